@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningPool {
+  baseUrl: string;
+  dataDir: string;
+  /** Runs the operator's command line against this pool's data folder. */
+  cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
+  stop(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'demo-pass-e2e';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function runNode(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const started = Date.now();
+  while (Date.now() - started < 60_000) {
+    if (child.exitCode !== null) throw new Error(`The pool service exited early:\n${output()}`);
+    try {
+      const response = await fetch(`${baseUrl}/api/teams`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The pool service did not answer within 60 s:\n${output()}`);
+}
+
+/**
+ * A pool service of its own for one test file: a fresh data folder, a free port, the demo pool
+ * unless `POOL_DEMO` says otherwise. Extra settings go in `env`.
+ */
+export async function startPool(env: Record<string, string> = {}): Promise<RunningPool> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolit-e2e-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const childEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    POOL_DEMO: '1',
+    POOL_DEMO_PASSWORD: DEMO_PASSWORD,
+    ...env,
+  };
+  const child = runNode(['server/src/main.ts'], childEnv);
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  await waitUntilUp(baseUrl, child, () => log);
+
+  return {
+    baseUrl,
+    dataDir,
+    cli(args) {
+      return new Promise((resolve) => {
+        const run = runNode(['server/src/cli.ts', ...args], childEnv);
+        let stdout = '';
+        let stderr = '';
+        run.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+        run.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        run.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+      });
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

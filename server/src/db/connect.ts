@@ -1,0 +1,30 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { Database } from './schema.ts';
+import { migrationProvider } from './migrations.ts';
+
+export type PoolDb = Kysely<Database>;
+
+/**
+ * Opens (creating when new) the pool's SQLite file and brings its schema up to date.
+ * WAL lets the operator's command line write while the service is running.
+ * Pass ":memory:" for a throwaway database.
+ */
+export async function openDatabase(file: string): Promise<PoolDb> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error ?? failed) {
+    await db.destroy();
+    throw new Error(`Could not prepare the database ${file}: ${String(error ?? failed?.migrationName)}`);
+  }
+  return db;
+}

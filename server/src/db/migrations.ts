@@ -1,0 +1,161 @@
+import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+/**
+ * Migrations are plain code so that a fresh data folder needs no files beside the service.
+ * Only the schema builder is used: the same steps run on SQLite and PostgreSQL.
+ */
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('pool_settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('members')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('epic_phrase', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sms_notifications', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('date_joined', 'text', (c) => c.notNull())
+        .addColumn('last_logged_in', 'text')
+        .addColumn('previous_edition_result', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('credentials')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('identifier_key', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('teams')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('group_name', 'text')
+        .addColumn('flag_emoji', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('flag_url', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('matches')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('stage', 'text', (c) => c.notNull())
+        .addColumn('round', 'text', (c) => c.notNull())
+        .addColumn('group_name', 'text')
+        .addColumn('home_team', 'text')
+        .addColumn('away_team', 'text')
+        .addColumn('home_placeholder', 'text')
+        .addColumn('away_placeholder', 'text')
+        .addColumn('stadium', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('kickoff_at', 'text', (c) => c.notNull())
+        .addColumn('betting_closes_at', 'text', (c) => c.notNull())
+        .addColumn('result_state', 'text', (c) => c.notNull().defaultTo('none'))
+        .addColumn('home_score', 'integer')
+        .addColumn('away_score', 'integer')
+        .addColumn('home_score_et', 'integer')
+        .addColumn('away_score_et', 'integer')
+        .addColumn('home_penalties', 'integer')
+        .addColumn('away_penalties', 'integer')
+        .addColumn('odds_home', 'real')
+        .addColumn('odds_draw', 'real')
+        .addColumn('odds_away', 'real')
+        .addColumn('ai_match_summary', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('matches_kickoff').on('matches').column('kickoff_at').execute();
+
+      await db.schema
+        .createTable('goals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('side', 'text', (c) => c.notNull())
+        .addColumn('player', 'text', (c) => c.notNull())
+        .addColumn('minute', 'integer', (c) => c.notNull())
+        .addColumn('offset_minute', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('own_goal', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('penalty', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('goals_match').on('goals').column('match_id').execute();
+
+      await db.schema
+        .createTable('match_bets')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('home_score', 'integer')
+        .addColumn('away_score', 'integer')
+        .addColumn('pool_mode', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('submitted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pool_points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('level', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('match_bets_member_match', ['member_id', 'match_id'])
+        .execute();
+      await db.schema.createIndex('match_bets_match').on('match_bets').column('match_id').execute();
+
+      await db.schema
+        .createTable('podium_bets')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id').onDelete('cascade'))
+        .addColumn('first_place', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('second_place', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('third_place', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('fourth_place', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('top_scorer', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('changed_between_phases', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('championship')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('status_override', 'text')
+        .addColumn('first_place', 'text')
+        .addColumn('second_place', 'text')
+        .addColumn('third_place', 'text')
+        .addColumn('fourth_place', 'text')
+        .addColumn('top_scorer', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('unread'))
+        .addColumn('dedupe_key', 'text', (c) => c.unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_member')
+        .on('notifications')
+        .columns(['member_id', 'created_at'])
+        .execute();
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};

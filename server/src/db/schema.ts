@@ -1,0 +1,167 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * The pool's tables. Times are ISO-8601 UTC texts ("2026-06-11T19:00:00.000Z") unless a
+ * column says otherwise, so that ordering by text orders by time on every dialect.
+ * Flags are integers 0/1 for the same reason.
+ */
+export interface Database {
+  pool_settings: PoolSettingsTable;
+  members: MembersTable;
+  credentials: CredentialsTable;
+  sessions: SessionsTable;
+  teams: TeamsTable;
+  matches: MatchesTable;
+  goals: GoalsTable;
+  match_bets: MatchBetsTable;
+  podium_bets: PodiumBetsTable;
+  championship: ChampionshipTable;
+  notifications: NotificationsTable;
+}
+
+/** One row per setting; values are JSON texts so that numbers and objects round-trip. */
+export interface PoolSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  /** Public handle, upper case ("ALICE"); also the stem of the member's photo key. */
+  user_id: string;
+  name: string;
+  avatar: ColumnType<string, string | undefined, string>;
+  epic_phrase: ColumnType<string, string | undefined, string>;
+  sms_notifications: ColumnType<number, number | undefined, number>;
+  date_joined: string;
+  /** As the app writes it: "YYYY-MM-DD HH:MM:SS" in UTC, or null before the first sign-in. */
+  last_logged_in: string | null;
+  previous_edition_result: string | null;
+  updated_at: string;
+}
+
+/** One credential per identifier; only a SHA-256 of the derived token is kept. */
+export interface CredentialsTable {
+  token_hash: string;
+  member_id: number;
+  identifier_key: string;
+  created_at: string;
+}
+
+/** Cookie sessions for the upload presign call; only a SHA-256 of the session id is kept. */
+export interface SessionsTable {
+  id_hash: string;
+  member_id: number;
+  expires_at: string;
+}
+
+export interface TeamsTable {
+  /** Team code as the tournament file gives it ("MEX"). */
+  code: string;
+  name: string;
+  /** "Group A" … or null for a team without a group. */
+  group_name: string | null;
+  flag_emoji: string;
+  flag_url: string | null;
+  updated_at: string;
+}
+
+export interface MatchesTable {
+  id: number;
+  /** What the app shows: "Group A" … for group matches, else the round's name. */
+  stage: string;
+  /** The file's round ("Matchday 1", "Round of 32"). */
+  round: string;
+  group_name: string | null;
+  /** Team codes; null while a knockout slot is still undecided. */
+  home_team: string | null;
+  away_team: string | null;
+  /** The file's wording for an undecided slot ("W73", "1A"), shown until the team is known. */
+  home_placeholder: string | null;
+  away_placeholder: string | null;
+  stadium: string;
+  kickoff_at: string;
+  betting_closes_at: string;
+  /** "none" before a result, "live" while in play, "final" once settled. */
+  result_state: string;
+  home_score: number | null;
+  away_score: number | null;
+  /** Score after extra time, without shoot-out goals; what picks are scored against. */
+  home_score_et: number | null;
+  away_score_et: number | null;
+  home_penalties: number | null;
+  away_penalties: number | null;
+  odds_home: number | null;
+  odds_draw: number | null;
+  odds_away: number | null;
+  ai_match_summary: string | null;
+  updated_at: string;
+}
+
+export interface GoalsTable {
+  id: Generated<number>;
+  match_id: number;
+  /** "home" or "away": the side credited with the goal. */
+  side: string;
+  player: string;
+  minute: number;
+  offset_minute: number;
+  own_goal: number;
+  penalty: number;
+}
+
+export interface MatchBetsTable {
+  id: Generated<number>;
+  member_id: number;
+  match_id: number;
+  home_score: number | null;
+  away_score: number | null;
+  pool_mode: number;
+  submitted: number;
+  /** Points of the settled pick and its pool points; 0 until settled. */
+  points: number;
+  pool_points: number;
+  /** "exact", "difference", "outcome" or "miss" once settled, else null. */
+  level: string | null;
+  updated_at: string;
+}
+
+export interface PodiumBetsTable {
+  member_id: number;
+  first_place: string;
+  second_place: string;
+  third_place: string;
+  fourth_place: string;
+  top_scorer: string;
+  /** 1 when the member last changed the podium while the championship was between phases. */
+  changed_between_phases: number;
+  points: number;
+  updated_at: string;
+}
+
+/** A single row (id 1). */
+export interface ChampionshipTable {
+  id: number;
+  name: string;
+  /** Operator's override of the status that the schedule gives, or null. */
+  status_override: string | null;
+  first_place: string | null;
+  second_place: string | null;
+  third_place: string | null;
+  fourth_place: string | null;
+  top_scorer: string | null;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  description: string;
+  /** "unread" or "read". */
+  status: string;
+  /** Stops the service writing the same notice twice ("points:12:3", "reminder:12:3"). */
+  dedupe_key: string | null;
+  created_at: string;
+  updated_at: string;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+const proxied = ['/api', '/strategy', '/store', '/flags', '/rules.html'];
+
+export default defineConfig({
+  root: 'app',
+  publicDir: 'public',
+  plugins: [preact()],
+  build: { outDir: '../dist/app', emptyOutDir: true, sourcemap: false },
+  server: {
+    proxy: Object.fromEntries(proxied.map((path) => [path, { target: service, changeOrigin: false }])),
+  },
+});
