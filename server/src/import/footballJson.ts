@@ -1,3 +1,4 @@
+import { parseJsonText } from './parseJsonText.ts';
 import { basename } from 'node:path';
 import { kickoffInstant, parseUtcOffset } from './kickoffTime.ts';
 import { isSlotPlaceholder } from './placeholders.ts';
@@ -53,14 +54,7 @@ export function parseTournamentFile(text: string, options: ParseTournamentOption
   const defaultOffset = parseUtcOffset(offsetText);
   if (defaultOffset === null) throw new Error(`"${offsetText}" is not a UTC offset like +02:00 or -06:00`);
 
-  let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch (error) {
-    throw new Error(
-      `${sourceName}: not valid JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
+  const root = parseJsonText(text, sourceName);
   if (!isRecord(root)) throw new Error(`${sourceName}: expected an object with "matches" or "rounds"`);
 
   const entries = listMatchEntries(root, sourceName);

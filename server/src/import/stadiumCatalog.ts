@@ -1,3 +1,4 @@
+import { parseJsonText } from './parseJsonText.ts';
 import { isRecord, readText } from './rawValues.ts';
 
 export interface StadiumFacts {
@@ -8,14 +9,7 @@ export interface StadiumFacts {
 
 /** Reads a stadiums file: `{ stadiums: [{ city, name }] }` or a bare list. */
 export function parseStadiumsFile(text: string, sourceName: string): StadiumFacts[] {
-  let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch (error) {
-    throw new Error(
-      `${sourceName}: not valid JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
+  const root = parseJsonText(text, sourceName);
   const entries = Array.isArray(root) ? root : isRecord(root) ? root.stadiums : undefined;
   if (!Array.isArray(entries)) throw new Error(`${sourceName}: expected a list of stadiums`);
   return entries.map((entry: unknown, index) => {

@@ -1,3 +1,4 @@
+import { parseJsonText } from './parseJsonText.ts';
 import { flagUrlFromEmoji } from './flagUrl.ts';
 import { isRecord, readText } from './rawValues.ts';
 
@@ -17,14 +18,7 @@ export interface TeamFacts {
  * records, the optional `name_normalised` being another spelling. Throws naming the file and entry.
  */
 export function parseTeamsFile(text: string, sourceName: string): TeamFacts[] {
-  let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch (error) {
-    throw new Error(
-      `${sourceName}: not valid JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
+  const root = parseJsonText(text, sourceName);
   const entries = Array.isArray(root) ? root : isRecord(root) ? root.teams : undefined;
   if (!Array.isArray(entries)) throw new Error(`${sourceName}: expected a list of teams`);
 
