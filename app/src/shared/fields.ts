@@ -1,0 +1,62 @@
+/** A raw record as it arrives from the service: nothing about its fields is trusted. */
+export type RawRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is RawRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a record; anything else reads as an empty record. */
+export function asRecord(value: unknown): RawRecord {
+  return isRecord(value) ? value : {};
+}
+
+/**
+ * The first alias whose value is present and not the empty text. 0, false and a text of
+ * spaces count as present; the value comes back unchanged.
+ */
+export function pickField(record: RawRecord, ...aliases: string[]): unknown {
+  for (const alias of aliases) {
+    const value = record[alias];
+    if (value !== undefined && value !== null && value !== '') return value;
+  }
+  return undefined;
+}
+
+/** The first alias that is neither absent nor null; an empty text wins here. */
+export function firstPresent(record: RawRecord, ...aliases: string[]): unknown {
+  for (const alias of aliases) {
+    const value = record[alias];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** Text of a raw value; absent and null give the empty text. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (value instanceof Date) return value.toISOString();
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Decimal number of a raw value, as the language converts it: a numeric text gives its value,
+ * true 1, false, null, the empty text and blanks 0; absent, other texts and records NaN.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return Number(value);
+  if (typeof value === 'bigint') return Number(value);
+  return Number.NaN;
+}
+
+/** Like `numberOf`, but absent or null give the default. */
+export function numberOr(value: unknown, fallback: number): number {
+  return value === undefined || value === null ? fallback : numberOf(value);
+}
