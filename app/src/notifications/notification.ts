@@ -1,0 +1,106 @@
+import { asRecord, firstPresent, isRecord, textOf, type RawRecord } from '../shared/fields.ts';
+import { parseServiceTime } from '../shared/time.ts';
+
+export type NotificationStatus = 'read' | 'unread';
+
+export interface Notification {
+  notificationId?: string;
+  /** The key the app uses everywhere; falls back to the times, then to the texts. */
+  id: string;
+  userToken: string;
+  title: string;
+  description: string;
+  status: NotificationStatus;
+  createdAt?: string;
+  lastUpdated?: string;
+}
+
+export const notificationPollIntervalMs = 15000;
+
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return isGiven(value) ? textOf(value) : undefined;
+}
+
+export function normalizeNotification(raw: unknown): Notification {
+  const record = asRecord(raw);
+  const rawId = optionalText(firstPresent(record, 'notificationId', 'notification_id'));
+  const notificationId = rawId === '' ? undefined : rawId;
+  const title = optionalText(record.title) ?? '';
+  const description = optionalText(firstPresent(record, 'description', 'message')) ?? '';
+  const createdAt = optionalText(firstPresent(record, 'CreatedAt', 'createdAt'));
+  const lastUpdated = optionalText(firstPresent(record, 'LastUpdated', 'lastUpdated'));
+  const notification: Notification = {
+    id: notificationId ?? createdAt ?? lastUpdated ?? `${title}|${description}`,
+    userToken: optionalText(firstPresent(record, 'userToken', 'user_token')) ?? '',
+    title,
+    description,
+    status: record.status === 'read' ? 'read' : 'unread',
+  };
+  if (notificationId !== undefined) notification.notificationId = notificationId;
+  if (createdAt !== undefined) notification.createdAt = createdAt;
+  if (lastUpdated !== undefined) notification.lastUpdated = lastUpdated;
+  return notification;
+}
+
+export function hasNotificationText(notification: Notification | null | undefined): boolean {
+  if (!notification) return false;
+  return notification.title.trim() !== '' || notification.description.trim() !== '';
+}
+
+function sortKey(notification: Notification): number {
+  const time = parseServiceTime(notification.createdAt);
+  const millis = time ? time.getTime() : 0;
+  return Number.isFinite(millis) ? millis : 0;
+}
+
+/** Newest first; equal keys (and all notifications without a readable time) keep the service's order. */
+export function sortNotificationsNewestFirst(list: readonly Notification[]): Notification[] {
+  return list
+    .map((notification, index) => ({ notification, index, key: sortKey(notification) }))
+    .sort((a, b) => b.key - a.key || a.index - b.index)
+    .map((entry) => entry.notification);
+}
+
+/** Zero, false and the empty text do not make a record a notification; only ids may be falsy. */
+function looksLikeNotification(record: RawRecord): boolean {
+  const texts = ['title', 'description', 'message', 'userToken', 'user_token'];
+  if (texts.some((name) => Boolean(record[name]))) return true;
+  return isGiven(record.notificationId) || isGiven(record.notification_id);
+}
+
+export function normalizeNotificationPayload(body: unknown): Notification[] {
+  if (Array.isArray(body)) {
+    return sortNotificationsNewestFirst(body.map(normalizeNotification).filter(hasNotificationText));
+  }
+  if (!isRecord(body) || !looksLikeNotification(body)) return [];
+  const notification = normalizeNotification(body);
+  return hasNotificationText(notification) ? [notification] : [];
+}
+
+function sameContent(a: Notification, b: Notification): boolean {
+  return (
+    a.status === b.status &&
+    a.title === b.title &&
+    a.description === b.description &&
+    a.lastUpdated === b.lastUpdated &&
+    a.createdAt === b.createdAt
+  );
+}
+
+/** Order, `notificationId` and `userToken` do not count: a reshuffled poll is no change. */
+export function notificationsChanged(
+  previous: readonly Notification[],
+  next: readonly Notification[],
+): boolean {
+  if (previous.length !== next.length) return true;
+  const byId = new Map<string, Notification>();
+  for (const notification of previous) byId.set(notification.id, notification);
+  return next.some((notification) => {
+    const earlier = byId.get(notification.id);
+    return !earlier || !sameContent(earlier, notification);
+  });
+}
