@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface EnsuredRows {
+  matchBets: number;
+  podiumBets: number;
+}
+
+/**
+ * Every member has one bet row per match and one podium row, created empty, so that a pick is
+ * always an update of a row the member owns. Safe to run at any time: existing rows are left alone.
+ */
+export async function ensureBetRows(db: Kysely<Database>, now: Date): Promise<EnsuredRows> {
+  const stamp = now.toISOString();
+  const bets = await db
+    .insertInto('match_bets')
+    .columns(['member_id', 'match_id', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom(['members', 'matches'])
+        .select(['members.id as member_id', 'matches.id as match_id', eb.val(stamp).as('updated_at')])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('match_bets')
+                .select('match_bets.id')
+                .whereRef('match_bets.member_id', '=', 'members.id')
+                .whereRef('match_bets.match_id', '=', 'matches.id'),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.columns(['member_id', 'match_id']).doNothing())
+    .executeTakeFirst();
+  const podiums = await db
+    .insertInto('podium_bets')
+    .columns(['member_id', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('members')
+        .select(['members.id as member_id', eb.val(stamp).as('updated_at')])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('podium_bets')
+                .select('podium_bets.member_id')
+                .whereRef('podium_bets.member_id', '=', 'members.id'),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .executeTakeFirst();
+  return {
+    matchBets: Number(bets.numInsertedOrUpdatedRows ?? 0n),
+    podiumBets: Number(podiums.numInsertedOrUpdatedRows ?? 0n),
+  };
+}

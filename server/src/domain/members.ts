@@ -1,0 +1,168 @@
+import type { Kysely } from 'kysely';
+import { deriveUserToken, identifierKey } from '../../../common/deriveUserToken.ts';
+import { hashSecret } from '../auth/tokenHash.ts';
+import type { PoolDb } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { ensureBetRows } from './betRows.ts';
+import { PoolError } from './errors.ts';
+
+export interface MemberIdentifier {
+  identifier: string;
+  password: string;
+}
+
+export interface NewMember {
+  name: string;
+  userId?: string;
+  avatar?: string;
+  epicPhrase?: string;
+  identifiers: MemberIdentifier[];
+}
+
+interface Credential {
+  tokenHash: string;
+  identifierKey: string;
+}
+
+const IDENTIFIER_IN_USE = 'That email address or phone number is already in use.';
+
+/** "Anna-Lena O'Neil" → "ANNALENAONEIL"; a name without letters falls back to "MEMBER". */
+export function userIdFromName(name: string): string {
+  const letters = (name.match(/\p{L}/gu) ?? []).join('').toUpperCase();
+  return letters === '' ? 'MEMBER' : letters;
+}
+
+async function credentialFor({ identifier, password }: MemberIdentifier): Promise<Credential> {
+  const key = identifierKey(identifier);
+  if (key === '') throw new PoolError(400, 'Give an email address or phone number to sign in with.');
+  if (password === '') throw new PoolError(400, 'Give a password to sign in with.');
+  return { tokenHash: hashSecret(await deriveUserToken(identifier, password)), identifierKey: key };
+}
+
+async function credentialsFor(identifiers: MemberIdentifier[]): Promise<Credential[]> {
+  const credentials: Credential[] = [];
+  for (const identifier of identifiers) {
+    const credential = await credentialFor(identifier);
+    if (credentials.some((c) => c.identifierKey === credential.identifierKey)) {
+      throw new PoolError(400, 'The same email address or phone number is given twice.');
+    }
+    credentials.push(credential);
+  }
+  return credentials;
+}
+
+async function insertCredentials(
+  trx: Kysely<Database>,
+  now: Date,
+  memberId: number,
+  credentials: Credential[],
+): Promise<void> {
+  if (credentials.length === 0) return;
+  const taken = await trx
+    .selectFrom('credentials')
+    .select('identifier_key')
+    .where(
+      'identifier_key',
+      'in',
+      credentials.map((c) => c.identifierKey),
+    )
+    .executeTakeFirst();
+  if (taken) throw new PoolError(409, IDENTIFIER_IN_USE);
+  await trx
+    .insertInto('credentials')
+    .values(
+      credentials.map((c) => ({
+        token_hash: c.tokenHash,
+        member_id: memberId,
+        identifier_key: c.identifierKey,
+        created_at: now.toISOString(),
+      })),
+    )
+    .execute();
+}
+
+async function freeUserId(trx: Kysely<Database>, stem: string): Promise<string> {
+  const rows = await trx
+    .selectFrom('members')
+    .select('user_id')
+    .where('user_id', 'like', `${stem}%`)
+    .execute();
+  const used = new Set(rows.map((r) => r.user_id));
+  if (!used.has(stem)) return stem;
+  let n = 2;
+  while (used.has(`${stem}${n}`)) n += 1;
+  return `${stem}${n}`;
+}
+
+/**
+ * Adds a member with one credential per identifier, an empty bet row for every match and an empty
+ * podium row. The key derivation runs before the transaction so the database is never held by it.
+ */
+export async function createMember(db: PoolDb, now: Date, member: NewMember): Promise<number> {
+  const name = member.name.trim();
+  if (name === '') throw new PoolError(400, 'Give the member a name.');
+  if (member.identifiers.length === 0) {
+    throw new PoolError(400, 'Give the member an email address or phone number to sign in with.');
+  }
+  const credentials = await credentialsFor(member.identifiers);
+  const stamp = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    let userId: string;
+    if (member.userId !== undefined && member.userId.trim() !== '') {
+      userId = member.userId.trim().toUpperCase();
+      const clash = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (clash) throw new PoolError(409, `The user id ${userId} is already taken.`);
+    } else {
+      userId = await freeUserId(trx, userIdFromName(name));
+    }
+    const inserted = await trx
+      .insertInto('members')
+      .values({
+        user_id: userId,
+        name,
+        avatar: member.avatar ?? '',
+        epic_phrase: member.epicPhrase ?? '',
+        date_joined: stamp,
+        last_logged_in: null,
+        previous_edition_result: null,
+        updated_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertCredentials(trx, now, inserted.id, credentials);
+    await ensureBetRows(trx, now);
+    return inserted.id;
+  });
+}
+
+/** Lets a member sign in with one more email address or phone number. */
+export async function addIdentifier(
+  db: PoolDb,
+  now: Date,
+  memberId: number,
+  identifier: string,
+  password: string,
+): Promise<void> {
+  const credential = await credentialFor({ identifier, password });
+  await db.transaction().execute(async (trx) => {
+    const member = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
+    if (!member) throw new PoolError(404, 'There is no such member.');
+    await insertCredentials(trx, now, memberId, [credential]);
+  });
+}
+
+/** Replaces the password of one identifier; the old token stops working at once. */
+export async function changePassword(db: PoolDb, identifier: string, password: string): Promise<void> {
+  const credential = await credentialFor({ identifier, password });
+  const result = await db
+    .updateTable('credentials')
+    .set({ token_hash: credential.tokenHash })
+    .where('identifier_key', '=', credential.identifierKey)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0)
+    throw new PoolError(404, 'No member signs in with that email address or phone number.');
+}

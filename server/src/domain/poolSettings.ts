@@ -1,0 +1,184 @@
+import type { PoolDb } from '../db/connect.ts';
+
+export type Tiebreak = 'overall' | 'head-to-head';
+
+export interface ScoringSettings {
+  exact: number;
+  difference: number;
+  outcome: number;
+  miss: number;
+}
+
+export interface PoolAllowanceSettings {
+  /** Pool picks a member has for all group matches together. */
+  groupStage: number;
+  /** Pool picks a member has in each knockout round. */
+  knockoutRound: number;
+}
+
+export interface PodiumScoringSettings {
+  first: number;
+  second: number;
+  third: number;
+  fourth: number;
+  /** For each team picked in the top four but in another place. */
+  inTopFourOtherPlace: number;
+  topScorer: number;
+}
+
+export interface PoolSettings {
+  scoring: ScoringSettings;
+  poolAllowance: PoolAllowanceSettings;
+  /** Picks close this many minutes before kickoff. */
+  bettingLeadMinutes: number;
+  tiebreak: Tiebreak;
+  podium: PodiumScoringSettings;
+  demo: boolean;
+}
+
+export const DEFAULT_POOL_SETTINGS: PoolSettings = {
+  scoring: { exact: 4, difference: 3, outcome: 2, miss: 0 },
+  poolAllowance: { groupStage: 5, knockoutRound: 1 },
+  bettingLeadMinutes: 0,
+  tiebreak: 'overall',
+  podium: { first: 10, second: 6, third: 5, fourth: 4, inTopFourOtherPlace: 2, topScorer: 6 },
+  demo: false,
+};
+
+type SettingKey = keyof PoolSettings;
+const SETTING_KEYS: readonly SettingKey[] = [
+  'scoring',
+  'poolAllowance',
+  'bettingLeadMinutes',
+  'tiebreak',
+  'podium',
+  'demo',
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wholeNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+function fieldsOf(raw: unknown): Record<string, unknown> {
+  return isRecord(raw) ? raw : {};
+}
+
+function readScoring(raw: unknown): ScoringSettings {
+  const source = fieldsOf(raw);
+  const defaults = DEFAULT_POOL_SETTINGS.scoring;
+  return {
+    exact: wholeNumber(source.exact, defaults.exact),
+    difference: wholeNumber(source.difference, defaults.difference),
+    outcome: wholeNumber(source.outcome, defaults.outcome),
+    miss: wholeNumber(source.miss, defaults.miss),
+  };
+}
+
+function readAllowance(raw: unknown): PoolAllowanceSettings {
+  const source = fieldsOf(raw);
+  const defaults = DEFAULT_POOL_SETTINGS.poolAllowance;
+  return {
+    groupStage: wholeNumber(source.groupStage, defaults.groupStage),
+    knockoutRound: wholeNumber(source.knockoutRound, defaults.knockoutRound),
+  };
+}
+
+function readPodiumScoring(raw: unknown): PodiumScoringSettings {
+  const source = fieldsOf(raw);
+  const defaults = DEFAULT_POOL_SETTINGS.podium;
+  return {
+    first: wholeNumber(source.first, defaults.first),
+    second: wholeNumber(source.second, defaults.second),
+    third: wholeNumber(source.third, defaults.third),
+    fourth: wholeNumber(source.fourth, defaults.fourth),
+    inTopFourOtherPlace: wholeNumber(source.inTopFourOtherPlace, defaults.inTopFourOtherPlace),
+    topScorer: wholeNumber(source.topScorer, defaults.topScorer),
+  };
+}
+
+function readTiebreak(raw: unknown): Tiebreak {
+  return raw === 'head-to-head' || raw === 'overall' ? raw : DEFAULT_POOL_SETTINGS.tiebreak;
+}
+
+/** Builds whole settings from stored values; a value that is missing or unusable takes its default. */
+export function normalizePoolSettings(raw: Partial<Record<SettingKey, unknown>>): PoolSettings {
+  return {
+    scoring: readScoring(raw.scoring),
+    poolAllowance: readAllowance(raw.poolAllowance),
+    bettingLeadMinutes: wholeNumber(raw.bettingLeadMinutes, DEFAULT_POOL_SETTINGS.bettingLeadMinutes),
+    tiebreak: readTiebreak(raw.tiebreak),
+    podium: readPodiumScoring(raw.podium),
+    demo: typeof raw.demo === 'boolean' ? raw.demo : DEFAULT_POOL_SETTINGS.demo,
+  };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isSettingKey(key: string): key is SettingKey {
+  return (SETTING_KEYS as readonly string[]).includes(key);
+}
+
+export async function readPoolSettings(db: PoolDb): Promise<PoolSettings> {
+  const rows = await db.selectFrom('pool_settings').select(['key', 'value']).execute();
+  const raw: Partial<Record<SettingKey, unknown>> = {};
+  for (const row of rows) {
+    if (isSettingKey(row.key)) raw[row.key] = parseJson(row.value);
+  }
+  return normalizePoolSettings(raw);
+}
+
+/** The kickoff moved back by the pool's lead time: when picks on a match close. */
+export function bettingClosesAt(kickoffAt: string, bettingLeadMinutes: number): string {
+  return new Date(new Date(kickoffAt).getTime() - bettingLeadMinutes * 60_000).toISOString();
+}
+
+/**
+ * Stores the given settings (merged into what is stored). A new lead time moves the deadline of
+ * every match that has no result yet, so the matches and the rules page never disagree.
+ */
+export async function writePoolSettings(db: PoolDb, patch: Partial<PoolSettings>): Promise<PoolSettings> {
+  return db.transaction().execute(async (trx) => {
+    const current = await readPoolSettings(trx);
+    const merged = normalizePoolSettings({
+      ...current,
+      ...patch,
+      scoring: { ...current.scoring, ...patch.scoring },
+      poolAllowance: { ...current.poolAllowance, ...patch.poolAllowance },
+      podium: { ...current.podium, ...patch.podium },
+    });
+    for (const key of SETTING_KEYS) {
+      if (patch[key] === undefined) continue;
+      const value = JSON.stringify(merged[key]);
+      await trx
+        .insertInto('pool_settings')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute();
+    }
+    if (patch.bettingLeadMinutes !== undefined && merged.bettingLeadMinutes !== current.bettingLeadMinutes) {
+      const open = await trx
+        .selectFrom('matches')
+        .select(['id', 'kickoff_at'])
+        .where('result_state', '=', 'none')
+        .execute();
+      for (const match of open) {
+        await trx
+          .updateTable('matches')
+          .set({ betting_closes_at: bettingClosesAt(match.kickoff_at, merged.bettingLeadMinutes) })
+          .where('id', '=', match.id)
+          .execute();
+      }
+    }
+    return merged;
+  });
+}

@@ -1,0 +1,70 @@
+import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { MatchRow } from './lifecycle.ts';
+
+/** Small fixtures shared by the domain's tests: a fresh database and terse match rows. */
+export const T0 = '2026-06-11T19:00:00.000Z';
+
+export function openTestDb(): Promise<PoolDb> {
+  return openDatabase(':memory:');
+}
+
+export async function addTeams(db: PoolDb, groupName: string | null, codes: string[]): Promise<void> {
+  for (const code of codes) {
+    await db
+      .insertInto('teams')
+      .values({
+        code,
+        name: `${code} name`,
+        group_name: groupName,
+        flag_emoji: '',
+        flag_url: null,
+        updated_at: T0,
+      })
+      .execute();
+  }
+}
+
+export type MatchFixture = Partial<MatchRow> & Pick<MatchRow, 'id'>;
+
+export function matchRow(fixture: MatchFixture): MatchRow {
+  const kickoff = fixture.kickoff_at ?? T0;
+  return {
+    stage: 'Group A',
+    round: 'Matchday 1',
+    group_name: 'Group A',
+    home_team: 'AAA',
+    away_team: 'BBB',
+    home_placeholder: null,
+    away_placeholder: null,
+    stadium: '',
+    kickoff_at: kickoff,
+    betting_closes_at: kickoff,
+    result_state: 'none',
+    home_score: null,
+    away_score: null,
+    home_score_et: null,
+    away_score_et: null,
+    home_penalties: null,
+    away_penalties: null,
+    odds_home: null,
+    odds_draw: null,
+    odds_away: null,
+    ai_match_summary: null,
+    updated_at: T0,
+    ...fixture,
+  };
+}
+
+export async function addMatch(db: PoolDb, fixture: MatchFixture): Promise<MatchRow> {
+  const row = matchRow(fixture);
+  await db.insertInto('matches').values(row).execute();
+  return row;
+}
+
+/** Kickoff times one day apart from T0, for schedules in order. */
+export function day(n: number, hour = 19): string {
+  const base = new Date(T0);
+  base.setUTCDate(base.getUTCDate() + n);
+  base.setUTCHours(hour, 0, 0, 0);
+  return base.toISOString();
+}
