@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { deriveUserToken, identifierKey } from '../../../common/deriveUserToken.ts';
 import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
+import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
 import { PoolError } from './errors.ts';
@@ -106,7 +107,7 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
   }
   const credentials = await credentialsFor(member.identifiers);
   const stamp = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     let userId: string;
     if (member.userId !== undefined && member.userId.trim() !== '') {
       userId = member.userId.trim().toUpperCase();
@@ -148,7 +149,7 @@ export async function addIdentifier(
   password: string,
 ): Promise<void> {
   const credential = await credentialFor({ identifier, password });
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const member = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
     if (!member) throw new PoolError(404, 'There is no such member.');
     await insertCredentials(trx, now, memberId, [credential]);

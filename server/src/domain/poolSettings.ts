@@ -1,4 +1,5 @@
 import type { PoolDb } from '../db/connect.ts';
+import { inTransaction } from '../db/inTransaction.ts';
 
 export type Tiebreak = 'overall' | 'head-to-head';
 
@@ -147,7 +148,7 @@ export function bettingClosesAt(kickoffAt: string, bettingLeadMinutes: number): 
  * every match that has no result yet, so the matches and the rules page never disagree.
  */
 export async function writePoolSettings(db: PoolDb, patch: Partial<PoolSettings>): Promise<PoolSettings> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const current = await readPoolSettings(trx);
     const merged = normalizePoolSettings({
       ...current,

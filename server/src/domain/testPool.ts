@@ -1,4 +1,5 @@
 import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { ensureBetRows } from './betRows.ts';
 import type { MatchRow } from './lifecycle.ts';
 
 /** Small fixtures shared by the domain's tests: a fresh database and terse match rows. */
@@ -67,4 +68,32 @@ export function day(n: number, hour = 19): string {
   base.setUTCDate(base.getUTCDate() + n);
   base.setUTCHours(hour, 0, 0, 0);
   return base.toISOString();
+}
+
+/** A member without credentials (sign-in plays no part in these tests), with bet rows for every match. */
+export async function addMember(db: PoolDb, name: string): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      user_id: name.toUpperCase(),
+      name,
+      date_joined: T0,
+      last_logged_in: null,
+      previous_edition_result: null,
+      updated_at: T0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ensureBetRows(db, new Date(T0));
+  return row.id;
+}
+
+export async function betId(db: PoolDb, memberId: number, matchId: number): Promise<number> {
+  const row = await db
+    .selectFrom('match_bets')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('match_id', '=', matchId)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
