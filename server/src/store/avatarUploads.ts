@@ -1,0 +1,26 @@
+import { AVATAR_EXTENSIONS, avatarObjectKey, type AvatarKey } from './objectKeys.ts';
+import type { ObjectStore } from './objectStore.ts';
+
+const pendingByFileName = new Map<string, Promise<void>>();
+
+/**
+ * Stores a member's new photo and then removes the photo files under the other extensions, so
+ * devices trying the extensions in order find the new one. Uploads of the same member run one
+ * after the other; two at once could otherwise each delete the other's file.
+ */
+export function replaceAvatar(store: ObjectStore, avatar: AvatarKey, bytes: Uint8Array): Promise<void> {
+  const lockKey = `${store.root}\n${avatar.fileName}`;
+  const previous = pendingByFileName.get(lockKey) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    await store.put(avatarObjectKey(avatar.fileName, avatar.extension), bytes);
+    for (const extension of AVATAR_EXTENSIONS) {
+      if (extension !== avatar.extension) await store.remove(avatarObjectKey(avatar.fileName, extension));
+    }
+  });
+  const settled = next.catch(() => undefined);
+  pendingByFileName.set(lockKey, settled);
+  void settled.then(() => {
+    if (pendingByFileName.get(lockKey) === settled) pendingByFileName.delete(lockKey);
+  });
+  return next;
+}

@@ -1,0 +1,87 @@
+import { PoolError } from '../domain/errors.ts';
+import {
+  avatarFileName,
+  avatarObjectKey,
+  encodeKeyPath,
+  extensionForMediaType,
+  isSafeSegment,
+} from './objectKeys.ts';
+import { signUpload } from './uploadSignature.ts';
+import {
+  ACCEPTED_IMAGE_TYPES,
+  MAX_IMAGE_UPLOAD_BYTES,
+  TOO_LARGE_MESSAGE,
+  UNSUPPORTED_TYPE_MESSAGE,
+  UPLOAD_ADDRESS_SECONDS,
+} from './uploadPolicy.ts';
+
+export interface PresignRequest {
+  /** The signed-in member's user id. */
+  userId: string;
+  fileName: string | undefined;
+  contentType: string | undefined;
+  fileSize: string | undefined;
+  now: Date;
+  secret: string;
+  /** Scheme and host the member reached the service on ("http://192.168.1.5:8787"). */
+  origin: string;
+}
+
+/** Field names as the app reads them. */
+export interface PresignResponse {
+  uploadUrl: string;
+  method: 'PUT';
+  headers: Record<string, string>;
+  publicUrl: string;
+  objectKey: string;
+  expiresAt: string;
+}
+
+/**
+ * Upload instructions for the member's own photo at its conventional key, which every device
+ * derives from the user id; so the file name is not a free choice.
+ */
+export function presignAvatarUpload(request: PresignRequest): PresignResponse {
+  const ownFileName = avatarFileName(request.userId);
+  const fileName = request.fileName?.trim() ?? '';
+  if (fileName === '') throw new PoolError(400, 'The upload needs a file name.');
+  if (ownFileName === undefined || fileName !== ownFileName) {
+    throw new PoolError(403, 'You can only upload your own photo.');
+  }
+  if (!isSafeSegment(ownFileName)) {
+    throw new PoolError(400, 'Your user id cannot name a photo file. Ask the pool’s organiser to change it.');
+  }
+
+  const mediaType = request.contentType ?? '';
+  const extension = ACCEPTED_IMAGE_TYPES.includes(mediaType) ? extensionForMediaType(mediaType) : undefined;
+  if (extension === undefined) throw new PoolError(415, UNSUPPORTED_TYPE_MESSAGE);
+
+  const fileSize = readByteCount(request.fileSize);
+  if (fileSize === undefined) throw new PoolError(400, 'The file size must be a whole number of bytes.');
+  if (fileSize === 0) throw new PoolError(400, 'The file is empty.');
+  if (fileSize > MAX_IMAGE_UPLOAD_BYTES) throw new PoolError(413, TOO_LARGE_MESSAGE);
+
+  const objectKey = avatarObjectKey(ownFileName, extension);
+  const expires = Math.floor(request.now.getTime() / 1000) + UPLOAD_ADDRESS_SECONDS;
+  const signature = signUpload(request.secret, {
+    method: 'PUT',
+    key: objectKey,
+    mediaType,
+    maxBytes: fileSize,
+    expires,
+  });
+  const query = new URLSearchParams({ expires: String(expires), maxBytes: String(fileSize), signature });
+  return {
+    uploadUrl: `${request.origin}/store/upload/${encodeKeyPath(objectKey)}?${query.toString()}`,
+    method: 'PUT',
+    headers: { 'Content-Type': mediaType },
+    publicUrl: `${request.origin}/store/${encodeKeyPath(objectKey)}`,
+    objectKey,
+    expiresAt: new Date(expires * 1000).toISOString(),
+  };
+}
+
+function readByteCount(text: string | undefined): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
+}

@@ -1,0 +1,49 @@
+import { PoolError } from '../domain/errors.ts';
+import { MEDIA_TYPE_BY_EXTENSION, parseAvatarKey, type AvatarKey } from './objectKeys.ts';
+import { uploadSignatureIsValid, type UploadGrant } from './uploadSignature.ts';
+import { MAX_IMAGE_UPLOAD_BYTES } from './uploadPolicy.ts';
+
+export interface UploadAddress {
+  key: string;
+  expires: string | undefined;
+  maxBytes: string | undefined;
+  signature: string | undefined;
+}
+
+export interface VerifiedUpload {
+  avatar: AvatarKey;
+  grant: UploadGrant;
+}
+
+const NOT_VALID = 'This upload address is not valid. Start the upload again.';
+
+/** Accepts an upload address only as the presign step signed it, and only until it expires. */
+export function verifyUploadAddress(address: UploadAddress, now: Date, secret: string): VerifiedUpload {
+  const avatar = parseAvatarKey(address.key);
+  const expires = readWholeNumber(address.expires);
+  const maxBytes = readWholeNumber(address.maxBytes);
+  if (
+    avatar === undefined ||
+    expires === undefined ||
+    maxBytes === undefined ||
+    maxBytes > MAX_IMAGE_UPLOAD_BYTES
+  ) {
+    throw new PoolError(403, NOT_VALID);
+  }
+  const grant: UploadGrant = {
+    method: 'PUT',
+    key: address.key,
+    mediaType: MEDIA_TYPE_BY_EXTENSION[avatar.extension],
+    maxBytes,
+    expires,
+  };
+  if (!uploadSignatureIsValid(secret, grant, address.signature ?? '')) throw new PoolError(403, NOT_VALID);
+  if (now.getTime() >= expires * 1000) {
+    throw new PoolError(403, 'This upload address has expired. Start the upload again.');
+  }
+  return { avatar, grant };
+}
+
+function readWholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
