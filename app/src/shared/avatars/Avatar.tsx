@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { avatarCandidates, avatarInitials } from './avatarUrls.ts';
+import { classNames } from '../classNames.ts';
+import styles from './Avatar.module.css';
+
+export interface AvatarProps {
+  userId?: string;
+  name?: string;
+  avatarUrl?: string;
+  avatarObjectKey?: string;
+  width: number;
+  height: number;
+  className?: string;
+  fallbackClassName?: string;
+  alt?: string;
+}
+
+/** A member's picture: each address in turn, on to the next when one fails, else the initials. */
+export function Avatar({
+  userId,
+  name,
+  avatarUrl,
+  avatarObjectKey,
+  width,
+  height,
+  className,
+  fallbackClassName,
+  alt = '',
+}: AvatarProps) {
+  const candidates = useMemo(
+    () => avatarCandidates(avatarUrl, avatarObjectKey, userId),
+    [avatarUrl, avatarObjectKey, userId],
+  );
+  const [attempt, setAttempt] = useState({ candidates, index: 0 });
+  // A new candidate list starts again from its first address.
+  const index = attempt.candidates === candidates ? attempt.index : 0;
+  useEffect(() => {
+    if (attempt.candidates !== candidates) setAttempt({ candidates, index: 0 });
+  }, [attempt.candidates, candidates]);
+
+  const source = candidates[index];
+  if (source !== undefined) {
+    return (
+      <img
+        key={source}
+        className={classNames(styles.image, className)}
+        src={source}
+        alt={alt}
+        width={width}
+        height={height}
+        loading="lazy"
+        decoding="async"
+        onError={() => setAttempt({ candidates, index: index + 1 })}
+      />
+    );
+  }
+  const size = Math.min(width, height);
+  return (
+    <span
+      className={classNames(styles.initials, fallbackClassName)}
+      style={{ width: `${width}px`, height: `${height}px`, fontSize: `${Math.round(size * 0.4)}px` }}
+      aria-hidden={alt === '' ? 'true' : undefined}
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : alt}
+    >
+      {avatarInitials(name, userId)}
+    </span>
+  );
+}

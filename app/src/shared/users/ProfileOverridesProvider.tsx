@@ -1,0 +1,122 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'preact/hooks';
+import { useAuth } from '../../core/session/AuthProvider.tsx';
+import { mergeUsers } from './mergeUsers.ts';
+import {
+  applyProfilePatch,
+  loadProfileOverrides,
+  storeProfileOverrides,
+  type ProfileOverrides,
+  type ProfilePatch,
+} from './profileOverrides.ts';
+import { buildUserDirectory, type UserDirectory } from './userDirectory.ts';
+import type { UserRecord } from './userRecords.ts';
+import { fetchUserList, fetchUsers, writeEpicPhrase, writeSmsNotifications } from './usersApi.ts';
+
+export interface MergedUsers {
+  usersById: UserDirectory;
+  usersLoading: boolean;
+  profileOverrides: ProfileOverrides;
+  updateProfile(memberId: string, patch: ProfilePatch): void;
+  saveEpicPhrase(memberId: string, text: string): Promise<void>;
+  saveSmsNotifications(memberId: string, enabled: boolean | number): Promise<void>;
+}
+
+const MergedUsersContext = createContext<MergedUsers | undefined>(undefined);
+
+function withOverride(record: UserRecord, overrides: ProfileOverrides): UserRecord {
+  const override = overrides[record.id];
+  if (!override) return record;
+  const merged: UserRecord = { ...record, avatar: override.avatar };
+  if (override.avatarObjectKey === undefined) delete merged.avatarObjectKey;
+  else merged.avatarObjectKey = override.avatarObjectKey;
+  return merged;
+}
+
+async function loadMergedRecords(): Promise<UserRecord[]> {
+  // Either source may fail alone; the directory then holds what the other brought.
+  const [users, userList] = await Promise.allSettled([fetchUsers(), fetchUserList()]);
+  return mergeUsers(
+    users.status === 'fulfilled' ? users.value : [],
+    userList.status === 'fulfilled' ? userList.value : [],
+  );
+}
+
+/**
+ * The users directory of one signed-in session. The session scope creates it afresh for every
+ * member, so it loads once and never has to forget anything.
+ */
+export function ProfileOverridesProvider({ children }: { children?: ComponentChildren }) {
+  const { loggedIn } = useAuth();
+  const [records, setRecords] = useState<UserRecord[]>([]);
+  const [usersLoading, setUsersLoading] = useState(loggedIn);
+  const [profileOverrides, setProfileOverrides] = useState<ProfileOverrides>(loadProfileOverrides);
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    let active = true;
+    setUsersLoading(true);
+    void loadMergedRecords().then((merged) => {
+      if (!active) return;
+      setRecords(merged);
+      setUsersLoading(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, [loggedIn]);
+
+  const updateProfile = useCallback((memberId: string, patch: ProfilePatch) => {
+    setProfileOverrides((current) => {
+      const next = applyProfilePatch(current, memberId, patch);
+      storeProfileOverrides(next);
+      return next;
+    });
+  }, []);
+
+  const updateRecord = useCallback((memberId: string, change: Partial<UserRecord>) => {
+    setRecords((current) =>
+      current.map((record) => (record.id === memberId ? { ...record, ...change } : record)),
+    );
+  }, []);
+
+  const saveEpicPhrase = useCallback(
+    async (memberId: string, text: string) => {
+      await writeEpicPhrase(text);
+      updateRecord(memberId, { epicPhrase: text });
+    },
+    [updateRecord],
+  );
+
+  const saveSmsNotifications = useCallback(
+    async (memberId: string, enabled: boolean | number) => {
+      await writeSmsNotifications(enabled);
+      updateRecord(memberId, { smsNotifications: enabled === false || enabled === 0 ? 0 : 1 });
+    },
+    [updateRecord],
+  );
+
+  const usersById = useMemo(
+    () => buildUserDirectory(records.map((record) => withOverride(record, profileOverrides))),
+    [records, profileOverrides],
+  );
+
+  const value = useMemo<MergedUsers>(
+    () => ({
+      usersById,
+      usersLoading,
+      profileOverrides,
+      updateProfile,
+      saveEpicPhrase,
+      saveSmsNotifications,
+    }),
+    [usersById, usersLoading, profileOverrides, updateProfile, saveEpicPhrase, saveSmsNotifications],
+  );
+  return <MergedUsersContext.Provider value={value}>{children}</MergedUsersContext.Provider>;
+}
+
+export function useMergedUsers(): MergedUsers {
+  const value = useContext(MergedUsersContext);
+  if (!value) throw new Error('useMergedUsers must be used within ProfileOverridesProvider');
+  return value;
+}

@@ -1,0 +1,89 @@
+import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../fields.ts';
+
+export interface UserRecord {
+  userToken: string;
+  id: string;
+  userId: string;
+  name: string;
+  avatar: string;
+  avatarObjectKey?: string;
+  epicPhrase: string;
+  badges: unknown[];
+  smsNotifications: 0 | 1;
+  dateJoined?: unknown;
+  previousEditionResult?: unknown;
+  lastUpdated?: string;
+}
+
+export interface UserListRow {
+  userId: string;
+  name: string;
+  epicPhrase: string;
+  lastLoggedIn: string | undefined;
+}
+
+function presentText(record: RawRecord, ...aliases: string[]): string | undefined {
+  const value = firstPresent(record, ...aliases);
+  return value === undefined ? undefined : textOf(value);
+}
+
+/** SMS reminders are off unless the flag reads as something other than zero. */
+export function readSmsFlag(record: RawRecord): 0 | 1 {
+  const value = firstPresent(record, 'smsNotifications', 'sms_notifications');
+  if (value === undefined || value === '') return 0;
+  return numberOf(value) === 0 ? 0 : 1;
+}
+
+export function emptyUserRecord(): UserRecord {
+  return {
+    userToken: '',
+    id: '',
+    userId: '',
+    name: '',
+    avatar: '',
+    epicPhrase: '',
+    badges: [],
+    smsNotifications: 0,
+  };
+}
+
+export function normalizeUserRecord(raw: unknown): UserRecord {
+  const record = asRecord(raw);
+  const userToken = presentText(record, 'userToken', 'user_token') ?? '';
+  const id = presentText(record, 'id', 'userId', 'user_id') ?? userToken;
+  const userId = presentText(record, 'userId', 'userID', 'user_id') ?? id;
+  const badges = Array.isArray(record.badges_json)
+    ? [...record.badges_json]
+    : Array.isArray(record.badges)
+      ? [...record.badges]
+      : [];
+  const user: UserRecord = {
+    userToken,
+    id,
+    userId,
+    name: textOf(record.name),
+    avatar: textOf(record.avatar),
+    epicPhrase: presentText(record, 'epic_phrase', 'epicPhrase') ?? '',
+    badges,
+    smsNotifications: readSmsFlag(record),
+  };
+  const dateJoined = firstPresent(record, 'dateJoined', 'date_joined');
+  if (dateJoined !== undefined) user.dateJoined = dateJoined;
+  const previousEditionResult = firstPresent(record, 'previousEditionResult', 'previous_edition_result');
+  if (previousEditionResult !== undefined) user.previousEditionResult = previousEditionResult;
+  const lastUpdated = presentText(record, 'LastUpdated');
+  if (lastUpdated !== undefined) user.lastUpdated = lastUpdated;
+  return user;
+}
+
+export function normalizeUserListRow(raw: unknown): UserListRow {
+  const record = asRecord(raw);
+  const userId = presentText(record, 'userId', 'user_id', 'id') ?? '';
+  const lastLoggedIn = presentText(record, 'lastLoggedIn', 'last_logged_in');
+  return {
+    userId,
+    name: presentText(record, 'name') ?? userId,
+    epicPhrase: presentText(record, 'epicPhrase', 'epic_phrase') ?? '',
+    lastLoggedIn: lastLoggedIn === undefined || lastLoggedIn.trim() === '' ? undefined : lastLoggedIn,
+  };
+}

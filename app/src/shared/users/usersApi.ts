@@ -1,0 +1,32 @@
+import { apiRequest, isSingleRowWrite } from '../../core/api.ts';
+import { appConfig } from '../../core/config.ts';
+import {
+  normalizeUserListRow,
+  normalizeUserRecord,
+  type UserListRow,
+  type UserRecord,
+} from './userRecords.ts';
+
+export async function fetchUsers(): Promise<UserRecord[]> {
+  const body = await apiRequest(appConfig.usersUrl);
+  if (!Array.isArray(body)) throw new Error('Users response is not an array');
+  return body.map(normalizeUserRecord);
+}
+
+export async function fetchUserList(): Promise<UserListRow[]> {
+  const body = await apiRequest(appConfig.userListUrl);
+  if (!Array.isArray(body)) throw new Error('User list response is not an array');
+  return body.map(normalizeUserListRow);
+}
+
+/** The service finds the member by the session token; no member id is sent. */
+export async function writeEpicPhrase(text: string | undefined): Promise<void> {
+  const result = await apiRequest(appConfig.usersUrl, { method: 'PATCH', body: { epicPhrase: text ?? '' } });
+  if (!isSingleRowWrite(result)) throw new Error('Could not save epic phrase — try again.');
+}
+
+export async function writeSmsNotifications(enabled: boolean | number): Promise<void> {
+  const flag = enabled === false || enabled === 0 ? 0 : 1;
+  const result = await apiRequest(appConfig.usersUrl, { method: 'PATCH', body: { smsNotifications: flag } });
+  if (!isSingleRowWrite(result)) throw new Error('Could not save SMS notification preference — try again.');
+}
