@@ -1,0 +1,294 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashSecret } from '../auth/tokenHash.ts';
+import { fixedClock, type Clock } from '../clock.ts';
+import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { createObjectStore } from '../store/objectStore.ts';
+import { registerUploadRoutes } from './uploads.ts';
+
+const NOW = '2026-06-20T12:00:00.000Z';
+const UPLOADS = join('store', 'public', 'kolit2026', 'user-submitted-uploads');
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+interface Presigned {
+  uploadUrl: string;
+  method: string;
+  headers: Record<string, string>;
+  publicUrl: string;
+  objectKey: string;
+}
+
+describe('photo uploads', () => {
+  let dataDir: string;
+  let db: PoolDb;
+  let clock: Clock;
+  let app: FastifyInstance;
+
+  async function addMember(userId: string, sessionId: string, expiresAt = '2026-07-01T00:00:00.000Z') {
+    const member = await db
+      .insertInto('members')
+      .values({
+        user_id: userId,
+        name: userId,
+        date_joined: NOW,
+        last_logged_in: null,
+        previous_edition_result: null,
+        updated_at: NOW,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('sessions')
+      .values({ id_hash: hashSecret(sessionId), member_id: member.id, expires_at: expiresAt })
+      .execute();
+  }
+
+  function presign(query: Record<string, string>, cookie = 'kolit_session=ana-session') {
+    return app.inject({
+      method: 'GET',
+      url: '/api/uploads/presign',
+      query,
+      headers: {
+        host: 'pool.test:8787',
+        'content-type': 'application/json',
+        ...(cookie === '' ? {} : { cookie }),
+      },
+    });
+  }
+
+  async function presignFor(contentType: string, fileSize: number): Promise<Presigned> {
+    const response = await presign({ fileName: 'ANA', contentType, fileSize: String(fileSize) });
+    expect(response.statusCode).toBe(200);
+    return response.json<Presigned>();
+  }
+
+  function put(address: string, body: Buffer, contentType: string) {
+    const { pathname, search } = new URL(address);
+    return app.inject({
+      method: 'PUT',
+      url: pathname + search,
+      payload: body,
+      headers: { 'content-type': contentType },
+    });
+  }
+
+  async function upload(contentType: string, body: Buffer) {
+    const presigned = await presignFor(contentType, body.length);
+    return { presigned, response: await put(presigned.uploadUrl, body, contentType) };
+  }
+
+  function storedPhotos(): string[] {
+    const folder = join(dataDir, UPLOADS);
+    return existsSync(folder) ? readdirSync(folder).sort() : [];
+  }
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
+    db = await openDatabase(':memory:');
+    clock = fixedClock(NOW);
+    await addMember('ANA', 'ana-session');
+    await addMember('BEA', 'bea-session');
+    await addMember('OLD', 'old-session', '2026-06-20T11:59:59.000Z');
+    app = Fastify();
+    registerUploadRoutes(app, {
+      db,
+      clock,
+      settings: { uploadSecret: 'test-upload-secret' },
+      store: createObjectStore(join(dataDir, 'store')),
+    });
+  });
+
+  afterEach(async () => {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('presigns the member’s conventional photo key, stores the upload and serves it back', async () => {
+    const presigned = await presignFor('image/webp', WEBP.length);
+    expect(presigned).toMatchObject({
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/webp' },
+      objectKey: 'public/kolit2026/user-submitted-uploads/ANA.webp',
+      publicUrl: 'http://pool.test:8787/store/public/kolit2026/user-submitted-uploads/ANA.webp',
+    });
+    expect(presigned.uploadUrl).toMatch(
+      /^http:\/\/pool\.test:8787\/store\/upload\/public\/kolit2026\/user-submitted-uploads\/ANA\.webp\?/,
+    );
+
+    const stored = await put(presigned.uploadUrl, WEBP, 'image/webp');
+    expect(stored.statusCode).toBe(200);
+    expect(readFileSync(join(dataDir, UPLOADS, 'ANA.webp'))).toEqual(WEBP);
+
+    const read = await app.inject({ method: 'GET', url: new URL(presigned.publicUrl).pathname });
+    expect(read.statusCode).toBe(200);
+    expect(read.rawPayload).toEqual(WEBP);
+    expect(read.headers).toMatchObject({
+      'content-type': 'image/webp',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    });
+    expect(read.headers['last-modified']).toBeTruthy();
+
+    const etag = String(read.headers.etag);
+    const again = await app.inject({
+      method: 'GET',
+      url: new URL(presigned.publicUrl).pathname,
+      headers: { 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('replaces the photo under another extension and changes its validator', async () => {
+    const first = await upload('image/png', PNG);
+    const before = await app.inject({ method: 'GET', url: new URL(first.presigned.publicUrl).pathname });
+    expect(storedPhotos()).toEqual(['ANA.png']);
+
+    const second = await upload('image/jpeg', JPEG);
+    expect(second.response.statusCode).toBe(200);
+    expect(storedPhotos()).toEqual(['ANA.jpg']);
+    const gone = await app.inject({ method: 'GET', url: new URL(first.presigned.publicUrl).pathname });
+    expect(gone.statusCode).toBe(404);
+
+    await upload('image/png', PNG);
+    const after = await app.inject({
+      method: 'GET',
+      url: new URL(first.presigned.publicUrl).pathname,
+      headers: { 'if-none-match': String(before.headers.etag) },
+    });
+    expect(after.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no cookie', { fileName: 'ANA', contentType: 'image/png', fileSize: '10' }, '', 401],
+    [
+      'an unknown session',
+      { fileName: 'ANA', contentType: 'image/png', fileSize: '10' },
+      'kolit_session=nope',
+      401,
+    ],
+    [
+      'an expired session',
+      { fileName: 'OLD', contentType: 'image/png', fileSize: '10' },
+      'kolit_session=old-session',
+      401,
+    ],
+    [
+      'another member’s file name',
+      { fileName: 'BEA', contentType: 'image/png', fileSize: '10' },
+      undefined,
+      403,
+    ],
+    ['a lower-case file name', { fileName: 'ana', contentType: 'image/png', fileSize: '10' }, undefined, 403],
+    [
+      'a file name with a path',
+      { fileName: '../ANA', contentType: 'image/png', fileSize: '10' },
+      undefined,
+      403,
+    ],
+    ['no file name', { contentType: 'image/png', fileSize: '10' }, undefined, 400],
+    ['a GIF', { fileName: 'ANA', contentType: 'image/gif', fileSize: '10' }, undefined, 415],
+    ['no media type', { fileName: 'ANA', contentType: '', fileSize: '10' }, undefined, 415],
+    ['SVG', { fileName: 'ANA', contentType: 'image/svg+xml', fileSize: '10' }, undefined, 415],
+    [
+      'one byte over 10 MiB',
+      { fileName: 'ANA', contentType: 'image/png', fileSize: '10485761' },
+      undefined,
+      413,
+    ],
+    [
+      'a size that is not a number',
+      { fileName: 'ANA', contentType: 'image/png', fileSize: 'ten' },
+      undefined,
+      400,
+    ],
+    ['a negative size', { fileName: 'ANA', contentType: 'image/png', fileSize: '-1' }, undefined, 400],
+    ['a fractional size', { fileName: 'ANA', contentType: 'image/png', fileSize: '1.5' }, undefined, 400],
+    ['an empty file', { fileName: 'ANA', contentType: 'image/png', fileSize: '0' }, undefined, 400],
+  ])('refuses to presign with %s', async (_case, query, cookie, status) => {
+    const response = await presign(query, cookie);
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ error: string }>().error).toMatch(/\w/);
+  });
+
+  it('presigns a file of exactly 10 MiB', async () => {
+    const response = await presign({ fileName: 'ANA', contentType: 'image/jpeg', fileSize: '10485760' });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a changed signature', (url: URL) => url.searchParams.set('signature', 'a'.repeat(64)), 403],
+    ['no signature', (url: URL) => url.searchParams.delete('signature'), 403],
+    ['a raised size limit', (url: URL) => url.searchParams.set('maxBytes', '10485760'), 403],
+    ['a later expiry', (url: URL) => url.searchParams.set('expires', '9999999999'), 403],
+    ['another member’s key', (url: URL) => (url.pathname = url.pathname.replace('ANA.png', 'BEA.png')), 403],
+    ['another extension', (url: URL) => (url.pathname = url.pathname.replace('ANA.png', 'ANA.webp')), 403],
+    [
+      'a climbing key',
+      (url: URL) => (url.pathname = url.pathname.replace('ANA.png', '..%2F..%2F..%2Fpool.png')),
+      403,
+    ],
+  ])('refuses an upload with %s', async (_case, tamper, status) => {
+    const presigned = await presignFor('image/png', PNG.length);
+    const url = new URL(presigned.uploadUrl);
+    tamper(url);
+    const response = await put(url.toString(), PNG, 'image/png');
+    expect(response.statusCode).toBe(status);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it('refuses an upload once its address has expired', async () => {
+    const presigned = await presignFor('image/png', PNG.length);
+    clock.advance(10 * 60 * 1000);
+    const response = await put(presigned.uploadUrl, PNG, 'image/png');
+    expect(response.statusCode).toBe(403);
+    expect(response.json<{ error: string }>().error).toMatch(/expired/);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it.each([
+    ['more bytes than presigned', PNG.length, Buffer.concat([PNG, Buffer.from([0])]), 'image/png', 413],
+    ['another media type', PNG.length, PNG, 'image/jpeg', 415],
+    ['no media type', PNG.length, PNG, '', 415],
+    ['bytes that are not a PNG', 12, Buffer.from('<svg></svg>!'), 'image/png', 415],
+    ['a JPEG sent as PNG', JPEG.length, JPEG, 'image/png', 415],
+  ])('refuses an upload of %s', async (_case, presignedSize, body, contentType, status) => {
+    const presigned = await presignFor('image/png', presignedSize);
+    const response = await put(presigned.uploadUrl, body, contentType);
+    expect(response.statusCode).toBe(status);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it('refuses a body over the 10 MiB cap even when the length is not declared up front', async () => {
+    const presigned = await presignFor('image/png', 10_485_760);
+    const { pathname, search } = new URL(presigned.uploadUrl);
+    const response = await app.inject({
+      method: 'PUT',
+      url: pathname + search,
+      payload: Readable.from([PNG, Buffer.alloc(10_485_760)]),
+      headers: { 'content-type': 'image/png' },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it.each([
+    '/store/public/..%2F..%2Fpool.sqlite',
+    '/store/public/kolit2026%2F..%2F..%2F..%2Fsecret',
+    '/store/public//etc/passwd',
+    '/store/public/.staging/x.part',
+    '/store/public/kolit2026/user-submitted-uploads/missing.png',
+  ])('serves nothing for %s', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json<{ error: string }>().error).toMatch(/\w/);
+  });
+});

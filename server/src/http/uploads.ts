@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { PoolDb } from '../db/connect.ts';
+import { PoolError } from '../domain/errors.ts';
+import { replaceAvatar } from '../store/avatarUploads.ts';
+import { bytesMatchMediaType } from '../store/imageBytes.ts';
+import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
+import type { ObjectStore } from '../store/objectStore.ts';
+import { presignAvatarUpload } from '../store/presign.ts';
+import { cookieValue, headerText, textField } from '../store/requestValues.ts';
+import { memberForUploadSession } from '../store/sessionMember.ts';
+import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
+import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
+import { servePublicObject } from '../store/servePublicObject.ts';
+
+export interface UploadSettings {
+  uploadSecret: string;
+}
+
+export interface UploadRouteDeps {
+  db: PoolDb;
+  clock: Clock;
+  settings: UploadSettings;
+  store: ObjectStore;
+}
+
+const SESSION_COOKIE = 'kolit_session';
+
+/**
+ * Photo uploads: the presign call (cookie session), the signed upload itself, and public reads.
+ * They live in a scope of their own so that raw image bodies are accepted here and nowhere else.
+ */
+export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps): void {
+  void app.register((scope, _options, done) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_IMAGE_UPLOAD_BYTES },
+      (_request, body, next) => next(null, body),
+    );
+    scope.setErrorHandler(answerUploadError);
+
+    scope.get('/api/uploads/presign', async (request, reply) => {
+      const sessionId = cookieValue(headerText(request.headers.cookie), SESSION_COOKIE);
+      const member = await memberForUploadSession(deps.db, deps.clock.now(), sessionId);
+      if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
+      const instructions = presignAvatarUpload({
+        userId: member.user_id,
+        fileName: textField(request.query, 'fileName'),
+        contentType: textField(request.query, 'contentType'),
+        fileSize: textField(request.query, 'fileSize'),
+        now: deps.clock.now(),
+        secret: deps.settings.uploadSecret,
+        origin: `${request.protocol}://${request.host}`,
+      });
+      return reply.header('Cache-Control', 'no-store').send(instructions);
+    });
+
+    const verify = (request: FastifyRequest): VerifiedUpload =>
+      verifyUploadAddress(
+        {
+          key: textField(request.params, '*') ?? '',
+          expires: textField(request.query, 'expires'),
+          maxBytes: textField(request.query, 'maxBytes'),
+          signature: textField(request.query, 'signature'),
+        },
+        deps.clock.now(),
+        deps.settings.uploadSecret,
+      );
+
+    scope.put('/store/upload/*', {
+      bodyLimit: MAX_IMAGE_UPLOAD_BYTES,
+      // Refuse before the body is read: a bad address or an oversized file costs no transfer.
+      onRequest: async (request) => {
+        const { grant } = verify(request);
+        const declaredLength = Number(headerText(request.headers['content-length']) ?? '0');
+        if (declaredLength > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
+        const contentType = mediaTypeEssence(headerText(request.headers['content-type']) ?? '');
+        if (contentType !== grant.mediaType) {
+          throw new PoolError(
+            415,
+            `This upload takes a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image only.`,
+          );
+        }
+      },
+      handler: async (request, reply) => {
+        const { avatar, grant } = verify(request);
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        if (bytes.length === 0) throw new PoolError(400, 'The upload is empty.');
+        if (bytes.length > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
+        if (!bytesMatchMediaType(bytes, grant.mediaType)) {
+          throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
+        }
+        await replaceAvatar(deps.store, avatar, bytes);
+        return reply.send({ objectKey: grant.key });
+      },
+    });
+
+    scope.get('/store/public/*', async (request, reply) => {
+      const key = `public/${textField(request.params, '*') ?? ''}`;
+      if (keySegments(key) === undefined) throw new PoolError(404, 'There is no such file.');
+      return servePublicObject(deps.store, key, request, reply);
+    });
+
+    done();
+  });
+}
+
+function answerUploadError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
+  const status = statusCodeOf(error);
+  if (status === 413) return reply.code(413).send({ error: TOO_LARGE_MESSAGE });
+  if (status !== undefined && status >= 400 && status < 500) {
+    return reply.code(status).send({ error: 'The upload could not be read. Try again.' });
+  }
+  request.log.error({ err: error }, 'upload route failed');
+  return reply.code(500).send({ error: 'The photo could not be stored. Try again.' });
+}
+
+function statusCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const status: unknown = Reflect.get(error, 'statusCode');
+  return typeof status === 'number' ? status : undefined;
+}
