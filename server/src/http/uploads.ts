@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../domain/errors.ts';
@@ -8,7 +9,6 @@ import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { presignAvatarUpload } from '../store/presign.ts';
 import { cookieValue, headerText, textField } from '../store/requestValues.ts';
-import { memberForUploadSession } from '../store/sessionMember.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
 import { servePublicObject } from '../store/servePublicObject.ts';
@@ -23,8 +23,6 @@ export interface UploadRouteDeps {
   settings: UploadSettings;
   store: ObjectStore;
 }
-
-const SESSION_COOKIE = 'kolit_session';
 
 /**
  * Photo uploads: the presign call (cookie session), the signed upload itself, and public reads.
@@ -41,8 +39,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     scope.setErrorHandler(answerUploadError);
 
     scope.get('/api/uploads/presign', async (request, reply) => {
-      const sessionId = cookieValue(headerText(request.headers.cookie), SESSION_COOKIE);
-      const member = await memberForUploadSession(deps.db, deps.clock.now(), sessionId);
+      const sessionId = cookieValue(headerText(request.headers.cookie), SESSION_COOKIE_NAME);
+      const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
       const instructions = presignAvatarUpload({
         userId: member.user_id,
