@@ -1,0 +1,43 @@
+import { championshipStatus } from '../domain/championship.ts';
+import { runScheduledNotices } from '../domain/notices.ts';
+import type { CliCommand } from './cliCommand.ts';
+import { UsageError } from './cliContext.ts';
+
+const STATUSES = ['notStarted', 'groupStage', 'inBetweenPhases', 'knockOutStage', 'settled'] as const;
+
+export const championshipCommand: CliCommand = {
+  name: 'championship',
+  summary: 'set the championship status, or let it follow the schedule',
+  help: `Usage: npm run pool -- championship STATUS
+
+STATUS is one of ${STATUSES.join(', ')}, or auto to follow the schedule again.
+The status decides when podium picks are open (before the start and between the phases).`,
+  options: {},
+  async run(args, context) {
+    const [status, ...extra] = args.positionals;
+    if (status === undefined) throw new UsageError('Give the status');
+    if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
+    const override = STATUSES.find((known) => known === status);
+    if (override === undefined && status !== 'auto') {
+      throw new UsageError(`"${status}" is not a status: use ${STATUSES.join(', ')} or auto`);
+    }
+    const row = await context.db
+      .selectFrom('championship')
+      .select('id')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (row === undefined) throw new Error('The pool has no championship yet: import a tournament first');
+    await context.db
+      .updateTable('championship')
+      .set({ status_override: override ?? null, updated_at: context.clock.now().toISOString() })
+      .where('id', '=', 1)
+      .execute();
+    await runScheduledNotices(context.db, context.clock.now());
+    const now = await championshipStatus(context.db, context.clock.now());
+    context.out(
+      override === undefined
+        ? `The championship follows the schedule again; it is now ${now}`
+        : `The championship status is now ${now}`,
+    );
+  },
+};

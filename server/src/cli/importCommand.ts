@@ -1,0 +1,70 @@
+import { runScheduledNotices } from '../domain/notices.ts';
+import { parseTournamentFile } from '../import/footballJson.ts';
+import { importTournament } from '../import/importTournament.ts';
+import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
+import { parseTeamsFile } from '../import/teamCatalog.ts';
+import type { CliCommand } from './cliCommand.ts';
+import { UsageError } from './cliContext.ts';
+import { stringOption } from './parseCommandArgs.ts';
+import { readInputFile } from './readInputFile.ts';
+
+export const importCommand: CliCommand = {
+  name: 'import',
+  summary: 'import or update a tournament from a football.json file',
+  help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
+                                [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE]
+
+Creates or updates the teams, matches, goals and results of FILE. Importing the same file again
+changes nothing; a changed result updates its match and rescores it. Nothing is written when the
+file has a fault.
+
+  --utc-offset   offset for kickoff times the file gives without one (default +00:00)
+  --tiebreak     how tied teams in a group are ordered: overall (goal difference first) or
+                 head-to-head (the matches among the tied teams first); unchanged when not given
+  --teams        a teams file with fifa_code, flag_icon and group for each team
+  --stadiums     a stadiums file with the stadium name of each ground`,
+  options: {
+    'utc-offset': { type: 'string' },
+    tiebreak: { type: 'string' },
+    teams: { type: 'string' },
+    stadiums: { type: 'string' },
+  },
+  async run(args, context) {
+    const [file, ...extra] = args.positionals;
+    if (file === undefined) throw new UsageError('Give the tournament file to import');
+    if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
+    const tiebreak = stringOption(args, 'tiebreak');
+    if (tiebreak !== undefined && tiebreak !== 'overall' && tiebreak !== 'head-to-head') {
+      throw new UsageError(`--tiebreak must be overall or head-to-head (got "${tiebreak}")`);
+    }
+
+    const teamsName = stringOption(args, 'teams');
+    const stadiumsName = stringOption(args, 'stadiums');
+    const teamsFile = teamsName === undefined ? undefined : await readInputFile(context.cwd, teamsName);
+    const stadiumsFile =
+      stadiumsName === undefined ? undefined : await readInputFile(context.cwd, stadiumsName);
+    const tournamentFile = await readInputFile(context.cwd, file);
+    const utcOffset = stringOption(args, 'utc-offset');
+    const tournament = parseTournamentFile(tournamentFile.text, {
+      sourceName: tournamentFile.path,
+      ...(utcOffset === undefined ? {} : { utcOffset }),
+      ...(teamsFile === undefined ? {} : { teams: parseTeamsFile(teamsFile.text, teamsFile.path) }),
+      ...(stadiumsFile === undefined
+        ? {}
+        : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),
+    });
+
+    const summary = await importTournament(
+      context.db,
+      context.clock,
+      tournament,
+      tiebreak === undefined ? {} : { tiebreak },
+    );
+    await runScheduledNotices(context.db, context.clock.now());
+    context.out(`Imported “${summary.name}” from ${tournamentFile.path}`);
+    context.out(`  teams:   ${summary.teamsAdded} added, ${summary.teamsUpdated} updated`);
+    context.out(`  matches: ${summary.matchesAdded} added, ${summary.matchesUpdated} updated`);
+    context.out(`  results: ${summary.results} recorded, goal lists: ${summary.goalLists} written`);
+    context.out(`  bet rows: ${summary.betRowsAdded} added`);
+  },
+};

@@ -1,0 +1,67 @@
+import { runScheduledNotices } from '../domain/notices.ts';
+import { clearResult, recordResult } from '../domain/results.ts';
+import type { CliCommand } from './cliCommand.ts';
+import { UsageError } from './cliContext.ts';
+import { matchLabel } from './matchLabel.ts';
+import { parseMatchId, parseScore, stringOption } from './parseCommandArgs.ts';
+
+export const resultCommand: CliCommand = {
+  name: 'result',
+  summary: 'enter a live or final score, or take a result back',
+  help: `Usage: npm run pool -- result MATCH HOME-AWAY [--live] [--et HOME-AWAY] [--pens HOME-AWAY]
+       npm run pool -- result MATCH --clear
+
+Settles MATCH with the score HOME-AWAY and scores every pick on it; with --live the score is shown
+as the live score and nothing is settled. A knockout match that went to extra time takes the
+90-minute score as HOME-AWAY and the score after extra time with --et; --pens adds the shoot-out.
+Picks are scored against the score after extra time, never the shoot-out. --clear takes the
+result back: the match is neither live nor settled again.`,
+  options: {
+    live: { type: 'boolean' },
+    et: { type: 'string' },
+    pens: { type: 'string' },
+    clear: { type: 'boolean' },
+  },
+  async run(args, context) {
+    const [matchText, scoreText, ...extra] = args.positionals;
+    const matchId = parseMatchId(matchText);
+    if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
+    const label = await matchLabel(context.db, matchId);
+
+    if (args.values.clear === true) {
+      if (scoreText !== undefined) throw new UsageError('--clear takes no score');
+      await clearResult(context.db, context.clock, matchId);
+      context.out(`${label}: result taken back`);
+      return;
+    }
+
+    if (scoreText === undefined) throw new UsageError('Give the score as HOME-AWAY, e.g. 2-1');
+    const [home, away] = parseScore(scoreText, 'The score');
+    const etText = stringOption(args, 'et');
+    const pensText = stringOption(args, 'pens');
+    const extraTime = etText === undefined ? undefined : parseScore(etText, '--et');
+    const shootOut = pensText === undefined ? undefined : parseScore(pensText, '--pens');
+    if (extraTime && (extraTime[0] < home || extraTime[1] < away)) {
+      throw new UsageError('The score after extra time cannot be lower than the 90-minute score');
+    }
+    if (shootOut) {
+      if (!extraTime) throw new UsageError('A shoot-out comes after extra time: give --et as well');
+      if (extraTime[0] !== extraTime[1])
+        throw new UsageError('A shoot-out follows only a draw after extra time');
+      if (shootOut[0] === shootOut[1]) throw new UsageError('A shoot-out has a winner');
+    }
+    const live = args.values.live === true;
+
+    await recordResult(context.db, context.clock, matchId, {
+      home,
+      away,
+      ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
+      ...(shootOut ? { homePenalties: shootOut[0], awayPenalties: shootOut[1] } : {}),
+      final: !live,
+    });
+    await runScheduledNotices(context.db, context.clock.now());
+    const shown = extraTime ? `${extraTime[0]}–${extraTime[1]} after extra time` : `${home}–${away}`;
+    const pens = shootOut ? `, ${shootOut[0]}–${shootOut[1]} on penalties` : '';
+    context.out(`${label}: ${live ? 'live at' : 'settled at'} ${shown}${pens}`);
+  },
+};

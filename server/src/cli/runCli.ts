@@ -1,0 +1,91 @@
+import { join, resolve } from 'node:path';
+import { createClock, type Clock } from '../clock.ts';
+import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { PoolError } from '../domain/errors.ts';
+import { addMemberCommand } from './addMemberCommand.ts';
+import { championshipCommand } from './championshipCommand.ts';
+import type { CliCommand } from './cliCommand.ts';
+import { UsageError } from './cliContext.ts';
+import { importCommand } from './importCommand.ts';
+import { membersCommand } from './membersCommand.ts';
+import { parseCommandArgs } from './parseCommandArgs.ts';
+import { resultCommand } from './resultCommand.ts';
+import { summaryCommand } from './summaryCommand.ts';
+
+export const COMMANDS: readonly CliCommand[] = [
+  importCommand,
+  addMemberCommand,
+  membersCommand,
+  resultCommand,
+  championshipCommand,
+  summaryCommand,
+];
+
+export interface CliIo {
+  env: Record<string, string | undefined>;
+  cwd: string;
+  stdout(text: string): void;
+  stderr(text: string): void;
+  /** A database to use instead of `${DATA_DIR}/pool.sqlite` (left open afterwards). */
+  db?: PoolDb;
+  clock?: Clock;
+}
+
+function overview(): string {
+  const width = Math.max(...COMMANDS.map((command) => command.name.length));
+  return [
+    'Usage: npm run pool -- COMMAND [options]',
+    '',
+    'The pool operator’s commands; they work on ${DATA_DIR}/pool.sqlite (DATA_DIR defaults to data/),',
+    'also while the pool service is running.',
+    '',
+    ...COMMANDS.map((command) => `  ${command.name.padEnd(width)}  ${command.summary}`),
+    '',
+    'Run npm run pool -- COMMAND --help for the options of one command.',
+  ].join('\n');
+}
+
+/** Runs one command line; the result is the exit status (0 done, 1 failed, 2 not understood). */
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined) {
+    io.stderr(`${overview()}\n`);
+    return 2;
+  }
+  if (name === '--help' || name === '-h' || name === 'help') {
+    io.stdout(`${overview()}\n`);
+    return 0;
+  }
+  const command = COMMANDS.find((candidate) => candidate.name === name);
+  if (command === undefined) {
+    io.stderr(`Unknown command "${name}".\n\n${overview()}\n`);
+    return 2;
+  }
+
+  let db: PoolDb | undefined;
+  try {
+    const args = parseCommandArgs(rest, command.options);
+    if (args.values.help === true) {
+      io.stdout(`${command.help}\n`);
+      return 0;
+    }
+    db = io.db ?? (await openDatabase(join(resolve(io.cwd, io.env.DATA_DIR ?? 'data'), 'pool.sqlite')));
+    await command.run(args, {
+      db,
+      clock: io.clock ?? createClock(),
+      cwd: io.cwd,
+      out: (line) => io.stdout(`${line}\n`),
+    });
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.stderr(`${error.message}\n\n${command.help}\n`);
+      return 2;
+    }
+    const message = error instanceof PoolError || error instanceof Error ? error.message : String(error);
+    io.stderr(`${message}\n`);
+    return 1;
+  } finally {
+    if (db !== undefined && db !== io.db) await db.destroy();
+  }
+}

@@ -1,0 +1,34 @@
+import type { CliCommand } from './cliCommand.ts';
+import { UsageError } from './cliContext.ts';
+import { matchLabel } from './matchLabel.ts';
+import { parseMatchId } from './parseCommandArgs.ts';
+import { readInputFile } from './readInputFile.ts';
+
+export const summaryCommand: CliCommand = {
+  name: 'summary',
+  summary: 'set the summary shown under a match’s Match Info',
+  help: `Usage: npm run pool -- summary MATCH FILE
+
+Sets the written summary of MATCH from the text FILE. The app shows it while the match is locked,
+in a small markup: "# ", "## ", "### " headings; "- " or "* " bullets; "1. " numbered items;
+blank lines between paragraphs; **bold**, *italic*, \`code\` and [links](https://…).
+An empty file removes the summary.`,
+  options: {},
+  async run(args, context) {
+    const [matchText, file, ...extra] = args.positionals;
+    const matchId = parseMatchId(matchText);
+    if (file === undefined) throw new UsageError('Give the summary file');
+    if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
+    const label = await matchLabel(context.db, matchId);
+    const { text } = await readInputFile(context.cwd, file);
+    const summary = text.trim() === '' ? null : text.replace(/\r\n/g, '\n').trim();
+    await context.db
+      .updateTable('matches')
+      .set({ ai_match_summary: summary, updated_at: context.clock.now().toISOString() })
+      .where('id', '=', matchId)
+      .execute();
+    context.out(
+      summary === null ? `${label}: summary removed` : `${label}: summary set (${summary.length} characters)`,
+    );
+  },
+};
