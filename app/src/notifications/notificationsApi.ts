@@ -1,0 +1,43 @@
+import {
+  ApiError,
+  apiRequest,
+  errorMessageFromBody,
+  isSingleRowWrite,
+  readResponseBody,
+} from '../core/api.ts';
+import { appConfig } from '../core/config.ts';
+import { readSessionToken } from '../core/session/sessionStore.ts';
+import { normalizeNotificationPayload, type Notification } from './notification.ts';
+
+export const markReadFailureMessage = 'Could not mark notification as read — try again.';
+
+function notificationsAddress(token: string | null | undefined): string {
+  const base = appConfig.notificationsUrl;
+  if (!token) return base;
+  return `${base}?${new URLSearchParams({ userToken: token }).toString()}`;
+}
+
+/** Read directly rather than through `apiRequest`: a missing list (404) means "none yet", not a failure. */
+export async function fetchNotifications(): Promise<Notification[]> {
+  const response = await fetch(notificationsAddress(readSessionToken()), {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+  });
+  if (response.status === 404) return [];
+  const body = await readResponseBody(response);
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+  }
+  return normalizeNotificationPayload(body);
+}
+
+export async function markNotificationRead(notificationId: unknown): Promise<unknown> {
+  const id = notificationId === undefined || notificationId === null ? '' : String(notificationId).trim();
+  if (id === '') throw new ApiError(markReadFailureMessage);
+  const result = await apiRequest(appConfig.notificationsUrl, {
+    method: 'PATCH',
+    body: { status: 'read', notificationId: id },
+  });
+  if (!isSingleRowWrite(result)) throw new ApiError(markReadFailureMessage);
+  return result;
+}
