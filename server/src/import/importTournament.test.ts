@@ -11,11 +11,11 @@ import type { Tournament } from './tournament.ts';
 const flatText = readFileSync(new URL('./fixtures/flat.json', import.meta.url), 'utf8');
 const parse = (text: string): Tournament => parseTournamentFile(text, { sourceName: 'flat.json' });
 
-/** The fixture with match 1 (Northland – South Vale, 2–1) given another score. */
-function withFirstResult(ft: [number, number]): string {
+/** The fixture with match 1 (Northland – South Vale, 2–1) given another score, or none. */
+function withFirstResult(ft: [number, number] | null): string {
   const file: { matches: { score?: { ft: number[] } }[] } = JSON.parse(flatText);
   const first = file.matches[1];
-  if (first) first.score = { ft };
+  if (first) first.score = ft === null ? undefined : { ft };
   return JSON.stringify(file);
 }
 
@@ -45,7 +45,9 @@ describe('importTournament', () => {
   });
   afterEach(() => db.destroy());
 
+  /** Imports the fixture before match 1 is played and picks it. */
   async function pickOnFirstMatch(home: number, away: number): Promise<void> {
+    await importTournament(db, clock, parse(withFirstResult(null)));
     await db
       .updateTable('match_bets')
       .set({ home_score: home, away_score: away, submitted: 1 })
@@ -56,7 +58,7 @@ describe('importTournament', () => {
 
   it('writes teams, matches with deadlines and placeholders, goals, the championship and bet rows', async () => {
     const summary = await importTournament(db, clock, parse(flatText), { tiebreak: 'head-to-head' });
-    expect(summary).toMatchObject({ name: 'Summer Cup', teamsAdded: 4, matchesAdded: 6, results: 2 });
+    expect(summary).toMatchObject({ name: 'Summer Cup', teamsAdded: 4, matchesAdded: 6, results: 3 });
     expect(summary.betRowsAdded).toBe(6);
 
     const final = await db.selectFrom('matches').selectAll().where('id', '=', 9).executeTakeFirstOrThrow();
