@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface Notice {
+  memberId: number;
+  title: string;
+  description: string;
+  /** The same key is written once only, however often the service gets to it. */
+  dedupeKey: string;
+}
+
+const CHUNK = 200;
+
+/** Writes the notices not written before; gives how many are new. */
+export async function insertNotices(db: Kysely<Database>, now: Date, notices: Notice[]): Promise<number> {
+  const stamp = now.toISOString();
+  let inserted = 0;
+  for (let start = 0; start < notices.length; start += CHUNK) {
+    const rows = notices.slice(start, start + CHUNK).map((n) => ({
+      member_id: n.memberId,
+      title: n.title,
+      description: n.description,
+      status: 'unread',
+      dedupe_key: n.dedupeKey,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    const result = await db
+      .insertInto('notifications')
+      .values(rows)
+      .onConflict((oc) => oc.column('dedupe_key').doNothing())
+      .executeTakeFirst();
+    inserted += Number(result.numInsertedOrUpdatedRows ?? 0n);
+  }
+  return inserted;
+}

@@ -1,0 +1,186 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/inTransaction.ts';
+import type { Database } from '../db/schema.ts';
+import {
+  championshipStatus,
+  officialPodium,
+  type ChampionshipStatus,
+  type OfficialPodium,
+} from './championship.ts';
+import { PoolError } from './errors.ts';
+import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
+
+export function podiumIsOpen(status: ChampionshipStatus): boolean {
+  return status === 'notStarted' || status === 'inBetweenPhases';
+}
+
+export interface PodiumInput {
+  first: unknown;
+  second: unknown;
+  third: unknown;
+  fourth: unknown;
+  topScorer: unknown;
+}
+
+export interface PodiumBetForScoring {
+  first: string;
+  second: string;
+  third: string;
+  fourth: string;
+  topScorer: string;
+  changedBetweenPhases: boolean;
+}
+
+const TOP_SCORER_MAX_LENGTH = 100;
+
+const LOCKED_MESSAGES: Record<ChampionshipStatus, string> = {
+  notStarted: '',
+  inBetweenPhases: '',
+  groupStage: 'The podium is locked during the group stage.',
+  knockOutStage: 'The podium is locked during the knockout stage.',
+  settled: 'The tournament is over: the podium is final.',
+};
+
+const comparable = (text: string): string => text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
+
+function readText(value: unknown): string | null {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value.trim();
+  return null;
+}
+
+async function canonicalTeams(db: Kysely<Database>, input: PodiumInput): Promise<string[]> {
+  const teams = await db.selectFrom('teams').select('code').execute();
+  const byCode = new Map(teams.map((t) => [t.code.toUpperCase(), t.code]));
+  const chosen: string[] = [];
+  for (const raw of [input.first, input.second, input.third, input.fourth]) {
+    const text = readText(raw);
+    if (text === null) throw new PoolError(400, 'Podium teams must be team codes.');
+    if (text === '') {
+      chosen.push('');
+      continue;
+    }
+    const code = byCode.get(text.toUpperCase());
+    if (code === undefined) throw new PoolError(400, `There is no team ${text} in this tournament.`);
+    if (chosen.includes(code)) throw new PoolError(400, 'Each team can be on the podium only once.');
+    chosen.push(code);
+  }
+  return chosen;
+}
+
+/**
+ * Writes a member's podium. A change made between the phases is marked, since it earns half;
+ * saving the same podium again then is not a change and keeps the earlier mark.
+ */
+export async function savePodium(
+  db: Kysely<Database>,
+  now: Date,
+  memberId: number,
+  input: PodiumInput,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const status = await championshipStatus(trx, now);
+    if (!podiumIsOpen(status)) throw new PoolError(409, LOCKED_MESSAGES[status]);
+    const [first = '', second = '', third = '', fourth = ''] = await canonicalTeams(trx, input);
+    const topScorer = readText(input.topScorer);
+    if (topScorer === null || topScorer.length > TOP_SCORER_MAX_LENGTH) {
+      throw new PoolError(
+        400,
+        `The top scorer must be a player’s name of at most ${TOP_SCORER_MAX_LENGTH} characters.`,
+      );
+    }
+    const current = await trx
+      .selectFrom('podium_bets')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    const same =
+      current !== undefined &&
+      current.first_place === first &&
+      current.second_place === second &&
+      current.third_place === third &&
+      current.fourth_place === fourth &&
+      current.top_scorer === topScorer;
+    const changedBetweenPhases = same ? current.changed_between_phases : status === 'inBetweenPhases' ? 1 : 0;
+    const values = {
+      first_place: first,
+      second_place: second,
+      third_place: third,
+      fourth_place: fourth,
+      top_scorer: topScorer,
+      changed_between_phases: changedBetweenPhases,
+      updated_at: now.toISOString(),
+    };
+    const result = await trx
+      .insertInto('podium_bets')
+      .values({ member_id: memberId, points: 0, ...values })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
+      .executeTakeFirst();
+    return Math.min(1, Number(result.numInsertedOrUpdatedRows ?? 0n));
+  });
+}
+
+export function scorePodium(
+  bet: PodiumBetForScoring,
+  official: OfficialPodium,
+  settings: PodiumScoringSettings,
+): number {
+  const places = [official.first, official.second, official.third, official.fourth].map((code) =>
+    code === null ? null : code.toUpperCase(),
+  );
+  const placePoints = [settings.first, settings.second, settings.third, settings.fourth];
+  let points = 0;
+  [bet.first, bet.second, bet.third, bet.fourth].forEach((code, index) => {
+    const team = code.trim().toUpperCase();
+    if (team === '') return;
+    if (places[index] === team) points += placePoints[index] ?? 0;
+    else if (places.includes(team)) points += settings.inTopFourOtherPlace;
+  });
+  const scorer = comparable(bet.topScorer);
+  if (scorer !== '' && official.topScorers.some((name) => comparable(name) === scorer))
+    points += settings.topScorer;
+  return bet.changedBetweenPhases ? Math.floor(points / 2) : points;
+}
+
+/**
+ * Podium points count only once the championship is settled; until then they are 0. The official
+ * order is written beside the championship so that it reads as one record.
+ */
+export async function rescorePodiums(db: Kysely<Database>, now: Date): Promise<void> {
+  const settled = (await championshipStatus(db, now)) === 'settled';
+  const official = settled
+    ? await officialPodium(db)
+    : { first: null, second: null, third: null, fourth: null, topScorers: [] };
+  const { podium } = await readPoolSettings(db);
+  await db
+    .updateTable('championship')
+    .set({
+      first_place: official.first,
+      second_place: official.second,
+      third_place: official.third,
+      fourth_place: official.fourth,
+      top_scorer: official.topScorers.length > 0 ? official.topScorers.join(', ') : null,
+    })
+    .where('id', '=', 1)
+    .execute();
+  const bets = await db.selectFrom('podium_bets').selectAll().execute();
+  for (const bet of bets) {
+    const points = settled
+      ? scorePodium(
+          {
+            first: bet.first_place,
+            second: bet.second_place,
+            third: bet.third_place,
+            fourth: bet.fourth_place,
+            topScorer: bet.top_scorer,
+            changedBetweenPhases: bet.changed_between_phases === 1,
+          },
+          official,
+          podium,
+        )
+      : 0;
+    if (points !== bet.points) {
+      await db.updateTable('podium_bets').set({ points }).where('member_id', '=', bet.member_id).execute();
+    }
+  }
+}
