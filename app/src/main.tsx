@@ -1,13 +1,13 @@
+import '@fontsource/barlow-condensed/latin-600.css';
+import '@fontsource/barlow-condensed/latin-700.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-600.css';
+import './styles/tokens.css';
+import './styles/global.css';
 import { render } from 'preact';
+import { App } from './core/App.tsx';
+import { APP_NAME } from './core/frame/brand.ts';
 
-function Shell() {
-  return (
-    <main>
-      <h1>K.O.L.I.T.</h1>
-      <p>Kick Off, Lie In, Tip</p>
-    </main>
-  );
-}
-
+document.title = APP_NAME;
 const root = document.getElementById('root');
-if (root) render(<Shell />, root);
+if (root) render(<App />, root);

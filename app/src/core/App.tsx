@@ -1,0 +1,23 @@
+import { MemoryRouter } from 'react-router-dom';
+import { NotificationsProvider } from '../notifications/NotificationsProvider.tsx';
+import { ProfileOverridesProvider } from '../shared/users/ProfileOverridesProvider.tsx';
+import { AppRoutes } from './routes/AppRoutes.tsx';
+import { SessionScope } from './routes/SessionScope.tsx';
+import { AuthProvider } from './session/AuthProvider.tsx';
+
+/** The navigation history lives outside the sign-in, so the path survives sign-out and sign-in. */
+export function App() {
+  return (
+    <MemoryRouter initialEntries={['/']}>
+      <AuthProvider>
+        <SessionScope>
+          <ProfileOverridesProvider>
+            <NotificationsProvider>
+              <AppRoutes />
+            </NotificationsProvider>
+          </ProfileOverridesProvider>
+        </SessionScope>
+      </AuthProvider>
+    </MemoryRouter>
+  );
+}

@@ -1,0 +1,46 @@
+import { Suspense } from 'preact/compat';
+import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { AppFrame } from '../frame/AppFrame.tsx';
+import { LoginScreen } from '../login/LoginScreen.tsx';
+import { useAuth } from '../session/AuthProvider.tsx';
+import { ComingSoonScreen } from './ComingSoonScreen.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
+import { ScreenLoading } from './ScreenLoading.tsx';
+
+const HomeScreen = lazyScreen(() => import('../../content/home/HomeScreen.tsx'), 'HomeScreen');
+const RulesScreen = lazyScreen(() => import('../../content/rules/RulesScreen.tsx'), 'RulesScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('../../notifications/NotificationsScreen.tsx'),
+  'NotificationsScreen',
+);
+
+function FramedScreen() {
+  return (
+    <AppFrame>
+      <Suspense fallback={<ScreenLoading />}>
+        <Outlet />
+      </Suspense>
+    </AppFrame>
+  );
+}
+
+/** The gate: nothing until the sign-in is restored or not, then Login or the frame. */
+export function AppRoutes() {
+  const { authReady, loggedIn } = useAuth();
+  if (!authReady) return null;
+  if (!loggedIn) return <LoginScreen />;
+  return (
+    <Routes>
+      <Route element={<FramedScreen />}>
+        <Route path="/" element={<HomeScreen />} />
+        <Route path="/matches" element={<ComingSoonScreen title="Matches" />} />
+        <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
+        <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
+        <Route path="/rules" element={<RulesScreen />} />
+        <Route path="/notifications" element={<NotificationsScreen />} />
+        <Route path="/profile" element={<ComingSoonScreen title="Profile" />} />
+      </Route>
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}

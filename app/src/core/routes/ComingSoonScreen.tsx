@@ -1,0 +1,12 @@
+import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
+import styles from './ComingSoonScreen.module.css';
+
+/** Stand-in for a screen that a later version brings. */
+export function ComingSoonScreen({ title }: { title: string }) {
+  return (
+    <section>
+      <ScreenHeader title={title} />
+      <p className={styles.line}>The {title} screen arrives in a coming version.</p>
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+import { isRecord, textOf, type RawRecord } from '../fields.ts';
+
+/** One national team of the tournament; the snake_case names are how the rest of the app reads it. */
+export interface TeamRecord {
+  readonly id: string;
+  readonly short_name: string;
+  readonly name: string;
+  readonly flag_url?: string;
+  readonly lastUpdated?: string;
+}
+
+function presentValue(record: RawRecord, key: string): unknown {
+  const value = record[key];
+  return value === null ? undefined : value;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function normalizeTeam(raw: unknown): TeamRecord | undefined {
+  if (!isRecord(raw)) return undefined;
+  // A present but empty short_name is not passed over for shortName.
+  const codeSource = presentValue(raw, 'short_name') ?? presentValue(raw, 'shortName');
+  const code = textOf(codeSource).trim();
+  if (code === '') return undefined;
+
+  const nameSource = presentValue(raw, 'name');
+  const name = (nameSource === undefined ? code : textOf(nameSource)).trim() || code;
+  const flagUrl = nonEmptyText(raw.flag_url) ?? nonEmptyText(raw.flagUrl);
+  const updatedSource = presentValue(raw, 'LastUpdated') ?? presentValue(raw, 'lastUpdated');
+
+  return {
+    id: code,
+    short_name: code,
+    name,
+    ...(flagUrl === undefined ? {} : { flag_url: flagUrl }),
+    ...(updatedSource === undefined ? {} : { lastUpdated: textOf(updatedSource) }),
+  };
+}
