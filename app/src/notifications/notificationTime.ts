@@ -16,17 +16,17 @@ export function notificationTime(notification: Notification): Date | null {
   return time && Number.isFinite(time.getTime()) ? time : null;
 }
 
-function formatted(notification: Notification, options: Intl.DateTimeFormatOptions): string {
+function formatted(notification: Notification, options: Intl.DateTimeFormatOptions, locale?: string): string {
   const time = notificationTime(notification);
-  return time ? new Intl.DateTimeFormat(undefined, options).format(time) : '';
+  return time ? new Intl.DateTimeFormat(locale, options).format(time) : '';
 }
 
-/** "May 1, 3:05 PM" on an English (United States) device; the empty text when there is no time. */
-export function notificationShortTime(notification: Notification): string {
-  return formatted(notification, shortFormat);
+/** "May 1, 3:05 PM" on an English (United States) device; the empty text when there is no time. The device locale unless one is given. */
+export function notificationShortTime(notification: Notification, locale?: string): string {
+  return formatted(notification, shortFormat, locale);
 }
 
 /** The short form with the year: "May 1, 2026, 3:05 PM". */
-export function notificationLongTime(notification: Notification): string {
-  return formatted(notification, longFormat);
+export function notificationLongTime(notification: Notification, locale?: string): string {
+  return formatted(notification, longFormat, locale);
 }

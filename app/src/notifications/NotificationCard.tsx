@@ -1,0 +1,59 @@
+import { useId } from 'preact/hooks';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Pill } from '../shared/widgets/Pill.tsx';
+import { classNames } from '../shared/classNames.ts';
+import type { Notification } from './notification.ts';
+import { notificationLongTime } from './notificationTime.ts';
+import styles from './NotificationCard.module.css';
+
+export interface NotificationCardProps {
+  notification: Notification;
+  markingRead: boolean;
+  onMarkAsRead(notification: Notification): void;
+}
+
+export function NotificationCard({ notification, markingRead, onMarkAsRead }: NotificationCardProps) {
+  const titleId = useId();
+  const unread = notification.status === 'unread';
+  const time = notificationLongTime(notification);
+  const hasTitle = notification.title.trim() !== '';
+  const hasDescription = notification.description.trim() !== '';
+  return (
+    <article
+      className={classNames(styles.card, unread && styles.unread)}
+      aria-labelledby={hasTitle ? titleId : undefined}
+    >
+      <div className={styles.meta}>
+        {unread ? (
+          <Pill tone="accent" compact className={styles.badge}>
+            <span className={styles.dot} aria-hidden="true" />
+            New
+          </Pill>
+        ) : (
+          <Pill tone="neutral" compact className={styles.badge}>
+            Read
+          </Pill>
+        )}
+        {time && <span className={styles.time}>{time}</span>}
+      </div>
+      {hasTitle && (
+        <h2 id={titleId} className={styles.title}>
+          {notification.title}
+        </h2>
+      )}
+      {hasDescription && <p className={styles.description}>{notification.description}</p>}
+      {unread && (
+        <div className={styles.actions}>
+          <Button
+            variant="secondary"
+            size="small"
+            disabled={markingRead}
+            onClick={() => onMarkAsRead(notification)}
+          >
+            {markingRead ? 'Marking…' : 'Mark as read'}
+          </Button>
+        </div>
+      )}
+    </article>
+  );
+}
