@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answerNotFound } from './errors.ts';
+import { pathOf } from './requestFields.ts';
+
+const SERVICE_PREFIXES = ['/api/', '/strategy/', '/store/', '/flags/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Vite names built assets by their content hash, so they never change under the same name. */
+function cacheControlFor(filePath: string): string {
+  if (filePath.endsWith('index.html')) return 'no-cache';
+  if (/[\\/]assets[\\/]/.test(filePath)) return IMMUTABLE;
+  return 'public, max-age=3600';
+}
+
+/** A path the app's own navigation could show (not a resource, not a file name). */
+function isAppPath(path: string): boolean {
+  if (SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
+  const last = path.split('/').pop() ?? '';
+  return !/\.[A-Za-z0-9]{1,8}$/.test(last);
+}
+
+/**
+ * Serves the built app, and its index.html for any other page path so that a reload on a deep
+ * link still opens the app. Without a build every unknown address is a JSON 404.
+ */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = resolve(appDir);
+  const built = existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      dotfiles: 'ignore',
+      setHeaders: (response, filePath) => response.setHeader('Cache-Control', cacheControlFor(filePath)),
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return answerNotFound(request, reply);
+  });
+}

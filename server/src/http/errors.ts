@@ -1,0 +1,42 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { PoolError } from '../domain/errors.ts';
+import { pathOf } from './requestFields.ts';
+
+const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
+
+/** Fastify's own refusals, in words a member can act on. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the change as JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send the change as a JSON object.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+};
+
+function statusOf(error: FastifyError): number | undefined {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
+}
+
+function clientMessage(error: FastifyError, status: number): string {
+  const known = error.code === undefined ? undefined : FRAMEWORK_MESSAGES[error.code];
+  if (known !== undefined) return known;
+  if (status === 413) return 'The request is too large.';
+  if (status === 415) return 'Send the change as JSON.';
+  if (error instanceof SyntaxError || status === 400) return 'The request is not valid JSON.';
+  if (status === 404) return 'There is nothing at this address.';
+  if (status === 429) return 'Too many requests. Wait a minute and try again.';
+  return 'The request could not be handled.';
+}
+
+/** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
+  const status = statusOf(error);
+  if (status !== undefined) return reply.code(status).send({ error: clientMessage(error, status) });
+  request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
+  return reply.code(500).send({ error: GENERIC_FAILURE });
+}
+
+export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ error: 'There is nothing at this address.' });
+}

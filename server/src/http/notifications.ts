@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { PoolError } from '../domain/errors.ts';
+import { bodyRecord, wholeId } from './requestFields.ts';
+import type { RouteDeps } from './routeDeps.ts';
+
+const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
+
+export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/api/notifications', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    const rows = await deps.db
+      .selectFrom('notifications')
+      .select(['id', 'title', 'description', 'status', 'created_at', 'updated_at'])
+      .where('member_id', '=', member.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      notificationId: String(row.id),
+      title: row.title,
+      description: row.description,
+      status: row.status,
+      createdAt: row.created_at,
+      lastUpdated: row.updated_at,
+    }));
+  });
+
+  app.patch('/api/notifications', async (request) => {
+    const body = bodyRecord(request.body);
+    const { member } = await deps.auth.requireMember(request);
+    if (body.status !== 'read') throw new PoolError(400, 'A notification can only be marked "read".');
+    const id = wholeId(body.notificationId);
+    if (id === undefined) throw new PoolError(404, NO_SUCH_NOTIFICATION);
+    // Another member's notification is answered like a missing one: its existence is not theirs to learn.
+    const result = await deps.db
+      .updateTable('notifications')
+      .set({ status: 'read', updated_at: deps.clock.now().toISOString() })
+      .where('id', '=', id)
+      .where('member_id', '=', member.id)
+      .executeTakeFirst();
+    const affectedRows = Number(result.numUpdatedRows);
+    if (affectedRows === 0) throw new PoolError(404, NO_SUCH_NOTIFICATION);
+    return { affectedRows };
+  });
+}

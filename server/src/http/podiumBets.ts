@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { MemberRow } from '../auth/currentMember.ts';
+import { memberForToken } from '../auth/currentMember.ts';
+import type { PodiumBetsTable } from '../db/schema.ts';
+import { championshipStatus } from '../domain/championship.ts';
+import { PoolError } from '../domain/errors.ts';
+import { podiumIsOpen, savePodium } from '../domain/podium.ts';
+import { compareText } from './ordering.ts';
+import { bodyRecord, textOf } from './requestFields.ts';
+import type { RouteDeps } from './routeDeps.ts';
+
+type PodiumRow = Selectable<PodiumBetsTable> & Pick<MemberRow, 'user_id' | 'name'>;
+
+/** A member who has never saved a podium has no prediction to show, only an empty row. */
+function hasPrediction(row: PodiumRow): boolean {
+  return [row.first_place, row.second_place, row.third_place, row.fourth_place, row.top_scorer].some(
+    (value) => value !== '',
+  );
+}
+
+function podiumRow(row: PodiumRow, withPicks: boolean) {
+  return {
+    userId: row.user_id,
+    userName: row.name,
+    ...(withPicks
+      ? {
+          firstPlaceBet: row.first_place,
+          secondPlaceBet: row.second_place,
+          thirdPlaceBet: row.third_place,
+          fourthPlaceBet: row.fourth_place,
+          mvpBet: row.top_scorer,
+        }
+      : {}),
+    hasChangedBetweenPhases: row.changed_between_phases,
+  };
+}
+
+export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  async function loadPodiums(): Promise<{ rows: PodiumRow[]; open: boolean }> {
+    const [rows, status] = await Promise.all([
+      deps.db
+        .selectFrom('podium_bets')
+        .innerJoin('members', 'members.id', 'podium_bets.member_id')
+        .selectAll('podium_bets')
+        .select(['members.user_id', 'members.name'])
+        .execute(),
+      championshipStatus(deps.db, deps.clock.now()),
+    ]);
+    const saved = rows.filter(hasPrediction);
+    saved.sort((a, b) => compareText(a.name, b.name) || a.member_id - b.member_id);
+    return { rows: saved, open: podiumIsOpen(status) };
+  }
+
+  /** The caller's own row first, with the caller's token; others without token, and without picks while open. */
+  app.get('/api/podium-bets', async (request) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const { rows, open } = await loadPodiums();
+    const own = rows.filter((row) => row.member_id === member.id);
+    const others = rows.filter((row) => row.member_id !== member.id);
+    return [
+      ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
+      ...others.map((row) => podiumRow(row, !open)),
+    ];
+  });
+
+  app.get('/api/podium-bets-view', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    const { rows, open } = await loadPodiums();
+    return rows.map((row) => podiumRow(row, row.member_id === member.id || !open));
+  });
+
+  app.patch('/api/podium-bets/:token', async (request) => {
+    const body = bodyRecord(request.body);
+    const { member } = await deps.auth.requireMember(request);
+    const pathToken = textOf(request.params, 'token') ?? '';
+    const owner = pathToken === '' ? undefined : await memberForToken(deps.db, pathToken);
+    if (owner?.id !== member.id) throw new PoolError(403, 'You can only change your own podium.');
+    const affectedRows = await savePodium(deps.db, deps.clock.now(), member.id, {
+      first: body.firstPlaceBet,
+      second: body.secondPlaceBet,
+      third: body.thirdPlaceBet,
+      fourth: body.fourthPlaceBet,
+      topScorer: body.mvpBet,
+    });
+    return { affectedRows };
+  });
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { loadMatches } from './matchRows.ts';
+import type { RouteDeps } from './routeDeps.ts';
+
+/** The tournament's match table, the same for everyone: no picks here. */
+export function registerSportsMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/api/sports-matches', async () => {
+    const championship = await deps.db.selectFrom('championship').select('name').executeTakeFirst();
+    const matches = await loadMatches(deps.db, deps.clock.now());
+    return matches.map(({ row, status, score }) => ({
+      matchId: row.id,
+      status,
+      championship: championship?.name ?? '',
+      stage: row.stage,
+      stadium: row.stadium,
+      ...(row.ai_match_summary === null ? {} : { aiMatchSummary: row.ai_match_summary }),
+      matchDateTimeUTC: row.kickoff_at,
+      homeTeam: row.home_team ?? row.home_placeholder ?? '',
+      awayTeam: row.away_team ?? row.away_placeholder ?? '',
+      homeTeamScore: score?.home ?? null,
+      awayTeamScore: score?.away ?? null,
+      homeTeamOdd: row.odds_home,
+      drawOdd: row.odds_draw,
+      awayTeamOdd: row.odds_away,
+      lastUpdated: row.updated_at,
+    }));
+  });
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { compareText } from './ordering.ts';
+import type { RouteDeps } from './routeDeps.ts';
+
+export function registerTeamRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/api/teams', async () => {
+    const teams = await deps.db.selectFrom('teams').selectAll().execute();
+    teams.sort((a, b) => compareText(a.name, b.name) || compareText(a.code, b.code));
+    return teams.map((team) => ({
+      shortName: team.code,
+      name: team.name,
+      ...(team.flag_url === null || team.flag_url === '' ? {} : { flagUrl: team.flag_url }),
+      lastUpdated: team.updated_at,
+    }));
+  });
+}

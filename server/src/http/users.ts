@@ -1,0 +1,137 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MemberRow } from '../auth/currentMember.ts';
+import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
+import { PoolError } from '../domain/errors.ts';
+import { compareText } from './ordering.ts';
+import { bodyRecord } from './requestFields.ts';
+import type { RouteDeps } from './routeDeps.ts';
+
+export const MAX_EPIC_PHRASE_LENGTH = 200;
+const WRONG_CREDENTIAL =
+  'That email address or phone number and password do not match a member of this pool.';
+const SIGN_IN_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+interface PublicUserRow {
+  id: string;
+  userId: string;
+  name: string;
+  avatar: string;
+  epicPhrase: string;
+  dateJoined: string;
+  lastLoggedIn: string | null;
+  previousEditionResult?: string;
+}
+
+interface OwnUserRow extends PublicUserRow {
+  userToken: string;
+  smsNotifications: number;
+}
+
+/** The row everyone may see: no credential, no SMS choice. */
+export function publicUserRow(member: MemberRow): PublicUserRow {
+  return {
+    // The app keys a member by `id` and compares it with the user ids of every other resource.
+    id: member.user_id,
+    userId: member.user_id,
+    name: member.name,
+    avatar: member.avatar,
+    epicPhrase: member.epic_phrase,
+    dateJoined: member.date_joined,
+    lastLoggedIn: member.last_logged_in,
+    ...(member.previous_edition_result === null
+      ? {}
+      : { previousEditionResult: member.previous_edition_result }),
+  };
+}
+
+function ownUserRow(member: MemberRow, token: string): OwnUserRow {
+  return { ...publicUserRow(member), userToken: token, smsNotifications: member.sms_notifications };
+}
+
+/** "YYYY-MM-DD HH:MM:SS" naming a real UTC instant. */
+export function isSignInTime(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const parts = SIGN_IN_TIME.exec(value);
+  if (parts === null) return false;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+  const instant = new Date(Date.UTC(year ?? 0, (month ?? 0) - 1, day, hour, minute, second));
+  return instant.toISOString().slice(0, 19) === value.replace(' ', 'T');
+}
+
+interface MemberChange {
+  last_logged_in?: string;
+  epic_phrase?: string;
+  sms_notifications?: number;
+}
+
+function readChange(body: Record<string, unknown>): MemberChange {
+  const change: MemberChange = {};
+  if (body.lastLoggedIn !== undefined) {
+    if (!isSignInTime(body.lastLoggedIn)) {
+      throw new PoolError(400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".');
+    }
+    change.last_logged_in = body.lastLoggedIn;
+  }
+  if (body.epicPhrase !== undefined) {
+    const phrase = body.epicPhrase === null ? '' : body.epicPhrase;
+    if (typeof phrase !== 'string') throw new PoolError(400, 'Your epic phrase must be text.');
+    const trimmed = phrase.trim();
+    if ([...trimmed].length > MAX_EPIC_PHRASE_LENGTH) {
+      throw new PoolError(400, `Your epic phrase can be at most ${MAX_EPIC_PHRASE_LENGTH} characters long.`);
+    }
+    change.epic_phrase = trimmed;
+  }
+  if (body.smsNotifications !== undefined) {
+    const flag = body.smsNotifications;
+    if (flag === 1 || flag === true) change.sms_notifications = 1;
+    else if (flag === 0 || flag === false) change.sms_notifications = 0;
+    else throw new PoolError(400, 'SMS reminders must be 0 (off) or 1 (on).');
+  }
+  if (Object.keys(change).length === 0) {
+    throw new PoolError(400, 'Nothing to change: send lastLoggedIn, epicPhrase or smsNotifications.');
+  }
+  return change;
+}
+
+async function startCookieSession(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  memberId: number,
+): Promise<void> {
+  const session = await createSession(deps.db, deps.clock.now(), memberId);
+  const cookie = fastifyCookie.serialize(SESSION_COOKIE_NAME, session.value, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    maxAge: SESSION_DAYS * 24 * 60 * 60,
+    // Pools on a LAN run over plain HTTP, where a Secure cookie would never come back.
+    secure: request.protocol === 'https',
+  });
+  reply.header('Set-Cookie', cookie);
+}
+
+export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/api/users', async (request) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const others = await deps.db.selectFrom('members').selectAll().where('id', '!=', member.id).execute();
+    others.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
+    return [ownUserRow(member, token), ...others.map(publicUserRow)];
+  });
+
+  app.patch('/api/users', async (request, reply) => {
+    const body = bodyRecord(request.body);
+    const proving = body.lastLoggedIn !== undefined;
+    const { member } = await deps.auth.requireMember(request, proving ? WRONG_CREDENTIAL : undefined);
+    const change = readChange(body);
+    const result = await deps.db
+      .updateTable('members')
+      .set({ ...change, updated_at: deps.clock.now().toISOString() })
+      .where('id', '=', member.id)
+      .executeTakeFirst();
+    const affectedRows = Number(result.numUpdatedRows);
+    if (proving && affectedRows === 1) await startCookieSession(deps, request, reply, member.id);
+    return { affectedRows };
+  });
+}

@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createClock } from './clock.ts';
+import { openDatabase } from './db/connect.ts';
+import { createDemoPool } from './demo/createDemoPool.ts';
+import { DEMO_MEMBERS } from './demo/demoMembers.ts';
+import { startDemoReplay } from './demo/replay.ts';
+import { runScheduledNotices } from './domain/notices.ts';
+import { readPoolSettings } from './domain/poolSettings.ts';
+import { buildService } from './service.ts';
+import { readSettings, type ServiceSettings } from './settings.ts';
+
+const NOTICES_EVERY_MS = 60_000;
+
+function settingsOrExit(): ServiceSettings {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const clock = createClock(settings.now);
+const databaseFile = join(settings.dataDir, 'pool.sqlite');
+const isNewPool = !existsSync(databaseFile);
+const db = await openDatabase(databaseFile);
+
+if (settings.demo && isNewPool) {
+  console.log('Creating the demo pool…');
+  await createDemoPool(db, clock, { password: settings.demoPassword });
+}
+const hasDemo = (await readPoolSettings(db)).demo;
+const stopReplay = hasDemo ? startDemoReplay(db, clock) : () => undefined;
+
+const app = await buildService({ db, clock, settings, logger: {} });
+
+async function runNotices(): Promise<void> {
+  try {
+    await runScheduledNotices(db, clock.now());
+  } catch (error) {
+    app.log.error({ err: error }, 'scheduled notices failed');
+  }
+}
+await runNotices();
+const noticesTimer = setInterval(() => void runNotices(), NOTICES_EVERY_MS);
+
+let stopping = false;
+async function shutDown(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping the pool service…`);
+  clearInterval(noticesTimer);
+  stopReplay();
+  // Fastify lets answers in flight finish; the database closes after them so no write is cut off.
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutDown('SIGINT'));
+process.on('SIGTERM', () => void shutDown('SIGTERM'));
+
+try {
+  await app.listen({ host: '0.0.0.0', port: settings.port });
+} catch (error) {
+  console.error(
+    `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  clearInterval(noticesTimer);
+  stopReplay();
+  await db.destroy();
+  process.exit(1);
+}
+
+console.log(`K.O.L.I.T. pool service on http://localhost:${settings.port}`);
+const demoMember = DEMO_MEMBERS[0];
+if (hasDemo && demoMember !== undefined) {
+  console.log(`Demo sign-in: ${demoMember.email} / ${settings.demoPassword}`);
+}

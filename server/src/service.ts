@@ -1,0 +1,79 @@
+import { join } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Clock } from './clock.ts';
+import type { PoolDb } from './db/connect.ts';
+import { registerAppFiles } from './http/appFiles.ts';
+import { registerBadgeRoutes } from './http/badges.ts';
+import { registerChampionshipRoutes } from './http/championship.ts';
+import { answerError } from './http/errors.ts';
+import { registerFlagRoutes } from './http/flags.ts';
+import { registerGroupStandingRoutes } from './http/groupStandings.ts';
+import { registerMatchBetRoutes } from './http/matchBets.ts';
+import { createMemberAuth } from './http/memberAuth.ts';
+import { registerNotificationRoutes } from './http/notifications.ts';
+import { registerPodiumBetRoutes } from './http/podiumBets.ts';
+import { registerRankingRoutes } from './http/rankings.ts';
+import { loggerOptions, logRequests, type ServiceLogOptions } from './http/requestLog.ts';
+import type { RouteDeps } from './http/routeDeps.ts';
+import { registerRulesRoutes } from './http/rulesPage.ts';
+import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { registerSportsMatchRoutes } from './http/sportsMatches.ts';
+import { registerTeamRoutes } from './http/teams.ts';
+import { registerUploadRoutes } from './http/uploads.ts';
+import { registerUserListRoutes } from './http/userList.ts';
+import { registerUserRoutes } from './http/users.ts';
+import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
+import type { ServiceSettings } from './settings.ts';
+import { createObjectStore } from './store/objectStore.ts';
+
+export interface ServiceOptions {
+  db: PoolDb;
+  clock: Clock;
+  settings: ServiceSettings;
+  /** The built app; dist/app by default. */
+  appDir?: string;
+  /** Off unless given: tests stay quiet. */
+  logger?: ServiceLogOptions | false;
+}
+
+/** JSON bodies of the pool's writes are a few fields; photos go through the upload routes' own limit. */
+const JSON_BODY_LIMIT = 16 * 1024;
+
+/** The pool service: every resource, the rules page, flags, uploads and the built app, on one origin. */
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const { db, clock, settings } = options;
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    disableRequestLogging: true,
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  await app.register(rateLimit, { global: false });
+  addSecurityHeaders(app);
+  logRequests(app);
+  app.setErrorHandler(answerError);
+
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db) };
+  registerUserRoutes(app, deps);
+  registerUserListRoutes(app, deps);
+  registerRankingRoutes(app, deps);
+  registerBadgeRoutes(app, deps);
+  registerNotificationRoutes(app, deps);
+  registerTeamRoutes(app, deps);
+  registerGroupStandingRoutes(app, deps);
+  registerSportsMatchRoutes(app, deps);
+  registerChampionshipRoutes(app, deps);
+  registerViewerMatchRoutes(app, deps);
+  registerPodiumBetRoutes(app, deps);
+  registerMatchBetRoutes(app, deps);
+  registerUploadRoutes(app, {
+    db,
+    clock,
+    settings,
+    store: createObjectStore(join(settings.dataDir, 'store')),
+  });
+  registerRulesRoutes(app, deps);
+  registerFlagRoutes(app);
+  await registerAppFiles(app, options.appDir ?? 'dist/app');
+  return app;
+}

@@ -1,0 +1,107 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomSecret } from './auth/tokenHash.ts';
+
+export interface ServiceSettings {
+  port: number;
+  /** Absolute path of the folder holding the database, the upload secret and stored objects. */
+  dataDir: string;
+  /** Create the demo pool when the data folder is new. */
+  demo: boolean;
+  demoPassword: string;
+  /** Where the service clock starts (it then runs on); absent: the wall clock. */
+  now?: Date;
+  /** Signs upload addresses. */
+  uploadSecret: string;
+}
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+const UPLOAD_SECRET_FILE = 'upload-secret';
+const MIN_SECRET_LENGTH = 16;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A setting that was given but is not usable; the message names the variable and what it takes. */
+export class SettingError extends Error {
+  constructor(variable: string, expected: string, given?: string) {
+    super(
+      given === undefined
+        ? `${variable} must be ${expected}.`
+        : `${variable} must be ${expected}; it is "${given}".`,
+    );
+    this.name = 'SettingError';
+  }
+}
+
+function given(env: SettingsEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+function readPort(env: SettingsEnv): number {
+  const raw = given(env, 'PORT');
+  if (raw === undefined) return 8787;
+  const port = /^\d{1,5}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!(port >= 1 && port <= 65535)) throw new SettingError('PORT', 'a whole number from 1 to 65535', raw);
+  return port;
+}
+
+function readDemo(env: SettingsEnv): boolean {
+  const raw = given(env, 'POOL_DEMO');
+  if (raw === undefined) return true;
+  if (raw.trim() === '1') return true;
+  if (raw.trim() === '0') return false;
+  throw new SettingError('POOL_DEMO', '1 (create a demo pool in a new data folder) or 0 (start empty)', raw);
+}
+
+function readNow(env: SettingsEnv): Date | undefined {
+  const raw = given(env, 'POOL_NOW');
+  if (raw === undefined) return undefined;
+  const text = raw.trim();
+  const expected = 'an ISO date-time such as 2026-06-20T18:00:00Z';
+  if (!DATE_TIME.test(text)) throw new SettingError('POOL_NOW', expected, raw);
+  // A time without a zone is taken as UTC, like every other time of the pool.
+  const zoned = /(Z|[+-]\d{2}:?\d{2})$/.test(text) ? text : `${text}Z`;
+  const instant = new Date(zoned.replace(' ', 'T'));
+  if (Number.isNaN(instant.getTime())) throw new SettingError('POOL_NOW', expected, raw);
+  return instant;
+}
+
+function readUploadSecret(env: SettingsEnv, dataDir: string): string {
+  const raw = env.UPLOAD_SECRET;
+  if (raw !== undefined && raw !== '') {
+    if (raw.trim().length < MIN_SECRET_LENGTH) {
+      // The value itself stays out of the message: it is a secret.
+      throw new SettingError('UPLOAD_SECRET', `at least ${MIN_SECRET_LENGTH} characters long`);
+    }
+    return raw.trim();
+  }
+  const file = join(dataDir, UPLOAD_SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= MIN_SECRET_LENGTH) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomSecret();
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+/**
+ * Reads the service's settings from the environment. A bad value throws a SettingError; an unset
+ * UPLOAD_SECRET is generated once into the data folder and reused on later starts.
+ */
+export function readSettings(env: SettingsEnv): ServiceSettings {
+  const port = readPort(env);
+  const dataDir = resolve(given(env, 'DATA_DIR') ?? 'data/');
+  const demo = readDemo(env);
+  const demoPassword = env.POOL_DEMO_PASSWORD === undefined ? 'kolit-demo' : env.POOL_DEMO_PASSWORD;
+  if (demoPassword.trim() === '') {
+    throw new SettingError('POOL_DEMO_PASSWORD', 'a password that is not blank', demoPassword);
+  }
+  const now = readNow(env);
+  const uploadSecret = readUploadSecret(env, dataDir);
+  return now === undefined
+    ? { port, dataDir, demo, demoPassword, uploadSecret }
+    : { port, dataDir, demo, demoPassword, now, uploadSecret };
+}

@@ -1,0 +1,198 @@
+import { deriveUserToken } from '../../../common/deriveUserToken.ts';
+import { fixedClock, type Clock } from '../clock.ts';
+import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { MatchRow } from '../domain/lifecycle.ts';
+import { createMember } from '../domain/members.ts';
+import { recordResult } from '../domain/results.ts';
+
+/** The instant the fixture's clock stands at: one match settled, one in play, one locked, two open. */
+export const FIXTURE_NOW = '2026-06-15T12:00:00.000Z';
+
+export const MATCH = {
+  settled: 1,
+  live: 2,
+  locked: 3,
+  open: 4,
+  knockout: 5,
+} as const;
+
+export interface FixtureMember {
+  id: number;
+  userId: string;
+  name: string;
+  identifier: string;
+  password: string;
+  token: string;
+}
+
+export type MemberKey = 'alice' | 'bob' | 'carol';
+
+export interface PoolFixture {
+  db: PoolDb;
+  clock: Clock;
+  members: Record<MemberKey, FixtureMember>;
+  /** The member's bet row id on a match. */
+  betId(member: MemberKey, matchId: number): Promise<number>;
+  /** Writes a pick straight into the row, whatever the deadline says. */
+  placePick(member: MemberKey, matchId: number, home: number, away: number, poolMode?: 0 | 1): Promise<void>;
+  /** Enters a final score through the domain, so points and notices follow. */
+  settle(matchId: number, home: number, away: number): Promise<void>;
+}
+
+const TEAMS = [
+  { code: 'MEX', name: 'Mexico', flag_url: '/flags/mx.svg', flag_emoji: '🇲🇽' },
+  { code: 'RSA', name: 'South Africa', flag_url: '/flags/za.svg', flag_emoji: '🇿🇦' },
+  { code: 'KOR', name: 'South Korea', flag_url: '/flags/kr.svg', flag_emoji: '🇰🇷' },
+  { code: 'CZE', name: 'Czechia', flag_url: null, flag_emoji: '🇨🇿' },
+];
+
+const MEMBERS: Record<MemberKey, { name: string; identifier: string; password: string }> = {
+  alice: { name: 'Alice', identifier: 'alice@example.com', password: 'alice-pass' },
+  bob: { name: 'Bob', identifier: '+44 7700 900123', password: 'bob pass' },
+  carol: { name: 'Carol', identifier: 'carol@example.com', password: 'carol-pass' },
+};
+
+function minutesFrom(now: string, minutes: number): string {
+  return new Date(new Date(now).getTime() + minutes * 60_000).toISOString();
+}
+
+function match(id: number, fields: Partial<MatchRow>): MatchRow {
+  const kickoff = fields.kickoff_at ?? FIXTURE_NOW;
+  return {
+    id,
+    stage: 'Group A',
+    round: 'Matchday 1',
+    group_name: 'Group A',
+    home_team: 'MEX',
+    away_team: 'RSA',
+    home_placeholder: null,
+    away_placeholder: null,
+    stadium: 'Estadio Azteca',
+    kickoff_at: kickoff,
+    betting_closes_at: kickoff,
+    result_state: 'none',
+    home_score: null,
+    away_score: null,
+    home_score_et: null,
+    away_score_et: null,
+    home_penalties: null,
+    away_penalties: null,
+    odds_home: null,
+    odds_draw: null,
+    odds_away: null,
+    ai_match_summary: null,
+    updated_at: FIXTURE_NOW,
+    ...fields,
+  };
+}
+
+function fixtureMatches(now: string): MatchRow[] {
+  return [
+    match(MATCH.settled, { home_team: 'MEX', away_team: 'RSA', kickoff_at: minutesFrom(now, -3 * 24 * 60) }),
+    match(MATCH.live, {
+      home_team: 'KOR',
+      away_team: 'CZE',
+      kickoff_at: minutesFrom(now, -30),
+      result_state: 'live',
+      home_score: 1,
+      away_score: 0,
+    }),
+    match(MATCH.locked, {
+      home_team: 'MEX',
+      away_team: 'KOR',
+      kickoff_at: minutesFrom(now, -10),
+      round: 'Matchday 2',
+    }),
+    match(MATCH.open, {
+      home_team: 'RSA',
+      away_team: 'CZE',
+      kickoff_at: minutesFrom(now, 2 * 24 * 60),
+      round: 'Matchday 2',
+      odds_home: 2.1,
+      odds_draw: 3.4,
+      odds_away: 3.6,
+      ai_match_summary: 'A **must-win** game for both.',
+    }),
+    match(MATCH.knockout, {
+      stage: 'Round of 32',
+      round: 'Round of 32',
+      group_name: null,
+      home_team: null,
+      away_team: null,
+      home_placeholder: '1A',
+      away_placeholder: '2B',
+      stadium: 'MetLife Stadium',
+      kickoff_at: minutesFrom(now, 10 * 24 * 60),
+    }),
+  ];
+}
+
+/**
+ * A small pool on a real in-memory database: four teams of one group, five matches in every
+ * state, and three members made through the domain (so they have credentials, bet and podium rows).
+ * Alice has an exact pool pick on the settled match and picks on the open one; Bob has picks too;
+ * Carol has none.
+ */
+export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<PoolFixture> {
+  const db = await openDatabase(':memory:');
+  const clock = fixedClock(now);
+  await db.insertInto('championship').values({ id: 1, name: 'Fixture Cup', updated_at: now }).execute();
+  await db
+    .insertInto('teams')
+    .values(TEAMS.map((team) => ({ ...team, group_name: 'Group A', updated_at: now })))
+    .execute();
+  await db.insertInto('matches').values(fixtureMatches(now)).execute();
+
+  const addMember = async (key: MemberKey): Promise<FixtureMember> => {
+    const { name, identifier, password } = MEMBERS[key];
+    const id = await createMember(db, clock.now(), { name, identifiers: [{ identifier, password }] });
+    const row = await db
+      .selectFrom('members')
+      .select('user_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const token = await deriveUserToken(identifier, password);
+    return { id, userId: row.user_id, name, identifier, password, token };
+  };
+  const members = {
+    alice: await addMember('alice'),
+    bob: await addMember('bob'),
+    carol: await addMember('carol'),
+  };
+
+  const betId = async (member: MemberKey, matchId: number): Promise<number> => {
+    const row = await db
+      .selectFrom('match_bets')
+      .select('id')
+      .where('member_id', '=', members[member].id)
+      .where('match_id', '=', matchId)
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const placePick = async (
+    member: MemberKey,
+    matchId: number,
+    home: number,
+    away: number,
+    poolMode: 0 | 1 = 0,
+  ) => {
+    await db
+      .updateTable('match_bets')
+      .set({ home_score: home, away_score: away, pool_mode: poolMode, submitted: 1 })
+      .where('id', '=', await betId(member, matchId))
+      .execute();
+  };
+  const settle = async (matchId: number, home: number, away: number) => {
+    await recordResult(db, clock, matchId, { home, away, final: true });
+  };
+
+  await placePick('alice', MATCH.settled, 2, 1, 1);
+  await placePick('bob', MATCH.settled, 1, 0);
+  await placePick('alice', MATCH.live, 1, 0);
+  await placePick('bob', MATCH.locked, 1, 1);
+  await placePick('alice', MATCH.open, 3, 3, 1);
+  await placePick('bob', MATCH.open, 0, 2);
+  await settle(MATCH.settled, 2, 1);
+
+  return { db, clock, members, betId, placePick, settle };
+}
