@@ -1,6 +1,7 @@
 import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { PoolDb } from './db/connect.ts';
 import { registerAppFiles } from './http/appFiles.ts';
@@ -45,9 +46,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const { db, clock, settings } = options;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
   });
+  await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
   logRequests(app);

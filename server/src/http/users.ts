@@ -1,4 +1,3 @@
-import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
@@ -101,7 +100,7 @@ async function startCookieSession(
   memberId: number,
 ): Promise<void> {
   const session = await createSession(deps.db, deps.clock.now(), memberId);
-  const cookie = fastifyCookie.serialize(SESSION_COOKIE_NAME, session.value, {
+  reply.setCookie(SESSION_COOKIE_NAME, session.value, {
     httpOnly: true,
     sameSite: 'strict',
     path: '/',
@@ -109,7 +108,6 @@ async function startCookieSession(
     // Pools on a LAN run over plain HTTP, where a Secure cookie would never come back.
     secure: request.protocol === 'https',
   });
-  reply.header('Set-Cookie', cookie);
 }
 
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {

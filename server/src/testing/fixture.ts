@@ -52,6 +52,16 @@ const MEMBERS: Record<MemberKey, { name: string; identifier: string; password: s
   carol: { name: 'Carol', identifier: 'carol@example.com', password: 'carol-pass' },
 };
 
+const tokenCache = new Map<string, Promise<string>>();
+
+/** The derivation is slow on purpose; tests build many pools with the same members. */
+function fixtureToken(identifier: string, password: string): Promise<string> {
+  const key = `${identifier}\n${password}`;
+  const cached = tokenCache.get(key) ?? deriveUserToken(identifier, password);
+  tokenCache.set(key, cached);
+  return cached;
+}
+
 function minutesFrom(now: string, minutes: number): string {
   return new Date(new Date(now).getTime() + minutes * 60_000).toISOString();
 }
@@ -151,7 +161,7 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
       .select('user_id')
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    const token = await deriveUserToken(identifier, password);
+    const token = await fixtureToken(identifier, password);
     return { id, userId: row.user_id, name, identifier, password, token };
   };
   const members = {

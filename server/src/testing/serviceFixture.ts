@@ -43,3 +43,37 @@ export async function startTestService(
     },
   };
 }
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  headers: Record<string, unknown>;
+}
+
+/** One call to the service; `token` goes as `userToken` in the query, as the app sends it. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'PATCH',
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
+  const query =
+    options.token === undefined
+      ? ''
+      : `${path.includes('?') ? '&' : '?'}userToken=${encodeURIComponent(options.token)}`;
+  const response = await app.inject({
+    method,
+    url: `${path}${query}`,
+    ...(options.body === undefined
+      ? {}
+      : { payload: JSON.stringify(options.body), headers: { 'content-type': 'application/json' } }),
+  });
+  const text = response.body;
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+
+describe('users and user list', () => {
+  let pool: TestService;
+  beforeAll(async () => {
+    pool = await startTestService();
+  });
+  afterAll(() => pool.close());
+
+  const patch = (body: unknown, token = pool.members.bob.token) =>
+    call(pool.app, 'PATCH', '/api/users', { token, body });
+
+  it("gives the caller's own row first with its token and SMS choice, then everyone's public rows", async () => {
+    const { status, body } = await call(pool.app, 'GET', '/api/users', { token: pool.members.bob.token });
+    expect(status).toBe(200);
+    expect(body).toEqual([
+      {
+        id: 'BOB',
+        userId: 'BOB',
+        userToken: pool.members.bob.token,
+        name: 'Bob',
+        avatar: '',
+        epicPhrase: expect.any(String),
+        smsNotifications: expect.any(Number),
+        dateJoined: expect.any(String),
+        lastLoggedIn: null,
+      },
+      expect.objectContaining({ id: 'ALICE', userId: 'ALICE', name: 'Alice' }),
+      expect.objectContaining({ id: 'CAROL', userId: 'CAROL', name: 'Carol' }),
+    ]);
+    const others = Array.isArray(body) ? body.slice(1) : [];
+    for (const row of others) {
+      expect(row).not.toHaveProperty('userToken');
+      expect(row).not.toHaveProperty('smsNotifications');
+    }
+  });
+
+  it('writes the phrase trimmed, the SMS choice and the sign-in time on the caller only', async () => {
+    expect((await patch({ epicPhrase: '  Fortune favours the bold  ' })).body).toEqual({ affectedRows: 1 });
+    expect((await patch({ smsNotifications: 1 })).body).toEqual({ affectedRows: 1 });
+    expect((await patch({ lastLoggedIn: '2026-06-15 11:59:30' })).body).toEqual({ affectedRows: 1 });
+    const bob = await pool.db
+      .selectFrom('members')
+      .selectAll()
+      .where('user_id', '=', 'BOB')
+      .executeTakeFirstOrThrow();
+    expect(bob).toMatchObject({
+      epic_phrase: 'Fortune favours the bold',
+      sms_notifications: 1,
+      last_logged_in: '2026-06-15 11:59:30',
+    });
+    const alice = await pool.db
+      .selectFrom('members')
+      .selectAll()
+      .where('user_id', '=', 'ALICE')
+      .executeTakeFirstOrThrow();
+    expect(alice).toMatchObject({ epic_phrase: '', sms_notifications: 0, last_logged_in: null });
+  });
+
+  it.each([
+    [{ lastLoggedIn: '2026-06-15T11:59:30Z' }, 'YYYY-MM-DD HH:MM:SS'],
+    [{ lastLoggedIn: '2026-02-30 10:00:00' }, 'YYYY-MM-DD HH:MM:SS'],
+    [{ epicPhrase: 'x'.repeat(201) }, 'at most 200'],
+    [{ epicPhrase: 42 }, 'text'],
+    [{ smsNotifications: 2 }, '0 (off) or 1 (on)'],
+    [{ avatar: 'http://elsewhere/me.png' }, 'Nothing to change'],
+    [[1, 2], 'JSON object'],
+  ])('refuses %j with 400', async (body, message) => {
+    const answer = await patch(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.stringContaining(message) });
+  });
+
+  it('keeps a phrase of exactly 200 characters, counted as characters, not bytes', async () => {
+    expect((await patch({ epicPhrase: '⚽'.repeat(200) })).body).toEqual({ affectedRows: 1 });
+  });
+
+  it('lists every member publicly: user id, name, phrase and last sign-in, sorted by name', async () => {
+    const { body } = await call(pool.app, 'GET', '/api/user-list', { token: pool.members.carol.token });
+    expect(body).toEqual([
+      { userId: 'ALICE', name: 'Alice', epicPhrase: '', lastLoggedIn: null },
+      { userId: 'BOB', name: 'Bob', epicPhrase: expect.any(String), lastLoggedIn: expect.anything() },
+      { userId: 'CAROL', name: 'Carol', epicPhrase: '', lastLoggedIn: null },
+    ]);
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kolit-settings-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('gives the defaults for an empty environment but the data folder', () => {
+    const settings = readSettings({ DATA_DIR: dataDir });
+    expect(settings).toMatchObject({ port: 8787, dataDir, demo: true, demoPassword: 'kolit-demo' });
+    expect(settings.now).toBeUndefined();
+  });
+
+  it('reads every setting that is given', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      DATA_DIR: dataDir,
+      POOL_DEMO: '0',
+      POOL_DEMO_PASSWORD: ' spaced pass ',
+      POOL_NOW: '2026-06-20T18:30:00+02:00',
+      UPLOAD_SECRET: 'a-long-enough-upload-secret',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      demo: false,
+      demoPassword: ' spaced pass ',
+      uploadSecret: 'a-long-enough-upload-secret',
+    });
+    expect(settings.now?.toISOString()).toBe('2026-06-20T16:30:00.000Z');
+  });
+
+  it('takes a POOL_NOW without a zone as UTC', () => {
+    expect(readSettings({ DATA_DIR: dataDir, POOL_NOW: '2026-06-20 18:30' }).now?.toISOString()).toBe(
+      '2026-06-20T18:30:00.000Z',
+    );
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '0'],
+    ['PORT', '70000'],
+    ['POOL_DEMO', 'yes'],
+    ['POOL_NOW', 'next tuesday'],
+    ['POOL_NOW', '2026-13-40T99:00:00Z'],
+    ['POOL_DEMO_PASSWORD', '   '],
+    ['UPLOAD_SECRET', 'short'],
+  ])('refuses %s=%j with a message naming it', (variable, value) => {
+    expect(() => readSettings({ DATA_DIR: dataDir, [variable]: value })).toThrow(
+      new RegExp(`^${variable} must be`),
+    );
+  });
+
+  it('never repeats a refused upload secret in its message', () => {
+    expect(() => readSettings({ DATA_DIR: dataDir, UPLOAD_SECRET: 'tiny-secret' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('tiny-secret') }),
+    );
+  });
+
+  it('generates the upload secret once, private to the owner, and reuses it', () => {
+    const first = readSettings({ DATA_DIR: dataDir }).uploadSecret;
+    const file = join(dataDir, 'upload-secret');
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readSettings({ DATA_DIR: dataDir }).uploadSecret).toBe(first);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+  });
+});
