@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/inTransaction.ts';
+import type { Database } from '../db/schema.ts';
+import { championshipStatus, type ChampionshipStatus } from './championship.ts';
+import { PoolError } from './errors.ts';
+import { runScheduledNotices } from './notices.ts';
+import { rescorePodiums } from './podium.ts';
+
+/**
+ * The operator's status, or null to follow the schedule again. Podium points and notices follow
+ * at once, since a settled championship is what makes podiums count.
+ */
+export async function setChampionshipStatus(
+  db: Kysely<Database>,
+  now: Date,
+  status: ChampionshipStatus | null,
+): Promise<ChampionshipStatus> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('championship')
+      .set({ status_override: status, updated_at: now.toISOString() })
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0)
+      throw new PoolError(409, 'The pool has no tournament yet: import one first.');
+    await rescorePodiums(trx, now);
+    await runScheduledNotices(trx, now);
+    return championshipStatus(trx, now);
+  });
+}
