@@ -88,7 +88,8 @@ function OpenOverlay({ onClose }: { onClose(): void }) {
             <span aria-hidden="true">×</span>
           </button>
         </header>
-        <div className={styles.body}>
+        {/* Focusable so that a long list can be scrolled from the keyboard too. */}
+        <div className={styles.body} tabIndex={0}>
           <OverlayBody />
         </div>
         <footer className={styles.footer}>

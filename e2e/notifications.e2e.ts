@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { deriveUserToken } from '../common/deriveUserToken.ts';
+import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
+import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+
+interface ServiceNotification {
+  notificationId: string;
+  title: string;
+  description: string;
+  status: string;
+}
+
+interface ServiceMatch {
+  matchId: string;
+  status: string;
+  picked: boolean;
+}
+
+type Raw = Record<string, unknown>;
+
+function records(body: unknown): Raw[] {
+  if (!Array.isArray(body)) throw new Error(`Expected a list, got ${JSON.stringify(body)}`);
+  return body.filter((row): row is Raw => typeof row === 'object' && row !== null);
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function toNotification(row: Raw): ServiceNotification {
+  return {
+    notificationId: text(row.notificationId),
+    title: text(row.title),
+    description: text(row.description),
+    status: text(row.status),
+  };
+}
+
+function toMatch(row: Raw): ServiceMatch {
+  const myBet = typeof row.myBet === 'object' && row.myBet !== null ? { ...row.myBet } : {};
+  const submitted: unknown = 'submitted' in myBet ? myBet.submitted : undefined;
+  return { matchId: text(row.matchId), status: text(row.status), picked: Number(submitted) === 1 };
+}
+
+const screenshots = 'docs/screenshots';
+
+function hasText(row: ServiceNotification): boolean {
+  return row.title.trim() !== '' || row.description.trim() !== '';
+}
+
+describeInBrowser('notifications: bell, overlay and page', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  let token: string;
+  const member = DEMO_MEMBERS[0];
+
+  async function serviceGet(path: string): Promise<Raw[]> {
+    const response = await fetch(`${pool.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
+    expect(response.status).toBe(200);
+    return records(await response.json());
+  }
+
+  const unreadOnService = async () =>
+    (await serviceGet('/api/notifications'))
+      .map(toNotification)
+      .filter((row) => row.status === 'unread' && hasText(row));
+
+  async function axeFindings() {
+    const results = await new AxeBuilder({ page: phone.page }).analyze();
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+  }
+
+  beforeAll(async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    pool = await startPool();
+    phone = await openPhone();
+    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    mkdirSync(screenshots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('counts, marks on opening, and marks one card on the page', async () => {
+    const { page } = phone;
+    const unreadAtStart = await unreadOnService();
+    expect(unreadAtStart.length).toBeGreaterThan(0);
+
+    await page.goto(pool.baseUrl);
+    await page.getByLabel('Email or phone').fill(member?.email ?? '');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+
+    const bell = page.getByRole('button', { name: /^Notifications/ });
+    await expect
+      .poll(() => bell.getAttribute('aria-label'), { timeout: 15_000 })
+      .toBe(`Notifications — ${unreadAtStart.length} unread`);
+
+    // Opening shows the unread ones and marks every one of them on the service.
+    await bell.click();
+    const dialog = page.getByRole('dialog', { name: 'Notifications' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((node) => node === document.activeElement)).toBe(true);
+    await expect.poll(async () => (await unreadOnService()).length, { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
+    await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: `${screenshots}/notifications-overlay.png` });
+    expect(await axeFindings()).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await bell.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Show all' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Notifications' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // A fresh one: settle a match the member picked, with a score nobody has seen yet.
+    const matches = (await serviceGet('/api/viewer-matches')).map(toMatch);
+    const picked = matches
+      .filter((match) => match.picked && match.status !== 'open')
+      .sort((a, b) => Number(b.status === 'locked') - Number(a.status === 'locked'));
+    const target = picked[0];
+    if (!target) throw new Error('The demo member has no pick on a match that has started');
+    const settled = await pool.cli(['result', target.matchId, '7-5']);
+    expect(settled.code, settled.stderr).toBe(0);
+    const fresh = await unreadOnService();
+    expect(fresh.length).toBeGreaterThan(0);
+
+    // Coming back into view polls at once (the 15 s timer would find it too).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const markButtons = page.getByRole('button', { name: 'Mark as read' });
+    await expect.poll(() => markButtons.count(), { timeout: 20_000 }).toBe(fresh.length);
+    await page.screenshot({ path: `${screenshots}/notifications-page.png`, fullPage: false });
+    expect(await axeFindings()).toEqual([]);
+
+    const first = fresh[0];
+    if (!first) throw new Error('no fresh notification');
+    const card = page.getByRole('article', { name: first.title }).first();
+    await card.getByRole('button', { name: 'Mark as read' }).click();
+    await card.getByText('Read', { exact: true }).waitFor();
+    expect(await card.getByRole('button').count()).toBe(0);
+    await expect
+      .poll(async () => (await unreadOnService()).map((row) => row.notificationId))
+      .not.toContain(first.notificationId);
+    await expect
+      .poll(() => bell.getAttribute('aria-label'))
+      .toBe(fresh.length > 1 ? `Notifications — ${fresh.length - 1} unread` : 'Notifications');
+  });
+});
