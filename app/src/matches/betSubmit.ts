@@ -1,0 +1,46 @@
+import { DEADLINE_PASSED, isPickWindowOpen, submitPick, type PickSubmission } from './pickRules.ts';
+import type { ViewerMatch } from './viewerMatch.ts';
+
+export const NOT_OPEN_FOR_PICKS = 'This match is not open for picks.';
+
+export interface BetSubmitRequest {
+  matchId: string;
+  predictionHomeTeam: number;
+  predictionAwayTeam: number;
+  isBoosted?: boolean;
+}
+
+export type BetSubmit = (request: BetSubmitRequest) => Promise<void>;
+
+export interface BetSubmitContext {
+  /** The list the screen holds at the moment of the call. */
+  currentMatches(): readonly ViewerMatch[];
+  /** The ordinary (non-silent) reload of the screen's feed. */
+  reload(): Promise<unknown>;
+  now?: () => Date;
+  submit?: (submission: PickSubmission) => Promise<unknown>;
+}
+
+/** The screen's submit operation: check against the current list, write, then reload and wait. */
+export async function submitBetFromScreen(
+  request: BetSubmitRequest,
+  context: BetSubmitContext,
+): Promise<void> {
+  const now = context.now ?? (() => new Date());
+  const submit = context.submit ?? submitPick;
+  const match = context.currentMatches().find((candidate) => candidate.id === String(request.matchId));
+  if (!match || match.status !== 'open' || !match.canEditBet) throw new Error(NOT_OPEN_FOR_PICKS);
+
+  const matchBetId = match.sourceRow.matchBetId ?? match.matchBetId;
+  const row = { ...match.sourceRow, ...(matchBetId === undefined ? {} : { matchBetId }) };
+  if (!isPickWindowOpen(row, now())) throw new Error(DEADLINE_PASSED);
+
+  await submit({
+    row,
+    predictionHomeTeam: request.predictionHomeTeam,
+    predictionAwayTeam: request.predictionAwayTeam,
+    isBoosted: request.isBoosted ?? false,
+    now: now(),
+  });
+  await context.reload();
+}

@@ -1,0 +1,22 @@
+import type { MatchStatus } from '../../shared/matchStatus.ts';
+import type { MatchBet, ViewerMatch } from '../viewerMatch.ts';
+
+/** A normalised match with sensible defaults; tests override what they are about. */
+export function viewerMatch(overrides: Partial<ViewerMatch> & { id: string }): ViewerMatch {
+  const status: MatchStatus = overrides.status ?? 'open';
+  return {
+    homeTeam: 'France',
+    awayTeam: 'Spain',
+    localDateTime: '2026-06-11T19:00:00Z',
+    status,
+    canEditBet: status === 'open',
+    poolBetsRemaining: 0,
+    bets: [],
+    sourceRow: { matchId: overrides.id, matchBetId: `bet-${overrides.id}`, canEditBet: 1, poolMode: 0 },
+    ...overrides,
+  };
+}
+
+export function bet(userId: string, home: number, away: number, extra: Partial<MatchBet> = {}): MatchBet {
+  return { userId, predictionHomeTeam: home, predictionAwayTeam: away, isBoosted: false, ...extra };
+}

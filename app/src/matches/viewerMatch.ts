@@ -1,0 +1,182 @@
+import { asRecord, isRecord, numberOf, pickField, textOf, type RawRecord } from '../shared/fields.ts';
+import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
+import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
+import { firstPresentOf, isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
+
+/** One member's pick on a match. */
+export interface MatchBet {
+  readonly userId: string;
+  readonly userName?: string;
+  readonly predictionHomeTeam: number;
+  readonly predictionAwayTeam: number;
+  readonly isBoosted: boolean;
+  readonly points?: number;
+}
+
+/** The member's own bet row as pick submission reads it; values other than the flags are as received. */
+export interface PickSourceRow {
+  readonly matchId: unknown;
+  readonly matchBetId?: string;
+  readonly canEditBet: 0 | 1;
+  readonly lastAllowedUpdateUtcDateTime?: unknown;
+  readonly homeTeamScore?: unknown;
+  readonly awayTeamScore?: unknown;
+  readonly poolMode: 0 | 1;
+}
+
+/** A match as the signed-in member sees it. */
+export interface ViewerMatch {
+  readonly id: string;
+  readonly matchBetId?: string;
+  readonly homeTeam: string;
+  readonly awayTeam: string;
+  readonly homeFlagUrl?: string;
+  readonly awayFlagUrl?: string;
+  readonly localDateTime: string;
+  readonly status: MatchStatus;
+  readonly homeTeamScore?: number;
+  readonly awayTeamScore?: number;
+  readonly canEditBet: boolean;
+  readonly poolBetsRemaining: number;
+  readonly odds?: OddsShare;
+  readonly stage?: string;
+  readonly stadium?: string;
+  readonly aiMatchSummary?: string;
+  readonly bets: readonly MatchBet[];
+  readonly sourceRow: PickSourceRow;
+}
+
+export function viewerStatus(raw: unknown): MatchStatus {
+  const text = typeof raw === 'string' ? raw.toLowerCase() : '';
+  if (text === 'betsopen') return 'open';
+  if (text === 'betsclosed') return 'locked';
+  return toMatchStatus(raw);
+}
+
+function betRowIdOf(record: RawRecord): string | undefined {
+  const value = pickField(record, 'matchBetId', 'match_bet_id');
+  return value === undefined ? undefined : textOf(value);
+}
+
+/** The member's bet row id: the row first, then the own bet, then the member's entry in the bets list. */
+export function findMatchBetId(row: unknown, match: unknown, myBet: unknown): string | undefined {
+  const fromRow = betRowIdOf(asRecord(row));
+  if (fromRow !== undefined) return fromRow;
+  if (!isRecord(myBet)) return undefined;
+  const fromMyBet = betRowIdOf(myBet);
+  if (fromMyBet !== undefined) return fromMyBet;
+
+  const userId = textOf(firstPresentOf(myBet, 'userId', 'user_id'));
+  const bets = asRecord(match).bets;
+  if (userId === '' || !Array.isArray(bets)) return undefined;
+  for (const bet of bets) {
+    if (!isRecord(bet)) continue;
+    if (textOf(firstPresentOf(bet, 'userId', 'user_id')) !== userId) continue;
+    const id = betRowIdOf(bet);
+    if (id !== undefined) return id;
+  }
+  return undefined;
+}
+
+export function normalizeMatchBet(raw: unknown): MatchBet {
+  const record = asRecord(raw);
+  const points = objectOrUndefined(record.points);
+  const total = points ? presentNumber(points.total) : undefined;
+  return {
+    userId: textOf(record.userId),
+    ...(isPresent(record.userName) ? { userName: textOf(record.userName) } : {}),
+    predictionHomeTeam: presentNumber(record.homeScore) ?? 0,
+    predictionAwayTeam: presentNumber(record.awayScore) ?? 0,
+    isBoosted: isSet(record.poolMode),
+    ...(total === undefined ? {} : { points: total }),
+  };
+}
+
+function trimmedText(value: unknown): string | undefined {
+  if (!isPresent(value)) return undefined;
+  const text = textOf(value).trim();
+  return text === '' ? undefined : text;
+}
+
+function teamName(team: RawRecord): string {
+  return textOf(firstPresentOf(team, 'name', 'code'));
+}
+
+function betsList(status: MatchStatus, match: RawRecord, myBet: RawRecord | undefined): MatchBet[] {
+  if (status === 'open' && !isSet(match.picksVisible)) {
+    return myBet && isSet(myBet.submitted) ? [normalizeMatchBet(myBet)] : [];
+  }
+  return Array.isArray(match.bets) ? match.bets.map(normalizeMatchBet) : [];
+}
+
+function sourceRowOf(
+  row: RawRecord,
+  match: RawRecord,
+  myBet: RawRecord | undefined,
+  matchBetId: string | undefined,
+): PickSourceRow {
+  const own = myBet ?? {};
+  const deadline = isPresent(own.deadlineAt) ? own.deadlineAt : match.bettingClosesAt;
+  return {
+    matchId: isPresent(match.matchId) ? match.matchId : row.matchId,
+    ...(matchBetId === undefined ? {} : { matchBetId }),
+    canEditBet: own.canEdit === false ? 0 : 1,
+    ...(isPresent(deadline) ? { lastAllowedUpdateUtcDateTime: deadline } : {}),
+    ...(isPresent(own.homeScore) ? { homeTeamScore: own.homeScore } : {}),
+    ...(isPresent(own.awayScore) ? { awayTeamScore: own.awayScore } : {}),
+    poolMode: isSet(own.poolMode) ? 1 : 0,
+  };
+}
+
+function matchObjectOf(row: RawRecord): unknown {
+  if (isPresent(row.match_json)) return row.match_json;
+  if (isPresent(row.matchJson)) return row.matchJson;
+  return row;
+}
+
+export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
+  if (!isRecord(raw)) return undefined;
+  const matchValue = matchObjectOf(raw);
+  if (!isRecord(matchValue)) return undefined;
+  const match = matchValue;
+
+  const status = viewerStatus(match.status);
+  const myBet = objectOrUndefined(match.myBet);
+  const teams = asRecord(match.teams);
+  const home = asRecord(teams.home);
+  const away = asRecord(teams.away);
+  const score = asRecord(match.score);
+  const showsScore = status === 'settled' || status === 'inPlay';
+  const homeTeamScore = showsScore ? presentNumber(score.home) : undefined;
+  const awayTeamScore = showsScore ? presentNumber(score.away) : undefined;
+  const matchBetId = findMatchBetId(raw, match, myBet);
+  const odds = objectOrUndefined(match.odds);
+  const display = odds && isSet(odds.display) ? asRecord(odds.display) : undefined;
+  const share = display ? oddsShareFromOdds(display.home, display.draw, display.away) : undefined;
+  const remaining = asRecord(match.pool).remaining;
+  const stage = trimmedText(match.stage);
+  const stadium = trimmedText(match.stadium);
+  const summary = trimmedText(match.aiMatchSummary);
+
+  const idSource = isPresent(match.matchId) ? match.matchId : raw.matchId;
+  return {
+    id: textOf(idSource),
+    ...(matchBetId === undefined ? {} : { matchBetId }),
+    homeTeam: teamName(home),
+    awayTeam: teamName(away),
+    ...(isPresent(home.flagUrl) ? { homeFlagUrl: textOf(home.flagUrl) } : {}),
+    ...(isPresent(away.flagUrl) ? { awayFlagUrl: textOf(away.flagUrl) } : {}),
+    localDateTime: textOf(match.kickoffAt),
+    status,
+    ...(homeTeamScore === undefined ? {} : { homeTeamScore }),
+    ...(awayTeamScore === undefined ? {} : { awayTeamScore }),
+    canEditBet: status === 'open' && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
+    poolBetsRemaining: isPresent(remaining) ? numberOf(remaining) : 0,
+    ...(share === undefined ? {} : { odds: share }),
+    ...(stage === undefined ? {} : { stage }),
+    ...(stadium === undefined ? {} : { stadium }),
+    ...(summary === undefined ? {} : { aiMatchSummary: summary }),
+    bets: betsList(status, match, myBet),
+    sourceRow: sourceRowOf(raw, match, myBet, matchBetId),
+  };
+}
