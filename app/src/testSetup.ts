@@ -1,6 +1,19 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
+import { createRequire, Module } from 'node:module';
+import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
+
+// The build aliases React to Preact; packages the tests load straight from node_modules (the
+// router) would otherwise pick up the React that npm installs as their peer. Hand them Preact too.
+const requireFromHere = createRequire(import.meta.url);
+for (const name of ['react', 'react-dom']) {
+  const path = requireFromHere.resolve(name);
+  const aliased = new Module(path);
+  aliased.exports = preactCompat;
+  aliased.loaded = true;
+  requireFromHere.cache[path] = aliased;
+}
 
 afterEach(() => {
   cleanup();

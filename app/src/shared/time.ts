@@ -63,12 +63,16 @@ function deviceTimeZoneName(): string {
   }
 }
 
-export function deviceTimeZoneLabel(): string {
-  const name = deviceTimeZoneName();
+/** "{city} time" from an IANA zone name; Etc/UTC gives "UTC time", plain UTC stays "UTC". */
+export function timeZoneLabelFor(name: string): string {
   if (name === '') return 'local time';
   if (name === 'UTC') return 'UTC';
   const city = name.slice(name.lastIndexOf('/') + 1).replace(/_/g, ' ');
   return `${city} time`;
+}
+
+export function deviceTimeZoneLabel(): string {
+  return timeZoneLabelFor(deviceTimeZoneName());
 }
 
 export interface KickoffTimeText {

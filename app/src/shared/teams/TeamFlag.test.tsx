@@ -5,7 +5,7 @@ import { TeamFlag } from './TeamFlag.tsx';
 
 const base = appConfig.flagImageServiceBase;
 
-function image(container: HTMLElement): HTMLImageElement | null {
+function image(container: Element): HTMLImageElement | null {
   return container.querySelector('img');
 }
 

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  apiRequest,
+  buildRequestUrl,
+  errorMessageFromBody,
+  isSingleRowWrite,
+  readResponseBody,
+} from './api.ts';
+import { writeSessionPair } from './session/sessionStore.ts';
+
+describe('buildRequestUrl', () => {
+  beforeEach(() => writeSessionPair('session-token', 'ana@example.com'));
+
+  it.each([
+    [
+      'adds the session token',
+      'https://pool.test/api/users',
+      {},
+      'https://pool.test/api/users?userToken=session-token',
+    ],
+    [
+      'an explicit token replaces the session one',
+      'https://pool.test/api/users',
+      { userToken: 'candidate' },
+      'https://pool.test/api/users?userToken=candidate',
+    ],
+    [
+      'skipAuth sends no token',
+      'https://pool.test/api/teams',
+      { skipAuth: true },
+      'https://pool.test/api/teams',
+    ],
+    [
+      'keeps an existing query and replaces a same-named parameter in its place',
+      'https://pool.test/x?userToken=old&a=1&userToken=dup',
+      { query: { b: 'two words' } },
+      'https://pool.test/x?userToken=session-token&a=1&b=two+words',
+    ],
+    [
+      'drops absent, null and empty query values',
+      'https://pool.test/x',
+      {
+        skipAuth: true,
+        query: [
+          ['a', undefined],
+          ['b', null],
+          ['c', ''],
+          ['d', 0],
+        ] as const,
+      },
+      'https://pool.test/x?d=0',
+    ],
+    [
+      'a query entry named userToken takes the token value',
+      'https://pool.test/x',
+      { query: { userToken: 'from-query', z: 'last' } },
+      'https://pool.test/x?userToken=session-token&z=last',
+    ],
+    [
+      'form-encodes reserved characters',
+      'https://pool.test/x',
+      { userToken: 'a+b/c=d&e' },
+      'https://pool.test/x?userToken=a%2Bb%2Fc%3Dd%26e',
+    ],
+    [
+      'ignores text after a second "?"',
+      'https://pool.test/x?a=1?b=2',
+      { skipAuth: true },
+      'https://pool.test/x?a=1',
+    ],
+  ])('%s', (_, url, options, expected) => {
+    expect(buildRequestUrl(url, options)).toBe(expected);
+  });
+
+  it('sends no token when there is neither a session token nor an explicit one', () => {
+    sessionStorage.clear();
+    expect(buildRequestUrl('https://pool.test/api/users')).toBe('https://pool.test/api/users');
+  });
+});
+
+describe('errorMessageFromBody', () => {
+  it.each([
+    [undefined, 'Request failed (500)'],
+    ['  Service down  ', 'Service down'],
+    ['   ', 'Request failed (500)'],
+    [42, 'Request failed (500)'],
+    [true, 'Request failed (500)'],
+    [{ error: '  Unknown token.  ' }, 'Unknown token.'],
+    [{ error: { code: 1 }, message: 'Nested error skipped' }, 'Nested error skipped'],
+    [{ error: ' ', message: 7, detail: 'Detail wins' }, 'Detail wins'],
+    [{ other: 'x' }, 'Request failed (500)'],
+    [['error'], 'Request failed (500)'],
+  ])('%j gives %s', (body, expected) => {
+    expect(errorMessageFromBody(body, 'Request failed (500)')).toBe(expected);
+  });
+});
+
+describe('isSingleRowWrite', () => {
+  it.each([
+    [{ affectedRows: 1 }, true],
+    [{ affectedRows: '1' }, true],
+    [{ affectedRows: ' 1 ' }, true],
+    [{ affectedRows: 0 }, false],
+    [{ affectedRows: 2 }, false],
+    [{ affectedRows: '' }, false],
+    [{ affectedRows: true }, false],
+    [{}, false],
+    [[{ affectedRows: 1 }], false],
+    ['{"affectedRows":1}', false],
+    [undefined, false],
+    [null, false],
+  ])('%j → %s', (result, expected) => {
+    expect(isSingleRowWrite(result)).toBe(expected);
+  });
+});
+
+describe('apiRequest', () => {
+  const fetchMock = vi.fn<typeof fetch>();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends JSON with the credential and gives the parsed body', async () => {
+    writeSessionPair('tok', undefined);
+    fetchMock.mockResolvedValue(new Response('{"affectedRows":1}', { status: 200 }));
+    const result = await apiRequest('https://pool.test/api/users', {
+      method: 'PATCH',
+      body: { epicPhrase: 'Hi' },
+    });
+    expect(result).toEqual({ affectedRows: 1 });
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toBe('https://pool.test/api/users?userToken=tok');
+    expect(init?.method).toBe('PATCH');
+    expect(init?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(init?.body).toBe('{"epicPhrase":"Hi"}');
+  });
+
+  it('sends a GET without a body or content type', async () => {
+    fetchMock.mockResolvedValue(new Response('[]', { status: 200 }));
+    await apiRequest('https://pool.test/api/teams', { skipAuth: true });
+    const init = fetchMock.mock.calls[0]?.[1];
+    expect(init?.method).toBe('GET');
+    expect(init?.headers).toEqual({ Accept: 'application/json' });
+    expect(init?.body).toBeUndefined();
+  });
+
+  it.each([
+    ['a 500 with a blank body', new Response('  ', { status: 500 }), 'Request failed (500)'],
+    [
+      'a 401 with a JSON error',
+      new Response('{"error":" Unknown token. "}', { status: 401 }),
+      'Unknown token.',
+    ],
+    ['a 409 with a plain-text body', new Response(' Match is locked ', { status: 409 }), 'Match is locked'],
+    [
+      'a 400 with a bare JSON text',
+      new Response('"Scores must be 0–9"', { status: 400 }),
+      'Scores must be 0–9',
+    ],
+  ])('fails on %s with the service text', async (_, response, message) => {
+    fetchMock.mockResolvedValue(response);
+    await expect(apiRequest('https://pool.test/x')).rejects.toMatchObject({ name: 'ApiError', message });
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(apiRequest('https://pool.test/x')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('readResponseBody', () => {
+  it.each([
+    ['204 gives none without reading', new Response(null, { status: 204 }), undefined],
+    ['an empty body gives none', new Response('', { status: 200 }), undefined],
+    ['JSON null gives none', new Response('null', { status: 200 }), undefined],
+    ['JSON parses', new Response('{"a":[1]}', { status: 200 }), { a: [1] }],
+    ['non-JSON stays raw text', new Response('<p>hi</p>', { status: 200 }), '<p>hi</p>'],
+  ])('%s', async (_, response, expected) => {
+    expect(await readResponseBody(response)).toEqual(expected);
+  });
+});

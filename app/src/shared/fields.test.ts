@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { numberOf, pickField } from './fields.ts';
+
+describe('pickField', () => {
+  it.each([
+    ['skips the empty text to a 0', { a: '', b: 0 }, ['a', 'b'], 0],
+    ['keeps a text of spaces', { a: '  ', b: 'x' }, ['a', 'b'], '  '],
+    ['skips null and absent', { a: null, c: false }, ['a', 'b', 'c'], false],
+    ['keeps the value unchanged', { a: { nested: 1 } }, ['a'], { nested: 1 }],
+    ['gives none when nothing qualifies', { a: '', b: null }, ['a', 'b'], undefined],
+    ['follows the order of the aliases', { a: 1, b: 2 }, ['b', 'a'], 2],
+  ])('%s', (_, record, aliases, expected) => {
+    expect(pickField(record, ...aliases)).toEqual(expected);
+  });
+});
+
+describe('numberOf', () => {
+  it.each([
+    ['3', 3],
+    [' 2.5 ', 2.5],
+    [true, 1],
+    [false, 0],
+    [null, 0],
+    ['', 0],
+    ['abc', Number.NaN],
+    [undefined, Number.NaN],
+    [{}, Number.NaN],
+  ])('%j → %s', (value, expected) => {
+    expect(numberOf(value)).toBe(expected);
+  });
+});
