@@ -1,35 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { loadGroupStandings } from '../domain/standings.ts';
 import type { RouteDeps } from './routeDeps.ts';
-import { loadTeamsByCode } from './teamCatalog.ts';
 
 /** Public: the tournament's group tables from settled group matches. */
 export function registerGroupStandingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/group-standings', async () => {
-    const [rows, teams, championship] = await Promise.all([
+    const [rows, championship] = await Promise.all([
       loadGroupStandings(deps.db),
-      loadTeamsByCode(deps.db),
       deps.db.selectFrom('championship').select('name').where('id', '=', 1).executeTakeFirst(),
     ]);
-    return rows.map((row) => {
-      const flagUrl = teams.get(row.team)?.flag_url ?? null;
-      return {
-        championship: championship?.name ?? '',
-        groupName: row.groupName,
-        position: row.position,
-        team: row.team,
-        teamName: row.teamName,
-        teamFlag: row.teamFlag,
-        ...(flagUrl === null || flagUrl === '' ? {} : { flagUrl }),
-        played: row.played,
-        won: row.won,
-        drawn: row.drawn,
-        lost: row.lost,
-        goalsFor: row.goalsFor,
-        goalsAgainst: row.goalsAgainst,
-        goalDifference: row.goalDifference,
-        points: row.points,
-      };
-    });
+    return rows.map(({ flagUrl, ...row }) => ({
+      championship: championship?.name ?? '',
+      groupName: row.groupName,
+      position: row.position,
+      team: row.team,
+      teamName: row.teamName,
+      teamFlag: row.teamFlag,
+      ...(flagUrl === null || flagUrl === '' ? {} : { flagUrl }),
+      played: row.played,
+      won: row.won,
+      drawn: row.drawn,
+      lost: row.lost,
+      goalsFor: row.goalsFor,
+      goalsAgainst: row.goalsAgainst,
+      goalDifference: row.goalDifference,
+      points: row.points,
+    }));
   });
 }

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MATCH } from '../testing/fixture.ts';
+import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+
+type Row = Record<string, unknown> & { matchId: number };
+
+describe('viewer matches', () => {
+  let pool: TestService;
+  let rows: Row[];
+  beforeAll(async () => {
+    pool = await startTestService();
+    const answer = await call(pool.app, 'GET', '/api/viewer-matches', { token: pool.members.alice.token });
+    expect(answer.status).toBe(200);
+    rows = Array.isArray(answer.body) ? answer.body : [];
+  });
+  afterAll(() => pool.close());
+
+  const row = (matchId: number): Row => {
+    const found = rows.find((r) => r.matchId === matchId);
+    if (found === undefined) throw new Error(`no row for match ${matchId}`);
+    return found;
+  };
+
+  it('lists every match in kickoff order', () => {
+    expect(rows.map((r) => r.matchId)).toEqual([
+      MATCH.settled,
+      MATCH.live,
+      MATCH.locked,
+      MATCH.open,
+      MATCH.knockout,
+    ]);
+    expect(rows.map((r) => r.status)).toEqual(['settled', 'inPlay', 'locked', 'open', 'open']);
+  });
+
+  it("shows an open match with the viewer's own pick only", async () => {
+    expect(row(MATCH.open)).toEqual({
+      matchId: MATCH.open,
+      status: 'open',
+      teams: {
+        home: { name: 'South Africa', code: 'RSA', flagUrl: '/flags/za.svg' },
+        away: { name: 'Czechia', code: 'CZE' },
+      },
+      kickoffAt: '2026-06-17T12:00:00.000Z',
+      pool: { remaining: 3 },
+      myBet: {
+        matchBetId: await pool.betId('alice', MATCH.open),
+        userId: 'ALICE',
+        userName: 'Alice',
+        submitted: 1,
+        homeScore: 3,
+        awayScore: 3,
+        poolMode: 1,
+        canEdit: true,
+        deadlineAt: '2026-06-17T12:00:00.000Z',
+      },
+      isBettingLocked: false,
+      bettingClosesAt: '2026-06-17T12:00:00.000Z',
+      odds: { display: { home: 2.1, draw: 3.4, away: 3.6 } },
+      stage: 'Group A',
+      stadium: 'Estadio Azteca',
+      aiMatchSummary: 'A **must-win** game for both.',
+      picksVisible: false,
+      bets: [],
+    });
+  });
+
+  it("shows everyone's submitted picks with their points once a match is settled", async () => {
+    const settled = row(MATCH.settled);
+    expect(settled).toMatchObject({
+      score: { home: 2, away: 1 },
+      isBettingLocked: true,
+      picksVisible: true,
+      myBet: { homeScore: 2, awayScore: 1, poolMode: 1, canEdit: false, points: { total: 8 } },
+    });
+    expect(settled.bets).toEqual([
+      {
+        userId: 'ALICE',
+        userName: 'Alice',
+        homeScore: 2,
+        awayScore: 1,
+        poolMode: 1,
+        points: { total: 8 },
+        matchBetId: await pool.betId('alice', MATCH.settled),
+      },
+      { userId: 'BOB', userName: 'Bob', homeScore: 1, awayScore: 0, poolMode: 0, points: { total: 3 } },
+    ]);
+  });
+
+  it('shows picks without points while a match is locked or in play', () => {
+    expect(row(MATCH.live)).toMatchObject({ score: { home: 1, away: 0 }, picksVisible: true });
+    expect(row(MATCH.live).bets).toEqual([expect.not.objectContaining({ points: expect.anything() })]);
+    expect(row(MATCH.locked)).not.toHaveProperty('score');
+    expect(row(MATCH.locked).bets).toEqual([
+      { userId: 'BOB', userName: 'Bob', homeScore: 1, awayScore: 1, poolMode: 0 },
+    ]);
+    expect(row(MATCH.locked).myBet).toMatchObject({ submitted: 0, homeScore: null, canEdit: false });
+  });
+
+  it("names an undecided knockout slot by the file's wording and counts that round's own pool pick", () => {
+    expect(row(MATCH.knockout)).toMatchObject({
+      teams: { home: { name: '1A', code: '' }, away: { name: '2B', code: '' } },
+      stage: 'Round of 32',
+      pool: { remaining: 1 },
+    });
+  });
+
+  it('turns a match locked as soon as its deadline has passed', async () => {
+    pool.clock.set('2026-06-17T12:00:00.001Z');
+    const answer = await call(pool.app, 'GET', '/api/viewer-matches', { token: pool.members.alice.token });
+    const later = Array.isArray(answer.body) ? answer.body : [];
+    expect(later.find((r: Row) => r.matchId === MATCH.open)).toMatchObject({
+      status: 'locked',
+      picksVisible: true,
+      myBet: { canEdit: false },
+      bets: [
+        expect.objectContaining({ userId: 'ALICE' }),
+        expect.objectContaining({ userId: 'BOB', homeScore: 0 }),
+      ],
+    });
+  });
+});
