@@ -19,6 +19,9 @@ export interface Database {
   notifications: NotificationsTable;
 }
 
+/** A column with a default in the migration: optional on insert, always present when read. */
+export type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
 /** One row per setting; values are JSON texts so that numbers and objects round-trip. */
 export interface PoolSettingsTable {
   key: string;
@@ -61,7 +64,7 @@ export interface TeamsTable {
   name: string;
   /** "Group A" … or null for a team without a group. */
   group_name: string | null;
-  flag_emoji: string;
+  flag_emoji: Defaulted<string>;
   flag_url: string | null;
   updated_at: string;
 }
@@ -79,11 +82,11 @@ export interface MatchesTable {
   /** The file's wording for an undecided slot ("W73", "1A"), shown until the team is known. */
   home_placeholder: string | null;
   away_placeholder: string | null;
-  stadium: string;
+  stadium: Defaulted<string>;
   kickoff_at: string;
   betting_closes_at: string;
   /** "none" before a result, "live" while in play, "final" once settled. */
-  result_state: string;
+  result_state: Defaulted<string>;
   home_score: number | null;
   away_score: number | null;
   /** Score after extra time, without shoot-out goals; what picks are scored against. */
@@ -105,9 +108,9 @@ export interface GoalsTable {
   side: string;
   player: string;
   minute: number;
-  offset_minute: number;
-  own_goal: number;
-  penalty: number;
+  offset_minute: Defaulted<number>;
+  own_goal: Defaulted<number>;
+  penalty: Defaulted<number>;
 }
 
 export interface MatchBetsTable {
@@ -116,11 +119,11 @@ export interface MatchBetsTable {
   match_id: number;
   home_score: number | null;
   away_score: number | null;
-  pool_mode: number;
-  submitted: number;
+  pool_mode: Defaulted<number>;
+  submitted: Defaulted<number>;
   /** Points of the settled pick and its pool points; 0 until settled. */
-  points: number;
-  pool_points: number;
+  points: Defaulted<number>;
+  pool_points: Defaulted<number>;
   /** "exact", "difference", "outcome" or "miss" once settled, else null. */
   level: string | null;
   updated_at: string;
@@ -128,14 +131,14 @@ export interface MatchBetsTable {
 
 export interface PodiumBetsTable {
   member_id: number;
-  first_place: string;
-  second_place: string;
-  third_place: string;
-  fourth_place: string;
-  top_scorer: string;
+  first_place: Defaulted<string>;
+  second_place: Defaulted<string>;
+  third_place: Defaulted<string>;
+  fourth_place: Defaulted<string>;
+  top_scorer: Defaulted<string>;
   /** 1 when the member last changed the podium while the championship was between phases. */
-  changed_between_phases: number;
-  points: number;
+  changed_between_phases: Defaulted<number>;
+  points: Defaulted<number>;
   updated_at: string;
 }
 
@@ -157,9 +160,9 @@ export interface NotificationsTable {
   id: Generated<number>;
   member_id: number;
   title: string;
-  description: string;
+  description: Defaulted<string>;
   /** "unread" or "read". */
-  status: string;
+  status: Defaulted<string>;
   /** Stops the service writing the same notice twice ("points:12:3", "reminder:12:3"). */
   dedupe_key: string | null;
   created_at: string;
