@@ -5,7 +5,7 @@ import { Avatar } from './Avatar.tsx';
 
 const uploads = appConfig.avatarUploadsBase;
 
-function failCurrentImage(container: HTMLElement): string | null {
+function failCurrentImage(container: Element): string | null {
   const image = container.querySelector('img');
   if (!image) return null;
   const source = image.getAttribute('src');
