@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { oddsShareFromOdds } from './oddsShare.ts';
 
+type Odds = [unknown, unknown, unknown];
+
 describe('oddsShareFromOdds', () => {
-  it.each([
+  it.each<[Odds, [number, number, number]]>([
     [
       [2.0, 4.0, 4.0],
       [50, 25, 25],
@@ -23,14 +25,14 @@ describe('oddsShareFromOdds', () => {
       [3, 3, 3],
       [33, 33, 34],
     ],
-  ])('odds %j give %j', (odds, [home, draw, away]) => {
-    expect(oddsShareFromOdds(...odds)).toEqual({ homeTeamWin: home, draw, awayTeamWin: away });
+  ])('odds %j give %j', ([home, draw, away], [homeTeamWin, drawShare, awayTeamWin]) => {
+    expect(oddsShareFromOdds(home, draw, away)).toEqual({ homeTeamWin, draw: drawShare, awayTeamWin });
   });
 
-  it.each([[[0, 'no number', undefined]], [[-2, 'Infinity', '']], [[true, {}, []]]])(
+  it.each<[Odds]>([[[0, 'no number', undefined]], [[-2, 'Infinity', '']], [[true, {}, []]]])(
     'odds %j give no share',
-    (odds) => {
-      expect(oddsShareFromOdds(...odds)).toBeUndefined();
+    ([home, draw, away]) => {
+      expect(oddsShareFromOdds(home, draw, away)).toBeUndefined();
     },
   );
 });
