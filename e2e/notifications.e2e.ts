@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
@@ -103,15 +104,27 @@ describeInBrowser('notifications: bell, overlay and page', () => {
       .poll(() => bell.getAttribute('aria-label'), { timeout: 15_000 })
       .toBe(`Notifications — ${unreadAtStart.length} unread`);
 
-    // Opening shows the unread ones and marks every one of them on the service.
+    // Opening shows the unread ones and marks every one of them on the service. The marks are held
+    // back at first, so the panel can be seen (and checked) in its unread state.
+    const heldMarks: Route[] = [];
+    await page.route('**/api/notifications*', (route) =>
+      route.request().method() === 'PATCH' ? void heldMarks.push(route) : route.continue(),
+    );
     await bell.click();
     const dialog = page.getByRole('dialog', { name: 'Notifications' });
     await dialog.waitFor();
     await expect.poll(() => dialog.evaluate((node) => node === document.activeElement)).toBe(true);
+    await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
+    expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
+    await page.screenshot({ path: `${screenshots}/notifications-overlay.png` });
+    expect(await axeFindings()).toEqual([]);
+
+    await Promise.all(heldMarks.map((route) => route.continue()));
+    await page.unroute('**/api/notifications*');
     await expect.poll(async () => (await unreadOnService()).length, { timeout: 15_000 }).toBe(0);
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
     await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: `${screenshots}/notifications-overlay.png` });
+    await page.screenshot({ path: `${screenshots}/notifications-overlay-read.png` });
     expect(await axeFindings()).toEqual([]);
 
     await page.keyboard.press('Escape');

@@ -1,5 +1,6 @@
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import type { Notification } from './notification.ts';
 import { NotificationCard } from './NotificationCard.tsx';
 import { useNotifications } from './NotificationsProvider.tsx';
@@ -20,7 +21,7 @@ export function NotificationsScreen() {
   if (loading) {
     return (
       <section className={styles.page} aria-busy="true">
-        <h1 className={styles.heading}>Notifications</h1>
+        <ScreenHeader title="Notifications" />
         <p className={styles.status}>Loading…</p>
       </section>
     );
@@ -29,7 +30,7 @@ export function NotificationsScreen() {
   if (error) {
     return (
       <section className={styles.page}>
-        <h1 className={styles.heading}>Notifications</h1>
+        <ScreenHeader title="Notifications" />
         <Card className={styles.problem}>
           <p role="alert" className={styles.errorText}>
             {error}
@@ -45,8 +46,7 @@ export function NotificationsScreen() {
   const keys = listKeys(notifications);
   return (
     <section className={styles.page}>
-      <h1 className={styles.heading}>Notifications</h1>
-      <p className={styles.subtitle}>{subtitle}</p>
+      <ScreenHeader title="Notifications" hint={subtitle} />
       {notifications.length === 0 ? (
         <Card className={styles.empty}>
           <p className={styles.emptyTitle}>All caught up</p>
