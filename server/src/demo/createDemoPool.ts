@@ -6,7 +6,7 @@ import { createMember } from '../domain/members.ts';
 import { insertNotices } from '../domain/notificationRows.ts';
 import { writePoolSettings } from '../domain/poolSettings.ts';
 import { importTournament } from '../import/importTournament.ts';
-import { runInTransaction } from '../import/runInTransaction.ts';
+import { inTransaction } from '../db/inTransaction.ts';
 import type { Tournament, TournamentMatch } from '../import/tournament.ts';
 import { decimalOdds } from './demoOdds.ts';
 import { DEMO_MEMBERS, type DemoMember } from './demoMembers.ts';
@@ -51,7 +51,7 @@ export async function createDemoPool(
 ): Promise<DemoPoolSummary> {
   if (password === '') throw new Error('The demo members need a password');
   const now = clock.now();
-  return runInTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('matches').select('id').limit(1).execute();
     const members = await trx.selectFrom('members').select('id').limit(1).execute();
     if (existing.length > 0 || members.length > 0)

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
 import { recordResult } from '../domain/results.ts';
 import { replaceGoalsWhenChanged, resultFields } from '../import/importTournament.ts';
-import { runInTransaction } from '../import/runInTransaction.ts';
+import { inTransaction } from '../db/inTransaction.ts';
 import { fullTimeInstant, playSoFar } from './matchClock.ts';
 import { readReplayScript, writeReplayScript, type ReplayEntry } from './replayScript.ts';
 import { revealSlots } from './revealSlots.ts';
@@ -19,7 +19,7 @@ export const REPLAY_INTERVAL_MS = 5_000;
  */
 export async function replayTick(db: Kysely<Database>, clock: Clock): Promise<void> {
   const now = clock.now();
-  await runInTransaction(db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     const script = await readReplayScript(trx);
     if (script.length === 0) return;
     const ordered = [...script].sort(

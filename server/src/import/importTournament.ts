@@ -9,7 +9,7 @@ import {
   type Tiebreak,
 } from '../domain/poolSettings.ts';
 import { recordResult } from '../domain/results.ts';
-import { runInTransaction } from './runInTransaction.ts';
+import { inTransaction } from '../db/inTransaction.ts';
 import type {
   Tournament,
   TournamentGoal,
@@ -49,7 +49,7 @@ export async function importTournament(
   tournament: Tournament,
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  return runInTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = clock.now();
     const stamp = now.toISOString();
     const settings = await readPoolSettings(trx);
