@@ -11,8 +11,9 @@ import { normalizeNotificationPayload, type Notification } from './notification.
 
 export const markReadFailureMessage = 'Could not mark notification as read — try again.';
 
+/** The token is the one parameter this read sends; a query already in the setting is not kept. */
 function notificationsAddress(token: string | null | undefined): string {
-  const base = appConfig.notificationsUrl;
+  const base = appConfig.notificationsUrl.split('?')[0] ?? '';
   if (!token) return base;
   return `${base}?${new URLSearchParams({ userToken: token }).toString()}`;
 }
