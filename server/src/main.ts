@@ -32,16 +32,19 @@ if (settings.demo && isNewPool) {
   await createDemoPool(db, clock, { password: settings.demoPassword });
 }
 const hasDemo = (await readPoolSettings(db)).demo;
-const stopReplay = hasDemo ? startDemoReplay(db, clock) : () => undefined;
+const stopReplay = hasDemo ? startDemoReplay(db, clock) : async () => undefined;
 
 const app = await buildService({ db, clock, settings, logger: {} });
 
-async function runNotices(): Promise<void> {
-  try {
-    await runScheduledNotices(db, clock.now());
-  } catch (error) {
-    app.log.error({ err: error }, 'scheduled notices failed');
-  }
+let noticesRun: Promise<void> | null = null;
+function runNotices(): Promise<void> {
+  noticesRun ??= runScheduledNotices(db, clock.now())
+    .then(() => undefined)
+    .catch((error: unknown) => app.log.error({ err: error }, 'scheduled notices failed'))
+    .finally(() => {
+      noticesRun = null;
+    });
+  return noticesRun;
 }
 await runNotices();
 const noticesTimer = setInterval(() => void runNotices(), NOTICES_EVERY_MS);
@@ -52,7 +55,8 @@ async function shutDown(signal: string): Promise<void> {
   stopping = true;
   console.log(`${signal}: stopping the pool service…`);
   clearInterval(noticesTimer);
-  stopReplay();
+  await stopReplay();
+  await noticesRun;
   // Fastify lets answers in flight finish; the database closes after them so no write is cut off.
   await app.close();
   await db.destroy();
@@ -68,7 +72,8 @@ try {
     `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
   );
   clearInterval(noticesTimer);
-  stopReplay();
+  await stopReplay();
+  await noticesRun;
   await db.destroy();
   process.exit(1);
 }

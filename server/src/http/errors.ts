@@ -10,6 +10,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send the change as a JSON object.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request is not valid JSON.',
+  FST_ERR_BAD_URL: 'The address is not valid.',
 };
 
 function statusOf(error: FastifyError): number | undefined {
@@ -22,7 +24,7 @@ function clientMessage(error: FastifyError, status: number): string {
   if (known !== undefined) return known;
   if (status === 413) return 'The request is too large.';
   if (status === 415) return 'Send the change as JSON.';
-  if (error instanceof SyntaxError || status === 400) return 'The request is not valid JSON.';
+  if (status === 400) return 'The request could not be read.';
   if (status === 404) return 'There is nothing at this address.';
   if (status === 429) return 'Too many requests. Wait a minute and try again.';
   return 'The request could not be handled.';
