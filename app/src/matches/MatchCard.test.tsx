@@ -1,0 +1,299 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../core/config.ts';
+import type { UserDirectory } from '../shared/users/userDirectory.ts';
+import type { BetSubmit } from './betSubmit.ts';
+import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
+import { bet, viewerMatch } from './testing/viewerMatchFixtures.ts';
+import type { ViewerMatch } from './viewerMatch.ts';
+
+const noUsers: UserDirectory = new Map();
+
+function renderCard(match: ViewerMatch, props: Partial<MatchCardProps> = {}) {
+  const onToggleExpand = vi.fn();
+  const onBetSubmit = vi.fn<BetSubmit>(async () => undefined);
+  const all: MatchCardProps = {
+    match,
+    usersById: noUsers,
+    currentUserId: 'ANA',
+    expanded: false,
+    onToggleExpand,
+    onBetSubmit,
+    ...props,
+  };
+  const view = render(<MatchCard {...all} />);
+  const card = view.container.querySelector(`#match-${match.id}`) as HTMLElement;
+  return { ...view, card, onToggleExpand: all.onToggleExpand, onBetSubmit: all.onBetSubmit, props: all };
+}
+
+const mine = (home: number, away: number, extra = {}) => [bet('ANA', home, away, extra)];
+
+function choose(label: string, value: string) {
+  fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value } });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('MatchCard pick panel', () => {
+  it('keeps an open card out of the tab order, ignores taps, and shows neither score nor hint', () => {
+    const { card, onToggleExpand } = renderCard(viewerMatch({ id: '1' }));
+    fireEvent.click(card);
+    expect(onToggleExpand).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { expanded: false })).toBeNull();
+    expect(screen.queryByRole('group', { name: /score/ })).toBeNull();
+    expect(card).not.toHaveTextContent('Tap card');
+    expect(card).toHaveTextContent('No pick yet');
+  });
+
+  it.each([
+    ['without a pick', [], ['Picks closed'], ['Add pick', 'No pick yet']],
+    ['with a pick', mine(1, 0), ['Saved'], ['· edit until lock', 'Edit']],
+  ])('shows a closed open match %s without edit actions', (_case, bets, shown, hidden) => {
+    const { card } = renderCard(viewerMatch({ id: '1', canEditBet: false, bets }));
+    for (const text of shown) expect(card).toHaveTextContent(text);
+    for (const text of hidden) expect(card.textContent).not.toContain(text);
+  });
+
+  it('shows the saved pick with the full pool badge and an Edit that opens the editor on it', () => {
+    renderCard(viewerMatch({ id: '1', bets: mine(2, 1, { isBoosted: true }) }));
+    expect(screen.getByRole('img', { name: 'Pool pick' })).toHaveTextContent('◎Pool');
+    expect(screen.getByText('· edit until lock')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('combobox', { name: 'France goals' })).toHaveValue('2');
+    expect(screen.getByRole('combobox', { name: 'Spain goals' })).toHaveValue('1');
+    expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, '· 1 pool pick left this stage'],
+    [3, '· 3 pool picks left this stage'],
+    [0, undefined],
+  ])('with %i pool picks left shows %s, always offering the check box', (remaining, hint) => {
+    const { card } = renderCard(viewerMatch({ id: '1', poolBetsRemaining: remaining }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
+    expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeInTheDocument();
+    if (hint) expect(card).toHaveTextContent(hint);
+    else expect(card.textContent).not.toContain('left this stage');
+  });
+
+  it('does nothing while a goals list shows the empty choice, then saves the choices as numbers', async () => {
+    vi.useFakeTimers();
+    const { onBetSubmit, card } = renderCard(viewerMatch({ id: '1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
+    choose('France goals', '3');
+    fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
+    expect(onBetSubmit).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    choose('Spain goals', '0');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Pool pick' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
+    });
+    expect(onBetSubmit).toHaveBeenCalledWith({
+      matchId: '1',
+      predictionHomeTeam: 3,
+      predictionAwayTeam: 0,
+      isBoosted: true,
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Pick saved.');
+    act(() => vi.advanceTimersByTime(3999));
+    expect(card).toHaveTextContent('Pick saved.');
+    act(() => vi.advanceTimersByTime(1));
+    expect(card.textContent).not.toContain('Pick saved.');
+  });
+
+  it('disables the editor while saving and ignores a second save', async () => {
+    let finish: () => void = () => undefined;
+    const onBetSubmit = vi.fn<BetSubmit>(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderCard(viewerMatch({ id: '1', bets: mine(1, 1) }), { onBetSubmit });
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(screen.getByRole('combobox', { name: 'France goals' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Saving…' }));
+    expect(onBetSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.getByRole('status')).toHaveTextContent('Pick updated.');
+  });
+
+  it('keeps the editor and the choices after a failed save, and Cancel clears it all', async () => {
+    const onBetSubmit = vi.fn<BetSubmit>(async () =>
+      Promise.reject(new Error('The pool picks are used up.')),
+    );
+    renderCard(viewerMatch({ id: '1' }), { onBetSubmit });
+    fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
+    choose('France goals', '2');
+    choose('Spain goals', '2');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('The pool picks are used up.');
+    expect(screen.getByRole('combobox', { name: 'France goals' })).toHaveValue('2');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
+    expect(screen.getByRole('combobox', { name: 'France goals' })).toHaveValue('');
+  });
+
+  it('falls back to its own text when a failure carries none', async () => {
+    const onBetSubmit = vi.fn<BetSubmit>(async () => Promise.reject(new Error('')));
+    renderCard(viewerMatch({ id: '1', bets: mine(0, 0) }), { onBetSubmit });
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not save pick — try again.');
+  });
+});
+
+describe('MatchCard for locked, live and settled matches', () => {
+  it('acts as a button reporting its expanded state, toggled by taps, Enter and Space but not the pill', () => {
+    const { onToggleExpand, card } = renderCard(viewerMatch({ id: '2', status: 'locked', bets: mine(2, 1) }));
+    const toggle = screen.getByRole('button', { expanded: false });
+    expect(toggle).toHaveAttribute('tabindex', '0');
+    expect(card).toHaveTextContent('You predicted 2 – 1');
+    expect(within(toggle).getAllByText('—')).toHaveLength(2);
+    fireEvent.click(screen.getByText('Locked'));
+    expect(onToggleExpand).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('France'));
+    fireEvent.keyDown(toggle, { key: 'Enter' });
+    const space = fireEvent.keyDown(toggle, { key: ' ' });
+    expect(space).toBe(false);
+    expect(onToggleExpand).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [
+      'inPlay',
+      'Live score',
+      { homeTeamScore: 1, awayTeamScore: 0 },
+      '1–0',
+      'Tap card for predictions · score updates live',
+    ],
+    ['settled', 'Final score', { homeTeamScore: 2, awayTeamScore: 2 }, '2–2', 'Tap card for predictions'],
+    ['settled', 'Final score', {}, '—–—', 'Tap card for predictions'],
+  ] as const)('shows a %s match’s %s', (status, name, scores, text, hint) => {
+    const { card } = renderCard(viewerMatch({ id: '3', status, ...scores }));
+    expect(screen.getByRole('group', { name })).toHaveTextContent(text);
+    expect(card.querySelector('p:last-of-type')).toHaveTextContent(hint);
+  });
+
+  const five = [
+    bet('a', 3, 0),
+    bet('b', 1, 1),
+    bet('c', 0, 2),
+    bet('d', 2, 1, { points: 3 }),
+    bet('ANA', 0, 0),
+  ];
+
+  function predictionRows() {
+    return screen
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      );
+  }
+
+  it('lists everyone’s picks in prediction order with points, filtered by outcome, the member’s row highlighted', () => {
+    const { rerender, props } = renderCard(viewerMatch({ id: '4', status: 'settled', bets: five }), {
+      expanded: true,
+    });
+    const filters = screen.getByRole('group', { name: 'Filter predictions by outcome' });
+    expect(
+      within(filters)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['All (5)', 'Home Team (2)', 'Draw (2)', 'Away Team (1)']);
+    expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
+      'Name',
+      'Prediction',
+      'Points',
+    ]);
+    expect(predictionRows().map((cells) => cells[1])).toEqual(['3 – 0', '2 – 1', '1 – 1', '0 – 0', '0 – 2']);
+    expect(predictionRows()[1]?.[2]).toBe('3 pts');
+    expect(predictionRows()[0]?.[2]).toBe('—');
+
+    fireEvent.click(within(filters).getByRole('button', { name: 'Draw (2)' }));
+    expect(within(filters).getByRole('button', { name: 'Draw (2)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(predictionRows().map((cells) => cells[1])).toEqual(['1 – 1', '0 – 0']);
+    expect(screen.getAllByRole('row')[2]?.className).toMatch(/mine/);
+
+    rerender(<MatchCard {...props} expanded={false} />);
+    rerender(<MatchCard {...props} expanded />);
+    expect(within(filters).getByRole('button', { name: 'All (5)' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('names a pick by the directory when the feed gives no name, and says when a filter is empty', () => {
+    const users: UserDirectory = new Map([['BEN', { id: '9', userId: 'BEN', name: 'Ben Ali' } as never]]);
+    renderCard(viewerMatch({ id: '5', status: 'locked', bets: [bet('BEN', 1, 0, { isBoosted: true })] }), {
+      expanded: true,
+      usersById: users,
+    });
+    expect(screen.getAllByRole('columnheader')).toHaveLength(2);
+    expect(screen.getAllByRole('row')[1]).toHaveTextContent('Ben Ali');
+    expect(
+      within(screen.getAllByRole('row')[1] as HTMLElement).getByRole('img', { name: 'Pool pick' }),
+    ).toHaveTextContent('◎');
+    fireEvent.click(screen.getByRole('button', { name: 'Draw (0)' }));
+    expect(screen.getByText('No picks for this filter.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['locked', 'A **strong** start', true],
+    ['locked', '   ', false],
+    ['inPlay', 'A start', false],
+    ['settled', 'A start', false],
+  ] as const)('offers Match Info for a %s match with summary %j: %s', (status, summary, offered) => {
+    renderCard(viewerMatch({ id: '6', status, aiMatchSummary: summary }), { expanded: true });
+    const button = screen.queryByRole('button', { name: 'Match Info' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    fireEvent.click(button);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('strong').tagName).toBe('STRONG');
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+});
+
+describe('MatchCard odds and meta line', () => {
+  it.each([
+    [{ homeTeamWin: 45, draw: 28, awayTeamWin: 27 }, ['45%', '28%', '27%']],
+    [{ homeTeamWin: 63, draw: 38, awayTeamWin: -1 }, ['62%', '38%', '0%']],
+  ])('labels shares %j as %j', (odds, labels) => {
+    const { container } = renderCard(viewerMatch({ id: '7', odds }));
+    const percents = [...container.querySelectorAll('[role="group"] span span:first-child')].map(
+      (span) => span.textContent,
+    );
+    expect(percents).toEqual(labels);
+  });
+
+  it.each([
+    ['open', `According to ${appConfig.oddsSourceName} :`],
+    ['locked', 'According to K.O.L.I.T. users:'],
+  ] as const)('captions the odds of a %s match', (status, caption) => {
+    renderCard(viewerMatch({ id: '8', status, odds: { homeTeamWin: 50, draw: 25, awayTeamWin: 25 } }));
+    expect(screen.getByRole('group', { name: caption })).toBeInTheDocument();
+  });
+
+  it('shows no odds bar for shares that add up to nothing', () => {
+    renderCard(viewerMatch({ id: '9', odds: { homeTeamWin: 0, draw: -3, awayTeamWin: 0 } }));
+    expect(screen.queryByRole('group', { name: /According/ })).toBeNull();
+  });
+
+  it.each([
+    [{ stadium: 'Azteca', stage: 'Group A' }, / · Azteca · Group A · K\.O\.L\.I\.T\. · Picks open$/],
+    [{}, / · Venue TBA · K\.O\.L\.I\.T\. · Picks open$/],
+    [{ localDateTime: 'soon', status: 'settled' as const }, /^— · Venue TBA · K\.O\.L\.I\.T\. · Final$/],
+  ])('writes the meta line for %j', (extra, text) => {
+    const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
+    const meta = [...container.querySelectorAll('p')].find((p) => p.textContent?.includes('K.O.L.I.T.'));
+    expect(meta?.textContent).toMatch(text);
+  });
+});

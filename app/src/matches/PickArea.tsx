@@ -1,0 +1,163 @@
+import { Button } from '../shared/widgets/Button.tsx';
+import { Checkbox } from '../shared/widgets/Checkbox.tsx';
+import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
+import { GOAL_CHOICES, type GoalChoice, type PickEditor, type PickFeedback } from './usePickEditor.ts';
+import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+import styles from './PickArea.module.css';
+
+function FeedbackLine({ feedback }: { feedback: PickFeedback | undefined }) {
+  if (!feedback) return null;
+  const success = feedback.kind === 'success';
+  return (
+    <p className={success ? styles.success : styles.error} role={success ? 'status' : 'alert'}>
+      {feedback.text}
+    </p>
+  );
+}
+
+function EmptyScores() {
+  return (
+    <div className={styles.scores} aria-hidden="true">
+      <span className={styles.mutedScore}>—</span>
+      <span className={styles.versus}>vs</span>
+      <span className={styles.mutedScore}>—</span>
+    </div>
+  );
+}
+
+interface GoalsListProps {
+  label: string;
+  value: GoalChoice;
+  disabled: boolean;
+  onChange(choice: GoalChoice): void;
+}
+
+function GoalsList({ label, value, disabled, onChange }: GoalsListProps) {
+  return (
+    <select
+      className={styles.goals}
+      aria-label={label}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => {
+        const chosen = GOAL_CHOICES.find((choice) => choice === event.currentTarget.value);
+        onChange(chosen ?? '');
+      }}
+    >
+      {GOAL_CHOICES.map((choice) => (
+        <option key={choice} value={choice}>
+          {choice === '' ? '—' : choice}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function poolHint(remaining: number): string | undefined {
+  if (!(remaining > 0)) return undefined;
+  return `· ${remaining} pool pick${remaining === 1 ? '' : 's'} left this stage`;
+}
+
+function Editor({ match, editor, hasPick }: { match: ViewerMatch; editor: PickEditor; hasPick: boolean }) {
+  const hint = poolHint(match.poolBetsRemaining);
+  return (
+    <div className={styles.panel}>
+      <FeedbackLine feedback={editor.feedback} />
+      <div className={styles.scores}>
+        <GoalsList
+          label={`${match.homeTeam} goals`}
+          value={editor.home}
+          disabled={editor.saving}
+          onChange={editor.setHome}
+        />
+        <span className={styles.versus}>vs</span>
+        <GoalsList
+          label={`${match.awayTeam} goals`}
+          value={editor.away}
+          disabled={editor.saving}
+          onChange={editor.setAway}
+        />
+      </div>
+      <div className={styles.poolRow}>
+        <Checkbox
+          label="Pool pick"
+          checked={editor.poolFlag}
+          disabled={editor.saving}
+          onCheckedChange={editor.setPoolFlag}
+        />
+        {hint ? <span className={styles.muted}>{hint}</span> : null}
+      </div>
+      <div className={styles.footer}>
+        <Button variant="ghost" size="small" disabled={editor.saving} onClick={editor.cancel}>
+          Cancel
+        </Button>
+        <Button size="small" disabled={editor.saving} onClick={editor.save}>
+          {editor.saving ? 'Saving…' : hasPick ? 'Save' : 'Save pick'}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export interface PickAreaProps {
+  match: ViewerMatch;
+  myBet: MatchBet | undefined;
+  editor: PickEditor;
+}
+
+/** The member's own pick while a match is open; a muted band once it is locked. */
+export function PickArea({ match, myBet, editor }: PickAreaProps) {
+  if (match.status === 'locked') return <EmptyScores />;
+  if (match.status !== 'open') return null;
+  const editable = match.canEditBet !== false;
+
+  if (!myBet && !editor.adding) {
+    return (
+      <div className={styles.panel}>
+        <FeedbackLine feedback={editor.feedback} />
+        <EmptyScores />
+        <div className={styles.footer}>
+          <span className={styles.muted}>{editable ? 'No pick yet' : 'Picks closed'}</span>
+          {editable ? (
+            <Button size="small" onClick={editor.startAdding}>
+              Add pick
+            </Button>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+
+  if (myBet && !editor.editing) {
+    return (
+      <div className={styles.panel}>
+        <FeedbackLine feedback={editor.feedback} />
+        <div className={styles.scores}>
+          <span className={styles.savedScore}>{myBet.predictionHomeTeam}</span>
+          <span className={styles.versus}>vs</span>
+          <span className={styles.savedScore}>{myBet.predictionAwayTeam}</span>
+        </div>
+        {myBet.isBoosted ? (
+          <div className={styles.badgeRow}>
+            <PoolPickBadge />
+          </div>
+        ) : null}
+        <div className={styles.footer}>
+          <span className={styles.savedLine}>
+            <span className={styles.dot} aria-hidden="true" />
+            Saved
+            {editable ? <span className={styles.muted}> · edit until lock</span> : null}
+          </span>
+          {editable ? (
+            <Button variant="secondary" size="small" onClick={editor.startEditing}>
+              Edit
+            </Button>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+
+  if (!editable) return null;
+  return <Editor match={match} editor={editor} hasPick={myBet !== undefined} />;
+}

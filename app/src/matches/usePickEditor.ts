@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../shared/loading/AsyncData.tsx';
+import type { BetSubmit } from './betSubmit.ts';
+import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+
+/** A goals list value: the empty choice or a whole number 0–9, as the list's own text. */
+export type GoalChoice = '' | `${number}`;
+
+export const GOAL_CHOICES: readonly GoalChoice[] = ['', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+export const SUCCESS_FEEDBACK_MS = 4000;
+const SAVE_FAILED = 'Could not save pick — try again.';
+
+export interface PickFeedback {
+  kind: 'success' | 'error';
+  text: string;
+}
+
+export interface PickEditor {
+  home: GoalChoice;
+  away: GoalChoice;
+  poolFlag: boolean;
+  adding: boolean;
+  editing: boolean;
+  saving: boolean;
+  feedback: PickFeedback | undefined;
+  setHome(choice: GoalChoice): void;
+  setAway(choice: GoalChoice): void;
+  setPoolFlag(on: boolean): void;
+  startAdding(): void;
+  startEditing(): void;
+  cancel(): void;
+  save(): void;
+}
+
+function choiceOf(value: number | undefined): GoalChoice {
+  return value === undefined || !Number.isInteger(value) || value < 0 || value > 9 ? '' : `${value}`;
+}
+
+/**
+ * The card's pick state. It starts from the member's bet when the card is built and then lives
+ * on across background refreshes; only a new card (new predicted scores) starts it again.
+ */
+export function usePickEditor(
+  match: ViewerMatch,
+  myBet: MatchBet | undefined,
+  onBetSubmit: BetSubmit,
+): PickEditor {
+  const [home, setHome] = useState<GoalChoice>(() => choiceOf(myBet?.predictionHomeTeam));
+  const [away, setAway] = useState<GoalChoice>(() => choiceOf(myBet?.predictionAwayTeam));
+  const [poolFlag, setPoolFlag] = useState(() => myBet?.isBoosted ?? false);
+  const [adding, setAdding] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [feedback, setFeedback] = useState<PickFeedback | undefined>(undefined);
+  const savingRef = useRef(false);
+  const aliveRef = useRef(true);
+
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (feedback?.kind !== 'success') return;
+    const timer = setTimeout(() => setFeedback(undefined), SUCCESS_FEEDBACK_MS);
+    return () => clearTimeout(timer);
+  }, [feedback]);
+
+  const fromMyBet = useCallback(() => {
+    setHome(choiceOf(myBet?.predictionHomeTeam));
+    setAway(choiceOf(myBet?.predictionAwayTeam));
+    setPoolFlag(myBet?.isBoosted ?? false);
+  }, [myBet]);
+
+  const startAdding = useCallback(() => {
+    setAdding(true);
+    setFeedback(undefined);
+  }, []);
+
+  const startEditing = useCallback(() => {
+    fromMyBet();
+    setEditing(true);
+    setFeedback(undefined);
+  }, [fromMyBet]);
+
+  const cancel = useCallback(() => {
+    if (myBet) {
+      fromMyBet();
+      setEditing(false);
+    } else {
+      setAdding(false);
+      setHome('');
+      setAway('');
+      setPoolFlag(false);
+    }
+    setFeedback(undefined);
+  }, [myBet, fromMyBet]);
+
+  const hadPick = myBet !== undefined;
+  const save = useCallback(() => {
+    if (match.status !== 'open' || match.canEditBet === false || savingRef.current) return;
+    if (home === '' || away === '') return;
+    savingRef.current = true;
+    setSaving(true);
+    setFeedback(undefined);
+    onBetSubmit({
+      matchId: match.id,
+      predictionHomeTeam: Number(home),
+      predictionAwayTeam: Number(away),
+      isBoosted: poolFlag,
+    })
+      .then(
+        () => {
+          if (!aliveRef.current) return;
+          setAdding(false);
+          setEditing(false);
+          setFeedback({ kind: 'success', text: hadPick ? 'Pick updated.' : 'Pick saved.' });
+        },
+        (failure: unknown) => {
+          if (!aliveRef.current) return;
+          setFeedback({ kind: 'error', text: failureMessage(failure, SAVE_FAILED) });
+        },
+      )
+      .finally(() => {
+        savingRef.current = false;
+        if (aliveRef.current) setSaving(false);
+      });
+  }, [match.status, match.canEditBet, match.id, home, away, poolFlag, onBetSubmit, hadPick]);
+
+  return {
+    home,
+    away,
+    poolFlag,
+    adding,
+    editing,
+    saving,
+    feedback,
+    setHome,
+    setAway,
+    setPoolFlag,
+    startAdding,
+    startEditing,
+    cancel,
+    save,
+  };
+}
