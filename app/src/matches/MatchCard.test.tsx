@@ -98,9 +98,13 @@ describe('MatchCard pick panel', () => {
       isBoosted: true,
     });
     expect(screen.getByRole('status')).toHaveTextContent('Pick saved.');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(card).toHaveTextContent('Pick saved.');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(card.textContent).not.toContain('Pick saved.');
   });
 
