@@ -32,9 +32,10 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps
     const id = wholeId(body.notificationId);
     if (id === undefined) throw new PoolError(404, NO_SUCH_NOTIFICATION);
     // Another member's notification is answered like a missing one: its existence is not theirs to learn.
+    // The read mark leaves `updated_at` alone: the app shows that time, and it must stay the notice's own.
     const result = await deps.db
       .updateTable('notifications')
-      .set({ status: 'read', updated_at: deps.clock.now().toISOString() })
+      .set({ status: 'read' })
       .where('id', '=', id)
       .where('member_id', '=', member.id)
       .executeTakeFirst();
