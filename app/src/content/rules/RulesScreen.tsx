@@ -30,7 +30,12 @@ export function RulesScreen() {
           <p className={styles.note}>No rules content found.</p>
         ) : (
           // The rules file is part of the app's own deployment, served beside its page.
-          <Card rail="accent" className={styles.content} dangerouslySetInnerHTML={{ __html: markup }} />
+          <Card
+            rail="accent"
+            className={styles.content}
+            data-rules-content
+            dangerouslySetInnerHTML={{ __html: markup }}
+          />
         )}
       </div>
     </section>

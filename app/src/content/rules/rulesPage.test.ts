@@ -96,7 +96,7 @@ describe('wrapTablesForScrolling', () => {
   it('wraps each table so it scrolls on its own and leaves other markup alone', () => {
     expect(wrapTablesForScrolling('<p>x</p>')).toBe('<p>x</p>');
     expect(wrapTablesForScrolling('<table><tbody><tr><td>1</td></tr></tbody></table>')).toBe(
-      '<div data-rules-table-scroll=""><table><tbody><tr><td>1</td></tr></tbody></table></div>',
+      '<div data-rules-table-scroll="" tabindex="0" role="group" aria-label="Table, scrolls sideways"><table><tbody><tr><td>1</td></tr></tbody></table></div>',
     );
   });
 });

@@ -56,6 +56,10 @@ export function wrapTablesForScrolling(markup: string): string {
   for (const table of Array.from(template.content.querySelectorAll('table'))) {
     const wrapper = document.createElement('div');
     wrapper.setAttribute(TABLE_SCROLL_ATTRIBUTE, '');
+    // A region that scrolls must be reachable from the keyboard.
+    wrapper.setAttribute('tabindex', '0');
+    wrapper.setAttribute('role', 'group');
+    wrapper.setAttribute('aria-label', 'Table, scrolls sideways');
     table.replaceWith(wrapper);
     wrapper.append(table);
   }

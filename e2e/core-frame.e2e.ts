@@ -1,0 +1,126 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
+import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+
+const screenshots = 'docs/screenshots';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+const squadHeading = (page: Page) => page.getByRole('heading', { name: 'Squad', level: 1, exact: true });
+
+describeInBrowser('the frame, its navigation, Rules and how they look', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  const member = DEMO_MEMBERS[0];
+
+  beforeAll(async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    mkdirSync(screenshots, { recursive: true });
+    pool = await startPool();
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('the Login screen is accessible', async () => {
+    const { page } = phone;
+    await page.goto(pool.baseUrl);
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.title()).toBe('K.O.L.I.T.');
+    await page.screenshot({ path: `${screenshots}/core-login.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('shows the Home placeholders while the squad loads, then Home, accessibly', async () => {
+    const { page } = phone;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user-list*', async (route: Route) => {
+      await released;
+      await route.continue();
+    });
+    await page.getByLabel('Email or phone').fill(member?.email ?? '');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('group', { name: 'Loading squad' }).waitFor();
+    await page.screenshot({ path: `${screenshots}/core-home-loading.png` });
+
+    release();
+    await page.getByRole('region', { name: 'Pool leader epic phrase' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${screenshots}/core-home.png` });
+    await page.screenshot({ path: `${screenshots}/core-home-full.png`, fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('every navigation item and the brand button go where they should', async () => {
+    const { page } = phone;
+    const nav = page.getByRole('navigation', { name: 'Primary' });
+    const destinations: Array<[string, string]> = [
+      ['Matches', 'Matches'],
+      ['Podium', 'Podium'],
+      ['Stats', 'Stats'],
+      ['Rules', 'Rules'],
+      ['Home', 'Squad'],
+    ];
+    for (const [item, title] of destinations) {
+      await nav.getByRole('link', { name: item }).click();
+      await page.getByRole('heading', { name: title, level: 1, exact: true }).waitFor();
+      expect(await nav.getByRole('link', { name: item }).getAttribute('aria-current')).toBe('page');
+      expect(await nav.locator('[aria-current="page"]').count()).toBe(1);
+    }
+
+    await page.getByRole('button', { name: 'Profile and settings' }).click();
+    await page.getByRole('heading', { name: 'Profile', level: 1, exact: true }).waitFor();
+    expect(await nav.locator('[aria-current="page"]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'K.O.L.I.T. — Home' }).click();
+    await squadHeading(page).waitFor();
+  });
+
+  it('closes the notifications overlay when a navigation item is chosen', async () => {
+    const { page } = phone;
+    const bell = page.locator('#app-header').getByRole('button', { name: /^Notifications/ });
+    await bell.click();
+    await expect.poll(() => bell.getAttribute('aria-expanded')).toBe('true');
+    await page.getByRole('dialog').waitFor();
+
+    await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Rules' }).click();
+    await page.getByRole('heading', { name: 'Rules', level: 1, exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await bell.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('the Rules screen shows the body of the service’s rules page, accessibly', async () => {
+    const { page } = phone;
+    const served = await (await fetch(`${pool.baseUrl}/rules.html`)).text();
+    const expectedText = await page.evaluate((html) => {
+      const body = new DOMParser().parseFromString(html, 'text/html').body;
+      return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+    }, served);
+    expect(expectedText).not.toBe('');
+
+    const card = page.locator('main [data-rules-content]');
+    await card.waitFor();
+    const shownText = ((await card.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    expect(shownText).toBe(expectedText);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${screenshots}/core-rules.png` });
+    await page.screenshot({ path: `${screenshots}/core-rules-full.png`, fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
