@@ -2,11 +2,25 @@ import { runScheduledNotices } from '../domain/notices.ts';
 import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
 import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
-import { parseTeamsFile } from '../import/teamCatalog.ts';
+import { parseTeamsFile, type TeamFacts } from '../import/teamCatalog.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { readInputFile } from './readInputFile.ts';
+import type { CliContext } from './cliContext.ts';
+
+/** Without a teams file, the teams already in the pool keep their codes, flags and groups. */
+async function storedTeams(context: CliContext): Promise<TeamFacts[]> {
+  const rows = await context.db.selectFrom('teams').selectAll().orderBy('code').execute();
+  return rows.map((row) => ({
+    name: row.name,
+    aliases: [],
+    code: row.code,
+    groupName: row.group_name,
+    flagEmoji: row.flag_emoji,
+    flagUrl: row.flag_url,
+  }));
+}
 
 export const importCommand: CliCommand = {
   name: 'import',
@@ -21,7 +35,8 @@ file has a fault.
   --utc-offset   offset for kickoff times the file gives without one (default +00:00)
   --tiebreak     how tied teams in a group are ordered: overall (goal difference first) or
                  head-to-head (the matches among the tied teams first); unchanged when not given
-  --teams        a teams file with fifa_code, flag_icon and group for each team
+  --teams        a teams file with fifa_code, flag_icon and group for each team; without one,
+                 teams the pool already has keep their codes
   --stadiums     a stadiums file with the stadium name of each ground`,
   options: {
     'utc-offset': { type: 'string' },
@@ -48,7 +63,8 @@ file has a fault.
     const tournament = parseTournamentFile(tournamentFile.text, {
       sourceName: tournamentFile.path,
       ...(utcOffset === undefined ? {} : { utcOffset }),
-      ...(teamsFile === undefined ? {} : { teams: parseTeamsFile(teamsFile.text, teamsFile.path) }),
+      teams:
+        teamsFile === undefined ? await storedTeams(context) : parseTeamsFile(teamsFile.text, teamsFile.path),
       ...(stadiumsFile === undefined
         ? {}
         : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),

@@ -57,6 +57,32 @@ describe('the operator command line', () => {
     expect(second.stdout).toContain('results: 0 recorded');
   });
 
+  it('keeps the codes and stadiums of an import with catalogs when the file comes again without them', async () => {
+    writeFileSync(
+      join(scratch, 'teams.json'),
+      JSON.stringify([{ name: 'Northland', fifa_code: 'NTH', flag_icon: '🇳🇴', group: 'A' }]),
+    );
+    writeFileSync(
+      join(scratch, 'stadiums.json'),
+      JSON.stringify({ stadiums: [{ city: 'Harbour City', name: 'Quay Park' }] }),
+    );
+    await run(
+      'import',
+      'flat.json',
+      '--teams',
+      join(scratch, 'teams.json'),
+      '--stadiums',
+      join(scratch, 'stadiums.json'),
+    );
+    const again = await run('import', 'flat.json');
+    expect(again.stdout).toContain('teams:   0 added, 0 updated');
+    expect(again.stdout).toContain('matches: 0 added, 0 updated');
+    const match = await db.selectFrom('matches').selectAll().where('id', '=', 3).executeTakeFirstOrThrow();
+    expect(match).toMatchObject({ home_team: 'EAS', stadium: 'Quay Park, Harbour City' });
+    const team = await db.selectFrom('teams').selectAll().where('code', '=', 'NTH').executeTakeFirstOrThrow();
+    expect(team).toMatchObject({ flag_url: '/flags/no.svg', group_name: 'Group A' });
+  });
+
   it.each([
     [['import', 'missing.json'], 1, /Cannot read .*missing\.json \(ENOENT\)/],
     [['import', 'flat.json', '--tiebreak', 'coin'], 2, /--tiebreak must be overall or head-to-head/],

@@ -183,6 +183,8 @@ async function upsertMatches(
       kickoff_at: match.kickoffAt,
     };
     const row = existing.get(match.id);
+    // Without a stadiums file the venue is just the ground; the stadium named before stays.
+    if (row !== undefined && row.stadium.endsWith(`, ${match.stadium}`)) fields.stadium = row.stadium;
     if (row === undefined) {
       await db
         .insertInto('matches')
