@@ -8,6 +8,7 @@ import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../content/home/HomeScreen.tsx'), 'HomeScreen');
+const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
 const RulesScreen = lazyScreen(() => import('../../content/rules/RulesScreen.tsx'), 'RulesScreen');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),
@@ -33,7 +34,7 @@ export function AppRoutes() {
     <Routes>
       <Route element={<FramedScreen />}>
         <Route path="/" element={<HomeScreen />} />
-        <Route path="/matches" element={<ComingSoonScreen title="Matches" />} />
+        <Route path="/matches" element={<MatchesScreen />} />
         <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
         <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
         <Route path="/rules" element={<RulesScreen />} />

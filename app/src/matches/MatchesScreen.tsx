@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import { Button } from '../shared/widgets/Button.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
+import { submitBetFromScreen, type BetSubmit } from './betSubmit.ts';
+import { MatchCard } from './MatchCard.tsx';
+import { ALL_STAGES, computeMatchLists, emptyListText, type StatusFilterId } from './matchLists.ts';
+import { scrollToMatchCard } from './scrollToMatchCard.ts';
+import { reuseEqualRecords } from './stableRecords.ts';
+import { StatusFilterBar } from './StatusFilterBar.tsx';
+import { IDLE_REFRESH_MS, LIVE_REFRESH_MS, useBackgroundRefresh } from './useBackgroundRefresh.ts';
+import { useMatchDeepLink } from './useMatchDeepLink.ts';
+import type { ViewerMatch } from './viewerMatch.ts';
+import { loadViewerMatches } from './viewerMatchesApi.ts';
+import styles from './MatchesScreen.module.css';
+
+const NO_MATCHES: readonly ViewerMatch[] = [];
+
+/** A card is rebuilt (its state reset) when the member's own predicted scores change. */
+function cardKey(match: ViewerMatch, currentUserId: string): string {
+  const own = match.bets.find((bet) => bet.userId === currentUserId);
+  return own ? `${match.id}|${own.predictionHomeTeam}-${own.predictionAwayTeam}` : `${match.id}|no pick`;
+}
+
+export function MatchesScreen() {
+  const { currentUserId } = useAuth();
+  const { usersById } = useMergedUsers();
+
+  // Equal records keep their identity across loads, so a refresh that brings nothing new draws nothing.
+  const latestRef = useRef<readonly ViewerMatch[]>(NO_MATCHES);
+  const feed = useAsyncData<readonly ViewerMatch[]>(
+    async () => reuseEqualRecords(latestRef.current, await loadViewerMatches()),
+    { initialData: NO_MATCHES, errorMessage: 'Could not load matches' },
+  );
+  const matches = feed.data ?? NO_MATCHES;
+  latestRef.current = matches;
+  const { loading, error, reload, retry } = feed;
+
+  const [statusFilter, setStatusFilter] = useState<StatusFilterId>('unfilled');
+  const [stageFilter, setStageFilter] = useState<string>(ALL_STAGES);
+  const [expandedId, setExpandedId] = useState<string | undefined>(undefined);
+  const [scrollTarget, setScrollTarget] = useState<string | undefined>(undefined);
+
+  const listed = error ? NO_MATCHES : matches;
+  const lists = useMemo(
+    () => computeMatchLists(listed, statusFilter, stageFilter, currentUserId),
+    [listed, statusFilter, stageFilter, currentUserId],
+  );
+
+  const anyLive = matches.some((match) => match.status === 'inPlay');
+  const silentRefresh = useCallback(() => {
+    reload({ silent: true }).catch(() => undefined);
+  }, [reload]);
+  useBackgroundRefresh(silentRefresh, anyLive ? LIVE_REFRESH_MS : IDLE_REFRESH_MS, error === undefined);
+
+  const openMatch = useCallback((id: string) => {
+    setExpandedId(id);
+    setScrollTarget(id);
+  }, []);
+  useMatchDeepLink({
+    feed: matches,
+    ready: !loading && error === undefined,
+    setStatusFilter,
+    setStageFilter,
+    openMatch,
+  });
+
+  const targetShown = scrollTarget !== undefined && lists.shown.some((match) => match.id === scrollTarget);
+  const scrollReady = targetShown && scrollTarget === expandedId && !loading && error === undefined;
+  useEffect(() => {
+    if (!scrollReady || scrollTarget === undefined) return;
+    return scrollToMatchCard(scrollTarget, () => setScrollTarget(undefined));
+  }, [scrollReady, scrollTarget]);
+
+  // One stable toggle per card, so memoised cards are not drawn again for a new function.
+  const togglesRef = useRef(new Map<string, () => void>());
+  const toggleFor = useCallback((id: string) => {
+    let toggle = togglesRef.current.get(id);
+    if (!toggle) {
+      toggle = () => setExpandedId((current) => (current === id ? undefined : id));
+      togglesRef.current.set(id, toggle);
+    }
+    return toggle;
+  }, []);
+
+  const onBetSubmit = useCallback<BetSubmit>(
+    (request) =>
+      submitBetFromScreen(request, { currentMatches: () => latestRef.current, reload: () => reload() }),
+    [reload],
+  );
+
+  return (
+    <section className={styles.screen}>
+      <ScreenHeader title="Matches" hint="Tap settled or locked cards to view predictions." />
+      {error !== undefined ? (
+        <div className={styles.errorBox} role="alert">
+          <p className={styles.errorText}>{error}</p>
+          <Button variant="secondary" size="small" onClick={retry}>
+            Retry
+          </Button>
+        </div>
+      ) : null}
+      <StatusFilterBar
+        lists={lists}
+        statusFilter={statusFilter}
+        stageFilter={stageFilter}
+        loading={loading}
+        onStatusFilter={setStatusFilter}
+        onStageFilter={setStageFilter}
+      />
+      {error !== undefined ? null : loading ? (
+        <MatchListSkeleton daySections={1} cardsPerSection={5} />
+      ) : lists.dayGroups.length === 0 ? (
+        <p className={styles.empty}>{emptyListText(lists, statusFilter, stageFilter)}</p>
+      ) : (
+        lists.dayGroups.map((group) => (
+          <section key={group.key} className={styles.day} aria-labelledby={`day-${group.key}`}>
+            <h2 id={`day-${group.key}`} className={styles.dayTitle}>
+              {group.label}
+            </h2>
+            <div className={styles.cards}>
+              {group.matches.map((match) => (
+                <MatchCard
+                  key={cardKey(match, currentUserId)}
+                  match={match}
+                  usersById={usersById}
+                  currentUserId={currentUserId}
+                  expanded={expandedId === match.id}
+                  onToggleExpand={toggleFor(match.id)}
+                  onBetSubmit={onBetSubmit}
+                />
+              ))}
+            </div>
+          </section>
+        ))
+      )}
+    </section>
+  );
+}
