@@ -1,5 +1,4 @@
-import { championshipStatus } from '../domain/championship.ts';
-import { runScheduledNotices } from '../domain/notices.ts';
+import { setChampionshipStatus } from '../domain/championshipOverride.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 
@@ -21,19 +20,8 @@ The status decides when podium picks are open (before the start and between the 
     if (override === undefined && status !== 'auto') {
       throw new UsageError(`"${status}" is not a status: use ${STATUSES.join(', ')} or auto`);
     }
-    const row = await context.db
-      .selectFrom('championship')
-      .select('id')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    if (row === undefined) throw new Error('The pool has no championship yet: import a tournament first');
-    await context.db
-      .updateTable('championship')
-      .set({ status_override: override ?? null, updated_at: context.clock.now().toISOString() })
-      .where('id', '=', 1)
-      .execute();
-    await runScheduledNotices(context.db, context.clock.now());
-    const now = await championshipStatus(context.db, context.clock.now());
+    // Through the domain, so that settling the championship also scores the podiums.
+    const now = await setChampionshipStatus(context.db, context.clock.now(), override ?? null);
     context.out(
       override === undefined
         ? `The championship follows the schedule again; it is now ${now}`
