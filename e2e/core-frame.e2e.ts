@@ -92,6 +92,16 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
     await squadHeading(page).waitFor();
   });
 
+  it('drops the header subtitle on a screen 360 px wide', async () => {
+    const { page } = phone;
+    const subtitle = page.locator('#app-header').getByText('Kick Off, Lie In, Tip');
+    expect(await subtitle.isVisible()).toBe(true);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(() => subtitle.isVisible()).toBe(false);
+    expect(await page.locator('#app-header').getByText('K.O.L.I.T.').isVisible()).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
   it('closes the notifications overlay when a navigation item is chosen', async () => {
     const { page } = phone;
     const bell = page.locator('#app-header').getByRole('button', { name: /^Notifications/ });
