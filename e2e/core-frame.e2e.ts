@@ -62,6 +62,15 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
     release();
     await page.getByRole('region', { name: 'Pool leader epic phrase' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
+    // Demo members have no photos: let each avatar on screen fall through to its initials first.
+    const avatarsStillTrying = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('main img')].filter(
+            (image) => image.getBoundingClientRect().top < window.innerHeight,
+          ).length,
+      );
+    await expect.poll(avatarsStillTrying).toBe(0);
     await page.screenshot({ path: `${screenshots}/core-home.png` });
     await page.screenshot({ path: `${screenshots}/core-home-full.png`, fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);

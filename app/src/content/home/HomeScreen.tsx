@@ -19,7 +19,14 @@ function LeaderHero({ leader }: { leader: PoolLeader }) {
         <p className={styles.phrase}>{leader.phrase !== '' ? leader.phrase : 'No epic phrase yet.'}</p>
       </blockquote>
       <div className={styles.byline}>
-        <Avatar userId={leader.userId} name={leader.name} width={40} height={40} />
+        <Avatar
+          userId={leader.userId}
+          name={leader.name}
+          width={40}
+          height={40}
+          className={styles.leaderAvatar}
+          fallbackClassName={styles.leaderAvatar}
+        />
         <div>
           <p className={styles.leaderName}>{leader.name}</p>
           <p className={styles.leaderRole}>Pool leader · {String(leader.points)} pts</p>
