@@ -145,7 +145,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
         <div className={styles.footer}>
           <span className={styles.savedLine}>
             <span className={styles.dot} aria-hidden="true" />
-            Saved
+            <span>Saved</span>
             {editable ? <span className={styles.muted}> · edit until lock</span> : null}
           </span>
           {editable ? (

@@ -1,0 +1,206 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { deriveUserToken } from '../common/deriveUserToken.ts';
+import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
+import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+
+const screenshots = 'docs/screenshots';
+
+interface ServiceBet {
+  matchBetId?: number;
+  homeScore: number | null;
+  awayScore: number | null;
+  poolMode: number;
+}
+interface ServiceMatch {
+  matchId: number;
+  status: string;
+  myBet: ServiceBet;
+  pool: { remaining: number };
+}
+
+describeInBrowser('picking on the Matches screen', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  let token = '';
+  const member = DEMO_MEMBERS[0];
+
+  async function serviceMatches(): Promise<ServiceMatch[]> {
+    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
+    return (await response.json()) as ServiceMatch[];
+  }
+  async function serviceMatch(id: string): Promise<ServiceMatch | undefined> {
+    return (await serviceMatches()).find((match) => String(match.matchId) === id);
+  }
+
+  const statusFilter = (page: Page, label: string) =>
+    page
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: new RegExp(`^${label} \\(`) });
+
+  async function countOf(page: Page, label: string): Promise<number> {
+    const text = (await statusFilter(page, label).textContent()) ?? '';
+    return Number(/\((\d+)\)/.exec(text)?.[1]);
+  }
+
+  async function showFilter(page: Page, label: string) {
+    await statusFilter(page, label).click();
+    await expect.poll(() => statusFilter(page, label).getAttribute('aria-pressed')).toBe('true');
+  }
+
+  async function choosePick(card: Locator, home: string, away: string) {
+    const lists = card.getByRole('combobox');
+    await lists.nth(0).selectOption(home);
+    await lists.nth(1).selectOption(away);
+  }
+
+  const card = (page: Page, id: string) => page.locator(`article#match-${id}`);
+
+  beforeAll(async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    mkdirSync(screenshots, { recursive: true });
+    pool = await startPool();
+    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(pool.baseUrl);
+    await page.getByLabel('Email or phone').fill(member.email);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
+    await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
+    await page.locator('article').first().waitFor();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('opens on Unfilled, whose count is the number of cards listed', async () => {
+    const { page } = phone;
+    const buttons = page.getByRole('group', { name: 'Filter by match status' }).getByRole('button');
+    expect(await buttons.nth(1).textContent()).toMatch(/^Unfilled \(\d+\)$/);
+    expect(await statusFilter(page, 'Unfilled').getAttribute('aria-pressed')).toBe('true');
+    const unfilled = await countOf(page, 'Unfilled');
+    expect(unfilled).toBeGreaterThan(0);
+    expect(await page.locator('article').count()).toBe(unfilled);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${screenshots}/matches-unfilled.png` });
+  });
+
+  it('saves a pick, reads it back from the service and shows it in the Saved panel; Edit and Save change it', async () => {
+    const { page } = phone;
+    const first = page.locator('article').first();
+    const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
+    const before = await countOf(page, 'Unfilled');
+
+    await first.getByRole('button', { name: 'Add pick' }).click();
+    await choosePick(first, '2', '1');
+    await page.screenshot({ path: `${screenshots}/matches-editor.png` });
+    await first.getByRole('button', { name: 'Save pick' }).click();
+    await expect.poll(() => countOf(page, 'Unfilled')).toBe(before - 1);
+    expect((await serviceMatch(id))?.myBet).toMatchObject({ homeScore: 2, awayScore: 1, poolMode: 0 });
+
+    await showFilter(page, 'Open');
+    const saved = card(page, id);
+    await saved.getByText('Saved', { exact: true }).waitFor();
+    expect(await saved.textContent()).toContain('· edit until lock');
+
+    await saved.getByRole('button', { name: 'Edit' }).click();
+    await choosePick(saved, '0', '0');
+    await saved.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(async () => (await serviceMatch(id))?.myBet.homeScore).toBe(0);
+    await card(page, id).getByText('Saved', { exact: true }).waitFor();
+    expect((await serviceMatch(id))?.myBet).toMatchObject({ homeScore: 0, awayScore: 0 });
+  });
+
+  it('marks a pool pick with the badge and counts the stage’s pool picks down', async () => {
+    const { page } = phone;
+    const matches = await serviceMatches();
+    const open = matches.filter((match) => match.status === 'open' && match.myBet.homeScore === null);
+    const [target, other] = open;
+    if (!target || !other) throw new Error('Not enough open matches without a pick');
+    const left = target.pool.remaining;
+    expect(left).toBeGreaterThan(1);
+
+    const targetCard = card(page, String(target.matchId));
+    await targetCard.getByRole('button', { name: 'Add pick' }).click();
+    await choosePick(targetCard, '1', '0');
+    expect(await targetCard.textContent()).toContain(`· ${left} pool picks left this stage`);
+    await targetCard.getByText('Pool pick', { exact: true }).click();
+    await targetCard.getByRole('button', { name: 'Save pick' }).click();
+    await card(page, String(target.matchId)).getByRole('img', { name: 'Pool pick' }).waitFor();
+    expect((await serviceMatch(String(target.matchId)))?.myBet.poolMode).toBe(1);
+
+    const otherCard = card(page, String(other.matchId));
+    await otherCard.getByRole('button', { name: 'Add pick' }).click();
+    const remaining = left - 1;
+    const expected = `· ${remaining} pool pick${remaining === 1 ? '' : 's'} left this stage`;
+    await otherCard.getByText(expected).waitFor();
+    await targetCard.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}/matches-pool-pick.png` });
+    await otherCard.getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  it('shows the service’s refusal in the card and keeps the member’s choices in the editor', async () => {
+    const { page } = phone;
+    // Use up the stage's pool picks through the service, then try one more in the app.
+    const open = (await serviceMatches()).filter(
+      (match) => match.status === 'open' && match.myBet.homeScore === null,
+    );
+    const stage = open[0];
+    if (!stage) throw new Error('No open match left');
+    const spare = open.slice(1, 1 + stage.pool.remaining);
+    for (const match of spare) {
+      const write = await fetch(
+        `${pool.baseUrl}/api/match-bets/${match.myBet.matchBetId}?userToken=${encodeURIComponent(token)}`,
+        {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 }),
+        },
+      );
+      expect(write.status).toBe(200);
+    }
+    await expect.poll(async () => (await serviceMatch(String(stage.matchId)))?.pool.remaining).toBe(0);
+    await showFilter(page, 'Unfilled');
+
+    const refused = card(page, String(stage.matchId));
+    await refused.getByRole('button', { name: 'Add pick' }).click();
+    await choosePick(refused, '3', '2');
+    await refused.getByText('Pool pick', { exact: true }).click();
+    const answer = page.waitForResponse((response) => response.request().method() === 'PATCH');
+    await refused.getByRole('button', { name: 'Save pick' }).click();
+    const response = await answer;
+    expect(response.status()).toBe(409);
+    const sentence = ((await response.json()) as { error: string }).error;
+    await expect.poll(() => refused.getByRole('alert').textContent()).toBe(sentence);
+    expect(await refused.getByRole('combobox').nth(0).inputValue()).toBe('3');
+    expect(await refused.getByRole('combobox').nth(1).inputValue()).toBe('2');
+    expect(await refused.getByRole('checkbox', { name: 'Pool pick' }).isChecked()).toBe(true);
+    await refused.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}/matches-refused.png` });
+  });
+
+  it('has no serious accessibility violation with a card expanded and the editor open', async () => {
+    const { page } = phone;
+    await showFilter(page, 'All');
+    const expandable = page.locator('article[data-status="locked"], article[data-status="settled"]').first();
+    await expandable.locator('[aria-expanded]').click();
+    await expect.poll(() => expandable.locator('[aria-expanded]').getAttribute('aria-expanded')).toBe('true');
+    const unpicked = page.locator('article[data-status="open"]').filter({ hasText: 'No pick yet' }).first();
+    const editorCard = page.locator(`article#${await unpicked.getAttribute('id')}`);
+    await editorCard.getByRole('button', { name: 'Add pick' }).click();
+    await editorCard.getByRole('button', { name: 'Save pick' }).waitFor();
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+    expect(serious).toEqual([]);
+  });
+});
