@@ -105,6 +105,20 @@ describeInBrowser('signing in', () => {
     await expect.poll(lastLoggedIn).not.toBe(firstSignIn);
   });
 
+  it('forgets the remembered sign-in when the member logs out', async () => {
+    const page = phone.page;
+    await page.getByRole('button', { name: 'Profile and settings' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    expect(await page.getByLabel('Auto-login next time').isChecked()).toBe(false);
+
+    await page.close();
+    phone.page = await phone.context.newPage();
+    await phone.page.goto(pool.baseUrl);
+    await phone.page.getByRole('button', { name: 'Log in' }).waitFor();
+    expect(await phone.page.getByLabel('Auto-login next time').isChecked()).toBe(false);
+  });
+
   it('asks to sign in again on a reopened page when auto-login was not ticked', async () => {
     if (!member) return;
     const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });

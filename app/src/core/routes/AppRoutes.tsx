@@ -10,6 +10,7 @@ import { ScreenLoading } from './ScreenLoading.tsx';
 const HomeScreen = lazyScreen(() => import('../../content/home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
 const RulesScreen = lazyScreen(() => import('../../content/rules/RulesScreen.tsx'), 'RulesScreen');
+const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),
   'NotificationsScreen',
@@ -39,7 +40,7 @@ export function AppRoutes() {
         <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
         <Route path="/rules" element={<RulesScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />
-        <Route path="/profile" element={<ComingSoonScreen title="Profile" />} />
+        <Route path="/profile" element={<ProfileScreen />} />
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

@@ -1,0 +1,19 @@
+import { useAuth } from '../core/session/AuthProvider.tsx';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import styles from './AccountSection.module.css';
+
+/** Signing out also forgets the remembered sign-in, so a shared phone asks again next time. */
+export function AccountSection() {
+  const { logout } = useAuth();
+  return (
+    <Card className={styles.section} aria-labelledby="profile-account-heading" role="region">
+      <h2 id="profile-account-heading" className={styles.heading}>
+        Account
+      </h2>
+      <Button variant="secondary" block onClick={logout}>
+        Log out
+      </Button>
+    </Card>
+  );
+}

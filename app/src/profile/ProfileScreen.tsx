@@ -1,0 +1,11 @@
+import { ComingSoonScreen } from '../core/routes/ComingSoonScreen.tsx';
+import { AccountSection } from './AccountSection.tsx';
+
+/** Photo, phrase and SMS settings come with the full profile; signing out is needed from day one. */
+export function ProfileScreen() {
+  return (
+    <ComingSoonScreen title="Profile">
+      <AccountSection />
+    </ComingSoonScreen>
+  );
+}
