@@ -1,12 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-
-const screenshots = 'docs/screenshots';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -26,7 +23,6 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
 
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
-    mkdirSync(screenshots, { recursive: true });
     pool = await startPool();
     phone = await openPhone();
   });
@@ -41,7 +37,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(await page.title()).toBe('K.O.L.I.T.');
-    await page.screenshot({ path: `${screenshots}/core-login.png` });
+    await snapshot(page, 'core-login');
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -57,7 +53,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByRole('group', { name: 'Loading squad' }).waitFor();
-    await page.screenshot({ path: `${screenshots}/core-home-loading.png` });
+    await snapshot(page, 'core-home-loading');
 
     release();
     await page.getByRole('region', { name: 'Pool leader epic phrase' }).waitFor();
@@ -71,8 +67,8 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
           ).length,
       );
     await expect.poll(avatarsStillTrying).toBe(0);
-    await page.screenshot({ path: `${screenshots}/core-home.png` });
-    await page.screenshot({ path: `${screenshots}/core-home-full.png`, fullPage: true });
+    await snapshot(page, 'core-home');
+    await snapshot(page, 'core-home-full', { fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -138,8 +134,8 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
     const shownText = ((await card.textContent()) ?? '').replace(/\s+/g, ' ').trim();
     expect(shownText).toBe(expectedText);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${screenshots}/core-rules.png` });
-    await page.screenshot({ path: `${screenshots}/core-rules-full.png`, fullPage: true });
+    await snapshot(page, 'core-rules');
+    await snapshot(page, 'core-rules-full', { fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

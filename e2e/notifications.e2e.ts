@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
 
 interface ServiceNotification {
@@ -44,8 +43,6 @@ function toMatch(row: Raw): ServiceMatch {
   return { matchId: text(row.matchId), status: text(row.status), picked: Number(submitted) === 1 };
 }
 
-const screenshots = 'docs/screenshots';
-
 function hasText(row: ServiceNotification): boolean {
   return row.title.trim() !== '' || row.description.trim() !== '';
 }
@@ -81,7 +78,6 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     pool = await startPool();
     phone = await openPhone();
     token = await deriveUserToken(member.email, DEMO_PASSWORD);
-    mkdirSync(screenshots, { recursive: true });
   });
 
   afterAll(async () => {
@@ -116,7 +112,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => dialog.evaluate((node) => node === document.activeElement)).toBe(true);
     await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
     expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
-    await page.screenshot({ path: `${screenshots}/notifications-overlay.png` });
+    await snapshot(page, 'notifications-overlay');
     expect(await axeFindings()).toEqual([]);
 
     await Promise.all(heldMarks.map((route) => route.continue()));
@@ -124,7 +120,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(async () => (await unreadOnService()).length, { timeout: 15_000 }).toBe(0);
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
     await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: `${screenshots}/notifications-overlay-read.png` });
+    await snapshot(page, 'notifications-overlay-read');
     expect(await axeFindings()).toEqual([]);
 
     await page.keyboard.press('Escape');
@@ -150,7 +146,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const markButtons = page.getByRole('button', { name: 'Mark as read' });
     await expect.poll(() => markButtons.count(), { timeout: 20_000 }).toBe(fresh.length);
-    await page.screenshot({ path: `${screenshots}/notifications-page.png`, fullPage: false });
+    await snapshot(page, 'notifications-page');
     expect(await axeFindings()).toEqual([]);
 
     const first = fresh[0];

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
@@ -37,4 +38,20 @@ export async function openPhone(options: { reducedMotion?: boolean } = {}): Prom
       await browser.close();
     },
   };
+}
+
+const screenshotDir = 'docs/screenshots';
+
+/**
+ * Screenshots for a person to look at. They are written only with SCREENSHOTS=1, so an ordinary
+ * test run leaves the work tree as it found it.
+ */
+export async function snapshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: `${screenshotDir}/${name}.png`, fullPage: options.fullPage ?? false });
 }
