@@ -1,0 +1,247 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { deriveUserToken } from '../common/deriveUserToken.ts';
+import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
+import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+
+const screenshots = 'docs/screenshots';
+
+interface ServiceMatch {
+  matchId: number;
+  status: string;
+  aiMatchSummary?: string;
+  bets: unknown[];
+}
+
+/**
+ * Moves the app's in-memory history the way an in-app link does. The app keeps its history
+ * inside the router, so the journey reaches it through the router's navigation context.
+ */
+async function inAppHistory(page: Page, push?: string): Promise<string> {
+  return page.evaluate((to) => {
+    interface Node {
+      props?: {
+        value?: { navigator?: { push(path: string): void; location?: { pathname: string; search: string } } };
+      };
+      __k?: Array<Node | null> | null;
+    }
+    const root = document.getElementById('root') as unknown as { __k?: Node } | null;
+    const stack: Array<Node | null | undefined> = [root?.__k];
+    while (stack.length > 0) {
+      const node = stack.pop();
+      if (!node) continue;
+      const navigator = node.props?.value?.navigator;
+      if (navigator && typeof navigator.push === 'function') {
+        if (to) navigator.push(to);
+        const location = navigator.location;
+        return location ? `${location.pathname}${location.search}` : '';
+      }
+      if (Array.isArray(node.__k)) stack.push(...node.__k);
+    }
+    throw new Error('No router in the page');
+  }, push);
+}
+
+describeInBrowser('reading matches on the Matches screen', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  let token = '';
+  let scratch = '';
+  const member = DEMO_MEMBERS[0];
+
+  async function serviceMatches(): Promise<ServiceMatch[]> {
+    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
+    return (await response.json()) as ServiceMatch[];
+  }
+
+  const statusFilter = (page: Page, label: string) =>
+    page
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: new RegExp(`^${label} \\(`) });
+
+  async function showFilter(page: Page, label: string) {
+    await statusFilter(page, label).click();
+    await expect.poll(() => statusFilter(page, label).getAttribute('aria-pressed')).toBe('true');
+    await page.locator('article').first().waitFor();
+  }
+
+  const card = (page: Page, id: number | string) => page.locator(`article#match-${id}`);
+
+  async function expand(page: Page, id: number | string) {
+    const toggle = card(page, id).locator('[aria-expanded]');
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    await page.waitForTimeout(250);
+  }
+
+  beforeAll(async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    mkdirSync(screenshots, { recursive: true });
+    scratch = mkdtempSync(join(tmpdir(), 'kolit-summary-'));
+    pool = await startPool();
+    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(pool.baseUrl);
+    await page.getByLabel('Email or phone').fill(member.email);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
+    await page.locator('article').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('draws every filter', async () => {
+    const { page } = phone;
+    for (const label of ['All', 'Open', 'Locked', 'Settled']) {
+      await showFilter(page, label);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: `${screenshots}/matches-${label.toLowerCase()}.png` });
+    }
+  });
+
+  it('expands a locked match to everyone’s picks with outcome filters and counts, and offers its summary', async () => {
+    const { page } = phone;
+    const locked = (await serviceMatches()).find(
+      (match) => match.status === 'locked' && match.aiMatchSummary,
+    );
+    if (!locked) throw new Error('The demo has no locked match with a summary');
+    await showFilter(page, 'Locked');
+    await expand(page, locked.matchId);
+    const lockedCard = card(page, locked.matchId);
+    const filters = lockedCard.getByRole('group', { name: 'Filter predictions by outcome' });
+    const labels = await filters.getByRole('button').allTextContents();
+    expect(labels.slice(0, 4).map((label) => label.replace(/ \(\d+\)$/, ''))).toEqual([
+      'All',
+      'Home Team',
+      'Draw',
+      'Away Team',
+    ]);
+    const counts = labels.slice(0, 4).map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
+    expect(counts[0]).toBe(locked.bets.length);
+    expect((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0)).toBe(counts[0]);
+    expect(await lockedCard.getByRole('row').count()).toBe((counts[0] ?? 0) + 1);
+    await filters.getByRole('button', { name: /^Draw/ }).click();
+    await expect.poll(() => lockedCard.getByRole('row').count()).toBe(counts[2] ? counts[2] + 1 : 0);
+    await filters.getByRole('button', { name: /^All/ }).click();
+    await lockedCard.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}/matches-locked-expanded.png` });
+
+    await filters.getByRole('button', { name: 'Match Info' }).click();
+    await lockedCard.getByRole('heading', { level: 2 }).first().waitFor();
+    await page.screenshot({ path: `${screenshots}/matches-match-info.png` });
+  });
+
+  it('shows a summary holding an element tag as literal text', async () => {
+    const { page } = phone;
+    const locked = (await serviceMatches()).find((match) => match.status === 'locked');
+    if (!locked) throw new Error('No locked match');
+    const file = join(scratch, 'summary.md');
+    writeFileSync(file, 'Watch <img src=x onerror="document.title=\'owned\'"> and <b>this</b>.\n');
+    const result = await pool.cli(['summary', String(locked.matchId), file]);
+    expect(result.code).toBe(0);
+    const info = card(page, locked.matchId).getByText('Watch <img', { exact: false });
+    await info.waitFor({ timeout: 20_000 });
+    expect(await info.textContent()).toBe(
+      'Watch <img src=x onerror="document.title=\'owned\'"> and <b>this</b>.',
+    );
+    expect(await card(page, locked.matchId).locator('img[src="x"], b').count()).toBe(0);
+    expect(await page.title()).toBe('K.O.L.I.T.');
+  });
+
+  it('follows a live score without a reload', async () => {
+    const { page } = phone;
+    const locked = (await serviceMatches()).find((match) => match.status === 'locked');
+    if (!locked) throw new Error('No locked match');
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    expect((await pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
+    const score = card(page, locked.matchId).getByRole('group', { name: 'Live score' });
+    await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('1–0');
+    expect((await pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
+    await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('2–0');
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
+      true,
+    );
+    await card(page, locked.matchId).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}/matches-live.png` });
+  });
+
+  it('shows a settled match’s points', async () => {
+    const { page } = phone;
+    await showFilter(page, 'Settled');
+    const first = page.locator('article').first();
+    const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
+    await expand(page, id);
+    const settled = card(page, id);
+    expect(await settled.getByRole('columnheader').allTextContents()).toEqual([
+      'Name',
+      'Prediction',
+      'Points',
+    ]);
+    const points = await settled.locator('tbody tr td:last-child').allTextContents();
+    expect(points.length).toBeGreaterThan(0);
+    expect(points.every((text) => /^(\d+ pts|—)$/.test(text))).toBe(true);
+    await settled.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}/matches-settled-points.png` });
+  });
+
+  it('opens a deep link to a settled match: Settled, expanded, scrolled below the header, query dropped', async () => {
+    const { page } = phone;
+    const settledMatches = (await serviceMatches()).filter((match) => match.status === 'settled');
+    const target = settledMatches[Math.floor(settledMatches.length / 2)];
+    if (!target) throw new Error('No settled match');
+    await showFilter(page, 'Unfilled');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await inAppHistory(page, `/matches?status=settled&matchId=${target.matchId}`);
+    await expect.poll(() => statusFilter(page, 'Settled').getAttribute('aria-pressed')).toBe('true');
+    const toggle = card(page, target.matchId).locator('[aria-expanded]');
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => inAppHistory(page)).toBe('/matches');
+    const headerHeight = await page
+      .locator('#app-header')
+      .evaluate((header) => header.getBoundingClientRect().height);
+    await expect
+      .poll(async () => Math.round((await card(page, target.matchId).boundingBox())?.y ?? -1), {
+        timeout: 5000,
+      })
+      .toBe(Math.round(headerHeight + 8));
+  });
+
+  it('says when a filter is empty, and shows a failed load with Retry', async () => {
+    const { page } = phone;
+    await showFilter(page, 'Settled');
+    await page.getByRole('combobox', { name: 'Filter by stage' }).selectOption('Final');
+    await page
+      .getByText(/^No matches for the current filters \(\d+ Settled · Final\) — try another filter\.$/)
+      .waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `${screenshots}/matches-empty-filter.png` });
+
+    await page.route('**/api/viewer-matches*', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"error":"The pool is being updated — try again in a minute."}',
+      }),
+    );
+    const nav = page.getByRole('navigation', { name: 'Primary' });
+    await nav.getByRole('link', { name: 'Home' }).click();
+    await nav.getByRole('link', { name: 'Matches' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('The pool is being updated — try again in a minute.');
+    await page.screenshot({ path: `${screenshots}/matches-error.png` });
+    await page.unroute('**/api/viewer-matches*');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('article').first().waitFor();
+  });
+});
