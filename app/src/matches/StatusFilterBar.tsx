@@ -35,9 +35,7 @@ export function StatusFilterBar({
               onClick={() => onStatusFilter(filter.id)}
             >
               <Icon icon={filter.icon} className={styles.icon} />
-              <span>
-                {filter.label} ({lists.counts[filter.id]})
-              </span>
+              <span>{filter.label}</span> <span className={styles.count}>({lists.counts[filter.id]})</span>
             </button>
           );
         })}
