@@ -1,13 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-
-const screenshots = 'docs/screenshots';
 
 interface ServiceBet {
   matchBetId?: number;
@@ -61,7 +58,6 @@ describeInBrowser('picking on the Matches screen', () => {
 
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
-    mkdirSync(screenshots, { recursive: true });
     pool = await startPool();
     token = await deriveUserToken(member.email, DEMO_PASSWORD);
     phone = await openPhone();
@@ -88,7 +84,7 @@ describeInBrowser('picking on the Matches screen', () => {
     expect(unfilled).toBeGreaterThan(0);
     expect(await page.locator('article').count()).toBe(unfilled);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${screenshots}/matches-unfilled.png` });
+    await snapshot(page, 'matches-unfilled');
   });
 
   it('saves a pick, reads it back from the service and shows it in the Saved panel; Edit and Save change it', async () => {
@@ -99,7 +95,7 @@ describeInBrowser('picking on the Matches screen', () => {
 
     await first.getByRole('button', { name: 'Add pick' }).click();
     await choosePick(first, '2', '1');
-    await page.screenshot({ path: `${screenshots}/matches-editor.png` });
+    await snapshot(page, 'matches-editor');
     await first.getByRole('button', { name: 'Save pick' }).click();
     await expect.poll(() => countOf(page, 'Unfilled')).toBe(before - 1);
     expect((await serviceMatch(id))?.myBet).toMatchObject({ homeScore: 2, awayScore: 1, poolMode: 0 });
@@ -141,7 +137,7 @@ describeInBrowser('picking on the Matches screen', () => {
     const expected = `· ${remaining} pool pick${remaining === 1 ? '' : 's'} left this stage`;
     await otherCard.getByText(expected).waitFor();
     await targetCard.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${screenshots}/matches-pool-pick.png` });
+    await snapshot(page, 'matches-pool-pick');
     await otherCard.getByRole('button', { name: 'Cancel' }).click();
   });
 
@@ -182,7 +178,7 @@ describeInBrowser('picking on the Matches screen', () => {
     expect(await refused.getByRole('combobox').nth(1).inputValue()).toBe('2');
     expect(await refused.getByRole('checkbox', { name: 'Pool pick' }).isChecked()).toBe(true);
     await refused.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${screenshots}/matches-refused.png` });
+    await snapshot(page, 'matches-refused');
   });
 
   it('has no serious accessibility violation with a card expanded and the editor open', async () => {

@@ -1,14 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-
-const screenshots = 'docs/screenshots';
 
 interface ServiceMatch {
   matchId: number;
@@ -80,7 +78,6 @@ describeInBrowser('reading matches on the Matches screen', () => {
 
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
-    mkdirSync(screenshots, { recursive: true });
     scratch = mkdtempSync(join(tmpdir(), 'kolit-summary-'));
     pool = await startPool();
     token = await deriveUserToken(member.email, DEMO_PASSWORD);
@@ -105,7 +102,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
     for (const label of ['All', 'Open', 'Locked', 'Settled']) {
       await showFilter(page, label);
       await page.evaluate(() => window.scrollTo(0, 0));
-      await page.screenshot({ path: `${screenshots}/matches-${label.toLowerCase()}.png` });
+      await snapshot(page, `matches-${label.toLowerCase()}`);
     }
   });
 
@@ -134,11 +131,11 @@ describeInBrowser('reading matches on the Matches screen', () => {
     await expect.poll(() => lockedCard.getByRole('row').count()).toBe(counts[2] ? counts[2] + 1 : 0);
     await filters.getByRole('button', { name: /^All/ }).click();
     await lockedCard.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${screenshots}/matches-locked-expanded.png` });
+    await snapshot(page, 'matches-locked-expanded');
 
     await filters.getByRole('button', { name: 'Match Info' }).click();
     await lockedCard.getByRole('heading', { level: 2 }).first().waitFor();
-    await page.screenshot({ path: `${screenshots}/matches-match-info.png` });
+    await snapshot(page, 'matches-match-info');
   });
 
   it('shows a summary holding an element tag as literal text', async () => {
@@ -172,7 +169,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
       true,
     );
     await card(page, locked.matchId).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${screenshots}/matches-live.png` });
+    await snapshot(page, 'matches-live');
   });
 
   it('shows a settled match’s points', async () => {
@@ -191,7 +188,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
     expect(points.length).toBeGreaterThan(0);
     expect(points.every((text) => /^(\d+ pts|—)$/.test(text))).toBe(true);
     await settled.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${screenshots}/matches-settled-points.png` });
+    await snapshot(page, 'matches-settled-points');
   });
 
   it('opens a deep link to a settled match: Settled, expanded, scrolled below the header, query dropped', async () => {
@@ -224,7 +221,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
       .getByText(/^No matches for the current filters \(\d+ Settled · Final\) — try another filter\.$/)
       .waitFor();
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.screenshot({ path: `${screenshots}/matches-empty-filter.png` });
+    await snapshot(page, 'matches-empty-filter');
 
     await page.route('**/api/viewer-matches*', (route) =>
       route.fulfill({
@@ -239,7 +236,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('The pool is being updated — try again in a minute.');
-    await page.screenshot({ path: `${screenshots}/matches-error.png` });
+    await snapshot(page, 'matches-error');
     await page.unroute('**/api/viewer-matches*');
     await alert.getByRole('button', { name: 'Retry' }).click();
     await page.locator('article').first().waitFor();
