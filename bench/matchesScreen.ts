@@ -153,8 +153,7 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const figures = await benchMatchesScreen();
+export function printMatchesScreenFigures(figures: MatchesScreenFigures): void {
   console.log('Matches screen (390 × 844, Chromium)');
   console.log(`  matches in the feed:                ${figures.matches}`);
   console.log(
@@ -164,4 +163,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(
     `  elements changed by a silent refresh of the same data: ${figures.silentRefreshChangedElements}`,
   );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  printMatchesScreenFigures(await benchMatchesScreen());
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { buildBenchPool } from './buildPool.ts';
+import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
 import { runLoad, type LoadOptions, type LoadResult } from './loadLoop.ts';
 import { printRateTable, type RateRow } from './rateTable.ts';
 
@@ -130,3 +131,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+console.log('');
+printMatchesScreenFigures(await benchMatchesScreen());
