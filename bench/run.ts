@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
+import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
 import { runLoad, type LoadOptions, type LoadResult } from './loadLoop.ts';
 import { printRateTable, type RateRow } from './rateTable.ts';
 
@@ -133,3 +134,5 @@ async function main(): Promise<void> {
 await main();
 console.log('');
 printMatchesScreenFigures(await benchMatchesScreen());
+console.log('');
+printSignInFigures(await benchSignInToHome());
