@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/connect.ts';
+import { freePort } from '../e2e/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
@@ -44,18 +44,6 @@ function readOptions() {
     members: whole('members', values.members),
     settled,
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startService(env: NodeJS.ProcessEnv): Promise<ChildProcess> {

@@ -14,7 +14,7 @@ export interface RunningPool {
 
 export const DEMO_PASSWORD = 'demo-pass-e2e';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
