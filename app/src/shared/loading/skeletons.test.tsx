@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Collapsible } from '../widgets/Collapsible.tsx';
 import {
   EpicPhraseSkeleton,
@@ -67,5 +67,20 @@ describe('Collapsible', () => {
     expect(panel).toHaveStyle({ height: '0px' });
     fireEvent.click(screen.getByText('toggle'));
     expect(screen.getByText('Clicked 1')).toBeInTheDocument();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('closes from the content height, so the height can animate down to zero', () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(120);
+    const { container } = render(<Host />);
+    const panel = container.querySelector<HTMLElement>('[style]');
+    if (!panel) throw new Error('no panel');
+    const styleChanges = new MutationObserver(() => undefined);
+    styleChanges.observe(panel, { attributeFilter: ['style'], attributeOldValue: true });
+    fireEvent.click(screen.getByText('toggle'));
+    const heights = [...styleChanges.takeRecords().map((record) => record.oldValue), panel.style.cssText];
+    styleChanges.disconnect();
+    expect(heights).toEqual(['height: auto;', 'height: 120px;', 'height: 0px;']);
   });
 });

@@ -40,7 +40,14 @@ export function Collapsible({ open, children, className, id }: CollapsibleProps)
     return () => clearTimeout(timer);
   }, [open]);
 
-  const height = open ? (settledOpen ? 'auto' : `${contentHeight}px`) : '0px';
+  // Closing starts from the content's height for one frame: a transition from 'auto' would snap shut.
+  const height = open
+    ? settledOpen
+      ? 'auto'
+      : `${contentHeight}px`
+    : settledOpen
+      ? `${contentHeight}px`
+      : '0px';
   return (
     <div
       id={id}
