@@ -123,6 +123,8 @@ describe('on a device west of UTC (Buenos Aires)', () => {
     expect(parseServiceTime('2026-06-11T12:00:00')?.toISOString()).toBe('2026-06-11T15:00:00.000Z');
     expect(parseServiceTime('')).toBeUndefined();
     expect(parseServiceTime(null)).toBeUndefined();
+    expect(parseServiceTime('  2026-06-11 12:00  ')?.toISOString()).toBe('2026-06-11T15:00:00.000Z');
+    expect(parseServiceTime(1_781_179_200_000)).toBeUndefined();
   });
 });
 

@@ -51,7 +51,7 @@ export function readDateTime(value: string | number): Date | undefined {
 /** Notification times: a text without a zone is a device-local clock time. */
 export function parseServiceTime(value: unknown): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value === 'number') return readDateTime(value);
+  // Taken as text: a bare number is no service time here, unlike in readDateTime.
   return readDateTime(String(value).trim().replace(' ', 'T'));
 }
 
