@@ -142,6 +142,23 @@ describe('MatchesScreen lists and filters', () => {
     ).toBeVisible();
   });
 
+  it('tells unfilled by the bet row’s scores, while the card shows the submitted pick', async () => {
+    rows = [
+      row(1, 'open', '2026-06-20T18:00:00Z', {
+        myBet: { matchBetId: 10, userId: 'ANA', submitted: 1, canEdit: true },
+      }),
+      row(2, 'open', '2026-06-20T15:00:00Z', {
+        myBet: { matchBetId: 20, userId: 'ANA', homeScore: 3, awayScore: 1, canEdit: true },
+      }),
+    ];
+    const { container } = await showScreen();
+    expect(cardIds(container)).toEqual(['match-1']);
+    expect(within(document.getElementById('match-1') as HTMLElement).getByText('Saved')).toBeVisible();
+    expect(document.getElementById('match-1')).toHaveTextContent(/0\s*vs\s*0/);
+    fireEvent.click(screen.getByRole('button', { name: 'Open (2)' }));
+    expect(document.getElementById('match-2')).toHaveTextContent('No pick yet');
+  });
+
   it('shows the failure with Retry and counts at 0, and runs no refresh until Retry succeeds', async () => {
     failNext = 'The pool is asleep';
     const { container } = await showScreen();
@@ -234,6 +251,28 @@ describe('MatchesScreen deep links and expanding', () => {
     expect(
       within(document.getElementById('match-3') as HTMLElement).getByRole('button', { expanded: true }),
     ).toBeVisible();
+  });
+
+  it('starts the scroll attempts over when the shown list changes while they run', async () => {
+    await showScreen('/matches?matchId=5');
+    await advance(200);
+    expect(window.scrollTo).toHaveBeenCalledTimes(2);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Filter by stage' }), {
+      target: { value: 'Group A' },
+    });
+    await advance(1000);
+    expect(window.scrollTo).toHaveBeenCalledTimes(6);
+  });
+
+  it('waits to scroll to a linked open match until a filter shows it', async () => {
+    const { container } = await showScreen('/matches?matchId=2');
+    expect(screen.getByTestId('location')).toHaveTextContent(/^\/matches$/);
+    expect(cardIds(container)).toEqual(['match-1']);
+    await advance(1000);
+    expect(window.scrollTo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Open (2)' }));
+    await advance(500);
+    expect(window.scrollTo).toHaveBeenCalledTimes(4);
   });
 
   it('ignores a status that is no filter', async () => {

@@ -70,10 +70,12 @@ export function MatchesScreen() {
 
   const targetShown = scrollTarget !== undefined && lists.shown.some((match) => match.id === scrollTarget);
   const scrollReady = targetShown && scrollTarget === expandedId && !loading && error === undefined;
+  // A new shown list (a refresh, another stage) may move the card, so the attempts start over.
+  const shownList = lists.shown;
   useEffect(() => {
     if (!scrollReady || scrollTarget === undefined) return;
     return scrollToMatchCard(scrollTarget, () => setScrollTarget(undefined));
-  }, [scrollReady, scrollTarget]);
+  }, [scrollReady, scrollTarget, shownList]);
 
   // One stable toggle per card, so memoised cards are not drawn again for a new function.
   const togglesRef = useRef(new Map<string, () => void>());
