@@ -25,6 +25,7 @@ describe('users and user list', () => {
         smsNotifications: expect.any(Number),
         dateJoined: expect.any(String),
         lastLoggedIn: null,
+        badges: expect.any(Array),
       },
       expect.objectContaining({ id: 'ALICE', userId: 'ALICE', name: 'Alice' }),
       expect.objectContaining({ id: 'CAROL', userId: 'CAROL', name: 'Carol' }),
@@ -34,6 +35,18 @@ describe('users and user list', () => {
       expect(row).not.toHaveProperty('userToken');
       expect(row).not.toHaveProperty('smsNotifications');
     }
+  });
+
+  it("carries each member's badges, as the badges resource gives them", async () => {
+    const users = await call(pool.app, 'GET', '/api/users', { token: pool.members.carol.token });
+    const badges = await call(pool.app, 'GET', '/api/badges', { token: pool.members.carol.token });
+    const pairs = (rows: unknown) =>
+      (Array.isArray(rows) ? rows : []).map((row: { userId?: unknown; badges?: unknown }) => [
+        row.userId,
+        row.badges,
+      ]);
+    expect(new Map(pairs(users.body))).toEqual(new Map(pairs(badges.body)));
+    expect(pairs(badges.body)).toContainEqual(['ALICE', ['bullseye']]);
   });
 
   it('writes the phrase trimmed, the SMS choice and the sign-in time on the caller only', async () => {

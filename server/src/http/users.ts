@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
+import { loadBadges } from '../domain/badges.ts';
 import { PoolError } from '../domain/errors.ts';
 import { compareText } from './ordering.ts';
 import { bodyRecord } from './requestFields.ts';
@@ -20,6 +21,7 @@ interface PublicUserRow {
   dateJoined: string;
   lastLoggedIn: string | null;
   previousEditionResult?: string;
+  badges: string[];
 }
 
 interface OwnUserRow extends PublicUserRow {
@@ -28,7 +30,7 @@ interface OwnUserRow extends PublicUserRow {
 }
 
 /** The row everyone may see: no credential, no SMS choice. */
-export function publicUserRow(member: MemberRow): PublicUserRow {
+export function publicUserRow(member: MemberRow, badges: string[] = []): PublicUserRow {
   return {
     // The app keys a member by `id` and compares it with the user ids of every other resource.
     id: member.user_id,
@@ -41,11 +43,13 @@ export function publicUserRow(member: MemberRow): PublicUserRow {
     ...(member.previous_edition_result === null
       ? {}
       : { previousEditionResult: member.previous_edition_result }),
+    // The leaderboard falls back to these when the badges resource fails.
+    badges,
   };
 }
 
-function ownUserRow(member: MemberRow, token: string): OwnUserRow {
-  return { ...publicUserRow(member), userToken: token, smsNotifications: member.sms_notifications };
+function ownUserRow(member: MemberRow, token: string, badges: string[]): OwnUserRow {
+  return { ...publicUserRow(member, badges), userToken: token, smsNotifications: member.sms_notifications };
 }
 
 /** "YYYY-MM-DD HH:MM:SS" naming a real UTC instant. */
@@ -113,9 +117,17 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const others = await deps.db.selectFrom('members').selectAll().where('id', '!=', member.id).execute();
+    const [others, badgeRows] = await Promise.all([
+      deps.db.selectFrom('members').selectAll().where('id', '!=', member.id).execute(),
+      loadBadges(deps.db),
+    ]);
     others.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
-    return [ownUserRow(member, token), ...others.map(publicUserRow)];
+    const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
+    const badges = (row: MemberRow) => badgesOf.get(row.user_id) ?? [];
+    return [
+      ownUserRow(member, token, badges(member)),
+      ...others.map((row) => publicUserRow(row, badges(row))),
+    ];
   });
 
   app.patch('/api/users', async (request, reply) => {
