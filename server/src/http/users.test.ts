@@ -40,7 +40,7 @@ describe('users and user list', () => {
   it("carries each member's badges, as the badges resource gives them", async () => {
     const users = await call(pool.app, 'GET', '/api/users', { token: pool.members.carol.token });
     const badges = await call(pool.app, 'GET', '/api/badges', { token: pool.members.carol.token });
-    const pairs = (rows: unknown) =>
+    const pairs = (rows: unknown): [unknown, unknown][] =>
       (Array.isArray(rows) ? rows : []).map((row: { userId?: unknown; badges?: unknown }) => [
         row.userId,
         row.badges,
