@@ -110,6 +110,22 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     const dialog = page.getByRole('dialog', { name: 'Notifications' });
     await dialog.waitFor();
     await expect.poll(() => dialog.evaluate((node) => node === document.activeElement)).toBe(true);
+    // The panel hangs 8 px under the header, 16 px in from the right edge of a phone, at most 360 px wide.
+    const placement = () =>
+      dialog.evaluate((panel) => {
+        const header = document.getElementById('app-header')?.getBoundingClientRect();
+        const box = panel.getBoundingClientRect();
+        return {
+          gapUnderHeader: Math.round(box.top - (header?.bottom ?? Number.NaN)),
+          rightInset: Math.round(window.innerWidth - box.right),
+          narrowEnough: box.width <= 360,
+        };
+      });
+    await expect.poll(placement).toEqual({ gapUnderHeader: 8, rightInset: 16, narrowEnough: true });
+    const phoneSize = page.viewportSize();
+    await page.setViewportSize({ width: 520, height: 844 });
+    await expect.poll(placement).toEqual({ gapUnderHeader: 8, rightInset: 24, narrowEnough: true });
+    if (phoneSize) await page.setViewportSize(phoneSize);
     await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
     expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
     await snapshot(page, 'notifications-overlay');
