@@ -56,7 +56,9 @@ export function Collapsible({ open, children, className, id }: CollapsibleProps)
       aria-hidden={open ? undefined : 'true'}
       inert={open ? undefined : true}
     >
-      <div ref={innerRef}>{children}</div>
+      <div ref={innerRef} className={styles.content}>
+        {children}
+      </div>
     </div>
   );
 }
