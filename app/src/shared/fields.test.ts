@@ -23,6 +23,13 @@ describe('numberOf', () => {
     [null, 0],
     ['', 0],
     ['abc', Number.NaN],
+    ['  ', 0],
+    ['-1e3', -1000],
+    ['.5', 0.5],
+    ['0x1A', Number.NaN],
+    ['0b11', Number.NaN],
+    ['Infinity', Number.NaN],
+    ['1,5', Number.NaN],
     [undefined, Number.NaN],
     [{}, Number.NaN],
   ])('%j → %s', (value, expected) => {

@@ -45,13 +45,21 @@ export function textOf(value: unknown): string {
   }
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /**
- * Decimal number of a raw value, as the language converts it: a numeric text gives its value,
- * true 1, false, null, the empty text and blanks 0; absent, other texts and records NaN.
+ * Decimal number of a raw value: a decimal text gives its value, true 1, false, null, the empty
+ * text and blanks 0; absent, records and any other text NaN — also the hexadecimal, binary and
+ * "Infinity" texts that the language's own conversion would accept.
  */
 export function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return Number(value);
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+  }
+  if (typeof value === 'boolean' || value === null) return Number(value);
   if (typeof value === 'bigint') return Number(value);
   return Number.NaN;
 }
