@@ -5,6 +5,7 @@ import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, startPool } from '../e2e/pool.ts';
+import { signInThroughLogin } from '../e2e/signIn.ts';
 
 const MEMBERS = 48;
 
@@ -99,9 +100,7 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
     });
 
     await page.goto(pool.baseUrl);
-    await page.getByLabel('Email or phone').fill(member.email);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
     await page.getByRole('navigation', { name: 'Primary' }).waitFor();
 
     // From the in-app navigation to every card of the All filter on the page.

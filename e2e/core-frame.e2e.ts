@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+import { signInThroughLogin } from './signIn.ts';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -49,9 +50,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
       await released;
       await route.continue();
     });
-    await page.getByLabel('Email or phone').fill(member?.email ?? '');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
     await page.getByRole('group', { name: 'Loading squad' }).waitFor();
     await snapshot(page, 'core-home-loading');
 

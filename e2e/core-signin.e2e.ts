@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+import { signInThroughLogin } from './signIn.ts';
 
 type Raw = Record<string, unknown>;
 
@@ -13,13 +13,6 @@ function rows(body: unknown): Raw[] {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-async function signIn(page: Page, identifier: string, password: string, autoLogin: boolean): Promise<void> {
-  await page.getByLabel('Email or phone').fill(identifier);
-  await page.getByLabel('Password').fill(password);
-  await page.getByLabel('Auto-login next time').setChecked(autoLogin);
-  await page.getByRole('button', { name: 'Log in' }).click();
-}
 
 /** The service writes whole seconds; the next sign-in must fall in a later one to show that it moved. */
 async function nextSecond(): Promise<void> {
@@ -67,7 +60,7 @@ describeInBrowser('signing in', () => {
     expect(serviceMessage).not.toBe('');
 
     await phone.page.goto(pool.baseUrl);
-    await signIn(phone.page, member.email, 'not-the-password', false);
+    await signInThroughLogin(phone.page, member.email, 'not-the-password', { autoLogin: false });
     await expect.poll(() => phone.page.getByRole('alert').textContent()).toBe(serviceMessage);
     expect(await phone.page.getByLabel('Email or phone').inputValue()).toBe(member.email);
   });
@@ -75,7 +68,7 @@ describeInBrowser('signing in', () => {
   it('lands on Home with the leader’s phrase and the squad, and remembers the sign-in across a reopen', async () => {
     if (!member) return;
     const before = await lastLoggedIn();
-    await signIn(phone.page, `  ${member.email} `, DEMO_PASSWORD, true);
+    await signInThroughLogin(phone.page, `  ${member.email} `, DEMO_PASSWORD, { autoLogin: true });
     await phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
 
     const [leader] = await serviceRows('/strategy/vranking');
@@ -125,7 +118,7 @@ describeInBrowser('signing in', () => {
     try {
       const page = await context.newPage();
       await page.goto(pool.baseUrl);
-      await signIn(page, member.email, DEMO_PASSWORD, false);
+      await signInThroughLogin(page, member.email, DEMO_PASSWORD, { autoLogin: false });
       await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
       await page.close();
 

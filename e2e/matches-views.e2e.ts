@@ -7,6 +7,7 @@ import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+import { signInThroughLogin } from './signIn.ts';
 
 interface ServiceMatch {
   matchId: number;
@@ -84,9 +85,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
     phone = await openPhone();
     const { page } = phone;
     await page.goto(pool.baseUrl);
-    await page.getByLabel('Email or phone').fill(member.email);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
     await page.evaluate(() => document.fonts.ready);

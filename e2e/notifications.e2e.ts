@@ -5,6 +5,7 @@ import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+import { signInThroughLogin } from './signIn.ts';
 
 interface ServiceNotification {
   notificationId: string;
@@ -91,9 +92,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     expect(unreadAtStart.length).toBeGreaterThan(0);
 
     await page.goto(pool.baseUrl);
-    await page.getByLabel('Email or phone').fill(member?.email ?? '');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
 
     const bell = page.getByRole('button', { name: /^Notifications/ });
     await expect
