@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { loadRankings } from '../domain/rankings.ts';
+import { loadCachedRankings } from './rankingsCache.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/strategy/vranking', async (request) => {
     await deps.auth.requireMember(request);
-    const rankings = await loadRankings(deps.db);
+    const rankings = await loadCachedRankings(deps.db);
     return rankings.map((row) => ({
       userId: row.userId,
       name: row.name,

@@ -1,52 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
-import type { PoolDb } from '../db/connect.ts';
-import type { MatchRow } from '../domain/lifecycle.ts';
-import { poolPicksRemaining, stageAllowanceKey } from '../domain/picks.ts';
+import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
+import { stageAllowance } from '../domain/picks.ts';
+import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
+import type { StoredBet } from './betSnapshot.ts';
 import { loadMatches, picksArePublic, textOrAbsent, type MatchWithStatus } from './matchRows.ts';
 import type { RouteDeps } from './routeDeps.ts';
 import { loadTeamsByCode, matchSide, type TeamsByCode } from './teamCatalog.ts';
-
-interface BetWithMember {
-  matchBetId: number;
-  matchId: number;
-  memberId: number;
-  userId: string;
-  userName: string;
-  homeScore: number | null;
-  awayScore: number | null;
-  poolMode: number;
-  submitted: number;
-  points: number;
-  poolPoints: number;
-}
-
-async function loadBets(db: PoolDb): Promise<BetWithMember[]> {
-  return db
-    .selectFrom('match_bets')
-    .innerJoin('members', 'members.id', 'match_bets.member_id')
-    .select([
-      'match_bets.id as matchBetId',
-      'match_bets.match_id as matchId',
-      'match_bets.member_id as memberId',
-      'members.user_id as userId',
-      'members.name as userName',
-      'match_bets.home_score as homeScore',
-      'match_bets.away_score as awayScore',
-      'match_bets.pool_mode as poolMode',
-      'match_bets.submitted as submitted',
-      'match_bets.points as points',
-      'match_bets.pool_points as poolPoints',
-    ])
-    .orderBy('members.name')
-    .orderBy('members.id')
-    .execute();
-}
-
-/** Points are shown once earned, that is once the match is settled. */
-function pointsOf(bet: BetWithMember, settled: boolean): { points?: { total: number } } {
-  return settled ? { points: { total: bet.points + bet.poolPoints } } : {};
-}
+import { loadFeedBets, pointsOf, type FeedBets } from './viewerBets.ts';
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {
@@ -60,8 +21,7 @@ function viewerRow(
   match: MatchWithStatus,
   teams: TeamsByCode,
   member: MemberRow,
-  own: BetWithMember | undefined,
-  everyone: BetWithMember[],
+  own: StoredBet | undefined,
   poolRemaining: number,
 ) {
   const { row, status, score } = match;
@@ -98,50 +58,58 @@ function viewerRow(
     stadium: row.stadium,
     ...(summary === undefined ? {} : { aiMatchSummary: summary }),
     picksVisible: picksArePublic(status),
-    // While a match is open no one's pick but the viewer's own leaves the service.
-    bets: picksArePublic(status)
-      ? everyone
-          .filter((bet) => bet.submitted === 1)
-          .map((bet) => ({
-            userId: bet.userId,
-            userName: bet.userName,
-            homeScore: bet.homeScore,
-            awayScore: bet.awayScore,
-            poolMode: bet.poolMode,
-            ...pointsOf(bet, settled),
-            ...(bet.memberId === member.id ? { matchBetId: bet.matchBetId } : {}),
-          }))
-      : [],
   };
 }
 
+/** A feed row written out, its bets list last: the public entries are written once per pool change. */
+function viewerRowJson(
+  match: MatchWithStatus,
+  teams: TeamsByCode,
+  member: MemberRow,
+  feed: FeedBets,
+  poolRemaining: number,
+): string {
+  const everyone = feed.byMatch.get(match.row.id) ?? [];
+  const own = everyone.find((bet) => bet.memberId === member.id);
+  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining));
+  const settled = match.status === 'settled';
+  // While a match is open no one's pick but the viewer's own leaves the service.
+  const bets = picksArePublic(match.status)
+    ? everyone
+        .filter((bet) => bet.submitted === 1)
+        .map((bet) => feed.entryJson(bet, settled, bet.memberId === member.id))
+    : [];
+  return `${head.slice(0, -1)},"bets":[${bets.join(',')}]}`;
+}
+
+/** Pool picks the member has left per stage, counted over the member's own bets. */
+function poolPicksLeft(
+  matches: readonly MatchWithStatus[],
+  feed: FeedBets,
+  memberId: number,
+  allowance: PoolAllowanceSettings,
+): (row: MatchRow) => number {
+  const stageOf = (row: MatchRow) => (isGroupMatch(row) ? 'group' : `round:${row.stage}`);
+  const used = new Map<string, number>();
+  for (const { row } of matches) {
+    const own = feed.byMatch.get(row.id)?.find((bet) => bet.memberId === memberId);
+    if (own?.poolMode !== 1) continue;
+    used.set(stageOf(row), (used.get(stageOf(row)) ?? 0) + 1);
+  }
+  return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
+}
+
 export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/viewer-matches', async (request) => {
+  app.get('/api/viewer-matches', async (request, reply) => {
     const { member } = await deps.auth.requireMember(request);
-    const [matches, teams, bets] = await Promise.all([
+    const [matches, teams, feed, settings] = await Promise.all([
       loadMatches(deps.db, deps.clock.now()),
       loadTeamsByCode(deps.db),
-      loadBets(deps.db),
+      loadFeedBets(deps.db),
+      readPoolSettings(deps.db),
     ]);
-    const betsByMatch = new Map<number, BetWithMember[]>();
-    for (const bet of bets) {
-      const list = betsByMatch.get(bet.matchId) ?? [];
-      list.push(bet);
-      betsByMatch.set(bet.matchId, list);
-    }
-    const remainingByStage = new Map<string, number>();
-    const rows = [];
-    for (const match of matches) {
-      const stageKey = stageAllowanceKey(match.row);
-      let remaining = remainingByStage.get(stageKey);
-      if (remaining === undefined) {
-        remaining = await poolPicksRemaining(deps.db, member.id, match.row);
-        remainingByStage.set(stageKey, remaining);
-      }
-      const everyone = betsByMatch.get(match.row.id) ?? [];
-      const own = everyone.find((bet) => bet.memberId === member.id);
-      rows.push(viewerRow(match, teams, member, own, everyone, remaining));
-    }
-    return rows;
+    const left = poolPicksLeft(matches, feed, member.id, settings.poolAllowance);
+    const rows = matches.map((match) => viewerRowJson(match, teams, member, feed, left(match.row)));
+    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
   });
 }
