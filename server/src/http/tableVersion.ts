@@ -7,17 +7,18 @@ import type { PoolDb } from '../db/connect.ts';
  * last change time and a weighted sum over every column a resource shows.
  */
 export async function matchBetsVersion(db: PoolDb): Promise<string> {
-  // Each column gets its own digits, so no change inside one row can cancel out; `length` tells the levels apart.
+  // Each column gets its own digits, so no change inside one row can cancel out; `length` tells the
+  // levels apart. Products are bigint so that the sum also fits on servers with 32-bit integers.
   const row = await db
     .selectFrom('match_bets')
     .select((eb) => [
       eb.fn.countAll().as('rows'),
       eb.fn.max('updated_at').as('changed'),
-      sql<number>`sum(id * (coalesce(home_score, 10) + 11 * coalesce(away_score, 10) + 121 * pool_mode
+      sql<number>`sum(cast(id as bigint) * (coalesce(home_score, 10) + 11 * coalesce(away_score, 10) + 121 * pool_mode
         + 242 * submitted + 484 * coalesce(length(level), 0) + 5324 * points + 1000003 * pool_points))`.as(
         'picks',
       ),
-      sql<number>`sum(member_id * 7919 + match_id)`.as('owners'),
+      sql<number>`sum(cast(member_id as bigint) * 7919 + match_id)`.as('owners'),
     ])
     .executeTakeFirst();
   return [row?.rows, row?.changed, row?.picks, row?.owners].map(String).join('|');
