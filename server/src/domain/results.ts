@@ -11,6 +11,7 @@ import { readPoolSettings } from './poolSettings.ts';
 import { poolLeader } from './rankings.ts';
 import { scorePick, type PickLevel } from './scoring.ts';
 import { teamLabels } from './teamLabels.ts';
+import { NO_RESULT } from '../db/matchDefaults.ts';
 
 export interface ResultInput {
   home: number;
@@ -225,12 +226,6 @@ export async function recordResult(
 /** Takes a result back: the match has no score, its picks no points. Notices already sent stay. */
 export function clearResult(db: Kysely<Database>, clock: Clock, matchId: number): Promise<ResultOutcome> {
   return writeResult(db, clock, matchId, {
-    result_state: 'none',
-    home_score: null,
-    away_score: null,
-    home_score_et: null,
-    away_score_et: null,
-    home_penalties: null,
-    away_penalties: null,
+    ...NO_RESULT,
   });
 }

@@ -1,6 +1,7 @@
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { ensureBetRows } from './betRows.ts';
 import type { MatchRow } from './lifecycle.ts';
+import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 /** Small fixtures shared by the domain's tests: a fresh database and terse match rows. */
 export const T0 = '2026-06-11T19:00:00.000Z';
@@ -40,17 +41,8 @@ export function matchRow(fixture: MatchFixture): MatchRow {
     stadium: '',
     kickoff_at: kickoff,
     betting_closes_at: kickoff,
-    result_state: 'none',
-    home_score: null,
-    away_score: null,
-    home_score_et: null,
-    away_score_et: null,
-    home_penalties: null,
-    away_penalties: null,
-    odds_home: null,
-    odds_draw: null,
-    odds_away: null,
-    ai_match_summary: null,
+    ...NO_RESULT,
+    ...NO_ODDS_OR_SUMMARY,
     updated_at: T0,
     ...fixture,
   };

@@ -9,6 +9,7 @@ import { createMember } from '../domain/members.ts';
 import { buildService } from '../service.ts';
 import { MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 /** The reads that keep work between requests must still show every write at once. */
 describe('answers after a write', () => {
@@ -89,16 +90,8 @@ describe('answers after a write', () => {
           away_placeholder: 'A2',
           kickoff_at: '2026-06-16T18:00:00.000Z',
           betting_closes_at: '2026-06-16T18:00:00.000Z',
-          home_score: null,
-          away_score: null,
-          home_score_et: null,
-          away_score_et: null,
-          home_penalties: null,
-          away_penalties: null,
-          odds_home: null,
-          odds_draw: null,
-          odds_away: null,
-          ai_match_summary: null,
+          ...NO_RESULT,
+          ...NO_ODDS_OR_SUMMARY,
           updated_at: now,
         })
         .execute();

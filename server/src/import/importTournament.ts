@@ -17,6 +17,7 @@ import type {
   TournamentResult,
   TournamentTeam,
 } from './tournament.ts';
+import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 export interface ImportOptions {
   /** How tied group teams are ordered; the stored setting stays as it is when not given. */
@@ -192,17 +193,8 @@ async function upsertMatches(
           id: match.id,
           ...fields,
           betting_closes_at: bettingClosesAt(match.kickoffAt, bettingLeadMinutes),
-          result_state: 'none',
-          home_score: null,
-          away_score: null,
-          home_score_et: null,
-          away_score_et: null,
-          home_penalties: null,
-          away_penalties: null,
-          odds_home: null,
-          odds_draw: null,
-          odds_away: null,
-          ai_match_summary: null,
+          ...NO_RESULT,
+          ...NO_ODDS_OR_SUMMARY,
           updated_at: stamp,
         })
         .execute();

@@ -4,6 +4,7 @@ import { openDatabase, type PoolDb } from '../db/connect.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { createMember } from '../domain/members.ts';
 import { recordResult } from '../domain/results.ts';
+import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 /** The instant the fixture's clock stands at: one match settled, one in play, one locked, two open. */
 export const FIXTURE_NOW = '2026-06-15T12:00:00.000Z';
@@ -80,17 +81,8 @@ function match(id: number, fields: Partial<MatchRow>): MatchRow {
     stadium: 'Estadio Azteca',
     kickoff_at: kickoff,
     betting_closes_at: kickoff,
-    result_state: 'none',
-    home_score: null,
-    away_score: null,
-    home_score_et: null,
-    away_score_et: null,
-    home_penalties: null,
-    away_penalties: null,
-    odds_home: null,
-    odds_draw: null,
-    odds_away: null,
-    ai_match_summary: null,
+    ...NO_RESULT,
+    ...NO_ODDS_OR_SUMMARY,
     updated_at: FIXTURE_NOW,
     ...fields,
   };
