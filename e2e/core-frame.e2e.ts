@@ -1,19 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
 import { signInThroughLogin } from './signIn.ts';
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
+import { seriousViolations } from './axe.ts';
 
 const squadHeading = (page: Page) => page.getByRole('heading', { name: 'Squad', level: 1, exact: true });
 

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
@@ -6,6 +5,7 @@ import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
 import { signInThroughLogin } from './signIn.ts';
+import { seriousViolations } from './axe.ts';
 
 interface ServiceBet {
   matchBetId?: number;
@@ -190,12 +190,6 @@ describeInBrowser('picking on the Matches screen', () => {
     const editorCard = page.locator(`article#${await unpicked.getAttribute('id')}`);
     await editorCard.getByRole('button', { name: 'Add pick' }).click();
     await editorCard.getByRole('button', { name: 'Save pick' }).waitFor();
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

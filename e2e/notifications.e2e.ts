@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { deriveUserToken } from '../common/deriveUserToken.ts';
@@ -6,6 +5,7 @@ import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
 import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
 import { signInThroughLogin } from './signIn.ts';
+import { seriousViolations } from './axe.ts';
 
 interface ServiceNotification {
   notificationId: string;
@@ -65,15 +65,6 @@ describeInBrowser('notifications: bell, overlay and page', () => {
       .map(toNotification)
       .filter((row) => row.status === 'unread' && hasText(row));
 
-  async function axeFindings() {
-    const results = await new AxeBuilder({ page: phone.page }).analyze();
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  }
-
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
@@ -128,7 +119,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
     expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
     await snapshot(page, 'notifications-overlay');
-    expect(await axeFindings()).toEqual([]);
+    expect(await seriousViolations(phone.page)).toEqual([]);
 
     await Promise.all(heldMarks.map((route) => route.continue()));
     await page.unroute('**/api/notifications*');
@@ -136,7 +127,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
     await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
     await snapshot(page, 'notifications-overlay-read');
-    expect(await axeFindings()).toEqual([]);
+    expect(await seriousViolations(phone.page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -162,7 +153,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     const markButtons = page.getByRole('button', { name: 'Mark as read' });
     await expect.poll(() => markButtons.count(), { timeout: 20_000 }).toBe(fresh.length);
     await snapshot(page, 'notifications-page');
-    expect(await axeFindings()).toEqual([]);
+    expect(await seriousViolations(phone.page)).toEqual([]);
 
     const first = fresh[0];
     if (!first) throw new Error('no fresh notification');
