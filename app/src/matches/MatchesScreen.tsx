@@ -3,7 +3,6 @@ import { useAuth } from '../core/session/AuthProvider.tsx';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
-import { Button } from '../shared/widgets/Button.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { submitBetFromScreen, type BetSubmit } from './betSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
@@ -16,6 +15,7 @@ import { useMatchDeepLink } from './useMatchDeepLink.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 import { loadViewerMatches } from './viewerMatchesApi.ts';
 import styles from './MatchesScreen.module.css';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
 const NO_MATCHES: readonly ViewerMatch[] = [];
 
@@ -98,12 +98,7 @@ export function MatchesScreen() {
     <section className={styles.screen}>
       <ScreenHeader title="Matches" hint="Tap settled or locked cards to view predictions." />
       {error !== undefined ? (
-        <div className={styles.errorBox} role="alert">
-          <p className={styles.errorText}>{error}</p>
-          <Button variant="secondary" size="small" onClick={retry}>
-            Retry
-          </Button>
-        </div>
+        <LoadFailure className={styles.failure} message={error} onRetry={retry} />
       ) : null}
       <StatusFilterBar
         lists={lists}

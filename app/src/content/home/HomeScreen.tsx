@@ -2,11 +2,11 @@ import { useMemo } from 'preact/hooks';
 import { Avatar } from '../../shared/avatars/Avatar.tsx';
 import { useAsyncData } from '../../shared/loading/AsyncData.tsx';
 import { EpicPhraseSkeleton, SquadListSkeleton } from '../../shared/loading/skeletons.tsx';
-import { Button } from '../../shared/widgets/Button.tsx';
 import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
 import styles from './HomeScreen.module.css';
+import { LoadFailure } from '../../shared/loading/LoadFailure.tsx';
 
 function LeaderHero({ leader }: { leader: PoolLeader }) {
   return (
@@ -50,12 +50,7 @@ export function HomeScreen() {
     <section>
       <ScreenHeader title="Squad" hint="Everyone in the pool" />
       {error !== undefined ? (
-        <div className={styles.errorBox} role="alert">
-          <p>{error}</p>
-          <Button variant="secondary" size="small" onClick={retry}>
-            Retry
-          </Button>
-        </div>
+        <LoadFailure message={error} onRetry={retry} />
       ) : loading ? (
         <div className={styles.stack}>
           <div className={styles.hero} aria-hidden="true">

@@ -1,10 +1,10 @@
 import { useMemo } from 'preact/hooks';
 import { useAsyncData } from '../../shared/loading/AsyncData.tsx';
-import { Button } from '../../shared/widgets/Button.tsx';
 import { Card } from '../../shared/widgets/Card.tsx';
 import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
 import { fetchRulesHtml, wrapTablesForScrolling } from './rulesPage.ts';
 import styles from './RulesScreen.module.css';
+import { LoadFailure } from '../../shared/loading/LoadFailure.tsx';
 
 export function RulesScreen() {
   const { data, loading, error, retry } = useAsyncData(fetchRulesHtml, {
@@ -20,12 +20,7 @@ export function RulesScreen() {
         {loading ? (
           <p className={styles.note}>Loading rules…</p>
         ) : error !== undefined ? (
-          <div className={styles.errorBox} role="alert">
-            <p>{error}</p>
-            <Button variant="secondary" size="small" onClick={retry}>
-              Retry
-            </Button>
-          </div>
+          <LoadFailure message={error} onRetry={retry} />
         ) : markup.trim() === '' ? (
           <p className={styles.note}>No rules content found.</p>
         ) : (
