@@ -5,19 +5,26 @@ import { AppRoutes } from './routes/AppRoutes.tsx';
 import { SessionScope } from './routes/SessionScope.tsx';
 import { AuthProvider } from './session/AuthProvider.tsx';
 
+/** Everything inside the navigation history: the sign-in, the member's scope and the routes. */
+export function AppTree() {
+  return (
+    <AuthProvider>
+      <SessionScope>
+        <ProfileOverridesProvider>
+          <NotificationsProvider>
+            <AppRoutes />
+          </NotificationsProvider>
+        </ProfileOverridesProvider>
+      </SessionScope>
+    </AuthProvider>
+  );
+}
+
 /** The navigation history lives outside the sign-in, so the path survives sign-out and sign-in. */
 export function App() {
   return (
     <MemoryRouter initialEntries={['/']}>
-      <AuthProvider>
-        <SessionScope>
-          <ProfileOverridesProvider>
-            <NotificationsProvider>
-              <AppRoutes />
-            </NotificationsProvider>
-          </ProfileOverridesProvider>
-        </SessionScope>
-      </AuthProvider>
+      <AppTree />
     </MemoryRouter>
   );
 }

@@ -1,13 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotificationsProvider } from '../../notifications/NotificationsProvider.tsx';
-import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
-import { AuthProvider } from '../session/AuthProvider.tsx';
+import { AppTree } from '../App.tsx';
 import { writeSessionPair } from '../session/sessionStore.ts';
 import { fakePool, json } from '../testing/fakePool.ts';
-import { AppRoutes } from './AppRoutes.tsx';
-import { SessionScope, sessionScopeKey } from './SessionScope.tsx';
+import { sessionScopeKey } from './SessionScope.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -20,15 +17,7 @@ function WhereAmI() {
 function mountAt(path: string) {
   render(
     <MemoryRouter initialEntries={[path]}>
-      <AuthProvider>
-        <SessionScope>
-          <ProfileOverridesProvider>
-            <NotificationsProvider>
-              <AppRoutes />
-            </NotificationsProvider>
-          </ProfileOverridesProvider>
-        </SessionScope>
-      </AuthProvider>
+      <AppTree />
       <WhereAmI />
     </MemoryRouter>,
   );
