@@ -1,4 +1,4 @@
-import { isRecord } from '../shared/fields.ts';
+import { isRecord } from '../../../common/fields.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;

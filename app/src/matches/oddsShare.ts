@@ -1,4 +1,4 @@
-import { textOf } from '../shared/fields.ts';
+import { textOf } from '../../../common/fields.ts';
 
 /** The home / draw / away split in whole percentages. */
 export interface OddsShare {

@@ -1,6 +1,6 @@
 import { apiRequest, isSingleRowWrite } from '../core/api.ts';
 import { appConfig } from '../core/config.ts';
-import { numberOf, pickField, textOf, type RawRecord } from '../shared/fields.ts';
+import { numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
 import { readDateTime, toUtcIso } from '../shared/time.ts';
 
 export const DEADLINE_PASSED = 'The pick deadline has passed for this match.';

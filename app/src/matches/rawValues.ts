@@ -1,4 +1,4 @@
-import { isRecord, numberOf, type RawRecord } from '../shared/fields.ts';
+import { isRecord, numberOf, type RawRecord } from '../../../common/fields.ts';
 
 /** Neither missing nor null. */
 export function isPresent(value: unknown): boolean {

@@ -1,4 +1,4 @@
-import { asRecord, isRecord, numberOf, pickField, textOf, type RawRecord } from '../shared/fields.ts';
+import { asRecord, isRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
 import { firstPresentOf, isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';

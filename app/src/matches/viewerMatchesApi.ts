@@ -1,6 +1,6 @@
 import { apiRequest } from '../core/api.ts';
 import { appConfig } from '../core/config.ts';
-import { isRecord } from '../shared/fields.ts';
+import { isRecord } from '../../../common/fields.ts';
 import { normalizeViewerMatch, type ViewerMatch } from './viewerMatch.ts';
 
 const LIST_KEYS = ['matches', 'data', 'rows', 'items'] as const;

@@ -1,4 +1,4 @@
-import { asRecord, firstPresent, isRecord, textOf, type RawRecord } from '../shared/fields.ts';
+import { asRecord, firstPresent, isRecord, textOf, type RawRecord } from '../../../common/fields.ts';
 import { parseServiceTime } from '../shared/time.ts';
 
 export type NotificationStatus = 'read' | 'unread';

@@ -1,5 +1,5 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
-import { firstPresent, isRecord, textOf } from '../../shared/fields.ts';
+import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
 import { utcTimestampText } from '../../shared/time.ts';
 import { apiRequest, isSingleRowWrite } from '../api.ts';
 import { appConfig } from '../config.ts';

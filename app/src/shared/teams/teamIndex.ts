@@ -1,4 +1,4 @@
-import { textOf } from '../fields.ts';
+import { textOf } from '../../../../common/fields.ts';
 import type { TeamRecord } from './teamRecord.ts';
 
 /** Teams by code, and by upper-case code where that key is not already taken. */

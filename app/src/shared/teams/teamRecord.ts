@@ -1,4 +1,4 @@
-import { isRecord, textOf, type RawRecord } from '../fields.ts';
+import { isRecord, textOf, type RawRecord } from '../../../../common/fields.ts';
 
 /** One national team of the tournament; the snake_case names are how the rest of the app reads it. */
 export interface TeamRecord {

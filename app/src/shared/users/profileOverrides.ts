@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../fields.ts';
+import { isRecord, textOf } from '../../../../common/fields.ts';
 
 export const PROFILE_OVERRIDES_KEY = 'sidewager-profile-overrides-v1';
 

@@ -1,4 +1,4 @@
-import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../fields.ts';
+import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../../../../common/fields.ts';
 
 export interface UserRecord {
   userToken: string;
