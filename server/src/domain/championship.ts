@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { ChampionshipTable, Database } from '../db/schema.ts';
 import { isGroupMatch, scoreForPicks, type MatchRow } from './lifecycle.ts';
 
 export type ChampionshipStatus =
@@ -136,4 +136,17 @@ export async function officialPodium(db: Kysely<Database>): Promise<OfficialPodi
     fourth: bronze?.loser ?? null,
     topScorers: await topScorers(db),
   };
+}
+
+export type ChampionshipRecord = Selectable<ChampionshipTable>;
+
+/** The pool's one tournament record; undefined before the first import. */
+export async function championshipRecord(db: Kysely<Database>): Promise<ChampionshipRecord | undefined> {
+  return db.selectFrom('championship').selectAll().where('id', '=', 1).executeTakeFirst();
+}
+
+/** The tournament's name as every resource row carries it; '' before the first import. */
+export async function championshipName(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('championship').select('name').where('id', '=', 1).executeTakeFirst();
+  return row?.name ?? '';
 }
