@@ -3,7 +3,7 @@ import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { ensureBetRows } from './betRows.ts';
 import { addIdentifier, changePassword, createMember, userIdFromName } from './members.ts';
-import { addMatch, openTestDb, T0 } from './testPool.ts';
+import { addMatch, openTestDb, T0 } from '../testing/testPool.ts';
 
 const now = new Date(T0);
 

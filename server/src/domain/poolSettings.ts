@@ -1,3 +1,4 @@
+import { asRecord } from '../../../common/fields.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 
@@ -56,20 +57,12 @@ const SETTING_KEYS: readonly SettingKey[] = [
   'demo',
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
-function fieldsOf(raw: unknown): Record<string, unknown> {
-  return isRecord(raw) ? raw : {};
-}
-
 function readScoring(raw: unknown): ScoringSettings {
-  const source = fieldsOf(raw);
+  const source = asRecord(raw);
   const defaults = DEFAULT_POOL_SETTINGS.scoring;
   return {
     exact: wholeNumber(source.exact, defaults.exact),
@@ -80,7 +73,7 @@ function readScoring(raw: unknown): ScoringSettings {
 }
 
 function readAllowance(raw: unknown): PoolAllowanceSettings {
-  const source = fieldsOf(raw);
+  const source = asRecord(raw);
   const defaults = DEFAULT_POOL_SETTINGS.poolAllowance;
   return {
     groupStage: wholeNumber(source.groupStage, defaults.groupStage),
@@ -89,7 +82,7 @@ function readAllowance(raw: unknown): PoolAllowanceSettings {
 }
 
 function readPodiumScoring(raw: unknown): PodiumScoringSettings {
-  const source = fieldsOf(raw);
+  const source = asRecord(raw);
   const defaults = DEFAULT_POOL_SETTINGS.podium;
   return {
     first: wholeNumber(source.first, defaults.first),
