@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ChampionshipTable, Database } from '../db/schema.ts';
-import { isGroupMatch, scoreForPicks, type MatchRow } from './lifecycle.ts';
+import { isGroupMatch, scoreForPicks, type MatchRow, type ResultFields } from './lifecycle.ts';
 
 export type ChampionshipStatus =
   'notStarted' | 'groupStage' | 'inBetweenPhases' | 'knockOutStage' | 'settled';
@@ -19,21 +19,9 @@ export function isChampionshipStatus(value: unknown): value is ChampionshipStatu
 
 type ScheduleFields = Pick<
   MatchRow,
-  | 'id'
-  | 'stage'
-  | 'round'
-  | 'group_name'
-  | 'home_team'
-  | 'away_team'
-  | 'kickoff_at'
-  | 'result_state'
-  | 'home_score'
-  | 'away_score'
-  | 'home_score_et'
-  | 'away_score_et'
-  | 'home_penalties'
-  | 'away_penalties'
->;
+  'id' | 'stage' | 'round' | 'group_name' | 'home_team' | 'away_team' | 'kickoff_at'
+> &
+  ResultFields;
 
 const byKickoff = (a: ScheduleFields, b: ScheduleFields): number =>
   a.kickoff_at < b.kickoff_at ? -1 : a.kickoff_at > b.kickoff_at ? 1 : a.id - b.id;
