@@ -38,7 +38,11 @@ describe('createMember', () => {
   it('makes default user ids unique and refuses an explicit one that is taken', async () => {
     const db = await openTestDb();
     const one = (name: string, email: string, userId?: string) =>
-      createMember(db, now, { name, userId, identifiers: [{ identifier: email, password: 'x' }] });
+      createMember(db, now, {
+        name,
+        ...(userId === undefined ? {} : { userId }),
+        identifiers: [{ identifier: email, password: 'x' }],
+      });
     await one('Bo', 'bo1@x.org');
     await one('Bo!', 'bo2@x.org');
     await one('BO', 'bo3@x.org');

@@ -20,7 +20,7 @@ function statusOf(error: FastifyError): number | undefined {
 }
 
 function clientMessage(error: FastifyError, status: number): string {
-  const known = error.code === undefined ? undefined : FRAMEWORK_MESSAGES[error.code];
+  const known = FRAMEWORK_MESSAGES[error.code];
   if (known !== undefined) return known;
   if (status === 413) return 'The request is too large.';
   if (status === 415) return 'Send the change as JSON.';
