@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForToken, type MemberRow } from './currentMember.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
 
 export interface SignedInMember {

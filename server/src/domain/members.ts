@@ -5,7 +5,7 @@ import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 
 export interface MemberIdentifier {
   identifier: string;

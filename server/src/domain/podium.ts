@@ -7,7 +7,7 @@ import {
   type ChampionshipStatus,
   type OfficialPodium,
 } from './championship.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 
 export function podiumIsOpen(status: ChampionshipStatus): boolean {

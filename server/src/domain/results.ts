@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 import { scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
 import { runScheduledNotices } from './notices.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';

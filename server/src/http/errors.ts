@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { pathOf } from './requestFields.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';

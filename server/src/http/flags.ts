@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
 
 const FLAG_NAME = /^[a-z]{2}(-[a-z]{2,3})?\.svg$/;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
 import { memberUserIds } from '../domain/members.ts';
 import { loadMatches, picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';

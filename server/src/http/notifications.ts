@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';

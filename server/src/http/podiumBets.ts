@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberForToken } from '../auth/currentMember.ts';
 import { championshipStatus } from '../domain/championship.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { podiumIsOpen, podiumsWithNames, savePodium, type NamedPodium } from '../domain/podium.ts';
 import { compareText } from '../domain/ordering.ts';
 import { bodyRecord } from './requestFields.ts';

@@ -1,5 +1,5 @@
 import { isRecord, type RawRecord } from '../../../common/fields.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 
 /** A JSON body that must be an object. */
 export function bodyRecord(body: unknown): RawRecord {

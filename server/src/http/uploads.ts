@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
 import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';

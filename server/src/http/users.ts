@@ -3,7 +3,7 @@ import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { loadBadges } from '../domain/badges.ts';
 import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { compareText } from '../domain/ordering.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import type { ObjectStore } from './objectStore.ts';
 import { headerText } from '../requestParts.ts';
 
