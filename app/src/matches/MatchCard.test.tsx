@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../core/config.ts';
+import { appConfig } from '../base/config.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import type { BetSubmit } from './betSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';

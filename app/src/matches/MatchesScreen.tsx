@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService } from './testing/fakeNotificationsService.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
 vi.mock('react-router-dom', async () => {
   const { navigateTo } = await import('./testing/memoryPath.ts');
   return { useNavigate: () => navigateTo };

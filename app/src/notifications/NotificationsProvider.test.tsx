@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { NotificationsProvider, useNotifications, type NotificationStore } from './NotificationsProvider.tsx';
 import { deferred, installFakeService, type Answer } from './testing/fakeNotificationsService.ts';
 
 const auth = vi.hoisted(() => ({ loggedIn: true }));
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 const goal = {
   notificationId: 1,

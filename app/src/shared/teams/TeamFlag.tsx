@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { appConfig } from '../../core/config.ts';
+import { appConfig } from '../../base/config.ts';
 import { classNames } from '../classNames.ts';
 import { flagCodeFor, serviceFlagImages } from './flagCodes.ts';
 import styles from './TeamFlag.module.css';

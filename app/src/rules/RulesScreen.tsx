@@ -1,10 +1,10 @@
 import { useMemo } from 'preact/hooks';
-import { useAsyncData } from '../../shared/loading/AsyncData.tsx';
-import { Card } from '../../shared/widgets/Card.tsx';
-import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { fetchRulesHtml, wrapTablesForScrolling } from './rulesPage.ts';
 import styles from './RulesScreen.module.css';
-import { LoadFailure } from '../../shared/loading/LoadFailure.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
 export function RulesScreen() {
   const { data, loading, error, retry } = useAsyncData(fetchRulesHtml, {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json } from '../core/testing/fakePool.ts';
+import { fakePool, json } from '../../testing/fakeService.ts';
 import { fetchRankings, normalizeRankingRow } from './rankings.ts';
 
 describe('normalizeRankingRow', () => {

@@ -1,5 +1,5 @@
 import { classNames } from '../../shared/classNames.ts';
-import { APP_NAME, APP_SUBTITLE } from './brand.ts';
+import { APP_NAME, APP_SUBTITLE } from '../../base/brand.ts';
 import styles from './BrandWordmark.module.css';
 
 export interface BrandWordmarkProps {

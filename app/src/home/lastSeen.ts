@@ -1,4 +1,4 @@
-import { readDateTime, toUtcIso } from '../../shared/time.ts';
+import { readDateTime, toUtcIso } from '../shared/time.ts';
 
 /** A last sign-in as the device's locale writes it, but in UTC: the service keeps UTC times. */
 export function lastSeenUtcText(value: string | undefined): string | undefined {

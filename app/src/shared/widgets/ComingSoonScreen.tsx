@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import styles from './ComingSoonScreen.module.css';
 
 /** Stand-in for a screen that a later version brings. */

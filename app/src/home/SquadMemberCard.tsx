@@ -1,4 +1,4 @@
-import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { lastSeenUtcText } from './lastSeen.ts';
 import styles from './SquadMemberCard.module.css';
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
-import { fakePool, json, type PoolCall } from '../testing/fakePool.ts';
+import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider.tsx';
 import {
   readAutoLoginPreference,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json } from '../../core/testing/fakePool.ts';
-import { normalizeUserListRow } from '../../shared/users/userRecords.ts';
-import { normalizeRankingRow } from '../../stats/rankings.ts';
+import { fakePool, json } from '../testing/fakeService.ts';
+import { normalizeUserListRow } from '../shared/users/userRecords.ts';
+import { normalizeRankingRow } from '../shared/rankings/rankings.ts';
 import { lastSeenUtcText } from './lastSeen.ts';
 import { loadHomeData, poolLeader, sortSquad } from './homeData.ts';
 

@@ -6,8 +6,8 @@ import { Checkbox } from '../../shared/widgets/Checkbox.tsx';
 import { TextField } from '../../shared/widgets/TextField.tsx';
 import { BrandMark } from '../frame/BrandMark.tsx';
 import { BrandWordmark } from '../frame/BrandWordmark.tsx';
-import { useAuth } from '../session/AuthProvider.tsx';
-import { readAutoLoginPreference } from '../session/sessionStore.ts';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { readAutoLoginPreference } from '../../base/session/sessionStore.ts';
 import styles from './LoginScreen.module.css';
 
 const SIGN_IN_FALLBACK = 'Could not sign in — try again.';

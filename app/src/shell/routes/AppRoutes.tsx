@@ -2,14 +2,14 @@ import { Suspense } from 'preact/compat';
 import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { LoginScreen } from '../login/LoginScreen.tsx';
-import { useAuth } from '../session/AuthProvider.tsx';
-import { ComingSoonScreen } from './ComingSoonScreen.tsx';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { ComingSoonScreen } from '../../shared/widgets/ComingSoonScreen.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
-const HomeScreen = lazyScreen(() => import('../../content/home/HomeScreen.tsx'), 'HomeScreen');
+const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
-const RulesScreen = lazyScreen(() => import('../../content/rules/RulesScreen.tsx'), 'RulesScreen');
+const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useAuth } from '../session/AuthProvider.tsx';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
 
 export function sessionScopeKey(loggedIn: boolean, currentUserId: string): string {
   if (!loggedIn) return 'guest';

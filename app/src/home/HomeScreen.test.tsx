@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json, type PoolCall } from '../../core/testing/fakePool.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 afterEach(() => vi.unstubAllGlobals());

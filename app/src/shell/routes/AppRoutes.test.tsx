@@ -2,8 +2,8 @@ import { render, screen, waitFor } from '@testing-library/preact';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTree } from '../App.tsx';
-import { writeSessionPair } from '../session/sessionStore.ts';
-import { fakePool, json } from '../testing/fakePool.ts';
+import { writeSessionPair } from '../../base/session/sessionStore.ts';
+import { fakePool, json } from '../../testing/fakeService.ts';
 import { sessionScopeKey } from './SessionScope.tsx';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,6 +1,6 @@
-import { apiRequest } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
-import { asRecord, numberOf, pickField, textOf } from '../../../common/fields.ts';
+import { apiRequest } from '../../base/api.ts';
+import { appConfig } from '../../base/config.ts';
+import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
 
 /** One settled pick of one member. */
 export interface BetHistoryEntry {

@@ -3,7 +3,7 @@ import { NotificationsProvider } from '../notifications/NotificationsProvider.ts
 import { ProfileOverridesProvider } from '../shared/users/ProfileOverridesProvider.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { SessionScope } from './routes/SessionScope.tsx';
-import { AuthProvider } from './session/AuthProvider.tsx';
+import { AuthProvider } from '../base/session/AuthProvider.tsx';
 
 /** Everything inside the navigation history: the sign-in, the member's scope and the routes. */
 export function AppTree() {

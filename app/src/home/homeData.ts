@@ -1,8 +1,8 @@
-import { compareNames } from '../../shared/naturalOrder.ts';
-import { findInUserList, resolveDisplayName } from '../../shared/users/userDirectory.ts';
-import type { UserListRow } from '../../shared/users/userRecords.ts';
-import { fetchUserList } from '../../shared/users/usersApi.ts';
-import { fetchRankings, type RankingRow } from '../../stats/rankings.ts';
+import { compareNames } from '../shared/naturalOrder.ts';
+import { findInUserList, resolveDisplayName } from '../shared/users/userDirectory.ts';
+import type { UserListRow } from '../shared/users/userRecords.ts';
+import { fetchUserList } from '../shared/users/usersApi.ts';
+import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
 
 export interface HomeData {
   users: UserListRow[];

@@ -1,4 +1,4 @@
-import { appConfig } from '../config.ts';
+import { appConfig } from '../../base/config.ts';
 import { classNames } from '../../shared/classNames.ts';
 import styles from './BrandMark.module.css';
 

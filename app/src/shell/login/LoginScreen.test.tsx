@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../App.tsx';
-import { writeAutoLoginPreference } from '../session/sessionStore.ts';
-import { fakePool, json, type PoolCall } from '../testing/fakePool.ts';
+import { writeAutoLoginPreference } from '../../base/session/sessionStore.ts';
+import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,12 +1,12 @@
 import { useMemo } from 'preact/hooks';
-import { Avatar } from '../../shared/avatars/Avatar.tsx';
-import { useAsyncData } from '../../shared/loading/AsyncData.tsx';
-import { EpicPhraseSkeleton, SquadListSkeleton } from '../../shared/loading/skeletons.tsx';
-import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
+import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
 import styles from './HomeScreen.module.css';
-import { LoadFailure } from '../../shared/loading/LoadFailure.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
 function LeaderHero({ leader }: { leader: PoolLeader }) {
   return (
