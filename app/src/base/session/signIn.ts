@@ -1,8 +1,8 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
-import { utcTimestampText } from '../../shared/time.ts';
 import { apiRequest, isSingleRowWrite } from '../api.ts';
 import { appConfig } from '../config.ts';
+import { utcTimestampText } from './signInTime.ts';
 import {
   readRememberedPair,
   readSessionPair,
