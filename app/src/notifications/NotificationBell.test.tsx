@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeService } from './testing/fakeNotificationsService.ts';
+import { installFakeService } from '../testing/fakeService.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));

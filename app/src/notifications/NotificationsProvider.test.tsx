@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { NotificationsProvider, useNotifications, type NotificationStore } from './NotificationsProvider.tsx';
-import { deferred, installFakeService, type Answer } from './testing/fakeNotificationsService.ts';
+import { deferred, installFakeService, type Answer } from '../testing/fakeService.ts';
 
 const auth = vi.hoisted(() => ({ loggedIn: true }));
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));

@@ -4,8 +4,8 @@ import { useAuth } from '../base/session/AuthProvider.tsx';
 import type { Notification } from './notification.ts';
 import { fetchNotifications, markNotificationRead } from './notificationsApi.ts';
 import { startNotificationPoller } from './notificationPoller.ts';
+import { failureMessage } from '../shared/failureMessage.ts';
 import {
-  failureMessage,
   initialNotificationsState,
   loadFailureFallback,
   markFailureFallback,

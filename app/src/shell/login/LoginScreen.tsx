@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
-import { failureMessage } from '../../shared/loading/AsyncData.tsx';
+import { failureMessage } from '../../shared/failureMessage.ts';
 import { Button } from '../../shared/widgets/Button.tsx';
 import { Checkbox } from '../../shared/widgets/Checkbox.tsx';
 import { TextField } from '../../shared/widgets/TextField.tsx';
