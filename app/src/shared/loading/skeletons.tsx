@@ -7,7 +7,7 @@ interface BoneProps {
   round?: number;
   width?: string;
   height?: string;
-  className?: string;
+  className?: string | undefined;
 }
 
 function Bone({ slow = false, round, width, height, className }: BoneProps) {
@@ -23,7 +23,7 @@ function Bone({ slow = false, round, width, height, className }: BoneProps) {
 interface AnnouncedProps {
   label: string;
   announcement: string;
-  className?: string;
+  className?: string | undefined;
   children: ComponentChildren;
 }
 

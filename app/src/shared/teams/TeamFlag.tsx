@@ -6,7 +6,7 @@ import styles from './TeamFlag.module.css';
 
 export interface TeamFlagProps {
   teamName: string;
-  flagUrl?: string | null;
+  flagUrl?: string | null | undefined;
   teamFlag?: string | null;
   imageClassName?: string;
   emojiClassName?: string;
