@@ -73,7 +73,7 @@ export function MatchesScreen() {
   // A new shown list (a refresh, another stage) may move the card, so the attempts start over.
   const shownList = lists.shown;
   useEffect(() => {
-    if (!scrollReady || scrollTarget === undefined) return;
+    if (!scrollReady) return;
     return scrollToMatchCard(scrollTarget, () => setScrollTarget(undefined));
   }, [scrollReady, scrollTarget, shownList]);
 

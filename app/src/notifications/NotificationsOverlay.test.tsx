@@ -215,7 +215,7 @@ describe('NotificationsOverlay as a dialog', () => {
     render(<NotificationsHarness />);
     const dialog = await openOverlay();
     const items = await within(dialog).findAllByRole('listitem');
-    const texts = items.map((item) => item.textContent ?? '');
+    const texts = items.map((item) => item.textContent);
     const updated = new Intl.DateTimeFormat(undefined, {
       month: 'short',
       day: 'numeric',

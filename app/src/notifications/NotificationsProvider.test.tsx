@@ -171,7 +171,7 @@ describe('silent refresh', () => {
     await settle();
     holdNext = true;
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       done = store.current().refresh({ silent: true });
     });
     expect(store.current().loading).toBe(false);
@@ -197,7 +197,7 @@ describe('background poll', () => {
     await advance(45_000);
     expect(service.reads()).toHaveLength(3);
 
-    act(() => setVisibility('visible'));
+    await act(() => setVisibility('visible'));
     expect(service.reads()).toHaveLength(4);
     // The extra tick does not move the timer's rhythm: the next one is still due at 75 s.
     await advance(14_999);
@@ -343,7 +343,7 @@ describe('markAsRead', () => {
     await settle();
 
     const marks: Array<Promise<void>> = [];
-    act(() => {
+    await act(() => {
       marks.push(store.current().markAsRead('1'), store.current().markAsRead('2'));
     });
     expect(store.current().markingReadId).toBe('2');

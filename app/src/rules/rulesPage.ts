@@ -36,7 +36,7 @@ export function extractRulesBody(text: string): string {
   if (trimmed === '') return '';
   if (!WHOLE_DOCUMENT_PATTERN.test(trimmed)) return trimmed;
   const parsed = new DOMParser().parseFromString(trimmed, 'text/html');
-  const body = parsed.body?.innerHTML.trim() ?? '';
+  const body = parsed.body.innerHTML.trim();
   return body !== '' ? body : trimmed;
 }
 

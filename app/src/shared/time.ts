@@ -57,7 +57,7 @@ export function parseServiceTime(value: unknown): Date | undefined {
 
 function deviceTimeZoneName(): string {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
   } catch {
     return '';
   }

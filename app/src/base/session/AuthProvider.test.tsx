@@ -119,7 +119,7 @@ describe('login and logout', () => {
     expect(readRememberedPair()).toEqual({ token, identifier: 'ana@x.test' });
     expect(readAutoLoginPreference()).toBe(true);
 
-    act(() => auth().logout());
+    await act(() => auth().logout());
     expect(shown()).toBe('ready|out|');
     expect(readSessionPair()).toBeUndefined();
     expect(readRememberedPair()).toBeUndefined();

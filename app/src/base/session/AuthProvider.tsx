@@ -21,14 +21,16 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
 
   useEffect(() => {
     let cancelled = false;
+    // Read through a call: the flag changes while the awaits below are pending.
+    const isCancelled = () => cancelled;
     const generation = generationRef.current;
     const start = async () => {
       const restored = await restoreSession();
-      if (cancelled) return;
+      if (isCancelled()) return;
       if (restored) {
         setLoggedIn(true);
         const userId = await resolveCurrentUserId();
-        if (cancelled) return;
+        if (isCancelled()) return;
         if (generation === generationRef.current) setCurrentUserId(userId);
       }
       setAuthReady(true);

@@ -53,7 +53,7 @@ export function LoginScreen() {
           <BrandWordmark variant="hero" />
         </h1>
         <p className={styles.tagline}>Sign in to join matches and picks.</p>
-        <form className={styles.form} onSubmit={submit} noValidate>
+        <form className={styles.form} onSubmit={(event) => void submit(event)} noValidate>
           <TextField
             label="Email or phone"
             name="username"
