@@ -1,6 +1,7 @@
 import {
   asRecord,
   definedFields,
+  firstPresent,
   isRecord,
   numberOf,
   pickField,
@@ -9,7 +10,7 @@ import {
 } from '../../../common/fields.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
-import { firstPresentOf, isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
+import { isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
 
 /** One member's pick on a match. */
 export interface MatchBet {
@@ -74,12 +75,12 @@ export function findMatchBetId(row: unknown, match: unknown, myBet: unknown): st
   const fromMyBet = betRowIdOf(myBet);
   if (fromMyBet !== undefined) return fromMyBet;
 
-  const userId = textOf(firstPresentOf(myBet, 'userId', 'user_id'));
+  const userId = textOf(firstPresent(myBet, 'userId', 'user_id'));
   const bets = asRecord(match).bets;
   if (userId === '' || !Array.isArray(bets)) return undefined;
   for (const bet of bets) {
     if (!isRecord(bet)) continue;
-    if (textOf(firstPresentOf(bet, 'userId', 'user_id')) !== userId) continue;
+    if (textOf(firstPresent(bet, 'userId', 'user_id')) !== userId) continue;
     const id = betRowIdOf(bet);
     if (id !== undefined) return id;
   }
@@ -107,7 +108,7 @@ function trimmedText(value: unknown): string | undefined {
 }
 
 function teamName(team: RawRecord): string {
-  return textOf(firstPresentOf(team, 'name', 'code'));
+  return textOf(firstPresent(team, 'name', 'code'));
 }
 
 function betsList(status: MatchStatus, match: RawRecord, myBet: RawRecord | undefined): MatchBet[] {
