@@ -6,6 +6,7 @@ import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
 import { PoolError } from '../poolError.ts';
+import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 
 export interface MemberIdentifier {
   identifier: string;
@@ -136,6 +137,7 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
       .executeTakeFirstOrThrow();
     await insertCredentials(trx, now, inserted.id, credentials);
     await ensureBetRows(trx, now);
+    await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });
 }
@@ -204,10 +206,19 @@ export async function changeProfile(
   memberId: number,
   change: ProfileChange,
 ): Promise<number> {
-  const result = await db
-    .updateTable('members')
-    .set({ ...change, updated_at: now.toISOString() })
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('members')
+      .set({ ...change, updated_at: now.toISOString() })
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed > 0) await bumpVersions(trx, [SCOPE.profiles, memberScope(memberId)]);
+    return changed;
+  });
+}
+
+/** Every member, in no particular order. */
+export async function allMembers(db: PoolDb): Promise<MemberRecord[]> {
+  return db.selectFrom('members').selectAll().execute();
 }

@@ -27,6 +27,20 @@ export function compareRankings(a: RankingRow, b: RankingRow): number {
   );
 }
 
+interface RankedMember {
+  id: number;
+  user_id: string;
+  name: string;
+  epic_phrase: string;
+}
+
+interface ScoredBet {
+  member_id: number;
+  points: number;
+  pool_points: number;
+  level: string | null;
+}
+
 export async function loadRankings(db: Kysely<Database>): Promise<RankingRow[]> {
   const members = await db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute();
   const bets = await db
@@ -35,6 +49,15 @@ export async function loadRankings(db: Kysely<Database>): Promise<RankingRow[]> 
     .where('level', 'is not', null)
     .execute();
   const podiums = await db.selectFrom('podium_bets').select(['member_id', 'points']).execute();
+  return rankingsFrom(members, bets, podiums);
+}
+
+/** The table from the members, their scored picks and their podium points. */
+export function rankingsFrom(
+  members: readonly RankedMember[],
+  bets: readonly ScoredBet[],
+  podiums: readonly { member_id: number; points: number }[],
+): RankingRow[] {
   const podiumPoints = new Map(podiums.map((p) => [p.member_id, p.points]));
 
   const rows = new Map<number, RankingRow>(

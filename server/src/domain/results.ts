@@ -12,6 +12,7 @@ import { poolLeader } from './rankings.ts';
 import { scorePick, type PickLevel } from './scoring.ts';
 import { teamLabels } from './teamLabels.ts';
 import { NO_RESULT } from '../db/matchDefaults.ts';
+import { bumpVersions, matchScope, SCOPE } from './poolVersions.ts';
 
 export interface ResultInput {
   home: number;
@@ -169,6 +170,7 @@ async function writeResult(
       .where('id', '=', matchId)
       .execute();
 
+    await bumpVersions(trx, [SCOPE.results, matchScope(matchId)]);
     const notices: Notice[] = [];
     let settledPicks = 0;
     const result = scoreForPicks(fields);

@@ -3,12 +3,17 @@ import { PoolError } from '../poolError.ts';
 import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answeredNotModified, answerTag } from './conditional.ts';
 
 const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
 
 export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/notifications', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
+  app.get('/api/notifications', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('notifications', [token, member.id, stamp.tournament, stamp.own]);
+    if (answeredNotModified(request, reply, tag)) return reply;
     const rows = await memberNotifications(deps.db, member.id);
     return rows.map((row) => ({
       notificationId: String(row.id),

@@ -7,6 +7,9 @@ import { compareText } from '../domain/ordering.ts';
 import { bodyRecord } from './requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from './routeDeps.ts';
+import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answeredNotModified, answerTag } from './conditional.ts';
 
 type PodiumRow = NamedPodium;
 
@@ -46,8 +49,25 @@ export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): 
   }
 
   /** The caller's own row first, with the caller's token; others without token, and without picks while open. */
-  app.get('/api/podium-bets', async (request) => {
+  /** The podium reads change with any podium, a result, the members, the caller's own row and the clock. */
+  async function podiumTag(resource: string, memberId: number, token: string): Promise<string> {
+    const stamp = await readPoolStamp(deps.db, memberId);
+    const list = await loadMatchList(deps.db, stamp);
+    return answerTag(resource, [
+      token,
+      memberId,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.podiums,
+      stamp.own,
+      clockEpoch(list, deps.clock.now()),
+    ]);
+  }
+
+  app.get('/api/podium-bets', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
+    if (answeredNotModified(request, reply, await podiumTag('podium-bets', member.id, token))) return reply;
     const { rows, open } = await loadPodiums();
     const own = rows.filter((row) => row.member_id === member.id);
     const others = rows.filter((row) => row.member_id !== member.id);
@@ -57,8 +77,10 @@ export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): 
     ];
   });
 
-  app.get('/api/podium-bets-view', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
+  app.get('/api/podium-bets-view', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    if (answeredNotModified(request, reply, await podiumTag('podium-bets-view', member.id, token)))
+      return reply;
     const { rows, open } = await loadPodiums();
     return rows.map((row) => podiumRow(row, row.member_id === member.id || !open));
   });

@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedRankings } from '../domain/rankingsCache.ts';
+import { answeredNotModified, answerTag } from './conditional.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/strategy/vranking', async (request) => {
-    await deps.auth.requireMember(request);
-    const rankings = await loadCachedRankings(deps.db);
+  app.get('/strategy/vranking', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('vranking', [
+      token,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.profiles,
+      stamp.podiums,
+    ]);
+    if (answeredNotModified(request, reply, tag)) return reply;
+    const rankings = await loadCachedRankings(deps.db, stamp, deps.clock.now());
     return rankings.map((row) => ({
       userId: row.userId,
       name: row.name,

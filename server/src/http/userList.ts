@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { memberDirectory } from '../domain/members.ts';
-import { compareText } from '../domain/ordering.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answeredNotModified, answerTag } from './conditional.ts';
+import { loadUserListRows, sendJsonList } from './memberDirectory.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/user-list', async (request) => {
-    await deps.auth.requireMember(request);
-    const members = await memberDirectory(deps.db);
-    members.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
-    return members.map((member) => ({
-      userId: member.user_id,
-      name: member.name,
-      epicPhrase: member.epic_phrase,
-      lastLoggedIn: member.last_logged_in,
-    }));
+  app.get('/api/user-list', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('user-list', [token, stamp.tournament, stamp.members, stamp.profiles]);
+    if (answeredNotModified(request, reply, tag)) return reply;
+    const rows = await loadUserListRows(deps.db, stamp);
+    return sendJsonList(reply, [rows.json]);
   });
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
-import { loadBadges } from '../domain/badges.ts';
-import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
+import { changeProfile, type ProfileChange } from '../domain/members.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { loadCachedBadges } from '../domain/rankingsCache.ts';
 import { PoolError } from '../poolError.ts';
-import { compareText } from '../domain/ordering.ts';
+import { answeredNotModified, answerTag } from './conditional.ts';
+import { loadPublicUserRows, rowsWithout, sendJsonList } from './memberDirectory.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -22,7 +24,7 @@ interface PublicUserRow {
   dateJoined: string;
   lastLoggedIn: string | null;
   previousEditionResult?: string;
-  badges: string[];
+  badges: readonly string[];
 }
 
 interface OwnUserRow extends PublicUserRow {
@@ -31,7 +33,7 @@ interface OwnUserRow extends PublicUserRow {
 }
 
 /** The row everyone may see: no credential, no SMS choice. */
-export function publicUserRow(member: MemberRow, badges: string[] = []): PublicUserRow {
+export function publicUserRow(member: MemberRow, badges: readonly string[] = []): PublicUserRow {
   return {
     // The app keys a member by `id` and compares it with the user ids of every other resource.
     id: member.user_id,
@@ -49,7 +51,7 @@ export function publicUserRow(member: MemberRow, badges: string[] = []): PublicU
   };
 }
 
-function ownUserRow(member: MemberRow, token: string, badges: string[]): OwnUserRow {
+function ownUserRow(member: MemberRow, token: string, badges: readonly string[]): OwnUserRow {
   return { ...publicUserRow(member, badges), userToken: token, smsNotifications: member.sms_notifications };
 }
 
@@ -110,16 +112,27 @@ async function startCookieSession(
 }
 
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/users', async (request) => {
+  app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const [others, badgeRows] = await Promise.all([otherMembers(deps.db, member.id), loadBadges(deps.db)]);
-    others.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
-    const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
-    const badges = (row: MemberRow) => badgesOf.get(row.user_id) ?? [];
-    return [
-      ownUserRow(member, token, badges(member)),
-      ...others.map((row) => publicUserRow(row, badges(row))),
-    ];
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('users', [
+      token,
+      member.id,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.profiles,
+      stamp.own,
+    ]);
+    if (answeredNotModified(request, reply, tag)) return reply;
+    const now = deps.clock.now();
+    const [everyone, badgeRows] = await Promise.all([
+      loadPublicUserRows(deps.db, stamp, now, publicUserRow),
+      loadCachedBadges(deps.db, stamp, now),
+    ]);
+    const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+    const own = JSON.stringify(ownUserRow(member, token, badges));
+    return sendJsonList(reply, [own, rowsWithout(everyone, member.id)]);
   });
 
   app.patch('/api/users', async (request, reply) => {

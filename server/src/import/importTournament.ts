@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Clock } from '../clock.ts';
 import type { Database, GoalsTable, MatchesTable, TeamsTable } from '../db/schema.ts';
 import { ensureBetRows } from '../domain/betRows.ts';
@@ -66,6 +67,7 @@ export async function importTournament(
         goalLists += 1;
     }
     await upsertChampionship(trx, tournament.name, stamp);
+    await bumpVersions(trx, [SCOPE.tournament]);
     const ensured = await ensureBetRows(trx, now);
 
     let results = 0;
