@@ -194,15 +194,19 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
   });
 
   const commands = { run: 0, failures: [] as string[] };
+  // A live score and then the final one on the next match, as an operator enters them during a match.
   const operator = (async () => {
-    const steps = options.resultMatches.flatMap((id) => [
-      [`result`, String(id), '1-0', '--live'],
-      [`result`, String(id), '2-1'],
-    ]);
+    const matchId = String(options.resultMatches[0] ?? '');
+    const steps =
+      matchId === ''
+        ? []
+        : [
+            ['result', matchId, '1-0', '--live'],
+            ['result', matchId, '2-1'],
+          ];
     const gapMs = (options.seconds * 1000) / (steps.length + 1);
     for (const step of steps) {
       await new Promise((resolve) => setTimeout(resolve, gapMs));
-      if (performance.now() >= stopAt) break;
       commands.run += 1;
       const failure = await runPoolCommand(options.cli, step);
       if (failure !== undefined) commands.failures.push(failure);
