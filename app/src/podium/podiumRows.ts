@@ -11,10 +11,11 @@ export function placesOf(bet: PodiumBet): readonly [string, string, string, stri
   return [bet.firstCountryId, bet.secondCountryId, bet.thirdCountryId, bet.fourthCountryId];
 }
 
+/** An empty token is no token: it must not match the directory's members that carry none. */
 export function podiumDisplayName(bet: PodiumBet, usersById: UserDirectory | undefined): string {
   return resolveDisplayName({
     userId: bet.userId,
-    userToken: bet.userToken,
+    ...(bet.userToken === '' ? {} : { userToken: bet.userToken }),
     userName: bet.userName,
     ...(usersById === undefined ? {} : { usersById }),
     fallback: 'Unknown',
