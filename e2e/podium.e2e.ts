@@ -1,0 +1,296 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { deriveUserToken } from '../common/deriveUserToken.ts';
+import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
+import { seriousViolations } from './axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
+import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
+import { signInThroughLogin } from './signIn.ts';
+
+const TOURNAMENT = 'server/data/worldcup-2026';
+const BEFORE_KICKOFF = '2026-06-01T12:00:00Z';
+const AFTER_FINAL = '2026-07-25T12:00:00Z';
+const PASSWORD = 'podium-pass-e2e';
+const ANA = { name: 'Ana Podium', email: 'ana@podium.example' };
+const LONG = { name: 'Bartholomew Maximilian Featherstonehaugh-Wolfe III', email: 'bart@podium.example' };
+
+/** A pool without the demo, with the whole tournament (results included) and two members. */
+async function tournamentPool(now: string): Promise<RunningPool> {
+  const pool = await startPool({ POOL_DEMO: '0', POOL_NOW: now });
+  await runCli(pool, [
+    'import',
+    `${TOURNAMENT}/worldcup.json`,
+    '--teams',
+    `${TOURNAMENT}/worldcup.teams.json`,
+    '--squads',
+    `${TOURNAMENT}/worldcup.squads.json`,
+  ]);
+  for (const member of [ANA, LONG]) {
+    await runCli(pool, [
+      'add-member',
+      '--name',
+      member.name,
+      '--email',
+      member.email,
+      '--password',
+      PASSWORD,
+    ]);
+  }
+  return pool;
+}
+
+async function runCli(pool: RunningPool, args: string[]): Promise<string> {
+  const result = await pool.cli(args);
+  if (result.code !== 0) throw new Error(`pool ${args.join(' ')} failed:\n${result.stderr}${result.stdout}`);
+  return result.stdout;
+}
+
+async function openPodium(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Podium' }).click();
+  await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+  await page.getByText('Loading championship…').waitFor({ state: 'detached' });
+}
+
+async function signInAndOpenPodium(phone: Phone, pool: RunningPool, email: string, password = PASSWORD) {
+  await phone.page.goto(pool.baseUrl);
+  await signInThroughLogin(phone.page, email, password);
+  await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+  await openPodium(phone.page);
+}
+
+const PLACES = ['1st place (team)', '2nd place (team)', '3rd place (team)', '4th place (team)'];
+
+async function fillPodium(page: Page, teams: string[], topScorer: string) {
+  for (const [index, label] of PLACES.entries()) {
+    await page.getByLabel(label).selectOption({ label: teams[index] ?? '' });
+  }
+  await page.getByLabel('Top scorer (player)').fill(topScorer);
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+const savedSummary = (page: Page) => page.getByLabel('Saved', { exact: true });
+
+describeInBrowser('the podium before the first kickoff', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    pool = await tournamentPool(BEFORE_KICKOFF);
+    phone = await openPhone();
+    await signInAndOpenPodium(phone, pool, ANA.email);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('shows the empty form, with the players as suggestions, and no one else’s picks', async () => {
+    const { page } = phone;
+    await page.getByRole('region', { name: 'Your podium pick' }).waitFor();
+    expect(await page.getByRole('region', { name: 'Podium predictions' }).count()).toBe(0);
+    await expect.poll(() => page.locator('datalist option').count(), { timeout: 5000 }).toBeGreaterThan(1000);
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-empty-form');
+  });
+
+  it('refuses a blank top scorer, then two equal teams, with their texts', async () => {
+    const { page } = phone;
+    await fillPodium(page, ['Spain', 'Argentina', 'Spain', 'France'], '   ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Pick four teams and a top scorer.');
+    await page.getByLabel('Top scorer (player)').fill('Kylian Mbappé');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Each team must be different.');
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-form-error', { fullPage: true });
+  });
+
+  it('saves a podium and finds it after a reload', async () => {
+    const { page } = phone;
+    await fillPodium(page, ['Spain', 'Argentina', 'England', 'France'], '  Kylian Mbappé ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await savedSummary(page).waitFor();
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Primary' }).waitFor();
+    await openPodium(page);
+    expect(await savedSummary(page).innerText()).toMatch(
+      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/,
+    );
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-saved', { fullPage: true });
+  });
+
+  it('edits the saved podium and updates it', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Edit prediction' }).click();
+    expect(await page.getByLabel('1st place (team)').inputValue()).toBe('ESP');
+    expect(await page.getByLabel('Top scorer (player)').inputValue()).toBe('Kylian Mbappé');
+    await page.getByLabel('4th place (team)').selectOption({ label: 'Brazil' });
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Update prediction' }).click();
+    await savedSummary(page).waitFor();
+    expect(await savedSummary(page).innerText()).toMatch(/4th\s+Brazil/);
+  });
+});
+
+describeInBrowser('the podium in the group stage of the demo pool', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  const member = DEMO_MEMBERS[0];
+
+  beforeAll(async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    pool = await startPool();
+    phone = await openPhone();
+    await signInAndOpenPodium(phone, pool, member.email, DEMO_PASSWORD);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('shows everyone’s picks with the hint, the member’s own line among them, and no form', async () => {
+    const { page } = phone;
+    const section = page.getByRole('region', { name: 'Podium predictions' });
+    await section.waitFor();
+    await section.getByText('Group stage — picks are locked.').waitFor();
+    expect(await page.getByRole('region', { name: 'Your podium pick' }).count()).toBe(0);
+    const table = section.getByRole('table', { name: "Everyone's picks" });
+    expect(await table.getByRole('row').count()).toBe(DEMO_MEMBERS.length + 1);
+    await table.getByRole('rowheader', { name: member?.name ?? '' }).waitFor();
+    // The table scrolls sideways on a phone, so its frame takes keyboard focus.
+    const scroller = section.getByRole('region', { name: "Everyone's picks" });
+    expect(await scroller.getAttribute('tabindex')).toBe('0');
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-locked-table', { fullPage: true });
+  });
+
+  it('refuses a podium write from the service while locked, storing nothing', async () => {
+    if (!member) throw new Error('The demo pool has no members');
+    const token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    const response = await fetch(
+      `${pool.baseUrl}/api/podium-bets/${encodeURIComponent(token)}?userToken=${encodeURIComponent(token)}`,
+      {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          firstPlaceBet: 'MEX',
+          secondPlaceBet: 'USA',
+          thirdPlaceBet: 'CAN',
+          fourthPlaceBet: 'BRA',
+          mvpBet: 'X',
+        }),
+      },
+    );
+    expect(response.status).toBe(409);
+    expect(await response.json()).toEqual({ error: 'The podium is locked during the group stage.' });
+    const own = (await (
+      await fetch(`${pool.baseUrl}/api/podium-bets?userToken=${encodeURIComponent(token)}`)
+    ).json()) as Array<Record<string, unknown>>;
+    expect(own[0]?.firstPlaceBet).toBe(member.podium.first);
+  });
+});
+
+describeInBrowser('the podium between the phases', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    pool = await tournamentPool(BEFORE_KICKOFF);
+    phone = await openPhone();
+    // Both members predict before the start; Ana then changes hers between the phases.
+    await signInAndOpenPodium(phone, pool, LONG.email);
+    await fillPodium(phone.page, ['Brazil', 'France', 'Germany', 'Spain'], 'Vinícius Júnior');
+    await phone.page.getByRole('button', { name: 'Submit' }).click();
+    await savedSummary(phone.page).waitFor();
+    await phone.close();
+    phone = await openPhone();
+    await signInAndOpenPodium(phone, pool, ANA.email);
+    await fillPodium(phone.page, ['Spain', 'Argentina', 'England', 'France'], 'Kylian Mbappé');
+    await phone.page.getByRole('button', { name: 'Submit' }).click();
+    await savedSummary(phone.page).waitFor();
+    await runCli(pool, ['championship', 'inBetweenPhases']);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('opens the form again, and a change is marked once the knockouts lock it', async () => {
+    const { page } = phone;
+    await page.getByRole('link', { name: 'Home' }).click();
+    await openPodium(page);
+    await page.getByRole('button', { name: 'Edit prediction' }).click();
+    await page.getByLabel('1st place (team)').selectOption({ label: 'Germany' });
+    await page.getByRole('button', { name: 'Update prediction' }).click();
+    await savedSummary(page).waitFor();
+    await expectNoSeriousViolations(page);
+
+    await runCli(pool, ['championship', 'knockOutStage']);
+    await page.getByRole('link', { name: 'Home' }).click();
+    await openPodium(page);
+    const table = page.getByRole('table', { name: "Everyone's picks" });
+    await page.getByText('Knockout stage — picks are locked.').waitFor();
+    const anaLine = table.getByRole('row').filter({ hasText: ANA.name });
+    await anaLine.getByRole('img', { name: 'Changed between phases' }).waitFor();
+    const longLine = table.getByRole('row').filter({ hasText: LONG.name });
+    expect(await longLine.getByRole('img', { name: 'Changed between phases' }).count()).toBe(0);
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-changed-between-phases', { fullPage: true });
+    await page.setViewportSize({ width: 320, height: 720 });
+    await snapshot(page, 'podium-locked-table-320', { fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+});
+
+describeInBrowser('the podium after the final', () => {
+  let pool: RunningPool;
+  let phone: Phone;
+  let token = '';
+
+  beforeAll(async () => {
+    pool = await tournamentPool(AFTER_FINAL);
+    token = await deriveUserToken(ANA.email, PASSWORD);
+    // The operator opens the podium once more, then lets the finished schedule settle it.
+    await runCli(pool, ['championship', 'notStarted']);
+    phone = await openPhone();
+    await signInAndOpenPodium(phone, pool, ANA.email);
+    await fillPodium(phone.page, ['Spain', 'Argentina', 'England', 'France'], '  kylian   MBAPPE ');
+    await phone.page.getByRole('button', { name: 'Submit' }).click();
+    await savedSummary(phone.page).waitFor();
+    await runCli(pool, ['championship', 'auto']);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it('shows the official results from the final, the third-place match and the goals', async () => {
+    const { page } = phone;
+    await page.getByRole('link', { name: 'Home' }).click();
+    await openPodium(page);
+    const official = page.getByRole('region', { name: 'Official results' });
+    expect(await official.innerText()).toMatch(
+      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/,
+    );
+    await page.getByText('Final order — read-only.').waitFor();
+    await expectNoSeriousViolations(page);
+    await snapshot(page, 'podium-settled', { fullPage: true });
+  });
+
+  it('carries the podium points into the rankings', async () => {
+    const response = await fetch(`${pool.baseUrl}/strategy/vranking?userToken=${encodeURIComponent(token)}`);
+    const rows = (await response.json()) as Array<{
+      name: string;
+      podiumBetPoints: number;
+      totalPoints: number;
+    }>;
+    const ana = rows.find((row) => row.name === ANA.name);
+    // 10 + 6 + 5 + 4 for the exact order and 6 for the top scorer, written in lower case without the accent.
+    expect(ana?.podiumBetPoints).toBe(31);
+    expect(ana?.totalPoints).toBe(31);
+  });
+});
