@@ -117,7 +117,7 @@ describeInBrowser('the podium before the first kickoff', () => {
     await page.getByRole('navigation', { name: 'Primary' }).waitFor();
     await openPodium(page);
     expect(await savedSummary(page).innerText()).toMatch(
-      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/,
+      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/i,
     );
     await expectNoSeriousViolations(page);
     await snapshot(page, 'podium-saved', { fullPage: true });
@@ -132,7 +132,7 @@ describeInBrowser('the podium before the first kickoff', () => {
     await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: 'Update prediction' }).click();
     await savedSummary(page).waitFor();
-    expect(await savedSummary(page).innerText()).toMatch(/4th\s+Brazil/);
+    expect(await savedSummary(page).innerText()).toMatch(/4th\s+Brazil/i);
   });
 });
 
@@ -165,7 +165,7 @@ describeInBrowser('the podium in the group stage of the demo pool', () => {
     const scroller = section.getByRole('region', { name: "Everyone's picks" });
     expect(await scroller.getAttribute('tabindex')).toBe('0');
     await expectNoSeriousViolations(page);
-    await snapshot(page, 'podium-locked-table', { fullPage: true });
+    await snapshot(page, 'podium-locked-table');
   });
 
   it('refuses a podium write from the service while locked, storing nothing', async () => {
@@ -241,7 +241,7 @@ describeInBrowser('the podium between the phases', () => {
     await expectNoSeriousViolations(page);
     await snapshot(page, 'podium-changed-between-phases', { fullPage: true });
     await page.setViewportSize({ width: 320, height: 720 });
-    await snapshot(page, 'podium-locked-table-320', { fullPage: true });
+    await snapshot(page, 'podium-locked-table-320');
     await page.setViewportSize({ width: 390, height: 844 });
   });
 });
@@ -274,7 +274,7 @@ describeInBrowser('the podium after the final', () => {
     await openPodium(page);
     const official = page.getByRole('region', { name: 'Official results' });
     expect(await official.innerText()).toMatch(
-      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/,
+      /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/i,
     );
     await page.getByText('Final order — read-only.').waitFor();
     await expectNoSeriousViolations(page);

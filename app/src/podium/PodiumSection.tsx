@@ -46,6 +46,7 @@ export function PodiumSection(props: PodiumSectionProps) {
           bets={props.allBets}
           teamIndex={props.teamIndex}
           usersById={props.usersById}
+          ownRow={findOwnRow(props.allBets, readSessionToken(), props.currentUserId)}
           labelledBy={headingId}
         />
       )}

@@ -9,6 +9,8 @@ export interface PodiumTableProps {
   bets: readonly PodiumBet[];
   teamIndex: TeamIndex;
   usersById: UserDirectory | undefined;
+  /** The member's own line, drawn in the accent so it is found at a glance. */
+  ownRow: PodiumBet | undefined;
   labelledBy: string;
 }
 
@@ -17,7 +19,7 @@ function Empty() {
 }
 
 /** Everyone's predictions; the frame scrolls sideways on a narrow phone and takes keyboard focus. */
-export function PodiumTable({ bets, teamIndex, usersById, labelledBy }: PodiumTableProps) {
+export function PodiumTable({ bets, teamIndex, usersById, ownRow, labelledBy }: PodiumTableProps) {
   const rows = sortByDisplayName(bets, usersById);
   return (
     <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
@@ -39,10 +41,12 @@ export function PodiumTable({ bets, teamIndex, usersById, labelledBy }: PodiumTa
           {rows.map(({ bet, name }, index) => {
             const topScorer = bet.topScorerPlayer.trim();
             return (
-              <tr key={`${bet.userId}|${index}`}>
+              <tr key={`${bet.userId}|${index}`} className={bet === ownRow ? styles.own : undefined}>
                 <th scope="row" className={styles.nameColumn}>
                   <span className={styles.nameCell}>
-                    <span className={styles.name}>{name}</span>
+                    <span className={styles.name} title={name}>
+                      {name}
+                    </span>
                     {bet.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
                   </span>
                 </th>
