@@ -14,9 +14,32 @@ const PASSWORD = 'podium-pass-e2e';
 const ANA = { name: 'Ana Podium', email: 'ana@podium.example' };
 const LONG = { name: 'Bartholomew Maximilian Featherstonehaugh-Wolfe III', email: 'bart@podium.example' };
 
+/** Undoes what a block's set-up got as far as starting, last first, also after a failed set-up. */
+function cleanupSteps() {
+  const steps: Array<() => Promise<void>> = [];
+  return {
+    add(step: () => Promise<void>) {
+      steps.push(step);
+    },
+    async run() {
+      for (const step of steps.splice(0).reverse()) await step();
+    },
+  };
+}
+
 /** A pool without the demo, with the whole tournament (results included) and two members. */
 async function tournamentPool(now: string): Promise<RunningPool> {
   const pool = await startPool({ POOL_DEMO: '0', POOL_NOW: now });
+  try {
+    await setUpTournament(pool);
+  } catch (failure) {
+    await pool.stop();
+    throw failure;
+  }
+  return pool;
+}
+
+async function setUpTournament(pool: RunningPool): Promise<void> {
   await runCli(pool, [
     'import',
     `${TOURNAMENT}/worldcup.json`,
@@ -36,7 +59,6 @@ async function tournamentPool(now: string): Promise<RunningPool> {
       PASSWORD,
     ]);
   }
-  return pool;
 }
 
 async function runCli(pool: RunningPool, args: string[]): Promise<string> {
@@ -76,16 +98,16 @@ const savedSummary = (page: Page) => page.getByLabel('Saved', { exact: true });
 describeInBrowser('the podium before the first kickoff', () => {
   let pool: RunningPool;
   let phone: Phone;
+  const cleanup = cleanupSteps();
 
   beforeAll(async () => {
     pool = await tournamentPool(BEFORE_KICKOFF);
+    cleanup.add(() => pool.stop());
     phone = await openPhone();
+    cleanup.add(() => phone.close());
     await signInAndOpenPodium(phone, pool, ANA.email);
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  afterAll(() => cleanup.run());
 
   it('shows the empty form, with the players as suggestions, and no one else’s picks', async () => {
     const { page } = phone;
@@ -139,18 +161,18 @@ describeInBrowser('the podium before the first kickoff', () => {
 describeInBrowser('the podium in the group stage of the demo pool', () => {
   let pool: RunningPool;
   let phone: Phone;
+  const cleanup = cleanupSteps();
   const member = DEMO_MEMBERS[0];
 
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
+    cleanup.add(() => pool.stop());
     phone = await openPhone();
+    cleanup.add(() => phone.close());
     await signInAndOpenPodium(phone, pool, member.email, DEMO_PASSWORD);
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  afterAll(() => cleanup.run());
 
   it('shows everyone’s picks with the hint, the member’s own line among them, and no form', async () => {
     const { page } = phone;
@@ -197,10 +219,13 @@ describeInBrowser('the podium in the group stage of the demo pool', () => {
 describeInBrowser('the podium between the phases', () => {
   let pool: RunningPool;
   let phone: Phone;
+  const cleanup = cleanupSteps();
 
   beforeAll(async () => {
     pool = await tournamentPool(BEFORE_KICKOFF);
+    cleanup.add(() => pool.stop());
     phone = await openPhone();
+    cleanup.add(() => phone.close());
     // Both members predict before the start; Ana then changes hers between the phases.
     await signInAndOpenPodium(phone, pool, LONG.email);
     await fillPodium(phone.page, ['Brazil', 'France', 'Germany', 'Spain'], 'Vinícius Júnior');
@@ -214,10 +239,7 @@ describeInBrowser('the podium between the phases', () => {
     await savedSummary(phone.page).waitFor();
     await runCli(pool, ['championship', 'inBetweenPhases']);
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  afterAll(() => cleanup.run());
 
   it('opens the form again, and a change is marked once the knockouts lock it', async () => {
     const { page } = phone;
@@ -249,24 +271,24 @@ describeInBrowser('the podium between the phases', () => {
 describeInBrowser('the podium after the final', () => {
   let pool: RunningPool;
   let phone: Phone;
+  const cleanup = cleanupSteps();
   let token = '';
 
   beforeAll(async () => {
     pool = await tournamentPool(AFTER_FINAL);
+    cleanup.add(() => pool.stop());
     token = await deriveUserToken(ANA.email, PASSWORD);
     // The operator opens the podium once more, then lets the finished schedule settle it.
     await runCli(pool, ['championship', 'notStarted']);
     phone = await openPhone();
+    cleanup.add(() => phone.close());
     await signInAndOpenPodium(phone, pool, ANA.email);
     await fillPodium(phone.page, ['Spain', 'Argentina', 'England', 'France'], '  kylian   MBAPPE ');
     await phone.page.getByRole('button', { name: 'Submit' }).click();
     await savedSummary(phone.page).waitFor();
     await runCli(pool, ['championship', 'auto']);
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  afterAll(() => cleanup.run());
 
   it('shows the official results from the final, the third-place match and the goals', async () => {
     const { page } = phone;

@@ -1,5 +1,6 @@
+import { classNames } from '../shared/classNames.ts';
 import { useId, useState } from 'preact/hooks';
-import { failureMessage } from '../shared/loading/AsyncData.tsx';
+import { failureMessage } from '../shared/failureMessage.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
 import type { PodiumBet, PodiumPick } from './podiumBets.ts';
@@ -128,7 +129,7 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
             Cancel
           </Button>
         ) : null}
-        <Button type="submit" disabled={saving} className={styles.submit}>
+        <Button type="submit" disabled={saving} className={classNames(styles.submit)}>
           {saving ? 'Saving…' : editing ? 'Update prediction' : 'Submit'}
         </Button>
       </div>

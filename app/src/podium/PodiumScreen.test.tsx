@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
-import { fakePool, json, type PoolCall } from '../core/testing/fakePool.ts';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { PodiumScreen } from './PodiumScreen.tsx';
 
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId: 'ANA' }) }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId: 'ANA' }) }));
 vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
   useMergedUsers: () => ({ usersById: new Map() }),
 }));

@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { indexTeams } from '../shared/teams/teamIndex.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';

@@ -1,5 +1,6 @@
+import { classNames } from '../shared/classNames.ts';
 import { useId, useState } from 'preact/hooks';
-import { readSessionToken } from '../core/session/sessionStore.ts';
+import { readSessionToken } from '../base/session/sessionStore.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
@@ -86,7 +87,7 @@ function OwnPodium({
       {ownRow === undefined ? (
         <p className={styles.hint}>Four different teams (tournament order), then one top scorer.</p>
       ) : null}
-      {!formShows && ownRow ? (
+      {!formShows ? (
         <>
           <p className={styles.savedLabel}>Saved</p>
           <PlaceList
@@ -95,7 +96,7 @@ function OwnPodium({
             topScorer={ownRow.topScorerPlayer}
             teamIndex={teamIndex}
           />
-          <Button block className={styles.edit} onClick={() => setEditing(true)}>
+          <Button block className={classNames(styles.edit)} onClick={() => setEditing(true)}>
             Edit prediction
           </Button>
         </>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json } from '../core/testing/fakePool.ts';
+import { fakePool, json } from '../testing/fakeService.ts';
 import { fetchChampionship, isPodiumOpen, normalizeChampionship, podiumLockedHint } from './championship.ts';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,6 +1,6 @@
 import { firstPresent, isRecord, textOf, type RawRecord } from '../../../common/fields.ts';
-import { apiRequest } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
 
 /** The tournament as the pool keeps it; after the final it also carries the official order. */
 export interface Championship {

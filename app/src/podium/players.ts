@@ -1,6 +1,6 @@
 import { asRecord, textOf } from '../../../common/fields.ts';
-import { apiRequest } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
 
 /** A squad player, offered as a top scorer suggestion. */
 export interface SquadPlayer {

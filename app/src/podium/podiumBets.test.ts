@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
-import { fakePool, json } from '../core/testing/fakePool.ts';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
+import { fakePool, json } from '../testing/fakeService.ts';
 import { fetchPodiumBetsView, normalizePodiumBet, savePodiumBet } from './podiumBets.ts';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
-import { apiRequest } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
-import { readSessionToken } from '../core/session/sessionStore.ts';
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
+import { readSessionToken } from '../base/session/sessionStore.ts';
 
 /** One member's podium prediction as the service keeps it; team values are stored codes. */
 export interface PodiumBet {

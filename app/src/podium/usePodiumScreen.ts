@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { failureMessage } from '../shared/loading/AsyncData.tsx';
+import { failureMessage } from '../shared/failureMessage.ts';
 import { getTeams } from '../shared/teams/teamsCatalog.ts';
 import type { TeamRecord } from '../shared/teams/teamRecord.ts';
 import { fetchChampionship, type Championship } from './championship.ts';
