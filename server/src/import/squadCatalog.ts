@@ -1,11 +1,7 @@
+import type { SquadPlayer } from '../domain/players.ts';
 import { parseJsonText } from './parseJsonText.ts';
-import { isRecord, readText } from './rawValues.ts';
-
-/** One player of a team's squad. */
-export interface SquadPlayer {
-  teamCode: string;
-  name: string;
-}
+import { isRecord } from '../../../common/fields.ts';
+import { readText } from './rawValues.ts';
 
 /**
  * Reads a squads file: a list (or `{ squads: [...] }`) of `{ fifa_code, players: [{ name }] }`
