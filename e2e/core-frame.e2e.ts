@@ -1,20 +1,18 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, signInThroughLogin } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 const squadHeading = (page: Page) => page.getByRole('heading', { name: 'Squad', level: 1, exact: true });
 
 describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   let pool: RunningPool;
   let phone: Phone;
-  const member = DEMO_MEMBERS[0];
+  const member = demoMember();
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
     phone = await openPhone();
   });
@@ -41,7 +39,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
       await released;
       await route.continue();
     });
-    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
+    await signInThroughLogin(page, member.email, member.password);
     await page.getByRole('group', { name: 'Loading squad' }).waitFor();
     await snapshot(page, 'core-home-loading');
 

@@ -1,18 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-
-type Raw = Record<string, unknown>;
-
-function rows(body: unknown): Raw[] {
-  if (!Array.isArray(body)) throw new Error(`Expected a list, got ${JSON.stringify(body)}`);
-  return body.filter((row): row is Raw => typeof row === 'object' && row !== null && !Array.isArray(row));
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { asRecord, textOf } from '../common/fields.ts';
+import { describeInBrowser, newPhoneContext, openPhone, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 /** The service writes whole seconds; the next sign-in must fall in a later one to show that it moved. */
 async function nextSecond(): Promise<void> {
@@ -23,25 +13,18 @@ async function nextSecond(): Promise<void> {
 describeInBrowser('signing in', () => {
   let pool: RunningPool;
   let phone: Phone;
-  let token: string;
-  const member = DEMO_MEMBERS[0];
-
-  async function serviceRows(path: string): Promise<Raw[]> {
-    const response = await fetch(`${pool.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
-    expect(response.status).toBe(200);
-    return rows(await response.json());
-  }
+  let service: MemberApi;
+  const member = demoMember();
 
   async function lastLoggedIn(): Promise<string> {
-    const list = await serviceRows('/api/user-list');
-    return text(list.find((row) => row.userId === member?.userId)?.lastLoggedIn);
+    const list = await service.list('/api/user-list');
+    return textOf(list.find((row) => row.userId === member.userId)?.lastLoggedIn);
   }
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
     phone = await openPhone();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    service = await memberApi(pool.baseUrl, member.email, member.password);
   });
   afterAll(async () => {
     await phone?.close();
@@ -49,14 +32,12 @@ describeInBrowser('signing in', () => {
   });
 
   it('shows the service’s own message for a wrong password', async () => {
-    if (!member) return;
-    const wrongToken = await deriveUserToken(member.email, 'not-the-password');
-    const answer = await fetch(`${pool.baseUrl}/api/users?userToken=${encodeURIComponent(wrongToken)}`, {
+    const stranger = await memberApi(pool.baseUrl, member.email, 'not-the-password');
+    const answer = await stranger.request('/api/users', {
       method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ lastLoggedIn: '2026-01-01 00:00:00' }),
+      body: { lastLoggedIn: '2026-01-01 00:00:00' },
     });
-    const serviceMessage = text(rows([await answer.json()])[0]?.error);
+    const serviceMessage = textOf(asRecord(await answer.json()).error);
     expect(serviceMessage).not.toBe('');
 
     await phone.page.goto(pool.baseUrl);
@@ -66,23 +47,22 @@ describeInBrowser('signing in', () => {
   });
 
   it('lands on Home with the leader’s phrase and the squad, and remembers the sign-in across a reopen', async () => {
-    if (!member) return;
     const before = await lastLoggedIn();
-    await signInThroughLogin(phone.page, `  ${member.email} `, DEMO_PASSWORD, { autoLogin: true });
+    await signInThroughLogin(phone.page, `  ${member.email} `, member.password, { autoLogin: true });
     await phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
 
-    const [leader] = await serviceRows('/strategy/vranking');
-    const squad = await serviceRows('/api/user-list');
+    const [leader] = await service.list('/strategy/vranking');
+    const squad = await service.list('/api/user-list');
     const leaderRow = squad.find((row) => row.userId === leader?.userId);
     const phrase =
-      text(leader?.epicPhrase).trim() || text(leaderRow?.epicPhrase).trim() || 'No epic phrase yet.';
+      textOf(leader?.epicPhrase).trim() || textOf(leaderRow?.epicPhrase).trim() || 'No epic phrase yet.';
     const hero = phone.page.getByRole('region', { name: 'Pool leader epic phrase' });
     await expect.poll(() => hero.textContent()).toContain(phrase);
-    expect(await hero.textContent()).toContain(text(leaderRow?.name));
+    expect(await hero.textContent()).toContain(textOf(leaderRow?.name));
     const cards = phone.page.getByRole('list', { name: 'Squad' }).getByRole('listitem');
     expect(await cards.count()).toBe(squad.length);
     for (const row of squad) {
-      expect(await cards.filter({ hasText: text(row.name) }).count()).toBeGreaterThan(0);
+      expect(await cards.filter({ hasText: textOf(row.name) }).count()).toBeGreaterThan(0);
     }
 
     const firstSignIn = await lastLoggedIn();
@@ -113,12 +93,11 @@ describeInBrowser('signing in', () => {
   });
 
   it('asks to sign in again on a reopened page when auto-login was not ticked', async () => {
-    if (!member) return;
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const context = await newPhoneContext(phone.browser);
     try {
       const page = await context.newPage();
       await page.goto(pool.baseUrl);
-      await signInThroughLogin(page, member.email, DEMO_PASSWORD, { autoLogin: false });
+      await signInThroughLogin(page, member.email, member.password, { autoLogin: false });
       await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
       await page.close();
 

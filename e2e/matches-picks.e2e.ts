@@ -1,11 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 interface ServiceBet {
   matchBetId?: number;
@@ -23,12 +21,10 @@ interface ServiceMatch {
 describeInBrowser('picking on the Matches screen', () => {
   let pool: RunningPool;
   let phone: Phone;
-  let token = '';
-  const member = DEMO_MEMBERS[0];
+  let service: MemberApi;
 
   async function serviceMatches(): Promise<ServiceMatch[]> {
-    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
-    return (await response.json()) as ServiceMatch[];
+    return (await service.read('/api/viewer-matches')) as ServiceMatch[];
   }
   async function serviceMatch(id: string): Promise<ServiceMatch | undefined> {
     return (await serviceMatches()).find((match) => String(match.matchId) === id);
@@ -58,13 +54,12 @@ describeInBrowser('picking on the Matches screen', () => {
   const card = (page: Page, id: string) => page.locator(`article#match-${id}`);
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
+    const member = demoMember();
     pool = await startPool();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    service = await memberApi(pool.baseUrl, member.email, member.password);
     phone = await openPhone();
     const { page } = phone;
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
+    await openSignedIn(page, pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
     await page.locator('article').first().waitFor();
@@ -150,14 +145,10 @@ describeInBrowser('picking on the Matches screen', () => {
     if (!stage) throw new Error('No open match left');
     const spare = open.slice(1, 1 + stage.pool.remaining);
     for (const match of spare) {
-      const write = await fetch(
-        `${pool.baseUrl}/api/match-bets/${match.myBet.matchBetId}?userToken=${encodeURIComponent(token)}`,
-        {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 }),
-        },
-      );
+      const write = await service.request(`/api/match-bets/${match.myBet.matchBetId}`, {
+        method: 'PATCH',
+        body: { homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 },
+      });
       expect(write.status).toBe(200);
     }
     await expect.poll(async () => (await serviceMatch(String(stage.matchId)))?.pool.remaining).toBe(0);

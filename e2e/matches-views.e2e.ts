@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { inAppHistory } from './support/inAppHistory.ts';
+import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 interface ServiceMatch {
   matchId: number;
@@ -16,45 +15,14 @@ interface ServiceMatch {
   bets: unknown[];
 }
 
-/**
- * Moves the app's in-memory history the way an in-app link does. The app keeps its history
- * inside the router, so the journey reaches it through the router's navigation context.
- */
-async function inAppHistory(page: Page, push?: string): Promise<string> {
-  return page.evaluate((to) => {
-    interface Node {
-      props?: {
-        value?: { navigator?: { push(path: string): void; location?: { pathname: string; search: string } } };
-      };
-      __k?: Array<Node | null> | null;
-    }
-    const root = document.getElementById('root') as unknown as { __k?: Node } | null;
-    const stack: Array<Node | null | undefined> = [root?.__k];
-    while (stack.length > 0) {
-      const node = stack.pop();
-      if (!node) continue;
-      const navigator = node.props?.value?.navigator;
-      if (navigator && typeof navigator.push === 'function') {
-        if (to) navigator.push(to);
-        const location = navigator.location;
-        return location ? `${location.pathname}${location.search}` : '';
-      }
-      if (Array.isArray(node.__k)) stack.push(...node.__k);
-    }
-    throw new Error('No router in the page');
-  }, push);
-}
-
 describeInBrowser('reading matches on the Matches screen', () => {
   let pool: RunningPool;
   let phone: Phone;
-  let token = '';
+  let service: MemberApi;
   let scratch = '';
-  const member = DEMO_MEMBERS[0];
 
   async function serviceMatches(): Promise<ServiceMatch[]> {
-    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
-    return (await response.json()) as ServiceMatch[];
+    return (await service.read('/api/viewer-matches')) as ServiceMatch[];
   }
 
   const statusFilter = (page: Page, label: string) =>
@@ -78,14 +46,13 @@ describeInBrowser('reading matches on the Matches screen', () => {
   }
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
+    const member = demoMember();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-summary-'));
     pool = await startPool();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    service = await memberApi(pool.baseUrl, member.email, member.password);
     phone = await openPhone();
     const { page } = phone;
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
+    await openSignedIn(page, pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
     await page.evaluate(() => document.fonts.ready);

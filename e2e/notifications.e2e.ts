@@ -1,11 +1,10 @@
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { textOf, type RawRecord } from '../common/fields.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 interface ServiceNotification {
   notificationId: string;
@@ -20,28 +19,19 @@ interface ServiceMatch {
   picked: boolean;
 }
 
-type Raw = Record<string, unknown>;
-
-function records(body: unknown): Raw[] {
-  if (!Array.isArray(body)) throw new Error(`Expected a list, got ${JSON.stringify(body)}`);
-  return body.filter((row): row is Raw => typeof row === 'object' && row !== null);
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-function toNotification(row: Raw): ServiceNotification {
+function toNotification(row: RawRecord): ServiceNotification {
   return {
-    notificationId: text(row.notificationId),
-    title: text(row.title),
-    description: text(row.description),
-    status: text(row.status),
+    notificationId: textOf(row.notificationId),
+    title: textOf(row.title),
+    description: textOf(row.description),
+    status: textOf(row.status),
   };
 }
 
-function toMatch(row: Raw): ServiceMatch {
+function toMatch(row: RawRecord): ServiceMatch {
   const myBet = typeof row.myBet === 'object' && row.myBet !== null ? { ...row.myBet } : {};
   const submitted: unknown = 'submitted' in myBet ? myBet.submitted : undefined;
-  return { matchId: text(row.matchId), status: text(row.status), picked: Number(submitted) === 1 };
+  return { matchId: textOf(row.matchId), status: textOf(row.status), picked: Number(submitted) === 1 };
 }
 
 function hasText(row: ServiceNotification): boolean {
@@ -51,25 +41,18 @@ function hasText(row: ServiceNotification): boolean {
 describeInBrowser('notifications: bell, overlay and page', () => {
   let pool: RunningPool;
   let phone: Phone;
-  let token: string;
-  const member = DEMO_MEMBERS[0];
-
-  async function serviceGet(path: string): Promise<Raw[]> {
-    const response = await fetch(`${pool.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
-    expect(response.status).toBe(200);
-    return records(await response.json());
-  }
+  let service: MemberApi;
+  const member = demoMember();
 
   const unreadOnService = async () =>
-    (await serviceGet('/api/notifications'))
+    (await service.list('/api/notifications'))
       .map(toNotification)
       .filter((row) => row.status === 'unread' && hasText(row));
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
     phone = await openPhone();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    service = await memberApi(pool.baseUrl, member.email, member.password);
   });
 
   afterAll(async () => {
@@ -83,7 +66,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     expect(unreadAtStart.length).toBeGreaterThan(0);
 
     await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
+    await signInThroughLogin(page, member.email, member.password);
 
     const bell = page.getByRole('button', { name: /^Notifications/ });
     await expect
@@ -137,7 +120,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // A fresh one: settle a match the member picked, with a score nobody has seen yet.
-    const matches = (await serviceGet('/api/viewer-matches')).map(toMatch);
+    const matches = (await service.list('/api/viewer-matches')).map(toMatch);
     const picked = matches
       .filter((match) => match.picked && match.status !== 'open')
       .sort((a, b) => Number(b.status === 'locked') - Number(a.status === 'locked'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startPool, type RunningPool } from './pool.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { describeInBrowser, openPhone, type Phone } from './support/browser.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 describeInBrowser('the app shell', () => {
   let pool: RunningPool;
