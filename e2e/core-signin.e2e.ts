@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { asRecord, textOf } from '../common/fields.ts';
-import { describeInBrowser, newPhoneContext, openPhone, type Phone } from './support/browser.ts';
+import { describeInBrowser, newPhoneContext } from './support/browser.ts';
 import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { startJourney } from './support/journey.ts';
 
 /** The service writes whole seconds; the next sign-in must fall in a later one to show that it moved. */
 async function nextSecond(): Promise<void> {
@@ -11,8 +11,7 @@ async function nextSecond(): Promise<void> {
 }
 
 describeInBrowser('signing in', () => {
-  let pool: RunningPool;
-  let phone: Phone;
+  const journey = startJourney();
   let service: MemberApi;
   const member = demoMember();
 
@@ -22,17 +21,11 @@ describeInBrowser('signing in', () => {
   }
 
   beforeAll(async () => {
-    pool = await startPool();
-    phone = await openPhone();
-    service = await memberApi(pool.baseUrl, member.email, member.password);
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
   });
 
   it('shows the service’s own message for a wrong password', async () => {
-    const stranger = await memberApi(pool.baseUrl, member.email, 'not-the-password');
+    const stranger = await memberApi(journey.pool.baseUrl, member.email, 'not-the-password');
     const answer = await stranger.request('/api/users', {
       method: 'PATCH',
       body: { lastLoggedIn: '2026-01-01 00:00:00' },
@@ -40,26 +33,26 @@ describeInBrowser('signing in', () => {
     const serviceMessage = textOf(asRecord(await answer.json()).error);
     expect(serviceMessage).not.toBe('');
 
-    await phone.page.goto(pool.baseUrl);
-    await signInThroughLogin(phone.page, member.email, 'not-the-password', { autoLogin: false });
-    await expect.poll(() => phone.page.getByRole('alert').textContent()).toBe(serviceMessage);
-    expect(await phone.page.getByLabel('Email or phone').inputValue()).toBe(member.email);
+    await journey.phone.page.goto(journey.pool.baseUrl);
+    await signInThroughLogin(journey.phone.page, member.email, 'not-the-password', { autoLogin: false });
+    await expect.poll(() => journey.phone.page.getByRole('alert').textContent()).toBe(serviceMessage);
+    expect(await journey.phone.page.getByLabel('Email or phone').inputValue()).toBe(member.email);
   });
 
   it('lands on Home with the leader’s phrase and the squad, and remembers the sign-in across a reopen', async () => {
     const before = await lastLoggedIn();
-    await signInThroughLogin(phone.page, `  ${member.email} `, member.password, { autoLogin: true });
-    await phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+    await signInThroughLogin(journey.phone.page, `  ${member.email} `, member.password, { autoLogin: true });
+    await journey.phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
 
     const [leader] = await service.list('/strategy/vranking');
     const squad = await service.list('/api/user-list');
     const leaderRow = squad.find((row) => row.userId === leader?.userId);
     const phrase =
       textOf(leader?.epicPhrase).trim() || textOf(leaderRow?.epicPhrase).trim() || 'No epic phrase yet.';
-    const hero = phone.page.getByRole('region', { name: 'Pool leader epic phrase' });
+    const hero = journey.phone.page.getByRole('region', { name: 'Pool leader epic phrase' });
     await expect.poll(() => hero.textContent()).toContain(phrase);
     expect(await hero.textContent()).toContain(textOf(leaderRow?.name));
-    const cards = phone.page.getByRole('list', { name: 'Squad' }).getByRole('listitem');
+    const cards = journey.phone.page.getByRole('list', { name: 'Squad' }).getByRole('listitem');
     expect(await cards.count()).toBe(squad.length);
     for (const row of squad) {
       expect(await cards.filter({ hasText: textOf(row.name) }).count()).toBeGreaterThan(0);
@@ -70,39 +63,39 @@ describeInBrowser('signing in', () => {
     expect(firstSignIn).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     await nextSecond();
-    await phone.page.close();
-    phone.page = await phone.context.newPage();
-    await phone.page.goto(pool.baseUrl);
-    await phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
-    expect(await phone.page.getByLabel('Email or phone').count()).toBe(0);
+    await journey.phone.page.close();
+    journey.phone.page = await journey.phone.context.newPage();
+    await journey.phone.page.goto(journey.pool.baseUrl);
+    await journey.phone.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+    expect(await journey.phone.page.getByLabel('Email or phone').count()).toBe(0);
     await expect.poll(lastLoggedIn).not.toBe(firstSignIn);
   });
 
   it('forgets the remembered sign-in when the member logs out', async () => {
-    const page = phone.page;
+    const page = journey.phone.page;
     await page.getByRole('button', { name: 'Profile and settings' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     expect(await page.getByLabel('Auto-login next time').isChecked()).toBe(false);
 
     await page.close();
-    phone.page = await phone.context.newPage();
-    await phone.page.goto(pool.baseUrl);
-    await phone.page.getByRole('button', { name: 'Log in' }).waitFor();
-    expect(await phone.page.getByLabel('Auto-login next time').isChecked()).toBe(false);
+    journey.phone.page = await journey.phone.context.newPage();
+    await journey.phone.page.goto(journey.pool.baseUrl);
+    await journey.phone.page.getByRole('button', { name: 'Log in' }).waitFor();
+    expect(await journey.phone.page.getByLabel('Auto-login next time').isChecked()).toBe(false);
   });
 
   it('asks to sign in again on a reopened page when auto-login was not ticked', async () => {
-    const context = await newPhoneContext(phone.browser);
+    const context = await newPhoneContext(journey.phone.browser);
     try {
       const page = await context.newPage();
-      await page.goto(pool.baseUrl);
+      await page.goto(journey.pool.baseUrl);
       await signInThroughLogin(page, member.email, member.password, { autoLogin: false });
       await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
       await page.close();
 
       const reopened = await context.newPage();
-      await reopened.goto(pool.baseUrl);
+      await reopened.goto(journey.pool.baseUrl);
       await reopened.getByRole('button', { name: 'Log in' }).waitFor();
       expect(await reopened.getByLabel('Auto-login next time').isChecked()).toBe(false);
     } finally {

@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceBet {
   matchBetId?: number;
@@ -19,8 +19,7 @@ interface ServiceMatch {
 }
 
 describeInBrowser('picking on the Matches screen', () => {
-  let pool: RunningPool;
-  let phone: Phone;
+  const journey = startJourney();
   let service: MemberApi;
 
   async function serviceMatches(): Promise<ServiceMatch[]> {
@@ -55,22 +54,16 @@ describeInBrowser('picking on the Matches screen', () => {
 
   beforeAll(async () => {
     const member = demoMember();
-    pool = await startPool();
-    service = await memberApi(pool.baseUrl, member.email, member.password);
-    phone = await openPhone();
-    const { page } = phone;
-    await openSignedIn(page, pool.baseUrl);
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
+    const { page } = journey.phone;
+    await openSignedIn(page, journey.pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
     await page.locator('article').first().waitFor();
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
 
   it('opens on Unfilled, whose count is the number of cards listed', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const buttons = page.getByRole('group', { name: 'Filter by match status' }).getByRole('button');
     expect(await buttons.nth(1).textContent()).toMatch(/^Unfilled \(\d+\)$/);
     expect(await statusFilter(page, 'Unfilled').getAttribute('aria-pressed')).toBe('true');
@@ -82,7 +75,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('saves a pick, reads it back from the service and shows it in the Saved panel; Edit and Save change it', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const first = page.locator('article').first();
     const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
     const before = await countOf(page, 'Unfilled');
@@ -108,7 +101,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('marks a pool pick with the badge and counts the stage’s pool picks down', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const matches = await serviceMatches();
     const open = matches.filter((match) => match.status === 'open' && match.myBet.homeScore === null);
     const [target, other] = open;
@@ -136,7 +129,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('shows the service’s refusal in the card and keeps the member’s choices in the editor', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     // Use up the stage's pool picks through the service, then try one more in the app.
     const open = (await serviceMatches()).filter(
       (match) => match.status === 'open' && match.myBet.homeScore === null,
@@ -172,7 +165,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('has no serious accessibility violation with a card expanded and the editor open', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'All');
     const expandable = page.locator('article[data-status="locked"], article[data-status="settled"]').first();
     await expandable.locator('[aria-expanded]').click();

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
 import { inAppHistory } from './support/inAppHistory.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceMatch {
   matchId: number;
@@ -16,8 +16,7 @@ interface ServiceMatch {
 }
 
 describeInBrowser('reading matches on the Matches screen', () => {
-  let pool: RunningPool;
-  let phone: Phone;
+  const journey = startJourney();
   let service: MemberApi;
   let scratch = '';
 
@@ -48,23 +47,19 @@ describeInBrowser('reading matches on the Matches screen', () => {
   beforeAll(async () => {
     const member = demoMember();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-summary-'));
-    pool = await startPool();
-    service = await memberApi(pool.baseUrl, member.email, member.password);
-    phone = await openPhone();
-    const { page } = phone;
-    await openSignedIn(page, pool.baseUrl);
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
+    const { page } = journey.phone;
+    await openSignedIn(page, journey.pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
   it('draws every filter', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     for (const label of ['All', 'Open', 'Locked', 'Settled']) {
       await showFilter(page, label);
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -73,7 +68,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('expands a locked match to everyone’s picks with outcome filters and counts, and offers its summary', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find(
       (match) => match.status === 'locked' && match.aiMatchSummary,
     );
@@ -105,12 +100,12 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('shows a summary holding an element tag as literal text', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
     if (!locked) throw new Error('No locked match');
     const file = join(scratch, 'summary.md');
     writeFileSync(file, 'Watch <img src=x onerror="document.title=\'owned\'"> and <b>this</b>.\n');
-    const result = await pool.cli(['summary', String(locked.matchId), file]);
+    const result = await journey.pool.cli(['summary', String(locked.matchId), file]);
     expect(result.code).toBe(0);
     const info = card(page, locked.matchId).getByText('Watch <img', { exact: false });
     await info.waitFor({ timeout: 20_000 });
@@ -122,14 +117,14 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('follows a live score without a reload', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
     if (!locked) throw new Error('No locked match');
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    expect((await pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
+    expect((await journey.pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
     const score = card(page, locked.matchId).getByRole('group', { name: 'Live score' });
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('1–0');
-    expect((await pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
+    expect((await journey.pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('2–0');
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
       true,
@@ -139,7 +134,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('shows a settled match’s points', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'Settled');
     const first = page.locator('article').first();
     const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
@@ -158,7 +153,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('opens a deep link to a settled match: Settled, expanded, scrolled below the header, query dropped', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const settledMatches = (await serviceMatches()).filter((match) => match.status === 'settled');
     const target = settledMatches[Math.floor(settledMatches.length / 2)];
     if (!target) throw new Error('No settled match');
@@ -180,7 +175,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('says when a filter is empty, and shows a failed load with Retry', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'Settled');
     await page.getByRole('combobox', { name: 'Filter by stage' }).selectOption('Final');
     await page

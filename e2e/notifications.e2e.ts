@@ -1,10 +1,10 @@
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { textOf, type RawRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
 import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceNotification {
   notificationId: string;
@@ -39,8 +39,7 @@ function hasText(row: ServiceNotification): boolean {
 }
 
 describeInBrowser('notifications: bell, overlay and page', () => {
-  let pool: RunningPool;
-  let phone: Phone;
+  const journey = startJourney();
   let service: MemberApi;
   const member = demoMember();
 
@@ -50,22 +49,15 @@ describeInBrowser('notifications: bell, overlay and page', () => {
       .filter((row) => row.status === 'unread' && hasText(row));
 
   beforeAll(async () => {
-    pool = await startPool();
-    phone = await openPhone();
-    service = await memberApi(pool.baseUrl, member.email, member.password);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
   });
 
   it('counts, marks on opening, and marks one card on the page', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const unreadAtStart = await unreadOnService();
     expect(unreadAtStart.length).toBeGreaterThan(0);
 
-    await page.goto(pool.baseUrl);
+    await page.goto(journey.pool.baseUrl);
     await signInThroughLogin(page, member.email, member.password);
 
     const bell = page.getByRole('button', { name: /^Notifications/ });
@@ -102,7 +94,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
     expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
     await snapshot(page, 'notifications-overlay');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     await Promise.all(heldMarks.map((route) => route.continue()));
     await page.unroute('**/api/notifications*');
@@ -110,7 +102,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
     await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
     await snapshot(page, 'notifications-overlay-read');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -126,7 +118,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
       .sort((a, b) => Number(b.status === 'locked') - Number(a.status === 'locked'));
     const target = picked[0];
     if (!target) throw new Error('The demo member has no pick on a match that has started');
-    const settled = await pool.cli(['result', target.matchId, '7-5']);
+    const settled = await journey.pool.cli(['result', target.matchId, '7-5']);
     expect(settled.code, settled.stderr).toBe(0);
     const fresh = await unreadOnService();
     expect(fresh.length).toBeGreaterThan(0);
@@ -136,7 +128,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     const markButtons = page.getByRole('button', { name: 'Mark as read' });
     await expect.poll(() => markButtons.count(), { timeout: 20_000 }).toBe(fresh.length);
     await snapshot(page, 'notifications-page');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     const first = fresh[0];
     if (!first) throw new Error('no fresh notification');
