@@ -114,6 +114,29 @@ describe('the operator command line', () => {
     expect(await db.selectFrom('teams').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    ['--teams', [{ fifa_code: 'NTH' }], /teams\.json: team 1: "name" is missing/],
+    ['--teams', [{ name: 'Northland', fifa_code: 'N-T-H' }], /"fifa_code" is missing or not a team code/],
+    ['--teams', { squads: [] }, /teams\.json: expected a list of teams/],
+    ['--stadiums', [{ city: 'Harbour City' }], /stadium 1 needs a "city" and a "name"/],
+    ['--stadiums', 'Quay Park', /stadiums\.json: expected a list of stadiums/],
+  ])('refuses a faulty %s file and writes nothing (%j)', async (option, content, message) => {
+    const file = join(scratch, option === '--teams' ? 'teams.json' : 'stadiums.json');
+    writeFileSync(file, JSON.stringify(content));
+    const result = await run('import', 'flat.json', option, file);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(await db.selectFrom('teams').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('matches').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a teams file it cannot read and writes nothing', async () => {
+    const result = await run('import', 'flat.json', '--teams', 'no-such-teams.json');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/Cannot read .*no-such-teams\.json \(ENOENT\)/);
+    expect(await db.selectFrom('teams').selectAll().execute()).toEqual([]);
+  });
+
   it('adds members and lists them without credentials', async () => {
     const added = await run(
       'add-member',
