@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { seriousViolations } from './axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { startJourney } from './support/journey.ts';
+import { demoMember, memberApi, signInThroughLogin } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
 
 const TOURNAMENT = 'server/data/worldcup-2026';
 const BEFORE_KICKOFF = '2026-06-01T12:00:00Z';
@@ -127,7 +127,8 @@ describeInBrowser('the podium before the first kickoff', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Each team must be different.');
     await expectNoSeriousViolations(page);
-    await snapshot(page, 'podium-form-error', { fullPage: true });
+    await page.getByRole('alert').scrollIntoViewIfNeeded();
+    await snapshot(page, 'podium-form-error');
   });
 
   it('saves a podium and finds it after a reload', async () => {
@@ -142,7 +143,7 @@ describeInBrowser('the podium before the first kickoff', () => {
       /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/i,
     );
     await expectNoSeriousViolations(page);
-    await snapshot(page, 'podium-saved', { fullPage: true });
+    await snapshot(page, 'podium-saved');
   });
 
   it('edits the saved podium and updates it', async () => {
@@ -150,8 +151,13 @@ describeInBrowser('the podium before the first kickoff', () => {
     await page.getByRole('button', { name: 'Edit prediction' }).click();
     expect(await page.getByLabel('1st place (team)').inputValue()).toBe('ESP');
     expect(await page.getByLabel('Top scorer (player)').inputValue()).toBe('Kylian Mbappé');
-    await page.getByLabel('4th place (team)').selectOption({ label: 'Brazil' });
+    await page.getByLabel('4th place (team)').selectOption({ label: 'Spain' });
+    await page.getByRole('button', { name: 'Update prediction' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Each team must be different.');
     await expectNoSeriousViolations(page);
+    await page.getByRole('alert').scrollIntoViewIfNeeded();
+    await snapshot(page, 'podium-editing-error');
+    await page.getByLabel('4th place (team)').selectOption({ label: 'Brazil' });
     await page.getByRole('button', { name: 'Update prediction' }).click();
     await savedSummary(page).waitFor();
     expect(await savedSummary(page).innerText()).toMatch(/4th\s+Brazil/i);
@@ -159,30 +165,20 @@ describeInBrowser('the podium before the first kickoff', () => {
 });
 
 describeInBrowser('the podium in the group stage of the demo pool', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  const cleanup = cleanupSteps();
-  const member = DEMO_MEMBERS[0];
+  const journey = startJourney();
+  const member = demoMember();
 
-  beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    pool = await startPool();
-    cleanup.add(() => pool.stop());
-    phone = await openPhone();
-    cleanup.add(() => phone.close());
-    await signInAndOpenPodium(phone, pool, member.email, DEMO_PASSWORD);
-  });
-  afterAll(() => cleanup.run());
+  beforeAll(() => signInAndOpenPodium(journey.phone, journey.pool, member.email, member.password));
 
   it('shows everyone’s picks with the hint, the member’s own line among them, and no form', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const section = page.getByRole('region', { name: 'Podium predictions' });
     await section.waitFor();
     await section.getByText('Group stage — picks are locked.').waitFor();
     expect(await page.getByRole('region', { name: 'Your podium pick' }).count()).toBe(0);
     const table = section.getByRole('table', { name: "Everyone's picks" });
     expect(await table.getByRole('row').count()).toBe(DEMO_MEMBERS.length + 1);
-    await table.getByRole('rowheader', { name: member?.name ?? '' }).waitFor();
+    await table.getByRole('rowheader', { name: member.name }).waitFor();
     // The table scrolls sideways on a phone, so its frame takes keyboard focus.
     const scroller = section.getByRole('region', { name: "Everyone's picks" });
     expect(await scroller.getAttribute('tabindex')).toBe('0');
@@ -191,28 +187,21 @@ describeInBrowser('the podium in the group stage of the demo pool', () => {
   });
 
   it('refuses a podium write from the service while locked, storing nothing', async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    const token = await deriveUserToken(member.email, DEMO_PASSWORD);
-    const response = await fetch(
-      `${pool.baseUrl}/api/podium-bets/${encodeURIComponent(token)}?userToken=${encodeURIComponent(token)}`,
-      {
-        method: 'PATCH',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          firstPlaceBet: 'MEX',
-          secondPlaceBet: 'USA',
-          thirdPlaceBet: 'CAN',
-          fourthPlaceBet: 'BRA',
-          mvpBet: 'X',
-        }),
+    const api = await memberApi(journey.pool.baseUrl, member.email, member.password);
+    const response = await api.request(`/api/podium-bets/${encodeURIComponent(api.token)}`, {
+      method: 'PATCH',
+      body: {
+        firstPlaceBet: 'MEX',
+        secondPlaceBet: 'USA',
+        thirdPlaceBet: 'CAN',
+        fourthPlaceBet: 'BRA',
+        mvpBet: 'X',
       },
-    );
+    });
     expect(response.status).toBe(409);
     expect(await response.json()).toEqual({ error: 'The podium is locked during the group stage.' });
-    const own = (await (
-      await fetch(`${pool.baseUrl}/api/podium-bets?userToken=${encodeURIComponent(token)}`)
-    ).json()) as Array<Record<string, unknown>>;
-    expect(own[0]?.firstPlaceBet).toBe(member.podium.first);
+    const [own] = await api.list('/api/podium-bets');
+    expect(own?.firstPlaceBet).toBe(member.podium.first);
   });
 });
 
@@ -261,8 +250,8 @@ describeInBrowser('the podium between the phases', () => {
     const longLine = table.getByRole('row').filter({ hasText: LONG.name });
     expect(await longLine.getByRole('img', { name: 'Changed between phases' }).count()).toBe(0);
     await expectNoSeriousViolations(page);
-    await snapshot(page, 'podium-changed-between-phases', { fullPage: true });
-    await page.setViewportSize({ width: 320, height: 720 });
+    await snapshot(page, 'podium-changed-between-phases');
+    await page.setViewportSize({ width: 320, height: 693 });
     await snapshot(page, 'podium-locked-table-320');
     await page.setViewportSize({ width: 390, height: 844 });
   });
@@ -272,12 +261,10 @@ describeInBrowser('the podium after the final', () => {
   let pool: RunningPool;
   let phone: Phone;
   const cleanup = cleanupSteps();
-  let token = '';
 
   beforeAll(async () => {
     pool = await tournamentPool(AFTER_FINAL);
     cleanup.add(() => pool.stop());
-    token = await deriveUserToken(ANA.email, PASSWORD);
     // The operator opens the podium once more, then lets the finished schedule settle it.
     await runCli(pool, ['championship', 'notStarted']);
     phone = await openPhone();
@@ -300,17 +287,12 @@ describeInBrowser('the podium after the final', () => {
     );
     await page.getByText('Final order — read-only.').waitFor();
     await expectNoSeriousViolations(page);
-    await snapshot(page, 'podium-settled', { fullPage: true });
+    await snapshot(page, 'podium-settled');
   });
 
   it('carries the podium points into the rankings', async () => {
-    const response = await fetch(`${pool.baseUrl}/strategy/vranking?userToken=${encodeURIComponent(token)}`);
-    const rows = (await response.json()) as Array<{
-      name: string;
-      podiumBetPoints: number;
-      totalPoints: number;
-    }>;
-    const ana = rows.find((row) => row.name === ANA.name);
+    const api = await memberApi(pool.baseUrl, ANA.email, PASSWORD);
+    const ana = (await api.list('/strategy/vranking')).find((row) => row.name === ANA.name);
     // 10 + 6 + 5 + 4 for the exact order and 6 for the top scorer, written in lower case without the accent.
     expect(ana?.podiumBetPoints).toBe(31);
     expect(ana?.totalPoints).toBe(31);
