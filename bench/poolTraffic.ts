@@ -2,14 +2,13 @@ import { spawn } from 'node:child_process';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { withUserToken } from '../e2e/support/member.ts';
 import { figuresOf, send, type HttpCall, type LoadFigures } from './httpLoad.ts';
 
 export interface Traffic {
   base: string;
   tokens: readonly string[];
 }
-
-const tokenQuery = (token: string) => `userToken=${encodeURIComponent(token)}`;
 
 interface Recorder {
   latencies: number[];
@@ -40,7 +39,7 @@ async function openBetIds(
   agent: Agent,
   except: ReadonlySet<number>,
 ): Promise<number[]> {
-  const answer = await send({ url: `${base}/api/viewer-matches?${tokenQuery(token)}` }, agent);
+  const answer = await send({ url: withUserToken(`${base}/api/viewer-matches`, token) }, agent);
   const rows: unknown = JSON.parse(answer.body.toString('utf8'));
   if (!Array.isArray(rows)) throw new Error('The feed is not a list');
   const ids: number[] = [];
@@ -87,7 +86,7 @@ export async function startWriters(
       await timed(
         {
           method: 'PATCH',
-          url: `${traffic.base}/api/match-bets/${ids[n % ids.length] ?? 0}?${tokenQuery(token)}`,
+          url: withUserToken(`${traffic.base}/api/match-bets/${ids[n % ids.length] ?? 0}`, token),
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ homeTeamScore: n % 4, awayTeamScore: (n * 3) % 5 }),
         },
@@ -184,11 +183,11 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
   const phones = traffic.tokens.flatMap((token, index) => {
     const phase = (index / traffic.tokens.length) * NOTIFICATIONS_EVERY_MS;
     const loops = [
-      poll(`${traffic.base}/api/notifications?${tokenQuery(token)}`, NOTIFICATIONS_EVERY_MS, phase),
+      poll(withUserToken(`${traffic.base}/api/notifications`, token), NOTIFICATIONS_EVERY_MS, phase),
     ];
     if (index % 5 === 0) {
       const feedPhase = (index / traffic.tokens.length) * FEED_EVERY_MS;
-      loops.push(poll(`${traffic.base}/api/viewer-matches?${tokenQuery(token)}`, FEED_EVERY_MS, feedPhase));
+      loops.push(poll(withUserToken(`${traffic.base}/api/viewer-matches`, token), FEED_EVERY_MS, feedPhase));
     }
     return loops;
   });

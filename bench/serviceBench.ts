@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { freePort } from '../e2e/pool.ts';
+import { withUserToken } from '../e2e/support/member.ts';
+import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { closedLoop, send, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { loadRun, startWriters, type Traffic } from './poolTraffic.ts';
@@ -45,25 +45,6 @@ const WARM_UP_SECONDS = 0.3;
 const WRITER_EVERY_MS = 1_000;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
-async function startService(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serveBench.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('bench service ready')) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`The bench service stopped (${String(code)}):\n${output}`)),
-    );
-  });
-  return child;
-}
-
 /** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
 function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
   writeFileSync(join(appDir, name), body);
@@ -92,7 +73,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>\n');
   writeFileSync(join(appDir, 'bench-empty.txt'), '');
-  let service: ChildProcess | undefined;
+  let service: RunningService | undefined;
   try {
     console.log(`Building a pool of ${options.members} members…`);
     const db = await openDatabase(join(dataDir, 'pool.sqlite'));
@@ -105,17 +86,20 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    service = await startService({
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      POOL_DEMO: '0',
-      POOL_NOW: pool.now.toISOString(),
-      BENCH_APP_DIR: appDir,
-    });
+    service = await startService(
+      join(import.meta.dirname, 'serveBench.ts'),
+      {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        POOL_DEMO: '0',
+        POOL_NOW: pool.now.toISOString(),
+        BENCH_APP_DIR: appDir,
+      },
+      base,
+    );
     const readers = pool.tokens.slice(0, 8);
-    const urlsOf = (path: string) =>
-      readers.map((token) => `${base}${path}?userToken=${encodeURIComponent(token)}`);
+    const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));
     const measure = async (next: (n: number) => HttpCall, expect = 200) => {
       await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
       return closedLoop(next, { connections: options.connections, seconds: options.seconds, expect });
@@ -222,7 +206,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       ],
     );
   } finally {
-    service?.kill('SIGTERM');
+    await service?.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -154,7 +154,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0002_pool_versions': {
+  '0002_players': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('players')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('team_code', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0003_pool_versions': {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable('pool_versions')

@@ -2,9 +2,10 @@ import type { PoolDb } from '../db/connect.ts';
 import { computeBadges, type BadgeRow } from './badges.ts';
 import { loadPublicBets, type StoredBet } from './betSnapshot.ts';
 import { keptValue } from './keptValue.ts';
-import { loadMatchList, withStatus } from './matchList.ts';
+import { clockEpoch, loadMatchList, withStatus } from './matchList.ts';
+import { podiumPoints } from './podium.ts';
 import type { PoolStamp } from './poolStamp.ts';
-import { rankingsFrom, type RankingRow } from './rankings.ts';
+import { matchRankingsFrom, withPodiumPoints, type RankingRow } from './rankings.ts';
 
 /** The settled matches' picks, each match's read only when its result changed. */
 async function settledBets(db: PoolDb, stamp: PoolStamp, now: Date) {
@@ -14,15 +15,13 @@ async function settledBets(db: PoolDb, stamp: PoolStamp, now: Date) {
   return settled.map((match, index) => ({ match: match.row, bets: bets[index] ?? ([] as StoredBet[]) }));
 }
 
-const keptRankings = keptValue<readonly RankingRow[]>();
+const keptMatchRankings = keptValue<readonly RankingRow[]>();
 
-/** The rankings, computed again only after a result, a member's or a podium's change. Shared. */
-export function loadCachedRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<readonly RankingRow[]> {
-  const key = [stamp.tournament, stamp.results, stamp.members, stamp.profiles, stamp.podiums].join('|');
-  return keptRankings(db, key, async () => {
-    const [members, podiums, settled] = await Promise.all([
+function loadMatchRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<readonly RankingRow[]> {
+  const key = [stamp.tournament, stamp.results, stamp.members, stamp.profiles].join('|');
+  return keptMatchRankings(db, key, async () => {
+    const [members, settled] = await Promise.all([
       db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute(),
-      db.selectFrom('podium_bets').select(['member_id', 'points']).execute(),
       settledBets(db, stamp, now),
     ]);
     const bets = settled.flatMap(({ bets: list }) =>
@@ -35,8 +34,47 @@ export function loadCachedRankings(db: PoolDb, stamp: PoolStamp, now: Date): Pro
           level: bet.level,
         })),
     );
-    return rankingsFrom(members, bets, podiums);
+    return matchRankingsFrom(members, bets);
   });
+}
+
+const keptPodiumPoints = keptValue<ReadonlyMap<number, number>>();
+
+/** Podium points follow the results, the podiums and the clock (which can settle the championship). */
+async function loadPodiumPoints(
+  db: PoolDb,
+  stamp: PoolStamp,
+  now: Date,
+): Promise<ReadonlyMap<number, number>> {
+  const list = await loadMatchList(db, stamp);
+  const key = [stamp.tournament, stamp.results, stamp.podiums, clockEpoch(list, now)].join('|');
+  return keptPodiumPoints(db, key, () => podiumPoints(db, now));
+}
+
+const keptRankings = new WeakMap<
+  readonly RankingRow[],
+  { podium: ReadonlyMap<number, number>; rows: readonly RankingRow[] }
+>();
+
+/**
+ * The rankings: the match part summed again only after a result or a member's change, from the
+ * kept picks of each settled match; the podium points after a podium, a result or the clock.
+ * Shared: callers must not change it.
+ */
+export async function loadCachedRankings(
+  db: PoolDb,
+  stamp: PoolStamp,
+  now: Date,
+): Promise<readonly RankingRow[]> {
+  const [rows, podium] = await Promise.all([
+    loadMatchRankings(db, stamp, now),
+    loadPodiumPoints(db, stamp, now),
+  ]);
+  const kept = keptRankings.get(rows);
+  if (kept?.podium === podium) return kept.rows;
+  const ranked = withPodiumPoints(rows, podium);
+  keptRankings.set(rows, { podium, rows: ranked });
+  return ranked;
 }
 
 const keptBadges = keptValue<readonly BadgeRow[]>();

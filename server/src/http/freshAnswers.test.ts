@@ -10,7 +10,7 @@ import { insertNotices } from '../domain/notificationRows.ts';
 import { savePick } from '../domain/picks.ts';
 import { recordResult } from '../domain/results.ts';
 import { buildService } from '../service.ts';
-import { FIXTURE_NOW, MATCH } from '../testing/fixture.ts';
+import { finishFixtureTournament, FIXTURE_NOW, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
@@ -68,6 +68,14 @@ describe('answers after a write', () => {
       (service) =>
         changeProfile(service.db, service.clock.now(), service.members.bob.id, { epic_phrase: 'Hi' }),
       ['/strategy/vranking', '/api/user-list', '/api/users'],
+    ],
+    [
+      'a podium scored as the championship settles',
+      async (service) => {
+        await service.db.updateTable('podium_bets').set({ first_place: 'MEX' }).execute();
+        await finishFixtureTournament(service.db);
+      },
+      ['/strategy/vranking'],
     ],
     [
       'a notice',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedRankings } from '../domain/rankingsCache.ts';
 import { answeredNotModified, answerTag } from './conditional.ts';
@@ -7,7 +8,9 @@ import type { RouteDeps } from './routeDeps.ts';
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/strategy/vranking', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
+    const now = deps.clock.now();
     const stamp = await readPoolStamp(deps.db, member.id);
+    const list = await loadMatchList(deps.db, stamp);
     const tag = answerTag('vranking', [
       token,
       stamp.tournament,
@@ -15,9 +18,11 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
       stamp.members,
       stamp.profiles,
       stamp.podiums,
+      // Podium points count once the championship is settled, which the clock alone can bring.
+      clockEpoch(list, now),
     ]);
     if (answeredNotModified(request, reply, tag)) return reply;
-    const rankings = await loadCachedRankings(deps.db, stamp, deps.clock.now());
+    const rankings = await loadCachedRankings(deps.db, stamp, now);
     return rankings.map((row) => ({
       userId: row.userId,
       name: row.name,
