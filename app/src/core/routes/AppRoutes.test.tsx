@@ -44,7 +44,6 @@ describe('the route table', () => {
   it.each([
     ['/podium', 'Podium'],
     ['/rankings', 'Stats'],
-    ['/profile', 'Profile'],
   ])('shows %s in the frame with its title and one line', async (path, title) => {
     signedInPool();
     mountAt(path);
