@@ -355,7 +355,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await signIn(page, 'max@kolit.example');
     await openProfile(page);
     // No photo anywhere: the initials show once every conventional address has failed.
-    await page.getByRole('region', { name: 'Your profile' }).getByText('MA', { exact: true }).waitFor();
+    await page.getByRole('region', { name: 'Your profile' }).getByText('MB', { exact: true }).waitFor();
     await snapshot(page, 'profile-320-long-name');
     await page.getByRole('button', { name: 'Change photo' }).click();
     await page.getByRole('button', { name: 'Edit phrase' }).click();
