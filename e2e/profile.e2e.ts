@@ -137,9 +137,9 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
 
   afterAll(async () => {
     if (measured.length > 0) console.info(`[profile] stored avatars: ${measured.join('; ')}`);
-    await phone?.close();
-    await friend?.close();
-    await pool?.stop();
+    await phone.close();
+    await friend.close();
+    await pool.stop();
   });
 
   it('uploads a PNG and then a JPEG; the header changes at once and a friend sees it on Home', async () => {

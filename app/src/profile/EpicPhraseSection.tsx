@@ -1,9 +1,10 @@
 import { useState } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
-import { failureText } from './failureText.ts';
+import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './ProfileSection.module.css';
 
 export interface EpicPhraseSectionProps {
@@ -36,7 +37,7 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
       await saveEpicPhrase(currentUserId, pending.trim());
       setEditing(false);
     } catch (failure) {
-      setError(failureText(failure, 'Could not save epic phrase.'));
+      setError(failureMessage(failure, 'Could not save epic phrase.'));
     } finally {
       setSaving(false);
     }
@@ -89,7 +90,7 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
           ) : (
             <p className={styles.empty}>No phrase yet — add one with Edit.</p>
           )}
-          <Button variant="secondary" size="small" className={styles.start} onClick={open}>
+          <Button variant="secondary" size="small" className={classNames(styles.start)} onClick={open}>
             Edit phrase
           </Button>
         </>

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
@@ -79,7 +80,7 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
         </div>
       </div>
       {!editor.open ? (
-        <Button variant="secondary" size="small" className={styles.change} onClick={editor.start}>
+        <Button variant="secondary" size="small" className={classNames(styles.change)} onClick={editor.start}>
           Change photo
         </Button>
       ) : null}

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
 import { IMAGE_ACCEPT_LIST } from './imageFileChecks.ts';
@@ -71,7 +72,7 @@ export function PhotoEditorPanel({ editor, hasOverride, onSave, onRestore }: Pho
         </Button>
       </div>
       {hasOverride ? (
-        <Button variant="ghost" block className={styles.restore} onClick={onRestore}>
+        <Button variant="ghost" block className={classNames(styles.restore)} onClick={onRestore}>
           Restore default photo
         </Button>
       ) : null}

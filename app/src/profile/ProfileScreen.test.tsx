@@ -1,12 +1,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTree } from '../core/App.tsx';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
-import { fakePool, json, type PoolCall } from '../core/testing/fakePool.ts';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { conventionalAvatarUrls, publicUrlForObjectKey } from '../shared/avatars/avatarUrls.ts';
 import { PROFILE_OVERRIDES_KEY } from '../shared/users/profileOverrides.ts';
+import { ProfileHarness } from './testing/ProfileHarness.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -62,16 +61,11 @@ function openProfile(setup: PoolSetup = {}) {
     if (call.path === '/api/user-list') return json(member ? [{ userId: 'ANA', name: 'Ana Lima' }] : []);
     return json([]);
   });
-  render(
-    <MemoryRouter initialEntries={['/profile']}>
-      <AppTree />
-    </MemoryRouter>,
-  );
+  render(<ProfileHarness />);
   return pool;
 }
 
-const headerPhoto = () =>
-  screen.getByRole('button', { name: 'Profile and settings' }).querySelector('img')?.getAttribute('src');
+const headerPhoto = () => screen.getByTestId('header-photo').querySelector('img')?.getAttribute('src');
 const identity = () => screen.getByRole('region', { name: 'Your profile' });
 const picker = () => screen.getByLabelText('Upload image from device');
 const writes = (calls: PoolCall[]) =>
@@ -103,7 +97,7 @@ describe('ProfileScreen', () => {
       await screen.findByText('No profile for this account. Sign out and check your login details.'),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
-    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    expect(await screen.findByText('Signed out')).toBeInTheDocument();
   });
 
   it.each([

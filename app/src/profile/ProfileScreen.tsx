@@ -1,4 +1,4 @@
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { ProfileSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { Button } from '../shared/widgets/Button.tsx';

@@ -4,7 +4,7 @@ import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Card } from '../shared/widgets/Card.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Pill } from '../shared/widgets/Pill.tsx';
-import { failureText } from './failureText.ts';
+import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './ProfileSection.module.css';
 
 export interface SmsSectionProps {
@@ -24,7 +24,7 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
     try {
       await saveSmsNotifications(currentUserId, enabled);
     } catch (failure) {
-      setError(failureText(failure, 'Could not save SMS notification preference.'));
+      setError(failureMessage(failure, 'Could not save SMS notification preference.'));
     } finally {
       setSaving(false);
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../core/config.ts';
+import { appConfig } from '../base/config.ts';
 import { maxImageUploadBytes } from './imageFileChecks.ts';
 import { errorTextFromUploadResponse, sanitizeUploadHeaders, uploadImage } from './uploadImage.ts';
 

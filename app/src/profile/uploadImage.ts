@@ -1,5 +1,5 @@
 import { isRecord } from '../../../common/fields.ts';
-import { appConfig } from '../core/config.ts';
+import { appConfig } from '../base/config.ts';
 import { avatarFileName, normalizeObjectKey, normalizePublicUrl } from '../shared/avatars/avatarUrls.ts';
 import { validateImageFile } from './imageFileChecks.ts';
 
