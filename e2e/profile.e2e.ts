@@ -1,13 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
+import { asRecord } from '../common/fields.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { seriousViolations } from './axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-
-type Raw = Record<string, unknown>;
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, newPhoneContext, snapshot } from './support/browser.ts';
+import { startJourney } from './support/journey.ts';
+import { memberApi, signInThroughLogin } from './support/member.ts';
+import { DEMO_PASSWORD } from './support/pool.ts';
 
 interface MadeImage {
   name: string;
@@ -107,9 +106,9 @@ async function shownSource(page: Page, selector: ReturnType<Page['locator']>): P
 }
 
 describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  let friend: Phone;
+  const journey = startJourney();
+  let friendContext: BrowserContext;
+  let friend: Page;
   const member = DEMO_MEMBERS[0];
   const other = DEMO_MEMBERS[1];
   const uploads = '/store/public/kolit2026/user-submitted-uploads';
@@ -122,28 +121,26 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
   }
 
   async function signIn(page: Page, email: string) {
-    await page.goto(pool.baseUrl);
+    await page.goto(journey.pool.baseUrl);
     await signInThroughLogin(page, email, DEMO_PASSWORD);
     await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
   }
 
   beforeAll(async () => {
     if (!member || !other) throw new Error('The demo pool has too few members');
-    pool = await startPool();
-    phone = await openPhone();
-    friend = await openPhone();
-    await signIn(phone.page, member.email);
+    // Another member on another phone: a browser context of its own, sharing nothing with the first.
+    friendContext = await newPhoneContext(journey.phone.browser);
+    friend = await friendContext.newPage();
+    await signIn(journey.phone.page, member.email);
   });
 
   afterAll(async () => {
     if (measured.length > 0) console.info(`[profile] stored avatars: ${measured.join('; ')}`);
-    await phone.close();
-    await friend.close();
-    await pool.stop();
+    await friendContext.close();
   });
 
   it('uploads a PNG and then a JPEG; the header changes at once and a friend sees it on Home', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     await snapshot(page, 'profile');
     await page.getByRole('button', { name: 'Change photo' }).click();
@@ -152,7 +149,9 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
 
     const png = await drawPicture(page, 'png', 1600, 1600);
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+    page.on('request', (request: Request) =>
+      requests.push(`${request.method()} ${new URL(request.url()).pathname}`),
+    );
     await picker.setInputFiles(png);
     await page.getByText('Image uploaded — preview updated.').waitFor();
     expect(
@@ -193,20 +192,20 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     expect(await shownSource(page, headerPhoto(page))).toBe(jpegAddress);
 
     // Another member, in another browser, finds it on Home.
-    await signIn(friend.page, other?.email ?? '');
-    const card = friend.page
+    await signIn(friend, other?.email ?? '');
+    const card = friend
       .getByRole('listitem')
       .filter({ hasText: member?.name ?? '' })
       .first();
-    const friendSees = await shownSource(friend.page, card.locator('img'));
+    const friendSees = await shownSource(friend, card.locator('img'));
     expect(new URL(friendSees).pathname).toBe(`${uploads}/${member?.userId ?? ''}.webp`);
   });
 
   it('shows a photo by address on this device only; restoring brings the upload back', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     await page.getByRole('button', { name: 'Change photo' }).click();
-    const emblem = `${pool.baseUrl}/emblem.svg`;
+    const emblem = `${journey.pool.baseUrl}/emblem.svg`;
     const address = page.getByLabel('Image URL');
     await address.fill('   ');
     expect(await page.getByRole('button', { name: 'Save photo' }).isDisabled()).toBe(true);
@@ -214,32 +213,30 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.getByRole('button', { name: 'Save photo' }).click();
     expect(await shownSource(page, headerPhoto(page))).toBe(emblem);
 
-    await friend.page.reload();
-    await friend.page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
-    const card = friend.page
+    // The friend's Home still shows the upload: a typed address stays on this device.
+    await friend.reload();
+    await friend.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+    const card = friend
       .getByRole('listitem')
       .filter({ hasText: member?.name ?? '' })
       .first();
-    expect(new URL(await shownSource(friend.page, card.locator('img'))).pathname).toBe(
-      `${uploads}/${member?.userId ?? ''}.webp`,
-    );
+    const uploaded = await shownSource(friend, card.locator('img'));
+    expect(new URL(uploaded).pathname).toBe(`${uploads}/${member?.userId ?? ''}.webp`);
 
     await page.getByRole('button', { name: 'Change photo' }).click();
     await page.getByRole('button', { name: 'Restore default photo' }).click();
-    expect(new URL(await shownSource(page, headerPhoto(page))).pathname).toBe(
-      `${uploads}/${member?.userId ?? ''}.webp`,
-    );
+    expect(await shownSource(page, headerPhoto(page))).toBe(uploaded);
     await page.getByRole('button', { name: 'Change photo' }).click();
     expect(await page.getByRole('button', { name: 'Restore default photo' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
   it('refuses a GIF and a file over 10 MiB with the quoted texts before any request', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     await page.getByRole('button', { name: 'Change photo' }).click();
     const requests: string[] = [];
-    const listen = (request: { url(): string }) => requests.push(request.url());
+    const listen = (request: Request) => requests.push(request.url());
     page.on('request', listen);
     const picker = page.getByLabel('Upload image from device');
     await picker.setInputFiles({ name: 'party.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
@@ -266,7 +263,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
   });
 
   it('saves the phrase that Home shows while the member leads the table', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     await page.getByRole('button', { name: 'Edit phrase' }).click();
     const text = page.getByLabel('Edit text');
@@ -278,39 +275,31 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.getByText(phrase, { exact: true }).waitFor();
 
     // The operator settles the member's picks with exactly the member's scores until they lead.
-    const token = await deriveUserToken(member?.email ?? '', DEMO_PASSWORD);
-    const get = async (path: string): Promise<Raw[]> => {
-      const response = await fetch(`${pool.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
-      const body: unknown = await response.json();
-      return Array.isArray(body)
-        ? body.filter((row): row is Raw => typeof row === 'object' && row !== null)
-        : [];
-    };
-    const leads = async () => (await get('/strategy/vranking'))[0]?.userId === member?.userId;
-    const picks = (await get('/api/viewer-matches')).flatMap((match) => {
-      const bet = match.myBet;
-      if (typeof bet !== 'object' || bet === null) return [];
-      const home: unknown = Reflect.get(bet, 'homeScore');
-      const away: unknown = Reflect.get(bet, 'awayScore');
+    const api = await memberApi(journey.pool.baseUrl, member?.email ?? '', DEMO_PASSWORD);
+    const leads = async () => (await api.list('/strategy/vranking'))[0]?.userId === member?.userId;
+    const picks = (await api.list('/api/viewer-matches')).flatMap((match) => {
+      const bet = asRecord(match.myBet);
+      const home = bet.homeScore;
+      const away = bet.awayScore;
       return typeof home === 'number' && typeof away === 'number'
         ? [{ matchId: String(match.matchId), score: `${String(home)}-${String(away)}` }]
         : [];
     });
     for (const pick of picks) {
       if (await leads()) break;
-      const settled = await pool.cli(['result', pick.matchId, pick.score]);
+      const settled = await journey.pool.cli(['result', pick.matchId, pick.score]);
       expect(settled.code, settled.stderr).toBe(0);
     }
     expect(await leads()).toBe(true);
 
-    await friend.page.reload();
-    const hero = friend.page.getByRole('region', { name: 'Pool leader epic phrase' });
+    await friend.reload();
+    const hero = friend.getByRole('region', { name: 'Pool leader epic phrase' });
     await hero.getByText(phrase, { exact: true }).waitFor();
     expect(await hero.getByText(member?.name ?? '', { exact: true }).count()).toBe(1);
   });
 
   it('keeps the SMS choice over a reload', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     const box = page.getByRole('checkbox', { name: 'SMS notifications' });
     const before = await box.isChecked();
@@ -325,12 +314,12 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
   });
 
   it('logs out to Login, and a reopened page asks again', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openProfile(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Log in' }).waitFor();
-    const reopened = await phone.context.newPage();
-    await reopened.goto(pool.baseUrl);
+    const reopened = await journey.phone.context.newPage();
+    await reopened.goto(journey.pool.baseUrl);
     await reopened.getByRole('button', { name: 'Log in' }).waitFor();
     await reopened.close();
   });
@@ -338,7 +327,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
   it('lays out a long name on a 320 px phone with both editors open, accessibly', async () => {
     const longName = 'Maximiliana Bartholomew-Featherstonehaugh Jr. IIII';
     expect(longName.length).toBe(50);
-    const added = await pool.cli([
+    const added = await journey.pool.cli([
       'add-member',
       '--name',
       longName,
@@ -350,7 +339,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
       'MAXB',
     ]);
     expect(added.code, added.stderr).toBe(0);
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.setViewportSize({ width: 320, height: 844 });
     await signIn(page, 'max@kolit.example');
     await openProfile(page);

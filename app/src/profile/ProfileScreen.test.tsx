@@ -169,6 +169,12 @@ describe('the photo editor', () => {
     expect(JSON.parse(localStorage.getItem(PROFILE_OVERRIDES_KEY) ?? '{}')).toEqual({
       ANA: { avatar: publicUrl, avatarObjectKey: 'public/u/ANA.png' },
     });
+
+    // The service keeps the upload as the member's photo, so restoring brings it back, not a guess.
+    await openPhotoEditor();
+    await userEvent.click(screen.getByRole('button', { name: 'Restore default photo' }));
+    expect(localStorage.getItem(PROFILE_OVERRIDES_KEY)).toBe('{}');
+    expect(headerPhoto()).toBe(publicUrl);
   });
 
   it('drops the uploaded key and the hint once the member types an address', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { publicUrlForObjectKey } from '../shared/avatars/avatarUrls.ts';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { useImageUpload, type ImageUploadState } from './useImageUpload.ts';
 
@@ -22,6 +23,7 @@ export interface PhotoEditor {
 /** The photo editor's pending choice; nothing leaves the device until the member saves. */
 export function usePhotoEditor(member: UserRecord, userId: string): PhotoEditor {
   const upload = useImageUpload();
+  const { noteUploadedPhoto } = useMergedUsers();
   const [open, setOpen] = useState(false);
   const [pendingAddress, setPendingAddress] = useState(member.avatar);
   const [uploadedObjectKey, setUploadedObjectKey] = useState<string | undefined>(undefined);
@@ -58,8 +60,11 @@ export function usePhotoEditor(member: UserRecord, userId: string): PhotoEditor 
     async uploadFile(file) {
       const result = await upload.upload(file, userId);
       if (!result) return;
-      setPendingAddress(result.publicUrl ?? publicUrlForObjectKey(result.objectKey) ?? '');
+      const address = result.publicUrl ?? publicUrlForObjectKey(result.objectKey) ?? '';
+      setPendingAddress(address);
       setUploadedObjectKey(result.objectKey);
+      // Stored is stored: the member's photo is this one now, saved as an override or not.
+      if (address.trim() !== '') noteUploadedPhoto(userId, address.trim());
     },
     save() {
       if (trimmed === '' || upload.uploading) return undefined;
