@@ -350,6 +350,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.getByRole('button', { name: 'Edit phrase' }).click();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await snapshot(page, 'profile-320-photo-editor');
     await page.getByLabel('Edit text').scrollIntoViewIfNeeded();
     await snapshot(page, 'profile-320-phrase-editor');
