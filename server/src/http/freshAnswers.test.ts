@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
 import { openDatabase } from '../db/connect.ts';
-import { createMember, changeProfile } from '../domain/members.ts';
+import { changeProfile, createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { insertNotices } from '../domain/notificationRows.ts';
 import { savePick } from '../domain/picks.ts';
 import { recordResult } from '../domain/results.ts';
@@ -76,6 +76,12 @@ describe('answers after a write', () => {
         await finishFixtureTournament(service.db);
       },
       ['/strategy/vranking'],
+    ],
+    [
+      "another member's photo",
+      (service) =>
+        recordUploadedPhoto(service.db, service.clock.now(), 'BOB', '/store/public/avatars/BOB.png'),
+      ['/api/user-list', '/api/users'],
     ],
     [
       'a notice',

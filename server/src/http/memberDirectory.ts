@@ -5,6 +5,7 @@ import { allMembers, memberDirectory, type MemberRecord } from '../domain/member
 import { compareText } from '../domain/ordering.ts';
 import type { PoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedBadges } from '../domain/rankingsCache.ts';
+import { photoAddress } from './photoAddress.ts';
 
 /** Everyone's public rows, written out once per change, with where each member's row lies. */
 export interface WrittenRows {
@@ -50,9 +51,11 @@ export function loadPublicUserRows(
   db: PoolDb,
   stamp: PoolStamp,
   now: Date,
-  shape: (row: MemberRecord, badges: string[]) => unknown,
+  origin: string,
+  shape: (row: MemberRecord, badges: readonly string[], origin: string) => unknown,
 ): Promise<WrittenRows> {
-  const key = [stamp.tournament, stamp.members, stamp.profiles, stamp.results].join('|');
+  // Photo addresses are written on the origin the device asked on.
+  const key = [stamp.tournament, stamp.members, stamp.profiles, stamp.results, origin].join('|');
   return keptUsers(db, key, async () => {
     const [members, badgeRows] = await Promise.all([allMembers(db), loadCachedBadges(db, stamp, now)]);
     members.sort(byName);
@@ -60,7 +63,7 @@ export function loadPublicUserRows(
     return writeRows(
       members,
       (row) => row.id,
-      (row) => shape(row, badgesOf.get(row.user_id) ?? []),
+      (row) => shape(row, badgesOf.get(row.user_id) ?? [], origin),
     );
   });
 }
@@ -68,8 +71,8 @@ export function loadPublicUserRows(
 const keptList = keptValue<WrittenRows>();
 
 /** The members' directory in name order. */
-export function loadUserListRows(db: PoolDb, stamp: PoolStamp): Promise<WrittenRows> {
-  return keptList(db, [stamp.tournament, stamp.members, stamp.profiles].join('|'), async () => {
+export function loadUserListRows(db: PoolDb, stamp: PoolStamp, origin: string): Promise<WrittenRows> {
+  return keptList(db, [stamp.tournament, stamp.members, stamp.profiles, origin].join('|'), async () => {
     const members = await memberDirectory(db);
     members.sort(byName);
     return writeRows(
@@ -78,6 +81,7 @@ export function loadUserListRows(db: PoolDb, stamp: PoolStamp): Promise<WrittenR
       (member) => ({
         userId: member.user_id,
         name: member.name,
+        avatar: photoAddress(member.avatar, origin),
         epicPhrase: member.epic_phrase,
         lastLoggedIn: member.last_logged_in,
       }),

@@ -2,15 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { answeredNotModified, answerTag } from './conditional.ts';
 import { loadUserListRows, sendJsonList } from './memberDirectory.ts';
+import { requestOrigin } from './photoAddress.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/user-list', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
+    const origin = requestOrigin(request);
     const stamp = await readPoolStamp(deps.db, member.id);
-    const tag = answerTag('user-list', [token, stamp.tournament, stamp.members, stamp.profiles]);
+    const tag = answerTag('user-list', [token, origin, stamp.tournament, stamp.members, stamp.profiles]);
     if (answeredNotModified(request, reply, tag)) return reply;
-    const rows = await loadUserListRows(deps.db, stamp);
+    const rows = await loadUserListRows(deps.db, stamp, origin);
     return sendJsonList(reply, [rows.json]);
   });
 }

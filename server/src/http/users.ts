@@ -7,6 +7,7 @@ import { loadCachedBadges } from '../domain/rankingsCache.ts';
 import { PoolError } from '../poolError.ts';
 import { answeredNotModified, answerTag } from './conditional.ts';
 import { loadPublicUserRows, rowsWithout, sendJsonList } from './memberDirectory.ts';
+import { photoAddress, requestOrigin } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -33,13 +34,13 @@ interface OwnUserRow extends PublicUserRow {
 }
 
 /** The row everyone may see: no credential, no SMS choice. */
-export function publicUserRow(member: MemberRow, badges: readonly string[] = []): PublicUserRow {
+export function publicUserRow(member: MemberRow, badges: readonly string[] = [], origin = ''): PublicUserRow {
   return {
     // The app keys a member by `id` and compares it with the user ids of every other resource.
     id: member.user_id,
     userId: member.user_id,
     name: member.name,
-    avatar: member.avatar,
+    avatar: photoAddress(member.avatar, origin),
     epicPhrase: member.epic_phrase,
     dateJoined: member.date_joined,
     lastLoggedIn: member.last_logged_in,
@@ -51,8 +52,12 @@ export function publicUserRow(member: MemberRow, badges: readonly string[] = [])
   };
 }
 
-function ownUserRow(member: MemberRow, token: string, badges: readonly string[]): OwnUserRow {
-  return { ...publicUserRow(member, badges), userToken: token, smsNotifications: member.sms_notifications };
+function ownUserRow(member: MemberRow, token: string, badges: readonly string[], origin: string): OwnUserRow {
+  return {
+    ...publicUserRow(member, badges, origin),
+    userToken: token,
+    smsNotifications: member.sms_notifications,
+  };
 }
 
 /** "YYYY-MM-DD HH:MM:SS" naming a real UTC instant. */
@@ -114,9 +119,11 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
+    const origin = requestOrigin(request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('users', [
       token,
+      origin,
       member.id,
       stamp.tournament,
       stamp.results,
@@ -127,11 +134,11 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
     if (answeredNotModified(request, reply, tag)) return reply;
     const now = deps.clock.now();
     const [everyone, badgeRows] = await Promise.all([
-      loadPublicUserRows(deps.db, stamp, now, publicUserRow),
+      loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
       loadCachedBadges(deps.db, stamp, now),
     ]);
     const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
-    const own = JSON.stringify(ownUserRow(member, token, badges));
+    const own = JSON.stringify(ownUserRow(member, token, badges, origin));
     return sendJsonList(reply, [own, rowsWithout(everyone, member.id)]);
   });
 
