@@ -15,6 +15,8 @@ export interface MatchList {
   poolAllowance: PoolAllowanceSettings;
   /** Each match's result counter. */
   versions: ReadonlyMap<number, number>;
+  /** Each match's deadline and kickoff in milliseconds, in the order of `rows`, for `clockEpoch`. */
+  instants: readonly { closes: number; kickoff: number }[];
 }
 
 /**
@@ -34,7 +36,11 @@ export function loadMatchList(db: PoolDb, stamp: PoolStamp): Promise<MatchList> 
       readPoolSettings(db),
       readMatchVersions(db),
     ]);
-    return { rows, teams, poolAllowance: settings.poolAllowance, versions };
+    const instants = rows.map((row) => ({
+      closes: Date.parse(row.betting_closes_at),
+      kickoff: Date.parse(row.kickoff_at),
+    }));
+    return { rows, teams, poolAllowance: settings.poolAllowance, versions, instants };
   });
 }
 
@@ -55,11 +61,10 @@ export function clockEpoch(list: MatchList, now: Date): string {
   let closed = 0;
   let settledAfterClose = 0;
   let kickedOff = 0;
-  for (const row of list.rows) {
-    const closes = Date.parse(row.betting_closes_at);
+  for (const { closes, kickoff } of list.instants) {
     if (time > closes) closed += 1;
     if (time > closes + LOCK_GRACE_MS) settledAfterClose += 1;
-    if (time >= Date.parse(row.kickoff_at)) kickedOff += 1;
+    if (time >= kickoff) kickedOff += 1;
   }
   return `${closed}.${settledAfterClose}.${kickedOff}`;
 }

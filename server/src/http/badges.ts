@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedBadges } from '../domain/rankingsCache.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void {
@@ -9,8 +10,9 @@ export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void
     const { member, token } = await deps.auth.requireMember(request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('badges', [token, stamp.tournament, stamp.results, stamp.members]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-    const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
-    return rows.map((row) => ({ userId: row.userId, badges: row.badges }));
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
+      return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
+    });
   });
 }

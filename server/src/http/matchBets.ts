@@ -4,7 +4,8 @@ import { savePick } from '../domain/picks.ts';
 import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
@@ -84,29 +85,29 @@ export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): v
       stamp.own,
       clockEpoch(list, now),
     ]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-
-    const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
-    const [index, ownBets] = await Promise.all([
-      loadMemberIndex(deps.db, stamp),
-      loadOwnBets(deps.db, member.id),
-    ]);
-    const groups = await Promise.all(
-      matches.map(async (match) => {
-        const parts = rowParts(match, list.teams);
-        if (picksArePublic(match.status)) {
-          return publicGroupJson(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
-        }
-        // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
-        const own = ownBets.get(match.row.id);
-        const userId = index.userIds.get(member.id);
-        return own === undefined || userId === undefined
-          ? ''
-          : betRowJson(parts, JSON.stringify(userId), own);
-      }),
-    );
-    const rows = groups.filter((group) => group !== '');
-    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
+      const [index, ownBets] = await Promise.all([
+        loadMemberIndex(deps.db, stamp),
+        loadOwnBets(deps.db, member.id),
+      ]);
+      const groups = await Promise.all(
+        matches.map(async (match) => {
+          const parts = rowParts(match, list.teams);
+          if (picksArePublic(match.status)) {
+            return publicGroupJson(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
+          }
+          // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
+          const own = ownBets.get(match.row.id);
+          const userId = index.userIds.get(member.id);
+          return own === undefined || userId === undefined
+            ? ''
+            : betRowJson(parts, JSON.stringify(userId), own);
+        }),
+      );
+      const rows = groups.filter((group) => group !== '');
+      return `[${rows.join(',')}]`;
+    });
   });
 
   app.patch('/api/match-bets/:matchBetId', async (request) => {

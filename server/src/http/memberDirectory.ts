@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
 import { keptValue } from '../domain/keptValue.ts';
 import { allMembers, memberDirectory, type MemberRecord } from '../domain/members.ts';
@@ -34,11 +33,9 @@ export function rowsWithout(written: WrittenRows, memberId: number): string {
   return written.json.slice(0, start - 1) + written.json.slice(end);
 }
 
-/** Sends rows already written as JSON, as a list. */
-export function sendJsonList(reply: FastifyReply, items: readonly string[]): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`[${items.filter((item) => item !== '').join(',')}]`);
+/** Rows already written as JSON, as a list. */
+export function jsonList(items: readonly string[]): string {
+  return `[${items.filter((item) => item !== '').join(',')}]`;
 }
 
 const byName = (a: { name: string; id: number }, b: { name: string; id: number }) =>

@@ -4,7 +4,8 @@ import { markNotificationRead, memberNotifications } from '../domain/notificatio
 import { bodyRecord, wholeId } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 
 const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
 
@@ -13,16 +14,19 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps
     const { member, token } = await deps.auth.requireMember(request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('notifications', [token, member.id, stamp.tournament, stamp.own]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-    const rows = await memberNotifications(deps.db, member.id);
-    return rows.map((row) => ({
-      notificationId: String(row.id),
-      title: row.title,
-      description: row.description,
-      status: row.status,
-      createdAt: row.created_at,
-      lastUpdated: row.updated_at,
-    }));
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rows = await memberNotifications(deps.db, member.id);
+      return JSON.stringify(
+        rows.map((row) => ({
+          notificationId: String(row.id),
+          title: row.title,
+          description: row.description,
+          status: row.status,
+          createdAt: row.created_at,
+          lastUpdated: row.updated_at,
+        })),
+      );
+    });
   });
 
   app.patch('/api/notifications', async (request) => {

@@ -9,7 +9,8 @@ import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from './routeDeps.ts';
 import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 
 type PodiumRow = NamedPodium;
 
@@ -67,22 +68,25 @@ export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): 
 
   app.get('/api/podium-bets', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    if (answeredNotModified(request, reply, await podiumTag('podium-bets', member.id, token))) return reply;
-    const { rows, open } = await loadPodiums();
-    const own = rows.filter((row) => row.member_id === member.id);
-    const others = rows.filter((row) => row.member_id !== member.id);
-    return [
-      ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
-      ...others.map((row) => podiumRow(row, !open)),
-    ];
+    const tag = await podiumTag('podium-bets', member.id, token);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const { rows, open } = await loadPodiums();
+      const own = rows.filter((row) => row.member_id === member.id);
+      const others = rows.filter((row) => row.member_id !== member.id);
+      return JSON.stringify([
+        ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
+        ...others.map((row) => podiumRow(row, !open)),
+      ]);
+    });
   });
 
   app.get('/api/podium-bets-view', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    if (answeredNotModified(request, reply, await podiumTag('podium-bets-view', member.id, token)))
-      return reply;
-    const { rows, open } = await loadPodiums();
-    return rows.map((row) => podiumRow(row, row.member_id === member.id || !open));
+    const tag = await podiumTag('podium-bets-view', member.id, token);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const { rows, open } = await loadPodiums();
+      return JSON.stringify(rows.map((row) => podiumRow(row, row.member_id === member.id || !open)));
+    });
   });
 
   app.patch('/api/podium-bets/:token', async (request) => {

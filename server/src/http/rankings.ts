@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedRankings } from '../domain/rankingsCache.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
@@ -21,18 +22,21 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
       // Podium points count once the championship is settled, which the clock alone can bring.
       clockEpoch(list, now),
     ]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-    const rankings = await loadCachedRankings(deps.db, stamp, now);
-    return rankings.map((row) => ({
-      userId: row.userId,
-      name: row.name,
-      epicPhrase: row.epicPhrase,
-      totalPoints: row.totalPoints,
-      matchBetPoints: row.matchBetPoints,
-      poolPoints: row.poolPoints,
-      podiumBetPoints: row.podiumBetPoints,
-      exactScores: row.exactScores,
-      rightOutcomes: row.rightOutcomes,
-    }));
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rankings = await loadCachedRankings(deps.db, stamp, now);
+      return JSON.stringify(
+        rankings.map((row) => ({
+          userId: row.userId,
+          name: row.name,
+          epicPhrase: row.epicPhrase,
+          totalPoints: row.totalPoints,
+          matchBetPoints: row.matchBetPoints,
+          poolPoints: row.poolPoints,
+          podiumBetPoints: row.podiumBetPoints,
+          exactScores: row.exactScores,
+          rightOutcomes: row.rightOutcomes,
+        })),
+      );
+    });
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
-import { loadUserListRows, sendJsonList } from './memberDirectory.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
+import { jsonList, loadUserListRows } from './memberDirectory.ts';
 import { requestOrigin } from './photoAddress.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -11,8 +12,9 @@ export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): v
     const origin = requestOrigin(request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('user-list', [token, origin, stamp.tournament, stamp.members, stamp.profiles]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-    const rows = await loadUserListRows(deps.db, stamp, origin);
-    return sendJsonList(reply, [rows.json]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rows = await loadUserListRows(deps.db, stamp, origin);
+      return jsonList([rows.json]);
+    });
   });
 }

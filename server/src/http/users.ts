@@ -5,8 +5,9 @@ import { changeProfile, type ProfileChange } from '../domain/members.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedBadges } from '../domain/rankingsCache.ts';
 import { PoolError } from '../poolError.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
-import { loadPublicUserRows, rowsWithout, sendJsonList } from './memberDirectory.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
+import { jsonList, loadPublicUserRows, rowsWithout } from './memberDirectory.ts';
 import { photoAddress, requestOrigin } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
@@ -131,15 +132,16 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
       stamp.profiles,
       stamp.own,
     ]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-    const now = deps.clock.now();
-    const [everyone, badgeRows] = await Promise.all([
-      loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
-      loadCachedBadges(deps.db, stamp, now),
-    ]);
-    const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
-    const own = JSON.stringify(ownUserRow(member, token, badges, origin));
-    return sendJsonList(reply, [own, rowsWithout(everyone, member.id)]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const now = deps.clock.now();
+      const [everyone, badgeRows] = await Promise.all([
+        loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
+        loadCachedBadges(deps.db, stamp, now),
+      ]);
+      const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+      const own = JSON.stringify(ownUserRow(member, token, badges, origin));
+      return jsonList([own, rowsWithout(everyone, member.id)]);
+    });
   });
 
   app.patch('/api/users', async (request, reply) => {

@@ -8,7 +8,8 @@ import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
 import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
 import { readPoolStamp } from '../domain/poolStamp.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import { pointsOf, publicBetsJson } from './feedBets.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -107,34 +108,34 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
       stamp.own,
       clockEpoch(list, now),
     ]);
-    if (answeredNotModified(request, reply, tag)) return reply;
-
-    const matches = withStatus(list, now);
-    const [index, ownBets] = await Promise.all([
-      loadMemberIndex(deps.db, stamp),
-      loadOwnBets(deps.db, member.id),
-    ]);
-    // While a match is open no one's pick but the viewer's own leaves the service.
-    const publicBets = await Promise.all(
-      matches.map((match) =>
-        picksArePublic(match.status)
-          ? loadPublicBets(deps.db, list, stamp, match, now).then((bets) =>
-              publicBetsJson(index, bets, match.status === 'settled', member.id),
-            )
-          : '',
-      ),
-    );
-    const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
-    const rows = matches.map((match, place) =>
-      viewerRowJson(
-        match,
-        list.teams,
-        member,
-        ownBets.get(match.row.id),
-        left(match.row),
-        publicBets[place] ?? '',
-      ),
-    );
-    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const matches = withStatus(list, now);
+      const [index, ownBets] = await Promise.all([
+        loadMemberIndex(deps.db, stamp),
+        loadOwnBets(deps.db, member.id),
+      ]);
+      // While a match is open no one's pick but the viewer's own leaves the service.
+      const publicBets = await Promise.all(
+        matches.map((match) =>
+          picksArePublic(match.status)
+            ? loadPublicBets(deps.db, list, stamp, match, now).then((bets) =>
+                publicBetsJson(index, bets, match.status === 'settled', member.id),
+              )
+            : '',
+        ),
+      );
+      const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
+      const rows = matches.map((match, place) =>
+        viewerRowJson(
+          match,
+          list.teams,
+          member,
+          ownBets.get(match.row.id),
+          left(match.row),
+          publicBets[place] ?? '',
+        ),
+      );
+      return `[${rows.join(',')}]`;
+    });
   });
 }
