@@ -147,9 +147,10 @@ export interface LoadRunFigures {
 
 const NOTIFICATIONS_EVERY_MS = 15_000;
 const FEED_EVERY_MS = 5_000;
+const WARM_UP_AT_ONCE = 20;
 
 /**
- * Every member's phone at the app's cadences: the notifications every 15 s, and for a fifth of the
+ * Every member's phone at the app's cadences, each phone starting with the answers it last got: the notifications every 15 s, and for a fifth of the
  * members (on Matches during a live match) the feed every 5 s, each sending the tag of its last
  * answer as the app does; meanwhile members save picks and the command line enters results.
  */
@@ -158,8 +159,6 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
   const reads = recorder();
   let notModified = 0;
   let running = true;
-  const started = performance.now();
-  const stopAt = started + options.seconds * 1000;
   const tags = new Map<string, string>();
 
   const poll = async (url: string, everyMs: number, phase: number) => {
@@ -179,6 +178,23 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
     }
   };
 
+  // Phones on Matches during a live match already hold their last answers and tags: each fetches
+  // once before the run, a few at a time, as they would have when they opened the screen.
+  const urls = traffic.tokens.flatMap((token, index) => [
+    withUserToken(`${traffic.base}/api/notifications`, token),
+    ...(index % 5 === 0 ? [withUserToken(`${traffic.base}/api/viewer-matches`, token)] : []),
+  ]);
+  for (let start = 0; start < urls.length; start += WARM_UP_AT_ONCE) {
+    await Promise.all(
+      urls.slice(start, start + WARM_UP_AT_ONCE).map(async (url) => {
+        const answer = await send({ url }, agent);
+        if (answer.etag !== undefined) tags.set(url, answer.etag);
+      }),
+    );
+  }
+
+  const started = performance.now();
+  const stopAt = started + options.seconds * 1000;
   const writers = await startWriters(traffic, options.writers, options.writerEveryMs, options.resultMatches);
   const phones = traffic.tokens.flatMap((token, index) => {
     const phase = (index / traffic.tokens.length) * NOTIFICATIONS_EVERY_MS;

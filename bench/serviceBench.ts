@@ -179,8 +179,8 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       cli: { dataDir, now: pool.now },
     });
     console.log(
-      `\nLoad run, ${options.loadSeconds} s: ${pool.members} members' notifications every 15 s, the feed every 5 s ` +
-        `for a fifth of them (each with the tag of its last answer); ${options.writers} members saving a pick ` +
+      `\nLoad run, ${options.loadSeconds} s, each phone holding its last answers: ${pool.members} members' ` +
+        `notifications every 15 s, the feed every 5 s for a fifth of them (each with the tag of its last answer); ${options.writers} members saving a pick ` +
         `every second; the command line entering ${run.commands.run} results (${run.commands.failures.length} failed)\n`,
     );
     for (const failure of run.commands.failures) console.log(`  command failed: ${failure}`);
