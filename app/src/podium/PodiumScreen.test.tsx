@@ -95,6 +95,8 @@ describe('PodiumScreen while the podium is open', () => {
     fillForm(['FRA', 'BRA', 'ARG', 'ESP'], ' Kylian Mbappé ');
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     const summary = await screen.findByLabelText('Saved');
+    // The Submit button went with the form: the keyboard lands on the button that reopens it.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit prediction' })).toHaveFocus());
     expect(summary).toHaveTextContent('1stFrance2ndBrazil3rdArgentina4thSpainTop scorerKylian Mbappé');
     expect(pool.calls.find((call) => call.method === 'PATCH')?.body).toStrictEqual({
       firstPlaceBet: 'FRA',

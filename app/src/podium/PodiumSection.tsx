@@ -70,10 +70,10 @@ function OwnPodium({
   const [editing, setEditing] = useState(false);
   const formArea = useRef<HTMLDivElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
-  useFocusAcrossToggle(editing, formArea, editButton);
   const sessionToken = readSessionToken();
   const ownRow = findOwnRow(ownBets, sessionToken, currentUserId);
   const formShows = ownRow === undefined || editing;
+  useFocusAcrossToggle(formShows, formArea, editButton);
   const initial = editing ? resolvePodiumBet(ownRow, teamIndex, teamsByName) : undefined;
   const formKey = editing ? `edit-${sessionToken || currentUserId || 'self'}` : 'create';
   const teamOptions = teamsByName.map((team) => ({ value: team.id, label: team.name }));
