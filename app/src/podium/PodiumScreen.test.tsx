@@ -93,7 +93,7 @@ describe('PodiumScreen while the podium is open', () => {
     expect(pool.calls.some((call) => call.method === 'PATCH')).toBe(false);
 
     fillForm(['FRA', 'BRA', 'ARG', 'ESP'], ' Kylian Mbappé ');
-    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
     const summary = await screen.findByLabelText('Saved');
     // The Submit button went with the form: the keyboard lands on the button that reopens it.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit prediction' })).toHaveFocus());
@@ -263,5 +263,6 @@ describe('PodiumScreen without a championship', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading championship…')).toBeVisible();
     expect(await screen.findByText('Group stage — picks are locked.')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Podium', level: 1 }).closest('section')).toHaveFocus();
   });
 });
