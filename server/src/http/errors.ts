@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { PoolError } from '../poolError.ts';
-import { pathOf } from './requestFields.ts';
+import { requestPathForLog } from './requestLog.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
 
@@ -49,7 +49,10 @@ export function errorAnswer(wording: FailureWording): ErrorAnswer {
     }
     const status = statusOf(error);
     if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
-    request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
+    request.log.error(
+      { err: error, method: request.method, path: requestPathForLog(request) },
+      'request failed',
+    );
     return reply.code(500).send({ error: wording.serviceFault });
   };
 }
