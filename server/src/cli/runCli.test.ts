@@ -89,6 +89,31 @@ describe('the operator command line', () => {
     [['import'], 2, /Give the tournament file/],
     [['add-member', '--name', 'Ana', '--email', 'a@x.example'], 2, /Give the member a --password/],
     [['add-member', '--name', 'Ana', '--password', 'pw'], 2, /Give an --email or a --phone/],
+    [
+      ['add-member', '--name', 'Ana\u001b[2J', '--password', 'pw', '--email', 'a@x.example'],
+      1,
+      /The name must be one line/,
+    ],
+    [
+      ['add-member', '--name', '\u200B\u200B', '--password', 'pw', '--email', 'a@x.example'],
+      1,
+      /The name has no visible/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--user-id', '../ANA'],
+      1,
+      /user id "\.\.\/ANA" is not usable/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--user-id', 'ANA ONE'],
+      1,
+      /is not usable: use letters/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--phrase', 'a\u202Eb'],
+      1,
+      /Your epic phrase cannot contain/,
+    ],
     [['result', '99', '1-0'], 1, /The pool has no match 99/],
     [['result', 'x', '1-0'], 2, /"x" is not a match number/],
     [['championship', 'halfTime'], 2, /"halfTime" is not a status/],
