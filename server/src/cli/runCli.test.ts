@@ -206,6 +206,13 @@ describe('the operator command line', () => {
     const row = (id: number) =>
       db.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
+    const early = await run('result', '3', '1-0', '--live');
+    expect(early.code).toBe(1);
+    expect(early.stderr).toMatch(
+      /^Match 3 \(EAS – WIS\) has not kicked off yet \(kickoff 2030-06-\d\d \d\d:\d\d UTC\)\. Give --force/,
+    );
+    expect(await row(3)).toMatchObject({ result_state: 'none' });
+    clock.set('2031-01-01T00:00:00.000Z');
     expect((await run('result', '3', '1-0', '--live')).stdout).toBe('Match 3 (EAS – WIS): live at 1–0\n');
     expect(await row(3)).toMatchObject({ result_state: 'live', home_score: 1, away_score: 0 });
     expect((await run('result', '3', '2-1')).stdout).toBe('Match 3 (EAS – WIS): settled at 2–1\n');
@@ -222,6 +229,11 @@ describe('the operator command line', () => {
 
     expect((await run('result', '5', '--clear')).code).toBe(0);
     expect(await row(5)).toMatchObject({ result_state: 'none', home_score: null, home_penalties: null });
+  });
+
+  it('enters a result for a match ahead only with --force', async () => {
+    await run('import', 'flat.json');
+    expect((await run('result', '3', '2-0', '--force')).stdout).toBe('Match 3 (EAS – WIS): settled at 2–0\n');
   });
 
   it.each([
