@@ -12,7 +12,9 @@ export function networkOptions(network: NetworkSettings): FastifyHttpOptions<Ser
   const checkEveryMs = Math.max(50, Math.min(1_000, Math.floor(network.headersTimeoutMs / 4)));
   return {
     requestTimeout: network.requestTimeoutMs,
-    connectionTimeout: network.requestTimeoutMs,
+    // A socket that goes silent (a client that stops reading an answer) is dropped too; later than
+    // the request deadline, so a request that is late gets its 408 first.
+    connectionTimeout: 2 * network.requestTimeoutMs,
     keepAliveTimeout: network.idleTimeoutMs,
     http: {
       requestTimeout: network.requestTimeoutMs,
