@@ -156,9 +156,9 @@ async function withdrawStaleNotices(
   matchId: number,
   result: Score | null,
   final: boolean,
+  leaderId: number | undefined,
 ): Promise<void> {
   const current = final && result !== null ? `${result.home}-${result.away}` : null;
-  const leader = await poolLeader(trx);
   const rows = await trx
     .selectFrom('notifications')
     .select(['id', 'member_id', 'dedupe_key'])
@@ -172,8 +172,7 @@ async function withdrawStaleNotices(
   const stale = rows.filter((row) => {
     const [kind, first, second, score] = (row.dedupe_key ?? '').split(':');
     if (kind === 'points') return first === String(matchId) && second !== undefined && score !== current;
-    if (kind === 'lead')
-      return second === String(matchId) && score !== current && row.member_id !== leader?.memberId;
+    if (kind === 'lead') return second === String(matchId) && score !== current && row.member_id !== leaderId;
     return false;
   });
   if (stale.length === 0) return;
@@ -231,8 +230,8 @@ async function writeResult(
           dedupeKey: `lead:${leader.memberId}:${matchId}:${result ? `${result.home}-${result.away}` : 'none'}`,
         });
       }
+      await withdrawStaleNotices(trx, matchId, result, fields.result_state === 'final', leader?.memberId);
     }
-    if (touchesPoints) await withdrawStaleNotices(trx, matchId, result, fields.result_state === 'final');
     await insertNotices(trx, now, notices);
     await runScheduledNotices(trx, now);
     return { changed: true, settledPicks };
