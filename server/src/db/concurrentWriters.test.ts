@@ -25,6 +25,22 @@ describe('two processes writing to one pool file at once', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+  it('adds members from two command lines at once without a failure', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kolit-writers-'));
+    const file = join(dir, 'pool.sqlite');
+    const fixture = await createPoolFixture();
+    await sql`VACUUM INTO ${sql.lit(file)}`.execute(fixture.db);
+    await fixture.db.destroy();
+    const reports = await Promise.all([
+      writer(['members', file, '1', '25']),
+      writer(['members', file, '2', '25']),
+    ]);
+    expect(reports).toEqual([
+      { writes: 25, failures: 0, firstError: null },
+      { writes: 25, failures: 0, firstError: null },
+    ]);
+  }, 90_000);
+
   it('both get every write through: the later one waits for the write lock instead of failing', async () => {
     dir = mkdtempSync(join(tmpdir(), 'kolit-writers-'));
     const file = join(dir, 'pool.sqlite');
