@@ -9,6 +9,23 @@ afterEach(async () => {
   pool = undefined;
 });
 
+/** The routes of a printed route tree of one method ("PATCH /api/podium-bets/:token"). */
+function routeTable(printed: string): string[] {
+  const stack: string[] = [];
+  const routes: string[] = [];
+  for (const line of printed.split('\n')) {
+    const found = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!found) continue;
+    const depth = (found[1] ?? '').length / 4;
+    stack.length = depth;
+    stack.push(found[2] ?? '');
+    const path = stack.join('');
+    for (const method of (found[3] ?? '').split(', '))
+      if (method !== '' && method !== 'HEAD') routes.push(`${method} ${path}`);
+  }
+  return routes;
+}
+
 /** A token of the right shape that belongs to nobody, as a guesser sends it. */
 const GUESS = 'Zm9yZ2VkLXRva2VuLWZvci10aGUtbG9nLXRlc3QtMDAx';
 
@@ -21,6 +38,10 @@ describe('the request log', () => {
     const service = pool;
     service.app.get('/api/broken/:token', async () => {
       throw new Error('a fault while handling a path with a token');
+    });
+    const exercised = new Set<string>();
+    service.app.addHook('onRequest', async (request) => {
+      exercised.add(`${request.method} ${request.routeOptions.url ?? ''}`);
     });
     const { alice, bob } = service.members;
     const send = (method: 'GET' | 'PATCH' | 'PUT', url: string, body?: unknown, cookie?: string) =>
@@ -57,6 +78,7 @@ describe('the request log', () => {
         ),
       )),
       await send('GET', '/flags/mx.svg'),
+      await send('GET', `/api/players?${q(alice.token)}`),
       await send('PATCH', `/api/users?${q(alice.token)}`, { epicPhrase: 'Log me' }),
       await send('PATCH', `/api/notifications?${q(alice.token)}`, { status: 'read', notificationId: 1 }),
       await send('PATCH', `/api/match-bets/${await service.betId('alice', MATCH.open)}?${q(alice.token)}`, {
@@ -86,6 +108,12 @@ describe('the request log', () => {
       await send('GET', `/api/broken/${bob.token}?${q(bob.token)}`),
     ];
     expect(answers.some((answer) => answer.statusCode === 500)).toBe(true);
+    // Every route the service has was called; a route added later joins this run or fails it.
+    const routes = (['GET', 'PUT', 'PATCH'] as const).flatMap((method) =>
+      routeTable(service.app.printRoutes({ method })),
+    );
+    expect(routes.length).toBeGreaterThan(15);
+    expect(routes.filter((route) => !exercised.has(route))).toEqual([]);
 
     expect(log).toContain('"path":"/api/podium-bets/:token"');
     expect(log).toContain('a fault while handling a path with a token');
