@@ -1,6 +1,7 @@
 import { readBenchOptions } from './benchOptions.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
 import { runServiceBench } from './serviceBench.ts';
+import { benchOperatorBesideMembers, printOperatorFigures } from './operatorBesideMembers.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
 
 const options = readBenchOptions();
@@ -10,4 +11,6 @@ if (options.part !== 'service') {
   printMatchesScreenFigures(await benchMatchesScreen());
   console.log('');
   printSignInFigures(await benchSignInToHome());
+  console.log('');
+  printOperatorFigures(await benchOperatorBesideMembers());
 }

@@ -95,6 +95,8 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
         POOL_DEMO: '0',
         POOL_NOW: pool.now.toISOString(),
         BENCH_APP_DIR: appDir,
+        // The bench is one client with many connections (a load run holds one per phone).
+        MAX_CONNECTIONS_PER_CLIENT: '0',
       },
       base,
     );

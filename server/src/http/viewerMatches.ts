@@ -11,6 +11,7 @@ import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 import { answerTag } from './conditional.ts';
 import { sendTagged } from './taggedAnswers.ts';
 import { pointsOf, publicBetsJson } from './feedBets.ts';
+import { oddsDisplay } from './oddsDisplay.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
@@ -27,14 +28,12 @@ function viewerRow(
   member: MemberRow,
   own: StoredBet | undefined,
   poolRemaining: number,
+  everyone: readonly StoredBet[],
 ) {
   const { row, status, score } = match;
   const open = status === 'open';
   const settled = status === 'settled';
-  const odds =
-    row.odds_home === null && row.odds_draw === null && row.odds_away === null
-      ? {}
-      : { odds: { display: { home: row.odds_home, draw: row.odds_draw, away: row.odds_away } } };
+  const odds = oddsDisplay(row, status, everyone);
   const summary = textOrAbsent(row.ai_match_summary);
   return {
     matchId: row.id,
@@ -72,9 +71,10 @@ function viewerRowJson(
   member: MemberRow,
   own: StoredBet | undefined,
   poolRemaining: number,
+  everyone: readonly StoredBet[],
   publicBets: string,
 ): string {
-  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining));
+  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
   return `${head.slice(0, -1)},"bets":[${publicBets}]}`;
 }
 
@@ -115,13 +115,9 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
         loadOwnBets(deps.db, member.id),
       ]);
       // While a match is open no one's pick but the viewer's own leaves the service.
-      const publicBets = await Promise.all(
+      const everyone = await Promise.all(
         matches.map((match) =>
-          picksArePublic(match.status)
-            ? loadPublicBets(deps.db, list, stamp, match, now).then((bets) =>
-                publicBetsJson(index, bets, match.status === 'settled', member.id),
-              )
-            : '',
+          picksArePublic(match.status) ? loadPublicBets(deps.db, list, stamp, match, now) : [],
         ),
       );
       const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
@@ -132,7 +128,10 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
           member,
           ownBets.get(match.row.id),
           left(match.row),
-          publicBets[place] ?? '',
+          everyone[place] ?? [],
+          picksArePublic(match.status)
+            ? publicBetsJson(index, everyone[place] ?? [], match.status === 'settled', member.id)
+            : '',
         ),
       );
       return `[${rows.join(',')}]`;
