@@ -28,10 +28,12 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
       const restored = await restoreSession();
       if (isCancelled()) return;
       if (restored) {
-        setLoggedIn(true);
         const userId = await resolveCurrentUserId();
         if (isCancelled()) return;
-        if (generation === generationRef.current) setCurrentUserId(userId);
+        if (generation === generationRef.current) {
+          setCurrentUserId(userId);
+          setLoggedIn(true);
+        }
       }
       setAuthReady(true);
     };
@@ -44,10 +46,12 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
     const result = await signIn(identifier, password, autoLoginNextTime);
     const generation = ++generationRef.current;
-    setCurrentUserId('');
-    setLoggedIn(true);
+    // Signed in only with the member's id: the session scope is then built once, for this member.
     const userId = await resolveCurrentUserId();
-    if (generation === generationRef.current) setCurrentUserId(userId);
+    if (generation === generationRef.current) {
+      setCurrentUserId(userId);
+      setLoggedIn(true);
+    }
     return result;
   }, []);
 

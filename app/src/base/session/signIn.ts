@@ -1,6 +1,6 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
-import { apiRequest, isSingleRowWrite } from '../api.ts';
+import { apiRequest, forgetKeptAnswers, isSingleRowWrite } from '../api.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
 import {
@@ -87,6 +87,7 @@ export async function resolveCurrentUserId(): Promise<string> {
 }
 
 export function signOut(): void {
+  forgetKeptAnswers();
   removeSessionPair();
   removeRememberedPair();
   writeAutoLoginPreference(false);
