@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiRequest,
   buildRequestUrl,
+  forgetKeptAnswers,
   errorMessageFromBody,
   isSingleRowWrite,
   readResponseBody,
@@ -167,6 +168,59 @@ describe('apiRequest', () => {
   it('passes a transport failure on unchanged', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(apiRequest('https://pool.test/x')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('apiRequest with version tags', () => {
+  const address = 'https://pool.test/api/viewer-matches';
+  const tagged = (body: unknown, etag: string) =>
+    new Response(JSON.stringify(body), { status: 200, headers: { ETag: etag } });
+  const sentTag = (call: number) =>
+    (fetchMock.mock.calls[call]?.[1]?.headers as Record<string, string> | undefined)?.['If-None-Match'];
+  const fetchMock = vi.fn<typeof fetch>();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+    writeSessionPair('tok', undefined);
+  });
+  afterEach(() => {
+    forgetKeptAnswers();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends the tag it holds and reuses the very same body on "not modified"', async () => {
+    fetchMock
+      .mockResolvedValueOnce(tagged([{ id: 'M1' }], '"v1"'))
+      .mockResolvedValueOnce(new Response(null, { status: 304 }))
+      .mockResolvedValueOnce(tagged([{ id: 'M2' }], '"v2"'))
+      .mockResolvedValueOnce(new Response(null, { status: 304 }));
+    const first = await apiRequest(address);
+    const second = await apiRequest(address);
+    expect(sentTag(0)).toBeUndefined();
+    expect(sentTag(1)).toBe('"v1"');
+    expect(second).toBe(first);
+    expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    expect(sentTag(3)).toBe('"v2"');
+  });
+
+  it('sends no tag where the service gave none, for writes, for another member, or after sign-out', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(tagged([], '"v1"')));
+    await apiRequest(address);
+    await apiRequest(address, { method: 'PATCH', body: {} });
+    await apiRequest(address, { userToken: 'other' });
+    forgetKeptAnswers();
+    await apiRequest(address);
+    expect([0, 1, 2, 3].map(sentTag)).toEqual([undefined, undefined, undefined, undefined]);
+
+    fetchMock.mockReset();
+    fetchMock.mockResolvedValueOnce(tagged([1], '"v1"')).mockResolvedValueOnce(new Response('[2]'));
+    fetchMock.mockResolvedValueOnce(new Response('[3]'));
+    await apiRequest(address);
+    expect(await apiRequest(address)).toEqual([2]);
+    await apiRequest(address);
+    expect(sentTag(1)).toBe('"v1"');
+    expect(sentTag(2)).toBeUndefined();
   });
 });
 

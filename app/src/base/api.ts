@@ -66,16 +66,63 @@ export function errorMessageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The last answer with a version tag, per request address (the token included, so per member). */
+interface KeptAnswer {
+  etag: string;
+  body: unknown;
+}
+
+/** Enough for every address one screen polls; the oldest goes first. */
+const KEPT_ANSWERS_LIMIT = 32;
+const keptAnswers = new Map<string, KeptAnswer>();
+
+function keepAnswer(address: string, answer: KeptAnswer | undefined): void {
+  keptAnswers.delete(address);
+  if (answer === undefined) return;
+  keptAnswers.set(address, answer);
+  if (keptAnswers.size > KEPT_ANSWERS_LIMIT) {
+    const oldest = keptAnswers.keys().next();
+    if (oldest.done !== true) keptAnswers.delete(oldest.value);
+  }
+}
+
+/**
+ * Drops every kept answer. Private answers are never stored on the device's disk, and the ones
+ * in memory go with the member who signed out.
+ */
+export function forgetKeptAnswers(): void {
+  keptAnswers.clear();
+}
+
+/**
+ * A read sends the version tag of the answer it holds for the address; "not modified" hands back
+ * that very body (the same object, so callers may skip work on it), and a new tagged answer
+ * replaces it. Without tags from the service every read is a plain one.
+ */
 export async function apiRequest(url: string, options: RequestOptions = {}): Promise<unknown> {
+  const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  const init: RequestInit = { method, headers };
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const response = await fetch(buildRequestUrl(url, options), init);
+  const address = buildRequestUrl(url, options);
+  const kept = method === 'GET' ? keptAnswers.get(address) : undefined;
+  if (kept) headers['If-None-Match'] = kept.etag;
+  const response = await fetch(address, init);
+  if (response.status === 304 && kept) {
+    keepAnswer(address, kept);
+    return kept.body;
+  }
   const body = await readResponseBody(response);
-  if (response.ok) return body;
+  if (response.ok) {
+    if (method === 'GET') {
+      const etag = response.headers.get('ETag');
+      keepAnswer(address, etag ? { etag, body } : undefined);
+    }
+    return body;
+  }
   throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
 }
 
