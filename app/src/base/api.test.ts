@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiRequest,
   buildRequestUrl,
-  forgetKeptAnswers,
   errorMessageFromBody,
   isSingleRowWrite,
   readResponseBody,
 } from './api.ts';
+import { FRESH_ANSWER_MS, forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
 
 describe('buildRequestUrl', () => {
@@ -171,20 +171,22 @@ describe('apiRequest', () => {
   });
 });
 
-describe('apiRequest with version tags', () => {
+describe('apiRequest keeping answers', () => {
   const address = 'https://pool.test/api/viewer-matches';
   const tagged = (body: unknown, etag: string) =>
     new Response(JSON.stringify(body), { status: 200, headers: { ETag: etag } });
   const sentTag = (call: number) =>
     (fetchMock.mock.calls[call]?.[1]?.headers as Record<string, string> | undefined)?.['If-None-Match'];
+  const later = () => vi.advanceTimersByTime(FRESH_ANSWER_MS);
   const fetchMock = vi.fn<typeof fetch>();
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
     writeSessionPair('tok', undefined);
   });
   afterEach(() => {
-    forgetKeptAnswers();
+    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
@@ -195,32 +197,51 @@ describe('apiRequest with version tags', () => {
       .mockResolvedValueOnce(tagged([{ id: 'M2' }], '"v2"'))
       .mockResolvedValueOnce(new Response(null, { status: 304 }));
     const first = await apiRequest(address);
+    later();
     const second = await apiRequest(address);
     expect(sentTag(0)).toBeUndefined();
     expect(sentTag(1)).toBe('"v1"');
     expect(second).toBe(first);
+    later();
     expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    later();
     expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
     expect(sentTag(3)).toBe('"v2"');
   });
 
-  it('sends no tag where the service gave none, for writes, for another member, or after sign-out', async () => {
+  it('asks once for reads at the same time or just after, and again after a write', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('[1]')));
+    const together = await Promise.all([apiRequest(address), apiRequest(address)]);
+    expect(together[0]).toBe(together[1]);
+    vi.advanceTimersByTime(FRESH_ANSWER_MS - 1);
+    await apiRequest(address);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await apiRequest('https://pool.test/api/match-bets', { method: 'PUT', body: {} });
+    await apiRequest(address);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    later();
+    await apiRequest(address);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    // No tag came, so none goes out.
+    expect(sentTag(3)).toBeUndefined();
+  });
+
+  it('keeps nothing for another member, a failure or after sign-out', async () => {
     fetchMock.mockImplementation(() => Promise.resolve(tagged([], '"v1"')));
     await apiRequest(address);
-    await apiRequest(address, { method: 'PATCH', body: {} });
     await apiRequest(address, { userToken: 'other' });
+    expect(sentTag(1)).toBeUndefined();
     forgetKeptAnswers();
     await apiRequest(address);
-    expect([0, 1, 2, 3].map(sentTag)).toEqual([undefined, undefined, undefined, undefined]);
-
-    fetchMock.mockReset();
-    fetchMock.mockResolvedValueOnce(tagged([1], '"v1"')).mockResolvedValueOnce(new Response('[2]'));
-    fetchMock.mockResolvedValueOnce(new Response('[3]'));
-    await apiRequest(address);
-    expect(await apiRequest(address)).toEqual([2]);
-    await apiRequest(address);
-    expect(sentTag(1)).toBe('"v1"');
     expect(sentTag(2)).toBeUndefined();
+
+    fetchMock.mockResolvedValueOnce(new Response('{"error":"Down"}', { status: 503 }));
+    later();
+    await expect(apiRequest(address)).rejects.toThrow('Down');
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    // The earlier answer is still the one to compare with.
+    expect(await apiRequest(address)).toEqual([]);
+    expect(sentTag(4)).toBe('"v1"');
   });
 });
 

@@ -1,4 +1,12 @@
 import { isRecord } from '../../../common/fields.ts';
+import {
+  isFresh,
+  keepAnswer,
+  keptAnswer,
+  markKeptAnswersStale,
+  readGeneration,
+  sharedRead,
+} from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -66,39 +74,34 @@ export function errorMessageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
-/** The last answer with a version tag, per request address (the token included, so per member). */
-interface KeptAnswer {
-  etag: string;
-  body: unknown;
+async function bodyOrFailure(response: Response): Promise<unknown> {
+  const body = await readResponseBody(response);
+  if (response.ok) return body;
+  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
 }
 
-/** Enough for every address one screen polls; the oldest goes first. */
-const KEPT_ANSWERS_LIMIT = 32;
-const keptAnswers = new Map<string, KeptAnswer>();
-
-function keepAnswer(address: string, answer: KeptAnswer | undefined): void {
-  keptAnswers.delete(address);
-  if (answer === undefined) return;
-  keptAnswers.set(address, answer);
-  if (keptAnswers.size > KEPT_ANSWERS_LIMIT) {
-    const oldest = keptAnswers.keys().next();
-    if (oldest.done !== true) keptAnswers.delete(oldest.value);
+/**
+ * A read sends the version tag of the answer it holds; "not modified" hands back that very body
+ * (the same object, so callers may skip work on it). Without tags from the service it is a plain
+ * read; either way an answer younger than FRESH_ANSWER_MS is reused without asking.
+ */
+async function read(address: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
+  const kept = keptAnswer(address);
+  if (kept && isFresh(kept)) return kept.body;
+  if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
+  const asked = readGeneration();
+  const response = await fetch(address, init);
+  const current = () => asked === readGeneration();
+  if (response.status === 304 && kept) {
+    if (current()) keepAnswer(address, { ...kept, receivedAt: Date.now() });
+    return kept.body;
   }
+  const body = await bodyOrFailure(response);
+  if (current())
+    keepAnswer(address, { etag: response.headers.get('ETag') ?? undefined, body, receivedAt: Date.now() });
+  return body;
 }
 
-/**
- * Drops every kept answer. Private answers are never stored on the device's disk, and the ones
- * in memory go with the member who signed out.
- */
-export function forgetKeptAnswers(): void {
-  keptAnswers.clear();
-}
-
-/**
- * A read sends the version tag of the answer it holds for the address; "not modified" hands back
- * that very body (the same object, so callers may skip work on it), and a new tagged answer
- * replaces it. Without tags from the service every read is a plain one.
- */
 export async function apiRequest(url: string, options: RequestOptions = {}): Promise<unknown> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -108,22 +111,12 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
     init.body = JSON.stringify(options.body);
   }
   const address = buildRequestUrl(url, options);
-  const kept = method === 'GET' ? keptAnswers.get(address) : undefined;
-  if (kept) headers['If-None-Match'] = kept.etag;
-  const response = await fetch(address, init);
-  if (response.status === 304 && kept) {
-    keepAnswer(address, kept);
-    return kept.body;
+  if (method !== 'GET') {
+    // What was read before the write may be what it changed.
+    markKeptAnswersStale();
+    return bodyOrFailure(await fetch(address, init));
   }
-  const body = await readResponseBody(response);
-  if (response.ok) {
-    if (method === 'GET') {
-      const etag = response.headers.get('ETag');
-      keepAnswer(address, etag ? { etag, body } : undefined);
-    }
-    return body;
-  }
-  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+  return sharedRead(address, () => read(address, init, headers));
 }
 
 /** A write counts only when the service reports exactly one written row. */

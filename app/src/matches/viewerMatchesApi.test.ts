@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetKeptAnswers } from '../base/api.ts';
+import { markKeptAnswersStale } from '../base/keptAnswers.ts';
 import { createViewerMatchesReader, normalizeViewerRows } from './viewerMatchesApi.ts';
 
 const row = { matchId: 1, status: 'open' };
@@ -23,10 +23,7 @@ describe('normalizeViewerRows', () => {
 });
 
 describe('createViewerMatchesReader', () => {
-  afterEach(() => {
-    forgetKeptAnswers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   it('gives the list it read before when the service says the feed has not changed', async () => {
     const answers = [
@@ -40,7 +37,9 @@ describe('createViewerMatchesReader', () => {
     );
     const read = createViewerMatchesReader();
     const first = await read();
+    markKeptAnswersStale();
     expect(await read()).toBe(first);
+    markKeptAnswersStale();
     const third = await read();
     expect(third).not.toBe(first);
     expect(third).toEqual(first);

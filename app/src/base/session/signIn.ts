@@ -1,6 +1,7 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
-import { apiRequest, forgetKeptAnswers, isSingleRowWrite } from '../api.ts';
+import { apiRequest, isSingleRowWrite } from '../api.ts';
+import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
 import {
