@@ -226,6 +226,24 @@ describe('apiRequest keeping answers', () => {
     expect(sentTag(3)).toBeUndefined();
   });
 
+  it('does not hand a read that set out before a write to a caller who asks after it', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    fetchMock
+      .mockReturnValueOnce(new Promise<Response>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(new Response('{"affectedRows":1}'))
+      .mockResolvedValueOnce(new Response('["after"]'))
+      .mockResolvedValueOnce(new Response('["again"]'));
+    const before = apiRequest(address);
+    await apiRequest('https://pool.test/api/match-bets', { method: 'PUT', body: {} });
+    const after = apiRequest(address);
+    answerFirst(new Response('["before"]'));
+    expect(await before).toEqual(['before']);
+    expect(await after).toEqual(['after']);
+    // The answer that crossed the write is not reused; the one after it is.
+    expect(await apiRequest(address)).toEqual(['after']);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps nothing for another member, a failure or after sign-out', async () => {
     fetchMock.mockImplementation(() => Promise.resolve(tagged([], '"v1"')));
     await apiRequest(address);

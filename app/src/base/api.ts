@@ -6,6 +6,7 @@ import {
   markKeptAnswersStale,
   readGeneration,
   sharedRead,
+  writeCount,
 } from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
@@ -90,15 +91,19 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
   if (kept && isFresh(kept)) return kept.body;
   if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
   const asked = readGeneration();
+  const writesBefore = writeCount();
   const response = await fetch(address, init);
-  const current = () => asked === readGeneration();
+  // An answer for a member who has left, or one that crossed a write (a read after the write may
+  // already have kept a newer one), goes to its caller only.
+  const keepable = () => asked === readGeneration() && writesBefore === writeCount();
   if (response.status === 304 && kept) {
-    if (current()) keepAnswer(address, { ...kept, receivedAt: Date.now() });
+    if (keepable()) keepAnswer(address, { ...kept, receivedAt: Date.now() });
     return kept.body;
   }
   const body = await bodyOrFailure(response);
-  if (current())
+  if (keepable()) {
     keepAnswer(address, { etag: response.headers.get('ETag') ?? undefined, body, receivedAt: Date.now() });
+  }
   return body;
 }
 

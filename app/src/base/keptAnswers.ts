@@ -23,6 +23,8 @@ const kept = new Map<string, KeptAnswer>();
 const pending = new Map<string, Promise<unknown>>();
 // Bumped by forgetKeptAnswers, so that a read still on its way for the old member keeps nothing.
 let generation = 0;
+// Bumped by every write: a read that set out before it may bring what the write changed.
+let writes = 0;
 
 export function keptAnswer(address: string): KeptAnswer | undefined {
   return kept.get(address);
@@ -42,9 +44,19 @@ export function keepAnswer(address: string, answer: KeptAnswer | undefined): voi
   }
 }
 
-/** After a write every kept answer may be stale: the next read asks (with its tag). */
+/**
+ * After a write every kept answer may be stale: the next read asks (with its tag), and does not
+ * join a read that set out before the write.
+ */
 export function markKeptAnswersStale(): void {
+  writes += 1;
   for (const answer of kept.values()) answer.receivedAt = 0;
+  pending.clear();
+}
+
+/** The count of writes so far; an answer to a read that saw a write meanwhile is not kept. */
+export function writeCount(): number {
+  return writes;
 }
 
 /** One read per address at a time: a second caller waits for the read already on its way. */
@@ -53,7 +65,7 @@ export function sharedRead(address: string, read: () => Promise<unknown>): Promi
   if (waiting) return waiting;
   const started = generation;
   const promise = read().finally(() => {
-    if (started === generation) pending.delete(address);
+    if (started === generation && pending.get(address) === promise) pending.delete(address);
   });
   pending.set(address, promise);
   return promise;
