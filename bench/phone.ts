@@ -43,12 +43,27 @@ async function throttle(page: Page): Promise<{ transferred(): number; requests: 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
   const requests: string[] = [];
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-  });
-  cdp.on('Network.requestWillBeSent', (event: { request: { url: string; method: string } }) => {
-    requests.push(`${event.request.method} ${new URL(event.request.url).pathname}`);
-  });
+  const started = new Map<string, { line: string; at: number }>();
+  cdp.on(
+    'Network.loadingFinished',
+    (event: { requestId: string; encodedDataLength: number; timestamp: number }) => {
+      bytes += event.encodedDataLength;
+      const start = started.get(event.requestId);
+      if (start && process.env.BENCH_VERBOSE === '2') {
+        console.error(
+          `    ${start.line}: ${Math.round(start.at * 1000) % 100000} → +${Math.round((event.timestamp - start.at) * 1000)} ms, ${event.encodedDataLength} B`,
+        );
+      }
+    },
+  );
+  cdp.on(
+    'Network.requestWillBeSent',
+    (event: { requestId: string; timestamp: number; request: { url: string; method: string } }) => {
+      const line = `${event.request.method} ${new URL(event.request.url).pathname}`;
+      requests.push(line);
+      started.set(event.requestId, { line, at: event.timestamp });
+    },
+  );
   return { transferred: () => bytes, requests };
 }
 
@@ -135,7 +150,6 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     await page.getByRole('button', { name: /unread/ }).waitFor();
     const signInToHomeMs = Date.now() - tapped;
     step(`Home in ${signInToHomeMs} ms`);
-    await page.waitForLoadState('networkidle');
     const signInRequests = countsOf(
       wire.requests
         .slice(signInStart)
