@@ -9,6 +9,7 @@ import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
+const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen');
 const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
 const NotificationsScreen = lazyScreen(
@@ -36,7 +37,7 @@ export function AppRoutes() {
       <Route element={<FramedScreen />}>
         <Route path="/" element={<HomeScreen />} />
         <Route path="/matches" element={<MatchesScreen />} />
-        <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
+        <Route path="/podium" element={<PodiumScreen />} />
         <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
         <Route path="/rules" element={<RulesScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />
