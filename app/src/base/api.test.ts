@@ -6,7 +6,7 @@ import {
   isSingleRowWrite,
   readResponseBody,
 } from './api.ts';
-import { FRESH_ANSWER_MS, forgetKeptAnswers } from './keptAnswers.ts';
+import { forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
 
 describe('buildRequestUrl', () => {
@@ -177,18 +177,13 @@ describe('apiRequest keeping answers', () => {
     new Response(JSON.stringify(body), { status: 200, headers: { ETag: etag } });
   const sentTag = (call: number) =>
     (fetchMock.mock.calls[call]?.[1]?.headers as Record<string, string> | undefined)?.['If-None-Match'];
-  const later = () => vi.advanceTimersByTime(FRESH_ANSWER_MS);
   const fetchMock = vi.fn<typeof fetch>();
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
     writeSessionPair('tok', undefined);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   it('sends the tag it holds and reuses the very same body on "not modified"', async () => {
     fetchMock
@@ -197,33 +192,24 @@ describe('apiRequest keeping answers', () => {
       .mockResolvedValueOnce(tagged([{ id: 'M2' }], '"v2"'))
       .mockResolvedValueOnce(new Response(null, { status: 304 }));
     const first = await apiRequest(address);
-    later();
     const second = await apiRequest(address);
     expect(sentTag(0)).toBeUndefined();
     expect(sentTag(1)).toBe('"v1"');
     expect(second).toBe(first);
-    later();
     expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
-    later();
     expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
     expect(sentTag(3)).toBe('"v2"');
   });
 
-  it('asks once for reads at the same time or just after, and again after a write', async () => {
+  it('asks once for reads at the same time, and again for each read after', async () => {
     fetchMock.mockImplementation(() => Promise.resolve(new Response('[1]')));
     const together = await Promise.all([apiRequest(address), apiRequest(address)]);
     expect(together[0]).toBe(together[1]);
-    vi.advanceTimersByTime(FRESH_ANSWER_MS - 1);
-    await apiRequest(address);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    await apiRequest('https://pool.test/api/match-bets', { method: 'PUT', body: {} });
     await apiRequest(address);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    later();
-    await apiRequest(address);
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     // No tag came, so none goes out.
-    expect(sentTag(3)).toBeUndefined();
+    expect(sentTag(1)).toBeUndefined();
   });
 
   it('does not hand a read that set out before a write to a caller who asks after it', async () => {
@@ -231,16 +217,13 @@ describe('apiRequest keeping answers', () => {
     fetchMock
       .mockReturnValueOnce(new Promise<Response>((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(new Response('{"affectedRows":1}'))
-      .mockResolvedValueOnce(new Response('["after"]'))
-      .mockResolvedValueOnce(new Response('["again"]'));
+      .mockResolvedValueOnce(new Response('["after"]'));
     const before = apiRequest(address);
     await apiRequest('https://pool.test/api/match-bets', { method: 'PUT', body: {} });
     const after = apiRequest(address);
     answerFirst(new Response('["before"]'));
     expect(await before).toEqual(['before']);
     expect(await after).toEqual(['after']);
-    // The answer that crossed the write is not reused; the one after it is.
-    expect(await apiRequest(address)).toEqual(['after']);
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
@@ -254,7 +237,6 @@ describe('apiRequest keeping answers', () => {
     expect(sentTag(2)).toBeUndefined();
 
     fetchMock.mockResolvedValueOnce(new Response('{"error":"Down"}', { status: 503 }));
-    later();
     await expect(apiRequest(address)).rejects.toThrow('Down');
     fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
     // The earlier answer is still the one to compare with.

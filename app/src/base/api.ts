@@ -1,13 +1,5 @@
 import { isRecord } from '../../../common/fields.ts';
-import {
-  isFresh,
-  keepAnswer,
-  keptAnswer,
-  markKeptAnswersStale,
-  readGeneration,
-  sharedRead,
-  writeCount,
-} from './keptAnswers.ts';
+import { keepAnswer, keptAnswer, noteWrite, readGeneration, sharedRead, writeCount } from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -84,11 +76,10 @@ async function bodyOrFailure(response: Response): Promise<unknown> {
 /**
  * A read sends the version tag of the answer it holds; "not modified" hands back that very body
  * (the same object, so callers may skip work on it). Without tags from the service it is a plain
- * read; either way an answer younger than FRESH_ANSWER_MS is reused without asking.
+ * read.
  */
 async function read(address: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
   const kept = keptAnswer(address);
-  if (kept && isFresh(kept)) return kept.body;
   if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
   const asked = readGeneration();
   const writesBefore = writeCount();
@@ -97,12 +88,13 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
   // already have kept a newer one), goes to its caller only.
   const keepable = () => asked === readGeneration() && writesBefore === writeCount();
   if (response.status === 304 && kept) {
-    if (keepable()) keepAnswer(address, { ...kept, receivedAt: Date.now() });
+    if (keepable()) keepAnswer(address, kept);
     return kept.body;
   }
   const body = await bodyOrFailure(response);
   if (keepable()) {
-    keepAnswer(address, { etag: response.headers.get('ETag') ?? undefined, body, receivedAt: Date.now() });
+    const etag = response.headers.get('ETag');
+    keepAnswer(address, etag === null ? undefined : { etag, body });
   }
   return body;
 }
@@ -117,8 +109,7 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
   }
   const address = buildRequestUrl(url, options);
   if (method !== 'GET') {
-    // What was read before the write may be what it changed.
-    markKeptAnswersStale();
+    noteWrite();
     return bodyOrFailure(await fetch(address, init));
   }
   return sharedRead(address, () => read(address, init, headers));

@@ -1,20 +1,13 @@
 /**
- * The last answer to each read, in memory only, per request address (the token is part of it, so
- * per member). Private answers are never stored on the device's disk; these go with sign-out.
+ * The last tagged answer to each read, in memory only, per request address (the token is part of
+ * it, so per member), and the reads on their way. Private answers are never stored on the
+ * device's disk; these go with sign-out.
  */
 export interface KeptAnswer {
   /** The version tag the service gave, to ask "changed since?" next time. */
-  etag: string | undefined;
+  etag: string;
   body: unknown;
-  /** `Date.now()` when it came; 0 once a write may have made it stale. */
-  receivedAt: number;
 }
-
-/**
- * An answer this young is handed out again without asking: the screens and providers that start
- * together after a sign-in all want the same lists, and the polls (5 s and more) always ask.
- */
-export const FRESH_ANSWER_MS = 3_000;
 
 /** Enough for every address the app reads; the longest unused goes first. */
 const KEPT_ANSWERS_LIMIT = 32;
@@ -30,10 +23,6 @@ export function keptAnswer(address: string): KeptAnswer | undefined {
   return kept.get(address);
 }
 
-export function isFresh(answer: KeptAnswer, now: number = Date.now()): boolean {
-  return now - answer.receivedAt < FRESH_ANSWER_MS;
-}
-
 export function keepAnswer(address: string, answer: KeptAnswer | undefined): void {
   kept.delete(address);
   if (answer === undefined) return;
@@ -44,13 +33,9 @@ export function keepAnswer(address: string, answer: KeptAnswer | undefined): voi
   }
 }
 
-/**
- * After a write every kept answer may be stale: the next read asks (with its tag), and does not
- * join a read that set out before the write.
- */
-export function markKeptAnswersStale(): void {
+/** After a write no read joins one that set out before it: that one may bring what the write changed. */
+export function noteWrite(): void {
   writes += 1;
-  for (const answer of kept.values()) answer.receivedAt = 0;
   pending.clear();
 }
 

@@ -40,7 +40,7 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('shows only the error with Retry when the squad fails, and Retry asks for the squad again', async () => {
+  it('shows only the error with Retry when the squad fails, and Retry loads both again', async () => {
     let userListAnswers = 0;
     const { calls } = fakePool((call: PoolCall) => {
       if (call.path !== '/api/user-list') return json(rankings);
@@ -55,8 +55,6 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('region', { name: 'Pool leader epic phrase' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('list', { name: 'Squad' })).toHaveTextContent('Ben');
-    expect(calls.filter((call) => call.path === '/api/user-list')).toHaveLength(2);
-    // The leaderboard that came a moment ago is reused.
-    expect(calls.filter((call) => call.path === '/strategy/vranking')).toHaveLength(1);
+    expect(calls.filter((call) => call.path === '/strategy/vranking')).toHaveLength(2);
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markKeptAnswersStale } from '../base/keptAnswers.ts';
 import { createViewerMatchesReader, normalizeViewerRows } from './viewerMatchesApi.ts';
 
 const row = { matchId: 1, status: 'open' };
@@ -37,9 +36,7 @@ describe('createViewerMatchesReader', () => {
     );
     const read = createViewerMatchesReader();
     const first = await read();
-    markKeptAnswersStale();
     expect(await read()).toBe(first);
-    markKeptAnswersStale();
     const third = await read();
     expect(third).not.toBe(first);
     expect(third).toEqual(first);

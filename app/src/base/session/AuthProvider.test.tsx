@@ -116,6 +116,9 @@ describe('login and logout', () => {
     expect(result).toEqual({ userToken: token, identifier: 'ana@x.test' });
     expect(shown()).toBe('ready|in|ANA');
     expect(seen).toEqual(['starting|out|', 'ready|out|', 'ready|in|ANA']);
+    // The users answer that gave the id is handed on, so the directory does not ask again.
+    expect(auth().signInUsers).toEqual([{ id: 'ANA', name: 'ANA' }, { id: 'OTHER' }]);
+    expect(calls.filter((call) => call.method === 'GET')).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'PATCH', userToken: token });
     expect(readSessionPair()).toEqual({ token, identifier: 'ana@x.test' });
     expect(readRememberedPair()).toEqual({ token, identifier: 'ana@x.test' });
@@ -126,6 +129,7 @@ describe('login and logout', () => {
     expect(readSessionPair()).toBeUndefined();
     expect(readRememberedPair()).toBeUndefined();
     expect(readAutoLoginPreference()).toBe(false);
+    expect(auth().signInUsers).toBeUndefined();
   });
 
   it('without auto-login removes a remembered pair left from before', async () => {
