@@ -74,6 +74,16 @@ const listDrawn =
   `document.querySelector('[aria-busy="false"]') !== null && ` +
   `(document.querySelector('article[id^="match-"]') !== null || /No matches/.test(document.querySelector('main')?.textContent ?? ''))`;
 
+/**
+ * Home with the leader's phrase, the squad and the bell's count. Plain selectors: the browser
+ * driver's role queries walk the whole page on every try, which on a slow phone with a long
+ * squad costs more than what is measured.
+ */
+const homeFilled =
+  `document.querySelector('section[aria-label="Pool leader epic phrase"]') !== null && ` +
+  `document.querySelector('ul[aria-label="Squad"] > li') !== null && ` +
+  `document.querySelector('button[aria-label*="unread"]') !== null`;
+
 /** Milliseconds from `start` until `condition` holds, timed inside the page. */
 async function timeUntil(page: Page, condition: string, start: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
@@ -143,12 +153,8 @@ export async function benchPhone(members: number, options: { build?: boolean } =
 
     await fillLogin(page, benchMemberEmail(1), BENCH_PASSWORD);
     const signInStart = wire.requests.length;
-    const tapped = Date.now();
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('region', { name: 'Pool leader epic phrase' }).waitFor({ timeout: 120_000 });
-    await page.getByRole('list', { name: 'Squad' }).getByRole('listitem').first().waitFor();
-    await page.getByRole('button', { name: /unread/ }).waitFor();
-    const signInToHomeMs = Date.now() - tapped;
+    const loginButton = page.getByRole('button', { name: 'Log in' });
+    const signInToHomeMs = await timeUntil(page, homeFilled, () => loginButton.click());
     step(`Home in ${signInToHomeMs} ms`);
     const signInRequests = countsOf(
       wire.requests
