@@ -8,6 +8,7 @@ export interface CollapsibleProps {
   children?: ComponentChildren;
   className?: string;
   id?: string;
+  onClick?: (event: MouseEvent) => void;
 }
 
 /** As long as the height transition in Collapsible.module.css, with a little slack. */
@@ -24,7 +25,7 @@ function prefersReducedMotion(): boolean {
  * it has closed, so a long list of closed panels costs nothing. The content's height is read
  * only while the panel animates; open, it follows its content freely.
  */
-export function Collapsible({ open, children, className, id }: CollapsibleProps) {
+export function Collapsible({ open, children, className, id, onClick }: CollapsibleProps) {
   const innerRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>(open ? 'open' : 'closed');
   const [height, setHeight] = useState<string>(open ? 'auto' : '0px');
@@ -83,6 +84,7 @@ export function Collapsible({ open, children, className, id }: CollapsibleProps)
       style={{ height }}
       aria-hidden={open ? undefined : 'true'}
       inert={open ? undefined : true}
+      onClick={onClick}
     >
       {shown ? (
         <div ref={innerRef} className={styles.content}>
