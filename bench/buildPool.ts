@@ -12,7 +12,12 @@ import { parseTeamsFile } from '../server/src/import/teamCatalog.ts';
 import type { Tournament } from '../server/src/import/tournament.ts';
 
 const DATA = join(import.meta.dirname, '..', 'server', 'data', 'worldcup-2026');
-const PASSWORD = 'bench-password';
+export const BENCH_PASSWORD = 'bench-password';
+
+/** The sign-in of the bench pool's member number `n` (from 1). */
+export function benchMemberEmail(n: number): string {
+  return `member${n}@bench.example`;
+}
 const GROUP_POOL_PICKS = 5;
 
 export interface BenchPool {
@@ -65,14 +70,14 @@ export async function buildBenchPool(
   };
   await importTournament(db, clock, withoutResults);
 
-  const emails = Array.from({ length: memberCount }, (_, index) => `member${index + 1}@bench.example`);
+  const emails = Array.from({ length: memberCount }, (_, index) => benchMemberEmail(index + 1));
   const memberIds = await Promise.all(
     emails.map((email, index) =>
       createMember(db, clock.now(), {
         name: `Member ${String(index + 1).padStart(2, '0')}`,
         userId: `M${index + 1}`,
         epicPhrase: 'Numbers do not lie.',
-        identifiers: [{ identifier: email, password: PASSWORD }],
+        identifiers: [{ identifier: email, password: BENCH_PASSWORD }],
       }),
     ),
   );
@@ -119,7 +124,7 @@ export async function buildBenchPool(
     ),
   });
 
-  const tokens = await Promise.all(emails.map((email) => deriveUserToken(email, PASSWORD)));
+  const tokens = await Promise.all(emails.map((email) => deriveUserToken(email, BENCH_PASSWORD)));
   const resultMatches = byKickoff
     .filter((match) => !settledIds.has(match.id) && match.homeTeam !== null && match.awayTeam !== null)
     .slice(0, 4)

@@ -12,7 +12,7 @@ import { PodiumForm } from './PodiumForm.tsx';
 import { findOwnRow, placesOf } from './podiumRows.ts';
 import { PodiumTable } from './PodiumTable.tsx';
 import { resolvePodiumBet } from './resolvePodiumBet.ts';
-import { useFocusAcrossToggle } from './useFocusAcrossToggle.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './PodiumSection.module.css';
 
 export interface PodiumSectionProps {

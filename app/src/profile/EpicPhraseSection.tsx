@@ -5,7 +5,7 @@ import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
-import { useFocusAcrossToggle } from './useFocusAcrossToggle.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './ProfileSection.module.css';
 
 export interface EpicPhraseSectionProps {

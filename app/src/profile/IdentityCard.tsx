@@ -7,7 +7,7 @@ import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { memberSinceDate } from './memberSince.ts';
 import { PhotoEditorPanel } from './PhotoEditorPanel.tsx';
-import { useFocusAcrossToggle } from './useFocusAcrossToggle.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { usePhotoEditor } from './usePhotoEditor.ts';
 import styles from './IdentityCard.module.css';
 
