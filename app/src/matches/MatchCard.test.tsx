@@ -301,3 +301,40 @@ describe('MatchCard odds and meta line', () => {
     expect(meta?.textContent).toMatch(text);
   });
 });
+
+describe('MatchCard knockout results', () => {
+  const knockout = (extra: Partial<ViewerMatch>) =>
+    viewerMatch({
+      id: '11',
+      status: 'settled',
+      homeTeam: 'Bosnia and Herzegovina',
+      awayTeam: 'Spain',
+      homeTeamScore: 2,
+      awayTeamScore: 2,
+      ...extra,
+    });
+
+  it('says a shoot-out decided it and marks the side that went through', () => {
+    const { card } = renderCard(knockout({ finish: { penalties: { home: 4, away: 3 }, through: 'home' } }));
+    expect(screen.getByRole('group', { name: 'Final score' })).toHaveTextContent('2–2');
+    expect(card).toHaveTextContent('a.e.t.');
+    expect(card).toHaveTextContent('4 – 3 on penalties');
+    expect(screen.getByTitle('Bosnia and Herzegovina').parentElement).toHaveTextContent('went through');
+    expect(screen.getByTitle('Spain').parentElement).not.toHaveTextContent('went through');
+  });
+
+  it('says extra time decided it, with no shoot-out line', () => {
+    const { card } = renderCard(
+      knockout({ homeTeamScore: 2, awayTeamScore: 3, finish: { through: 'away' } }),
+    );
+    expect(card).toHaveTextContent('a.e.t.');
+    expect(card).not.toHaveTextContent('penalties');
+    expect(screen.getByTitle('Spain').parentElement).toHaveTextContent('went through');
+  });
+
+  it('adds nothing to a match decided in ninety minutes', () => {
+    const { card } = renderCard(knockout({}));
+    expect(card).not.toHaveTextContent('a.e.t.');
+    expect(card).not.toHaveTextContent('went through');
+  });
+});

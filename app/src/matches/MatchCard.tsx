@@ -1,4 +1,4 @@
-import { faLocationDot } from '@fortawesome/free-solid-svg-icons';
+import { faCircleCheck, faLocationDot } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
@@ -42,59 +42,113 @@ function keepTap(event: Event) {
 function ScoreBlock({ match }: { match: ViewerMatch }) {
   const live = match.status === 'inPlay';
   const complete = match.homeTeamScore !== undefined && match.awayTeamScore !== undefined;
+  const { finish } = match;
   return (
-    <div
-      className={classNames(styles.score, live ? styles.liveScore : styles.finalScore)}
-      role="group"
-      aria-label={live ? 'Live score' : 'Final score'}
-    >
-      <span>{complete ? match.homeTeamScore : '—'}</span>
-      <span className={styles.scoreDash}>–</span>
-      <span>{complete ? match.awayTeamScore : '—'}</span>
+    <div className={styles.scoreColumn}>
+      <div
+        className={classNames(styles.score, live ? styles.liveScore : styles.finalScore)}
+        role="group"
+        aria-label={live ? 'Live score' : 'Final score'}
+      >
+        <span>{complete ? match.homeTeamScore : '—'}</span>
+        <span className={styles.scoreDash}>–</span>
+        <span>{complete ? match.awayTeamScore : '—'}</span>
+      </div>
+      {finish ? (
+        <p className={styles.finish}>
+          <span>a.e.t.</span>
+          {finish.penalties ? (
+            <span className={styles.penalties}>
+              <span className={styles.whole}>
+                {finish.penalties.home} – {finish.penalties.away}
+              </span>{' '}
+              <span className={styles.whole}>on penalties</span>
+            </span>
+          ) : null}
+        </p>
+      ) : null}
     </div>
+  );
+}
+
+function TeamName({ name, through }: { name: string; through: boolean }) {
+  return (
+    <span className={classNames(styles.teamName, through && styles.through)} title={name}>
+      {name}
+    </span>
+  );
+}
+
+/** The flag, with a check at its corner for the side that went through. */
+function SideFlag({
+  name,
+  flagUrl,
+  through,
+}: {
+  name: string;
+  flagUrl: string | undefined;
+  through: boolean;
+}) {
+  return (
+    <span className={styles.flag}>
+      <TeamFlag teamName={name} flagUrl={flagUrl} />
+      {through ? (
+        <>
+          <Icon icon={faCircleCheck} className={styles.throughMark} />
+          <span className="visually-hidden">went through</span>
+        </>
+      ) : null}
+    </span>
   );
 }
 
 function TeamRow({ match }: { match: ViewerMatch }) {
   const showsScore = match.status === 'settled' || match.status === 'inPlay';
+  const through = match.finish?.through;
   return (
     <div className={styles.teams}>
       <div className={classNames(styles.side, styles.homeSide)}>
-        <span className={styles.teamName} title={match.homeTeam}>
-          {match.homeTeam}
-        </span>
-        <TeamFlag teamName={match.homeTeam} flagUrl={match.homeFlagUrl} />
+        <TeamName name={match.homeTeam} through={through === 'home'} />
+        <SideFlag name={match.homeTeam} flagUrl={match.homeFlagUrl} through={through === 'home'} />
       </div>
       {showsScore ? <ScoreBlock match={match} /> : <span className={styles.teamsGap} aria-hidden="true" />}
       <div className={classNames(styles.side, styles.awaySide)}>
-        <TeamFlag teamName={match.awayTeam} flagUrl={match.awayFlagUrl} />
-        <span className={styles.teamName} title={match.awayTeam}>
-          {match.awayTeam}
-        </span>
+        <SideFlag name={match.awayTeam} flagUrl={match.awayFlagUrl} through={through === 'away'} />
+        <TeamName name={match.awayTeam} through={through === 'away'} />
       </div>
     </div>
   );
 }
 
+/**
+ * Each part stays whole on its line; the app name and the status word go together so the status
+ * never stands alone. A separator travels with the part after it.
+ */
 function MetaLine({ match }: { match: ViewerMatch }) {
+  const separator = <span aria-hidden="true">· </span>;
   return (
     <p className={styles.meta}>
-      <span>{kickoffTimeText(match.localDateTime).formatted}</span>
-      <span aria-hidden="true"> · </span>
-      <span className={styles.venue}>
+      <span className={styles.metaPart} data-meta-part="">
+        {kickoffTimeText(match.localDateTime).formatted}
+      </span>{' '}
+      <span className={classNames(styles.metaPart, styles.venue)} data-meta-part="">
+        {separator}
         <Icon icon={faLocationDot} className={styles.pin} />
-        {match.stadium ?? 'Venue TBA'}
-      </span>
+        <span className={styles.venueName}>{match.stadium ?? 'Venue TBA'}</span>
+      </span>{' '}
       {match.stage ? (
         <>
-          <span aria-hidden="true"> · </span>
-          <span>{match.stage}</span>
+          <span className={styles.metaPart} data-meta-part="">
+            {separator}
+            {match.stage}
+          </span>{' '}
         </>
       ) : null}
-      <span aria-hidden="true"> · </span>
-      <span>{APP_NAME}</span>
-      <span aria-hidden="true"> · </span>
-      <span>{STATUS_WORDS[match.status]}</span>
+      <span className={styles.metaPart} data-meta-part="">
+        {separator}
+        {APP_NAME} {separator}
+        {STATUS_WORDS[match.status]}
+      </span>
     </p>
   );
 }

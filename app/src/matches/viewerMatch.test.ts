@@ -95,6 +95,27 @@ describe('normalizeViewerMatch: scores, edit right, pool and odds', () => {
   });
 
   it.each([
+    [
+      'a shoot-out',
+      'settled',
+      { extraTime: { home: 2, away: 2 }, penalties: { home: 4, away: 3 } },
+      {
+        penalties: { home: 4, away: 3 },
+        through: 'home',
+      },
+    ],
+    ['extra time won away', 'settled', { extraTime: { home: 1, away: 2 } }, { through: 'away' }],
+    ['a shoot-out not yet known', 'settled', { extraTime: { home: 0, away: 0 } }, {}],
+    ['a half-sent shoot-out', 'settled', { extraTime: { home: 1, away: 1 }, penalties: { home: 5 } }, {}],
+    ['ninety minutes', 'settled', {}, undefined],
+    ['a live match in extra time', 'inPlay', { extraTime: { home: 1, away: 0 } }, undefined],
+  ])('tells how a knockout ended: %s', (_case, status, extra, finish) => {
+    const match = normalized({ ...base, status, score: { home: 2, away: 2 }, ...extra });
+    expect(match.finish).toEqual(finish);
+    expect(match.homeTeamScore).toBe(2);
+  });
+
+  it.each([
     ['no myBet', {}, true, 1],
     ['canEdit false', { myBet: { canEdit: false } }, false, 0],
     ['canEdit 0 (not exactly false)', { myBet: { canEdit: 0 } }, true, 1],
