@@ -53,6 +53,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   let pool: RunningPool;
   let phone: Phone;
   let ids = { shootOut: 0, extraTime: 0 };
+  const cleanups: Array<() => Promise<void>> = [];
   const member = DEMO_MEMBERS[0];
 
   const card = (page: Page, id: number) => page.locator(`article#match-${id}`);
@@ -97,6 +98,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   beforeAll(async () => {
     if (!member) throw new Error('The demo pool has no members');
     pool = await startPool();
+    cleanups.unshift(() => pool.stop());
     const added = await pool.cli([
       'add-member',
       '--name',
@@ -110,6 +112,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     ]);
     if (added.code !== 0) throw new Error(added.stderr);
     phone = await openPhone();
+    cleanups.unshift(() => phone.close());
     const { page } = phone;
     await page.route('**/api/viewer-matches*', async (route) => {
       const response = await route.fetch();
@@ -123,8 +126,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     await page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
+    for (const cleanup of cleanups) await cleanup();
   });
 
   it.each([
