@@ -66,15 +66,29 @@ describe('MatchCard pick panel', () => {
   });
 
   it.each([
-    [1, '· 1 pool pick left this stage'],
-    [3, '· 3 pool picks left this stage'],
-    [0, undefined],
-  ])('with %i pool picks left shows %s, always offering the check box', (remaining, hint) => {
+    [1, '· 1 pool pick left this stage', true],
+    [3, '· 3 pool picks left this stage', true],
+    [0, '· 0 pool picks left this stage', false],
+  ])('with %i pool picks left shows %s, the box open to ticking: %s', (remaining, hint, open) => {
     const { card } = renderCard(viewerMatch({ id: '1', poolBetsRemaining: remaining }));
     fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
-    expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeInTheDocument();
-    if (hint) expect(card).toHaveTextContent(hint);
-    else expect(card.textContent).not.toContain('left this stage');
+    const box = screen.getByRole('checkbox', { name: 'Pool pick' });
+    expect(card).toHaveTextContent(hint);
+    expect(box).toHaveAccessibleDescription(hint);
+    expect((box as HTMLInputElement).disabled).toBe(!open);
+  });
+
+  it('lets a saved pool pick be unticked and ticked again with none left', () => {
+    const { card } = renderCard(
+      viewerMatch({ id: '1', poolBetsRemaining: 0, bets: mine(2, 1, { isBoosted: true }) }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const box = screen.getByRole('checkbox', { name: 'Pool pick' });
+    expect(box).toBeEnabled();
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    expect(box).toBeEnabled();
+    expect(card.textContent).not.toContain('left this stage');
   });
 
   it('does nothing while a goals list shows the empty choice, then saves the choices as numbers', async () => {
