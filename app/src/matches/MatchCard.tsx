@@ -15,7 +15,7 @@ import { OddsBar } from './OddsBar.tsx';
 import { PickArea } from './PickArea.tsx';
 import { PredictionsPanel } from './PredictionsPanel.tsx';
 import { matchCardElementId } from './scrollToMatchCard.ts';
-import { usePickEditor } from './usePickEditor.ts';
+import { usePickEditor, type PickFeedback } from './usePickEditor.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './MatchCard.module.css';
 
@@ -26,6 +26,8 @@ export interface MatchCardProps {
   expanded: boolean;
   onToggleExpand(): void;
   onBetSubmit: BetSubmit;
+  /** "Pick saved." or "Pick updated." for a card built just after its own save. */
+  savedNotice?: PickFeedback | undefined;
 }
 
 const PILL_CLASSES = {
@@ -167,12 +169,13 @@ function MatchCardView({
   expanded,
   onToggleExpand,
   onBetSubmit,
+  savedNotice,
 }: MatchCardProps) {
   const myBet = useMemo(
     () => match.bets.find((bet) => isMyBet(bet, currentUserId, usersById)),
     [match.bets, currentUserId, usersById],
   );
-  const editor = usePickEditor(match, myBet, onBetSubmit);
+  const editor = usePickEditor(match, myBet, onBetSubmit, savedNotice);
   const expandable = match.status !== 'open';
   const matchInfoAvailable = match.status === 'locked' && (match.aiMatchSummary ?? '').trim() !== '';
   const panelId = `${matchCardElementId(match.id)}-predictions`;
