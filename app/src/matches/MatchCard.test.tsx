@@ -316,6 +316,25 @@ describe('MatchCard odds and meta line', () => {
   });
 });
 
+describe('MatchCard for a fixture whose teams are not known', () => {
+  it('says so, with neither odds bar nor a way to pick', () => {
+    const { card } = renderCard(
+      viewerMatch({
+        id: '12',
+        homeTeam: 'W101',
+        awayTeam: 'W102',
+        teamsToBeDecided: true,
+        canEditBet: false,
+        odds: { homeTeamWin: 35, draw: 30, awayTeamWin: 35 },
+      }),
+    );
+    expect(card).toHaveTextContent('Teams to be decided');
+    expect(screen.queryByRole('button', { name: 'Add pick' })).toBeNull();
+    expect(screen.queryByRole('group', { name: /According/ })).toBeNull();
+    expect(card.textContent).not.toContain('No pick yet');
+  });
+});
+
 describe('MatchCard knockout results', () => {
   const knockout = (extra: Partial<ViewerMatch>) =>
     viewerMatch({

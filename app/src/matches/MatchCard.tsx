@@ -197,7 +197,9 @@ function MatchCardView({
       </div>
       <TeamRow match={match} />
       <PickArea match={match} myBet={myBet} editor={editor} />
-      {match.odds ? <OddsBar odds={match.odds} status={match.status} /> : null}
+      {match.odds && match.teamsToBeDecided !== true ? (
+        <OddsBar odds={match.odds} status={match.status} />
+      ) : null}
       <MetaLine match={match} />
       {expandable ? <p className={styles.hint}>{hintText(match, myBet)}</p> : null}
     </>

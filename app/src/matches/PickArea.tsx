@@ -126,6 +126,16 @@ export interface PickAreaProps {
 export function PickArea({ match, myBet, editor }: PickAreaProps) {
   if (match.status === 'locked') return <EmptyScores />;
   if (match.status !== 'open') return null;
+  if (match.teamsToBeDecided === true) {
+    return (
+      <div className={styles.panel}>
+        <EmptyScores />
+        <div className={styles.footer}>
+          <span className={styles.muted}>Teams to be decided</span>
+        </div>
+      </div>
+    );
+  }
   const editable = match.canEditBet !== false;
 
   if (!myBet && !editor.adding) {

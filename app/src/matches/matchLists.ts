@@ -33,9 +33,12 @@ export function isStatusFilterId(value: unknown): value is StatusFilterId {
   return STATUS_FILTERS.some((filter) => filter.id === value);
 }
 
-/** Still waiting for the member's pick: open, and no score at all on the member's bet row. */
+/**
+ * Still waiting for the member's pick: open, and no score at all on the member's bet row. A
+ * fixture whose teams are not known yet waits for nothing the member can do.
+ */
 export function isUnfilled(match: ViewerMatch, _currentUserId?: string): boolean {
-  if (match.status !== 'open') return false;
+  if (match.status !== 'open' || match.teamsToBeDecided === true) return false;
   return !isPresent(match.sourceRow.homeTeamScore) && !isPresent(match.sourceRow.awayTeamScore);
 }
 

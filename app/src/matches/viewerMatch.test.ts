@@ -20,6 +20,24 @@ const base = {
   kickoffAt: '2026-06-11T19:00:00Z',
 };
 
+describe('normalizeViewerMatch: fixtures whose teams are not known', () => {
+  const odds = { display: { home: 2.7, draw: 3.14, away: 2.7 } };
+
+  it('takes no odds and no pick while the teams are not known', () => {
+    const match = normalized({ ...base, teamsKnown: false, odds, myBet: { matchBetId: 70, canEdit: true } });
+    expect(match.teamsToBeDecided).toBe(true);
+    expect(match.odds).toBeUndefined();
+    expect(match.canEditBet).toBe(false);
+  });
+
+  it.each([[{}], [{ teamsKnown: true }]])('reads a fixture with %j as decided', (extra) => {
+    const match = normalized({ ...base, ...extra, odds });
+    expect(match.teamsToBeDecided).toBeUndefined();
+    expect(match.odds).toBeDefined();
+    expect(match.canEditBet).toBe(true);
+  });
+});
+
 describe('normalizeViewerMatch: rows and wrappers', () => {
   it.each([
     ['the match itself', base, '7'],

@@ -60,6 +60,8 @@ export interface ViewerMatch {
   readonly homeTeamScore?: number;
   readonly awayTeamScore?: number;
   readonly finish?: KnockoutFinish;
+  /** A fixture whose teams are still placeholders ("W101", "3A/B/C/D/F"): no odds, no pick yet. */
+  readonly teamsToBeDecided?: true;
   readonly canEditBet: boolean;
   readonly poolBetsRemaining: number;
   readonly odds?: OddsShare;
@@ -205,7 +207,9 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
   const matchBetId = findMatchBetId(raw, match, myBet);
   const odds = objectOrUndefined(match.odds);
   const display = odds && isSet(odds.display) ? asRecord(odds.display) : undefined;
-  const share = display ? oddsShareFromOdds(display.home, display.draw, display.away) : undefined;
+  const teamsToBeDecided = match.teamsKnown === false;
+  const share =
+    display && !teamsToBeDecided ? oddsShareFromOdds(display.home, display.draw, display.away) : undefined;
   const remaining = asRecord(match.pool).remaining;
   const stage = trimmedText(match.stage);
   const stadium = trimmedText(match.stadium);
@@ -224,7 +228,9 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
     homeTeamScore,
     awayTeamScore,
     finish,
-    canEditBet: status === 'open' && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
+    teamsToBeDecided: teamsToBeDecided ? true : undefined,
+    canEditBet:
+      status === 'open' && !teamsToBeDecided && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
     poolBetsRemaining: isPresent(remaining) ? numberOf(remaining) : 0,
     odds: share,
     stage,
