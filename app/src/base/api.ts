@@ -12,11 +12,61 @@ export interface RequestOptions {
   body?: unknown;
 }
 
-/** A failed request; its message is fit to show to the member. */
+/**
+ * A failed request; its message is fit to show to the member. `status` is the HTTP status when
+ * the service answered, and absent when it could not be reached.
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly status: number | undefined;
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+/** What every screen says when the pool cannot be reached, instead of the browser's own words. */
+export const UNREACHABLE_MESSAGE = "Can't reach the pool right now. Check your connection and try again.";
+
+/** No answer at all: no connection, no name resolution, an exchange cut off before its end. */
+export class UnreachableError extends ApiError {
+  constructor() {
+    super(UNREACHABLE_MESSAGE);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Whether a failure means the service was not reached, as opposed to an answer that refused. */
+export function isUnreachable(failure: unknown): boolean {
+  return failure instanceof UnreachableError;
+}
+
+/**
+ * The one way the app sends a request and reads its answer: `fetch`, then the whole body as
+ * text. A transport failure at either step becomes an `UnreachableError`.
+ */
+export async function exchange(
+  url: string,
+  init: RequestInit,
+): Promise<{ response: Response; body: () => Promise<unknown>; text: () => Promise<string> }> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new UnreachableError();
+  }
+  return {
+    response,
+    body: () => reachedOrUnreachable(readResponseBody(response)),
+    text: () => reachedOrUnreachable(response.text()),
+  };
+}
+
+async function reachedOrUnreachable<T>(reading: Promise<T>): Promise<T> {
+  try {
+    return await reading;
+  } catch {
+    throw new UnreachableError();
   }
 }
 
@@ -73,10 +123,10 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const response = await fetch(buildRequestUrl(url, options), init);
-  const body = await readResponseBody(response);
+  const { response, body: readBody } = await exchange(buildRequestUrl(url, options), init);
+  const body = await readBody();
   if (response.ok) return body;
-  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
 }
 
 /** A write counts only when the service reports exactly one written row. */

@@ -1,10 +1,4 @@
-import {
-  ApiError,
-  apiRequest,
-  errorMessageFromBody,
-  isSingleRowWrite,
-  readResponseBody,
-} from '../base/api.ts';
+import { ApiError, apiRequest, errorMessageFromBody, exchange, isSingleRowWrite } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 import { normalizeNotificationPayload, type Notification } from './notification.ts';
@@ -20,14 +14,14 @@ function notificationsAddress(token: string | null | undefined): string {
 
 /** Read directly rather than through `apiRequest`: a missing list (404) means "none yet", not a failure. */
 export async function fetchNotifications(): Promise<Notification[]> {
-  const response = await fetch(notificationsAddress(readSessionToken()), {
+  const { response, body: readBody } = await exchange(notificationsAddress(readSessionToken()), {
     method: 'GET',
     headers: { Accept: 'application/json' },
   });
   if (response.status === 404) return [];
-  const body = await readResponseBody(response);
+  const body = await readBody();
   if (response.status < 200 || response.status > 299) {
-    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
   }
   return normalizeNotificationPayload(body);
 }

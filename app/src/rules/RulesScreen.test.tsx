@@ -29,7 +29,10 @@ describe('RulesScreen', () => {
     render(<RulesScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load rules (404)');
     await user.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Can't reach the pool right now. Check your connection and try again.",
+    );
+    expect(screen.getByRole('alert')).not.toHaveTextContent('Failed to fetch');
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Back again')).toBeInTheDocument();
   });

@@ -1,3 +1,5 @@
+import { exchange } from '../base/api.ts';
+
 const FILE_NAME_PATTERN = /\.[A-Za-z0-9]{1,8}$/;
 
 export function looksLikeFileName(path: string): boolean {
@@ -41,9 +43,9 @@ export function extractRulesBody(text: string): string {
 }
 
 export async function fetchRulesHtml(): Promise<string> {
-  const response = await fetch(rulesPageUrl(), { headers: { Accept: 'text/html' } });
+  const { response, text } = await exchange(rulesPageUrl(), { headers: { Accept: 'text/html' } });
   if (!response.ok) throw new Error(`Could not load rules (${response.status})`);
-  return extractRulesBody(await response.text());
+  return extractRulesBody(await text());
 }
 
 export const TABLE_SCROLL_ATTRIBUTE = 'data-rules-table-scroll';
