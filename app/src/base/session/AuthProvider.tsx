@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { UNREACHABLE_MESSAGE } from '../api.ts';
 import { resolveCurrentUserId, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
 
 export interface AuthState {
@@ -8,6 +9,12 @@ export interface AuthState {
   login(identifier: string, password: string, autoLoginNextTime?: boolean): Promise<LoginResult>;
   logout(): void;
   currentUserId: string;
+  /**
+   * Set while the start-up restore could not reach the pool: the stored sign-in is kept and the
+   * app waits for `retryRestore` (authReady stays false meanwhile).
+   */
+  restoreFailure: string | undefined;
+  retryRestore(): void;
 }
 
 const AuthContext = createContext<AuthState | undefined>(undefined);
@@ -16,6 +23,8 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [loggedIn, setLoggedIn] = useState(false);
   const [authReady, setAuthReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState('');
+  const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
+  const [restoreAttempt, setRestoreAttempt] = useState(0);
   // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
   const generationRef = useRef(0);
 
@@ -25,9 +34,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     const isCancelled = () => cancelled;
     const generation = generationRef.current;
     const start = async () => {
-      const restored = await restoreSession();
+      const outcome = await restoreSession();
       if (isCancelled()) return;
-      if (restored) {
+      if (outcome.kind === 'unreachable') {
+        setRestoreFailure(outcome.message === '' ? UNREACHABLE_MESSAGE : outcome.message);
+        return;
+      }
+      if (outcome.kind === 'restored') {
         setLoggedIn(true);
         const userId = await resolveCurrentUserId();
         if (isCancelled()) return;
@@ -39,6 +52,11 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     return () => {
       cancelled = true;
     };
+  }, [restoreAttempt]);
+
+  const retryRestore = useCallback(() => {
+    setRestoreFailure(undefined);
+    setRestoreAttempt((attempt) => attempt + 1);
   }, []);
 
   const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
@@ -59,8 +77,8 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   }, []);
 
   const state = useMemo<AuthState>(
-    () => ({ loggedIn, authReady, login, logout, currentUserId }),
-    [loggedIn, authReady, login, logout, currentUserId],
+    () => ({ loggedIn, authReady, login, logout, currentUserId, restoreFailure, retryRestore }),
+    [loggedIn, authReady, login, logout, currentUserId, restoreFailure, retryRestore],
   );
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }

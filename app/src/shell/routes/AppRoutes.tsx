@@ -6,6 +6,7 @@ import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { ComingSoonScreen } from '../../shared/widgets/ComingSoonScreen.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
+import { RestoreFailure, StartupSplash } from './StartupScreen.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
@@ -26,10 +27,16 @@ function FramedScreen() {
   );
 }
 
-/** The gate: nothing until the sign-in is restored or not, then Login or the frame. */
+/** The gate: the emblem until the sign-in is restored or not, then Login or the frame. */
 export function AppRoutes() {
-  const { authReady, loggedIn } = useAuth();
-  if (!authReady) return null;
+  const { authReady, loggedIn, restoreFailure, retryRestore } = useAuth();
+  if (!authReady) {
+    return restoreFailure === undefined ? (
+      <StartupSplash />
+    ) : (
+      <RestoreFailure message={restoreFailure} onRetry={retryRestore} />
+    );
+  }
   if (!loggedIn) return <LoginScreen />;
   return (
     <Routes>
