@@ -113,7 +113,7 @@ describe('restoring a sign-in at start', () => {
       expect(readRememberedPair()).toEqual({ token: 'remembered-tok', identifier: 'ana@x.test' });
 
       down = false;
-      act(() => auth().retryRestore());
+      await act(() => auth().retryRestore());
       await waitFor(() => expect(shown()).toBe('ready|in|ANA'));
       expect(auth().restoreFailure).toBeUndefined();
     },
