@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { startJourney } from './support/journey.ts';
+import { openSignedIn } from './support/member.ts';
 
 interface FeedRow {
   matchId: number;
@@ -50,11 +49,8 @@ function dressUp(rows: FeedRow[]): { shootOut: number; extraTime: number } {
 }
 
 describeInBrowser('the Matches and Home screens on a narrow phone', () => {
-  let pool: RunningPool;
-  let phone: Phone;
+  const journey = startJourney();
   let ids = { shootOut: 0, extraTime: 0 };
-  const cleanups: Array<() => Promise<void>> = [];
-  const member = DEMO_MEMBERS[0];
 
   const card = (page: Page, id: number) => page.locator(`article#match-${id}`);
 
@@ -96,10 +92,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   }
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    pool = await startPool();
-    cleanups.unshift(() => pool.stop());
-    const added = await pool.cli([
+    const added = await journey.pool.cli([
       'add-member',
       '--name',
       'Long Id',
@@ -111,22 +104,16 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
       LONG_USER_ID,
     ]);
     if (added.code !== 0) throw new Error(added.stderr);
-    phone = await openPhone();
-    cleanups.unshift(() => phone.close());
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.route('**/api/viewer-matches*', async (route) => {
       const response = await route.fetch();
       const rows = (await response.json()) as FeedRow[];
       ids = dressUp(rows);
       await route.fulfill({ response, json: rows });
     });
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
+    await openSignedIn(page, journey.pool.baseUrl);
     await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
     await page.evaluate(() => document.fonts.ready);
-  });
-  afterAll(async () => {
-    for (const cleanup of cleanups) await cleanup();
   });
 
   it.each([
@@ -135,7 +122,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   ])(
     'keeps Prediction and Points inside an expanded card with long names at %i px',
     async (width, height) => {
-      const { page } = phone;
+      const { page } = journey.phone;
       await page.setViewportSize({ width, height });
       const nav = page.getByRole('navigation', { name: 'Primary' });
       await nav.getByRole('link', { name: 'Matches' }).click();
@@ -158,7 +145,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     [390, 844],
     [320, 640],
   ])('shows how knockout matches were decided at %i px', async (width, height) => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.setViewportSize({ width, height });
     await showSettled(page);
     const shootOut = card(page, ids.shootOut);
@@ -173,7 +160,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   });
 
   it('reads a long team name in full and keeps each meta part whole at 320 px', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.setViewportSize({ width: 320, height: 640 });
     await showSettled(page);
     const name = card(page, ids.shootOut).getByTitle('Bosnia and Herzegovina');
@@ -198,7 +185,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
   });
 
   it('never widens Home past a 320 px screen for a long user id', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.setViewportSize({ width: 320, height: 640 });
     const nav = page.getByRole('navigation', { name: 'Primary' });
     await nav.getByRole('link', { name: 'Home' }).click();
