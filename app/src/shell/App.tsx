@@ -1,6 +1,7 @@
 import { MemoryRouter } from 'react-router-dom';
 import { NotificationsProvider } from '../notifications/NotificationsProvider.tsx';
 import { ProfileOverridesProvider } from '../shared/users/ProfileOverridesProvider.tsx';
+import { BrowserBack } from './history/BrowserBack.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { SessionScope } from './routes/SessionScope.tsx';
 import { AuthProvider } from '../base/session/AuthProvider.tsx';
@@ -20,11 +21,16 @@ export function AppTree() {
   );
 }
 
-/** The navigation history lives outside the sign-in, so the path survives sign-out and sign-in. */
+/**
+ * The navigation history lives outside the sign-in, so the path survives sign-out and sign-in;
+ * the browser's history mirrors it for the Back gesture.
+ */
 export function App() {
   return (
     <MemoryRouter initialEntries={['/']}>
-      <AppTree />
+      <BrowserBack>
+        <AppTree />
+      </BrowserBack>
     </MemoryRouter>
   );
 }
