@@ -8,13 +8,14 @@ import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 import { RestoreFailure, StartupSplash } from './StartupScreen.tsx';
 
-const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
-const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
-const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
-const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
+const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
+const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
+const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen', 'Rules');
+const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen', 'Profile');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),
   'NotificationsScreen',
+  'Notifications',
 );
 
 function FramedScreen() {
