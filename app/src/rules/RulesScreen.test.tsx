@@ -19,6 +19,20 @@ describe('RulesScreen', () => {
     expect(screen.getByText('Exact score: 4')).toBeInTheDocument();
   });
 
+  it('shows a whole page written with its own main without a landmark of its own', async () => {
+    serveRules(
+      async () =>
+        new Response(
+          '<html><body><main><h1>Pool rules</h1><nav>Contents</nav><p>Be kind.</p></main></body></html>',
+        ),
+    );
+    render(<RulesScreen />);
+    expect(await screen.findByText('Be kind.')).toBeInTheDocument();
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Pool rules' })).toBeInTheDocument();
+  });
+
   it('shows the failure with Retry, which loads again', async () => {
     serveRules(
       async () => new Response('', { status: 404 }),
