@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
@@ -155,6 +156,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     await shootOut.scrollIntoViewIfNeeded();
     await page.evaluate(() => window.scrollBy(0, -80));
     await snapshot(page, `matches-knockout-${width}`);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await shootOut.textContent()).toContain('4 – 3 on penalties');
     expect(await card(page, ids.extraTime).textContent()).toContain('a.e.t.');
   });

@@ -1,4 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
@@ -27,6 +28,7 @@ describeInBrowser('the app on a bad connection and with the Back gesture', () =>
     expect(await alert.textContent()).toContain(UNREACHABLE);
     expect(await title('Rules').count()).toBe(1);
     await snapshot(page, 'shell-screen-download-failed');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.unroute(chunk);
     await alert.getByRole('button', { name: 'Retry' }).click();
@@ -62,5 +64,32 @@ describeInBrowser('the app on a bad connection and with the Back gesture', () =>
     await page.goBack();
     await title('Rules').waitFor();
     expect(page.url()).toBe(address);
+  });
+
+  it('keeps the sign-in through a start without connection, with the emblem and then Retry', async () => {
+    const { page } = journey.phone;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/users*', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      await held;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.locator('img[alt=""]').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Log in' }).count()).toBe(0);
+    await snapshot(page, 'shell-restoring');
+
+    release();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain(UNREACHABLE);
+    await snapshot(page, 'shell-restore-unreachable');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(sessionStorage).length)).toBeGreaterThan(0);
+
+    await page.unroute('**/api/users*');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await title('Squad').waitFor();
   });
 });
