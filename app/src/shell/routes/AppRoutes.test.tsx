@@ -41,8 +41,15 @@ describe('the route table', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('REPLACE /');
   });
 
+  it('shows the Podium screen at /podium', async () => {
+    signedInPool();
+    mountAt('/podium');
+    expect(await screen.findByRole('heading', { name: 'Podium', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Championship response is empty');
+    expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
+  });
+
   it.each([
-    ['/podium', 'Podium'],
     ['/rankings', 'Stats'],
     ['/profile', 'Profile'],
   ])('shows %s in the frame with its title and one line', async (path, title) => {

@@ -10,6 +10,7 @@ import { RestoreFailure, StartupSplash } from './StartupScreen.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
+const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen', 'Podium');
 const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen', 'Rules');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen', 'Profile');
 const NotificationsScreen = lazyScreen(
@@ -44,7 +45,7 @@ export function AppRoutes() {
       <Route element={<FramedScreen />}>
         <Route path="/" element={<HomeScreen />} />
         <Route path="/matches" element={<MatchesScreen />} />
-        <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
+        <Route path="/podium" element={<PodiumScreen />} />
         <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
         <Route path="/rules" element={<RulesScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />
