@@ -139,6 +139,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
       const longest = rows.find((row) => row.nameText === LONG_NAMES[2]);
       expect(longest?.nameCut).toBe(true);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      expect(await seriousViolations(page)).toEqual([]);
     },
   );
 
