@@ -33,6 +33,7 @@ export function lazyScreen<Name extends string, Props extends object>(
   function LazyScreen(props: Props) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // The code itself lives outside the component; this only draws again once it has arrived.
     const [, setReady] = useState(screen !== undefined);
 
     useEffect(() => {
