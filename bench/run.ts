@@ -7,6 +7,7 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
+import { benchOperatorBesideMembers, printOperatorFigures } from './operatorBesideMembers.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
 import { runLoad, type LoadOptions, type LoadResult } from './loadLoop.ts';
 import { printRateTable, type RateRow } from './rateTable.ts';
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
         POOL_DEMO: '0',
         POOL_NOW: pool.now.toISOString(),
         BENCH_APP_DIR: appDir,
+        // The load loop is one client with many connections; the per-client cap is not measured here.
+        MAX_CONNECTIONS_PER_CLIENT: '0',
       },
       base,
     );
@@ -107,3 +110,5 @@ console.log('');
 printMatchesScreenFigures(await benchMatchesScreen());
 console.log('');
 printSignInFigures(await benchSignInToHome());
+console.log('');
+printOperatorFigures(await benchOperatorBesideMembers());
