@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen.tsx';
 
@@ -40,5 +40,29 @@ describe('lazyScreen', () => {
     render(<Screen note="third" />);
     expect(screen.getByText('Rules loaded third')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyScreen while the member scope is rebuilt', () => {
+  it('draws the screen when its code arrives between a new instance’s drawing and its effects', async () => {
+    let arrive: (module: { Rules: typeof Rules }) => void = () => undefined;
+    const Screen = lazyScreen(
+      () => new Promise<{ Rules: typeof Rules }>((resolve) => (arrive = resolve)),
+      'Rules',
+    );
+    const first = render(<Screen note="first" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    first.unmount();
+    // The second instance is drawn while the code is still on its way; it arrives before the
+    // instance's effects run.
+    await act(async () => {
+      render(<Screen note="second" />);
+      arrive({ Rules });
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('Rules loaded second')).toBeInTheDocument();
   });
 });

@@ -37,7 +37,12 @@ export function lazyScreen<Name extends string, Props extends object>(
     const [, setReady] = useState(screen !== undefined);
 
     useEffect(() => {
-      if (screen) return;
+      // The code may have arrived between this instance's drawing and now (another instance
+      // asked for it, then left): draw again rather than wait for a download that is over.
+      if (screen) {
+        setReady(true);
+        return;
+      }
       let shown = true;
       setFailed(false);
       download().then(
