@@ -22,7 +22,7 @@ const LONG_NAMES = [
   'Bartholomew Fitzwilliams',
   'Maria-Magdalena Quintanilla de Villanueva',
 ];
-const LONG_USER_ID = 'SUPERCALIFRAGILISTICEXPIALIDOCIOUSGOALKEEPER';
+const LONG_USER_ID = 'WWWWWWMMMMMMWWWWWWMMMMMMWWWWWWMM';
 
 /**
  * The demo pool is still in its group stage, so two settled matches are dressed up as knockout
