@@ -12,7 +12,12 @@ import { parseTeamsFile } from '../server/src/import/teamCatalog.ts';
 import type { Tournament } from '../server/src/import/tournament.ts';
 
 const DATA = join(import.meta.dirname, '..', 'server', 'data', 'worldcup-2026');
-const PASSWORD = 'bench-password';
+export const BENCH_PASSWORD = 'bench-password';
+
+/** The sign-in of the bench pool's member number `n` (from 1). */
+export function benchMemberEmail(n: number): string {
+  return `member${n}@bench.example`;
+}
 const GROUP_POOL_PICKS = 5;
 
 export interface BenchPool {
@@ -63,14 +68,14 @@ export async function buildBenchPool(
   };
   await importTournament(db, clock, withoutResults);
 
-  const emails = Array.from({ length: memberCount }, (_, index) => `member${index + 1}@bench.example`);
+  const emails = Array.from({ length: memberCount }, (_, index) => benchMemberEmail(index + 1));
   const memberIds = await Promise.all(
     emails.map((email, index) =>
       createMember(db, clock.now(), {
         name: `Member ${String(index + 1).padStart(2, '0')}`,
         userId: `M${index + 1}`,
         epicPhrase: 'Numbers do not lie.',
-        identifiers: [{ identifier: email, password: PASSWORD }],
+        identifiers: [{ identifier: email, password: BENCH_PASSWORD }],
       }),
     ),
   );
@@ -117,6 +122,6 @@ export async function buildBenchPool(
     ),
   });
 
-  const tokens = await Promise.all(emails.slice(0, 8).map((email) => deriveUserToken(email, PASSWORD)));
+  const tokens = await Promise.all(emails.slice(0, 8).map((email) => deriveUserToken(email, BENCH_PASSWORD)));
   return { now, members: memberIds.length, matches: matches.length, picks, settled: summary.results, tokens };
 }

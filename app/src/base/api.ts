@@ -1,4 +1,5 @@
 import { isRecord } from '../../../common/fields.ts';
+import { keepAnswer, keptAnswer, noteWrite, readGeneration, sharedRead, writeCount } from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -45,10 +46,14 @@ export function isUnreachable(failure: unknown): boolean {
  * The one way the app sends a request and reads its answer: `fetch`, then the whole body as
  * text. A transport failure at either step becomes an `UnreachableError`.
  */
-export async function exchange(
-  url: string,
-  init: RequestInit,
-): Promise<{ response: Response; body: () => Promise<unknown>; text: () => Promise<string> }> {
+export interface Exchange {
+  response: Response;
+  /** The parsed body (see `readResponseBody`). */
+  body: () => Promise<unknown>;
+  text: () => Promise<string>;
+}
+
+export async function exchange(url: string, init: RequestInit): Promise<Exchange> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -116,17 +121,53 @@ export function errorMessageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
+async function bodyOrFailure({ response, body: readBody }: Exchange): Promise<unknown> {
+  const body = await readBody();
+  if (response.ok) return body;
+  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
+}
+
+/**
+ * A read sends the version tag of the answer it holds; "not modified" hands back that very body
+ * (the same object, so callers may skip work on it). Without tags from the service it is a plain
+ * read.
+ */
+async function read(address: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
+  const kept = keptAnswer(address);
+  if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
+  const asked = readGeneration();
+  const writesBefore = writeCount();
+  const answer = await exchange(address, init);
+  const { response } = answer;
+  // An answer for a member who has left, or one that crossed a write (a read after the write may
+  // already have kept a newer one), goes to its caller only.
+  const keepable = () => asked === readGeneration() && writesBefore === writeCount();
+  if (response.status === 304 && kept) {
+    if (keepable()) keepAnswer(address, kept);
+    return kept.body;
+  }
+  const body = await bodyOrFailure(answer);
+  if (keepable()) {
+    const etag = response.headers.get('ETag');
+    keepAnswer(address, etag === null ? undefined : { etag, body });
+  }
+  return body;
+}
+
 export async function apiRequest(url: string, options: RequestOptions = {}): Promise<unknown> {
+  const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  const init: RequestInit = { method, headers };
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const { response, body: readBody } = await exchange(buildRequestUrl(url, options), init);
-  const body = await readBody();
-  if (response.ok) return body;
-  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
+  const address = buildRequestUrl(url, options);
+  if (method !== 'GET') {
+    noteWrite();
+    return bodyOrFailure(await exchange(address, init));
+  }
+  return sharedRead(address, () => read(address, init, headers));
 }
 
 /** A write counts only when the service reports exactly one written row. */

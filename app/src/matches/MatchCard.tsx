@@ -1,4 +1,4 @@
-import { faCircleCheck, faLocationDot } from '@fortawesome/free-solid-svg-icons';
+import { faCircleCheck } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
@@ -123,33 +123,27 @@ function TeamRow({ match }: { match: ViewerMatch }) {
 }
 
 /**
+ * Plain items: the separators and the venue's pin are drawn by the style sheet, not as elements.
  * Each part stays whole on its line; the app name and the status word go together so the status
- * never stands alone. A separator travels with the part after it.
+ * never stands alone.
  */
 function MetaLine({ match }: { match: ViewerMatch }) {
-  const separator = <span aria-hidden="true">· </span>;
   return (
     <p className={styles.meta}>
       <span className={styles.metaPart} data-meta-part="">
         {kickoffTimeText(match.localDateTime).formatted}
-      </span>{' '}
+      </span>
       <span className={classNames(styles.metaPart, styles.venue)} data-meta-part="">
-        {separator}
-        <Icon icon={faLocationDot} className={styles.pin} />
-        <span className={styles.venueName}>{match.stadium ?? 'Venue TBA'}</span>
-      </span>{' '}
+        {match.stadium ?? 'Venue TBA'}
+      </span>
       {match.stage ? (
-        <>
-          <span className={styles.metaPart} data-meta-part="">
-            {separator}
-            {match.stage}
-          </span>{' '}
-        </>
+        <span className={styles.metaPart} data-meta-part="">
+          {match.stage}
+        </span>
       ) : null}
       <span className={styles.metaPart} data-meta-part="">
-        {separator}
-        {APP_NAME} {separator}
-        {STATUS_WORDS[match.status]}
+        {APP_NAME}
+        <span className={styles.statusWord}>{STATUS_WORDS[match.status]}</span>
       </span>
     </p>
   );
@@ -231,17 +225,15 @@ function MatchCardView({
         summary
       )}
       {expandable ? (
-        <div onClick={keepTap}>
-          <Collapsible open={expanded} id={panelId}>
-            <PredictionsPanel
-              match={match}
-              expanded={expanded}
-              usersById={usersById}
-              currentUserId={currentUserId}
-              matchInfoAvailable={matchInfoAvailable}
-            />
-          </Collapsible>
-        </div>
+        <Collapsible open={expanded} id={panelId} onClick={keepTap}>
+          <PredictionsPanel
+            match={match}
+            expanded={expanded}
+            usersById={usersById}
+            currentUserId={currentUserId}
+            matchInfoAvailable={matchInfoAvailable}
+          />
+        </Collapsible>
       ) : null}
     </article>
   );

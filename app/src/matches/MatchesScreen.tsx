@@ -14,7 +14,7 @@ import { IDLE_REFRESH_MS, LIVE_REFRESH_MS, useBackgroundRefresh } from './useBac
 import { useMatchDeepLink } from './useMatchDeepLink.ts';
 import { useSavedPicks } from './useSavedPicks.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
-import { loadViewerMatches } from './viewerMatchesApi.ts';
+import { createViewerMatchesReader } from './viewerMatchesApi.ts';
 import styles from './MatchesScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -32,8 +32,9 @@ export function MatchesScreen() {
 
   // Equal records keep their identity across loads, so a refresh that brings nothing new draws nothing.
   const latestRef = useRef<readonly ViewerMatch[]>(NO_MATCHES);
+  const [readFeed] = useState(createViewerMatchesReader);
   const feed = useAsyncData<readonly ViewerMatch[]>(
-    async () => reuseEqualRecords(latestRef.current, await loadViewerMatches()),
+    async () => reuseEqualRecords(latestRef.current, await readFeed()),
     { initialData: NO_MATCHES, errorMessage: 'Could not load matches' },
   );
   const matches = feed.data ?? NO_MATCHES;

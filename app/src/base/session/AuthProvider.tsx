@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { UNREACHABLE_MESSAGE } from '../api.ts';
-import { resolveCurrentUserId, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
+import { resolveCurrentMember, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
 
 export interface AuthState {
   loggedIn: boolean;
@@ -9,6 +9,8 @@ export interface AuthState {
   login(identifier: string, password: string, autoLoginNextTime?: boolean): Promise<LoginResult>;
   logout(): void;
   currentUserId: string;
+  /** The users answer the member's id came from, so the users directory need not ask again. */
+  signInUsers: unknown;
   /**
    * Set while the start-up restore could not reach the pool: the stored sign-in is kept and the
    * app waits for `retryRestore` (authReady stays false meanwhile).
@@ -23,6 +25,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [loggedIn, setLoggedIn] = useState(false);
   const [authReady, setAuthReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState('');
+  const [signInUsers, setSignInUsers] = useState<unknown>(undefined);
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
   const [restoreAttempt, setRestoreAttempt] = useState(0);
   // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
@@ -41,10 +44,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
         return;
       }
       if (outcome.kind === 'restored') {
-        setLoggedIn(true);
-        const userId = await resolveCurrentUserId();
+        const member = await resolveCurrentMember();
         if (isCancelled()) return;
-        if (generation === generationRef.current) setCurrentUserId(userId);
+        if (generation === generationRef.current) {
+          setCurrentUserId(member.userId);
+          setSignInUsers(member.usersBody);
+          setLoggedIn(true);
+        }
       }
       setAuthReady(true);
     };
@@ -62,10 +68,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
     const result = await signIn(identifier, password, autoLoginNextTime);
     const generation = ++generationRef.current;
-    setCurrentUserId('');
-    setLoggedIn(true);
-    const userId = await resolveCurrentUserId();
-    if (generation === generationRef.current) setCurrentUserId(userId);
+    // Signed in only with the member's id: the session scope is then built once, for this member.
+    const member = await resolveCurrentMember();
+    if (generation === generationRef.current) {
+      setCurrentUserId(member.userId);
+      setSignInUsers(member.usersBody);
+      setLoggedIn(true);
+    }
     return result;
   }, []);
 
@@ -74,11 +83,21 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     signOut();
     setLoggedIn(false);
     setCurrentUserId('');
+    setSignInUsers(undefined);
   }, []);
 
   const state = useMemo<AuthState>(
-    () => ({ loggedIn, authReady, login, logout, currentUserId, restoreFailure, retryRestore }),
-    [loggedIn, authReady, login, logout, currentUserId, restoreFailure, retryRestore],
+    () => ({
+      loggedIn,
+      authReady,
+      login,
+      logout,
+      currentUserId,
+      signInUsers,
+      restoreFailure,
+      retryRestore,
+    }),
+    [loggedIn, authReady, login, logout, currentUserId, signInUsers, restoreFailure, retryRestore],
   );
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }
