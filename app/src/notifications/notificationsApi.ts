@@ -27,7 +27,7 @@ export async function fetchNotifications(): Promise<Notification[]> {
     if (failure instanceof ApiError && failure.status === 404) return [];
     throw failure;
   }
-  if (lastRead?.body === body) return lastRead.list;
+  if (lastRead !== undefined && lastRead.body === body) return lastRead.list;
   const list = normalizeNotificationPayload(body);
   lastRead = { body, list };
   return list;
