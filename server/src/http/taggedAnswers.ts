@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
 import { answeredNotModified } from './conditional.ts';
@@ -11,7 +13,22 @@ const BUDGET_BYTES = 96 * 1024 * 1024;
 /** Answers bigger than this are built every time: a handful would fill the budget. */
 const LARGEST_KEPT_BYTES = 16 * 1024 * 1024;
 
+/** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
+const SMALLEST_COMPRESSED_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The levels of the routes' on-the-fly compression, so a kept answer is the bytes it would send. */
+const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => gzip(body),
+};
+
 interface Kept {
+  /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
   bodies: Map<string, Buffer>;
   bytes: number;
 }
@@ -30,6 +47,8 @@ function keptOf(db: PoolDb): Kept {
 
 function keep(kept: Kept, tag: string, body: Buffer): void {
   if (body.length > LARGEST_KEPT_BYTES) return;
+  const before = kept.bodies.get(tag);
+  if (before !== undefined) kept.bytes -= before.length;
   kept.bodies.set(tag, body);
   kept.bytes += body.length;
   for (const [oldest, bytes] of kept.bodies) {
@@ -46,6 +65,42 @@ function takeKept(kept: Kept, tag: string): Buffer | undefined {
     kept.bodies.set(tag, body);
   }
   return body;
+}
+
+/**
+ * The encoding the request takes, by its quality values: brotli first, then gzip (also asked as
+ * `*` or `x-gzip`). None when the request takes neither or asks for no compression.
+ */
+export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+  const quality: Partial<Record<Encoding, number>> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
+    if (name !== 'br' && name !== 'gzip') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality[name] = Math.max(quality[name] ?? 0, Number.isFinite(value) ? value : 0);
+  }
+  const br = quality.br ?? 0;
+  const gz = quality.gzip ?? 0;
+  if (br <= 0 && gz <= 0) return undefined;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+/**
+ * The compressed form of a kept answer, made once per tag and encoding: after a change every
+ * phone on Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy)
+ * must not cost another compression of a few megabytes.
+ */
+async function compressedKept(kept: Kept, tag: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = `${tag} ${encoding}`;
+  const held = takeKept(kept, key);
+  if (held !== undefined) return held;
+  const compressed = await COMPRESS[encoding](body);
+  if (kept.bodies.has(tag)) keep(kept, key, compressed);
+  return compressed;
 }
 
 /**
@@ -66,5 +121,10 @@ export async function sendTagged(
     body = Buffer.from(await build(), 'utf8');
     keep(kept, tag, body);
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  reply.type('application/json; charset=utf-8');
+  const encoding = body.length >= SMALLEST_COMPRESSED_BYTES ? acceptedEncoding(request) : undefined;
+  if (encoding === undefined) return reply.send(body);
+  const compressed = await compressedKept(kept, tag, body, encoding);
+  // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
+  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(compressed);
 }
