@@ -89,23 +89,17 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
   return br >= gz ? 'br' : 'gzip';
 }
 
-/**
- * The compressed form of a kept answer, made once per tag and encoding: after a change every
- * phone on Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy)
- * must not cost another compression of a few megabytes.
- */
-async function compressedKept(kept: Kept, tag: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const key = `${tag} ${encoding}`;
-  const held = takeKept(kept, key);
-  if (held !== undefined) return held;
-  const compressed = await COMPRESS[encoding](body);
-  if (kept.bodies.has(tag)) keep(kept, key, compressed);
-  return compressed;
+function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer): FastifyReply {
+  // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
+  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(bytes);
 }
 
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
- * the one `build` writes (JSON text), kept for the next request with the same tag.
+ * the one `build` writes (JSON text), kept for the next request with the same tag. A compressed
+ * answer is made once per tag and encoding and kept too, even when its text is too big to keep
+ * (the match bets at 1 000 members): after a change every phone on Matches asks for its new feed,
+ * and a repeat (a second tab, a phone that lost its copy) costs neither a build nor a compression.
  */
 export async function sendTagged(
   db: PoolDb,
@@ -115,16 +109,21 @@ export async function sendTagged(
   build: () => Promise<string>,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
+  reply.type('application/json; charset=utf-8');
   const kept = keptOf(db);
+  const encoding = acceptedEncoding(request);
+  const compressedKey = `${tag} ${encoding}`;
+  if (encoding !== undefined) {
+    const held = takeKept(kept, compressedKey);
+    if (held !== undefined) return sendCompressed(reply, encoding, held);
+  }
   let body = takeKept(kept, tag);
   if (body === undefined) {
     body = Buffer.from(await build(), 'utf8');
     keep(kept, tag, body);
   }
-  reply.type('application/json; charset=utf-8');
-  const encoding = body.length >= SMALLEST_COMPRESSED_BYTES ? acceptedEncoding(request) : undefined;
-  if (encoding === undefined) return reply.send(body);
-  const compressed = await compressedKept(kept, tag, body, encoding);
-  // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
-  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(compressed);
+  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) return reply.send(body);
+  const compressed = await COMPRESS[encoding](body);
+  keep(kept, compressedKey, compressed);
+  return sendCompressed(reply, encoding, compressed);
 }
