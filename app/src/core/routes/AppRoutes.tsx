@@ -9,6 +9,7 @@ import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../content/home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
+const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
 const RulesScreen = lazyScreen(() => import('../../content/rules/RulesScreen.tsx'), 'RulesScreen');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
 const NotificationsScreen = lazyScreen(
@@ -37,7 +38,7 @@ export function AppRoutes() {
         <Route path="/" element={<HomeScreen />} />
         <Route path="/matches" element={<MatchesScreen />} />
         <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
-        <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
+        <Route path="/rankings" element={<StatsScreen />} />
         <Route path="/rules" element={<RulesScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />
         <Route path="/profile" element={<ProfileScreen />} />

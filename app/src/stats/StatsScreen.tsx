@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useNavigate } from 'react-router-dom';
+import { textOf } from '../../../common/fields.ts';
+import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { SquadListSkeleton } from '../shared/loading/skeletons.tsx';
+import type { MatchStatus } from '../shared/matchStatus.ts';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import { findMemberRecord, resolveDisplayName } from '../shared/users/userDirectory.ts';
+import type { PoolMatch } from './betHistory.ts';
+import { GroupCard } from './GroupCard.tsx';
+import { groupStandingRows } from './groupStandings.ts';
+import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx';
+import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
+import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
+import { matchLinkPath } from './matchLink.ts';
+import { PoolMatchRow, type PoolPlayer } from './PoolMatchRow.tsx';
+import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
+import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
+import styles from './StatsScreen.module.css';
+
+const NO_BADGES: ReadonlyMap<string, readonly string[]> = new Map();
+const NO_BADGE_LIST: readonly string[] = [];
+const EMPTY: StatsBundle = {
+  rankings: [],
+  badgesByUserId: NO_BADGES,
+  squadUsers: [],
+  poolMatches: [],
+  groupStandings: [],
+};
+
+function EmptyText({ children }: { children: string }) {
+  return <p className={styles.empty}>{children}</p>;
+}
+
+export function StatsScreen() {
+  const { currentUserId } = useAuth();
+  const { usersById } = useMergedUsers();
+  const navigate = useNavigate();
+  const { data, loading, error, retry } = useAsyncData(loadStatsBundle, {
+    errorMessage: 'Could not load rankings',
+  });
+  const { rankings, poolMatches, groupStandings, badgesByUserId, squadUsers } = data ?? EMPTY;
+
+  const [view, setView] = useState<StatsView>('rankings');
+  const [withPoolPoints, setWithPoolPoints] = useState(true);
+  const [mode, setMode] = useState<PointsMode>('absolute');
+  const [openMember, setOpenMember] = useState<string | undefined>(undefined);
+  const [openPoolMatch, setOpenPoolMatch] = useState<string | undefined>(undefined);
+
+  const board = useMemo(() => scoreLeaderboard(rankings, withPoolPoints), [rankings, withPoolPoints]);
+  const memberOnBoard = currentUserId !== '' && board.some((row) => row.userId === currentUserId);
+  const relative = mode === 'relative' && memberOnBoard;
+  const shownRows = useMemo(
+    () => (relative ? toRelativePoints(board, currentUserId) : board),
+    [relative, board, currentUserId],
+  );
+  const groups = useMemo(() => groupStandingRows(groupStandings), [groupStandings]);
+
+  useEffect(() => {
+    if (mode === 'relative' && !memberOnBoard) setMode('absolute');
+  }, [mode, memberOnBoard]);
+
+  const chooseView = useCallback((next: StatsView) => {
+    setView(next);
+    setOpenMember(undefined);
+    setOpenPoolMatch(undefined);
+  }, []);
+  const toggleMember = useCallback(
+    (userId: string) => setOpenMember((current) => (current === userId ? undefined : userId)),
+    [],
+  );
+  const togglePoolMatch = useCallback(
+    (matchId: string) => setOpenPoolMatch((current) => (current === matchId ? undefined : matchId)),
+    [],
+  );
+  const openMatch = useCallback(
+    (matchId: string, status: MatchStatus = 'settled') => navigate(matchLinkPath(matchId, status)),
+    [navigate],
+  );
+  const openSettledMatch = useCallback((matchId: string) => openMatch(matchId, 'settled'), [openMatch]);
+
+  // Names and pictures for every member the lists mention, resolved once per load.
+  const people = useMemo(() => {
+    const byId = new Map<string, PoolPlayer>();
+    const add = (userId: string) => {
+      if (byId.has(userId)) return;
+      const record = findMemberRecord(userId, usersById, squadUsers);
+      const player: PoolPlayer = { name: resolveDisplayName({ userId, usersById, squadUsers }) };
+      if (record) {
+        player.avatarUrl = record.avatar;
+        if (record.avatarObjectKey !== undefined) player.avatarObjectKey = record.avatarObjectKey;
+      }
+      byId.set(userId, player);
+    };
+    for (const row of rankings) add(row.userId);
+    for (const match of poolMatches) for (const pick of match.picks) add(pick.userId);
+    return byId;
+  }, [rankings, poolMatches, usersById, squadUsers]);
+
+  // A member's badges: the badges resource's entry, even an empty one, else the member record's.
+  const badgesByMember = useMemo(() => {
+    const byId = new Map<string, readonly string[]>();
+    for (const { userId } of rankings) {
+      const listed = badgesByUserId.get(userId);
+      const record = listed ? undefined : findMemberRecord(userId, usersById, squadUsers);
+      byId.set(userId, listed ?? record?.badges.map((badge) => textOf(badge)) ?? NO_BADGE_LIST);
+    }
+    return byId;
+  }, [rankings, badgesByUserId, usersById, squadUsers]);
+
+  let body;
+  if (loading) {
+    body = <SquadListSkeleton rows={6} />;
+  } else if (error !== undefined) {
+    body = <LoadFailure message={error} onRetry={retry} />;
+  } else if (view === 'pools') {
+    body =
+      poolMatches.length === 0 ? (
+        <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
+      ) : (
+        <ul className={styles.list} aria-label="Matches with pool picks">
+          {poolMatches.map((match: PoolMatch) => (
+            <PoolMatchRow
+              key={match.matchId}
+              match={match}
+              players={people}
+              open={openPoolMatch === match.matchId}
+              panelId={`pool-match-${match.matchId}`}
+              onToggle={togglePoolMatch}
+              onOpenMatch={openMatch}
+            />
+          ))}
+        </ul>
+      );
+  } else if (view === 'standings') {
+    body =
+      groups.length === 0 ? (
+        <EmptyText>No group standings yet.</EmptyText>
+      ) : (
+        <div className={styles.groups}>
+          {groups.map((group) => (
+            <GroupCard key={group.groupName} group={group} />
+          ))}
+        </div>
+      );
+  } else if (rankings.length === 0) {
+    body = <EmptyText>No standings data yet. Rankings load live from /strategy/vranking.</EmptyText>;
+  } else {
+    body = (
+      <>
+        <LeaderboardControls
+          withPoolPoints={withPoolPoints}
+          onWithPoolPoints={setWithPoolPoints}
+          mode={relative ? 'relative' : 'absolute'}
+          onMode={setMode}
+          relativeAvailable={memberOnBoard}
+        />
+        <ol className={styles.list} aria-label="Leaderboard">
+          {shownRows.map((row, index) => {
+            const person = people.get(row.userId);
+            return (
+              <LeaderboardRowItem
+                key={`${row.userId}-${index}`}
+                row={row}
+                name={person?.name ?? '—'}
+                {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
+                {...(person?.avatarObjectKey === undefined
+                  ? {}
+                  : { avatarObjectKey: person.avatarObjectKey })}
+                badges={badgesByMember.get(row.userId) ?? NO_BADGE_LIST}
+                relative={relative}
+                open={openMember === row.userId}
+                panelId={`member-history-${index}`}
+                onToggle={toggleMember}
+                onOpenMatch={openSettledMatch}
+              />
+            );
+          })}
+        </ol>
+      </>
+    );
+  }
+
+  return (
+    <section className={styles.screen} aria-label="Stats">
+      <StatsViewToggle view={view} onChange={chooseView} />
+      {body}
+    </section>
+  );
+}
