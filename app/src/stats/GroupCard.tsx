@@ -12,7 +12,7 @@ function positionText(position: number): string {
 export function GroupCard({ group }: { group: StandingsGroup }) {
   const headingId = useId();
   return (
-    <section className={styles.card} aria-labelledby={headingId}>
+    <div className={styles.card}>
       <h2 id={headingId} className={styles.heading}>
         {group.groupName}
       </h2>
@@ -60,6 +60,6 @@ export function GroupCard({ group }: { group: StandingsGroup }) {
           </tbody>
         </table>
       </div>
-    </section>
+    </div>
   );
 }

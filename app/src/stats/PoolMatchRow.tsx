@@ -60,8 +60,8 @@ export const PoolMatchRow = memo(function PoolMatchRow({
             />
             <span className={styles.teamName}>{match.homeTeam}</span>
           </span>
-          <span className={styles.vs}>vs</span>
           <span className={styles.team}>
+            <span className={styles.vs}>vs</span>
             <TeamFlag
               teamName={match.awayTeam}
               flagUrl={match.awayFlagUrl ?? null}
