@@ -39,8 +39,11 @@ export const webCryptoPbkdf2: Pbkdf2 = async (password, salt) => {
 export const fallbackPbkdf2: Pbkdf2 = (password, salt) =>
   pbkdf2Async(sha256, password, salt, { c: TOKEN_ITERATIONS, dkLen: TOKEN_BYTES });
 
+// Read as possibly absent: the DOM types promise `crypto.subtle` even where browsers withhold it.
+const platformCrypto: () => { subtle?: Partial<SubtleCrypto> } | undefined = () => globalThis.crypto;
+
 function defaultPbkdf2(): Pbkdf2 {
-  return typeof globalThis.crypto?.subtle?.deriveBits === 'function' ? webCryptoPbkdf2 : fallbackPbkdf2;
+  return typeof platformCrypto()?.subtle?.deriveBits === 'function' ? webCryptoPbkdf2 : fallbackPbkdf2;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberOf, pickField } from './fields.ts';
+import { definedFields, numberOf, pickField } from './fields.ts';
 
 describe('pickField', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('numberOf', () => {
     [{}, Number.NaN],
   ])('%j → %s', (value, expected) => {
     expect(numberOf(value)).toBe(expected);
+  });
+});
+
+describe('definedFields', () => {
+  it('drops only the undefined fields, keeping null, 0, false, the empty text and the order', () => {
+    const kept = definedFields({ a: undefined, b: null, c: 0, d: false, e: '', f: undefined, g: 'x' });
+    expect(Object.entries(kept)).toEqual([
+      ['b', null],
+      ['c', 0],
+      ['d', false],
+      ['e', ''],
+      ['g', 'x'],
+    ]);
   });
 });

@@ -31,6 +31,9 @@ export function firstPresent(record: RawRecord, ...aliases: string[]): unknown {
   return undefined;
 }
 
+// Functions and symbols stringify to undefined although the declared type says string.
+const stringify: (value: unknown) => string | undefined = JSON.stringify;
+
 /** Text of a raw value; absent and null give the empty text. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -39,7 +42,7 @@ export function textOf(value: unknown): string {
     return String(value);
   if (value instanceof Date) return value.toISOString();
   try {
-    return JSON.stringify(value) ?? '';
+    return stringify(value) ?? '';
   } catch {
     return '';
   }
@@ -67,4 +70,22 @@ export function numberOf(value: unknown): number {
 /** Like `numberOf`, but absent or null give the default. */
 export function numberOr(value: unknown, fallback: number): number {
   return value === undefined || value === null ? fallback : numberOf(value);
+}
+
+/** The fields of T, with every field that may hold undefined turned into an optional one. */
+export type DefinedFields<T> = {
+  [K in keyof T as undefined extends T[K] ? never : K]: T[K];
+} & {
+  [K in keyof T as undefined extends T[K] ? K : never]?: Exclude<T[K], undefined>;
+};
+
+/**
+ * The record without its undefined fields, so an absent value leaves no key behind (a record
+ * with optional fields then types without `| undefined`). Other fields keep their order.
+ */
+export function definedFields<const T extends Record<string, unknown>>(fields: T): DefinedFields<T> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) kept[key] = value;
+  // The loop above is what the type says: every key of T whose value is not undefined.
+  return kept as DefinedFields<T>;
 }

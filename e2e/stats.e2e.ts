@@ -53,8 +53,8 @@ function poolService(port: number, dataDir: string) {
       });
       child = process_;
       let log = '';
-      process_.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-      process_.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      process_.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      process_.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
       const started = Date.now();
       while (Date.now() - started < 60_000) {
         if (process_.exitCode !== null) throw new Error(`The pool service exited early:\n${log}`);
@@ -151,8 +151,8 @@ describeInBrowser('the Stats screen', () => {
     await phone.page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {
-    await phone?.close();
-    await service?.stop();
+    await phone.close();
+    await service.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -311,7 +311,7 @@ describeInBrowser('the Stats screen', () => {
       const shown = await table
         .locator('tbody tr')
         .evaluateAll((rows) =>
-          rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim() ?? '')),
+          rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent.trim())),
         );
       const expected = standings
         .filter((row) => row.groupName === groupName)

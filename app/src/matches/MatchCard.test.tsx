@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../core/config.ts';
+import { appConfig } from '../base/config.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import type { BetSubmit } from './betSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
@@ -98,11 +98,11 @@ describe('MatchCard pick panel', () => {
       isBoosted: true,
     });
     expect(screen.getByRole('status')).toHaveTextContent('Pick saved.');
-    act(() => {
+    await act(() => {
       vi.advanceTimersByTime(3999);
     });
     expect(card).toHaveTextContent('Pick saved.');
-    act(() => {
+    await act(() => {
       vi.advanceTimersByTime(1);
     });
     expect(card.textContent).not.toContain('Pick saved.');
@@ -297,7 +297,7 @@ describe('MatchCard odds and meta line', () => {
     [{ localDateTime: 'soon', status: 'settled' as const }, /^— · Venue TBA · K\.O\.L\.I\.T\. · Final$/],
   ])('writes the meta line for %j', (extra, text) => {
     const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
-    const meta = [...container.querySelectorAll('p')].find((p) => p.textContent?.includes('K.O.L.I.T.'));
+    const meta = [...container.querySelectorAll('p')].find((p) => p.textContent.includes('K.O.L.I.T.'));
     expect(meta?.textContent).toMatch(text);
   });
 });

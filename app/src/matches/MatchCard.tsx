@@ -2,7 +2,7 @@ import { faLocationDot } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
-import { APP_NAME } from '../core/frame/brand.ts';
+import { APP_NAME } from '../base/brand.ts';
 import { classNames } from '../shared/classNames.ts';
 import { kickoffTimeText } from '../shared/time.ts';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';

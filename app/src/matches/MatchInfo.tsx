@@ -5,7 +5,7 @@ import styles from './MatchInfo.module.css';
 
 export interface MatchInfoProps {
   source: string | undefined;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** The summary as formatted text; the fragment is built from escaped text only. */

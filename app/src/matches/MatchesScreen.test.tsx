@@ -5,7 +5,7 @@ import { MatchesScreen } from './MatchesScreen.tsx';
 import type * as ViewerMatchesApi from './viewerMatchesApi.ts';
 import { normalizeViewerRows } from './viewerMatchesApi.ts';
 
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId: 'ANA' }) }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId: 'ANA' }) }));
 vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
   useMergedUsers: () => ({ usersById: users }),
 }));

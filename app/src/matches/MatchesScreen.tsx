@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
@@ -73,7 +73,7 @@ export function MatchesScreen() {
   // A new shown list (a refresh, another stage) may move the card, so the attempts start over.
   const shownList = lists.shown;
   useEffect(() => {
-    if (!scrollReady || scrollTarget === undefined) return;
+    if (!scrollReady) return;
     return scrollToMatchCard(scrollTarget, () => setScrollTarget(undefined));
   }, [scrollReady, scrollTarget, shownList]);
 

@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
-import { appConfig } from '../core/config.ts';
-import { APP_NAME } from '../core/frame/brand.ts';
+import { appConfig } from '../base/config.ts';
+import { APP_NAME } from '../base/brand.ts';
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { roundHalfUp, type OddsShare } from './oddsShare.ts';
 import styles from './OddsBar.module.css';

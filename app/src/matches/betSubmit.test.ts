@@ -52,7 +52,8 @@ describe('submitBetFromScreen', () => {
   });
 
   it('writes on the bet row, falling back to the id found for the match, then reloads and waits', async () => {
-    const feedMatch = { ...match({}), sourceRow: { ...match({}).sourceRow, matchBetId: undefined } };
+    const { matchBetId: _unknownBetRow, ...sourceRow } = match({}).sourceRow;
+    const feedMatch = { ...match({}), sourceRow };
     let reloaded = false;
     const { submit, value } = context([feedMatch], {
       reload: async () => {

@@ -1,5 +1,5 @@
-import { apiRequest, isSingleRowWrite } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
+import { apiRequest, isSingleRowWrite } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
 import { numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
 import { readDateTime, toUtcIso } from '../shared/time.ts';
 

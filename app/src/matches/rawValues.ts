@@ -12,14 +12,6 @@ export function isSet(value: unknown): boolean {
   return true;
 }
 
-/** The first alias that is neither missing nor null. */
-export function firstPresentOf(record: RawRecord, ...aliases: string[]): unknown {
-  for (const alias of aliases) {
-    if (isPresent(record[alias])) return record[alias];
-  }
-  return undefined;
-}
-
 export function presentNumber(value: unknown): number | undefined {
   return isPresent(value) ? numberOf(value) : undefined;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { failureMessage } from '../shared/loading/AsyncData.tsx';
+import { failureMessage } from '../shared/failureMessage.ts';
 import type { BetSubmit } from './betSubmit.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 

@@ -1,7 +1,16 @@
-import { asRecord, isRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
+import {
+  asRecord,
+  definedFields,
+  firstPresent,
+  isRecord,
+  numberOf,
+  pickField,
+  textOf,
+  type RawRecord,
+} from '../../../common/fields.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
-import { firstPresentOf, isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
+import { isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
 
 /** One member's pick on a match. */
 export interface MatchBet {
@@ -66,12 +75,12 @@ export function findMatchBetId(row: unknown, match: unknown, myBet: unknown): st
   const fromMyBet = betRowIdOf(myBet);
   if (fromMyBet !== undefined) return fromMyBet;
 
-  const userId = textOf(firstPresentOf(myBet, 'userId', 'user_id'));
+  const userId = textOf(firstPresent(myBet, 'userId', 'user_id'));
   const bets = asRecord(match).bets;
   if (userId === '' || !Array.isArray(bets)) return undefined;
   for (const bet of bets) {
     if (!isRecord(bet)) continue;
-    if (textOf(firstPresentOf(bet, 'userId', 'user_id')) !== userId) continue;
+    if (textOf(firstPresent(bet, 'userId', 'user_id')) !== userId) continue;
     const id = betRowIdOf(bet);
     if (id !== undefined) return id;
   }
@@ -82,14 +91,14 @@ export function normalizeMatchBet(raw: unknown): MatchBet {
   const record = asRecord(raw);
   const points = objectOrUndefined(record.points);
   const total = points ? presentNumber(points.total) : undefined;
-  return {
+  return definedFields({
     userId: textOf(record.userId),
-    ...(isPresent(record.userName) ? { userName: textOf(record.userName) } : {}),
+    userName: isPresent(record.userName) ? textOf(record.userName) : undefined,
     predictionHomeTeam: presentNumber(record.homeScore) ?? 0,
     predictionAwayTeam: presentNumber(record.awayScore) ?? 0,
     isBoosted: isSet(record.poolMode),
-    ...(total === undefined ? {} : { points: total }),
-  };
+    points: total,
+  });
 }
 
 function trimmedText(value: unknown): string | undefined {
@@ -99,7 +108,7 @@ function trimmedText(value: unknown): string | undefined {
 }
 
 function teamName(team: RawRecord): string {
-  return textOf(firstPresentOf(team, 'name', 'code'));
+  return textOf(firstPresent(team, 'name', 'code'));
 }
 
 function betsList(status: MatchStatus, match: RawRecord, myBet: RawRecord | undefined): MatchBet[] {
@@ -118,13 +127,16 @@ function sourceRowOf(
   const own = myBet ?? {};
   const deadline = isPresent(own.deadlineAt) ? own.deadlineAt : match.bettingClosesAt;
   return {
+    // Kept even when absent: submission reads the match id from here whatever it holds.
     matchId: isPresent(match.matchId) ? match.matchId : row.matchId,
-    ...(matchBetId === undefined ? {} : { matchBetId }),
-    canEditBet: own.canEdit === false ? 0 : 1,
-    ...(isPresent(deadline) ? { lastAllowedUpdateUtcDateTime: deadline } : {}),
-    ...(isPresent(own.homeScore) ? { homeTeamScore: own.homeScore } : {}),
-    ...(isPresent(own.awayScore) ? { awayTeamScore: own.awayScore } : {}),
-    poolMode: isSet(own.poolMode) ? 1 : 0,
+    ...definedFields({
+      matchBetId,
+      canEditBet: own.canEdit === false ? 0 : 1,
+      lastAllowedUpdateUtcDateTime: isPresent(deadline) ? deadline : undefined,
+      homeTeamScore: isPresent(own.homeScore) ? own.homeScore : undefined,
+      awayTeamScore: isPresent(own.awayScore) ? own.awayScore : undefined,
+      poolMode: isSet(own.poolMode) ? 1 : 0,
+    }),
   };
 }
 
@@ -159,24 +171,24 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
   const summary = trimmedText(match.aiMatchSummary);
 
   const idSource = isPresent(match.matchId) ? match.matchId : raw.matchId;
-  return {
+  return definedFields({
     id: textOf(idSource),
-    ...(matchBetId === undefined ? {} : { matchBetId }),
+    matchBetId,
     homeTeam: teamName(home),
     awayTeam: teamName(away),
-    ...(isPresent(home.flagUrl) ? { homeFlagUrl: textOf(home.flagUrl) } : {}),
-    ...(isPresent(away.flagUrl) ? { awayFlagUrl: textOf(away.flagUrl) } : {}),
+    homeFlagUrl: isPresent(home.flagUrl) ? textOf(home.flagUrl) : undefined,
+    awayFlagUrl: isPresent(away.flagUrl) ? textOf(away.flagUrl) : undefined,
     localDateTime: textOf(match.kickoffAt),
     status,
-    ...(homeTeamScore === undefined ? {} : { homeTeamScore }),
-    ...(awayTeamScore === undefined ? {} : { awayTeamScore }),
+    homeTeamScore,
+    awayTeamScore,
     canEditBet: status === 'open' && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
     poolBetsRemaining: isPresent(remaining) ? numberOf(remaining) : 0,
-    ...(share === undefined ? {} : { odds: share }),
-    ...(stage === undefined ? {} : { stage }),
-    ...(stadium === undefined ? {} : { stadium }),
-    ...(summary === undefined ? {} : { aiMatchSummary: summary }),
+    odds: share,
+    stage,
+    stadium,
+    aiMatchSummary: summary,
     bets: betsList(status, match, myBet),
     sourceRow: sourceRowOf(raw, match, myBet, matchBetId),
-  };
+  });
 }

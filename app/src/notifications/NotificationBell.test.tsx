@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeService } from './testing/fakeNotificationsService.ts';
+import { installFakeService } from '../testing/fakeService.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
 vi.mock('react-router-dom', async () => {
   const { navigateTo } = await import('./testing/memoryPath.ts');
   return { useNavigate: () => navigateTo };

@@ -1,15 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  deferred,
-  installFakeService,
-  type Answer,
-  type SeenRequest,
-} from './testing/fakeNotificationsService.ts';
+import { deferred, installFakeService, type Answer, type PoolCall } from '../testing/fakeService.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
 vi.mock('react-router-dom', async () => {
   const { navigateTo } = await import('./testing/memoryPath.ts');
   return { useNavigate: () => navigateTo };
@@ -34,7 +29,7 @@ const welcome: Raw = {
   createdAt: '2026-06-01 09:00:00',
 };
 
-function markedId(request: SeenRequest): string {
+function markedId(request: PoolCall): string {
   const body = request.body;
   return typeof body === 'object' && body !== null && 'notificationId' in body
     ? String(body.notificationId)
@@ -220,7 +215,7 @@ describe('NotificationsOverlay as a dialog', () => {
     render(<NotificationsHarness />);
     const dialog = await openOverlay();
     const items = await within(dialog).findAllByRole('listitem');
-    const texts = items.map((item) => item.textContent ?? '');
+    const texts = items.map((item) => item.textContent);
     const updated = new Intl.DateTimeFormat(undefined, {
       month: 'short',
       day: 'numeric',

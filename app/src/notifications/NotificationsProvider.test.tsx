@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { NotificationsProvider, useNotifications, type NotificationStore } from './NotificationsProvider.tsx';
-import { deferred, installFakeService, type Answer } from './testing/fakeNotificationsService.ts';
+import { deferred, installFakeService, type Answer } from '../testing/fakeService.ts';
 
 const auth = vi.hoisted(() => ({ loggedIn: true }));
-vi.mock('../core/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 const goal = {
   notificationId: 1,
@@ -171,7 +171,7 @@ describe('silent refresh', () => {
     await settle();
     holdNext = true;
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       done = store.current().refresh({ silent: true });
     });
     expect(store.current().loading).toBe(false);
@@ -197,7 +197,7 @@ describe('background poll', () => {
     await advance(45_000);
     expect(service.reads()).toHaveLength(3);
 
-    act(() => setVisibility('visible'));
+    await act(() => setVisibility('visible'));
     expect(service.reads()).toHaveLength(4);
     // The extra tick does not move the timer's rhythm: the next one is still due at 75 s.
     await advance(14_999);
@@ -343,7 +343,7 @@ describe('markAsRead', () => {
     await settle();
 
     const marks: Array<Promise<void>> = [];
-    act(() => {
+    await act(() => {
       marks.push(store.current().markAsRead('1'), store.current().markAsRead('2'));
     });
     expect(store.current().markingReadId).toBe('2');

@@ -1,11 +1,11 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import type { Notification } from './notification.ts';
 import { fetchNotifications, markNotificationRead } from './notificationsApi.ts';
 import { startNotificationPoller } from './notificationPoller.ts';
+import { failureMessage } from '../shared/failureMessage.ts';
 import {
-  failureMessage,
   initialNotificationsState,
   loadFailureFallback,
   markFailureFallback,

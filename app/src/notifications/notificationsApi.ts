@@ -4,9 +4,9 @@ import {
   errorMessageFromBody,
   isSingleRowWrite,
   readResponseBody,
-} from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
-import { readSessionToken } from '../core/session/sessionStore.ts';
+} from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
+import { readSessionToken } from '../base/session/sessionStore.ts';
 import { normalizeNotificationPayload, type Notification } from './notification.ts';
 
 export const markReadFailureMessage = 'Could not mark notification as read — try again.';

@@ -78,10 +78,3 @@ export function markTargetId(target: unknown): string {
   const chosen = fields.notificationId ?? fields.id;
   return chosen === undefined || chosen === null ? '' : String(chosen).trim();
 }
-
-/** What a failure says to the member, or the fallback when it carries nothing readable. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  if (typeof failure === 'string' && failure.trim() !== '') return failure;
-  return fallback;
-}

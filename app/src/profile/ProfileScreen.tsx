@@ -1,4 +1,4 @@
-import { ComingSoonScreen } from '../core/routes/ComingSoonScreen.tsx';
+import { ComingSoonScreen } from '../shared/widgets/ComingSoonScreen.tsx';
 import { AccountSection } from './AccountSection.tsx';
 
 /** Photo, phrase and SMS settings come with the full profile; signing out is needed from day one. */

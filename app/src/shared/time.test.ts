@@ -8,7 +8,6 @@ import {
   readDateTime,
   timeZoneLabelFor,
   toUtcIso,
-  utcTimestampText,
 } from './time.ts';
 
 // Node follows a change of TZ at once, so each block below runs on a device in another zone.
@@ -77,10 +76,6 @@ describe('on a device in UTC', () => {
   it('gives "unknown" and "Date TBA" for unreadable texts', () => {
     expect(localDayKey('nope')).toBe('unknown');
     expect(longDayLabel('nope')).toBe('Date TBA');
-  });
-
-  it('writes the last sign-in time in the service form', () => {
-    expect(utcTimestampText(new Date('2026-07-04T03:02:01.999Z'))).toBe('2026-07-04 03:02:01');
   });
 });
 

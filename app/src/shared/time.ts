@@ -57,7 +57,7 @@ export function parseServiceTime(value: unknown): Date | undefined {
 
 function deviceTimeZoneName(): string {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
   } catch {
     return '';
   }
@@ -110,11 +110,4 @@ export function longDayLabel(value: string): string {
     month: 'long',
     year: 'numeric',
   }).format(date);
-}
-
-/** The service's form of a last sign-in time: "YYYY-MM-DD HH:MM:SS" in UTC. */
-export function utcTimestampText(date: Date = new Date()): string {
-  const day = `${String(date.getUTCFullYear()).padStart(4, '0')}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
-  const clock = `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}:${twoDigits(date.getUTCSeconds())}`;
-  return `${day} ${clock}`;
 }

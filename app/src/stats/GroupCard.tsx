@@ -44,7 +44,6 @@ export function GroupCard({ group }: { group: StandingsGroup }) {
                       flagUrl={row.flagUrl ?? null}
                       width={22}
                       height={16}
-                      imageClassName={styles.flag}
                     />
                     <span>{row.teamName !== '' ? row.teamName : row.team}</span>
                   </span>

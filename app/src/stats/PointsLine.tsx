@@ -2,7 +2,7 @@ import { useId } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { formatPoints } from './leaderboard.ts';
 import { cumulativePoints, lineGeometry, pointsLineText } from './pointsLine.ts';
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './PointsLine.module.css';
 
 const WIDTH = 320;

@@ -51,24 +51,12 @@ export const PoolMatchRow = memo(function PoolMatchRow({
       >
         <span className={styles.teams}>
           <span className={styles.team}>
-            <TeamFlag
-              teamName={match.homeTeam}
-              flagUrl={match.homeFlagUrl ?? null}
-              width={22}
-              height={16}
-              imageClassName={styles.flag}
-            />
+            <TeamFlag teamName={match.homeTeam} flagUrl={match.homeFlagUrl ?? null} width={22} height={16} />
             <span className={styles.teamName}>{match.homeTeam}</span>
           </span>
           <span className={styles.team}>
             <span className={styles.vs}>vs</span>
-            <TeamFlag
-              teamName={match.awayTeam}
-              flagUrl={match.awayFlagUrl ?? null}
-              width={22}
-              height={16}
-              imageClassName={styles.flag}
-            />
+            <TeamFlag teamName={match.awayTeam} flagUrl={match.awayFlagUrl ?? null} width={22} height={16} />
             <span className={styles.teamName}>{match.awayTeam}</span>
           </span>
           <span className={styles.count}>
@@ -121,14 +109,11 @@ export const PoolMatchRow = memo(function PoolMatchRow({
               })}
             </tbody>
           </table>
-          <Button
-            variant="secondary"
-            size="small"
-            className={styles.viewMatch}
-            onClick={() => onOpenMatch(match.matchId, match.status)}
-          >
-            View match
-          </Button>
+          <div className={styles.actions}>
+            <Button variant="secondary" size="small" onClick={() => onOpenMatch(match.matchId, match.status)}>
+              View match
+            </Button>
+          </div>
         </div>
       </Collapsible>
     </li>

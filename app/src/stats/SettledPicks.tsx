@@ -1,7 +1,7 @@
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { formatPoints } from './leaderboard.ts';
 import { PointsLine } from './PointsLine.tsx';
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './statsTables.module.css';
 
 export interface SettledPicksProps {

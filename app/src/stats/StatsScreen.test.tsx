@@ -2,10 +2,19 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTree } from '../core/App.tsx';
-import { writeSessionPair } from '../core/session/sessionStore.ts';
-import { fakePool, json, type PoolCall } from '../core/testing/fakePool.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
+import { buildUserDirectory } from '../shared/users/userDirectory.ts';
+import { normalizeUserRecord } from '../shared/users/userRecords.ts';
+import { StatsScreen } from './StatsScreen.tsx';
+
+let currentUserId = 'ANA';
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId }) }));
+vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
+  useMergedUsers: () => ({
+    usersById: buildUserDirectory([normalizeUserRecord({ id: 'ANA', name: 'Ana' })]),
+  }),
+}));
 
 const settled = (matchId: number, userId: string, points: number, poolMode = 0) => ({
   matchId,
@@ -22,7 +31,6 @@ const settled = (matchId: number, userId: string, points: number, poolMode = 0) 
 });
 
 const POOL: Record<string, unknown> = {
-  '/api/users': [{ id: 'ANA', userId: 'ANA', name: 'Ana' }],
   '/api/user-list': [
     { userId: 'ANA', name: 'Ana' },
     { userId: 'BEN', name: 'Ben' },
@@ -46,11 +54,10 @@ function Where() {
 function mountStats(
   handler: (call: PoolCall) => Response | Promise<Response> = (call) => json(POOL[call.path] ?? []),
 ) {
-  writeSessionPair('tok', 'ana@x.test');
-  const pool = fakePool((call) => (call.method === 'PATCH' ? json({ affectedRows: 1 }) : handler(call)));
+  const pool = fakePool(handler);
   render(
     <MemoryRouter initialEntries={['/rankings']}>
-      <AppTree />
+      <StatsScreen />
       <Where />
     </MemoryRouter>,
   );
@@ -59,11 +66,14 @@ function mountStats(
 
 const memberRows = () =>
   within(screen.getByRole('list', { name: 'Leaderboard' }))
-    .getAllByRole('button', { expanded: undefined })
+    .getAllByRole('button')
     .filter((button) => button.hasAttribute('aria-expanded'));
 const labels = () => memberRows().map((row) => row.getAttribute('aria-label'));
 
-beforeEach(() => forgetTeamsForTests());
+beforeEach(() => {
+  forgetTeamsForTests();
+  currentUserId = 'ANA';
+});
 afterEach(() => vi.unstubAllGlobals());
 
 describe('StatsScreen', () => {
@@ -114,9 +124,8 @@ describe('StatsScreen', () => {
   });
 
   it('disables relative points for a member who is not on the board', async () => {
-    mountStats((call) =>
-      call.path === '/api/users' ? json([{ id: 'ZOE', name: 'Zoe' }]) : json(POOL[call.path] ?? []),
-    );
+    currentUserId = 'ZOE';
+    mountStats();
     await screen.findByRole('list', { name: 'Leaderboard' });
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Absolute points' })).toBeChecked());
     expect(screen.getByRole('radio', { name: 'Relative points' })).toBeDisabled();
@@ -190,9 +199,7 @@ describe('StatsScreen', () => {
 
   it('says so when a view has nothing to show', async () => {
     const user = userEvent.setup();
-    mountStats((call) =>
-      call.path === '/api/users' || call.path === '/api/user-list' ? json(POOL[call.path]) : json([]),
-    );
+    mountStats((call) => (call.path === '/api/user-list' ? json(POOL[call.path]) : json([])));
     expect(
       await screen.findByText('No standings data yet. Rankings load live from /strategy/vranking.'),
     ).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
 import { textOf } from '../../../common/fields.ts';
-import { useAuth } from '../core/session/AuthProvider.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { SquadListSkeleton } from '../shared/loading/skeletons.tsx';

@@ -1,4 +1,4 @@
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 
 export interface BadgeType {
   emoji: string;

@@ -1,6 +1,6 @@
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 import { readBetRows, sortByKickoff, type BetRowFacts } from './matchBetRows.ts';
 import type { SportsMatch } from './sportsMatches.ts';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';

@@ -8,7 +8,7 @@ import {
   scoreLeaderboard,
   toRelativePoints,
 } from './leaderboard.ts';
-import { normalizeRankingRow } from './rankings.ts';
+import { normalizeRankingRow } from '../shared/rankings/rankings.ts';
 
 const ranking = (rows: Array<[string, number, number, number?]>) =>
   rows.map(([userId, totalPoints, matchBetPoints, podiumBetPoints = 0], index) =>

@@ -1,5 +1,5 @@
 import { numberOf } from '../../../common/fields.ts';
-import type { RankingRow } from './rankings.ts';
+import type { RankingRow } from '../shared/rankings/rankings.ts';
 
 /** A ranking row as the current view shows it. */
 export interface LeaderboardRow extends RankingRow {

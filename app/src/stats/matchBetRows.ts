@@ -1,5 +1,5 @@
-import { apiRequest } from '../core/api.ts';
-import { appConfig } from '../core/config.ts';
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
 import {
   firstPresent,
   isRecord,

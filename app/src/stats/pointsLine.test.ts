@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cumulativePoints, lineGeometry, pointsLineText } from './pointsLine.ts';
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 
 const entry = (points: number): BetHistoryEntry => ({
   matchId: String(points),

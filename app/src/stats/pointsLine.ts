@@ -1,5 +1,5 @@
 import { formatPoints } from './leaderboard.ts';
-import type { BetHistoryEntry } from './rankings.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
 
 /** The running total after each settled match, in the history's order. */
 export function cumulativePoints(history: readonly BetHistoryEntry[]): number[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json, type PoolCall } from '../core/testing/fakePool.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { loadStatsBundle } from './statsBundle.ts';
 

@@ -7,7 +7,7 @@ import { badgesByMember, fetchBadges } from './badges.ts';
 import { historyFromFacts, poolMatchesFromFacts, type PoolMatch } from './betHistory.ts';
 import { fetchGroupStandings, type GroupStandingRow } from './groupStandings.ts';
 import { fetchMatchBets, readBetRows } from './matchBetRows.ts';
-import { fetchRankings, type RankingRow } from './rankings.ts';
+import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
 import { fetchSportsMatches, type SportsMatch } from './sportsMatches.ts';
 
 /** Everything the Stats screen shows, from one load. */

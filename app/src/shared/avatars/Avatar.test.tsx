@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../core/config.ts';
+import { appConfig } from '../../base/config.ts';
 import { Avatar } from './Avatar.tsx';
 
 const uploads = appConfig.avatarUploadsBase;

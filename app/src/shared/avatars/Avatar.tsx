@@ -7,11 +7,11 @@ export interface AvatarProps {
   userId?: string;
   name?: string;
   avatarUrl?: string;
-  avatarObjectKey?: string;
+  avatarObjectKey?: string | undefined;
   width: number;
   height: number;
-  className?: string;
-  fallbackClassName?: string;
+  className?: string | undefined;
+  fallbackClassName?: string | undefined;
   alt?: string;
 }
 

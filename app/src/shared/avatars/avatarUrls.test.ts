@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../core/config.ts';
+import { appConfig } from '../../base/config.ts';
 import {
   avatarCandidates,
   avatarFileName,

@@ -1,4 +1,4 @@
-import { appConfig } from '../../core/config.ts';
+import { appConfig } from '../../base/config.ts';
 
 export const AVATAR_EXTENSIONS = ['webp', 'jpg', 'png'] as const;
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../failureMessage.ts';
 
 export const DEFAULT_LOAD_ERROR = 'Could not load data';
 
@@ -18,12 +19,6 @@ export interface AsyncDataState<T> {
   /** A non-silent reload whose failure shows through `error` only. */
   retry(): void;
   setData(value: T): void;
-}
-
-export function failureMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  if (typeof failure === 'string' && failure.trim() !== '') return failure;
-  return fallback;
 }
 
 /**

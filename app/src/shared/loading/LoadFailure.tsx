@@ -5,7 +5,7 @@ import styles from './LoadFailure.module.css';
 export interface LoadFailureProps {
   message: string;
   onRetry(): void;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** A screen's failed load: the message, announced, and the way to try again. */

@@ -7,7 +7,7 @@ interface BoneProps {
   round?: number;
   width?: string;
   height?: string;
-  className?: string;
+  className?: string | undefined;
 }
 
 function Bone({ slow = false, round, width, height, className }: BoneProps) {
@@ -23,7 +23,7 @@ function Bone({ slow = false, round, width, height, className }: BoneProps) {
 interface AnnouncedProps {
   label: string;
   announcement: string;
-  className?: string;
+  className?: string | undefined;
   children: ComponentChildren;
 }
 
@@ -84,6 +84,19 @@ export interface EpicPhraseSkeletonProps {
   embedded?: boolean;
 }
 
+/** A round photo beside a name line and a meta line. */
+function PersonBones() {
+  return (
+    <>
+      <Bone slow round={40} />
+      <div className={styles.bylineText}>
+        <Bone className={styles.name} />
+        <Bone className={styles.meta} />
+      </div>
+    </>
+  );
+}
+
 export function EpicPhraseSkeleton({ embedded = false }: EpicPhraseSkeletonProps) {
   return (
     <Announced
@@ -96,11 +109,7 @@ export function EpicPhraseSkeleton({ embedded = false }: EpicPhraseSkeletonProps
       <Bone slow className={styles.quoteLine} width="92%" />
       <Bone className={styles.quoteLine} width="64%" />
       <div className={styles.byline}>
-        <Bone slow round={40} />
-        <div className={styles.bylineText}>
-          <Bone className={styles.name} />
-          <Bone className={styles.meta} />
-        </div>
+        <PersonBones />
       </div>
     </Announced>
   );
@@ -115,11 +124,7 @@ export function SquadListSkeleton({ rows = 4 }: SquadListSkeletonProps) {
     <Announced label="Loading squad" announcement="Loading squad list" className={styles.stack}>
       {Array.from({ length: rows }, (_, row) => (
         <div key={row} className={styles.squadRow} data-skeleton="squad-row">
-          <Bone slow round={40} />
-          <div className={styles.bylineText}>
-            <Bone className={styles.name} />
-            <Bone className={styles.meta} />
-          </div>
+          <PersonBones />
         </div>
       ))}
     </Announced>

@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
-import { appConfig } from '../../core/config.ts';
+import { appConfig } from '../../base/config.ts';
 import { classNames } from '../classNames.ts';
 import { flagCodeFor, serviceFlagImages } from './flagCodes.ts';
 import styles from './TeamFlag.module.css';
 
 export interface TeamFlagProps {
   teamName: string;
-  flagUrl?: string | null;
+  flagUrl?: string | null | undefined;
   teamFlag?: string | null;
   imageClassName?: string;
   emojiClassName?: string;

@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'preact/hooks';
-import { useAuth } from '../../core/session/AuthProvider.tsx';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { mergeUsers } from './mergeUsers.ts';
 import {
   applyProfilePatch,

@@ -8,7 +8,7 @@ export interface CardProps extends HTMLAttributes<HTMLDivElement> {
   /** A coloured rail along the left edge marks a card as featured. */
   rail?: CardRail;
   padded?: boolean;
-  className?: string;
+  className?: string | undefined;
 }
 
 export function Card({ rail = 'none', padded = true, className, ...rest }: CardProps) {

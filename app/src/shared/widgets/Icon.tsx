@@ -4,7 +4,7 @@ import styles from './Icon.module.css';
 
 export interface IconProps {
   icon: IconDefinition;
-  className?: string;
+  className?: string | undefined;
 }
 
 /** Draws a solid glyph definition as inline SVG; decorative, so hidden from assistive technology. */

@@ -7,7 +7,7 @@ export type PillTone = 'neutral' | 'accent' | 'gold' | 'danger' | 'live';
 export interface PillProps extends HTMLAttributes<HTMLSpanElement> {
   tone?: PillTone;
   compact?: boolean;
-  className?: string;
+  className?: string | undefined;
 }
 
 export function Pill({ tone = 'neutral', compact = false, className, ...rest }: PillProps) {

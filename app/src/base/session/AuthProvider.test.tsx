@@ -1,0 +1,181 @@
+import { act, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
+import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
+import { AuthProvider, useAuth, type AuthState } from './AuthProvider.tsx';
+import {
+  readAutoLoginPreference,
+  readRememberedPair,
+  readSessionPair,
+  writeAutoLoginPreference,
+  writeRememberedPair,
+  writeSessionPair,
+} from './sessionStore.ts';
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** A service that knows the given tokens: each proves with one written row and owns the first users row. */
+function poolKnowing(members: Record<string, string>) {
+  return fakePool((call: PoolCall) => {
+    const memberId = call.userToken ? members[call.userToken] : undefined;
+    if (call.path === '/api/users' && call.method === 'PATCH') {
+      return memberId ? json({ affectedRows: 1 }) : json({ affectedRows: 0 });
+    }
+    if (call.path === '/api/users') {
+      return memberId
+        ? json([{ id: memberId, name: memberId }, { id: 'OTHER' }])
+        : json({ error: 'Unknown token.' }, 401);
+    }
+    return json({ error: 'Not found' }, 404);
+  });
+}
+
+function mountAuth() {
+  const latest: { state?: AuthState } = {};
+  function Probe() {
+    const state = useAuth();
+    latest.state = state;
+    return (
+      <p data-testid="auth">
+        {`${state.authReady ? 'ready' : 'starting'}|${state.loggedIn ? 'in' : 'out'}|${state.currentUserId}`}
+      </p>
+    );
+  }
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  const auth = () => {
+    if (!latest.state) throw new Error('not rendered');
+    return latest.state;
+  };
+  return { auth, shown: () => screen.getByTestId('auth').textContent };
+}
+
+describe('restoring a sign-in at start', () => {
+  it('proves the per-session token first and resolves the member id', async () => {
+    writeSessionPair('session-tok', 'ana@x.test');
+    writeRememberedPair('remembered-tok', 'ben@x.test');
+    const { calls } = poolKnowing({ 'session-tok': 'ANA', 'remembered-tok': 'BEN' });
+    const { shown } = mountAuth();
+    expect(shown()).toBe('starting|out|');
+    await waitFor(() => expect(shown()).toBe('ready|in|ANA'));
+    const proof = calls.find((call) => call.method === 'PATCH');
+    expect(proof?.userToken).toBe('session-tok');
+    expect(proof?.body).toEqual({ lastLoggedIn: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  });
+
+  it('falls back to the remembered pair and copies it into the session', async () => {
+    writeRememberedPair('remembered-tok', 'ben@x.test');
+    poolKnowing({ 'remembered-tok': 'BEN' });
+    const { shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|in|BEN'));
+    expect(readSessionPair()).toEqual({ token: 'remembered-tok', identifier: 'ben@x.test' });
+  });
+
+  it('a rejected session token ends signed out, keeping the remembered pair for the next start', async () => {
+    writeSessionPair('stale-tok', 'ana@x.test');
+    writeRememberedPair('remembered-tok', 'ben@x.test');
+    const { calls } = poolKnowing({ 'remembered-tok': 'BEN' });
+    const { shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    expect(calls.filter((call) => call.method === 'PATCH')).toHaveLength(1);
+    expect(readSessionPair()).toBeUndefined();
+    expect(readRememberedPair()).toEqual({ token: 'remembered-tok', identifier: 'ben@x.test' });
+  });
+
+  it('a remembered pair that meets no connection is forgotten', async () => {
+    writeRememberedPair('remembered-tok', 'ben@x.test');
+    fakePool(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    expect(readRememberedPair()).toBeUndefined();
+  });
+
+  it('starts signed out without asking anything when nothing is stored', async () => {
+    const { calls } = poolKnowing({});
+    const { shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('login and logout', () => {
+  it('derives the token from the trimmed identifier and the password as typed, and remembers it when asked', async () => {
+    const token = await deriveUserToken('ana@x.test', ' pass word ');
+    const { calls } = poolKnowing({ [token]: 'ANA' });
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    let result: unknown;
+    await act(async () => {
+      result = await auth().login('  ana@x.test ', ' pass word ', true);
+    });
+    expect(result).toEqual({ userToken: token, identifier: 'ana@x.test' });
+    expect(shown()).toBe('ready|in|ANA');
+    expect(calls[0]).toMatchObject({ method: 'PATCH', userToken: token });
+    expect(readSessionPair()).toEqual({ token, identifier: 'ana@x.test' });
+    expect(readRememberedPair()).toEqual({ token, identifier: 'ana@x.test' });
+    expect(readAutoLoginPreference()).toBe(true);
+
+    await act(() => auth().logout());
+    expect(shown()).toBe('ready|out|');
+    expect(readSessionPair()).toBeUndefined();
+    expect(readRememberedPair()).toBeUndefined();
+    expect(readAutoLoginPreference()).toBe(false);
+  });
+
+  it('without auto-login removes a remembered pair left from before', async () => {
+    writeAutoLoginPreference(true);
+    const token = await deriveUserToken('ana@x.test', 'pw');
+    poolKnowing({ [token]: 'ANA' });
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    writeRememberedPair('old-tok', 'old@x.test');
+    await act(async () => {
+      await auth().login('ana@x.test', 'pw', false);
+    });
+    expect(readRememberedPair()).toBeUndefined();
+    expect(readAutoLoginPreference()).toBe(false);
+  });
+
+  it.each([
+    ['a write of no row', () => json({ affectedRows: 0 }), 'ERROR logging in, invalid user or password.'],
+    [
+      'an error status',
+      () => json({ error: 'Too many attempts — wait a minute.' }, 429),
+      'Too many attempts — wait a minute.',
+    ],
+    ['a bare error status', () => new Response('', { status: 502 }), 'Request failed (502)'],
+  ])('fails on %s, storing nothing', async (_, answer, message) => {
+    fakePool(answer);
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    await act(async () => {
+      await expect(auth().login('ana@x.test', 'wrong')).rejects.toThrow(message);
+    });
+    expect(shown()).toBe('ready|out|');
+    expect(readSessionPair()).toBeUndefined();
+  });
+
+  it('stays signed in with an empty id when the users read gives no row', async () => {
+    const token = await deriveUserToken('ana@x.test', 'pw');
+    fakePool((call) => (call.method === 'PATCH' ? json({ affectedRows: 1 }) : json([])));
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    await act(async () => {
+      await auth().login('ana@x.test', 'pw');
+    });
+    expect(shown()).toBe('ready|in|');
+    expect(readSessionPair()?.token).toBe(token);
+  });
+
+  it('fails outside a provider', () => {
+    function Orphan() {
+      useAuth();
+      return null;
+    }
+    expect(() => render(<Orphan />)).toThrow('useAuth must be used within AuthProvider');
+  });
+});

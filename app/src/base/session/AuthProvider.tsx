@@ -1,0 +1,72 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { resolveCurrentUserId, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
+
+export interface AuthState {
+  loggedIn: boolean;
+  authReady: boolean;
+  login(identifier: string, password: string, autoLoginNextTime?: boolean): Promise<LoginResult>;
+  logout(): void;
+  currentUserId: string;
+}
+
+const AuthContext = createContext<AuthState | undefined>(undefined);
+
+export function AuthProvider({ children }: { children?: ComponentChildren }) {
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [authReady, setAuthReady] = useState(false);
+  const [currentUserId, setCurrentUserId] = useState('');
+  // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
+  const generationRef = useRef(0);
+
+  useEffect(() => {
+    let cancelled = false;
+    // Read through a call: the flag changes while the awaits below are pending.
+    const isCancelled = () => cancelled;
+    const generation = generationRef.current;
+    const start = async () => {
+      const restored = await restoreSession();
+      if (isCancelled()) return;
+      if (restored) {
+        setLoggedIn(true);
+        const userId = await resolveCurrentUserId();
+        if (isCancelled()) return;
+        if (generation === generationRef.current) setCurrentUserId(userId);
+      }
+      setAuthReady(true);
+    };
+    void start();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
+    const result = await signIn(identifier, password, autoLoginNextTime);
+    const generation = ++generationRef.current;
+    setCurrentUserId('');
+    setLoggedIn(true);
+    const userId = await resolveCurrentUserId();
+    if (generation === generationRef.current) setCurrentUserId(userId);
+    return result;
+  }, []);
+
+  const logout = useCallback(() => {
+    generationRef.current += 1;
+    signOut();
+    setLoggedIn(false);
+    setCurrentUserId('');
+  }, []);
+
+  const state = useMemo<AuthState>(
+    () => ({ loggedIn, authReady, login, logout, currentUserId }),
+    [loggedIn, authReady, login, logout, currentUserId],
+  );
+  return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within AuthProvider');
+  return state;
+}

@@ -1,0 +1,60 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+
+afterEach(() => vi.unstubAllGlobals());
+
+const rankings = [{ userId: 'BEN', totalPoints: 17, epicPhrase: '' }];
+
+describe('HomeScreen', () => {
+  it('shows the leader hero and the squad by name with last sign-ins', async () => {
+    fakePool((call: PoolCall) =>
+      call.path === '/api/user-list'
+        ? json([
+            { userId: 'zed', name: 'Zed', lastLoggedIn: '2026-06-01 09:30:00' },
+            { userId: 'BEN', name: 'Ben', epicPhrase: 'Called it.' },
+          ])
+        : json(rankings),
+    );
+    render(<HomeScreen />);
+    expect(screen.getByRole('group', { name: 'Loading squad' })).toBeInTheDocument();
+    const hero = await screen.findByRole('region', { name: 'Pool leader epic phrase' });
+    expect(hero).toHaveTextContent('#1 · Epic phrase');
+    expect(hero).toHaveTextContent('Called it.');
+    expect(hero).toHaveTextContent('Pool leader · 17 pts');
+    const cards = within(screen.getByRole('list', { name: 'Squad' })).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      expect.stringMatching(/^BenBEN$/),
+      expect.stringMatching(/^ZedZEDLast seen .*2026.* UTC$/),
+    ]);
+  });
+
+  it('shows the hero and the empty text when the squad list is empty', async () => {
+    fakePool((call: PoolCall) => (call.path === '/api/user-list' ? json([]) : json(rankings)));
+    render(<HomeScreen />);
+    expect(await screen.findByText('No users returned from the API.')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Pool leader epic phrase' })).toHaveTextContent(
+      'No epic phrase yet.',
+    );
+  });
+
+  it('shows only the error with Retry when the squad fails, and Retry loads both again', async () => {
+    let userListAnswers = 0;
+    const { calls } = fakePool((call: PoolCall) => {
+      if (call.path !== '/api/user-list') return json(rankings);
+      userListAnswers += 1;
+      return userListAnswers === 1
+        ? new Response('', { status: 503 })
+        : json([{ userId: 'BEN', name: 'Ben' }]);
+    });
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Request failed (503)');
+    expect(screen.queryByRole('region', { name: 'Pool leader epic phrase' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('list', { name: 'Squad' })).toHaveTextContent('Ben');
+    expect(calls.filter((call) => call.path === '/strategy/vranking')).toHaveLength(2);
+  });
+});

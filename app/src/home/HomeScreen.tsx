@@ -1,0 +1,82 @@
+import { useMemo } from 'preact/hooks';
+import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
+import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
+import { SquadMemberCard } from './SquadMemberCard.tsx';
+import styles from './HomeScreen.module.css';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+
+function LeaderHero({ leader }: { leader: PoolLeader }) {
+  return (
+    <section className={styles.hero} aria-label="Pool leader epic phrase">
+      <p className={styles.eyebrow}>#1 · Epic phrase</p>
+      <blockquote className={styles.quote}>
+        <span className={styles.quoteMark} aria-hidden="true">
+          “
+        </span>
+        <p className={styles.phrase}>{leader.phrase !== '' ? leader.phrase : 'No epic phrase yet.'}</p>
+      </blockquote>
+      <div className={styles.byline}>
+        <Avatar
+          userId={leader.userId}
+          name={leader.name}
+          width={40}
+          height={40}
+          className={styles.leaderAvatar}
+          fallbackClassName={styles.leaderAvatar}
+        />
+        <div>
+          <p className={styles.leaderName}>{leader.name}</p>
+          <p className={styles.leaderRole}>Pool leader · {String(leader.points)} pts</p>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export function HomeScreen() {
+  const { data, loading, error, retry } = useAsyncData(loadHomeData, {
+    initialData: EMPTY_HOME_DATA,
+    errorMessage: 'Could not load squad',
+  });
+  const users = data?.users ?? EMPTY_HOME_DATA.users;
+  const rankings = data?.rankings ?? EMPTY_HOME_DATA.rankings;
+  const squad = useMemo(() => sortSquad(users), [users]);
+  const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
+
+  return (
+    <section>
+      <ScreenHeader title="Squad" hint="Everyone in the pool" />
+      {error !== undefined ? (
+        <LoadFailure message={error} onRetry={retry} />
+      ) : loading ? (
+        <div className={styles.stack}>
+          <div className={styles.hero} aria-hidden="true">
+            <EpicPhraseSkeleton embedded />
+          </div>
+          <SquadListSkeleton rows={5} />
+        </div>
+      ) : (
+        <div className={styles.stack}>
+          {leader ? <LeaderHero leader={leader} /> : null}
+          {squad.length === 0 ? (
+            <p className={styles.empty}>No users returned from the API.</p>
+          ) : (
+            <ul className={styles.squad} aria-label="Squad">
+              {squad.map((user, index) => (
+                <SquadMemberCard
+                  key={`${user.userId}-${index}`}
+                  name={user.name}
+                  userId={user.userId}
+                  lastLoggedIn={user.lastLoggedIn}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,48 @@
+import { compareNames } from '../shared/naturalOrder.ts';
+import { findInUserList, resolveDisplayName } from '../shared/users/userDirectory.ts';
+import type { UserListRow } from '../shared/users/userRecords.ts';
+import { fetchUserList } from '../shared/users/usersApi.ts';
+import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
+
+export interface HomeData {
+  users: UserListRow[];
+  rankings: RankingRow[];
+}
+
+export interface PoolLeader {
+  name: string;
+  userId: string;
+  phrase: string;
+  points: number;
+}
+
+export const EMPTY_HOME_DATA: HomeData = { users: [], rankings: [] };
+
+/** Both lists at once; the leaderboard is optional, the squad is not. */
+export async function loadHomeData(): Promise<HomeData> {
+  const rankingsLoad = fetchRankings().catch((): RankingRow[] => []);
+  const users = await fetchUserList();
+  return { users, rankings: await rankingsLoad };
+}
+
+/** By name in the device locale's collation; equal names keep the list's order. */
+export function sortSquad(users: readonly UserListRow[]): UserListRow[] {
+  return [...users].sort((a, b) => compareNames(a.name, b.name));
+}
+
+/** The first ranking row leads; the service's order decides, points are not compared. */
+export function poolLeader(
+  users: readonly UserListRow[],
+  rankings: readonly RankingRow[],
+): PoolLeader | undefined {
+  const first = rankings[0];
+  if (!first) return undefined;
+  const listRow = findInUserList(users, first.userId);
+  const rankingPhrase = first.epicPhrase.trim();
+  return {
+    name: resolveDisplayName({ userId: first.userId, squadUsers: users, fallback: first.userId }),
+    userId: listRow ? listRow.userId : first.userId,
+    phrase: rankingPhrase !== '' ? rankingPhrase : (listRow?.epicPhrase.trim() ?? ''),
+    points: first.totalPoints,
+  };
+}

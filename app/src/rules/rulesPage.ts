@@ -1,0 +1,67 @@
+const FILE_NAME_PATTERN = /\.[A-Za-z0-9]{1,8}$/;
+
+export function looksLikeFileName(path: string): boolean {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  const last = segments[segments.length - 1] ?? '';
+  return FILE_NAME_PATTERN.test(last);
+}
+
+/** The directory of the app's page, without a trailing "/"; empty for the root. */
+export function rulesDirectoryPath(pagePath: string): string {
+  const path = pagePath.replace(/\/+$/, '');
+  if (path === '') return '';
+  if (looksLikeFileName(path)) {
+    const segments = path.split('/').filter((segment) => segment !== '');
+    segments.pop();
+    return segments.length === 0 ? '' : `/${segments.join('/')}`;
+  }
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+/** "rules.html" beside the app's own page, without the page's query or fragment. */
+export function rulesPageUrl(pageAddress: string = location.href): string {
+  const address = new URL(pageAddress);
+  const directory = rulesDirectoryPath(address.pathname);
+  address.pathname = `${directory}/rules.html`;
+  address.search = '';
+  address.hash = '';
+  return address.toString();
+}
+
+const WHOLE_DOCUMENT_PATTERN = /<html[\s>]/i;
+
+/** A whole document shows its body; a bare fragment shows as it is. */
+export function extractRulesBody(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  if (!WHOLE_DOCUMENT_PATTERN.test(trimmed)) return trimmed;
+  const parsed = new DOMParser().parseFromString(trimmed, 'text/html');
+  const body = parsed.body.innerHTML.trim();
+  return body !== '' ? body : trimmed;
+}
+
+export async function fetchRulesHtml(): Promise<string> {
+  const response = await fetch(rulesPageUrl(), { headers: { Accept: 'text/html' } });
+  if (!response.ok) throw new Error(`Could not load rules (${response.status})`);
+  return extractRulesBody(await response.text());
+}
+
+export const TABLE_SCROLL_ATTRIBUTE = 'data-rules-table-scroll';
+
+/** Wide tables scroll sideways on their own instead of widening the card. */
+export function wrapTablesForScrolling(markup: string): string {
+  if (!/<table[\s>]/i.test(markup)) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const table of Array.from(template.content.querySelectorAll('table'))) {
+    const wrapper = document.createElement('div');
+    wrapper.setAttribute(TABLE_SCROLL_ATTRIBUTE, '');
+    // A region that scrolls must be reachable from the keyboard.
+    wrapper.setAttribute('tabindex', '0');
+    wrapper.setAttribute('role', 'group');
+    wrapper.setAttribute('aria-label', 'Table, scrolls sideways');
+    table.replaceWith(wrapper);
+    wrapper.append(table);
+  }
+  return template.innerHTML;
+}

@@ -1,0 +1,57 @@
+import { apiRequest } from '../../base/api.ts';
+import { appConfig } from '../../base/config.ts';
+import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
+
+/** One settled pick of one member. */
+export interface BetHistoryEntry {
+  matchId: string;
+  homeTeam: string;
+  awayTeam: string;
+  predictionHomeTeam: number;
+  predictionAwayTeam: number;
+  points: number;
+  isBoosted: boolean;
+  matchDateTimeUTC: string;
+}
+
+/** One member's line of the leaderboard, in the service's order. */
+export interface RankingRow {
+  userId: string;
+  totalPoints: number;
+  matchBetPoints: number;
+  poolPoints: number;
+  podiumBetPoints: number;
+  epicPhrase: string;
+  lastUpdated?: string;
+  rank: number;
+  betHistory: BetHistoryEntry[];
+}
+
+function numberField(record: Record<string, unknown>, ...aliases: string[]): number {
+  const value = pickField(record, ...aliases);
+  return value === undefined ? 0 : numberOf(value);
+}
+
+/** `rank` is the place in the service's list: no sorting, no shared ranks. */
+export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
+  const record = asRecord(raw);
+  const row: RankingRow = {
+    userId: textOf(pickField(record, 'userId', 'user_id', 'id', 'userID')),
+    totalPoints: numberField(record, 'totalPoints', 'total_points', 'points'),
+    matchBetPoints: numberField(record, 'matchBetPoints', 'match_bet_points'),
+    poolPoints: numberField(record, 'poolPoints', 'pool_points'),
+    podiumBetPoints: numberField(record, 'podiumBetPoints', 'podium_bet_points'),
+    epicPhrase: textOf(pickField(record, 'epicPhrase', 'epic_phrase')),
+    rank: index + 1,
+    betHistory: [],
+  };
+  const lastUpdated = pickField(record, 'LastUpdated', 'lastUpdated');
+  if (lastUpdated !== undefined) row.lastUpdated = textOf(lastUpdated);
+  return row;
+}
+
+export async function fetchRankings(): Promise<RankingRow[]> {
+  const body = await apiRequest(appConfig.rankingsUrl);
+  if (!Array.isArray(body)) throw new Error('Rankings response is not an array');
+  return body.map((raw, index) => normalizeRankingRow(raw, index));
+}

@@ -1,0 +1,30 @@
+import { MemoryRouter } from 'react-router-dom';
+import { NotificationsProvider } from '../notifications/NotificationsProvider.tsx';
+import { ProfileOverridesProvider } from '../shared/users/ProfileOverridesProvider.tsx';
+import { AppRoutes } from './routes/AppRoutes.tsx';
+import { SessionScope } from './routes/SessionScope.tsx';
+import { AuthProvider } from '../base/session/AuthProvider.tsx';
+
+/** Everything inside the navigation history: the sign-in, the member's scope and the routes. */
+export function AppTree() {
+  return (
+    <AuthProvider>
+      <SessionScope>
+        <ProfileOverridesProvider>
+          <NotificationsProvider>
+            <AppRoutes />
+          </NotificationsProvider>
+        </ProfileOverridesProvider>
+      </SessionScope>
+    </AuthProvider>
+  );
+}
+
+/** The navigation history lives outside the sign-in, so the path survives sign-out and sign-in. */
+export function App() {
+  return (
+    <MemoryRouter initialEntries={['/']}>
+      <AppTree />
+    </MemoryRouter>
+  );
+}

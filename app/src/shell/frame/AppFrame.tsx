@@ -1,0 +1,78 @@
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { NotificationBell } from '../../notifications/NotificationBell.tsx';
+import { NotificationsOverlay } from '../../notifications/NotificationsOverlay.tsx';
+import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { BottomNav } from './BottomNav.tsx';
+import { APP_NAME } from '../../base/brand.ts';
+import { BrandMark } from './BrandMark.tsx';
+import { BrandWordmark } from './BrandWordmark.tsx';
+import styles from './AppFrame.module.css';
+
+function ProfileButton() {
+  const navigate = useNavigate();
+  const { currentUserId } = useAuth();
+  const { usersById } = useMergedUsers();
+  const record = currentUserId === '' ? undefined : usersById.get(currentUserId);
+  return (
+    <button
+      type="button"
+      className={styles.profileButton}
+      aria-label="Profile and settings"
+      onClick={() => navigate('/profile')}
+    >
+      {record ? (
+        <Avatar
+          userId={record.userId || currentUserId}
+          name={record.name}
+          avatarUrl={record.avatar}
+          avatarObjectKey={record.avatarObjectKey}
+          width={40}
+          height={40}
+        />
+      ) : (
+        <span className={styles.avatarPlaceholder} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
+export function AppFrame({ children }: { children?: ComponentChildren }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [overlayOpen, setOverlayOpen] = useState(false);
+
+  // Any navigation, also one started inside the overlay, closes it.
+  useEffect(() => setOverlayOpen(false), [pathname]);
+
+  const toggleOverlay = useCallback(() => setOverlayOpen((open) => !open), []);
+  const closeOverlay = useCallback(() => setOverlayOpen(false), []);
+
+  return (
+    <div className={styles.frame}>
+      <header id="app-header" className={styles.header}>
+        <div className={styles.headerInner}>
+          <button
+            type="button"
+            className={styles.brandButton}
+            aria-label={`${APP_NAME} — Home`}
+            onClick={() => navigate('/')}
+          >
+            <BrandMark />
+            <BrandWordmark variant="header" />
+          </button>
+          <div className={styles.actions}>
+            <NotificationBell open={overlayOpen} onToggle={toggleOverlay} />
+            <ProfileButton />
+          </div>
+        </div>
+      </header>
+      <NotificationsOverlay open={overlayOpen} onClose={closeOverlay} />
+      <main className={styles.main}>{children}</main>
+      <BottomNav />
+    </div>
+  );
+}

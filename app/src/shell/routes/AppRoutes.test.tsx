@@ -1,0 +1,104 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTree } from '../App.tsx';
+import { writeSessionPair } from '../../base/session/sessionStore.ts';
+import { fakePool, json } from '../../testing/fakeService.ts';
+import { sessionScopeKey } from './SessionScope.tsx';
+
+afterEach(() => vi.unstubAllGlobals());
+
+function WhereAmI() {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  return <output data-testid="where">{`${navigationType} ${location.pathname}`}</output>;
+}
+
+function mountAt(path: string) {
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppTree />
+      <WhereAmI />
+    </MemoryRouter>,
+  );
+}
+
+function signedInPool() {
+  writeSessionPair('tok', 'ana@x.test');
+  return fakePool((call) => {
+    if (call.method === 'PATCH') return json({ affectedRows: 1 });
+    if (call.path === '/api/users') return json([{ id: 'ANA', userId: 'ANA', name: 'Ana Lima' }]);
+    if (call.path === '/api/user-list') return json([{ userId: 'ANA', name: 'Ana Lima' }]);
+    return json([]);
+  });
+}
+
+describe('the route table', () => {
+  it('replaces an unknown path by Home, leaving nothing of it in the history', async () => {
+    signedInPool();
+    mountAt('/nowhere');
+    expect(await screen.findByRole('heading', { name: 'Squad', level: 1 })).toBeInTheDocument();
+    expect(screen.getByTestId('where')).toHaveTextContent('REPLACE /');
+  });
+
+  it.each([
+    ['/podium', 'Podium'],
+    ['/profile', 'Profile'],
+  ])('shows %s in the frame with its title and one line', async (path, title) => {
+    signedInPool();
+    mountAt(path);
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(screen.getByText(`The ${title} screen arrives in a coming version.`)).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
+  });
+
+  it('shows the Stats screen at /rankings, opening on its view switch', async () => {
+    signedInPool();
+    mountAt('/rankings');
+    const views = await screen.findByRole('group', { name: 'Stats view' });
+    expect(views).toHaveTextContent('LeaderboardPoolsStandings');
+    expect(screen.getByRole('link', { name: 'Stats' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('highlights the item of the current path, and none on Profile', async () => {
+    signedInPool();
+    mountAt('/rules?x=1');
+    await waitFor(() =>
+      expect(screen.getByRole('link', { name: 'Rules' })).toHaveAttribute('aria-current', 'page'),
+    );
+    expect(screen.getByRole('link', { name: 'Home' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('shows the header with the brand and the member avatar once the directory has the member', async () => {
+    signedInPool();
+    mountAt('/profile');
+    expect(await screen.findByRole('button', { name: 'K.O.L.I.T. — Home' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(
+        screen
+          .getByRole('button', { name: 'Profile and settings' })
+          .querySelector('img')
+          ?.getAttribute('src'),
+      ).toMatch(/\/user-submitted-uploads\/ANA\.webp$/),
+    );
+    const profile = screen.getByRole('button', { name: 'Profile and settings' });
+    expect(document.getElementById('app-header')).toContainElement(profile);
+  });
+
+  it('shows Login for every path while signed out', async () => {
+    fakePool(() => json([]));
+    mountAt('/matches');
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Primary' })).toBeNull();
+  });
+});
+
+describe('sessionScopeKey', () => {
+  it.each([
+    [false, 'ANA', 'guest'],
+    [true, '', 'session'],
+    [true, 'ANA', 'ANA'],
+  ])('loggedIn %s with id %j → %s', (loggedIn, id, key) => {
+    expect(sessionScopeKey(loggedIn, id)).toBe(key);
+  });
+});

@@ -1,0 +1,49 @@
+import { Suspense } from 'preact/compat';
+import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { AppFrame } from '../frame/AppFrame.tsx';
+import { LoginScreen } from '../login/LoginScreen.tsx';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { ComingSoonScreen } from '../../shared/widgets/ComingSoonScreen.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
+import { ScreenLoading } from './ScreenLoading.tsx';
+
+const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
+const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
+const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
+const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
+const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('../../notifications/NotificationsScreen.tsx'),
+  'NotificationsScreen',
+);
+
+function FramedScreen() {
+  return (
+    <AppFrame>
+      <Suspense fallback={<ScreenLoading />}>
+        <Outlet />
+      </Suspense>
+    </AppFrame>
+  );
+}
+
+/** The gate: nothing until the sign-in is restored or not, then Login or the frame. */
+export function AppRoutes() {
+  const { authReady, loggedIn } = useAuth();
+  if (!authReady) return null;
+  if (!loggedIn) return <LoginScreen />;
+  return (
+    <Routes>
+      <Route element={<FramedScreen />}>
+        <Route path="/" element={<HomeScreen />} />
+        <Route path="/matches" element={<MatchesScreen />} />
+        <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
+        <Route path="/rankings" element={<StatsScreen />} />
+        <Route path="/rules" element={<RulesScreen />} />
+        <Route path="/notifications" element={<NotificationsScreen />} />
+        <Route path="/profile" element={<ProfileScreen />} />
+      </Route>
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}
