@@ -13,7 +13,7 @@ import { answerError } from './http/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
 import { registerMatchBetRoutes } from './http/matchBets.ts';
-import { createMemberAuth } from './http/memberAuth.ts';
+import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerPodiumBetRoutes } from './http/podiumBets.ts';
 import { registerRankingRoutes } from './http/rankings.ts';

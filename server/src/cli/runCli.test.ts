@@ -114,6 +114,36 @@ describe('the operator command line', () => {
     expect(await db.selectFrom('teams').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    ['--teams', 'missing.json', undefined, /Cannot read .*missing\.json \(ENOENT\)/],
+    ['--teams', 'teams.json', '{"teams": [', /teams\.json: not valid JSON/],
+    ['--teams', 'teams.json', '{"teams": {}}', /teams\.json: expected a list of teams/],
+    ['--teams', 'teams.json', '["Mexico"]', /teams\.json: team 1: not a record/],
+    ['--teams', 'teams.json', '[{"fifa_code": "MEX"}]', /teams\.json: team 1: "name" is missing/],
+    [
+      '--teams',
+      'teams.json',
+      '[{"name": "Mexico", "fifa_code": "MEX!"}]',
+      /teams\.json: team 1 \(Mexico\): "fifa_code" is missing or not a team code/,
+    ],
+    ['--stadiums', 'missing.json', undefined, /Cannot read .*missing\.json \(ENOENT\)/],
+    ['--stadiums', 'stadiums.json', 'stadiums', /stadiums\.json: not valid JSON/],
+    ['--stadiums', 'stadiums.json', '{"grounds": []}', /stadiums\.json: expected a list of stadiums/],
+    [
+      '--stadiums',
+      'stadiums.json',
+      '[{"city": "Toronto"}]',
+      /stadiums\.json: stadium 1 needs a "city" and a "name"/,
+    ],
+  ])('refuses an import with %s %s holding %j and writes nothing', async (option, name, text, message) => {
+    if (text !== undefined) writeFileSync(join(scratch, name), text);
+    const result = await run('import', 'flat.json', option, join(scratch, name));
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(result.stdout).toBe('');
+    expect(await db.selectFrom('matches').selectAll().execute()).toEqual([]);
+  });
+
   it('adds members and lists them without credentials', async () => {
     const added = await run(
       'add-member',

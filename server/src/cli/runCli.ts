@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { addMemberCommand } from './addMemberCommand.ts';
 import { championshipCommand } from './championshipCommand.ts';
 import type { CliCommand } from './cliCommand.ts';

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isRecord, readCount, readFlag, readText } from '../import/rawValues.ts';
+import { isRecord } from '../../../common/fields.ts';
+import { readCount, readFlag, readText } from '../import/rawValues.ts';
 import type { TournamentGoal, TournamentResult } from '../import/tournament.ts';
 
 /**

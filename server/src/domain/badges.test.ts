@@ -3,7 +3,7 @@ import { computeBadges, loadBadges, type SettledPick } from './badges.ts';
 import { recordResult } from './results.ts';
 import { savePick } from './picks.ts';
 import { fixedClock } from '../clock.ts';
-import { addMatch, addMember, betId, day, openTestDb } from './testPool.ts';
+import { addMatch, addMember, betId, day, openTestDb } from '../testing/testPool.ts';
 
 const members = [
   { memberId: 1, userId: 'ANN' },

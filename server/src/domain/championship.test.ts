@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { championshipStatus, officialPodium, settledOutcome, statusFromSchedule } from './championship.ts';
 import { setChampionshipStatus } from './championshipOverride.ts';
-import { addMatch, addMember, day, matchRow, openTestDb, T0, type MatchFixture } from './testPool.ts';
+import {
+  addChampionship,
+  addMatch,
+  addMember,
+  day,
+  matchRow,
+  openTestDb,
+  type MatchFixture,
+} from '../testing/testPool.ts';
 
 const settled = { result_state: 'final', home_score: 1, away_score: 0 };
 const knockout = (id: number, stage: string, extra: Partial<MatchFixture> = {}): MatchFixture => ({
@@ -137,20 +145,7 @@ describe('championshipStatus', () => {
   it('follows the operator’s status until it is taken back', async () => {
     const db = await openTestDb();
     await addMatch(db, { id: 1 });
-    await db
-      .insertInto('championship')
-      .values({
-        id: 1,
-        name: 'Cup',
-        status_override: null,
-        first_place: null,
-        second_place: null,
-        third_place: null,
-        fourth_place: null,
-        top_scorer: null,
-        updated_at: T0,
-      })
-      .execute();
+    await addChampionship(db);
     const ann = await addMember(db, 'Ann');
     const now = new Date(day(-1));
     expect(await championshipStatus(db, now)).toBe('notStarted');

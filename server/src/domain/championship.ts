@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { isGroupMatch, scoreForPicks, type MatchRow } from './lifecycle.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { ChampionshipTable, Database } from '../db/schema.ts';
+import { isGroupMatch, scoreForPicks, type MatchRow, type ResultFields } from './lifecycle.ts';
 
 export type ChampionshipStatus =
   'notStarted' | 'groupStage' | 'inBetweenPhases' | 'knockOutStage' | 'settled';
@@ -19,21 +19,9 @@ export function isChampionshipStatus(value: unknown): value is ChampionshipStatu
 
 type ScheduleFields = Pick<
   MatchRow,
-  | 'id'
-  | 'stage'
-  | 'round'
-  | 'group_name'
-  | 'home_team'
-  | 'away_team'
-  | 'kickoff_at'
-  | 'result_state'
-  | 'home_score'
-  | 'away_score'
-  | 'home_score_et'
-  | 'away_score_et'
-  | 'home_penalties'
-  | 'away_penalties'
->;
+  'id' | 'stage' | 'round' | 'group_name' | 'home_team' | 'away_team' | 'kickoff_at'
+> &
+  ResultFields;
 
 const byKickoff = (a: ScheduleFields, b: ScheduleFields): number =>
   a.kickoff_at < b.kickoff_at ? -1 : a.kickoff_at > b.kickoff_at ? 1 : a.id - b.id;
@@ -136,4 +124,17 @@ export async function officialPodium(db: Kysely<Database>): Promise<OfficialPodi
     fourth: bronze?.loser ?? null,
     topScorers: await topScorers(db),
   };
+}
+
+export type ChampionshipRecord = Selectable<ChampionshipTable>;
+
+/** The pool's one tournament record; undefined before the first import. */
+export async function championshipRecord(db: Kysely<Database>): Promise<ChampionshipRecord | undefined> {
+  return db.selectFrom('championship').selectAll().where('id', '=', 1).executeTakeFirst();
+}
+
+/** The tournament's name as every resource row carries it; '' before the first import. */
+export async function championshipName(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('championship').select('name').where('id', '=', 1).executeTakeFirst();
+  return row?.name ?? '';
 }

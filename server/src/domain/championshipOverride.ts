@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { championshipStatus, type ChampionshipStatus } from './championship.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 import { runScheduledNotices } from './notices.ts';
 import { rescorePodiums } from './podium.ts';
 

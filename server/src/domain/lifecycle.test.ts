@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchStatus, scoreForPicks } from './lifecycle.ts';
-import { matchRow, T0 } from './testPool.ts';
+import { matchRow, T0 } from '../testing/testPool.ts';
 
 const at = (offsetMs: number): Date => new Date(new Date(T0).getTime() + offsetMs);
 

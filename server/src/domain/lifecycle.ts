@@ -5,6 +5,18 @@ export type MatchStatus = 'open' | 'locked' | 'inPlay' | 'settled';
 
 export type MatchRow = Selectable<MatchesTable>;
 
+/** The columns a result writes: the score after regular time, extra time and penalties, and its state. */
+export type ResultFields = Pick<
+  MatchRow,
+  | 'result_state'
+  | 'home_score'
+  | 'away_score'
+  | 'home_score_et'
+  | 'away_score_et'
+  | 'home_penalties'
+  | 'away_penalties'
+>;
+
 export interface Score {
   home: number;
   away: number;

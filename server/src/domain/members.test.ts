@@ -3,7 +3,7 @@ import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { ensureBetRows } from './betRows.ts';
 import { addIdentifier, changePassword, createMember, userIdFromName } from './members.ts';
-import { addMatch, openTestDb, T0 } from './testPool.ts';
+import { addMatch, openTestDb, T0 } from '../testing/testPool.ts';
 
 const now = new Date(T0);
 
@@ -38,7 +38,11 @@ describe('createMember', () => {
   it('makes default user ids unique and refuses an explicit one that is taken', async () => {
     const db = await openTestDb();
     const one = (name: string, email: string, userId?: string) =>
-      createMember(db, now, { name, userId, identifiers: [{ identifier: email, password: 'x' }] });
+      createMember(db, now, {
+        name,
+        ...(userId === undefined ? {} : { userId }),
+        identifiers: [{ identifier: email, password: 'x' }],
+      });
     await one('Bo', 'bo1@x.org');
     await one('Bo!', 'bo2@x.org');
     await one('BO', 'bo3@x.org');

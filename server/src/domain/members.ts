@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { deriveUserToken, identifierKey } from '../../../common/deriveUserToken.ts';
 import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, MembersTable } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 
 export interface MemberIdentifier {
   identifier: string;
@@ -166,4 +166,48 @@ export async function changePassword(db: PoolDb, identifier: string, password: s
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0)
     throw new PoolError(404, 'No member signs in with that email address or phone number.');
+}
+
+export type MemberRecord = Selectable<MembersTable>;
+
+/** Every member but the one given, in no particular order. */
+export async function otherMembers(db: PoolDb, memberId: number): Promise<MemberRecord[]> {
+  return db.selectFrom('members').selectAll().where('id', '!=', memberId).execute();
+}
+
+/** What the members' directory shows of everyone. */
+export async function memberDirectory(
+  db: PoolDb,
+): Promise<Pick<MemberRecord, 'id' | 'user_id' | 'name' | 'epic_phrase' | 'last_logged_in'>[]> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'user_id', 'name', 'epic_phrase', 'last_logged_in'])
+    .execute();
+}
+
+/** Each member's row id with the user id the resources name them by. */
+export async function memberUserIds(db: PoolDb): Promise<Pick<MemberRecord, 'id' | 'user_id'>[]> {
+  return db.selectFrom('members').select(['id', 'user_id']).execute();
+}
+
+/** The fields a member may change on their own row. */
+export interface ProfileChange {
+  last_logged_in?: string;
+  epic_phrase?: string;
+  sms_notifications?: number;
+}
+
+/** Writes a member's own change; gives how many rows changed. */
+export async function changeProfile(
+  db: PoolDb,
+  now: Date,
+  memberId: number,
+  change: ProfileChange,
+): Promise<number> {
+  const result = await db
+    .updateTable('members')
+    .set({ ...change, updated_at: now.toISOString() })
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runScheduledNotices } from './notices.ts';
 import { savePick } from './picks.ts';
-import { addMatch, addMember, addTeams, betId, day, openTestDb } from './testPool.ts';
+import { addMatch, addMember, addTeams, betId, day, openTestDb } from '../testing/testPool.ts';
 
 const hours = (iso: string, h: number) => new Date(new Date(iso).getTime() + h * 3_600_000);
 

@@ -34,3 +34,45 @@ export async function insertNotices(db: Kysely<Database>, now: Date, notices: No
   }
   return inserted;
 }
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  description: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A member's own notifications, newest first. */
+export async function memberNotifications(
+  db: Kysely<Database>,
+  memberId: number,
+): Promise<NotificationRow[]> {
+  return db
+    .selectFrom('notifications')
+    .select(['id', 'title', 'description', 'status', 'created_at', 'updated_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/**
+ * Marks one of the member's notifications read; gives how many rows changed (0 when it is not
+ * theirs). The mark leaves `updated_at` alone: the app shows that time, and it must stay the
+ * notice's own.
+ */
+export async function markNotificationRead(
+  db: Kysely<Database>,
+  memberId: number,
+  id: number,
+): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ status: 'read' })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
 import { poolPicksRemaining, savePick } from './picks.ts';
-import { addMatch, addMember, betId, day, openTestDb, T0 } from './testPool.ts';
+import { addMatch, addMember, betId, day, openTestDb, T0 } from '../testing/testPool.ts';
 
 const before = new Date(new Date(T0).getTime() - 60_000);
 const pick = (home: unknown, away: unknown, poolMode: unknown = 0) => ({

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 import { isGroupMatch, matchStatus, type MatchRow } from './lifecycle.ts';
 import { readPoolSettings, type PoolAllowanceSettings } from './poolSettings.ts';
 

@@ -6,7 +6,7 @@ import type { ChampionshipStatus } from './championship.ts';
 import { savePodium, scorePodium } from './podium.ts';
 import { DEFAULT_POOL_SETTINGS } from './poolSettings.ts';
 import { recordResult } from './results.ts';
-import { addMatch, addMember, addTeams, day, openTestDb, T0 } from './testPool.ts';
+import { addChampionship, addMatch, addMember, addTeams, day, openTestDb, T0 } from '../testing/testPool.ts';
 
 const official = {
   first: 'AAA',
@@ -38,20 +38,7 @@ describe('scorePodium', () => {
 async function poolWithChampionship(): Promise<{ db: PoolDb; ann: number }> {
   const db = await openTestDb();
   await addTeams(db, null, ['AAA', 'BBB', 'CCC', 'DDD', 'EEE']);
-  await db
-    .insertInto('championship')
-    .values({
-      id: 1,
-      name: 'Cup',
-      status_override: null,
-      first_place: null,
-      second_place: null,
-      third_place: null,
-      fourth_place: null,
-      top_scorer: null,
-      updated_at: T0,
-    })
-    .execute();
+  await addChampionship(db);
   return { db, ann: await addMember(db, 'Ann') };
 }
 

@@ -1,13 +1,13 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, MembersTable, PodiumBetsTable } from '../db/schema.ts';
 import {
   championshipStatus,
   officialPodium,
   type ChampionshipStatus,
   type OfficialPodium,
 } from './championship.ts';
-import { PoolError } from './errors.ts';
+import { PoolError } from '../poolError.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 
 export function podiumIsOpen(status: ChampionshipStatus): boolean {
@@ -183,4 +183,17 @@ export async function rescorePodiums(db: Kysely<Database>, now: Date): Promise<v
       await db.updateTable('podium_bets').set({ points }).where('member_id', '=', bet.member_id).execute();
     }
   }
+}
+
+/** A stored podium with its member's user id and name. */
+export type NamedPodium = Selectable<PodiumBetsTable> & Pick<Selectable<MembersTable>, 'user_id' | 'name'>;
+
+/** Every stored podium with its member's names, in the order of the table. */
+export async function podiumsWithNames(db: Kysely<Database>): Promise<NamedPodium[]> {
+  return db
+    .selectFrom('podium_bets')
+    .innerJoin('members', 'members.id', 'podium_bets.member_id')
+    .selectAll('podium_bets')
+    .select(['members.user_id', 'members.name'])
+    .execute();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_POOL_SETTINGS, readPoolSettings, writePoolSettings } from './poolSettings.ts';
-import { addMatch, openTestDb, T0 } from './testPool.ts';
+import { addMatch, openTestDb, T0 } from '../testing/testPool.ts';
 
 describe('pool settings', () => {
   it('reads the defaults from a new pool and falls back per value on unusable stored ones', async () => {

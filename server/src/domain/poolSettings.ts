@@ -1,3 +1,4 @@
+import { asRecord } from '../../../common/fields.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 
@@ -56,49 +57,16 @@ const SETTING_KEYS: readonly SettingKey[] = [
   'demo',
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
-function fieldsOf(raw: unknown): Record<string, unknown> {
-  return isRecord(raw) ? raw : {};
-}
-
-function readScoring(raw: unknown): ScoringSettings {
-  const source = fieldsOf(raw);
-  const defaults = DEFAULT_POOL_SETTINGS.scoring;
-  return {
-    exact: wholeNumber(source.exact, defaults.exact),
-    difference: wholeNumber(source.difference, defaults.difference),
-    outcome: wholeNumber(source.outcome, defaults.outcome),
-    miss: wholeNumber(source.miss, defaults.miss),
-  };
-}
-
-function readAllowance(raw: unknown): PoolAllowanceSettings {
-  const source = fieldsOf(raw);
-  const defaults = DEFAULT_POOL_SETTINGS.poolAllowance;
-  return {
-    groupStage: wholeNumber(source.groupStage, defaults.groupStage),
-    knockoutRound: wholeNumber(source.knockoutRound, defaults.knockoutRound),
-  };
-}
-
-function readPodiumScoring(raw: unknown): PodiumScoringSettings {
-  const source = fieldsOf(raw);
-  const defaults = DEFAULT_POOL_SETTINGS.podium;
-  return {
-    first: wholeNumber(source.first, defaults.first),
-    second: wholeNumber(source.second, defaults.second),
-    third: wholeNumber(source.third, defaults.third),
-    fourth: wholeNumber(source.fourth, defaults.fourth),
-    inTopFourOtherPlace: wholeNumber(source.inTopFourOtherPlace, defaults.inTopFourOtherPlace),
-    topScorer: wholeNumber(source.topScorer, defaults.topScorer),
-  };
+/** A group of whole-number settings; each field that is missing or unusable takes its default. */
+function wholeNumbers<K extends string>(raw: unknown, defaults: Record<K, number>): Record<K, number> {
+  const source = asRecord(raw);
+  const read = { ...defaults };
+  for (const key of Object.keys(defaults) as K[]) read[key] = wholeNumber(source[key], defaults[key]);
+  return read;
 }
 
 function readTiebreak(raw: unknown): Tiebreak {
@@ -108,11 +76,11 @@ function readTiebreak(raw: unknown): Tiebreak {
 /** Builds whole settings from stored values; a value that is missing or unusable takes its default. */
 export function normalizePoolSettings(raw: Partial<Record<SettingKey, unknown>>): PoolSettings {
   return {
-    scoring: readScoring(raw.scoring),
-    poolAllowance: readAllowance(raw.poolAllowance),
+    scoring: wholeNumbers(raw.scoring, DEFAULT_POOL_SETTINGS.scoring),
+    poolAllowance: wholeNumbers(raw.poolAllowance, DEFAULT_POOL_SETTINGS.poolAllowance),
     bettingLeadMinutes: wholeNumber(raw.bettingLeadMinutes, DEFAULT_POOL_SETTINGS.bettingLeadMinutes),
     tiebreak: readTiebreak(raw.tiebreak),
-    podium: readPodiumScoring(raw.podium),
+    podium: wholeNumbers(raw.podium, DEFAULT_POOL_SETTINGS.podium),
     demo: typeof raw.demo === 'boolean' ? raw.demo : DEFAULT_POOL_SETTINGS.demo,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadRankings } from './rankings.ts';
-import { addMatch, addMember, openTestDb } from './testPool.ts';
+import { addMatch, addMember, openTestDb } from '../testing/testPool.ts';
 import type { PickLevel } from './scoring.ts';
 
 type Pick = [PickLevel, number, number];

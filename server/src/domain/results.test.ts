@@ -3,7 +3,7 @@ import { fixedClock, type Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { savePick } from './picks.ts';
 import { clearResult, recordResult } from './results.ts';
-import { addMatch, addMember, addTeams, betId, day, openTestDb, T0 } from './testPool.ts';
+import { addMatch, addMember, addTeams, betId, day, openTestDb, T0 } from '../testing/testPool.ts';
 
 describe('recordResult', () => {
   let db: PoolDb;

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
-import { PoolError } from './errors.ts';
-import { scoreForPicks, type MatchRow, type Score } from './lifecycle.ts';
+import { PoolError } from '../poolError.ts';
+import { scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
 import { runScheduledNotices } from './notices.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';
 import { rescorePodiums } from './podium.ts';
@@ -30,17 +30,6 @@ export interface ResultOutcome {
   changed: boolean;
   settledPicks: number;
 }
-
-type ResultFields = Pick<
-  MatchRow,
-  | 'result_state'
-  | 'home_score'
-  | 'away_score'
-  | 'home_score_et'
-  | 'away_score_et'
-  | 'home_penalties'
-  | 'away_penalties'
->;
 
 function goals(value: number | null | undefined, what: string): number | null {
   if (value === undefined || value === null) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeGroupStandings, loadGroupStandings, type StandingMatch } from './standings.ts';
 import { writePoolSettings } from './poolSettings.ts';
-import { addMatch, addTeams, openTestDb } from './testPool.ts';
+import { addMatch, addTeams, openTestDb } from '../testing/testPool.ts';
 
 const teams = ['AAA', 'BBB', 'CCC', 'DDD'].map((code) => ({
   code,

@@ -18,21 +18,14 @@ export interface StandingMatch {
   awayScore: number;
 }
 
-export interface GroupStandingRow {
+export interface GroupStandingRow extends Tally {
   groupName: string;
   position: number;
   team: string;
   teamName: string;
   teamFlag: string;
   flagUrl: string | null;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
   goalDifference: number;
-  points: number;
 }
 
 interface Tally {

@@ -36,7 +36,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       index: ['index.html'],
       cacheControl: false,
       dotfiles: 'ignore',
-      setHeaders: (response, filePath) => response.setHeader('Cache-Control', cacheControlFor(filePath)),
+      setHeaders: (response, filePath) => {
+        response.setHeader('Cache-Control', cacheControlFor(filePath));
+      },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { championshipStatus } from '../domain/championship.ts';
+import { championshipRecord, championshipStatus } from '../domain/championship.ts';
 import { isGroupMatch } from '../domain/lifecycle.ts';
+import { matchCalendar } from '../domain/matchRows.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 function official(value: string | null): string | undefined {
@@ -11,9 +12,9 @@ function official(value: string | null): string | undefined {
 export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/championship', async () => {
     const [record, status, matches] = await Promise.all([
-      deps.db.selectFrom('championship').selectAll().where('id', '=', 1).executeTakeFirst(),
+      championshipRecord(deps.db),
       championshipStatus(deps.db, deps.clock.now()),
-      deps.db.selectFrom('matches').select(['kickoff_at', 'group_name']).orderBy('kickoff_at').execute(),
+      matchCalendar(deps.db),
     ]);
     const groupMatches = matches.filter(isGroupMatch);
     const podium =

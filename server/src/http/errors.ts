@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { pathOf } from './requestFields.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
@@ -20,7 +20,7 @@ function statusOf(error: FastifyError): number | undefined {
 }
 
 function clientMessage(error: FastifyError, status: number): string {
-  const known = error.code === undefined ? undefined : FRAMEWORK_MESSAGES[error.code];
+  const known = FRAMEWORK_MESSAGES[error.code];
   if (known !== undefined) return known;
   if (status === 413) return 'The request is too large.';
   if (status === 415) return 'Send the change as JSON.';
@@ -30,14 +30,28 @@ function clientMessage(error: FastifyError, status: number): string {
   return 'The request could not be handled.';
 }
 
-/** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
-export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
-  const status = statusOf(error);
-  if (status !== undefined) return reply.code(status).send({ error: clientMessage(error, status) });
-  request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
-  return reply.code(500).send({ error: GENERIC_FAILURE });
+/** How a group of routes words the failures that are not the pool's own refusals. */
+export interface FailureWording {
+  /** A refusal of the framework (a status from 400 to 499). */
+  clientMessage(error: FastifyError, status: number): string;
+  /** A fault of the service. */
+  serviceFault: string;
 }
+
+export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+
+/** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
+export function errorAnswer(wording: FailureWording): ErrorAnswer {
+  return (error, request, reply) => {
+    if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
+    const status = statusOf(error);
+    if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
+    request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
+    return reply.code(500).send({ error: wording.serviceFault });
+  };
+}
+
+export const answerError = errorAnswer({ clientMessage, serviceFault: GENERIC_FAILURE });
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'There is nothing at this address.' });

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
-import { textOf } from './requestFields.ts';
+import { PoolError } from '../poolError.ts';
+import { paramText } from '../requestParts.ts';
 
 const FLAG_NAME = /^[a-z]{2}(-[a-z]{2,3})?\.svg$/;
 
@@ -22,7 +22,7 @@ export function registerFlagRoutes(app: FastifyInstance): void {
   const available = new Set(readdirSync(folder).filter((name) => FLAG_NAME.test(name)));
 
   app.get('/flags/:file', async (request, reply) => {
-    const file = textOf(request.params, 'file') ?? '';
+    const file = paramText(request.params, 'file') ?? '';
     if (!FLAG_NAME.test(file) || !available.has(file))
       throw new PoolError(404, 'There is no flag by that name.');
     const svg = await readFile(join(folder, file));

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { championshipName } from '../domain/championship.ts';
 import { loadGroupStandings } from '../domain/standings.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 /** Public: the tournament's group tables from settled group matches. */
 export function registerGroupStandingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/group-standings', async () => {
-    const [rows, championship] = await Promise.all([
-      loadGroupStandings(deps.db),
-      deps.db.selectFrom('championship').select('name').where('id', '=', 1).executeTakeFirst(),
-    ]);
+    const [rows, championship] = await Promise.all([loadGroupStandings(deps.db), championshipName(deps.db)]);
     return rows.map(({ flagUrl, ...row }) => ({
-      championship: championship?.name ?? '',
+      championship,
       groupName: row.groupName,
       position: row.position,
       team: row.team,

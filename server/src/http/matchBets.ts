@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
-import { loadMatches, picksArePublic, type MatchWithStatus } from './matchRows.ts';
-import { bodyRecord, textOf, wholeId } from './requestFields.ts';
-import { loadStoredBets, type StoredBet } from './betSnapshot.ts';
+import { memberUserIds } from '../domain/members.ts';
+import { loadMatches, picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
+import { bodyRecord, wholeId } from './requestFields.ts';
+import { paramText } from '../requestParts.ts';
+import { loadStoredBets, type StoredBet } from '../domain/betSnapshot.ts';
 import type { RouteDeps } from './routeDeps.ts';
-import { compareStored } from './storedOrder.ts';
-import { loadTeamsByCode, matchSide, type TeamsByCode } from './teamCatalog.ts';
+import { compareStored } from '../domain/storedOrder.ts';
+import { loadTeamsByCode, matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 
 interface MatchGroup {
   matchId: number;
@@ -84,7 +86,7 @@ export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): v
       loadMatches(deps.db, deps.clock.now()),
       loadTeamsByCode(deps.db),
       loadStoredBets(deps.db),
-      deps.db.selectFrom('members').select(['id', 'user_id']).execute(),
+      memberUserIds(deps.db),
     ]);
     const matchById = new Map(matches.map((match) => [match.row.id, match]));
     const userIds = new Map(members.map((row) => [row.id, JSON.stringify(row.user_id)]));
@@ -113,7 +115,7 @@ export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.patch('/api/match-bets/:matchBetId', async (request) => {
     const body = bodyRecord(request.body);
     const { member } = await deps.auth.requireMember(request);
-    const matchBetId = wholeId(textOf(request.params, 'matchBetId'));
+    const matchBetId = wholeId(paramText(request.params, 'matchBetId'));
     if (matchBetId === undefined) throw new PoolError(404, 'This pick could not be found.');
     const affectedRows = await savePick(deps.db, deps.clock.now(), member.id, matchBetId, {
       homeTeamScore: body.homeTeamScore,

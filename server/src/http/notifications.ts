@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
+import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -8,13 +9,7 @@ const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
 export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/notifications', async (request) => {
     const { member } = await deps.auth.requireMember(request);
-    const rows = await deps.db
-      .selectFrom('notifications')
-      .select(['id', 'title', 'description', 'status', 'created_at', 'updated_at'])
-      .where('member_id', '=', member.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await memberNotifications(deps.db, member.id);
     return rows.map((row) => ({
       notificationId: String(row.id),
       title: row.title,
@@ -32,14 +27,7 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps
     const id = wholeId(body.notificationId);
     if (id === undefined) throw new PoolError(404, NO_SUCH_NOTIFICATION);
     // Another member's notification is answered like a missing one: its existence is not theirs to learn.
-    // The read mark leaves `updated_at` alone: the app shows that time, and it must stay the notice's own.
-    const result = await deps.db
-      .updateTable('notifications')
-      .set({ status: 'read' })
-      .where('id', '=', id)
-      .where('member_id', '=', member.id)
-      .executeTakeFirst();
-    const affectedRows = Number(result.numUpdatedRows);
+    const affectedRows = await markNotificationRead(deps.db, member.id, id);
     if (affectedRows === 0) throw new PoolError(404, NO_SUCH_NOTIFICATION);
     return { affectedRows };
   });

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
-import type { MemberRow } from '../auth/currentMember.ts';
 import { memberForToken } from '../auth/currentMember.ts';
-import type { PodiumBetsTable } from '../db/schema.ts';
 import { championshipStatus } from '../domain/championship.ts';
-import { PoolError } from '../domain/errors.ts';
-import { podiumIsOpen, savePodium } from '../domain/podium.ts';
-import { compareText } from './ordering.ts';
-import { bodyRecord, textOf } from './requestFields.ts';
+import { PoolError } from '../poolError.ts';
+import { podiumIsOpen, podiumsWithNames, savePodium, type NamedPodium } from '../domain/podium.ts';
+import { compareText } from '../domain/ordering.ts';
+import { bodyRecord } from './requestFields.ts';
+import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
-type PodiumRow = Selectable<PodiumBetsTable> & Pick<MemberRow, 'user_id' | 'name'>;
+type PodiumRow = NamedPodium;
 
 /** A member who has never saved a podium has no prediction to show, only an empty row. */
 function hasPrediction(row: PodiumRow): boolean {
@@ -39,12 +37,7 @@ function podiumRow(row: PodiumRow, withPicks: boolean) {
 export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
   async function loadPodiums(): Promise<{ rows: PodiumRow[]; open: boolean }> {
     const [rows, status] = await Promise.all([
-      deps.db
-        .selectFrom('podium_bets')
-        .innerJoin('members', 'members.id', 'podium_bets.member_id')
-        .selectAll('podium_bets')
-        .select(['members.user_id', 'members.name'])
-        .execute(),
+      podiumsWithNames(deps.db),
       championshipStatus(deps.db, deps.clock.now()),
     ]);
     const saved = rows.filter(hasPrediction);
@@ -73,7 +66,7 @@ export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): 
   app.patch('/api/podium-bets/:token', async (request) => {
     const body = bodyRecord(request.body);
     const { member } = await deps.auth.requireMember(request);
-    const pathToken = textOf(request.params, 'token') ?? '';
+    const pathToken = paramText(request.params, 'token') ?? '';
     const owner = pathToken === '' ? undefined : await memberForToken(deps.db, pathToken);
     if (owner?.id !== member.id) throw new PoolError(403, 'You can only change your own podium.');
     const affectedRows = await savePodium(deps.db, deps.clock.now(), member.id, {

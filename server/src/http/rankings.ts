@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { loadCachedRankings } from './rankingsCache.ts';
+import { loadCachedRankings } from '../domain/rankingsCache.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {

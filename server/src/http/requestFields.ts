@@ -1,23 +1,8 @@
-import { PoolError } from '../domain/errors.ts';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Raw request parts (query, params, body) read as plain records; anything else reads as empty. */
-export function recordOf(raw: unknown): Record<string, unknown> {
-  return isRecord(raw) ? raw : {};
-}
-
-/** A text field of a record: a repeated query parameter counts as its first value. */
-export function textOf(raw: unknown, name: string): string | undefined {
-  const value = recordOf(raw)[name];
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : undefined;
-}
+import { isRecord, type RawRecord } from '../../../common/fields.ts';
+import { PoolError } from '../poolError.ts';
 
 /** A JSON body that must be an object. */
-export function bodyRecord(body: unknown): Record<string, unknown> {
+export function bodyRecord(body: unknown): RawRecord {
   if (!isRecord(body)) throw new PoolError(400, 'Send the change as a JSON object.');
   return body;
 }

@@ -11,14 +11,16 @@ export interface ServiceLogOptions {
  * Fastify's own request lines would carry the full address, and with it the member's token. They
  * are turned off and replaced by one line per answer: method, path, status and time.
  */
-export function loggerOptions(options: ServiceLogOptions | false): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  options: ServiceLogOptions | false,
+): NonNullable<FastifyServerOptions['logger']> {
   if (options === false) return false;
   return {
     level: options.level ?? 'info',
     ...(options.stream === undefined ? {} : { stream: options.stream }),
     serializers: {
       req: (request: { method?: string; url?: string }) => ({
-        method: request.method,
+        ...(request.method === undefined ? {} : { method: request.method }),
         path: pathOf(request.url ?? ''),
       }),
     },

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import type { ServiceSettings } from '../settings.ts';
-import type { MemberAuth } from './memberAuth.ts';
+import type { MemberAuth } from '../auth/memberAuth.ts';
 
 /** What every resource module is registered with. */
 export interface RouteDeps {

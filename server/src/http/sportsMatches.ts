@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { loadMatches } from './matchRows.ts';
+import { championshipName } from '../domain/championship.ts';
+import { loadMatches } from '../domain/matchRows.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 /** The tournament's match table, the same for everyone: no picks here. */
 export function registerSportsMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/sports-matches', async () => {
-    const championship = await deps.db.selectFrom('championship').select('name').executeTakeFirst();
+    const championship = await championshipName(deps.db);
     const matches = await loadMatches(deps.db, deps.clock.now());
     return matches.map(({ row, status, score }) => ({
       matchId: row.id,
       status,
-      championship: championship?.name ?? '',
+      championship,
       stage: row.stage,
       stadium: row.stadium,
       ...(row.ai_match_summary === null ? {} : { aiMatchSummary: row.ai_match_summary }),

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { compareText } from './ordering.ts';
+import { compareText } from '../domain/ordering.ts';
+import { loadTeams } from '../domain/teamCatalog.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerTeamRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/teams', async () => {
-    const teams = await deps.db.selectFrom('teams').selectAll().execute();
+    const teams = await loadTeams(deps.db);
     teams.sort((a, b) => compareText(a.name, b.name) || compareText(a.code, b.code));
     return teams.map((team) => ({
       shortName: team.code,

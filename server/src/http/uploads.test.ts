@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
@@ -97,6 +98,7 @@ describe('photo uploads', () => {
     await addMember('BEA', 'bea-session');
     await addMember('OLD', 'old-session', '2026-06-20T11:59:59.000Z');
     app = Fastify();
+    await app.register(fastifyCookie);
     registerUploadRoutes(app, {
       db,
       clock,

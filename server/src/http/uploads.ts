@@ -1,17 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
 import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { presignAvatarUpload } from '../store/presign.ts';
-import { cookieValue, headerText, textField } from '../store/requestValues.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
 import { servePublicObject } from '../store/servePublicObject.ts';
+import { headerText, singleParam } from '../requestParts.ts';
+import { errorAnswer } from './errors.ts';
 
 export interface UploadSettings {
   uploadSecret: string;
@@ -39,14 +40,14 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     scope.setErrorHandler(answerUploadError);
 
     scope.get('/api/uploads/presign', async (request, reply) => {
-      const sessionId = cookieValue(headerText(request.headers.cookie), SESSION_COOKIE_NAME);
+      const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
       const instructions = presignAvatarUpload({
         userId: member.user_id,
-        fileName: textField(request.query, 'fileName'),
-        contentType: textField(request.query, 'contentType'),
-        fileSize: textField(request.query, 'fileSize'),
+        fileName: singleParam(request.query, 'fileName'),
+        contentType: singleParam(request.query, 'contentType'),
+        fileSize: singleParam(request.query, 'fileSize'),
         now: deps.clock.now(),
         secret: deps.settings.uploadSecret,
         origin: `${request.protocol}://${request.host}`,
@@ -57,10 +58,10 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     const verify = (request: FastifyRequest): VerifiedUpload =>
       verifyUploadAddress(
         {
-          key: textField(request.params, '*') ?? '',
-          expires: textField(request.query, 'expires'),
-          maxBytes: textField(request.query, 'maxBytes'),
-          signature: textField(request.query, 'signature'),
+          key: singleParam(request.params, '*') ?? '',
+          expires: singleParam(request.query, 'expires'),
+          maxBytes: singleParam(request.query, 'maxBytes'),
+          signature: singleParam(request.query, 'signature'),
         },
         deps.clock.now(),
         deps.settings.uploadSecret,
@@ -95,7 +96,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     });
 
     scope.get('/store/public/*', async (request, reply) => {
-      const key = `public/${textField(request.params, '*') ?? ''}`;
+      const key = `public/${singleParam(request.params, '*') ?? ''}`;
       if (keySegments(key) === undefined) throw new PoolError(404, 'There is no such file.');
       return servePublicObject(deps.store, key, request, reply);
     });
@@ -104,19 +105,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
   });
 }
 
-function answerUploadError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
-  const status = statusCodeOf(error);
-  if (status === 413) return reply.code(413).send({ error: TOO_LARGE_MESSAGE });
-  if (status !== undefined && status >= 400 && status < 500) {
-    return reply.code(status).send({ error: 'The upload could not be read. Try again.' });
-  }
-  request.log.error({ err: error }, 'upload route failed');
-  return reply.code(500).send({ error: 'The photo could not be stored. Try again.' });
-}
-
-function statusCodeOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const status: unknown = Reflect.get(error, 'statusCode');
-  return typeof status === 'number' ? status : undefined;
-}
+/** Unreadable uploads and store faults are worded for the photo a member was sending. */
+const answerUploadError = errorAnswer({
+  clientMessage: (_error, status) =>
+    status === 413 ? TOO_LARGE_MESSAGE : 'The upload could not be read. Try again.',
+  serviceFault: 'The photo could not be stored. Try again.',
+});

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { compareText } from './ordering.ts';
+import { memberDirectory } from '../domain/members.ts';
+import { compareText } from '../domain/ordering.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/user-list', async (request) => {
     await deps.auth.requireMember(request);
-    const members = await deps.db
-      .selectFrom('members')
-      .select(['id', 'user_id', 'name', 'epic_phrase', 'last_logged_in'])
-      .execute();
+    const members = await memberDirectory(deps.db);
     members.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
     return members.map((member) => ({
       userId: member.user_id,

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { loadBadges } from '../domain/badges.ts';
-import { PoolError } from '../domain/errors.ts';
-import { compareText } from './ordering.ts';
+import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
+import { PoolError } from '../poolError.ts';
+import { compareText } from '../domain/ordering.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -62,14 +63,8 @@ export function isSignInTime(value: unknown): value is string {
   return instant.toISOString().slice(0, 19) === value.replace(' ', 'T');
 }
 
-interface MemberChange {
-  last_logged_in?: string;
-  epic_phrase?: string;
-  sms_notifications?: number;
-}
-
-function readChange(body: Record<string, unknown>): MemberChange {
-  const change: MemberChange = {};
+function readChange(body: Record<string, unknown>): ProfileChange {
+  const change: ProfileChange = {};
   if (body.lastLoggedIn !== undefined) {
     if (!isSignInTime(body.lastLoggedIn)) {
       throw new PoolError(400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".');
@@ -117,10 +112,7 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const [others, badgeRows] = await Promise.all([
-      deps.db.selectFrom('members').selectAll().where('id', '!=', member.id).execute(),
-      loadBadges(deps.db),
-    ]);
+    const [others, badgeRows] = await Promise.all([otherMembers(deps.db, member.id), loadBadges(deps.db)]);
     others.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
     const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
     const badges = (row: MemberRow) => badgesOf.get(row.user_id) ?? [];
@@ -135,12 +127,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
     const proving = body.lastLoggedIn !== undefined;
     const { member } = await deps.auth.requireMember(request, proving ? WRONG_CREDENTIAL : undefined);
     const change = readChange(body);
-    const result = await deps.db
-      .updateTable('members')
-      .set({ ...change, updated_at: deps.clock.now().toISOString() })
-      .where('id', '=', member.id)
-      .executeTakeFirst();
-    const affectedRows = Number(result.numUpdatedRows);
+    const affectedRows = await changeProfile(deps.db, deps.clock.now(), member.id, change);
     if (proving && affectedRows === 1) await startCookieSession(deps, request, reply, member.id);
     return { affectedRows };
   });

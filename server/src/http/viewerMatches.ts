@@ -3,11 +3,11 @@ import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance } from '../domain/picks.ts';
 import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
-import type { StoredBet } from './betSnapshot.ts';
-import { loadMatches, picksArePublic, textOrAbsent, type MatchWithStatus } from './matchRows.ts';
+import type { StoredBet } from '../domain/betSnapshot.ts';
+import { loadMatches, picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
 import type { RouteDeps } from './routeDeps.ts';
-import { loadTeamsByCode, matchSide, type TeamsByCode } from './teamCatalog.ts';
-import { loadFeedBets, pointsOf, type FeedBets } from './viewerBets.ts';
+import { loadTeamsByCode, matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
+import { loadFeedBets, pointsOf, type FeedBets } from '../domain/viewerBets.ts';
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {

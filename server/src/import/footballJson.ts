@@ -2,7 +2,8 @@ import { parseJsonText } from './parseJsonText.ts';
 import { basename } from 'node:path';
 import { kickoffInstant, parseUtcOffset } from './kickoffTime.ts';
 import { isSlotPlaceholder } from './placeholders.ts';
-import { isRecord, readCount, readFlag, readText, type RawRecord } from './rawValues.ts';
+import { isRecord, type RawRecord } from '../../../common/fields.ts';
+import { readCount, readFlag, readText } from './rawValues.ts';
 import { venueName, type StadiumFacts } from './stadiumCatalog.ts';
 import { deriveTeamCode, toGroupName, type TeamFacts } from './teamCatalog.ts';
 import type {

@@ -15,7 +15,9 @@ const parse = (text: string): Tournament => parseTournamentFile(text, { sourceNa
 function withFirstResult(ft: [number, number] | null): string {
   const file: { matches: { score?: { ft: number[] } }[] } = JSON.parse(flatText);
   const first = file.matches[1];
-  if (first) first.score = ft === null ? undefined : { ft };
+  if (first === undefined) return JSON.stringify(file);
+  if (ft === null) delete first.score;
+  else first.score = { ft };
   return JSON.stringify(file);
 }
 

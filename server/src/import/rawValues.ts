@@ -1,11 +1,5 @@
 /** Readers for values parsed from JSON whose shape is not known yet. */
 
-export type RawRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is RawRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A non-empty trimmed text, or undefined for anything else. */
 export function readText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

@@ -1,5 +1,6 @@
 import { parseJsonText } from './parseJsonText.ts';
-import { isRecord, readText } from './rawValues.ts';
+import { isRecord } from '../../../common/fields.ts';
+import { readText } from './rawValues.ts';
 
 export interface StadiumFacts {
   /** The city as the tournament file's `ground` names it. */

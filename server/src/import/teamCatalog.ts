@@ -1,6 +1,7 @@
 import { parseJsonText } from './parseJsonText.ts';
 import { flagUrlFromEmoji } from './flagUrl.ts';
-import { isRecord, readText } from './rawValues.ts';
+import { isRecord } from '../../../common/fields.ts';
+import { readText } from './rawValues.ts';
 
 /** What a teams file says about one team. */
 export interface TeamFacts {

@@ -1,4 +1,4 @@
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import {
   avatarFileName,
   avatarObjectKey,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import type { ObjectStore } from './objectStore.ts';
-import { headerText } from './requestValues.ts';
+import { headerText } from '../requestParts.ts';
 
 const MEDIA_TYPE_BY_SUFFIX: Readonly<Record<string, string>> = {
   webp: 'image/webp',

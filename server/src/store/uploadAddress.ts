@@ -1,4 +1,4 @@
-import { PoolError } from '../domain/errors.ts';
+import { PoolError } from '../poolError.ts';
 import { MEDIA_TYPE_BY_EXTENSION, parseAvatarKey, type AvatarKey } from './objectKeys.ts';
 import { uploadSignatureIsValid, type UploadGrant } from './uploadSignature.ts';
 import { MAX_IMAGE_UPLOAD_BYTES } from './uploadPolicy.ts';

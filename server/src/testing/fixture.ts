@@ -4,7 +4,7 @@ import { openDatabase, type PoolDb } from '../db/connect.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { createMember } from '../domain/members.ts';
 import { recordResult } from '../domain/results.ts';
-import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
+import { addChampionship, betId as betRowId, matchRow } from './testPool.ts';
 
 /** The instant the fixture's clock stands at: one match settled, one in play, one locked, two open. */
 export const FIXTURE_NOW = '2026-06-15T12:00:00.000Z';
@@ -68,24 +68,15 @@ function minutesFrom(now: string, minutes: number): string {
 }
 
 function match(id: number, fields: Partial<MatchRow>): MatchRow {
-  const kickoff = fields.kickoff_at ?? FIXTURE_NOW;
-  return {
+  return matchRow({
     id,
-    stage: 'Group A',
-    round: 'Matchday 1',
-    group_name: 'Group A',
     home_team: 'MEX',
     away_team: 'RSA',
-    home_placeholder: null,
-    away_placeholder: null,
     stadium: 'Estadio Azteca',
-    kickoff_at: kickoff,
-    betting_closes_at: kickoff,
-    ...NO_RESULT,
-    ...NO_ODDS_OR_SUMMARY,
+    kickoff_at: FIXTURE_NOW,
     updated_at: FIXTURE_NOW,
     ...fields,
-  };
+  });
 }
 
 function fixtureMatches(now: string): MatchRow[] {
@@ -138,7 +129,7 @@ function fixtureMatches(now: string): MatchRow[] {
 export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<PoolFixture> {
   const db = await openDatabase(':memory:');
   const clock = fixedClock(now);
-  await db.insertInto('championship').values({ id: 1, name: 'Fixture Cup', updated_at: now }).execute();
+  await addChampionship(db, 'Fixture Cup', now);
   await db
     .insertInto('teams')
     .values(TEAMS.map((team) => ({ ...team, group_name: 'Group A', updated_at: now })))
@@ -162,15 +153,8 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
     carol: await addMember('carol'),
   };
 
-  const betId = async (member: MemberKey, matchId: number): Promise<number> => {
-    const row = await db
-      .selectFrom('match_bets')
-      .select('id')
-      .where('member_id', '=', members[member].id)
-      .where('match_id', '=', matchId)
-      .executeTakeFirstOrThrow();
-    return row.id;
-  };
+  const betId = (member: MemberKey, matchId: number): Promise<number> =>
+    betRowId(db, members[member].id, matchId);
   const placePick = async (
     member: MemberKey,
     matchId: number,

@@ -55,7 +55,7 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'PATCH',
   path: string,
-  options: { token?: string; body?: unknown } = {},
+  options: { token?: string | undefined; body?: unknown } = {},
 ): Promise<Answer> {
   const query =
     options.token === undefined

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { memberForToken, type MemberRow } from '../auth/currentMember.ts';
+import { memberForToken, type MemberRow } from './currentMember.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { PoolError } from '../domain/errors.ts';
-import { textOf } from './requestFields.ts';
+import { PoolError } from '../poolError.ts';
+import { paramText } from '../requestParts.ts';
 
 export interface SignedInMember {
   member: MemberRow;
@@ -28,7 +28,7 @@ export function createMemberAuth(app: FastifyInstance, db: PoolDb): MemberAuth {
   const failedProofs = app.createRateLimit({ max: FAILED_PROOFS_PER_MINUTE, timeWindow: 60_000 });
   return {
     async requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
-      const token = textOf(request.query, 'userToken') ?? '';
+      const token = paramText(request.query, 'userToken') ?? '';
       if (token === '') throw new PoolError(401, MISSING_TOKEN);
       const peek = await failedProofs(request, { increment: false });
       if (!peek.isAllowed && peek.isExceeded) throw new PoolError(429, TOO_MANY_FAILURES);

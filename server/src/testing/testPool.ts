@@ -1,6 +1,6 @@
 import { openDatabase, type PoolDb } from '../db/connect.ts';
-import { ensureBetRows } from './betRows.ts';
-import type { MatchRow } from './lifecycle.ts';
+import { ensureBetRows } from '../domain/betRows.ts';
+import type { MatchRow } from '../domain/lifecycle.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 /** Small fixtures shared by the domain's tests: a fresh database and terse match rows. */
@@ -8,6 +8,11 @@ export const T0 = '2026-06-11T19:00:00.000Z';
 
 export function openTestDb(): Promise<PoolDb> {
   return openDatabase(':memory:');
+}
+
+/** The pool's one tournament record, as an import writes it. */
+export async function addChampionship(db: PoolDb, name = 'Cup', updatedAt = T0): Promise<void> {
+  await db.insertInto('championship').values({ id: 1, name, updated_at: updatedAt }).execute();
 }
 
 export async function addTeams(db: PoolDb, groupName: string | null, codes: string[]): Promise<void> {
@@ -80,6 +85,7 @@ export async function addMember(db: PoolDb, name: string): Promise<number> {
   return row.id;
 }
 
+/** The member's bet row id on a match. */
 export async function betId(db: PoolDb, memberId: number, matchId: number): Promise<number> {
   const row = await db
     .selectFrom('match_bets')

@@ -24,3 +24,8 @@ export function matchSide(teams: TeamsByCode, code: string | null, placeholder: 
   const team = teams.get(code);
   return { code, name: team?.name ?? code, flagUrl: team?.flag_url ?? null };
 }
+
+/** Every team, in the order of the table. */
+export async function loadTeams(db: PoolDb): Promise<TeamRow[]> {
+  return db.selectFrom('teams').selectAll().execute();
+}

@@ -1,5 +1,5 @@
 import type { PoolDb } from '../db/connect.ts';
-import { loadRankings, type RankingRow } from '../domain/rankings.ts';
+import { loadRankings, type RankingRow } from './rankings.ts';
 import { matchBetsVersion } from './tableVersion.ts';
 import { versionedCache } from './versionedCache.ts';
 

@@ -1,11 +1,5 @@
 import type { PoolDb } from '../db/connect.ts';
-import {
-  matchStatus,
-  scoreForPicks,
-  type MatchRow,
-  type MatchStatus,
-  type Score,
-} from '../domain/lifecycle.ts';
+import { matchStatus, scoreForPicks, type MatchRow, type MatchStatus, type Score } from './lifecycle.ts';
 
 export interface MatchWithStatus {
   row: MatchRow;
@@ -30,4 +24,9 @@ export function picksArePublic(status: MatchStatus): boolean {
 
 export function textOrAbsent(value: string | null): string | undefined {
   return value === null || value.trim() === '' ? undefined : value;
+}
+
+/** Kickoff and group of every match in kickoff order: the tournament's calendar. */
+export async function matchCalendar(db: PoolDb): Promise<Pick<MatchRow, 'kickoff_at' | 'group_name'>[]> {
+  return db.selectFrom('matches').select(['kickoff_at', 'group_name']).orderBy('kickoff_at').execute();
 }
