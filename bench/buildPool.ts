@@ -12,7 +12,7 @@ import { parseTeamsFile } from '../server/src/import/teamCatalog.ts';
 import type { Tournament } from '../server/src/import/tournament.ts';
 
 const DATA = join(import.meta.dirname, '..', 'server', 'data', 'worldcup-2026');
-const PASSWORD = 'bench-password';
+export const BENCH_PASSWORD = 'bench-password';
 const GROUP_POOL_PICKS = 5;
 
 export interface BenchPool {
@@ -70,7 +70,7 @@ export async function buildBenchPool(
         name: `Member ${String(index + 1).padStart(2, '0')}`,
         userId: `M${index + 1}`,
         epicPhrase: 'Numbers do not lie.',
-        identifiers: [{ identifier: email, password: PASSWORD }],
+        identifiers: [{ identifier: email, password: BENCH_PASSWORD }],
       }),
     ),
   );
@@ -117,6 +117,6 @@ export async function buildBenchPool(
     ),
   });
 
-  const tokens = await Promise.all(emails.slice(0, 8).map((email) => deriveUserToken(email, PASSWORD)));
+  const tokens = await Promise.all(emails.slice(0, 8).map((email) => deriveUserToken(email, BENCH_PASSWORD)));
   return { now, members: memberIds.length, matches: matches.length, picks, settled: summary.results, tokens };
 }

@@ -8,6 +8,7 @@ import { freePort } from '../e2e/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
+import { benchStatsScreen, printStatsScreenFigures } from './statsScreen.ts';
 import { runLoad, type LoadOptions, type LoadResult } from './loadLoop.ts';
 import { printRateTable, type RateRow } from './rateTable.ts';
 
@@ -124,3 +125,5 @@ console.log('');
 printMatchesScreenFigures(await benchMatchesScreen());
 console.log('');
 printSignInFigures(await benchSignInToHome());
+console.log('');
+printStatsScreenFigures(await benchStatsScreen());

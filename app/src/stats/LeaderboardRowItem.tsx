@@ -1,5 +1,6 @@
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons';
 import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { classNames } from '../shared/classNames.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
@@ -36,6 +37,9 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
   onToggle,
   onOpenMatch,
 }: LeaderboardRowItemProps) {
+  // A history is drawn the first time it opens, not with the board, and stays for the closing slide.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const tier = rankTier(row.displayRank);
   const points = formatBoardPoints(row.displayPoints, relative);
   const action = open ? 'Hide' : 'Show';
@@ -80,7 +84,9 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
         <Icon icon={faChevronDown} className={styles.chevron} />
       </button>
       <Collapsible id={panelId} open={open}>
-        <SettledPicks memberName={name} history={row.betHistory} onOpenMatch={onOpenMatch} />
+        {opened ? (
+          <SettledPicks memberName={name} history={row.betHistory} onOpenMatch={onOpenMatch} />
+        ) : null}
       </Collapsible>
     </li>
   );

@@ -1,5 +1,6 @@
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons';
 import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { classNames } from '../shared/classNames.ts';
 import type { MatchStatus } from '../shared/matchStatus.ts';
@@ -37,6 +38,8 @@ export const PoolMatchRow = memo(function PoolMatchRow({
   onToggle,
   onOpenMatch,
 }: PoolMatchRowProps) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const count = match.picks.length;
   const action = open ? 'Hide' : 'Show';
   return (
@@ -67,54 +70,63 @@ export const PoolMatchRow = memo(function PoolMatchRow({
         <Icon icon={faChevronDown} className={styles.chevron} />
       </button>
       <Collapsible id={panelId} open={open}>
-        <div className={tables.panel}>
-          <h3 className={tables.panelTitle}>Pool picks</h3>
-          <table className={tables.table} aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}>
-            <thead>
-              <tr>
-                <th scope="col">Player</th>
-                <th scope="col">Prediction</th>
-                <th scope="col">Points</th>
-              </tr>
-            </thead>
-            <tbody>
-              {match.picks.map((pick, index) => {
-                const player = players.get(pick.userId);
-                const name = player?.name ?? (pick.userId !== '' ? pick.userId : '—');
-                return (
-                  <tr key={`${pick.userId}-${index}`}>
-                    <td>
-                      <span className={tables.player}>
-                        <Avatar
-                          userId={pick.userId}
-                          name={name}
-                          {...(player?.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
-                          {...(player?.avatarObjectKey === undefined
-                            ? {}
-                            : { avatarObjectKey: player.avatarObjectKey })}
-                          width={28}
-                          height={28}
-                          className={tables.playerAvatar}
-                          fallbackClassName={tables.playerAvatar}
-                        />
-                        <span>{name}</span>
-                      </span>
-                    </td>
-                    <td className={tables.points}>
-                      {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
-                    </td>
-                    <td className={tables.points}>{formatPoints(pick.points)} pts</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-          <div className={styles.actions}>
-            <Button variant="secondary" size="small" onClick={() => onOpenMatch(match.matchId, match.status)}>
-              View match
-            </Button>
+        {opened ? (
+          <div className={tables.panel}>
+            <h3 className={tables.panelTitle}>Pool picks</h3>
+            <table
+              className={tables.table}
+              aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}
+            >
+              <thead>
+                <tr>
+                  <th scope="col">Player</th>
+                  <th scope="col">Prediction</th>
+                  <th scope="col">Points</th>
+                </tr>
+              </thead>
+              <tbody>
+                {match.picks.map((pick, index) => {
+                  const player = players.get(pick.userId);
+                  const name = player?.name ?? (pick.userId !== '' ? pick.userId : '—');
+                  return (
+                    <tr key={`${pick.userId}-${index}`}>
+                      <td>
+                        <span className={tables.player}>
+                          <Avatar
+                            userId={pick.userId}
+                            name={name}
+                            {...(player?.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
+                            {...(player?.avatarObjectKey === undefined
+                              ? {}
+                              : { avatarObjectKey: player.avatarObjectKey })}
+                            width={28}
+                            height={28}
+                            className={tables.playerAvatar}
+                            fallbackClassName={tables.playerAvatar}
+                          />
+                          <span>{name}</span>
+                        </span>
+                      </td>
+                      <td className={tables.points}>
+                        {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
+                      </td>
+                      <td className={tables.points}>{formatPoints(pick.points)} pts</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+            <div className={styles.actions}>
+              <Button
+                variant="secondary"
+                size="small"
+                onClick={() => onOpenMatch(match.matchId, match.status)}
+              >
+                View match
+              </Button>
+            </div>
           </div>
-        </div>
+        ) : null}
       </Collapsible>
     </li>
   );
