@@ -92,6 +92,16 @@ describeInBrowser('the Stats screen', () => {
   let phone: Phone;
   let token = '';
 
+  function runCli(args: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const run = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+        env: { ...process.env, DATA_DIR: dataDir },
+        stdio: 'ignore',
+      });
+      run.on('close', (code) => resolve(code ?? 1));
+    });
+  }
+
   async function serviceGet(path: string): Promise<Raw[]> {
     const response = await fetch(`${service.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
     expect(response.status).toBe(200);
@@ -337,9 +347,47 @@ describeInBrowser('the Stats screen', () => {
 
   it('passes the accessibility check on the board with a row open', async () => {
     const { page } = phone;
-    await chooseView(page, 'Leaderboard');
+    await nav(page).getByRole('link', { name: 'Home' }).click();
+    await openStats(page);
     await expand(memberRows(page).nth(2));
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('fits a 320 px phone with a 50-character name', async () => {
+    const { page } = phone;
+    const longName = 'Maximiliana Bartholomew-Featherstonehaugh Jr., III';
+    expect(longName).toHaveLength(50);
+    const added = await runCli([
+      'add-member',
+      '--name',
+      longName,
+      '--password',
+      'long-name-pass',
+      '--email',
+      'long.name@kolit.example',
+    ]);
+    expect(added).toBe(0);
+    await page.setViewportSize({ width: 320, height: 844 });
+    try {
+      await nav(page).getByRole('link', { name: 'Home' }).click();
+      await openStats(page);
+      const row = board(page).locator(`:scope > li > button[aria-label^="${longName}, rank "]`);
+      await expand(row);
+      await row.scrollIntoViewIfNeeded();
+      // A page wider than the phone makes it zoom out, so the layout width itself is the check.
+      expect(await page.evaluate(() => [window.innerWidth, document.documentElement.scrollWidth])).toEqual([
+        320, 320,
+      ]);
+      await snapshot(page, 'stats-320-long-name');
+      await expand(ownRow(page));
+      await ownRow(page).scrollIntoViewIfNeeded();
+      await snapshot(page, 'stats-320-member-open');
+      await chooseView(page, 'Standings');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await snapshot(page, 'stats-320-standings');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 
   it('shows the failure box while the service is stopped, and Retry recovers once it is back', async () => {
