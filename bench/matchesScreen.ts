@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { findChromium, quietChromiumArgs } from '../e2e/chromium.ts';
-import { DEMO_PASSWORD, startPool } from '../e2e/pool.ts';
-import { signInThroughLogin } from '../e2e/signIn.ts';
+import type { RawRecord } from '../common/fields.ts';
+import { buildApp, openPhone } from '../e2e/support/browser.ts';
+import { inAppHistory } from '../e2e/support/inAppHistory.ts';
+import { demoMember, memberApi, openSignedIn } from '../e2e/support/member.ts';
+import { startPool } from '../e2e/support/pool.ts';
 
 const MEMBERS = 48;
 
@@ -17,10 +15,8 @@ export interface MatchesScreenFigures {
   silentRefreshChangedElements: number;
 }
 
-type RawRow = Record<string, unknown> & { status?: unknown; bets?: unknown };
-
 /** The service's own feed, with every public match carrying a pick of each of the 48 members. */
-function widenFeed(rows: RawRow[]): RawRow[] {
+function widenFeed(rows: RawRecord[]): RawRecord[] {
   return rows.map((row) => {
     if (row.status === 'open') return row;
     const bets = Array.isArray(row.bets) ? [...row.bets] : [];
@@ -39,75 +35,32 @@ function widenFeed(rows: RawRow[]): RawRow[] {
   });
 }
 
-/** Moves the app's in-memory history as an in-app link does. */
-function pushInApp(page: Page, to: string): Promise<void> {
-  return page.evaluate((path) => {
-    interface Node {
-      props?: { value?: { navigator?: { push(target: string): void } } };
-      __k?: Array<Node | null> | null;
-    }
-    const root = document.getElementById('root') as unknown as { __k?: Node } | null;
-    const stack: Array<Node | null | undefined> = [root?.__k];
-    while (stack.length > 0) {
-      const node = stack.pop();
-      const navigator = node?.props?.value?.navigator;
-      if (navigator && typeof navigator.push === 'function') {
-        navigator.push(path);
-        return;
-      }
-      if (node && Array.isArray(node.__k)) stack.push(...node.__k);
-    }
-    throw new Error('No router in the page');
-  }, to);
-}
-
 export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium on PATH or in CHROME_PATH');
-  const member = DEMO_MEMBERS[0];
-  if (!member) throw new Error('The demo pool has no members');
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-    });
-  }
+  const member = demoMember();
+  if (process.env.BENCH_SKIP_BUILD !== '1') buildApp();
 
   const pool = await startPool();
-  const browser = await chromium.launch({ executablePath, headless: true, args: quietChromiumArgs });
+  const phone = await openPhone();
   try {
-    const token = await deriveUserToken(member.email, DEMO_PASSWORD);
-    const feedResponse = await fetch(
-      `${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`,
-    );
-    const feed = widenFeed((await feedResponse.json()) as RawRow[]);
+    const service = await memberApi(pool.baseUrl, member.email, member.password);
+    const feed = widenFeed(await service.list('/api/viewer-matches'));
     const body = JSON.stringify(feed);
     const settled = feed.filter((row) => row.status === 'settled');
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-GB',
-      timezoneId: 'Europe/London',
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
+    const { page } = phone;
     let feedRequests = 0;
     await page.route('**/api/viewer-matches*', (route) => {
       feedRequests += 1;
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
 
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
-    await page.getByRole('navigation', { name: 'Primary' }).waitFor();
+    await openSignedIn(page, pool.baseUrl);
 
     // From the in-app navigation to every card of the All filter on the page.
     await page.evaluate(() => {
       (window as unknown as { benchStart: number }).benchStart = performance.now();
     });
-    await pushInApp(page, '/matches?status=all');
+    await inAppHistory(page, '/matches?status=all');
     // A plain script: the bundler's name helpers do not exist inside the page.
     const cardsDrawnMs = await page.evaluate<number>(`new Promise((resolve) => {
       const start = window.benchStart;
@@ -137,8 +90,6 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
     const silentRefreshChangedElements = await page.evaluate(
       () => (window as unknown as { benchChanged: Set<Node> }).benchChanged.size,
     );
-    await context.close();
-
     return {
       matches: feed.length,
       settledMatches: settled.length,
@@ -147,7 +98,7 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
       silentRefreshChangedElements,
     };
   } finally {
-    await browser.close();
+    await phone.close();
     await pool.stop();
   }
 }

@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { freePort } from '../e2e/pool.ts';
+import { withUserToken } from '../e2e/support/member.ts';
+import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
@@ -47,25 +47,6 @@ function readOptions() {
   };
 }
 
-async function startService(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serveBench.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('bench service ready')) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`The bench service stopped (${String(code)}):\n${output}`)),
-    );
-  });
-  return child;
-}
-
 async function measure(urls: string[], load: LoadOptions): Promise<LoadResult> {
   await runLoad(urls, { connections: load.connections, requests: WARM_UP_REQUESTS });
   return runLoad(urls, load);
@@ -78,7 +59,7 @@ async function main(): Promise<void> {
   const appDir = join(workDir, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>\n');
-  let service: ChildProcess | undefined;
+  let service: RunningService | undefined;
   try {
     console.log(`Building a pool of ${options.members} members…`);
     const db = await openDatabase(join(dataDir, 'pool.sqlite'));
@@ -91,20 +72,22 @@ async function main(): Promise<void> {
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    service = await startService({
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      POOL_DEMO: '0',
-      POOL_NOW: pool.now.toISOString(),
-      BENCH_APP_DIR: appDir,
-    });
+    service = await startService(
+      join(import.meta.dirname, 'serveBench.ts'),
+      {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        POOL_DEMO: '0',
+        POOL_NOW: pool.now.toISOString(),
+        BENCH_APP_DIR: appDir,
+      },
+      base,
+    );
 
     const rows: RateRow[] = [];
     for (const resource of RESOURCES) {
-      const urls = pool.tokens.map(
-        (token) => `${base}${resource.path}?userToken=${encodeURIComponent(token)}`,
-      );
+      const urls = pool.tokens.map((token) => withUserToken(`${base}${resource.path}`, token));
       const sample = await fetch(urls[0] ?? base);
       if (!sample.ok) throw new Error(`${resource.path} answered ${sample.status}: ${await sample.text()}`);
       writeFileSync(join(appDir, resource.file), Buffer.from(await sample.arrayBuffer()));
@@ -115,7 +98,7 @@ async function main(): Promise<void> {
     }
     printRateTable(rows, options.load);
   } finally {
-    service?.kill('SIGTERM');
+    await service?.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

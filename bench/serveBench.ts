@@ -22,4 +22,3 @@ process.on('SIGTERM', () => {
 });
 
 await app.listen({ host: '127.0.0.1', port: settings.port });
-console.log('bench service ready');

@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { openPhone } from '../e2e/phone.ts';
-import { DEMO_PASSWORD, startPool } from '../e2e/pool.ts';
+import { openPhone } from '../e2e/support/browser.ts';
+import { demoMember, fillLogin } from '../e2e/support/member.ts';
+import { startPool } from '../e2e/support/pool.ts';
 
 export interface SignInFigures {
   /** From the tap on "Log in" to Home showing the leader's phrase, the squad and the bell's count. */
@@ -12,8 +12,7 @@ export interface SignInFigures {
 
 /** Expects a built app (dist/app), as `npm run bench` makes it. */
 export async function benchSignInToHome(): Promise<SignInFigures> {
-  const member = DEMO_MEMBERS[0];
-  if (!member) throw new Error('The demo pool has no members');
+  const member = demoMember();
   const pool = await startPool();
   const phone = await openPhone();
   try {
@@ -23,8 +22,7 @@ export async function benchSignInToHome(): Promise<SignInFigures> {
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     const firstPaintToLoginMs = Date.now() - opened;
 
-    await page.getByLabel('Email or phone').fill(member.email);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await fillLogin(page, member.email, member.password);
     const tapped = Date.now();
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByRole('region', { name: 'Pool leader epic phrase' }).waitFor();

@@ -1,31 +1,19 @@
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { demoMember, signInThroughLogin } from './support/member.ts';
+import { startJourney } from './support/journey.ts';
 
 const squadHeading = (page: Page) => page.getByRole('heading', { name: 'Squad', level: 1, exact: true });
 
 describeInBrowser('the frame, its navigation, Rules and how they look', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  const member = DEMO_MEMBERS[0];
-
-  beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    pool = await startPool();
-    phone = await openPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  const journey = startJourney();
+  const member = demoMember();
 
   it('the Login screen is accessible', async () => {
-    const { page } = phone;
-    await page.goto(pool.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(journey.pool.baseUrl);
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(await page.title()).toBe('K.O.L.I.T.');
@@ -34,14 +22,14 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   });
 
   it('shows the Home placeholders while the squad loads, then Home, accessibly', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/user-list*', async (route: Route) => {
       await released;
       await route.continue();
     });
-    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
+    await signInThroughLogin(page, member.email, member.password);
     await page.getByRole('group', { name: 'Loading squad' }).waitFor();
     await snapshot(page, 'core-home-loading');
 
@@ -63,7 +51,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   });
 
   it('every navigation item and the brand button go where they should', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const nav = page.getByRole('navigation', { name: 'Primary' });
     const destinations: Array<[string, string]> = [
       ['Matches', 'Matches'],
@@ -88,7 +76,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   });
 
   it('drops the header subtitle on a screen 360 px wide', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const subtitle = page.locator('#app-header').getByText('Kick Off, Lie In, Tip');
     expect(await subtitle.isVisible()).toBe(true);
     await page.setViewportSize({ width: 360, height: 740 });
@@ -98,7 +86,7 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   });
 
   it('closes the notifications overlay when a navigation item is chosen', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const bell = page.locator('#app-header').getByRole('button', { name: /^Notifications/ });
     await bell.click();
     await expect.poll(() => bell.getAttribute('aria-expanded')).toBe('true');
@@ -111,11 +99,11 @@ describeInBrowser('the frame, its navigation, Rules and how they look', () => {
   });
 
   it('the Rules screen shows the body of the service’s rules page, accessibly', async () => {
-    const { page } = phone;
-    const served = await (await fetch(`${pool.baseUrl}/rules.html`)).text();
+    const { page } = journey.phone;
+    const served = await (await fetch(`${journey.pool.baseUrl}/rules.html`)).text();
     const expectedText = await page.evaluate((html) => {
       const body = new DOMParser().parseFromString(html, 'text/html').body;
-      return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return body.textContent.replace(/\s+/g, ' ').trim();
     }, served);
     expect(expectedText).not.toBe('');
 

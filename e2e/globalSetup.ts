@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { findChromium } from './chromium.ts';
+import { buildApp, findChromium } from './support/browser.ts';
 
 /**
  * Builds the app once for all journeys. Without a browser the journeys are skipped, except
@@ -16,9 +15,5 @@ export default function setup(): void {
     console.warn('\n[e2e] No Chromium found on PATH or in CHROME_PATH: browser journeys are skipped.\n');
     return;
   }
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-    });
-  }
+  if (process.env.E2E_SKIP_BUILD !== '1') buildApp();
 }

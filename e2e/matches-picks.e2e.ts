@@ -1,11 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceBet {
   matchBetId?: number;
@@ -21,14 +19,11 @@ interface ServiceMatch {
 }
 
 describeInBrowser('picking on the Matches screen', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  let token = '';
-  const member = DEMO_MEMBERS[0];
+  const journey = startJourney();
+  let service: MemberApi;
 
   async function serviceMatches(): Promise<ServiceMatch[]> {
-    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
-    return (await response.json()) as ServiceMatch[];
+    return (await service.read('/api/viewer-matches')) as ServiceMatch[];
   }
   async function serviceMatch(id: string): Promise<ServiceMatch | undefined> {
     return (await serviceMatches()).find((match) => String(match.matchId) === id);
@@ -58,24 +53,17 @@ describeInBrowser('picking on the Matches screen', () => {
   const card = (page: Page, id: string) => page.locator(`article#match-${id}`);
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    pool = await startPool();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
-    phone = await openPhone();
-    const { page } = phone;
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
+    const member = demoMember();
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
+    const { page } = journey.phone;
+    await openSignedIn(page, journey.pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
     await page.locator('article').first().waitFor();
   });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
 
   it('opens on Unfilled, whose count is the number of cards listed', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const buttons = page.getByRole('group', { name: 'Filter by match status' }).getByRole('button');
     expect(await buttons.nth(1).textContent()).toMatch(/^Unfilled \(\d+\)$/);
     expect(await statusFilter(page, 'Unfilled').getAttribute('aria-pressed')).toBe('true');
@@ -87,7 +75,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('saves a pick, reads it back from the service and shows it in the Saved panel; Edit and Save change it', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const first = page.locator('article').first();
     const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
     const before = await countOf(page, 'Unfilled');
@@ -113,7 +101,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('marks a pool pick with the badge and counts the stage’s pool picks down', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const matches = await serviceMatches();
     const open = matches.filter((match) => match.status === 'open' && match.myBet.homeScore === null);
     const [target, other] = open;
@@ -141,7 +129,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('shows the service’s refusal in the card and keeps the member’s choices in the editor', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     // Use up the stage's pool picks through the service, then try one more in the app.
     const open = (await serviceMatches()).filter(
       (match) => match.status === 'open' && match.myBet.homeScore === null,
@@ -150,14 +138,10 @@ describeInBrowser('picking on the Matches screen', () => {
     if (!stage) throw new Error('No open match left');
     const spare = open.slice(1, 1 + stage.pool.remaining);
     for (const match of spare) {
-      const write = await fetch(
-        `${pool.baseUrl}/api/match-bets/${match.myBet.matchBetId}?userToken=${encodeURIComponent(token)}`,
-        {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 }),
-        },
-      );
+      const write = await service.request(`/api/match-bets/${match.myBet.matchBetId}`, {
+        method: 'PATCH',
+        body: { homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 },
+      });
       expect(write.status).toBe(200);
     }
     await expect.poll(async () => (await serviceMatch(String(stage.matchId)))?.pool.remaining).toBe(0);
@@ -181,7 +165,7 @@ describeInBrowser('picking on the Matches screen', () => {
   });
 
   it('has no serious accessibility violation with a card expanded and the editor open', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'All');
     const expandable = page.locator('article[data-status="locked"], article[data-status="settled"]').first();
     await expandable.locator('[aria-expanded]').click();

@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { inAppHistory } from './support/inAppHistory.ts';
+import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceMatch {
   matchId: number;
@@ -16,45 +15,13 @@ interface ServiceMatch {
   bets: unknown[];
 }
 
-/**
- * Moves the app's in-memory history the way an in-app link does. The app keeps its history
- * inside the router, so the journey reaches it through the router's navigation context.
- */
-async function inAppHistory(page: Page, push?: string): Promise<string> {
-  return page.evaluate((to) => {
-    interface Node {
-      props?: {
-        value?: { navigator?: { push(path: string): void; location?: { pathname: string; search: string } } };
-      };
-      __k?: Array<Node | null> | null;
-    }
-    const root = document.getElementById('root') as unknown as { __k?: Node } | null;
-    const stack: Array<Node | null | undefined> = [root?.__k];
-    while (stack.length > 0) {
-      const node = stack.pop();
-      if (!node) continue;
-      const navigator = node.props?.value?.navigator;
-      if (navigator && typeof navigator.push === 'function') {
-        if (to) navigator.push(to);
-        const location = navigator.location;
-        return location ? `${location.pathname}${location.search}` : '';
-      }
-      if (Array.isArray(node.__k)) stack.push(...node.__k);
-    }
-    throw new Error('No router in the page');
-  }, push);
-}
-
 describeInBrowser('reading matches on the Matches screen', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  let token = '';
+  const journey = startJourney();
+  let service: MemberApi;
   let scratch = '';
-  const member = DEMO_MEMBERS[0];
 
   async function serviceMatches(): Promise<ServiceMatch[]> {
-    const response = await fetch(`${pool.baseUrl}/api/viewer-matches?userToken=${encodeURIComponent(token)}`);
-    return (await response.json()) as ServiceMatch[];
+    return (await service.read('/api/viewer-matches')) as ServiceMatch[];
   }
 
   const statusFilter = (page: Page, label: string) =>
@@ -78,26 +45,21 @@ describeInBrowser('reading matches on the Matches screen', () => {
   }
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
+    const member = demoMember();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-summary-'));
-    pool = await startPool();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
-    phone = await openPhone();
-    const { page } = phone;
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member.email, DEMO_PASSWORD);
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
+    const { page } = journey.phone;
+    await openSignedIn(page, journey.pool.baseUrl);
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
   it('draws every filter', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     for (const label of ['All', 'Open', 'Locked', 'Settled']) {
       await showFilter(page, label);
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -106,7 +68,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('expands a locked match to everyone’s picks with outcome filters and counts, and offers its summary', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find(
       (match) => match.status === 'locked' && match.aiMatchSummary,
     );
@@ -138,12 +100,12 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('shows a summary holding an element tag as literal text', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
     if (!locked) throw new Error('No locked match');
     const file = join(scratch, 'summary.md');
     writeFileSync(file, 'Watch <img src=x onerror="document.title=\'owned\'"> and <b>this</b>.\n');
-    const result = await pool.cli(['summary', String(locked.matchId), file]);
+    const result = await journey.pool.cli(['summary', String(locked.matchId), file]);
     expect(result.code).toBe(0);
     const info = card(page, locked.matchId).getByText('Watch <img', { exact: false });
     await info.waitFor({ timeout: 20_000 });
@@ -155,14 +117,14 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('follows a live score without a reload', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
     if (!locked) throw new Error('No locked match');
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    expect((await pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
+    expect((await journey.pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
     const score = card(page, locked.matchId).getByRole('group', { name: 'Live score' });
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('1–0');
-    expect((await pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
+    expect((await journey.pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('2–0');
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
       true,
@@ -172,7 +134,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('shows a settled match’s points', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'Settled');
     const first = page.locator('article').first();
     const id = ((await first.getAttribute('id')) ?? '').replace('match-', '');
@@ -191,7 +153,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('opens a deep link to a settled match: Settled, expanded, scrolled below the header, query dropped', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const settledMatches = (await serviceMatches()).filter((match) => match.status === 'settled');
     const target = settledMatches[Math.floor(settledMatches.length / 2)];
     if (!target) throw new Error('No settled match');
@@ -213,7 +175,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
   });
 
   it('says when a filter is empty, and shows a failed load with Retry', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await showFilter(page, 'Settled');
     await page.getByRole('combobox', { name: 'Filter by stage' }).selectOption('Final');
     await page

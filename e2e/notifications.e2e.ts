@@ -1,11 +1,10 @@
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, startPool, type RunningPool } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-import { seriousViolations } from './axe.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { textOf, type RawRecord } from '../common/fields.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
+import { startJourney } from './support/journey.ts';
 
 interface ServiceNotification {
   notificationId: string;
@@ -20,28 +19,19 @@ interface ServiceMatch {
   picked: boolean;
 }
 
-type Raw = Record<string, unknown>;
-
-function records(body: unknown): Raw[] {
-  if (!Array.isArray(body)) throw new Error(`Expected a list, got ${JSON.stringify(body)}`);
-  return body.filter((row): row is Raw => typeof row === 'object' && row !== null);
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-function toNotification(row: Raw): ServiceNotification {
+function toNotification(row: RawRecord): ServiceNotification {
   return {
-    notificationId: text(row.notificationId),
-    title: text(row.title),
-    description: text(row.description),
-    status: text(row.status),
+    notificationId: textOf(row.notificationId),
+    title: textOf(row.title),
+    description: textOf(row.description),
+    status: textOf(row.status),
   };
 }
 
-function toMatch(row: Raw): ServiceMatch {
+function toMatch(row: RawRecord): ServiceMatch {
   const myBet = typeof row.myBet === 'object' && row.myBet !== null ? { ...row.myBet } : {};
   const submitted: unknown = 'submitted' in myBet ? myBet.submitted : undefined;
-  return { matchId: text(row.matchId), status: text(row.status), picked: Number(submitted) === 1 };
+  return { matchId: textOf(row.matchId), status: textOf(row.status), picked: Number(submitted) === 1 };
 }
 
 function hasText(row: ServiceNotification): boolean {
@@ -49,41 +39,26 @@ function hasText(row: ServiceNotification): boolean {
 }
 
 describeInBrowser('notifications: bell, overlay and page', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  let token: string;
-  const member = DEMO_MEMBERS[0];
-
-  async function serviceGet(path: string): Promise<Raw[]> {
-    const response = await fetch(`${pool.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
-    expect(response.status).toBe(200);
-    return records(await response.json());
-  }
+  const journey = startJourney();
+  let service: MemberApi;
+  const member = demoMember();
 
   const unreadOnService = async () =>
-    (await serviceGet('/api/notifications'))
+    (await service.list('/api/notifications'))
       .map(toNotification)
       .filter((row) => row.status === 'unread' && hasText(row));
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
-    pool = await startPool();
-    phone = await openPhone();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
+    service = await memberApi(journey.pool.baseUrl, member.email, member.password);
   });
 
   it('counts, marks on opening, and marks one card on the page', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const unreadAtStart = await unreadOnService();
     expect(unreadAtStart.length).toBeGreaterThan(0);
 
-    await page.goto(pool.baseUrl);
-    await signInThroughLogin(page, member?.email ?? '', DEMO_PASSWORD);
+    await page.goto(journey.pool.baseUrl);
+    await signInThroughLogin(page, member.email, member.password);
 
     const bell = page.getByRole('button', { name: /^Notifications/ });
     await expect
@@ -119,7 +94,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => heldMarks.length).toBe(unreadAtStart.length);
     expect(await dialog.getByText('New', { exact: true }).count()).toBe(unreadAtStart.length);
     await snapshot(page, 'notifications-overlay');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     await Promise.all(heldMarks.map((route) => route.continue()));
     await page.unroute('**/api/notifications*');
@@ -127,7 +102,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Notifications');
     await expect.poll(() => dialog.getByText('New', { exact: true }).count()).toBe(0);
     await snapshot(page, 'notifications-overlay-read');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -137,13 +112,13 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // A fresh one: settle a match the member picked, with a score nobody has seen yet.
-    const matches = (await serviceGet('/api/viewer-matches')).map(toMatch);
+    const matches = (await service.list('/api/viewer-matches')).map(toMatch);
     const picked = matches
       .filter((match) => match.picked && match.status !== 'open')
       .sort((a, b) => Number(b.status === 'locked') - Number(a.status === 'locked'));
     const target = picked[0];
     if (!target) throw new Error('The demo member has no pick on a match that has started');
-    const settled = await pool.cli(['result', target.matchId, '7-5']);
+    const settled = await journey.pool.cli(['result', target.matchId, '7-5']);
     expect(settled.code, settled.stderr).toBe(0);
     const fresh = await unreadOnService();
     expect(fresh.length).toBeGreaterThan(0);
@@ -153,7 +128,7 @@ describeInBrowser('notifications: bell, overlay and page', () => {
     const markButtons = page.getByRole('button', { name: 'Mark as read' });
     await expect.poll(() => markButtons.count(), { timeout: 20_000 }).toBe(fresh.length);
     await snapshot(page, 'notifications-page');
-    expect(await seriousViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(journey.phone.page)).toEqual([]);
 
     const first = fresh[0];
     if (!first) throw new Error('no fresh notification');

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startPool, type RunningPool } from './pool.ts';
-import { describeInBrowser, openPhone, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { describeInBrowser } from './support/browser.ts';
+import { startJourney } from './support/journey.ts';
 
 describeInBrowser('the app shell', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    pool = await startPool();
-    phone = await openPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
-  });
+  const journey = startJourney();
 
   it('opens with the brand on a phone', async () => {
-    const response = await phone.page.goto(pool.baseUrl);
+    const response = await journey.phone.page.goto(journey.pool.baseUrl);
     expect(response?.status()).toBe(200);
-    await expect.poll(() => phone.page.title()).toBe('K.O.L.I.T.');
-    await phone.page.getByText('K.O.L.I.T.').first().waitFor();
+    await expect.poll(() => journey.phone.page.title()).toBe('K.O.L.I.T.');
+    await journey.phone.page.getByText('K.O.L.I.T.').first().waitFor();
   });
 });

@@ -33,7 +33,7 @@ function runNode(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
 async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const started = Date.now();
   while (Date.now() - started < 60_000) {
-    if (child.exitCode !== null) throw new Error(`The pool service exited early:\n${output()}`);
+    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
     try {
       const response = await fetch(`${baseUrl}/api/teams`);
       if (response.ok) return;
@@ -42,7 +42,41 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => s
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`The pool service did not answer within 60 s:\n${output()}`);
+  throw new Error(`The service did not answer within 60 s:\n${output()}`);
+}
+
+export interface RunningService {
+  baseUrl: string;
+  /** Everything the service wrote, for the message when it fails. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a service script in a Node process of its own and waits until it answers on
+ * `baseUrl` (the service's `PORT`).
+ */
+export async function startService(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  baseUrl: string,
+): Promise<RunningService> {
+  const child = runNode([script], env);
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  await waitUntilUp(baseUrl, child, () => log);
+  return {
+    baseUrl,
+    log: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
 }
 
 /**
@@ -61,11 +95,7 @@ export async function startPool(env: Record<string, string> = {}): Promise<Runni
     POOL_DEMO_PASSWORD: DEMO_PASSWORD,
     ...env,
   };
-  const child = runNode(['server/src/main.ts'], childEnv);
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  await waitUntilUp(baseUrl, child, () => log);
+  const service = await startService('server/src/main.ts', childEnv, baseUrl);
 
   return {
     baseUrl,
@@ -81,11 +111,7 @@ export async function startPool(env: Record<string, string> = {}): Promise<Runni
       });
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
