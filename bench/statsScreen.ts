@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { openPhone } from '../e2e/phone.ts';
-import { freePort } from '../e2e/pool.ts';
-import { signInThroughLogin } from '../e2e/signIn.ts';
+import { openPhone } from '../e2e/support/browser.ts';
+import { signInThroughLogin } from '../e2e/support/member.ts';
+import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { BENCH_PASSWORD, buildBenchPool } from './buildPool.ts';
 
 const MEMBERS = 48;
@@ -37,50 +36,31 @@ const STATS_SOURCES = [
   '/api/group-standings',
 ];
 
-async function startService(dataDir: string, port: number, now: Date): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      POOL_DEMO: '0',
-      POOL_NOW: now.toISOString(),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const started = Date.now();
-  while (Date.now() - started < 60_000) {
-    if (child.exitCode !== null) throw new Error(`The pool service exited early:\n${log}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/teams`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The pool service did not answer within 60 s:\n${log}`);
-}
-
 /**
  * The Stats screen against a pool of 48 members two thirds into the 104-match tournament, every
  * member holding a pick on every match. Expects a built app (dist/app), as `npm run bench` makes it.
  */
 export async function benchStatsScreen(): Promise<StatsScreenFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kolit-bench-stats-'));
-  let service: ChildProcess | undefined;
+  let service: RunningService | undefined;
   const phone = await openPhone();
   try {
     const db = await openDatabase(join(dataDir, 'pool.sqlite'));
     const pool = await buildBenchPool(db, MEMBERS, 0.65);
     await db.destroy();
     const port = await freePort();
-    service = await startService(dataDir, port, pool.now);
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      POOL_DEMO: '0',
+      POOL_NOW: pool.now.toISOString(),
+    };
+    service = await startService('server/src/main.ts', env, baseUrl);
 
     const { page } = phone;
-    await page.goto(`http://127.0.0.1:${port}`);
+    await page.goto(baseUrl);
     await signInThroughLogin(page, 'member1@bench.example', BENCH_PASSWORD);
     await page.getByRole('list', { name: 'Squad' }).waitFor();
     await page.evaluate(() => performance.clearResourceTimings());
@@ -137,11 +117,7 @@ export async function benchStatsScreen(): Promise<StatsScreenFigures> {
     };
   } finally {
     await phone.close();
-    if (service && service.exitCode === null) {
-      const exited = new Promise((resolve) => service?.once('exit', resolve));
-      service.kill('SIGTERM');
-      await exited;
-    }
+    await service?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

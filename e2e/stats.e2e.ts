@@ -1,17 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deriveUserToken } from '../common/deriveUserToken.ts';
-import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
-import { seriousViolations } from './axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './phone.ts';
-import { DEMO_PASSWORD, freePort } from './pool.ts';
-import { signInThroughLogin } from './signIn.ts';
-
-type Raw = Record<string, unknown>;
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
+import { DEMO_PASSWORD, freePort, startService, type RunningService } from './support/pool.ts';
 
 interface ServiceRanking {
   userId: string;
@@ -32,81 +28,51 @@ interface ServiceStanding {
 }
 
 /**
- * The pool service on a fixed port and data folder, so the journey can stop it and bring the
- * very same pool back.
+ * The pool service on a fixed port and data folder, so that the journey can stop it and bring
+ * the very same pool back.
  */
-function poolService(port: number, dataDir: string) {
-  let child: ChildProcess | undefined;
+function restartablePool(port: number, dataDir: string) {
   const baseUrl = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    POOL_DEMO: '1',
+    POOL_DEMO_PASSWORD: DEMO_PASSWORD,
+  };
+  let running: RunningService | undefined;
   return {
     baseUrl,
     async start() {
-      const process_ = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          POOL_DEMO: '1',
-          POOL_DEMO_PASSWORD: DEMO_PASSWORD,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child = process_;
-      let log = '';
-      process_.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-      process_.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-      const started = Date.now();
-      while (Date.now() - started < 60_000) {
-        if (process_.exitCode !== null) throw new Error(`The pool service exited early:\n${log}`);
-        try {
-          if ((await fetch(`${baseUrl}/api/teams`)).ok) return;
-        } catch {
-          // not listening yet
-        }
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error(`The pool service did not answer within 60 s:\n${log}`);
+      running = await startService('server/src/main.ts', env, baseUrl);
     },
     async stop() {
-      const running = child;
-      child = undefined;
-      if (!running || running.exitCode !== null) return;
-      const exited = new Promise((resolve) => running.once('exit', resolve));
-      running.kill('SIGTERM');
-      await exited;
+      await running?.stop();
+      running = undefined;
+    },
+    /** The operator's command line on this pool's data folder; resolves to its exit code. */
+    cli(args: string[]): Promise<number> {
+      return new Promise((resolve) => {
+        const run = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+          env,
+          stdio: 'ignore',
+        });
+        run.on('close', (code) => resolve(code ?? 1));
+      });
     },
   };
-}
-
-function records(body: unknown): Raw[] {
-  if (!Array.isArray(body)) throw new Error(`Expected a list, got ${JSON.stringify(body)}`);
-  return body.filter((row): row is Raw => typeof row === 'object' && row !== null);
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 describeInBrowser('the Stats screen', () => {
-  const member = DEMO_MEMBERS[0];
+  const member = demoMember();
   let dataDir = '';
-  let service: ReturnType<typeof poolService>;
+  let service: ReturnType<typeof restartablePool>;
   let phone: Phone;
-  let token = '';
+  let api: MemberApi;
 
-  function runCli(args: string[]): Promise<number> {
-    return new Promise((resolve) => {
-      const run = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-        env: { ...process.env, DATA_DIR: dataDir },
-        stdio: 'ignore',
-      });
-      run.on('close', (code) => resolve(code ?? 1));
-    });
-  }
-
-  async function serviceGet(path: string): Promise<Raw[]> {
-    const response = await fetch(`${service.baseUrl}${path}?userToken=${encodeURIComponent(token)}`);
-    expect(response.status).toBe(200);
-    return records(await response.json());
-  }
+  const serviceGet = (path: string) => api.list(path);
 
   async function serviceRankings(): Promise<ServiceRanking[]> {
     return (await serviceGet('/strategy/vranking')).map((row) => ({
@@ -146,17 +112,16 @@ describeInBrowser('the Stats screen', () => {
   }
 
   const ownRow = (page: Page) =>
-    board(page).locator(`:scope > li > button[aria-label^="${member?.name ?? ''}, rank "]`);
+    board(page).locator(`:scope > li > button[aria-label^="${member.name}, rank "]`);
 
   beforeAll(async () => {
-    if (!member) throw new Error('The demo pool has no members');
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-e2e-stats-'));
-    service = poolService(await freePort(), dataDir);
+    service = restartablePool(await freePort(), dataDir);
     await service.start();
-    token = await deriveUserToken(member.email, DEMO_PASSWORD);
+    api = await memberApi(service.baseUrl, member.email, member.password);
     phone = await openPhone();
     await phone.page.goto(service.baseUrl);
-    await signInThroughLogin(phone.page, member.email, DEMO_PASSWORD);
+    await signInThroughLogin(phone.page, member.email, member.password);
     await nav(phone.page).waitFor();
     await phone.page.evaluate(() => document.fonts.ready);
   });
@@ -193,7 +158,7 @@ describeInBrowser('the Stats screen', () => {
   it('shows everyone’s points against the member’s own in relative mode', async () => {
     const { page } = phone;
     const rankings = await serviceRankings();
-    const own = rankings.find((row) => row.userId === member?.userId);
+    const own = rankings.find((row) => row.userId === member.userId);
     if (!own) throw new Error('The member is not on the board');
     await page.getByRole('radio', { name: 'Relative points' }).check();
     const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
@@ -217,7 +182,7 @@ describeInBrowser('the Stats screen', () => {
     await openStats(page); // tap 1
     const settledPicks = (await serviceGet('/api/match-bets')).filter(
       (row) =>
-        text(row.userId) === member?.userId &&
+        text(row.userId) === member.userId &&
         row.matchStatus === 'settled' &&
         Number(row.hasSubmittedBet) === 1,
     );
@@ -225,7 +190,7 @@ describeInBrowser('the Stats screen', () => {
     const toggle = ownRow(page);
     await expand(toggle); // tap 2
     expect(await toggle.getAttribute('aria-label')).toMatch(/\. Hide match history\.$/);
-    const table = page.getByRole('table', { name: `Settled picks of ${member?.name ?? ''}` });
+    const table = page.getByRole('table', { name: `Settled picks of ${member.name}` });
     const lines = table.locator('tbody tr');
     expect(await lines.count()).toBe(settledPicks.length);
     const points = await table.locator('tbody tr td:last-child').allTextContents();
@@ -302,9 +267,7 @@ describeInBrowser('the Stats screen', () => {
   it('shows each group as the service computes it from the settled results', async () => {
     const { page } = phone;
     await chooseView(page, 'Standings');
-    const standings: ServiceStanding[] = (
-      await (await fetch(`${service.baseUrl}/api/group-standings`)).json().then(records)
-    ).map((row) => ({
+    const standings: ServiceStanding[] = (await serviceGet('/api/group-standings')).map((row) => ({
       groupName: text(row.groupName),
       position: Number(row.position),
       teamName: text(row.teamName),
@@ -357,7 +320,7 @@ describeInBrowser('the Stats screen', () => {
     const { page } = phone;
     const longName = 'Maximiliana Bartholomew-Featherstonehaugh Jr., III';
     expect(longName).toHaveLength(50);
-    const added = await runCli([
+    const added = await service.cli([
       'add-member',
       '--name',
       longName,
