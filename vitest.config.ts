@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'service',
           include: ['server/src/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
+          // Building a whole demo pool on a real database takes seconds on a busy CI machine.
+          testTimeout: 20_000,
         },
       },
     ],

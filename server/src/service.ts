@@ -15,6 +15,7 @@ import { registerGroupStandingRoutes } from './http/groupStandings.ts';
 import { registerMatchBetRoutes } from './http/matchBets.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
+import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumBetRoutes } from './http/podiumBets.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
 import { loggerOptions, logRequests, type ServiceLogOptions } from './http/requestLog.ts';
@@ -76,6 +77,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerChampionshipRoutes(app, deps);
   registerViewerMatchRoutes(app, deps);
   registerPodiumBetRoutes(app, deps);
+  registerPlayerRoutes(app, deps);
   registerMatchBetRoutes(app, deps);
   registerUploadRoutes(app, {
     db,

@@ -13,6 +13,7 @@ export interface AppConfig {
   championshipUrl: string;
   podiumBetsUrl: string;
   podiumBetsViewUrl: string;
+  playersUrl: string;
   matchBetWriteUrl: string;
   matchBetsUrl: string;
   emblemImageUrl: string;
@@ -62,6 +63,7 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     championshipUrl: address('VITE_CHAMPIONSHIP_URL', '/api/championship'),
     podiumBetsUrl: address('VITE_PODIUM_BETS_URL', '/api/podium-bets'),
     podiumBetsViewUrl: address('VITE_PODIUM_BETS_VIEW_URL', '/api/podium-bets-view'),
+    playersUrl: address('VITE_PLAYERS_URL', '/api/players'),
     matchBetWriteUrl: address('VITE_MATCH_BET_WRITE_URL', '/api/match-bets'),
     matchBetsUrl: address('VITE_MATCH_BETS_URL', '/api/match-bets'),
     emblemImageUrl: address('VITE_EMBLEM_IMAGE_URL', '/emblem.svg'),

@@ -1,6 +1,7 @@
 import { runScheduledNotices } from '../domain/notices.ts';
 import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
+import { parseSquadsFile } from '../import/squadCatalog.ts';
 import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
 import { parseTeamsFile, type TeamFacts } from '../import/teamCatalog.ts';
 import type { CliCommand } from './cliCommand.ts';
@@ -26,7 +27,7 @@ export const importCommand: CliCommand = {
   name: 'import',
   summary: 'import or update a tournament from a football.json file',
   help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
-                                [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE]
+                                [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE] [--squads SQUADS_FILE]
 
 Creates or updates the teams, matches, goals and results of FILE. Importing the same file again
 changes nothing; a changed result updates its match and rescores it. Nothing is written when the
@@ -37,12 +38,15 @@ file has a fault.
                  head-to-head (the matches among the tied teams first); unchanged when not given
   --teams        a teams file with fifa_code, flag_icon and group for each team; without one,
                  teams the pool already has keep their codes
-  --stadiums     a stadiums file with the stadium name of each ground`,
+  --stadiums     a stadiums file with the stadium name of each ground
+  --squads       a squads file with each team's players (fifa_code, players with name); the top
+                 scorer of a podium is judged against them; without one, the stored squads stay`,
   options: {
     'utc-offset': { type: 'string' },
     tiebreak: { type: 'string' },
     teams: { type: 'string' },
     stadiums: { type: 'string' },
+    squads: { type: 'string' },
   },
   async run(args, context) {
     const [file, ...extra] = args.positionals;
@@ -58,6 +62,8 @@ file has a fault.
     const teamsFile = teamsName === undefined ? undefined : await readInputFile(context.cwd, teamsName);
     const stadiumsFile =
       stadiumsName === undefined ? undefined : await readInputFile(context.cwd, stadiumsName);
+    const squadsName = stringOption(args, 'squads');
+    const squadsFile = squadsName === undefined ? undefined : await readInputFile(context.cwd, squadsName);
     const tournamentFile = await readInputFile(context.cwd, file);
     const utcOffset = stringOption(args, 'utc-offset');
     const tournament = parseTournamentFile(tournamentFile.text, {
@@ -70,17 +76,16 @@ file has a fault.
         : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),
     });
 
-    const summary = await importTournament(
-      context.db,
-      context.clock,
-      tournament,
-      tiebreak === undefined ? {} : { tiebreak },
-    );
+    const summary = await importTournament(context.db, context.clock, tournament, {
+      ...(tiebreak === undefined ? {} : { tiebreak }),
+      ...(squadsFile === undefined ? {} : { squads: parseSquadsFile(squadsFile.text, squadsFile.path) }),
+    });
     await runScheduledNotices(context.db, context.clock.now());
     context.out(`Imported “${summary.name}” from ${tournamentFile.path}`);
     context.out(`  teams:   ${summary.teamsAdded} added, ${summary.teamsUpdated} updated`);
     context.out(`  matches: ${summary.matchesAdded} added, ${summary.matchesUpdated} updated`);
     context.out(`  results: ${summary.results} recorded, goal lists: ${summary.goalLists} written`);
     context.out(`  bet rows: ${summary.betRowsAdded} added`);
+    if (squadsFile !== undefined) context.out(`  players: ${summary.playersStored} stored`);
   },
 };

@@ -83,6 +83,25 @@ describe('the operator command line', () => {
     expect(team).toMatchObject({ flag_url: '/flags/no.svg', group_name: 'Group A' });
   });
 
+  it('stores the squads an import names, and refuses a bad squads file writing nothing', async () => {
+    writeFileSync(
+      join(scratch, 'squads.json'),
+      JSON.stringify([{ fifa_code: 'nth', players: [{ name: 'Ada Lovelace' }, { name: 'Bea Brown' }] }]),
+    );
+    writeFileSync(join(scratch, 'bad.json'), JSON.stringify([{ fifa_code: 'NTH', players: [{}] }]));
+    const refused = await run('import', 'flat.json', '--squads', join(scratch, 'bad.json'));
+    expect(refused).toMatchObject({ code: 1 });
+    expect(refused.stderr).toMatch(/bad\.json: squad 1 \(NTH\): player 1 has no "name"/);
+    expect(await db.selectFrom('matches').select('id').execute()).toEqual([]);
+    const imported = await run('import', 'flat.json', '--squads', join(scratch, 'squads.json'));
+    expect(imported.stdout).toContain('players: 2 stored');
+    const players = await db.selectFrom('players').select(['team_code', 'name']).orderBy('name').execute();
+    expect(players).toEqual([
+      { team_code: 'NTH', name: 'Ada Lovelace' },
+      { team_code: 'NTH', name: 'Bea Brown' },
+    ]);
+  });
+
   it.each([
     [['import', 'missing.json'], 1, /Cannot read .*missing\.json \(ENOENT\)/],
     [['import', 'flat.json', '--tiebreak', 'coin'], 2, /--tiebreak must be overall or head-to-head/],

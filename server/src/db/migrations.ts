@@ -154,6 +154,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_players': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('players')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('team_code', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -11,6 +11,7 @@ export interface Database {
   credentials: CredentialsTable;
   sessions: SessionsTable;
   teams: TeamsTable;
+  players: PlayersTable;
   matches: MatchesTable;
   goals: GoalsTable;
   match_bets: MatchBetsTable;
@@ -67,6 +68,13 @@ export interface TeamsTable {
   flag_emoji: Defaulted<string>;
   flag_url: string | null;
   updated_at: string;
+}
+
+/** A squad player, as the importer read the squads; the top scorer is judged against them. */
+export interface PlayersTable {
+  id: Generated<number>;
+  team_code: string;
+  name: string;
 }
 
 export interface MatchesTable {

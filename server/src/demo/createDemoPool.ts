@@ -57,10 +57,13 @@ export async function createDemoPool(
     if (existing.length > 0 || members.length > 0)
       throw new Error('The demo pool goes into an empty database only');
 
-    const { tournament, slots } = loadWorldCup2026();
+    const { tournament, slots, squads } = loadWorldCup2026();
     const shifted = shiftTournament(tournament, now);
     await writePoolSettings(trx, { bettingLeadMinutes: DEMO_BETTING_LEAD_MINUTES, demo: true });
-    await importTournament(trx, fixedClock(now), scheduleOnly(shifted, slots), { tiebreak: 'head-to-head' });
+    await importTournament(trx, fixedClock(now), scheduleOnly(shifted, slots), {
+      tiebreak: 'head-to-head',
+      squads,
+    });
     await setOdds(trx, shifted, slots);
 
     const firstKickoff = Math.min(...shifted.matches.map((match) => new Date(match.kickoffAt).getTime()));

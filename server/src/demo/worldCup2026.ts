@@ -4,7 +4,9 @@ import { parseTournamentFile } from '../import/footballJson.ts';
 import { parseJsonText } from '../import/parseJsonText.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { readCount, readText } from '../import/rawValues.ts';
+import { parseSquadsFile } from '../import/squadCatalog.ts';
 import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
+import type { SquadPlayer } from '../domain/players.ts';
 import { parseTeamsFile } from '../import/teamCatalog.ts';
 import type { Tournament } from '../import/tournament.ts';
 
@@ -22,7 +24,11 @@ export interface KnockoutSlots {
 }
 
 /** The 2026 tournament as played, with the wording of each knockout slot before it was decided. */
-export function loadWorldCup2026(): { tournament: Tournament; slots: Map<number, KnockoutSlots> } {
+export function loadWorldCup2026(): {
+  tournament: Tournament;
+  slots: Map<number, KnockoutSlots>;
+  squads: SquadPlayer[];
+} {
   const teams = read('worldcup.teams.json');
   const stadiums = read('worldcup.stadiums.json');
   const fixtures = read('worldcup.json');
@@ -31,7 +37,12 @@ export function loadWorldCup2026(): { tournament: Tournament; slots: Map<number,
     teams: parseTeamsFile(teams.text, teams.path),
     stadiums: parseStadiumsFile(stadiums.text, stadiums.path),
   });
-  return { tournament, slots: parseBracket(read('worldcup.bracket.json')) };
+  const squads = read('worldcup.squads.json');
+  return {
+    tournament,
+    slots: parseBracket(read('worldcup.bracket.json')),
+    squads: parseSquadsFile(squads.text, squads.path),
+  };
 }
 
 function parseBracket({ text, path }: { text: string; path: string }): Map<number, KnockoutSlots> {

@@ -4,11 +4,10 @@ import type { Database } from '../db/schema.ts';
 import { championshipStatus, type ChampionshipStatus } from './championship.ts';
 import { PoolError } from '../poolError.ts';
 import { runScheduledNotices } from './notices.ts';
-import { rescorePodiums } from './podium.ts';
 
 /**
- * The operator's status, or null to follow the schedule again. Podium points and notices follow
- * at once, since a settled championship is what makes podiums count.
+ * The operator's status, or null to follow the schedule again. Notices follow at once; podium
+ * points follow by themselves, as they are worked out from the status whenever they are read.
  */
 export async function setChampionshipStatus(
   db: Kysely<Database>,
@@ -23,7 +22,6 @@ export async function setChampionshipStatus(
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0)
       throw new PoolError(409, 'The pool has no tournament yet: import one first.');
-    await rescorePodiums(trx, now);
     await runScheduledNotices(trx, now);
     return championshipStatus(trx, now);
   });

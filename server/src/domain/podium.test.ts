@@ -3,8 +3,9 @@ import { fixedClock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { setChampionshipStatus } from './championshipOverride.ts';
 import type { ChampionshipStatus } from './championship.ts';
-import { savePodium, scorePodium } from './podium.ts';
+import { podiumPoints, savePodium, scorePodium, settledPodium } from './podium.ts';
 import { DEFAULT_POOL_SETTINGS } from './poolSettings.ts';
+import { loadRankings } from './rankings.ts';
 import { recordResult } from './results.ts';
 import { addChampionship, addMatch, addMember, addTeams, day, openTestDb, T0 } from '../testing/testPool.ts';
 
@@ -114,15 +115,84 @@ describe('savePodium', () => {
     await savePodium(db, new Date(T0), ann, pick);
     const clock = fixedClock(day(1, 22));
     await recordResult(db, clock, 1, { home: 0, away: 1, final: false });
-    expect((await podiumOf(db, ann)).points).toBe(0);
+    expect(await podiumPoints(db, clock.now())).toStrictEqual(new Map());
     await recordResult(db, clock, 1, { home: 0, away: 1, final: true });
-    expect((await podiumOf(db, ann)).points).toBe(10 + 6 + 6);
-    const championship = await db.selectFrom('championship').selectAll().executeTakeFirstOrThrow();
-    expect(championship).toMatchObject({
-      first_place: 'AAA',
-      second_place: 'BBB',
-      third_place: null,
-      top_scorer: 'Ada',
+    expect(await podiumPoints(db, clock.now())).toStrictEqual(new Map([[ann, 10 + 6 + 6]]));
+    expect(await settledPodium(db, clock.now())).toStrictEqual({
+      first: 'AAA',
+      second: 'BBB',
+      third: null,
+      fourth: null,
+      topScorers: ['Ada'],
     });
+  });
+});
+
+describe('podium points follow from what is stored', () => {
+  const exact = { first: 'aaa', second: 'BBB', third: '', fourth: '', topScorer: ' ada ' };
+
+  /** A pool whose file brought every result at once, the final included, before anyone predicted. */
+  async function poolWithResultsAhead(): Promise<{ db: PoolDb; ann: number }> {
+    const { db, ann } = await poolWithChampionship();
+    await addMatch(db, { id: 1, kickoff_at: day(1), result_state: 'final', home_score: 1, away_score: 0 });
+    await addMatch(db, {
+      id: 2,
+      group_name: null,
+      stage: 'Final',
+      round: 'Final',
+      kickoff_at: day(3),
+      home_team: 'BBB',
+      away_team: 'AAA',
+      result_state: 'final',
+      home_score: 0,
+      away_score: 1,
+    });
+    await db
+      .insertInto('goals')
+      .values({
+        match_id: 2,
+        side: 'away',
+        player: 'Ada',
+        minute: 90,
+        offset_minute: 0,
+        own_goal: 0,
+        penalty: 0,
+      })
+      .execute();
+    return { db, ann };
+  }
+
+  const podiumPointsOf = async (db: PoolDb, memberId: number, now: string) =>
+    (await loadRankings(db, new Date(now))).find((row) => row.memberId === memberId)?.podiumBetPoints;
+
+  it('scores a podium saved before the clock reaches results already imported', async () => {
+    const { db, ann } = await poolWithResultsAhead();
+    await savePodium(db, new Date(day(0, 12)), ann, exact);
+    expect(await podiumPointsOf(db, ann, day(2))).toBe(0);
+    expect(await podiumPointsOf(db, ann, day(4))).toBe(10 + 6 + 6);
+  });
+
+  it('judges the top scorer against the squads: a surname alone counts only when one player carries it', async () => {
+    const { db, ann } = await poolWithResultsAhead();
+    const bob = await addMember(db, 'Bob');
+    await savePodium(db, new Date(day(0, 12)), ann, { ...exact, topScorer: 'LOVELACE' });
+    await savePodium(db, new Date(day(0, 12)), bob, { ...exact, topScorer: 'Ada  Lovelace' });
+    await db.updateTable('goals').set({ player: 'Ada Lovelace' }).execute();
+    expect(await podiumPoints(db, new Date(day(4)))).toStrictEqual(
+      new Map([
+        [ann, 22],
+        [bob, 22],
+      ]),
+    );
+    await db.insertInto('players').values({ team_code: 'CCC', name: 'Byron Lovelace' }).execute();
+    expect((await podiumPoints(db, new Date(day(4)))).get(ann)).toBe(16);
+  });
+
+  it('scores a podium changed by the operator’s reopening after the final, with half points', async () => {
+    const { db, ann } = await poolWithResultsAhead();
+    await setChampionshipStatus(db, new Date(day(4)), 'inBetweenPhases');
+    await savePodium(db, new Date(day(4)), ann, exact);
+    await setChampionshipStatus(db, new Date(day(4)), null);
+    expect(await podiumPointsOf(db, ann, day(4))).toBe(11);
   });
 });

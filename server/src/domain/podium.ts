@@ -8,7 +8,9 @@ import {
   type OfficialPodium,
 } from './championship.ts';
 import { PoolError } from '../poolError.ts';
+import { knownPlayerNames } from './players.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
+import { topScorerMatcher } from './topScorerMatch.ts';
 
 export function podiumIsOpen(status: ChampionshipStatus): boolean {
   return status === 'notStarted' || status === 'inBetweenPhases';
@@ -40,8 +42,6 @@ const LOCKED_MESSAGES: Record<ChampionshipStatus, string> = {
   knockOutStage: 'The podium is locked during the knockout stage.',
   settled: 'The tournament is over: the podium is final.',
 };
-
-const comparable = (text: string): string => text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
 
 function readText(value: unknown): string | null {
   if (value === undefined || value === null) return '';
@@ -124,6 +124,7 @@ export function scorePodium(
   bet: PodiumBetForScoring,
   official: OfficialPodium,
   settings: PodiumScoringSettings,
+  isTopScorer: (guess: string) => boolean = topScorerMatcher(official.topScorers, []),
 ): number {
   const places = [official.first, official.second, official.third, official.fourth].map((code) =>
     code === null ? null : code.toUpperCase(),
@@ -136,53 +137,47 @@ export function scorePodium(
     if (places[index] === team) points += placePoints[index] ?? 0;
     else if (places.includes(team)) points += settings.inTopFourOtherPlace;
   });
-  const scorer = comparable(bet.topScorer);
-  if (scorer !== '' && official.topScorers.some((name) => comparable(name) === scorer))
-    points += settings.topScorer;
+  if (isTopScorer(bet.topScorer)) points += settings.topScorer;
   return bet.changedBetweenPhases ? Math.floor(points / 2) : points;
 }
 
+/** The official order and top scorers, once the championship is settled; before that none. */
+export async function settledPodium(db: Kysely<Database>, now: Date): Promise<OfficialPodium | undefined> {
+  return (await championshipStatus(db, now)) === 'settled' ? officialPodium(db) : undefined;
+}
+
 /**
- * Podium points count only once the championship is settled; until then they are 0. The official
- * order is written beside the championship so that it reads as one record.
+ * Every member's podium points, worked out from what is stored whenever they are asked for: the
+ * status at this moment, the results and goals, the podiums and the squads. Nothing is kept, so
+ * the order in which results, predictions and the clock arrive cannot leave a podium unscored.
  */
-export async function rescorePodiums(db: Kysely<Database>, now: Date): Promise<void> {
-  const settled = (await championshipStatus(db, now)) === 'settled';
-  const official = settled
-    ? await officialPodium(db)
-    : { first: null, second: null, third: null, fourth: null, topScorers: [] };
-  const { podium } = await readPoolSettings(db);
-  await db
-    .updateTable('championship')
-    .set({
-      first_place: official.first,
-      second_place: official.second,
-      third_place: official.third,
-      fourth_place: official.fourth,
-      top_scorer: official.topScorers.length > 0 ? official.topScorers.join(', ') : null,
-    })
-    .where('id', '=', 1)
-    .execute();
-  const bets = await db.selectFrom('podium_bets').selectAll().execute();
-  for (const bet of bets) {
-    const points = settled
-      ? scorePodium(
-          {
-            first: bet.first_place,
-            second: bet.second_place,
-            third: bet.third_place,
-            fourth: bet.fourth_place,
-            topScorer: bet.top_scorer,
-            changedBetweenPhases: bet.changed_between_phases === 1,
-          },
-          official,
-          podium,
-        )
-      : 0;
-    if (points !== bet.points) {
-      await db.updateTable('podium_bets').set({ points }).where('member_id', '=', bet.member_id).execute();
-    }
-  }
+export async function podiumPoints(db: Kysely<Database>, now: Date): Promise<Map<number, number>> {
+  const official = await settledPodium(db, now);
+  if (official === undefined) return new Map();
+  const [{ podium }, bets, players] = await Promise.all([
+    readPoolSettings(db),
+    db.selectFrom('podium_bets').selectAll().execute(),
+    knownPlayerNames(db),
+  ]);
+  const isTopScorer = topScorerMatcher(official.topScorers, players);
+  return new Map(
+    bets.map((bet) => [
+      bet.member_id,
+      scorePodium(
+        {
+          first: bet.first_place,
+          second: bet.second_place,
+          third: bet.third_place,
+          fourth: bet.fourth_place,
+          topScorer: bet.top_scorer,
+          changedBetweenPhases: bet.changed_between_phases === 1,
+        },
+        official,
+        podium,
+        isTopScorer,
+      ),
+    ]),
+  );
 }
 
 /** A stored podium with its member's user id and name. */

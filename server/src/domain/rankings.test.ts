@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadRankings } from './rankings.ts';
+import { loadMatchRankings, withPodiumPoints } from './rankings.ts';
 import { addMatch, addMember, openTestDb } from '../testing/testPool.ts';
 import type { PickLevel } from './scoring.ts';
 
@@ -9,6 +9,7 @@ type Pick = [PickLevel, number, number];
 async function rank(members: Record<string, { picks: Pick[]; podium?: number }>) {
   const db = await openTestDb();
   const count = Math.max(...Object.values(members).map((m) => m.picks.length));
+  const podiumPoints = new Map<number, number>();
   for (let id = 1; id <= count; id += 1) await addMatch(db, { id });
   for (const [name, { picks, podium = 0 }] of Object.entries(members)) {
     const memberId = await addMember(db, name);
@@ -20,9 +21,9 @@ async function rank(members: Record<string, { picks: Pick[]; podium?: number }>)
         .where('match_id', '=', index + 1)
         .execute();
     }
-    await db.updateTable('podium_bets').set({ points: podium }).where('member_id', '=', memberId).execute();
+    podiumPoints.set(memberId, podium);
   }
-  return loadRankings(db);
+  return withPodiumPoints(await loadMatchRankings(db), podiumPoints);
 }
 
 describe('loadRankings', () => {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { podiumPoints } from './podium.ts';
 
 export interface RankingRow {
   memberId: number;
@@ -27,16 +28,14 @@ export function compareRankings(a: RankingRow, b: RankingRow): number {
   );
 }
 
-export async function loadRankings(db: Kysely<Database>): Promise<RankingRow[]> {
+/** The table from the match picks alone; podium points come on top at the moment of asking. */
+export async function loadMatchRankings(db: Kysely<Database>): Promise<RankingRow[]> {
   const members = await db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute();
   const bets = await db
     .selectFrom('match_bets')
     .select(['member_id', 'points', 'pool_points', 'level'])
     .where('level', 'is not', null)
     .execute();
-  const podiums = await db.selectFrom('podium_bets').select(['member_id', 'points']).execute();
-  const podiumPoints = new Map(podiums.map((p) => [p.member_id, p.points]));
-
   const rows = new Map<number, RankingRow>(
     members.map((m) => [
       m.id,
@@ -48,7 +47,7 @@ export async function loadRankings(db: Kysely<Database>): Promise<RankingRow[]> 
         totalPoints: 0,
         matchBetPoints: 0,
         poolPoints: 0,
-        podiumBetPoints: podiumPoints.get(m.id) ?? 0,
+        podiumBetPoints: 0,
         exactScores: 0,
         rightOutcomes: 0,
       },
@@ -67,8 +66,30 @@ export async function loadRankings(db: Kysely<Database>): Promise<RankingRow[]> 
   return ranked.sort(compareRankings);
 }
 
+/** The table with each member's podium points added, ordered again. Leaves the given rows alone. */
+export function withPodiumPoints(
+  rows: readonly RankingRow[],
+  podium: ReadonlyMap<number, number>,
+): RankingRow[] {
+  return rows
+    .map((row) => {
+      const podiumBetPoints = podium.get(row.memberId) ?? 0;
+      return {
+        ...row,
+        podiumBetPoints,
+        totalPoints: row.matchBetPoints + row.poolPoints + podiumBetPoints,
+      };
+    })
+    .sort(compareRankings);
+}
+
+export async function loadRankings(db: Kysely<Database>, now: Date): Promise<RankingRow[]> {
+  const [rows, podium] = await Promise.all([loadMatchRankings(db), podiumPoints(db, now)]);
+  return withPodiumPoints(rows, podium);
+}
+
 /** The member at the top of the table, once anyone has a point. */
-export async function poolLeader(db: Kysely<Database>): Promise<RankingRow | undefined> {
-  const [first] = await loadRankings(db);
+export async function poolLeader(db: Kysely<Database>, now: Date): Promise<RankingRow | undefined> {
+  const [first] = await loadRankings(db, now);
   return first !== undefined && first.totalPoints > 0 ? first : undefined;
 }

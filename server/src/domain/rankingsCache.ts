@@ -1,20 +1,25 @@
 import type { PoolDb } from '../db/connect.ts';
-import { loadRankings, type RankingRow } from './rankings.ts';
+import { podiumPoints } from './podium.ts';
+import { loadMatchRankings, withPodiumPoints, type RankingRow } from './rankings.ts';
 import { matchBetsVersion } from './tableVersion.ts';
 import { versionedCache } from './versionedCache.ts';
 
-/** The table depends on the bets, the members' names and phrases, and the podium points. */
-async function rankingsVersion(db: PoolDb): Promise<string> {
-  const [bets, members, podiums] = await Promise.all([
+/** The match part depends on the bets and the members' names and phrases. */
+async function matchRankingsVersion(db: PoolDb): Promise<string> {
+  const [bets, members] = await Promise.all([
     matchBetsVersion(db),
     db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).orderBy('id').execute(),
-    db.selectFrom('podium_bets').select(['member_id', 'points']).orderBy('member_id').execute(),
   ]);
-  return JSON.stringify([bets, members, podiums]);
+  return JSON.stringify([bets, members]);
 }
 
-/** The rankings, computed again only after a write they depend on. Shared: callers must not change it. */
-export const loadCachedRankings: (db: PoolDb) => Promise<readonly RankingRow[]> = versionedCache(
-  rankingsVersion,
-  loadRankings,
-);
+const loadCachedMatchRankings = versionedCache(matchRankingsVersion, loadMatchRankings);
+
+/**
+ * The rankings: the match part computed again only after a write it depends on, the podium
+ * points at the moment of asking, since the clock alone can settle the championship.
+ */
+export async function loadCachedRankings(db: PoolDb, now: Date): Promise<readonly RankingRow[]> {
+  const [rows, podium] = await Promise.all([loadCachedMatchRankings(db), podiumPoints(db, now)]);
+  return withPodiumPoints(rows, podium);
+}

@@ -6,7 +6,6 @@ import { PoolError } from '../poolError.ts';
 import { scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
 import { runScheduledNotices } from './notices.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';
-import { rescorePodiums } from './podium.ts';
 import { readPoolSettings } from './poolSettings.ts';
 import { poolLeader } from './rankings.ts';
 import { scorePick, type PickLevel } from './scoring.ts';
@@ -162,7 +161,7 @@ async function writeResult(
 
     const now = clock.now();
     const touchesPoints = match.result_state === 'final' || fields.result_state === 'final';
-    const leaderBefore = touchesPoints ? await poolLeader(trx) : undefined;
+    const leaderBefore = touchesPoints ? await poolLeader(trx, now) : undefined;
     await trx
       .updateTable('matches')
       .set({ ...fields, updated_at: now.toISOString() })
@@ -181,8 +180,7 @@ async function writeResult(
     }
 
     if (touchesPoints) {
-      await rescorePodiums(trx, now);
-      const leader = await poolLeader(trx);
+      const leader = await poolLeader(trx, now);
       if (leader !== undefined && leader.memberId !== leaderBefore?.memberId) {
         notices.push({
           memberId: leader.memberId,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { championshipRecord, championshipStatus } from '../domain/championship.ts';
 import { isGroupMatch } from '../domain/lifecycle.ts';
 import { matchCalendar } from '../domain/matchRows.ts';
+import { settledPodium } from '../domain/podium.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 function official(value: string | null): string | undefined {
@@ -11,20 +12,23 @@ function official(value: string | null): string | undefined {
 /** The tournament record: its status decides whether podiums may be changed. Public. */
 export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/championship', async () => {
-    const [record, status, matches] = await Promise.all([
+    const now = deps.clock.now();
+    const [record, status, matches, settled] = await Promise.all([
       championshipRecord(deps.db),
-      championshipStatus(deps.db, deps.clock.now()),
+      championshipStatus(deps.db, now),
       matchCalendar(deps.db),
+      settledPodium(deps.db, now),
     ]);
     const groupMatches = matches.filter(isGroupMatch);
+    // The official order comes from the results as they stand, like the podium points.
     const podium =
-      status === 'settled' && record !== undefined
+      status === 'settled' && settled !== undefined
         ? {
-            firstPlacePodium: official(record.first_place),
-            secondPlacePodium: official(record.second_place),
-            thirdPlacePodium: official(record.third_place),
-            fourthPlacePodium: official(record.fourth_place),
-            topScorerPlayer: official(record.top_scorer),
+            firstPlacePodium: official(settled.first),
+            secondPlacePodium: official(settled.second),
+            thirdPlacePodium: official(settled.third),
+            fourthPlacePodium: official(settled.fourth),
+            topScorerPlayer: official(settled.topScorers.join(', ')),
           }
         : {};
     return {

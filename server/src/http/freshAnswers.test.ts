@@ -7,7 +7,7 @@ import { fixedClock } from '../clock.ts';
 import { openDatabase } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
 import { buildService } from '../service.ts';
-import { MATCH } from '../testing/fixture.ts';
+import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
@@ -46,9 +46,10 @@ describe('answers after a write', () => {
       ['/api/viewer-matches', '/strategy/vranking'],
     ],
     [
-      'a podium scored',
+      'a podium scored as the championship settles',
       async (service: TestService) => {
-        await service.db.updateTable('podium_bets').set({ points: 7 }).execute();
+        await service.db.updateTable('podium_bets').set({ first_place: 'MEX' }).execute();
+        await finishFixtureTournament(service.db);
       },
       ['/strategy/vranking'],
     ],

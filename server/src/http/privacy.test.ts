@@ -16,6 +16,7 @@ const READS = [
   '/api/championship',
   '/api/podium-bets',
   '/api/podium-bets-view',
+  '/api/players',
   '/api/match-bets',
 ];
 const OPEN_MATCHES = new Set<unknown>([MATCH.open, MATCH.knockout]);

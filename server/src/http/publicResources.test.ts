@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATCH } from '../testing/fixture.ts';
+import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 describe('public resources', () => {
@@ -75,6 +75,20 @@ describe('public resources', () => {
     expect(byId.get(MATCH.knockout)).toMatchObject({ homeTeam: '1A', awayTeam: '2B', stage: 'Round of 32' });
   });
 
+  it('lists the squad players by name with their team', async () => {
+    await pool.db
+      .insertInto('players')
+      .values([
+        { team_code: 'MEX', name: 'Raúl Jiménez' },
+        { team_code: 'KOR', name: 'Heung-min Son' },
+      ])
+      .execute();
+    expect(await get('/api/players')).toEqual([
+      { name: 'Heung-min Son', teamCode: 'KOR', team: 'South Korea' },
+      { name: 'Raúl Jiménez', teamCode: 'MEX', team: 'Mexico' },
+    ]);
+  });
+
   it('gives the championship with its status and dates, and the official podium once settled', async () => {
     expect(await get('/api/championship')).toEqual({
       name: 'Fixture Cup',
@@ -84,17 +98,7 @@ describe('public resources', () => {
       endDateUTC: '2026-06-25T12:00:00.000Z',
       lastUpdated: expect.any(String),
     });
-    await pool.db
-      .updateTable('championship')
-      .set({
-        status_override: 'settled',
-        first_place: 'MEX',
-        second_place: 'KOR',
-        third_place: 'RSA',
-        fourth_place: 'CZE',
-        top_scorer: 'A. Striker',
-      })
-      .execute();
+    await finishFixtureTournament(pool.db);
     expect(await get('/api/championship')).toMatchObject({
       status: 'settled',
       firstPlacePodium: 'MEX',

@@ -5,7 +5,7 @@ import type { RouteDeps } from './routeDeps.ts';
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/strategy/vranking', async (request) => {
     await deps.auth.requireMember(request);
-    const rankings = await loadCachedRankings(deps.db);
+    const rankings = await loadCachedRankings(deps.db, deps.clock.now());
     return rankings.map((row) => ({
       userId: row.userId,
       name: row.name,

@@ -110,6 +110,29 @@ describe('importTournament', () => {
     expect(await snapshot(db)).toEqual(before);
   });
 
+  it('stores the squads given, keeps them when none come, and rewrites nothing for the same ones', async () => {
+    const squads = [
+      { teamCode: 'NOR', name: 'Ada Lovelace' },
+      { teamCode: 'SOU', name: 'Bea Brown' },
+    ];
+    const players = () => db.selectFrom('players').selectAll().orderBy('id').execute();
+    expect(await importTournament(db, clock, parse(flatText), { squads })).toMatchObject({
+      playersStored: 2,
+    });
+    const stored = await players();
+    expect(stored.map((row) => [row.team_code, row.name])).toEqual([
+      ['NOR', 'Ada Lovelace'],
+      ['SOU', 'Bea Brown'],
+    ]);
+    expect(
+      await importTournament(db, clock, parse(flatText), { squads: [...squads].reverse() }),
+    ).toMatchObject({
+      playersStored: 0,
+    });
+    await importTournament(db, clock, parse(flatText));
+    expect(await players()).toEqual(stored);
+  });
+
   it('updates and rescores a match whose result changed', async () => {
     await pickOnFirstMatch(2, 1);
     await importTournament(db, clock, parse(flatText));

@@ -8,6 +8,7 @@ import {
   writePoolSettings,
   type Tiebreak,
 } from '../domain/poolSettings.ts';
+import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type {
@@ -22,6 +23,8 @@ import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 export interface ImportOptions {
   /** How tied group teams are ordered; the stored setting stays as it is when not given. */
   tiebreak?: Tiebreak;
+  /** The squads of the teams; the stored ones stay as they are when not given. */
+  squads?: readonly SquadPlayer[];
 }
 
 export interface ImportSummary {
@@ -32,6 +35,8 @@ export interface ImportSummary {
   matchesUpdated: number;
   /** Matches whose goal list was written anew. */
   goalLists: number;
+  /** Players stored when the squads were given and changed, else 0. */
+  playersStored: number;
   /** Results recorded (new or changed), each rescoring its match. */
   results: number;
   betRowsAdded: number;
@@ -65,6 +70,7 @@ export async function importTournament(
       if (match.result !== null && (await replaceGoalsWhenChanged(trx, match.id, match.goals)))
         goalLists += 1;
     }
+    const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
     await upsertChampionship(trx, tournament.name, stamp);
     const ensured = await ensureBetRows(trx, now);
 
@@ -85,6 +91,7 @@ export async function importTournament(
       matchesAdded: matches.added,
       matchesUpdated: matches.updated,
       goalLists,
+      playersStored: squadsChanged ? (options.squads?.length ?? 0) : 0,
       results,
       betRowsAdded: ensured.matchBets,
     };

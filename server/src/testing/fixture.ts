@@ -182,3 +182,47 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
 
   return { db, clock, members, betId, placePick, settle };
 }
+
+/**
+ * Ends the fixture's tournament as its results would: Mexico beat South Korea in the final, South
+ * Africa beat Czechia for third, "A. Striker" scored most, and the operator settles the championship.
+ */
+export async function finishFixtureTournament(db: PoolDb): Promise<void> {
+  const knockout = { group_name: null, result_state: 'final', updated_at: FIXTURE_NOW };
+  await db
+    .insertInto('matches')
+    .values([
+      match(90, {
+        ...knockout,
+        stage: 'Match for third place',
+        round: 'Match for third place',
+        home_team: 'RSA',
+        away_team: 'CZE',
+        home_score: 2,
+        away_score: 1,
+      }),
+      match(91, {
+        ...knockout,
+        stage: 'Final',
+        round: 'Final',
+        home_team: 'MEX',
+        away_team: 'KOR',
+        home_score: 1,
+        away_score: 0,
+      }),
+    ])
+    .execute();
+  await db
+    .insertInto('goals')
+    .values({
+      match_id: 91,
+      side: 'home',
+      player: 'A. Striker',
+      minute: 12,
+      offset_minute: 0,
+      own_goal: 0,
+      penalty: 0,
+    })
+    .execute();
+  await db.updateTable('championship').set({ status_override: 'settled' }).execute();
+}

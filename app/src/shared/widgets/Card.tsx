@@ -2,7 +2,7 @@ import type { HTMLAttributes } from 'preact';
 import { classNames } from '../classNames.ts';
 import styles from './Card.module.css';
 
-export type CardRail = 'accent' | 'gold' | 'live' | 'none';
+export type CardRail = 'accent' | 'gold' | 'live' | 'muted' | 'none';
 
 export interface CardProps extends HTMLAttributes<HTMLDivElement> {
   /** A coloured rail along the left edge marks a card as featured. */

@@ -41,16 +41,24 @@ describe('the route table', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('REPLACE /');
   });
 
-  it.each([
-    ['/podium', 'Podium'],
-    ['/profile', 'Profile'],
-  ])('shows %s in the frame with its title and one line', async (path, title) => {
+  it('shows the Podium screen at /podium', async () => {
     signedInPool();
-    mountAt(path);
-    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
-    expect(screen.getByText(`The ${title} screen arrives in a coming version.`)).toBeInTheDocument();
+    mountAt('/podium');
+    expect(await screen.findByRole('heading', { name: 'Podium', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Championship response is empty');
     expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
   });
+
+  it.each([['/profile', 'Profile']])(
+    'shows %s in the frame with its title and one line',
+    async (path, title) => {
+      signedInPool();
+      mountAt(path);
+      expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+      expect(screen.getByText(`The ${title} screen arrives in a coming version.`)).toBeInTheDocument();
+      expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
+    },
+  );
 
   it('shows the Stats screen at /rankings, opening on its view switch', async () => {
     signedInPool();

@@ -3,12 +3,12 @@ import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { LoginScreen } from '../login/LoginScreen.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
-import { ComingSoonScreen } from '../../shared/widgets/ComingSoonScreen.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
+const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen');
 const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
 const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
@@ -37,7 +37,7 @@ export function AppRoutes() {
       <Route element={<FramedScreen />}>
         <Route path="/" element={<HomeScreen />} />
         <Route path="/matches" element={<MatchesScreen />} />
-        <Route path="/podium" element={<ComingSoonScreen title="Podium" />} />
+        <Route path="/podium" element={<PodiumScreen />} />
         <Route path="/rankings" element={<StatsScreen />} />
         <Route path="/rules" element={<RulesScreen />} />
         <Route path="/notifications" element={<NotificationsScreen />} />

@@ -1,0 +1,138 @@
+import { classNames } from '../shared/classNames.ts';
+import { useId, useState } from 'preact/hooks';
+import { failureMessage } from '../shared/failureMessage.ts';
+import { Button } from '../shared/widgets/Button.tsx';
+import { TextField } from '../shared/widgets/TextField.tsx';
+import type { PodiumBet, PodiumPick } from './podiumBets.ts';
+import { checkPodiumPick } from './podiumPickCheck.ts';
+import { placesOf } from './podiumRows.ts';
+import { TopScorerSuggestions } from './TopScorerSuggestions.tsx';
+import styles from './PodiumForm.module.css';
+
+export interface TeamOption {
+  value: string;
+  label: string;
+}
+
+export interface PodiumFormProps {
+  /** The saved prediction when editing one; absent for a first prediction. */
+  initial: PodiumBet | undefined;
+  teamOptions: readonly TeamOption[];
+  onSubmit(pick: PodiumPick): Promise<void>;
+  onCancel(): void;
+}
+
+const PLACE_FIELDS = [
+  '1st place (team)',
+  '2nd place (team)',
+  '3rd place (team)',
+  '4th place (team)',
+] as const;
+
+interface TeamSelectProps {
+  label: string;
+  value: string;
+  options: readonly TeamOption[];
+  disabled: boolean;
+  onChange(value: string): void;
+}
+
+function TeamSelect({ label, value, options, disabled, onChange }: TeamSelectProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className={styles.select}
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      >
+        <option value="">Select team</option>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumFormProps) {
+  const [teamIds, setTeamIds] = useState<readonly string[]>(() =>
+    initial ? placesOf(initial) : ['', '', '', ''],
+  );
+  const [topScorer, setTopScorer] = useState(initial?.topScorerPlayer ?? '');
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const suggestionsId = useId();
+  const editing = initial !== undefined;
+
+  const chooseTeam = (place: number, id: string) =>
+    setTeamIds((current) => current.map((value, index) => (index === place ? id : value)));
+
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    setMessage(undefined);
+    const checked = checkPodiumPick(teamIds, topScorer);
+    if ('message' in checked) {
+      setMessage(checked.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      await onSubmit(checked.pick);
+    } catch (failure) {
+      setMessage(failureMessage(failure, 'Could not save podium pick.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <form className={styles.form} noValidate onSubmit={(event) => void submit(event)}>
+      <div className={styles.places}>
+        {PLACE_FIELDS.map((label, place) => (
+          <TeamSelect
+            key={label}
+            label={label}
+            value={teamIds[place] ?? ''}
+            options={teamOptions}
+            disabled={saving}
+            onChange={(id) => chooseTeam(place, id)}
+          />
+        ))}
+      </div>
+      <TextField
+        label="Top scorer (player)"
+        placeholder="Player name"
+        autoComplete="off"
+        spellcheck={false}
+        list={suggestionsId}
+        value={topScorer}
+        disabled={saving}
+        onValueChange={setTopScorer}
+      />
+      <TopScorerSuggestions id={suggestionsId} />
+      {message !== undefined ? (
+        <p className={styles.message} role="alert">
+          {message}
+        </p>
+      ) : null}
+      <div className={styles.actions}>
+        {editing ? (
+          <Button variant="secondary" disabled={saving} onClick={onCancel}>
+            Cancel
+          </Button>
+        ) : null}
+        <Button type="submit" disabled={saving} className={classNames(styles.submit)}>
+          {saving ? 'Saving…' : editing ? 'Update prediction' : 'Submit'}
+        </Button>
+      </div>
+    </form>
+  );
+}

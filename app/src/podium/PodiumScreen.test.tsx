@@ -1,0 +1,239 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeSessionPair } from '../base/session/sessionStore.ts';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
+import { PodiumScreen } from './PodiumScreen.tsx';
+
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId: 'ANA' }) }));
+vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
+  useMergedUsers: () => ({ usersById: new Map() }),
+}));
+
+const TEAMS = [
+  { short_name: 'FRA', name: 'France' },
+  { short_name: 'BRA', name: 'Brazil' },
+  { short_name: 'ARG', name: 'Argentina' },
+  { short_name: 'ESP', name: 'Spain' },
+];
+
+interface PoolState {
+  championship: unknown;
+  own: unknown[];
+  view: unknown[];
+  teams: Response | unknown[];
+  save?: Response;
+}
+
+let state: PoolState;
+
+function startPool() {
+  return fakePool((call: PoolCall) => {
+    if (call.method === 'PATCH') {
+      if (state.save) return state.save;
+      const body = call.body as Record<string, string>;
+      state.own = [{ userToken: 'tok', userId: 'ANA', userName: 'Ana', ...body }];
+      return json({ affectedRows: 1 });
+    }
+    if (call.path === '/api/championship') return json(state.championship);
+    if (call.path === '/api/podium-bets') return json(state.own);
+    if (call.path === '/api/podium-bets-view') return json(state.view);
+    if (call.path === '/api/teams') return state.teams instanceof Response ? state.teams : json(state.teams);
+    if (call.path === '/api/players') return json([{ name: 'Kylian Mbappé', team: 'France' }]);
+    return json([]);
+  });
+}
+
+beforeEach(() => {
+  forgetTeamsForTests();
+  writeSessionPair('tok', 'ana@x.test');
+  state = { championship: { status: 'notStarted' }, own: [], view: [], teams: TEAMS };
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function showScreen() {
+  const pool = startPool();
+  render(<PodiumScreen />);
+  await screen.findByText(/Pick team order/);
+  return pool;
+}
+
+const select = (label: string) => screen.getByLabelText(label);
+function fillForm(codes: string[], topScorer: string) {
+  ['1st place (team)', '2nd place (team)', '3rd place (team)', '4th place (team)'].forEach((label, i) =>
+    fireEvent.change(select(label), { target: { value: codes[i] ?? '' } }),
+  );
+  fireEvent.input(screen.getByLabelText('Top scorer (player)'), { target: { value: topScorer } });
+}
+
+describe('PodiumScreen while the podium is open', () => {
+  it('offers the teams by name, checks the form in order, saves trimmed and shows the summary', async () => {
+    const pool = await showScreen();
+    const own = screen.getByRole('region', { name: 'Your podium pick' });
+    expect(
+      within(own).getByText('Four different teams (tournament order), then one top scorer.'),
+    ).toBeVisible();
+    const options = within(select('1st place (team)')).getAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'Select team',
+      'Argentina',
+      'Brazil',
+      'France',
+      'Spain',
+    ]);
+    expect(screen.queryByRole('region', { name: 'Podium predictions' })).toBeNull();
+
+    fillForm(['FRA', 'BRA', 'FRA', 'ESP'], '   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Pick four teams and a top scorer.');
+    fillForm(['FRA', 'BRA', 'FRA', 'ESP'], ' Kylian Mbappé ');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Each team must be different.');
+    expect(pool.calls.some((call) => call.method === 'PATCH')).toBe(false);
+
+    fillForm(['FRA', 'BRA', 'ARG', 'ESP'], ' Kylian Mbappé ');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    const summary = await screen.findByLabelText('Saved');
+    expect(summary).toHaveTextContent('1stFrance2ndBrazil3rdArgentina4thSpainTop scorerKylian Mbappé');
+    expect(pool.calls.find((call) => call.method === 'PATCH')?.body).toStrictEqual({
+      firstPlaceBet: 'FRA',
+      secondPlaceBet: 'BRA',
+      thirdPlaceBet: 'ARG',
+      fourthPlaceBet: 'ESP',
+      mvpBet: 'Kylian Mbappé',
+    });
+  });
+
+  it('edits a saved podium stored in another letter case, and cancels back to the summary', async () => {
+    state.own = [
+      {
+        userToken: 'tok',
+        userId: 'OLD',
+        firstPlaceBet: 'fra',
+        secondPlaceBet: 'bra',
+        thirdPlaceBet: 'XYZ',
+        mvpBet: 'Kane',
+      },
+    ];
+    await showScreen();
+    expect(screen.getByLabelText('Saved')).toHaveTextContent('1stfra2ndbra3rdXYZ4th—Top scorerKane');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
+    expect(select('1st place (team)')).toHaveValue('FRA');
+    expect(select('2nd place (team)')).toHaveValue('BRA');
+    expect(select('3rd place (team)')).toHaveValue('');
+    expect(screen.getByLabelText('Top scorer (player)')).toHaveValue('Kane');
+    expect(screen.getByRole('button', { name: 'Update prediction' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: 'Edit prediction' })).toBeVisible();
+  });
+
+  it('shows a refused save at the top and in the form, keeping the entries', async () => {
+    state.own = [
+      {
+        userToken: 'tok',
+        firstPlaceBet: 'FRA',
+        secondPlaceBet: 'BRA',
+        thirdPlaceBet: 'ARG',
+        fourthPlaceBet: 'ESP',
+        mvpBet: 'Kane',
+      },
+    ];
+    state.save = json({ error: 'The podium is locked during the group stage.' }, 409);
+    await showScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Update prediction' }));
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
+    for (const alert of screen.getAllByRole('alert')) {
+      expect(alert).toHaveTextContent('The podium is locked during the group stage.');
+    }
+    expect(select('4th place (team)')).toHaveValue('ESP');
+    expect(screen.getByRole('button', { name: 'Update prediction' })).toBeEnabled();
+  });
+
+  it('keeps the form away when the teams fail, and retries everything', async () => {
+    state.teams = new Response('Teams are down', { status: 503 });
+    const pool = await showScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('Teams are down');
+    expect(screen.getByText('Team list could not be loaded.')).toBeVisible();
+    expect(screen.queryByLabelText('1st place (team)')).toBeNull();
+    state.teams = TEAMS;
+    fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[1] as HTMLElement);
+    expect(await screen.findByLabelText('1st place (team)')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(pool.calls.filter((call) => call.path === '/api/championship')).toHaveLength(2);
+  });
+
+  it('says so when the catalog has no teams', async () => {
+    state.teams = [];
+    await showScreen();
+    expect(screen.getByText('No teams returned from the API.')).toBeVisible();
+    expect(screen.getByText('No teams are available to select yet.')).toBeVisible();
+  });
+});
+
+describe('PodiumScreen once the podium is locked', () => {
+  const view = [
+    { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'ARG', mvpBet: ' Messi ', hasChangedBetweenPhases: 1 },
+    {
+      userId: 'ANA',
+      userName: 'Ana',
+      firstPlaceBet: 'fra',
+      secondPlaceBet: 'BRA',
+      thirdPlaceBet: 'ARG',
+      fourthPlaceBet: 'ESP',
+      mvpBet: 'Kane',
+    },
+  ];
+
+  it.each([
+    ['groupStage', 'Group stage — picks are locked.'],
+    ['knockOutStage', 'Knockout stage — picks are locked.'],
+    ['Whatever', 'Picks are locked.'],
+  ])('%s: everyone’s picks by name with the hint, no form', async (status, hint) => {
+    state.championship = { status };
+    state.view = view;
+    await showScreen();
+    const section = screen.getByRole('region', { name: 'Podium predictions' });
+    expect(within(section).getByText(hint)).toBeVisible();
+    const table = within(section).getByRole('table', { name: "Everyone's picks" });
+    const lines = within(table).getAllByRole('row').slice(1);
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'AnafraBrazilArgentinaSpainKane',
+      'ZedArgentina(empty)(empty)(empty)Messi',
+    ]);
+    expect(
+      within(lines[1] as HTMLElement).getByRole('img', { name: 'Changed between phases' }),
+    ).toBeVisible();
+    expect(screen.queryByRole('region', { name: 'Your podium pick' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Official results' })).toBeNull();
+  });
+
+  it('adds the official results once settled', async () => {
+    state.championship = {
+      status: 'settled',
+      firstPlacePodium: 'ESP',
+      secondPlacePodium: 'QQQ',
+      topScorerPlayer: 'Harry Kane',
+    };
+    await showScreen();
+    expect(screen.getByLabelText('Official results', { selector: 'dl' })).toHaveTextContent(
+      '1stSpain2ndQQQ3rd—4th—Top scorerHarry Kane',
+    );
+    expect(screen.getByText('Final order — read-only.')).toBeVisible();
+    expect(screen.getByText('No podium picks submitted yet.')).toBeVisible();
+  });
+});
+
+describe('PodiumScreen without a championship', () => {
+  it('shows the failure with Retry, and the screen after a retry', async () => {
+    state.championship = [];
+    startPool();
+    render(<PodiumScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Championship response is empty');
+    expect(screen.queryByText(/Pick team order/)).toBeNull();
+    state.championship = { status: 'groupStage' };
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading championship…')).toBeVisible();
+    expect(await screen.findByText('Group stage — picks are locked.')).toBeVisible();
+  });
+});

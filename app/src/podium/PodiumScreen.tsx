@@ -1,0 +1,73 @@
+import { useMemo } from 'preact/hooks';
+import { useAuth } from '../base/session/AuthProvider.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { indexTeams } from '../shared/teams/teamIndex.ts';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
+import { isPodiumOpen, podiumLockedHint } from './championship.ts';
+import { OfficialResults } from './OfficialResults.tsx';
+import { teamsByName as sortTeamsByName } from './podiumRows.ts';
+import { PodiumSection } from './PodiumSection.tsx';
+import { usePodiumScreen } from './usePodiumScreen.ts';
+import styles from './PodiumScreen.module.css';
+
+const INTRO =
+  'Pick team order (1st–4th) and the tournament top scorer before the championship locks your podium bet.';
+
+export function PodiumScreen() {
+  const { currentUserId } = useAuth();
+  const { usersById } = useMergedUsers();
+  const podium = usePodiumScreen();
+  const { championship, teams, loading, loadFailure, teamsFailure, saveFailure, retry } = podium;
+  const teamsByName = useMemo(() => sortTeamsByName(teams), [teams]);
+  const teamIndex = useMemo(() => indexTeams(teams), [teams]);
+
+  if (loading) {
+    return (
+      <section className={styles.screen} aria-busy="true">
+        <ScreenHeader title="Podium" hint={<span role="status">Loading championship…</span>} />
+      </section>
+    );
+  }
+  if (loadFailure !== undefined || championship === undefined) {
+    return (
+      <section className={styles.screen}>
+        <ScreenHeader title="Podium" />
+        <LoadFailure message={loadFailure ?? 'Championship data is unavailable.'} onRetry={retry} />
+      </section>
+    );
+  }
+
+  const status = championship.status;
+  const teamsReady = teamsFailure === undefined && teams.length > 0;
+  return (
+    <section className={styles.screen}>
+      <ScreenHeader title="Podium" hint={INTRO} />
+      {saveFailure !== undefined ? (
+        <p className={styles.saveFailure} role="alert">
+          {saveFailure}
+        </p>
+      ) : null}
+      {teamsFailure !== undefined ? (
+        <LoadFailure message={teamsFailure} onRetry={retry} />
+      ) : teams.length === 0 ? (
+        <p className={styles.noTeams}>No teams returned from the API.</p>
+      ) : null}
+      {status === 'settled' ? <OfficialResults championship={championship} teamIndex={teamIndex} /> : null}
+      <PodiumSection
+        formOpen={isPodiumOpen(status)}
+        hint={podiumLockedHint(status)}
+        ownBets={podium.ownBets}
+        allBets={podium.allBets}
+        teamsByName={teamsByName}
+        teamIndex={teamIndex}
+        usersById={usersById}
+        currentUserId={currentUserId}
+        onSave={podium.save}
+        teamsFailure={teamsFailure}
+        teamsReady={teamsReady}
+        onRetry={retry}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,125 @@
+import { classNames } from '../shared/classNames.ts';
+import { useId, useState } from 'preact/hooks';
+import { readSessionToken } from '../base/session/sessionStore.ts';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import type { TeamIndex } from '../shared/teams/teamIndex.ts';
+import type { TeamRecord } from '../shared/teams/teamRecord.ts';
+import type { UserDirectory } from '../shared/users/userDirectory.ts';
+import { PlaceList } from './PlaceList.tsx';
+import type { PodiumBet, PodiumPick } from './podiumBets.ts';
+import { PodiumForm } from './PodiumForm.tsx';
+import { findOwnRow, placesOf } from './podiumRows.ts';
+import { PodiumTable } from './PodiumTable.tsx';
+import { resolvePodiumBet } from './resolvePodiumBet.ts';
+import styles from './PodiumSection.module.css';
+
+export interface PodiumSectionProps {
+  formOpen: boolean;
+  hint: string;
+  ownBets: readonly PodiumBet[];
+  allBets: readonly PodiumBet[];
+  teamsByName: readonly TeamRecord[];
+  teamIndex: TeamIndex;
+  usersById: UserDirectory | undefined;
+  currentUserId: string;
+  onSave(pick: PodiumPick): Promise<void>;
+  teamsFailure: string | undefined;
+  teamsReady: boolean;
+  onRetry(): void;
+}
+
+/** While the podium is open the member's own prediction; once it locks, everyone's. */
+export function PodiumSection(props: PodiumSectionProps) {
+  const headingId = useId();
+  return props.formOpen ? (
+    <OwnPodium {...props} headingId={headingId} />
+  ) : (
+    <Card rail="muted" className={styles.section} role="region" aria-label="Podium predictions">
+      <h2 id={headingId} className={styles.heading}>
+        Everyone's picks
+      </h2>
+      <p className={styles.hint}>{props.hint}</p>
+      {props.allBets.length === 0 ? (
+        <p className={styles.none}>No podium picks submitted yet.</p>
+      ) : (
+        <PodiumTable
+          bets={props.allBets}
+          teamIndex={props.teamIndex}
+          usersById={props.usersById}
+          ownRow={findOwnRow(props.allBets, readSessionToken(), props.currentUserId)}
+          labelledBy={headingId}
+        />
+      )}
+    </Card>
+  );
+}
+
+function OwnPodium({
+  ownBets,
+  teamsByName,
+  teamIndex,
+  currentUserId,
+  onSave,
+  teamsFailure,
+  teamsReady,
+  onRetry,
+  headingId,
+}: PodiumSectionProps & { headingId: string }) {
+  const [editing, setEditing] = useState(false);
+  const sessionToken = readSessionToken();
+  const ownRow = findOwnRow(ownBets, sessionToken, currentUserId);
+  const formShows = ownRow === undefined || editing;
+  const initial = editing ? resolvePodiumBet(ownRow, teamIndex, teamsByName) : undefined;
+  const formKey = editing ? `edit-${sessionToken || currentUserId || 'self'}` : 'create';
+  const teamOptions = teamsByName.map((team) => ({ value: team.id, label: team.name }));
+
+  const submit = async (pick: PodiumPick) => {
+    await onSave(pick);
+    setEditing(false);
+  };
+
+  return (
+    <Card rail="accent" className={styles.section} role="region" aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.heading}>
+        Your podium pick
+      </h2>
+      {ownRow === undefined ? (
+        <p className={styles.hint}>Four different teams (tournament order), then one top scorer.</p>
+      ) : null}
+      {!formShows ? (
+        <>
+          <p className={styles.savedLabel}>Saved</p>
+          <PlaceList
+            label="Saved"
+            places={placesOf(ownRow)}
+            topScorer={ownRow.topScorerPlayer}
+            teamIndex={teamIndex}
+          />
+          <Button block className={classNames(styles.edit)} onClick={() => setEditing(true)}>
+            Edit prediction
+          </Button>
+        </>
+      ) : !teamsReady ? (
+        teamsFailure !== undefined ? (
+          <div className={styles.unavailable}>
+            <p>Team list could not be loaded.</p>
+            <Button variant="secondary" size="small" onClick={onRetry}>
+              Retry
+            </Button>
+          </div>
+        ) : (
+          <p className={styles.unavailable}>No teams are available to select yet.</p>
+        )
+      ) : (
+        <PodiumForm
+          key={formKey}
+          initial={initial}
+          teamOptions={teamOptions}
+          onSubmit={submit}
+          onCancel={() => setEditing(false)}
+        />
+      )}
+    </Card>
+  );
+}

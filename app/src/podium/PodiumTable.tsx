@@ -1,0 +1,64 @@
+import type { TeamIndex } from '../shared/teams/teamIndex.ts';
+import type { UserDirectory } from '../shared/users/userDirectory.ts';
+import { ChangedBetweenPhasesBadge } from './ChangedBetweenPhasesBadge.tsx';
+import type { PodiumBet } from './podiumBets.ts';
+import { PLACE_LABELS, placesOf, sortByDisplayName, teamShown } from './podiumRows.ts';
+import styles from './PodiumTable.module.css';
+
+export interface PodiumTableProps {
+  bets: readonly PodiumBet[];
+  teamIndex: TeamIndex;
+  usersById: UserDirectory | undefined;
+  /** The member's own line, drawn in the accent so it is found at a glance. */
+  ownRow: PodiumBet | undefined;
+  labelledBy: string;
+}
+
+function Empty() {
+  return <span className={styles.empty}>(empty)</span>;
+}
+
+/** Everyone's predictions; the frame scrolls sideways on a narrow phone and takes keyboard focus. */
+export function PodiumTable({ bets, teamIndex, usersById, ownRow, labelledBy }: PodiumTableProps) {
+  const rows = sortByDisplayName(bets, usersById);
+  return (
+    <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
+      <table className={styles.table} aria-labelledby={labelledBy}>
+        <thead>
+          <tr>
+            <th scope="col" className={styles.nameColumn}>
+              Name
+            </th>
+            {PLACE_LABELS.map((place) => (
+              <th key={place} scope="col">
+                {place}
+              </th>
+            ))}
+            <th scope="col">Top scorer</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map(({ bet, name }, index) => {
+            const topScorer = bet.topScorerPlayer.trim();
+            return (
+              <tr key={`${bet.userId}|${index}`} className={bet === ownRow ? styles.own : undefined}>
+                <th scope="row" className={styles.nameColumn}>
+                  <span className={styles.nameCell}>
+                    <span className={styles.name} title={name}>
+                      {name}
+                    </span>
+                    {bet.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
+                  </span>
+                </th>
+                {placesOf(bet).map((code, place) => (
+                  <td key={place}>{code === '' ? <Empty /> : teamShown(code, teamIndex)}</td>
+                ))}
+                <td>{topScorer === '' ? <Empty /> : topScorer}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}

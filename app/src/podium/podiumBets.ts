@@ -1,0 +1,84 @@
+import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
+import { readSessionToken } from '../base/session/sessionStore.ts';
+
+/** One member's podium prediction as the service keeps it; team values are stored codes. */
+export interface PodiumBet {
+  userToken: string;
+  userId: string;
+  userName: string;
+  firstCountryId: string;
+  secondCountryId: string;
+  thirdCountryId: string;
+  fourthCountryId: string;
+  topScorerPlayer: string;
+  hasChangedBetweenPhases: boolean;
+}
+
+/** What the member submits: catalog team ids and the trimmed player name. */
+export interface PodiumPick {
+  firstCountryId: string;
+  secondCountryId: string;
+  thirdCountryId: string;
+  fourthCountryId: string;
+  topScorerPlayer: string;
+}
+
+const text = (raw: RawRecord, ...aliases: string[]): string => textOf(pickField(raw, ...aliases));
+
+/** A flag is set by any number but 0; a text that is no number leaves it unset. */
+function flagOf(value: unknown): boolean {
+  if (value === undefined) return false;
+  const number = numberOf(value);
+  return !Number.isNaN(number) && number !== 0;
+}
+
+export function normalizePodiumBet(row: unknown): PodiumBet {
+  const raw = asRecord(row);
+  const userToken = text(raw, 'userToken', 'user_token');
+  return {
+    userToken,
+    userId: text(raw, 'userId', 'userID', 'user_id') || userToken,
+    userName: text(raw, 'userName', 'user_name', 'name'),
+    firstCountryId: text(raw, 'firstPlaceBet', 'first_place_bet', 'firstPlacePodium', 'firstCountryId'),
+    secondCountryId: text(raw, 'secondPlaceBet', 'second_place_bet', 'secondPlacePodium', 'secondCountryId'),
+    thirdCountryId: text(raw, 'thirdPlaceBet', 'third_place_bet', 'thirdPlacePodium', 'thirdCountryId'),
+    fourthCountryId: text(raw, 'fourthPlaceBet', 'fourth_place_bet', 'fourthPlacePodium', 'fourthCountryId'),
+    topScorerPlayer: text(raw, 'mvpBet', 'mvp_bet', 'TopScorerPlayer', 'topScorerPlayer'),
+    hasChangedBetweenPhases: flagOf(pickField(raw, 'hasChangedBetweenPhases', 'has_changed_between_phases')),
+  };
+}
+
+async function fetchBetList(url: string, notAList: string): Promise<PodiumBet[]> {
+  const body = await apiRequest(url);
+  if (!Array.isArray(body)) throw new Error(notAList);
+  return body.map(normalizePodiumBet);
+}
+
+/** The caller's own row among them carries the caller's token. */
+export function fetchPodiumBets(): Promise<PodiumBet[]> {
+  return fetchBetList(appConfig.podiumBetsUrl, 'Podium bets response is not an array');
+}
+
+/** Every member's prediction, for the table shown once the podium locks. */
+export function fetchPodiumBetsView(): Promise<PodiumBet[]> {
+  return fetchBetList(appConfig.podiumBetsViewUrl, 'Podium bets view response is not an array');
+}
+
+/** Any success counts as saved: this write's answer carries no row count worth checking. */
+export async function savePodiumBet(pick: PodiumPick): Promise<void> {
+  const token = readSessionToken();
+  if (token === undefined || token === '') throw new Error('Not signed in.');
+  await apiRequest(`${appConfig.podiumBetsUrl}/${encodeURIComponent(token)}`, {
+    method: 'PATCH',
+    userToken: token,
+    body: {
+      firstPlaceBet: pick.firstCountryId,
+      secondPlaceBet: pick.secondCountryId,
+      thirdPlaceBet: pick.thirdCountryId,
+      fourthPlaceBet: pick.fourthCountryId,
+      mvpBet: pick.topScorerPlayer,
+    },
+  });
+}
