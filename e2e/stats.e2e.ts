@@ -145,6 +145,8 @@ describeInBrowser('the Stats screen', () => {
     const without = rankings
       .map((row, index) => ({ row, index, points: row.matchBetPoints + row.podiumBetPoints }))
       .sort((a, b) => b.points - a.points || a.index - b.index);
+    // The demo pool's pool points are enough to change places, so the switch is seen to act.
+    expect(without.map(({ row }) => row.userId)).not.toEqual(rankings.map((row) => row.userId));
     const poolPoints = page.getByRole('checkbox', { name: 'with pool points' });
     await page.getByText('with pool points', { exact: true }).click();
     expect(await poolPoints.isChecked()).toBe(false);
