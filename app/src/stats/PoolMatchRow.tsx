@@ -72,7 +72,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
       <Collapsible id={panelId} open={open}>
         {opened ? (
           <div className={tables.panel}>
-            <h3 className={tables.panelTitle}>Pool picks</h3>
+            <h2 className={tables.panelTitle}>Pool picks</h2>
             <table
               className={tables.table}
               aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}

@@ -14,7 +14,7 @@ export interface SettledPicksProps {
 export function SettledPicks({ memberName, history, onOpenMatch }: SettledPicksProps) {
   return (
     <div className={styles.panel}>
-      <h3 className={styles.panelTitle}>Settled picks</h3>
+      <h2 className={styles.panelTitle}>Settled picks</h2>
       {history.length === 0 ? (
         <p className={styles.panelEmpty}>No settled match history yet.</p>
       ) : (

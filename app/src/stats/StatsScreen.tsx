@@ -184,7 +184,11 @@ export function StatsScreen() {
   }
 
   return (
-    <section className={styles.screen} aria-label="Stats">
+    <section className={styles.screen} aria-labelledby="stats-title">
+      {/* No title line on screen: the view switch opens the screen, the heading is for listeners. */}
+      <h1 id="stats-title" className="visually-hidden">
+        Stats
+      </h1>
       <StatsViewToggle view={view} onChange={chooseView} />
       {body}
     </section>
