@@ -158,11 +158,11 @@ export function StatsScreen() {
           relativeAvailable={memberOnBoard}
         />
         <ol className={styles.list} aria-label="Leaderboard">
-          {shownRows.map((row, index) => {
+          {shownRows.map((row) => {
             const person = people.get(row.userId);
             return (
               <LeaderboardRowItem
-                key={`${row.userId}-${index}`}
+                key={row.rank}
                 row={row}
                 name={person?.name ?? '—'}
                 {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
@@ -172,7 +172,7 @@ export function StatsScreen() {
                 badges={badgesByMember.get(row.userId) ?? NO_BADGE_LIST}
                 relative={relative}
                 open={openMember === row.userId}
-                panelId={`member-history-${index}`}
+                panelId={`member-history-${row.rank}`}
                 onToggle={toggleMember}
                 onOpenMatch={openSettledMatch}
               />
