@@ -42,7 +42,12 @@ const POOL: Record<string, unknown> = {
     { userId: 'CAI', totalPoints: 10, matchBetPoints: 10 },
   ],
   '/api/badges': [{ userId: 'BEN', badges: ['bullseye', 'mystery'] }],
-  '/api/match-bets': [settled(1, 'ANA', 3, 1), settled(2, 'ANA', 4), settled(1, 'BEN', 2, 1)],
+  '/api/match-bets': [
+    settled(1, 'ANA', 3, 1),
+    settled(2, 'ANA', 4),
+    settled(1, 'BEN', 2, 1),
+    { ...settled(3, 'CAI', 0, 1), matchStatus: 'inPlay' },
+  ],
   '/api/group-standings': [{ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }],
 };
 
@@ -163,6 +168,33 @@ describe('StatsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'View settled match: Home 2 vs Away 2' }));
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=settled&matchId=2$/),
+    );
+  });
+
+  it('opens one pool row at a time, and "View match" sends a live match under "locked"', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await user.click(
+      within(screen.getByRole('group', { name: 'Stats view' })).getByRole('button', { name: 'Pools' }),
+    );
+    const live = screen.getByRole('button', { name: 'Home 3 vs Away 3, 1 pool pick. Show pool results.' });
+    const settledRow = screen.getByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\./ });
+    await user.click(settledRow);
+    expect(settledRow).toHaveAttribute('aria-expanded', 'true');
+    const picks = screen.getByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
+    expect(
+      within(picks)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['PlayerPredictionPoints', 'ANAna1 – 03 pts', 'BEBen1 – 02 pts']);
+    await user.click(live);
+    expect(live).toHaveAttribute('aria-expanded', 'true');
+    expect(settledRow).toHaveAttribute('aria-expanded', 'false');
+    const [, liveViewMatch] = screen.getAllByRole('button', { name: 'View match' });
+    await user.click(liveViewMatch as HTMLElement);
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=locked&matchId=3$/),
     );
   });
 
