@@ -187,7 +187,7 @@ describe('StatsScreen', () => {
       within(picks)
         .getAllByRole('row')
         .map((row) => row.textContent),
-    ).toEqual(['PlayerPredictionPoints', 'ANAna1 – 03 pts', 'BEBen1 – 02 pts']);
+    ).toEqual(['PlayerPredictionPoints', 'Ana1 – 03 pts', 'Ben1 – 02 pts']);
     await user.click(live);
     expect(live).toHaveAttribute('aria-expanded', 'true');
     expect(settledRow).toHaveAttribute('aria-expanded', 'false');
