@@ -191,8 +191,9 @@ describe('StatsScreen', () => {
     await user.click(live);
     expect(live).toHaveAttribute('aria-expanded', 'true');
     expect(settledRow).toHaveAttribute('aria-expanded', 'false');
-    const [, liveViewMatch] = screen.getAllByRole('button', { name: 'View match' });
-    await user.click(liveViewMatch as HTMLElement);
+    const liveItem = live.closest('li');
+    if (!liveItem) throw new Error('no pool row');
+    await user.click(within(liveItem).getByRole('button', { name: 'View match' }));
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=locked&matchId=3$/),
     );
