@@ -10,7 +10,7 @@ import { Collapsible } from '../shared/widgets/Collapsible.tsx';
 import { Icon } from '../shared/widgets/Icon.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { plural } from './badgeTypes.ts';
-import type { PoolMatch } from './betHistory.ts';
+import type { PoolMatch } from './pickHistory.ts';
 import { formatPoints } from './leaderboard.ts';
 import styles from './PoolMatchRow.module.css';
 import tables from './statsTables.module.css';

@@ -8,7 +8,7 @@ import { SquadListSkeleton } from '../shared/loading/skeletons.tsx';
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { findMemberRecord, resolveDisplayName } from '../shared/users/userDirectory.ts';
-import type { PoolMatch } from './betHistory.ts';
+import type { PoolMatch } from './pickHistory.ts';
 import { GroupCard } from './GroupCard.tsx';
 import { groupStandingRows } from './groupStandings.ts';
 import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx';

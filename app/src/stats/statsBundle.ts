@@ -4,9 +4,9 @@ import { getTeams } from '../shared/teams/teamsCatalog.ts';
 import type { UserListRow } from '../shared/users/userRecords.ts';
 import { fetchUserList } from '../shared/users/usersApi.ts';
 import { badgesByMember, fetchBadges } from './badges.ts';
-import { historyFromFacts, poolMatchesFromFacts, type PoolMatch } from './betHistory.ts';
+import { historyFromFacts, poolMatchesFromFacts, type PoolMatch } from './pickHistory.ts';
 import { fetchGroupStandings, type GroupStandingRow } from './groupStandings.ts';
-import { fetchMatchBets, readBetRows } from './matchBetRows.ts';
+import { fetchMatchBets, readPickRows } from './pickRows.ts';
 import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
 import { fetchSportsMatches, type SportsMatch } from './sportsMatches.ts';
 
@@ -38,11 +38,11 @@ export async function loadStatsBundle(): Promise<StatsBundle> {
     orEmpty<TeamRecord>(getTeams()),
     orEmpty(fetchGroupStandings()),
   ]);
-  const [rankings, [badges, squadUsers, betRows, sportsMatches, teams, groupStandings]] = await Promise.all([
+  const [rankings, [badges, squadUsers, pickRows, sportsMatches, teams, groupStandings]] = await Promise.all([
     rankingsLoad,
     others,
   ]);
-  const facts = readBetRows(betRows, sportsMatches, indexTeams(teams));
+  const facts = readPickRows(pickRows, sportsMatches, indexTeams(teams));
   const histories = historyFromFacts(facts);
   return {
     rankings: rankings.map((row) => ({ ...row, betHistory: histories.get(row.userId) ?? [] })),

@@ -31,8 +31,8 @@ export function isBetSubmitted(row: RawRecord): boolean {
   );
 }
 
-/** One bet row as the statistics read it, with the tournament's match preferred over the row's copy. */
-export interface BetRowFacts {
+/** One row of the match bets list as the statistics read it, with the tournament's match preferred over the row's copy. */
+export interface PickFacts {
   matchId: string;
   status: MatchStatus;
   userId: string;
@@ -57,11 +57,11 @@ function optionalText(value: unknown): string | undefined {
 }
 
 /** Facts of a row with a match id and a member id; anything else is skipped without a word. */
-export function readBetRow(
+export function readPickRow(
   raw: unknown,
   matches: ReadonlyMap<string, SportsMatch>,
   teams: TeamIndex,
-): BetRowFacts | undefined {
+): PickFacts | undefined {
   if (!isRecord(raw)) return undefined;
   const matchId = textOf(raw.matchId);
   if (matchId === '') return undefined;
@@ -72,7 +72,7 @@ export function readBetRow(
   const awayKey = known ? known.awayTeam : textOf(raw.awayTeam);
   const home = findTeam(teams, homeKey);
   const away = findTeam(teams, awayKey);
-  const facts: BetRowFacts = {
+  const facts: PickFacts = {
     matchId,
     status: known ? known.status : toMatchStatus(raw.matchStatus),
     userId,
@@ -92,15 +92,15 @@ export function readBetRow(
   return facts;
 }
 
-export function readBetRows(
+export function readPickRows(
   rows: readonly unknown[],
   sportsMatches: readonly SportsMatch[],
   teams: TeamIndex,
-): BetRowFacts[] {
+): PickFacts[] {
   const matches = indexMatchesById(sportsMatches);
-  const facts: BetRowFacts[] = [];
+  const facts: PickFacts[] = [];
   for (const raw of rows) {
-    const row = readBetRow(raw, matches, teams);
+    const row = readPickRow(raw, matches, teams);
     if (row) facts.push(row);
   }
   return facts;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexTeams } from '../shared/teams/teamIndex.ts';
-import { buildBetHistoryByUser, buildPoolMatches } from './betHistory.ts';
-import { isBetSubmitted } from './matchBetRows.ts';
+import { buildBetHistoryByUser, buildPoolMatches } from './pickHistory.ts';
+import { isBetSubmitted } from './pickRows.ts';
 import { normalizeSportsMatch, type SportsMatch } from './sportsMatches.ts';
 
 const teams = indexTeams([
@@ -9,7 +9,7 @@ const teams = indexTeams([
   { id: 'RSA', short_name: 'RSA', name: 'South Africa' },
 ]);
 
-function bet(fields: Record<string, unknown>): Record<string, unknown> {
+function pickRow(fields: Record<string, unknown>): Record<string, unknown> {
   return {
     matchId: 1,
     matchStatus: 'settled',
@@ -42,7 +42,7 @@ describe('isBetSubmitted', () => {
 describe('buildBetHistoryByUser', () => {
   it('makes an entry with catalog names and the tournament’s kick-off', () => {
     const history = buildBetHistoryByUser(
-      [bet({ poolMode: 1 })],
+      [pickRow({ poolMode: 1 })],
       sports({
         matchId: 1,
         status: 'settled',
@@ -69,15 +69,15 @@ describe('buildBetHistoryByUser', () => {
   it.each([
     [
       'the tournament says settled, the row not',
-      bet({ matchStatus: 'locked' }),
+      pickRow({ matchStatus: 'locked' }),
       sports({ matchId: 1, status: 'settled' }),
       1,
     ],
-    ['the row says settled, the tournament not', bet({}), sports({ matchId: 1, status: 'locked' }), 0],
-    ['an unknown match settled by the row', bet({ matchId: 9 }), [], 1],
-    ['no pick', bet({ hasSubmittedBet: 0, betHomeTeamScore: null }), [], 0],
-    ['no member id', bet({ userId: '' }), [], 0],
-    ['no match id', bet({ matchId: '' }), [], 0],
+    ['the row says settled, the tournament not', pickRow({}), sports({ matchId: 1, status: 'locked' }), 0],
+    ['an unknown match settled by the row', pickRow({ matchId: 9 }), [], 1],
+    ['no pick', pickRow({ hasSubmittedBet: 0, betHomeTeamScore: null }), [], 0],
+    ['no member id', pickRow({ userId: '' }), [], 0],
+    ['no match id', pickRow({ matchId: '' }), [], 0],
     ['not a record', 'junk', [], 0],
   ])('with %s keeps %i entries', (_, row, matches, count) => {
     const history = buildBetHistoryByUser([row], matches, teams);
@@ -85,7 +85,7 @@ describe('buildBetHistoryByUser', () => {
   });
 
   it('takes a submitted pick without scores as 0–0, and a missing poolMode as a pool pick', () => {
-    const row = bet({ betHomeTeamScore: undefined, betAwayTeamScore: undefined, poolMode: undefined });
+    const row = pickRow({ betHomeTeamScore: undefined, betAwayTeamScore: undefined, poolMode: undefined });
     expect(buildBetHistoryByUser([row], [], teams).get('A')?.[0]).toMatchObject({
       predictionHomeTeam: 0,
       predictionAwayTeam: 0,
@@ -94,7 +94,7 @@ describe('buildBetHistoryByUser', () => {
   });
 
   it('falls back to the row’s names, then its codes, without a catalog', () => {
-    const rows = [bet({ homeTeamName: 'Mexico (row)', homeTeam: 'MEX', awayTeam: 'RSA' })];
+    const rows = [pickRow({ homeTeamName: 'Mexico (row)', homeTeam: 'MEX', awayTeam: 'RSA' })];
     expect(buildBetHistoryByUser(rows, [], new Map()).get('A')?.[0]).toMatchObject({
       homeTeam: 'Mexico (row)',
       awayTeam: 'RSA',
@@ -103,17 +103,20 @@ describe('buildBetHistoryByUser', () => {
 
   it('orders by kick-off, equal or missing times by match id in natural order', () => {
     const rows = [
-      bet({ matchId: 10, matchDateTimeUTC: '2026-06-12 19:00:00' }),
-      bet({ matchId: 3, matchDateTimeUTC: '2026-06-13 19:00:00' }),
-      bet({ matchId: 2, matchDateTimeUTC: '2026-06-12 19:00:00' }),
-      bet({ matchId: 1, matchDateTimeUTC: '2026-06-11 19:00:00' }),
+      pickRow({ matchId: 10, matchDateTimeUTC: '2026-06-12 19:00:00' }),
+      pickRow({ matchId: 3, matchDateTimeUTC: '2026-06-13 19:00:00' }),
+      pickRow({ matchId: 2, matchDateTimeUTC: '2026-06-12 19:00:00' }),
+      pickRow({ matchId: 1, matchDateTimeUTC: '2026-06-11 19:00:00' }),
     ];
     expect(
       buildBetHistoryByUser(rows, [], teams)
         .get('A')
         ?.map((entry) => entry.matchId),
     ).toEqual(['1', '2', '10', '3']);
-    const untimed = [bet({ matchId: 10, matchDateTimeUTC: '' }), bet({ matchId: 2, matchDateTimeUTC: '' })];
+    const untimed = [
+      pickRow({ matchId: 10, matchDateTimeUTC: '' }),
+      pickRow({ matchId: 2, matchDateTimeUTC: '' }),
+    ];
     expect(
       buildBetHistoryByUser(untimed, [], teams)
         .get('A')
@@ -124,7 +127,10 @@ describe('buildBetHistoryByUser', () => {
 
 describe('buildPoolMatches', () => {
   it('lists a live pool pick but leaves out a settled pick that is no pool pick', () => {
-    const rows = [bet({ matchId: 1, poolMode: 0 }), bet({ matchId: 2, poolMode: 1, matchStatus: 'inPlay' })];
+    const rows = [
+      pickRow({ matchId: 1, poolMode: 0 }),
+      pickRow({ matchId: 2, poolMode: 1, matchStatus: 'inPlay' }),
+    ];
     const matches = buildPoolMatches(rows, [], teams);
     expect(matches.map((match) => [match.matchId, match.status])).toEqual([['2', 'inPlay']]);
     expect(
@@ -136,18 +142,18 @@ describe('buildPoolMatches', () => {
 
   it('leaves out open matches and rows without a pick or a member', () => {
     const rows = [
-      bet({ poolMode: 1, matchStatus: 'open' }),
-      bet({ poolMode: 1, hasSubmittedBet: 0, betHomeTeamScore: '' }),
-      bet({ poolMode: 1, userId: '' }),
+      pickRow({ poolMode: 1, matchStatus: 'open' }),
+      pickRow({ poolMode: 1, hasSubmittedBet: 0, betHomeTeamScore: '' }),
+      pickRow({ poolMode: 1, userId: '' }),
     ];
     expect(buildPoolMatches(rows, [], teams)).toEqual([]);
   });
 
   it('takes flags from the catalog, else the row, and orders picks by points then member id', () => {
     const rows = [
-      bet({ userId: '10', poolMode: 1, matchBetPoints: 5, awayTeamFlagUrl: '/za.png' }),
-      bet({ userId: '7', poolMode: 1, matchBetPoints: 3 }),
-      bet({ userId: '2', poolMode: 1, matchBetPoints: 5 }),
+      pickRow({ userId: '10', poolMode: 1, matchBetPoints: 5, awayTeamFlagUrl: '/za.png' }),
+      pickRow({ userId: '7', poolMode: 1, matchBetPoints: 3 }),
+      pickRow({ userId: '2', poolMode: 1, matchBetPoints: 5 }),
     ];
     const [match] = buildPoolMatches(rows, [], teams);
     expect(match).toMatchObject({ homeTeam: 'Mexico', homeFlagUrl: '/mx.png', awayFlagUrl: '/za.png' });
@@ -160,13 +166,13 @@ describe('buildPoolMatches', () => {
 
   it('orders matches latest kick-off first, untimed ones by the higher id first', () => {
     const timed = [
-      bet({ matchId: 1, poolMode: 1, matchDateTimeUTC: '2026-06-11 18:00:00' }),
-      bet({ matchId: 2, poolMode: 1, matchDateTimeUTC: '2026-06-11 21:00:00' }),
+      pickRow({ matchId: 1, poolMode: 1, matchDateTimeUTC: '2026-06-11 18:00:00' }),
+      pickRow({ matchId: 2, poolMode: 1, matchDateTimeUTC: '2026-06-11 21:00:00' }),
     ];
     expect(buildPoolMatches(timed, [], teams).map((match) => match.matchId)).toEqual(['2', '1']);
     const untimed = [
-      bet({ matchId: 2, poolMode: 1, matchDateTimeUTC: '' }),
-      bet({ matchId: 10, poolMode: 1, matchDateTimeUTC: '' }),
+      pickRow({ matchId: 2, poolMode: 1, matchDateTimeUTC: '' }),
+      pickRow({ matchId: 10, poolMode: 1, matchDateTimeUTC: '' }),
     ];
     expect(buildPoolMatches(untimed, [], teams).map((match) => match.matchId)).toEqual(['10', '2']);
   });

@@ -1,12 +1,12 @@
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
 import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
-import { readBetRows, sortByKickoff, type BetRowFacts } from './matchBetRows.ts';
+import { readPickRows, sortByKickoff, type PickFacts } from './pickRows.ts';
 import type { SportsMatch } from './sportsMatches.ts';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 
 /** Each member's settled picks, earliest kick-off first. */
-export function historyFromFacts(rows: readonly BetRowFacts[]): Map<string, BetHistoryEntry[]> {
+export function historyFromFacts(rows: readonly PickFacts[]): Map<string, BetHistoryEntry[]> {
   const byMember = new Map<string, BetHistoryEntry[]>();
   for (const row of rows) {
     if (row.status !== 'settled' || !row.submitted) continue;
@@ -54,7 +54,7 @@ function comparePicks(a: PoolPick, b: PoolPick): number {
 }
 
 /** The matches with pool picks once picks are public, latest kick-off first; best picks first. */
-export function poolMatchesFromFacts(rows: readonly BetRowFacts[]): PoolMatch[] {
+export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
   const byMatch = new Map<string, PoolMatch>();
   for (const row of rows) {
     if (!row.isBoosted || !PUBLIC_STATUSES.has(row.status) || !row.submitted) continue;
@@ -88,7 +88,7 @@ export function buildBetHistoryByUser(
   matches: readonly SportsMatch[],
   teams: TeamIndex,
 ): Map<string, BetHistoryEntry[]> {
-  return historyFromFacts(readBetRows(rows, matches, teams));
+  return historyFromFacts(readPickRows(rows, matches, teams));
 }
 
 export function buildPoolMatches(
@@ -96,5 +96,5 @@ export function buildPoolMatches(
   matches: readonly SportsMatch[],
   teams: TeamIndex,
 ): PoolMatch[] {
-  return poolMatchesFromFacts(readBetRows(rows, matches, teams));
+  return poolMatchesFromFacts(readPickRows(rows, matches, teams));
 }
