@@ -304,9 +304,21 @@ describeInBrowser('the Stats screen', () => {
     expect(headings).toEqual(groupNames);
     await page.evaluate(() => window.scrollTo(0, 0));
     await snapshot(page, 'stats-standings');
-    const scroller = page.getByRole('region', { name: groupNames[0] ?? '' });
-    await scroller.focus();
-    expect(await scroller.evaluate((element) => element === document.activeElement)).toBe(true);
+    // The tables fit a phone and are no tab stops; on a screen too narrow for them they scroll
+    // sideways and each becomes a named region the keyboard can reach.
+    const firstGroup = groupNames[0] ?? '';
+    expect(await page.getByRole('region', { name: firstGroup }).count()).toBe(0);
+    await page.setViewportSize({ width: 240, height: 844 });
+    try {
+      const scroller = page.getByRole('region', { name: firstGroup });
+      await scroller.waitFor();
+      expect(await scroller.getAttribute('tabindex')).toBe('0');
+      await scroller.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -1,22 +1,29 @@
-import { useId } from 'preact/compat';
+import { useId, useRef } from 'preact/compat';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
 import type { StandingsGroup } from './groupStandings.ts';
 import { formatCount, formatGoalDifference } from './leaderboard.ts';
+import { useScrollsSideways } from './useScrollsSideways.ts';
 import styles from './GroupCard.module.css';
 
 function positionText(position: number): string {
   return Number.isFinite(position) && position !== 0 ? String(position) : '—';
 }
 
-/** One group's table; it scrolls sideways on a narrow phone and can then be reached by keyboard. */
+/** One group's table; when it must scroll sideways it becomes a named stop for the keyboard. */
 export function GroupCard({ group }: { group: StandingsGroup }) {
   const headingId = useId();
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const scrolls = useScrollsSideways(scrollerRef);
   return (
     <div className={styles.card}>
       <h2 id={headingId} className={styles.heading}>
         {group.groupName}
       </h2>
-      <div className={styles.scroller} role="region" aria-labelledby={headingId} tabIndex={0}>
+      <div
+        ref={scrollerRef}
+        className={styles.scroller}
+        {...(scrolls ? { role: 'region', 'aria-labelledby': headingId, tabIndex: 0 } : {})}
+      >
         <table className={styles.table} aria-labelledby={headingId}>
           <thead>
             <tr>

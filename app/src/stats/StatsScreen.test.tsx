@@ -100,7 +100,6 @@ describe('StatsScreen', () => {
 
     await user.click(view('Standings'));
     expect(screen.getByRole('table', { name: 'Group A' })).toHaveTextContent('Mexico');
-    expect(screen.getByRole('region', { name: 'Group A' })).toHaveAttribute('tabindex', '0');
   });
 
   it('re-orders without pool points and shows points against the member in relative mode', async () => {
