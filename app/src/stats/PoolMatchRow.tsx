@@ -12,18 +12,13 @@ import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { plural } from './badgeTypes.ts';
 import type { PoolMatch } from './pickHistory.ts';
 import { formatPoints } from './leaderboard.ts';
+import type { ShownMember } from './statsPeople.ts';
 import styles from './PoolMatchRow.module.css';
 import tables from './statsTables.module.css';
 
-export interface PoolPlayer {
-  name: string;
-  avatarUrl?: string;
-  avatarObjectKey?: string;
-}
-
 export interface PoolMatchRowProps {
   match: PoolMatch;
-  players: ReadonlyMap<string, PoolPlayer>;
+  players: ReadonlyMap<string, ShownMember>;
   open: boolean;
   panelId: string;
   onToggle(matchId: string): void;

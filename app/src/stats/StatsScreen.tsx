@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
-import { textOf } from '../../../common/fields.ts';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { SquadListSkeleton } from '../shared/loading/skeletons.tsx';
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
-import { findMemberRecord, resolveDisplayName } from '../shared/users/userDirectory.ts';
 import type { PoolMatch } from './pickHistory.ts';
 import { GroupCard } from './GroupCard.tsx';
 import { groupStandingRows } from './groupStandings.ts';
@@ -15,16 +13,16 @@ import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx'
 import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
 import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
 import { matchLinkPath } from './matchLink.ts';
-import { PoolMatchRow, type PoolPlayer } from './PoolMatchRow.tsx';
+import { PoolMatchRow } from './PoolMatchRow.tsx';
 import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
+import { badgesOnBoard, NO_BADGES, shownMembers } from './statsPeople.ts';
 import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
 import styles from './StatsScreen.module.css';
 
-const NO_BADGES: ReadonlyMap<string, readonly string[]> = new Map();
-const NO_BADGE_LIST: readonly string[] = [];
+const NO_BADGE_ROWS: ReadonlyMap<string, readonly string[]> = new Map();
 const EMPTY: StatsBundle = {
   rankings: [],
-  badgesByUserId: NO_BADGES,
+  badgesByUserId: NO_BADGE_ROWS,
   squadUsers: [],
   poolMatches: [],
   groupStandings: [],
@@ -81,34 +79,14 @@ export function StatsScreen() {
   );
   const openSettledMatch = useCallback((matchId: string) => openMatch(matchId, 'settled'), [openMatch]);
 
-  // Names and pictures for every member the lists mention, resolved once per load.
-  const people = useMemo(() => {
-    const byId = new Map<string, PoolPlayer>();
-    const add = (userId: string) => {
-      if (byId.has(userId)) return;
-      const record = findMemberRecord(userId, usersById, squadUsers);
-      const player: PoolPlayer = { name: resolveDisplayName({ userId, usersById, squadUsers }) };
-      if (record) {
-        player.avatarUrl = record.avatar;
-        if (record.avatarObjectKey !== undefined) player.avatarObjectKey = record.avatarObjectKey;
-      }
-      byId.set(userId, player);
-    };
-    for (const row of rankings) add(row.userId);
-    for (const match of poolMatches) for (const pick of match.picks) add(pick.userId);
-    return byId;
-  }, [rankings, poolMatches, usersById, squadUsers]);
-
-  // A member's badges: the badges resource's entry, even an empty one, else the member record's.
-  const badgesByMember = useMemo(() => {
-    const byId = new Map<string, readonly string[]>();
-    for (const { userId } of rankings) {
-      const listed = badgesByUserId.get(userId);
-      const record = listed ? undefined : findMemberRecord(userId, usersById, squadUsers);
-      byId.set(userId, listed ?? record?.badges.map((badge) => textOf(badge)) ?? NO_BADGE_LIST);
-    }
-    return byId;
-  }, [rankings, badgesByUserId, usersById, squadUsers]);
+  const people = useMemo(
+    () => shownMembers(rankings, poolMatches, usersById, squadUsers),
+    [rankings, poolMatches, usersById, squadUsers],
+  );
+  const badgesByMember = useMemo(
+    () => badgesOnBoard(rankings, badgesByUserId, usersById, squadUsers),
+    [rankings, badgesByUserId, usersById, squadUsers],
+  );
 
   let body;
   if (loading) {
@@ -169,7 +147,7 @@ export function StatsScreen() {
                 {...(person?.avatarObjectKey === undefined
                   ? {}
                   : { avatarObjectKey: person.avatarObjectKey })}
-                badges={badgesByMember.get(row.userId) ?? NO_BADGE_LIST}
+                badges={badgesByMember.get(row.userId) ?? NO_BADGES}
                 relative={relative}
                 open={openMember === row.userId}
                 panelId={`member-history-${row.rank}`}
