@@ -22,6 +22,7 @@ function LeaderHero({ leader }: { leader: PoolLeader }) {
         <Avatar
           userId={leader.userId}
           name={leader.name}
+          avatarUrl={leader.avatarUrl ?? ''}
           width={40}
           height={40}
           className={styles.leaderAvatar}
@@ -70,6 +71,7 @@ export function HomeScreen() {
                   key={`${user.userId}-${index}`}
                   name={user.name}
                   userId={user.userId}
+                  avatarUrl={user.avatar}
                   lastLoggedIn={user.lastLoggedIn}
                 />
               ))}

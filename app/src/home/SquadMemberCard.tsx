@@ -5,14 +5,15 @@ import styles from './SquadMemberCard.module.css';
 export interface SquadMemberCardProps {
   name: string;
   userId: string;
+  avatarUrl?: string | undefined;
   lastLoggedIn: string | undefined;
 }
 
-export function SquadMemberCard({ name, userId, lastLoggedIn }: SquadMemberCardProps) {
+export function SquadMemberCard({ name, userId, avatarUrl, lastLoggedIn }: SquadMemberCardProps) {
   const lastSeen = lastSeenUtcText(lastLoggedIn);
   return (
     <li className={styles.card}>
-      <Avatar userId={userId} name={name} width={40} height={40} />
+      <Avatar userId={userId} name={name} avatarUrl={avatarUrl ?? ''} width={40} height={40} />
       <div className={styles.text}>
         <p className={styles.nameLine}>
           <span className={styles.name}>{name}</span>

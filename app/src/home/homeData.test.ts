@@ -8,7 +8,7 @@ import { loadHomeData, poolLeader, sortSquad } from './homeData.ts';
 const users = [
   normalizeUserListRow({ userId: 'ZEB', name: 'zebra', epicPhrase: '  list phrase  ' }),
   normalizeUserListRow({ userId: 'APP', name: 'Apple', epicPhrase: '' }),
-  normalizeUserListRow({ userId: 'ECL', name: 'éclair' }),
+  normalizeUserListRow({ userId: 'ECL', name: 'éclair', avatar: 'https://pool.test/store/ECL.webp?v=9' }),
 ];
 
 describe('sortSquad', () => {
@@ -43,6 +43,11 @@ describe('poolLeader', () => {
       'names an unknown member by the ranking user id',
       [{ userId: 'GHOST', totalPoints: 5 }],
       { name: 'GHOST', userId: 'GHOST', phrase: '' },
+    ],
+    [
+      'carries the photo the leader uploaded',
+      [{ userId: 'ECL', totalPoints: 4 }],
+      { userId: 'ECL', avatarUrl: 'https://pool.test/store/ECL.webp?v=9' },
     ],
     [
       'follows the service order, not the points',

@@ -14,6 +14,7 @@ export interface PoolLeader {
   userId: string;
   phrase: string;
   points: number;
+  avatarUrl?: string;
 }
 
 export const EMPTY_HOME_DATA: HomeData = { users: [], rankings: [] };
@@ -39,10 +40,12 @@ export function poolLeader(
   if (!first) return undefined;
   const listRow = findInUserList(users, first.userId);
   const rankingPhrase = first.epicPhrase.trim();
-  return {
+  const leader: PoolLeader = {
     name: resolveDisplayName({ userId: first.userId, squadUsers: users, fallback: first.userId }),
     userId: listRow ? listRow.userId : first.userId,
     phrase: rankingPhrase !== '' ? rankingPhrase : (listRow?.epicPhrase.trim() ?? ''),
     points: first.totalPoints,
   };
+  if (listRow?.avatar !== undefined) leader.avatarUrl = listRow.avatar;
+  return leader;
 }

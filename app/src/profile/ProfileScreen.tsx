@@ -1,11 +1,49 @@
-import { ComingSoonScreen } from '../shared/widgets/ComingSoonScreen.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
+import { ProfileSkeleton } from '../shared/loading/skeletons.tsx';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import { Button } from '../shared/widgets/Button.tsx';
+import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { AccountSection } from './AccountSection.tsx';
+import { EpicPhraseSection } from './EpicPhraseSection.tsx';
+import { IdentityCard } from './IdentityCard.tsx';
+import { SmsSection } from './SmsSection.tsx';
+import styles from './ProfileScreen.module.css';
 
-/** Photo, phrase and SMS settings come with the full profile; signing out is needed from day one. */
 export function ProfileScreen() {
+  const { currentUserId, logout } = useAuth();
+  const { usersById, usersLoading } = useMergedUsers();
+  const member = currentUserId === '' ? undefined : usersById.get(currentUserId);
+
+  if (usersLoading) {
+    return (
+      <section>
+        <ScreenHeader title="Profile" />
+        <ProfileSkeleton />
+      </section>
+    );
+  }
+  if (!member) {
+    return (
+      <section>
+        <ScreenHeader title="Profile" />
+        <div className={styles.missing}>
+          <p>No profile for this account. Sign out and check your login details.</p>
+          <Button variant="secondary" block onClick={logout}>
+            Log out
+          </Button>
+        </div>
+      </section>
+    );
+  }
   return (
-    <ComingSoonScreen title="Profile">
-      <AccountSection />
-    </ComingSoonScreen>
+    <section>
+      <ScreenHeader title="Profile" />
+      <div className={styles.sections}>
+        <IdentityCard member={member} currentUserId={currentUserId} />
+        <EpicPhraseSection member={member} currentUserId={currentUserId} />
+        <SmsSection member={member} currentUserId={currentUserId} />
+        <AccountSection />
+      </div>
+    </section>
   );
 }

@@ -178,11 +178,38 @@ export async function otherMembers(db: PoolDb, memberId: number): Promise<Member
 /** What the members' directory shows of everyone. */
 export async function memberDirectory(
   db: PoolDb,
-): Promise<Pick<MemberRecord, 'id' | 'user_id' | 'name' | 'epic_phrase' | 'last_logged_in'>[]> {
+): Promise<Pick<MemberRecord, 'id' | 'user_id' | 'name' | 'avatar' | 'epic_phrase' | 'last_logged_in'>[]> {
   return db
     .selectFrom('members')
-    .select(['id', 'user_id', 'name', 'epic_phrase', 'last_logged_in'])
+    .select(['id', 'user_id', 'name', 'avatar', 'epic_phrase', 'last_logged_in'])
     .execute();
+}
+
+/**
+ * Points the member's `avatar` at the photo they just uploaded, so every device asks for that
+ * address first instead of trying the extensions one by one. Photo files are named after the
+ * user id trimmed and upper-cased; gives how many rows changed (0 when no member has that name).
+ */
+export async function recordUploadedPhoto(
+  db: PoolDb,
+  now: Date,
+  photoFileName: string,
+  address: string,
+): Promise<number> {
+  const owners = (await memberUserIds(db)).filter(
+    (member) => member.user_id.trim().toUpperCase() === photoFileName,
+  );
+  if (owners.length === 0) return 0;
+  const result = await db
+    .updateTable('members')
+    .set({ avatar: address, updated_at: now.toISOString() })
+    .where(
+      'id',
+      'in',
+      owners.map((member) => member.id),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 /** Each member's row id with the user id the resources name them by. */

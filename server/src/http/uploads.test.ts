@@ -12,6 +12,8 @@ import { createObjectStore } from '../store/objectStore.ts';
 import { registerUploadRoutes } from './uploads.ts';
 
 const NOW = '2026-06-20T12:00:00.000Z';
+/** Upload addresses last ten minutes; their expiry also versions the photo's public address. */
+const EXPIRES = String(Date.parse(NOW) / 1000 + 600);
 const UPLOADS = join('store', 'public', 'kolit2026', 'user-submitted-uploads');
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -119,7 +121,7 @@ describe('photo uploads', () => {
       method: 'PUT',
       headers: { 'Content-Type': 'image/webp' },
       objectKey: 'public/kolit2026/user-submitted-uploads/ANA.webp',
-      publicUrl: 'http://pool.test:8787/store/public/kolit2026/user-submitted-uploads/ANA.webp',
+      publicUrl: `http://pool.test:8787/store/public/kolit2026/user-submitted-uploads/ANA.webp?v=${EXPIRES}`,
     });
     expect(presigned.uploadUrl).toMatch(
       /^http:\/\/pool\.test:8787\/store\/upload\/public\/kolit2026\/user-submitted-uploads\/ANA\.webp\?/,
@@ -147,6 +149,44 @@ describe('photo uploads', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('records the photo that stays on the member’s row, and only on theirs', async () => {
+    const avatarOf = async (userId: string) =>
+      (
+        await db
+          .selectFrom('members')
+          .select('avatar')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).avatar;
+    const first = await upload('image/png', PNG);
+    expect(first.response.statusCode).toBe(200);
+    expect(await avatarOf('ANA')).toBe(`/store/public/kolit2026/user-submitted-uploads/ANA.png?v=${EXPIRES}`);
+    expect(new URL(first.presigned.publicUrl).pathname + new URL(first.presigned.publicUrl).search).toBe(
+      await avatarOf('ANA'),
+    );
+
+    // Two uploads at once: the one that runs last is both the file kept and the address recorded.
+    clock.advance(5000);
+    const [webp, jpeg] = await Promise.all([
+      presignFor('image/webp', WEBP.length),
+      presignFor('image/jpeg', JPEG.length),
+    ]);
+    await Promise.all([put(webp.uploadUrl, WEBP, 'image/webp'), put(jpeg.uploadUrl, JPEG, 'image/jpeg')]);
+    const kept = storedPhotos();
+    expect(kept).toHaveLength(1);
+    expect(await avatarOf('ANA')).toMatch(new RegExp(`/${kept[0] ?? ''}\\?v=\\d+$`));
+    expect(await avatarOf('BEA')).toBe('');
+  });
+
+  it('lets browsers remember for a few minutes that a photo is missing', async () => {
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/store/public/kolit2026/user-submitted-uploads/BEA.webp',
+    });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['cache-control']).toBe('public, max-age=300');
   });
 
   it('replaces the photo under another extension and changes its validator', async () => {

@@ -2,15 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
+import { recordUploadedPhoto } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
 import { replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
 import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
-import { presignAvatarUpload } from '../store/presign.ts';
+import { photoPath, presignAvatarUpload } from '../store/presign.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
-import { servePublicObject } from '../store/servePublicObject.ts';
+import { answerMissingObject, servePublicObject } from '../store/servePublicObject.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from './errors.ts';
 
@@ -90,14 +91,21 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
         }
-        await replaceAvatar(deps.store, avatar, bytes);
+        await replaceAvatar(deps.store, avatar, bytes, async () => {
+          await recordUploadedPhoto(
+            deps.db,
+            deps.clock.now(),
+            avatar.fileName,
+            photoPath(grant.key, grant.expires),
+          );
+        });
         return reply.send({ objectKey: grant.key });
       },
     });
 
     scope.get('/store/public/*', async (request, reply) => {
       const key = `public/${singleParam(request.params, '*') ?? ''}`;
-      if (keySegments(key) === undefined) throw new PoolError(404, 'There is no such file.');
+      if (keySegments(key) === undefined) return answerMissingObject(reply);
       return servePublicObject(deps.store, key, request, reply);
     });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberDirectory } from '../domain/members.ts';
 import { compareText } from '../domain/ordering.ts';
+import { photoAddress, requestOrigin } from './photoAddress.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
@@ -11,6 +12,7 @@ export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): v
     return members.map((member) => ({
       userId: member.user_id,
       name: member.name,
+      avatar: photoAddress(member.avatar, requestOrigin(request)),
       epicPhrase: member.epic_phrase,
       lastLoggedIn: member.last_logged_in,
     }));

@@ -89,12 +89,50 @@ describe('users and user list', () => {
     expect((await patch({ epicPhrase: '⚽'.repeat(200) })).body).toEqual({ affectedRows: 1 });
   });
 
-  it('lists every member publicly: user id, name, phrase and last sign-in, sorted by name', async () => {
+  it('lists every member publicly: user id, name, photo, phrase and last sign-in, sorted by name', async () => {
     const { body } = await call(pool.app, 'GET', '/api/user-list', { token: pool.members.carol.token });
     expect(body).toEqual([
-      { userId: 'ALICE', name: 'Alice', epicPhrase: '', lastLoggedIn: null },
-      { userId: 'BOB', name: 'Bob', epicPhrase: expect.any(String), lastLoggedIn: expect.anything() },
-      { userId: 'CAROL', name: 'Carol', epicPhrase: '', lastLoggedIn: null },
+      { userId: 'ALICE', name: 'Alice', avatar: '', epicPhrase: '', lastLoggedIn: null },
+      {
+        userId: 'BOB',
+        name: 'Bob',
+        avatar: '',
+        epicPhrase: expect.any(String),
+        lastLoggedIn: expect.anything(),
+      },
+      { userId: 'CAROL', name: 'Carol', avatar: '', epicPhrase: '', lastLoggedIn: null },
     ]);
+  });
+
+  it('gives an uploaded photo absolute on the host the device asked, and a full address as it is', async () => {
+    const uploaded = '/store/public/kolit2026/user-submitted-uploads/ALICE.webp?v=1781950200';
+    await pool.db.updateTable('members').set({ avatar: uploaded }).where('user_id', '=', 'ALICE').execute();
+    await pool.db
+      .updateTable('members')
+      .set({ avatar: 'https://img.test/carol.jpg' })
+      .where('user_id', '=', 'CAROL')
+      .execute();
+    const host = { host: 'pool.lan:8787' };
+    const photos = async (path: string) => {
+      const response = await pool.app.inject({
+        method: 'GET',
+        url: `${path}?userToken=${encodeURIComponent(pool.members.bob.token)}`,
+        headers: host,
+      });
+      const rows: { userId: string; avatar: string }[] = response.json();
+      return Object.fromEntries(rows.map((row) => [row.userId, row.avatar]));
+    };
+    const expected = {
+      ALICE: `http://pool.lan:8787${uploaded}`,
+      BOB: '',
+      CAROL: 'https://img.test/carol.jpg',
+    };
+    expect(await photos('/api/users')).toEqual(expected);
+    expect(await photos('/api/user-list')).toEqual(expected);
+    await pool.db
+      .updateTable('members')
+      .set({ avatar: '' })
+      .where('user_id', 'in', ['ALICE', 'CAROL'])
+      .execute();
   });
 });

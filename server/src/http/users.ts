@@ -5,6 +5,7 @@ import { loadBadges } from '../domain/badges.ts';
 import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
 import { compareText } from '../domain/ordering.ts';
+import { photoAddress, requestOrigin } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -31,13 +32,13 @@ interface OwnUserRow extends PublicUserRow {
 }
 
 /** The row everyone may see: no credential, no SMS choice. */
-export function publicUserRow(member: MemberRow, badges: string[] = []): PublicUserRow {
+export function publicUserRow(member: MemberRow, badges: string[] = [], origin = ''): PublicUserRow {
   return {
     // The app keys a member by `id` and compares it with the user ids of every other resource.
     id: member.user_id,
     userId: member.user_id,
     name: member.name,
-    avatar: member.avatar,
+    avatar: photoAddress(member.avatar, origin),
     epicPhrase: member.epic_phrase,
     dateJoined: member.date_joined,
     lastLoggedIn: member.last_logged_in,
@@ -49,8 +50,12 @@ export function publicUserRow(member: MemberRow, badges: string[] = []): PublicU
   };
 }
 
-function ownUserRow(member: MemberRow, token: string, badges: string[]): OwnUserRow {
-  return { ...publicUserRow(member, badges), userToken: token, smsNotifications: member.sms_notifications };
+function ownUserRow(member: MemberRow, token: string, badges: string[], origin: string): OwnUserRow {
+  return {
+    ...publicUserRow(member, badges, origin),
+    userToken: token,
+    smsNotifications: member.sms_notifications,
+  };
 }
 
 /** "YYYY-MM-DD HH:MM:SS" naming a real UTC instant. */
@@ -117,8 +122,8 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
     const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
     const badges = (row: MemberRow) => badgesOf.get(row.user_id) ?? [];
     return [
-      ownUserRow(member, token, badges(member)),
-      ...others.map((row) => publicUserRow(row, badges(row))),
+      ownUserRow(member, token, badges(member), requestOrigin(request)),
+      ...others.map((row) => publicUserRow(row, badges(row), requestOrigin(request))),
     ];
   });
 

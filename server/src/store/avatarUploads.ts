@@ -6,9 +6,15 @@ const pendingByFileName = new Map<string, Promise<void>>();
 /**
  * Stores a member's new photo and then removes the photo files under the other extensions, so
  * devices trying the extensions in order find the new one. Uploads of the same member run one
- * after the other; two at once could otherwise each delete the other's file.
+ * after the other; two at once could otherwise each delete the other's file. `afterStored` runs
+ * inside that turn too, so what it records about the photo is about the one that stays.
  */
-export function replaceAvatar(store: ObjectStore, avatar: AvatarKey, bytes: Uint8Array): Promise<void> {
+export function replaceAvatar(
+  store: ObjectStore,
+  avatar: AvatarKey,
+  bytes: Uint8Array,
+  afterStored: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const lockKey = `${store.root}\n${avatar.fileName}`;
   const previous = pendingByFileName.get(lockKey) ?? Promise.resolve();
   const next = previous.then(async () => {
@@ -16,6 +22,7 @@ export function replaceAvatar(store: ObjectStore, avatar: AvatarKey, bytes: Uint
     for (const extension of AVATAR_EXTENSIONS) {
       if (extension !== avatar.extension) await store.remove(avatarObjectKey(avatar.fileName, extension));
     }
+    await afterStored();
   });
   const settled = next.catch(() => undefined);
   pendingByFileName.set(lockKey, settled);

@@ -75,10 +75,19 @@ export function presignAvatarUpload(request: PresignRequest): PresignResponse {
     uploadUrl: `${request.origin}/store/upload/${encodeKeyPath(objectKey)}?${query.toString()}`,
     method: 'PUT',
     headers: { 'Content-Type': mediaType },
-    publicUrl: `${request.origin}/store/${encodeKeyPath(objectKey)}`,
+    publicUrl: `${request.origin}${photoPath(objectKey, expires)}`,
     objectKey,
     expiresAt: new Date(expires * 1000).toISOString(),
   };
+}
+
+/**
+ * Where a stored photo is read, relative to the service's origin. The version (the upload
+ * address's expiry) changes with every upload, so a new photo under a reused key never meets a
+ * copy, or a remembered 404, that a browser still holds for the old address.
+ */
+export function photoPath(objectKey: string, version: number): string {
+  return `/store/${encodeKeyPath(objectKey)}?v=${String(version)}`;
 }
 
 function readByteCount(text: string | undefined): number | undefined {

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PoolError } from '../poolError.ts';
 import type { ObjectStore } from './objectStore.ts';
 import { headerText } from '../requestParts.ts';
 
@@ -21,7 +20,7 @@ export async function servePublicObject(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const opened = await store.open(key);
-  if (opened === undefined) throw new PoolError(404, 'There is no such file.');
+  if (opened === undefined) return answerMissingObject(reply);
   const etag = `"${opened.version}"`;
   const suffix = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
   reply
@@ -37,6 +36,20 @@ export async function servePublicObject(
   }
   reply.header('Content-Length', String(opened.size));
   return reply.send(opened.handle.createReadStream());
+}
+
+/**
+ * Most members never upload a photo, so most avatar reads are misses: every Home would ask again
+ * for every member's three conventional addresses on every view. A miss may be remembered for a
+ * few minutes; an upload gives a new address (see photoPath), so nobody waits that long for it.
+ */
+export const MISSING_OBJECT_MAX_AGE_SECONDS = 300;
+
+export function answerMissingObject(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .header('Cache-Control', `public, max-age=${String(MISSING_OBJECT_MAX_AGE_SECONDS)}`)
+    .send({ error: 'There is no such file.' });
 }
 
 function isNotModified(request: FastifyRequest, etag: string, modifiedAt: Date): boolean {

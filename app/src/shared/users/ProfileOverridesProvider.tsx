@@ -20,6 +20,8 @@ export interface MergedUsers {
   updateProfile(memberId: string, patch: ProfilePatch): void;
   saveEpicPhrase(memberId: string, text: string): Promise<void>;
   saveSmsNotifications(memberId: string, enabled: boolean | number): Promise<void>;
+  /** The service records an uploaded photo on the member's row; the directory follows at once. */
+  noteUploadedPhoto(memberId: string, address: string): void;
 }
 
 const MergedUsersContext = createContext<MergedUsers | undefined>(undefined);
@@ -96,6 +98,11 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
     [updateRecord],
   );
 
+  const noteUploadedPhoto = useCallback(
+    (memberId: string, address: string) => updateRecord(memberId, { avatar: address }),
+    [updateRecord],
+  );
+
   const usersById = useMemo(
     () => buildUserDirectory(records.map((record) => withOverride(record, profileOverrides))),
     [records, profileOverrides],
@@ -109,8 +116,17 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
       updateProfile,
       saveEpicPhrase,
       saveSmsNotifications,
+      noteUploadedPhoto,
     }),
-    [usersById, usersLoading, profileOverrides, updateProfile, saveEpicPhrase, saveSmsNotifications],
+    [
+      usersById,
+      usersLoading,
+      profileOverrides,
+      updateProfile,
+      saveEpicPhrase,
+      saveSmsNotifications,
+      noteUploadedPhoto,
+    ],
   );
   return <MergedUsersContext.Provider value={value}>{children}</MergedUsersContext.Provider>;
 }

@@ -79,7 +79,16 @@ describe('normalizeUserListRow', () => {
     ],
     ['an id stands in for the user id', { id: 12, name: 'Zoe' }, { userId: '12', name: 'Zoe' }],
     ['nothing gives empty texts', null, { userId: '', name: '', epicPhrase: '', lastLoggedIn: undefined }],
+    [
+      'a recorded photo address, trimmed',
+      { userId: 'A', avatar: ' https://pool.test/store/A.webp?v=1 ' },
+      { avatar: 'https://pool.test/store/A.webp?v=1' },
+    ],
   ])('%s', (_, raw, expected) => {
     expect(normalizeUserListRow(raw)).toMatchObject(expected);
+  });
+
+  it.each([undefined, null, '', '   '])('has no photo address for %o', (avatar) => {
+    expect(normalizeUserListRow({ userId: 'A', avatar })).not.toHaveProperty('avatar');
   });
 });

@@ -20,6 +20,8 @@ export interface UserListRow {
   name: string;
   epicPhrase: string;
   lastLoggedIn: string | undefined;
+  /** The photo the member uploaded last, when the service recorded one; tried before any guess. */
+  avatar?: string;
 }
 
 function presentText(record: RawRecord, ...aliases: string[]): string | undefined {
@@ -80,10 +82,13 @@ export function normalizeUserListRow(raw: unknown): UserListRow {
   const record = asRecord(raw);
   const userId = presentText(record, 'userId', 'user_id', 'id') ?? '';
   const lastLoggedIn = presentText(record, 'lastLoggedIn', 'last_logged_in');
-  return {
+  const row: UserListRow = {
     userId,
     name: presentText(record, 'name') ?? userId,
     epicPhrase: presentText(record, 'epicPhrase', 'epic_phrase') ?? '',
     lastLoggedIn: lastLoggedIn === undefined || lastLoggedIn.trim() === '' ? undefined : lastLoggedIn,
   };
+  const avatar = textOf(record.avatar).trim();
+  if (avatar !== '') row.avatar = avatar;
+  return row;
 }

@@ -1,0 +1,100 @@
+import { useState } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import type { UserRecord } from '../shared/users/userRecords.ts';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import { failureMessage } from '../shared/failureMessage.ts';
+import styles from './ProfileSection.module.css';
+
+export interface EpicPhraseSectionProps {
+  member: UserRecord;
+  currentUserId: string;
+}
+
+/** The member's line for Home while they lead; the service keeps it as plain text. */
+export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionProps) {
+  const { saveEpicPhrase } = useMergedUsers();
+  const [editing, setEditing] = useState(false);
+  const [pending, setPending] = useState(member.epicPhrase);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const open = () => {
+    setPending(member.epicPhrase);
+    setError(undefined);
+    setEditing(true);
+  };
+  const cancel = () => {
+    setPending(member.epicPhrase);
+    setError(undefined);
+    setEditing(false);
+  };
+  const save = async () => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      await saveEpicPhrase(currentUserId, pending.trim());
+      setEditing(false);
+    } catch (failure) {
+      setError(failureMessage(failure, 'Could not save epic phrase.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Card className={styles.section} role="region" aria-labelledby="profile-phrase-heading">
+      <h2 id="profile-phrase-heading" className={styles.heading}>
+        Epic phrase
+      </h2>
+      <p className={styles.hint}>Your line for this round — shown on Home when you lead the table.</p>
+      {editing ? (
+        <div className={styles.editor}>
+          <label className={styles.label} htmlFor="profile-phrase-text">
+            Edit text
+          </label>
+          <textarea
+            id="profile-phrase-text"
+            className={styles.textArea}
+            rows={4}
+            value={pending}
+            placeholder="Something the squad will remember…"
+            autoComplete="off"
+            disabled={saving}
+            onInput={(event) => setPending(event.currentTarget.value)}
+          />
+          {error !== undefined ? (
+            <p role="alert" className={styles.error}>
+              {error}
+            </p>
+          ) : null}
+          <div className={styles.actions}>
+            <Button disabled={saving} onClick={() => void save()}>
+              {saving ? 'Saving…' : 'Save'}
+            </Button>
+            <Button variant="ghost" disabled={saving} onClick={cancel}>
+              Cancel
+            </Button>
+          </div>
+        </div>
+      ) : (
+        <>
+          {member.epicPhrase.trim() !== '' ? (
+            <blockquote className={styles.quote}>
+              <span className={styles.quoteMark} aria-hidden="true">
+                “
+              </span>
+              <p className={styles.phrase}>{member.epicPhrase}</p>
+            </blockquote>
+          ) : (
+            <p className={styles.empty}>No phrase yet — add one with Edit.</p>
+          )}
+          <Button variant="secondary" size="small" className={classNames(styles.start)} onClick={open}>
+            Edit phrase
+          </Button>
+        </>
+      )}
+    </Card>
+  );
+}

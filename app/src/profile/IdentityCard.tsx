@@ -1,0 +1,92 @@
+import { useState } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
+import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import type { UserRecord } from '../shared/users/userRecords.ts';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import { memberSinceDate } from './memberSince.ts';
+import { PhotoEditorPanel } from './PhotoEditorPanel.tsx';
+import { usePhotoEditor } from './usePhotoEditor.ts';
+import styles from './IdentityCard.module.css';
+
+const PHOTO_SIZE = 96;
+
+/** The editor's picture as it stands: no fallback chain, so the member sees exactly that address. */
+function PhotoPreview({ address }: { address: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return (
+    <span className={styles.previewFrame}>
+      {address !== '' && failed !== address ? (
+        <img
+          key={address}
+          className={styles.photo}
+          src={address}
+          alt="Photo preview"
+          width={PHOTO_SIZE}
+          height={PHOTO_SIZE}
+          onError={() => setFailed(address)}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+export interface IdentityCardProps {
+  member: UserRecord;
+  currentUserId: string;
+}
+
+export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
+  const { profileOverrides, updateProfile } = useMergedUsers();
+  const editor = usePhotoEditor(member, currentUserId);
+  const hasOverride = (profileOverrides[currentUserId]?.avatar ?? '') !== '';
+  const since = memberSinceDate(member.dateJoined);
+
+  const save = () => {
+    const patch = editor.save();
+    if (patch) updateProfile(currentUserId, patch);
+  };
+  const restore = () => {
+    updateProfile(currentUserId, { avatar: null });
+    editor.close();
+  };
+
+  return (
+    <Card className={styles.card} role="region" aria-labelledby="profile-identity-heading">
+      <h2 id="profile-identity-heading" className="visually-hidden">
+        Your profile
+      </h2>
+      <div className={styles.identity}>
+        <div className={styles.photoColumn}>
+          {editor.open ? (
+            <PhotoPreview address={editor.previewAddress} />
+          ) : (
+            <Avatar
+              userId={member.userId || currentUserId}
+              name={member.name}
+              avatarUrl={member.avatar}
+              avatarObjectKey={member.avatarObjectKey}
+              width={PHOTO_SIZE}
+              height={PHOTO_SIZE}
+              className={styles.photo}
+              fallbackClassName={styles.photo}
+            />
+          )}
+        </div>
+        <div className={styles.text}>
+          <p className={styles.name}>{member.name}</p>
+          {since !== undefined ? <p className={styles.since}>Member since {since}</p> : null}
+        </div>
+      </div>
+      {!editor.open ? (
+        <Button variant="secondary" size="small" className={classNames(styles.change)} onClick={editor.start}>
+          Change photo
+        </Button>
+      ) : null}
+      {editor.open ? (
+        <PhotoEditorPanel editor={editor} hasOverride={hasOverride} onSave={save} onRestore={restore} />
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,81 @@
+import { useRef } from 'preact/hooks';
+import { classNames } from '../shared/classNames.ts';
+import { Button } from '../shared/widgets/Button.tsx';
+import { TextField } from '../shared/widgets/TextField.tsx';
+import { IMAGE_ACCEPT_LIST } from './imageFileChecks.ts';
+import type { PhotoEditor } from './usePhotoEditor.ts';
+import styles from './PhotoEditorPanel.module.css';
+
+export interface PhotoEditorPanelProps {
+  editor: PhotoEditor;
+  hasOverride: boolean;
+  onSave(): void;
+  onRestore(): void;
+}
+
+export function PhotoEditorPanel({ editor, hasOverride, onSave, onRestore }: PhotoEditorPanelProps) {
+  const picker = useRef<HTMLInputElement>(null);
+  const { uploading, error, result } = editor.upload;
+  const uploaded = result?.publicUrl !== undefined && result.publicUrl !== '' && error === undefined;
+
+  const onPicked = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    if (!file) return;
+    try {
+      await editor.uploadFile(file);
+    } finally {
+      // Cleared either way, so that the same file can be picked again.
+      input.value = '';
+    }
+  };
+
+  return (
+    <div className={styles.editor}>
+      <TextField
+        label="Image URL"
+        value={editor.pendingAddress}
+        onValueChange={editor.editAddress}
+        placeholder="https://…"
+        inputMode="url"
+        autoComplete="off"
+        autoCapitalize="off"
+        spellcheck={false}
+        disabled={uploading}
+      />
+      <input
+        ref={picker}
+        type="file"
+        accept={IMAGE_ACCEPT_LIST}
+        className="visually-hidden"
+        tabIndex={-1}
+        aria-label="Upload image from device"
+        disabled={uploading}
+        onChange={(event) => void onPicked(event.currentTarget)}
+      />
+      <Button variant="secondary" block disabled={uploading} onClick={() => picker.current?.click()}>
+        {uploading ? 'Uploading…' : 'Upload from device'}
+      </Button>
+      {error !== undefined ? (
+        <p role="alert" className={styles.error}>
+          {error}
+        </p>
+      ) : null}
+      <p role="status" className={styles.success}>
+        {uploaded ? 'Image uploaded — preview updated.' : ''}
+      </p>
+      <div className={styles.actions}>
+        <Button disabled={!editor.canSave} onClick={onSave}>
+          Save photo
+        </Button>
+        <Button variant="ghost" disabled={uploading} onClick={editor.cancel}>
+          Cancel
+        </Button>
+      </div>
+      {hasOverride ? (
+        <Button variant="ghost" block className={classNames(styles.restore)} onClick={onRestore}>
+          Restore default photo
+        </Button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useState } from 'preact/hooks';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import type { UserRecord } from '../shared/users/userRecords.ts';
+import { Card } from '../shared/widgets/Card.tsx';
+import { Checkbox } from '../shared/widgets/Checkbox.tsx';
+import { Pill } from '../shared/widgets/Pill.tsx';
+import { failureMessage } from '../shared/failureMessage.ts';
+import styles from './ProfileSection.module.css';
+
+export interface SmsSectionProps {
+  member: UserRecord;
+  currentUserId: string;
+}
+
+/** The box follows the directory: it moves once the service has taken the new choice. */
+export function SmsSection({ member, currentUserId }: SmsSectionProps) {
+  const { saveSmsNotifications } = useMergedUsers();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const change = async (enabled: boolean) => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      await saveSmsNotifications(currentUserId, enabled);
+    } catch (failure) {
+      setError(failureMessage(failure, 'Could not save SMS notification preference.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Card className={styles.section} role="region" aria-labelledby="profile-sms-heading">
+      <h2 id="profile-sms-heading" className={styles.heading}>
+        Notifications
+      </h2>
+      <p className={styles.hint}>
+        Optional SMS reminders about picks, deadlines, and results. This feature is in beta.
+      </p>
+      <div className={styles.choice}>
+        <Checkbox
+          label="SMS notifications"
+          checked={member.smsNotifications !== 0}
+          disabled={saving}
+          onCheckedChange={(enabled) => void change(enabled)}
+        />
+        <Pill tone="gold" compact>
+          Beta
+        </Pill>
+      </div>
+      <p role="status" aria-live="polite" className={styles.status}>
+        {saving ? 'Saving…' : ''}
+      </p>
+      {error !== undefined ? (
+        <p role="alert" className={styles.error}>
+          {error}
+        </p>
+      ) : null}
+    </Card>
+  );
+}
