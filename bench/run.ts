@@ -7,6 +7,7 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
 import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.ts';
+import { benchOperatorBesideMembers, printOperatorFigures } from './operatorBesideMembers.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
 import { benchStatsScreen, printStatsScreenFigures } from './statsScreen.ts';
 import { runLoad, type LoadOptions, type LoadResult } from './loadLoop.ts';
@@ -81,6 +82,8 @@ async function main(): Promise<void> {
         POOL_DEMO: '0',
         POOL_NOW: pool.now.toISOString(),
         BENCH_APP_DIR: appDir,
+        // The load loop is one client with many connections; the per-client cap is not measured here.
+        MAX_CONNECTIONS_PER_CLIENT: '0',
       },
       base,
     );
@@ -110,3 +113,5 @@ console.log('');
 printSignInFigures(await benchSignInToHome());
 console.log('');
 printStatsScreenFigures(await benchStatsScreen());
+console.log('');
+printOperatorFigures(await benchOperatorBesideMembers());

@@ -100,6 +100,28 @@ describeInBrowser('reading matches on the Matches screen', () => {
     await snapshot(page, 'matches-match-info');
   });
 
+  it('shows on a locked card the members’ split, as its predictions count it', async () => {
+    const { page } = journey.phone;
+    const locked = (await serviceMatches()).find(
+      (match) => match.status === 'locked' && match.bets.length > 0,
+    );
+    if (!locked) throw new Error('The demo has no locked match with picks');
+    await showFilter(page, 'Locked');
+    await expand(page, locked.matchId);
+    const lockedCard = card(page, locked.matchId);
+    const labels = await lockedCard
+      .getByRole('group', { name: 'Filter predictions by outcome' })
+      .getByRole('button')
+      .allTextContents();
+    const [all = 0, home = 0, draw = 0] = labels
+      .slice(0, 3)
+      .map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
+    const percent = (count: number) => Math.floor((100 * count) / all + 0.5 + 1e-9);
+    const bar = lockedCard.getByRole('group', { name: 'According to K.O.L.I.T. users:' });
+    const shown = (await bar.getByText(/^\d+%$/).allTextContents()).map((text) => Number(text.slice(0, -1)));
+    expect(shown).toEqual([percent(home), percent(draw), 100 - percent(home) - percent(draw)]);
+  });
+
   it('shows a summary holding an element tag as literal text', async () => {
     const { page } = journey.phone;
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
@@ -122,10 +144,13 @@ describeInBrowser('reading matches on the Matches screen', () => {
     const locked = (await serviceMatches()).find((match) => match.status === 'locked');
     if (!locked) throw new Error('No locked match');
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    expect((await journey.pool.cli(['result', String(locked.matchId), '1-0', '--live'])).code).toBe(0);
+    // The locked match has not kicked off yet: the operator must insist.
+    const live = (score: string) =>
+      journey.pool.cli(['result', String(locked.matchId), score, '--live', '--force']);
+    expect((await live('1-0')).code).toBe(0);
     const score = card(page, locked.matchId).getByRole('group', { name: 'Live score' });
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('1–0');
-    expect((await journey.pool.cli(['result', String(locked.matchId), '2-0', '--live'])).code).toBe(0);
+    expect((await live('2-0')).code).toBe(0);
     await expect.poll(() => score.textContent(), { timeout: 20_000 }).toBe('2–0');
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
       true,

@@ -118,7 +118,8 @@ describeInBrowser('notifications: bell, overlay and page', () => {
       .sort((a, b) => Number(b.status === 'locked') - Number(a.status === 'locked'));
     const target = picked[0];
     if (!target) throw new Error('The demo member has no pick on a match that has started');
-    const settled = await journey.pool.cli(['result', target.matchId, '7-5']);
+    // A locked match has not kicked off yet: the operator must insist.
+    const settled = await journey.pool.cli(['result', target.matchId, '7-5', '--force']);
     expect(settled.code, settled.stderr).toBe(0);
     const fresh = await unreadOnService();
     expect(fresh.length).toBeGreaterThan(0);

@@ -4,10 +4,17 @@
  */
 export class PoolError extends Error {
   readonly status: number;
+  /** Headers the refusal is sent with ("Retry-After"). */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429, message: string) {
+  constructor(
+    status: 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 429,
+    message: string,
+    headers: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'PoolError';
     this.status = status;
+    this.headers = headers;
   }
 }

@@ -21,7 +21,9 @@ import { registerRankingRoutes } from './http/rankings.ts';
 import { loggerOptions, logRequests, type ServiceLogOptions } from './http/requestLog.ts';
 import type { RouteDeps } from './http/routeDeps.ts';
 import { registerRulesRoutes } from './http/rulesPage.ts';
-import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { addSecurityHeaders, setSecurityHeaders } from './http/securityHeaders.ts';
+import { answerClientError, capConnectionsPerClient, networkOptions } from './http/slowClients.ts';
+import { DEFAULT_NETWORK_SETTINGS } from './networkSettings.ts';
 import { registerSportsMatchRoutes } from './http/sportsMatches.ts';
 import { registerTeamRoutes } from './http/teams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
@@ -47,11 +49,21 @@ const JSON_BODY_LIMIT = 16 * 1024;
 /** The pool service: every resource, the rules page, flags, uploads and the built app, on one origin. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const { db, clock, settings } = options;
+  const network = settings.network ?? DEFAULT_NETWORK_SETTINGS;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    ...networkOptions(network),
+    clientErrorHandler: answerClientError,
+    // Refusals the router gives before any hook runs (an address it cannot decode, a path segment
+    // over the length limit) get the same headers and body as every other answer.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request.url, reply);
+      answerError(error, request, reply);
+    },
   });
+  capConnectionsPerClient(app.server, network.maxConnectionsPerClient);
   // The match feed is a few hundred kilobytes of repetitive JSON; phones on a bad connection get a
   // tenth of that. A middling brotli level keeps the cost per request small.
   await app.register(fastifyCompress, {
@@ -65,7 +77,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   logRequests(app);
   app.setErrorHandler(answerError);
 
-  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db) };
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db, clock) };
   registerUserRoutes(app, deps);
   registerUserListRoutes(app, deps);
   registerRankingRoutes(app, deps);

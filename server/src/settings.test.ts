@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_NETWORK_SETTINGS } from './networkSettings.ts';
 import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
@@ -35,6 +36,26 @@ describe('readSettings', () => {
     expect(settings.now?.toISOString()).toBe('2026-06-20T16:30:00.000Z');
   });
 
+  it('reads the time limits, the connection cap and the trusted proxies', () => {
+    expect(readSettings({ DATA_DIR: dataDir }).network).toEqual(DEFAULT_NETWORK_SETTINGS);
+    expect(
+      readSettings({
+        DATA_DIR: dataDir,
+        REQUEST_TIMEOUT_MS: '30000',
+        HEADERS_TIMEOUT_MS: '5000',
+        IDLE_TIMEOUT_MS: '2000',
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+        TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
+      }).network,
+    ).toEqual({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5_000,
+      idleTimeoutMs: 2_000,
+      maxConnectionsPerClient: 0,
+      trustProxy: ['loopback', '10.0.0.0/8', '::1'],
+    });
+  });
+
   it('takes a POOL_NOW without a zone as UTC', () => {
     expect(readSettings({ DATA_DIR: dataDir, POOL_NOW: '2026-06-20 18:30' }).now?.toISOString()).toBe(
       '2026-06-20T18:30:00.000Z',
@@ -50,6 +71,12 @@ describe('readSettings', () => {
     ['POOL_NOW', '2026-13-40T99:00:00Z'],
     ['POOL_DEMO_PASSWORD', '   '],
     ['UPLOAD_SECRET', 'short'],
+    ['REQUEST_TIMEOUT_MS', '5s'],
+    ['HEADERS_TIMEOUT_MS', '999999'],
+    ['IDLE_TIMEOUT_MS', '0'],
+    ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%j with a message naming it', (variable, value) => {
     expect(() => readSettings({ DATA_DIR: dataDir, [variable]: value })).toThrow(
       new RegExp(`^${variable} must be`),

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
+import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -13,6 +14,8 @@ export interface ServiceSettings {
   now?: Date;
   /** Signs upload addresses. */
   uploadSecret: string;
+  /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
+  network?: NetworkSettings;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -101,7 +104,11 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
   }
   const now = readNow(env);
   const uploadSecret = readUploadSecret(env, dataDir);
+  const network = readNetworkSettings(
+    env,
+    (variable, expected, value) => new SettingError(variable, expected, value),
+  );
   return now === undefined
-    ? { port, dataDir, demo, demoPassword, uploadSecret }
-    : { port, dataDir, demo, demoPassword, now, uploadSecret };
+    ? { port, dataDir, demo, demoPassword, uploadSecret, network }
+    : { port, dataDir, demo, demoPassword, now, uploadSecret, network };
 }

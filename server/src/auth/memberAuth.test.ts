@@ -88,6 +88,43 @@ describe('credentials', () => {
     const blocked = await signIn(pool.members.alice.token);
     expect(blocked.status).toBe(429);
     expect(blocked.body).toEqual({ error: expect.stringContaining('Wait a minute') });
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(60);
+  });
+
+  it('never refuses a signed-in member for the guesses of someone else at the same address', async () => {
+    const cookieOf = async (token: string): Promise<string> => {
+      const answer = await call(pool.app, 'PATCH', '/api/users', {
+        token,
+        body: { lastLoggedIn: '2026-06-15 12:00:00' },
+      });
+      return /^(kolit_session=[^;]+)/.exec(String(answer.headers['set-cookie']))?.[1] ?? '';
+    };
+    const alice = { token: pool.members.alice.token, cookie: await cookieOf(pool.members.alice.token) };
+    const bobCookie = await cookieOf(pool.members.bob.token);
+    const asMember = (method: 'GET' | 'PATCH', path: string, cookie: string, body?: unknown) =>
+      pool.app.inject({
+        method,
+        url: `${path}?userToken=${alice.token}`,
+        headers: { cookie, 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      });
+
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < FAILED_PROOFS_PER_MINUTE + 10; attempt += 1) {
+      statuses.push((await call(pool.app, 'GET', '/api/users', { token: `guess-${attempt}` })).status);
+      statuses.push((await asMember('GET', '/api/viewer-matches', alice.cookie)).statusCode);
+    }
+    statuses.push(
+      (await asMember('PATCH', '/api/users', alice.cookie, { epicPhrase: 'Still here' })).statusCode,
+    );
+    const guesses = statuses.filter((_, index) => index % 2 === 0 && index < statuses.length - 1);
+    const member = statuses.filter((_, index) => index % 2 === 1 || index === statuses.length - 1);
+    expect(guesses.filter((status) => status === 401)).toHaveLength(FAILED_PROOFS_PER_MINUTE);
+    expect(guesses.filter((status) => status === 429)).toHaveLength(10);
+    expect(member.every((status) => status === 200)).toBe(true);
+    // Another member's cookie proves nothing about this token.
+    expect((await asMember('GET', '/api/users', bobCookie)).statusCode).toBe(429);
   });
 
   it('does not count right tokens against the address', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
 import { memberForToken, type MemberRow } from './currentMember.ts';
+import { memberForSessionCookie, SESSION_COOKIE_NAME } from './sessionCookie.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
@@ -20,24 +22,38 @@ const MISSING_TOKEN = 'Sign in first: this needs your member credential.';
 const UNKNOWN_TOKEN = 'Your sign-in is no longer valid. Sign in again.';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts from this address. Wait a minute and try again.';
 
+function tooMany(ttlMs: number): PoolError {
+  return new PoolError(429, TOO_MANY_FAILURES, {
+    'Retry-After': String(Math.max(1, Math.ceil(ttlMs / 1000))),
+  });
+}
+
 /**
- * Only unknown tokens count against an address. While it is over the limit every token check is
- * refused before the lookup, so the limit cannot be probed around by watching which guess answers.
+ * Only unknown tokens count against an address, and while it is over the limit only its unproven
+ * sign-ins are refused. A member whose request carries the session cookie of an earlier sign-in
+ * (the app always does) goes on as usual; a right token without it is refused like a wrong one,
+ * so the guesser cannot tell a right guess from the refusals (see docs/decisions/0141).
  */
-export function createMemberAuth(app: FastifyInstance, db: PoolDb): MemberAuth {
+export function createMemberAuth(app: FastifyInstance, db: PoolDb, clock: Clock): MemberAuth {
   const failedProofs = app.createRateLimit({ max: FAILED_PROOFS_PER_MINUTE, timeWindow: 60_000 });
+  const signedInBefore = async (request: FastifyRequest, member: MemberRow): Promise<boolean> => {
+    const session = await memberForSessionCookie(db, clock.now(), request.cookies[SESSION_COOKIE_NAME]);
+    return session?.id === member.id;
+  };
   return {
     async requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
       const token = paramText(request.query, 'userToken') ?? '';
       if (token === '') throw new PoolError(401, MISSING_TOKEN);
-      const peek = await failedProofs(request, { increment: false });
-      if (!peek.isAllowed && peek.isExceeded) throw new PoolError(429, TOO_MANY_FAILURES);
       const member = await memberForToken(db, token);
-      if (member === undefined) {
-        await failedProofs(request);
-        throw new PoolError(401, unknownMessage);
+      const peek = await failedProofs(request, { increment: false });
+      const blocked = !peek.isAllowed && peek.isExceeded;
+      if (member !== undefined) {
+        if (blocked && !(await signedInBefore(request, member))) throw tooMany(peek.ttl);
+        return { member, token };
       }
-      return { member, token };
+      if (blocked) throw tooMany(peek.ttl);
+      await failedProofs(request);
+      throw new PoolError(401, unknownMessage);
     },
   };
 }

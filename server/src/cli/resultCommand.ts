@@ -1,4 +1,6 @@
+import { inTransaction } from '../db/inTransaction.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
+import { kickoffOf, markSetByOperator } from '../domain/operatorResults.ts';
 import { clearResult, recordResult } from '../domain/results.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
@@ -8,19 +10,22 @@ import { parseMatchId, parseScore, stringOption } from './parseCommandArgs.ts';
 export const resultCommand: CliCommand = {
   name: 'result',
   summary: 'enter a live or final score, or take a result back',
-  help: `Usage: npm run pool -- result MATCH HOME-AWAY [--live] [--et HOME-AWAY] [--pens HOME-AWAY]
+  help: `Usage: npm run pool -- result MATCH HOME-AWAY [--live] [--et HOME-AWAY] [--pens HOME-AWAY] [--force]
        npm run pool -- result MATCH --clear
 
 Settles MATCH with the score HOME-AWAY and scores every pick on it; with --live the score is shown
 as the live score and nothing is settled. A knockout match that went to extra time takes the
 90-minute score as HOME-AWAY and the score after extra time with --et; --pens adds the shoot-out.
 Picks are scored against the score after extra time, never the shoot-out. --clear takes the
-result back: the match is neither live nor settled again.`,
+result back: the match is neither live nor settled again. A match that has not kicked off yet
+takes a score only with --force. From the first result entered here on, the demo's replay leaves
+the match alone.`,
   options: {
     live: { type: 'boolean' },
     et: { type: 'string' },
     pens: { type: 'string' },
     clear: { type: 'boolean' },
+    force: { type: 'boolean' },
   },
   async run(args, context) {
     const [matchText, scoreText, ...extra] = args.positionals;
@@ -30,7 +35,10 @@ result back: the match is neither live nor settled again.`,
 
     if (args.values.clear === true) {
       if (scoreText !== undefined) throw new UsageError('--clear takes no score');
-      await clearResult(context.db, context.clock, matchId);
+      await inTransaction(context.db, async (trx) => {
+        await clearResult(trx, context.clock, matchId);
+        await markSetByOperator(trx, matchId);
+      });
       context.out(`${label}: result taken back`);
       return;
     }
@@ -51,13 +59,23 @@ result back: the match is neither live nor settled again.`,
       if (shootOut[0] === shootOut[1]) throw new UsageError('A shoot-out has a winner');
     }
     const live = args.values.live === true;
+    const kickoff = await kickoffOf(context.db, matchId);
+    if (kickoff !== undefined && kickoff > context.clock.now() && args.values.force !== true) {
+      const when = `${kickoff.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+      throw new Error(
+        `${label} has not kicked off yet (kickoff ${when}). Give --force to enter a result anyway.`,
+      );
+    }
 
-    await recordResult(context.db, context.clock, matchId, {
-      home,
-      away,
-      ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
-      ...(shootOut ? { homePenalties: shootOut[0], awayPenalties: shootOut[1] } : {}),
-      final: !live,
+    await inTransaction(context.db, async (trx) => {
+      await recordResult(trx, context.clock, matchId, {
+        home,
+        away,
+        ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
+        ...(shootOut ? { homePenalties: shootOut[0], awayPenalties: shootOut[1] } : {}),
+        final: !live,
+      });
+      await markSetByOperator(trx, matchId);
     });
     await runScheduledNotices(context.db, context.clock.now());
     const shown = extraTime ? `${extraTime[0]}–${extraTime[1]} after extra time` : `${home}–${away}`;

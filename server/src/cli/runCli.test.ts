@@ -108,6 +108,31 @@ describe('the operator command line', () => {
     [['import'], 2, /Give the tournament file/],
     [['add-member', '--name', 'Ana', '--email', 'a@x.example'], 2, /Give the member a --password/],
     [['add-member', '--name', 'Ana', '--password', 'pw'], 2, /Give an --email or a --phone/],
+    [
+      ['add-member', '--name', 'Ana\u001b[2J', '--password', 'pw', '--email', 'a@x.example'],
+      1,
+      /The name must be one line/,
+    ],
+    [
+      ['add-member', '--name', '\u200B\u200B', '--password', 'pw', '--email', 'a@x.example'],
+      1,
+      /The name has no visible/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--user-id', '../ANA'],
+      1,
+      /user id "\.\.\/ANA" is not usable/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--user-id', 'ANA ONE'],
+      1,
+      /is not usable: use letters/,
+    ],
+    [
+      ['add-member', '--name', 'Ana', '--password', 'pw', '--email', 'a@x.example', '--phrase', 'a\u202Eb'],
+      1,
+      /Your epic phrase cannot contain/,
+    ],
     [['result', '99', '1-0'], 1, /The pool has no match 99/],
     [['result', 'x', '1-0'], 2, /"x" is not a match number/],
     [['championship', 'halfTime'], 2, /"halfTime" is not a status/],
@@ -200,6 +225,13 @@ describe('the operator command line', () => {
     const row = (id: number) =>
       db.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
+    const early = await run('result', '3', '1-0', '--live');
+    expect(early.code).toBe(1);
+    expect(early.stderr).toMatch(
+      /^Match 3 \(EAS – WIS\) has not kicked off yet \(kickoff 2030-06-\d\d \d\d:\d\d UTC\)\. Give --force/,
+    );
+    expect(await row(3)).toMatchObject({ result_state: 'none' });
+    clock.set('2031-01-01T00:00:00.000Z');
     expect((await run('result', '3', '1-0', '--live')).stdout).toBe('Match 3 (EAS – WIS): live at 1–0\n');
     expect(await row(3)).toMatchObject({ result_state: 'live', home_score: 1, away_score: 0 });
     expect((await run('result', '3', '2-1')).stdout).toBe('Match 3 (EAS – WIS): settled at 2–1\n');
@@ -216,6 +248,11 @@ describe('the operator command line', () => {
 
     expect((await run('result', '5', '--clear')).code).toBe(0);
     expect(await row(5)).toMatchObject({ result_state: 'none', home_score: null, home_penalties: null });
+  });
+
+  it('enters a result for a match ahead only with --force', async () => {
+    await run('import', 'flat.json');
+    expect((await run('result', '3', '2-0', '--force')).stdout).toBe('Match 3 (EAS – WIS): settled at 2–0\n');
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator } from 'kysely';
+import { ImmediateSqliteDialect } from './immediateDialect.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
 
@@ -9,7 +10,8 @@ export type PoolDb = Kysely<Database>;
 
 /**
  * Opens (creating when new) the pool's SQLite file and brings its schema up to date.
- * WAL lets the operator's command line write while the service is running.
+ * WAL lets the operator's command line write while the service is running; transactions take the
+ * write lock as they begin and wait up to the busy timeout for it (see immediateDialect.ts).
  * Pass ":memory:" for a throwaway database.
  */
 export async function openDatabase(file: string): Promise<PoolDb> {
@@ -19,7 +21,7 @@ export async function openDatabase(file: string): Promise<PoolDb> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error ?? failed) {

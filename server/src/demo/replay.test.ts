@@ -3,6 +3,7 @@ import { fixedClock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { createDemoPool } from './createDemoPool.ts';
 import { replayTick, startDemoReplay } from './replay.ts';
+import { runCli } from '../cli/runCli.ts';
 import { readReplayScript } from './replayScript.ts';
 
 const MINUTE = 60_000;
@@ -95,5 +96,44 @@ describe('the demo replay', () => {
     const stop = startDemoReplay(db, clock, 10);
     await stop();
     await expect(stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('the demo replay beside the operator', () => {
+  let db: PoolDb;
+  const clock = fixedClock(NOW);
+  beforeAll(async () => {
+    db = await openDatabase(':memory:');
+    await createDemoPool(db, clock, { password: 'pw' });
+  });
+  afterAll(() => db.destroy());
+
+  const operator = (...argv: string[]) =>
+    runCli(argv, { env: {}, cwd: '.', stdout: () => undefined, stderr: () => undefined, db, clock });
+
+  it('leaves a match alone from the moment the operator sets it, through full time', async () => {
+    clock.set(new Date(KICKOFF + 20 * MINUTE));
+    await replayTick(db, clock);
+    expect(await operator('result', '25', '3-2', '--live')).toBe(0);
+    for (const minutes of [21, 60, 98, 111, 200]) {
+      clock.set(new Date(KICKOFF + minutes * MINUTE));
+      await replayTick(db, clock);
+      expect(await match(db, 25)).toMatchObject({ result_state: 'live', home_score: 3, away_score: 2 });
+    }
+    expect((await readReplayScript(db)).some((entry) => entry.matchId === 25)).toBe(false);
+    // The next match still follows the replay.
+    expect((await match(db, 26)).result_state).not.toBe('none');
+  });
+
+  it('tells members only the points of the result the operator settled', async () => {
+    expect(await operator('result', '25', '3-2')).toBe(0);
+    await replayTick(db, clock);
+    const points = await db
+      .selectFrom('notifications')
+      .select('description')
+      .where('dedupe_key', 'like', 'points:25:%')
+      .execute();
+    expect(points.length).toBeGreaterThan(0);
+    expect(points.every((row) => row.description.includes(' 3–2 '))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { fixedClock, type Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
+import { matchesSetByOperator } from '../domain/operatorResults.ts';
 import { recordResult } from '../domain/results.ts';
 import { replaceGoalsWhenChanged, resultFields } from '../import/importTournament.ts';
 import { inTransaction } from '../db/inTransaction.ts';
@@ -25,8 +26,11 @@ export async function replayTick(db: Kysely<Database>, clock: Clock): Promise<vo
     const ordered = [...script].sort(
       (a, b) => a.kickoffAt.localeCompare(b.kickoffAt) || a.matchId - b.matchId,
     );
+    // A match the operator has set is the operator's from then on: the replay drops it.
+    const byOperator = await matchesSetByOperator(trx);
     const remaining: ReplayEntry[] = [];
     for (const scripted of ordered) {
+      if (byOperator.has(scripted.matchId)) continue;
       const entry = await revealSlots(trx, scripted, now.toISOString());
       const kickedOff = new Date(entry.kickoffAt).getTime() <= now.getTime();
       if (!kickedOff || entry.homeSlot !== null || entry.awaySlot !== null) {

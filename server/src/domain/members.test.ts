@@ -95,10 +95,10 @@ describe('createMember', () => {
     );
   });
 
-  it('derives user ids from letters only', () => {
+  it('derives user ids from plain letters only', () => {
     expect([userIdFromName("Anna-Lena O'Neil"), userIdFromName('Zoë'), userIdFromName('42')]).toEqual([
       'ANNALENAONEIL',
-      'ZOË',
+      'ZOE',
       'MEMBER',
     ]);
   });

@@ -6,6 +6,13 @@ import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
 import { PoolError } from '../poolError.ts';
+import {
+  EPIC_PHRASE_RULE,
+  keptText,
+  MEMBER_NAME_RULE,
+  USER_ID_PATTERN,
+  USER_ID_RULE_TEXT,
+} from './keptText.ts';
 
 export interface MemberIdentifier {
   identifier: string;
@@ -27,10 +34,19 @@ interface Credential {
 
 const IDENTIFIER_IN_USE = 'That email address or phone number is already in use.';
 
-/** "Anna-Lena O'Neil" → "ANNALENAONEIL"; a name without letters falls back to "MEMBER". */
+/** "Anna-Lena O'Neil" → "ANNALENAONEIL", "Zoë" → "ZOE"; a name without such letters falls back to "MEMBER". */
 export function userIdFromName(name: string): string {
-  const letters = (name.match(/\p{L}/gu) ?? []).join('').toUpperCase();
+  const letters = (name.normalize('NFD').match(/[A-Za-z]/g) ?? []).join('').toUpperCase().slice(0, 24);
   return letters === '' ? 'MEMBER' : letters;
+}
+
+/** A user id given by the operator, upper-cased; refused unless it is one safe path segment. */
+export function givenUserId(raw: string): string {
+  const userId = raw.trim().toUpperCase();
+  if (!USER_ID_PATTERN.test(userId)) {
+    throw new PoolError(400, `The user id "${raw.trim()}" is not usable: use ${USER_ID_RULE_TEXT}.`);
+  }
+  return userId;
 }
 
 async function credentialFor({ identifier, password }: MemberIdentifier): Promise<Credential> {
@@ -100,8 +116,11 @@ async function freeUserId(trx: Kysely<Database>, stem: string): Promise<string> 
  * podium row. The key derivation runs before the transaction so the database is never held by it.
  */
 export async function createMember(db: PoolDb, now: Date, member: NewMember): Promise<number> {
-  const name = member.name.trim();
+  const name = keptText(member.name, MEMBER_NAME_RULE);
   if (name === '') throw new PoolError(400, 'Give the member a name.');
+  const epicPhrase = keptText(member.epicPhrase ?? '', EPIC_PHRASE_RULE);
+  const chosenUserId =
+    member.userId !== undefined && member.userId.trim() !== '' ? givenUserId(member.userId) : undefined;
   if (member.identifiers.length === 0) {
     throw new PoolError(400, 'Give the member an email address or phone number to sign in with.');
   }
@@ -109,8 +128,8 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
   const stamp = now.toISOString();
   return inTransaction(db, async (trx) => {
     let userId: string;
-    if (member.userId !== undefined && member.userId.trim() !== '') {
-      userId = member.userId.trim().toUpperCase();
+    if (chosenUserId !== undefined) {
+      userId = chosenUserId;
       const clash = await trx
         .selectFrom('members')
         .select('id')
@@ -126,7 +145,7 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
         user_id: userId,
         name,
         avatar: member.avatar ?? '',
-        epic_phrase: member.epicPhrase ?? '',
+        epic_phrase: epicPhrase,
         date_joined: stamp,
         last_logged_in: null,
         previous_edition_result: null,

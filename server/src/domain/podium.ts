@@ -8,6 +8,7 @@ import {
   type OfficialPodium,
 } from './championship.ts';
 import { PoolError } from '../poolError.ts';
+import { keptText, TOP_SCORER_RULE } from './keptText.ts';
 import { knownPlayerNames } from './players.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 import { topScorerMatcher } from './topScorerMatch.ts';
@@ -33,8 +34,6 @@ export interface PodiumBetForScoring {
   changedBetweenPhases: boolean;
 }
 
-const TOP_SCORER_MAX_LENGTH = 100;
-
 const LOCKED_MESSAGES: Record<ChampionshipStatus, string> = {
   notStarted: '',
   inBetweenPhases: '',
@@ -47,6 +46,18 @@ function readText(value: unknown): string | null {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value.trim();
   return null;
+}
+
+/** Kept exactly as checked (NFC, trimmed): matching against the official top scorers reads this text. */
+function readTopScorer(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    throw new PoolError(
+      400,
+      `The top scorer must be a player’s name of at most ${TOP_SCORER_RULE.maxLength} characters.`,
+    );
+  }
+  return keptText(value, TOP_SCORER_RULE);
 }
 
 async function canonicalTeams(db: Kysely<Database>, input: PodiumInput): Promise<string[]> {
@@ -82,13 +93,7 @@ export async function savePodium(
     const status = await championshipStatus(trx, now);
     if (!podiumIsOpen(status)) throw new PoolError(409, LOCKED_MESSAGES[status]);
     const [first = '', second = '', third = '', fourth = ''] = await canonicalTeams(trx, input);
-    const topScorer = readText(input.topScorer);
-    if (topScorer === null || topScorer.length > TOP_SCORER_MAX_LENGTH) {
-      throw new PoolError(
-        400,
-        `The top scorer must be a player’s name of at most ${TOP_SCORER_MAX_LENGTH} characters.`,
-      );
-    }
+    const topScorer = readTopScorer(input.topScorer);
     const current = await trx
       .selectFrom('podium_bets')
       .selectAll()

@@ -106,16 +106,18 @@ describe('recordResult', () => {
     expect((await bets(1)).map((b) => b.points)).toEqual([4, 3, 0]);
     const titles = (member: number) =>
       notices().then((rows) => rows.filter((n) => n.member_id === member).map((n) => n.title));
-    expect(await titles(ben)).toEqual([
-      '+4 points: exact score',
-      '+3 points: right winner and goal difference',
-    ]);
-    expect(await titles(ann)).toEqual([
-      '+6 points: right winner and goal difference',
-      'You lead the pool!',
-      '+8 points: exact score',
-    ]);
+    // The notices of the replaced result are taken back: only the stored result's remain.
+    expect(await titles(ben)).toEqual(['+3 points: right winner and goal difference']);
+    expect(await titles(ann)).toEqual(['You lead the pool!', '+8 points: exact score']);
+    expect(
+      (await notices()).map((n) => n.description).filter((text) => text.startsWith('AAA name 1–0')),
+    ).toEqual([]);
+    await recordResult(db, clock, 1, { home: 2, away: 1, final: false });
+    expect(await notices()).toEqual([]);
+    await recordResult(db, clock, 1, { home: 2, away: 1, final: true });
+    expect(await titles(ann)).toEqual(['+8 points: exact score', 'You lead the pool!']);
     await clearResult(db, clock, 1);
+    expect(await notices()).toEqual([]);
     expect(await bets(1)).toEqual([
       { member_id: ann, points: 0, pool_points: 0, level: null },
       { member_id: ben, points: 0, pool_points: 0, level: null },

@@ -145,6 +145,47 @@ async function unscoreBets(trx: Kysely<Database>, clock: Clock, matchId: number)
     .execute();
 }
 
+/**
+ * Takes back the point notices of a match written for a result it no longer has (corrected,
+ * cleared, or set back to live), and the lead notices of that result whose member no longer leads.
+ * The notices of the stored result are then written, so a member's notices always tell the score
+ * that counts.
+ */
+async function withdrawStaleNotices(
+  trx: Kysely<Database>,
+  matchId: number,
+  result: Score | null,
+  final: boolean,
+  leaderId: number | undefined,
+): Promise<void> {
+  const current = final && result !== null ? `${result.home}-${result.away}` : null;
+  const rows = await trx
+    .selectFrom('notifications')
+    .select(['id', 'member_id', 'dedupe_key'])
+    .where((eb) =>
+      eb.or([
+        eb('dedupe_key', 'like', `points:${matchId}:%`),
+        eb('dedupe_key', 'like', `lead:%:${matchId}:%`),
+      ]),
+    )
+    .execute();
+  const stale = rows.filter((row) => {
+    const [kind, first, second, score] = (row.dedupe_key ?? '').split(':');
+    if (kind === 'points') return first === String(matchId) && second !== undefined && score !== current;
+    if (kind === 'lead') return second === String(matchId) && score !== current && row.member_id !== leaderId;
+    return false;
+  });
+  if (stale.length === 0) return;
+  await trx
+    .deleteFrom('notifications')
+    .where(
+      'id',
+      'in',
+      stale.map((row) => row.id),
+    )
+    .execute();
+}
+
 async function writeResult(
   db: Kysely<Database>,
   clock: Clock,
@@ -189,6 +230,7 @@ async function writeResult(
           dedupeKey: `lead:${leader.memberId}:${matchId}:${result ? `${result.home}-${result.away}` : 'none'}`,
         });
       }
+      await withdrawStaleNotices(trx, matchId, result, fields.result_state === 'final', leader?.memberId);
     }
     await insertNotices(trx, now, notices);
     await runScheduledNotices(trx, now);
@@ -210,7 +252,7 @@ export async function recordResult(
   return writeResult(db, clock, matchId, resultFields(input));
 }
 
-/** Takes a result back: the match has no score, its picks no points. Notices already sent stay. */
+/** Takes a result back: the match has no score, its picks no points, and its point notices are taken back. */
 export function clearResult(db: Kysely<Database>, clock: Clock, matchId: number): Promise<ResultOutcome> {
   return writeResult(db, clock, matchId, {
     ...NO_RESULT,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { PoolError } from '../poolError.ts';
-import { pathOf } from './requestFields.ts';
+import { requestPathForLog } from './requestLog.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
 
@@ -12,6 +12,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request is not valid JSON.',
   FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
 };
 
 function statusOf(error: FastifyError): number | undefined {
@@ -43,10 +44,15 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
 /** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
 export function errorAnswer(wording: FailureWording): ErrorAnswer {
   return (error, request, reply) => {
-    if (error instanceof PoolError) return reply.code(error.status).send({ error: error.message });
+    if (error instanceof PoolError) {
+      return reply.code(error.status).headers(error.headers).send({ error: error.message });
+    }
     const status = statusOf(error);
     if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
-    request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
+    request.log.error(
+      { err: error, method: request.method, path: requestPathForLog(request) },
+      'request failed',
+    );
     return reply.code(500).send({ error: wording.serviceFault });
   };
 }

@@ -37,6 +37,33 @@ describe('podium bets', () => {
     ]);
   });
 
+  it.each([
+    ['Raul\u0000', 'must be one line without control characters'],
+    ['\u202ERaúl', 'text-direction overrides'],
+    ['\u200B\u200D', 'no visible characters'],
+    ['R'.repeat(101), 'at most 100 characters'],
+  ])('refuses the top scorer %j and keeps the saved one', async (mvpBet, message) => {
+    await save(PODIUM, pool.members.alice.token);
+    const answer = await save({ ...PODIUM, mvpBet }, pool.members.alice.token);
+    expect(answer).toMatchObject({ status: 400, body: { error: expect.stringContaining(message) } });
+    const stored = await pool.db
+      .selectFrom('podium_bets')
+      .select('top_scorer')
+      .where('member_id', '=', pool.members.alice.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.top_scorer).toBe('Raúl Jiménez');
+  });
+
+  it('keeps the top scorer composed to NFC and trimmed, as it will be matched', async () => {
+    await save({ ...PODIUM, mvpBet: '  Rau\u0301l Jime\u0301nez ' }, pool.members.alice.token);
+    const stored = await pool.db
+      .selectFrom('podium_bets')
+      .select('top_scorer')
+      .where('member_id', '=', pool.members.alice.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.top_scorer).toBe('Raúl Jiménez');
+  });
+
   it("refuses a path holding another member's token, or none that is known, with 403", async () => {
     for (const pathToken of [pool.members.bob.token, 'unknown-token']) {
       const answer = await save(PODIUM, pathToken);

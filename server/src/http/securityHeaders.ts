@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pathOf } from './requestFields.ts';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -13,7 +13,22 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+/** Every answer's headers, whatever path or refusal it comes from. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
 const DATA_PATHS = ['/api/', '/strategy/'];
+
+/** The headers of an answer to this address. */
+export function setSecurityHeaders(url: string, reply: FastifyReply): void {
+  reply.headers(SECURITY_HEADERS);
+  const path = pathOf(url);
+  if (DATA_PATHS.some((prefix) => path.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
+}
 
 /**
  * Set before any handler runs, so refusals, missing pages and static files carry them too.
@@ -21,11 +36,6 @@ const DATA_PATHS = ['/api/', '/strategy/'];
  */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    const path = pathOf(request.url);
-    if (DATA_PATHS.some((prefix) => path.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
+    setSecurityHeaders(request.url, reply);
   });
 }

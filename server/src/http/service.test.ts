@@ -65,6 +65,31 @@ describe('every answer', () => {
     });
   });
 
+  it.each([
+    [
+      'a path segment over the length limit',
+      `/api/podium-bets/${'x'.repeat(150)}`,
+      414,
+      'The address is too long.',
+    ],
+    ['an address that does not decode', '/api/match-bets/%E0%A4%A', 400, 'The address is not valid.'],
+  ])('refuses %s through the one error handler, with its headers', async (_case, url, status, error) => {
+    pool = await startTestService();
+    const answer = await pool.app.inject({
+      method: 'PATCH',
+      url,
+      payload: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': CONTENT_SECURITY_POLICY,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
+  });
+
   it('hides a fault behind a generic sentence and logs no query string', async () => {
     const stream = new PassThrough();
     let log = '';

@@ -52,7 +52,9 @@ describe('users and user list', () => {
   it('writes the phrase trimmed, the SMS choice and the sign-in time on the caller only', async () => {
     expect((await patch({ epicPhrase: '  Fortune favours the bold  ' })).body).toEqual({ affectedRows: 1 });
     expect((await patch({ smsNotifications: 1 })).body).toEqual({ affectedRows: 1 });
-    expect((await patch({ lastLoggedIn: '2026-06-15 11:59:30' })).body).toEqual({ affectedRows: 1 });
+    pool.clock.set('2026-06-15T11:59:30.400Z');
+    // The sign-in time is the service's: whatever the phone's clock says is not what everyone sees.
+    expect((await patch({ lastLoggedIn: '2099-12-31 23:59:59' })).body).toEqual({ affectedRows: 1 });
     const bob = await pool.db
       .selectFrom('members')
       .selectAll()
@@ -74,7 +76,13 @@ describe('users and user list', () => {
   it.each([
     [{ lastLoggedIn: '2026-06-15T11:59:30Z' }, 'YYYY-MM-DD HH:MM:SS'],
     [{ lastLoggedIn: '2026-02-30 10:00:00' }, 'YYYY-MM-DD HH:MM:SS'],
-    [{ epicPhrase: 'x'.repeat(201) }, 'at most 200'],
+    [{ epicPhrase: 'x'.repeat(281) }, 'at most 280'],
+    [{ epicPhrase: 'null\u0000byte' }, 'cannot contain control characters'],
+    [{ epicPhrase: '\u001b[31mred\u001b[0m' }, 'cannot contain control characters'],
+    [{ epicPhrase: 'gnp.\u202Eexe' }, 'text-direction overrides'],
+    [{ epicPhrase: 'isolated \u2067text\u2069' }, 'text-direction overrides'],
+    [{ epicPhrase: '\u200B\u200C\u200D\u2060\uFEFF' }, 'no visible characters'],
+    [{ epicPhrase: 'half \uD83D pair' }, 'not valid text'],
     [{ epicPhrase: 42 }, 'text'],
     [{ smsNotifications: 2 }, '0 (off) or 1 (on)'],
     [{ avatar: 'http://elsewhere/me.png' }, 'Nothing to change'],
@@ -85,8 +93,20 @@ describe('users and user list', () => {
     expect(answer.body).toEqual({ error: expect.stringContaining(message) });
   });
 
-  it('keeps a phrase of exactly 200 characters, counted as characters, not bytes', async () => {
-    expect((await patch({ epicPhrase: '⚽'.repeat(200) })).body).toEqual({ affectedRows: 1 });
+  it.each([
+    ['exactly 280 characters, counted as characters, not bytes', '⚽'.repeat(280), '⚽'.repeat(280)],
+    ['composed to NFC and trimmed', '  Cafe\u0301 au lait\n', 'Caf\u00e9 au lait'],
+    ['on several lines', 'Line one\r\nLine two\rLine three', 'Line one\nLine two\nLine three'],
+    ['markup as typed, never read as such', '<b>bold</b> & <script>', '<b>bold</b> & <script>'],
+    [
+      'emoji joined by zero-width joiners',
+      '👩\u200D👩\u200D👧 family first',
+      '👩\u200D👩\u200D👧 family first',
+    ],
+  ])('keeps a phrase %s', async (_case, sent, stored) => {
+    expect((await patch({ epicPhrase: sent })).body).toEqual({ affectedRows: 1 });
+    const { body } = await call(pool.app, 'GET', '/api/user-list', { token: pool.members.carol.token });
+    expect(body).toContainEqual(expect.objectContaining({ userId: 'BOB', epicPhrase: stored }));
   });
 
   it('lists every member publicly: user id, name, photo, phrase and last sign-in, sorted by name', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { loadBadges } from '../domain/badges.ts';
+import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
 import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
 import { compareText } from '../domain/ordering.ts';
@@ -9,7 +10,6 @@ import { photoAddress, requestOrigin } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
-export const MAX_EPIC_PHRASE_LENGTH = 200;
 const WRONG_CREDENTIAL =
   'That email address or phone number and password do not match a member of this pool.';
 const SIGN_IN_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -68,22 +68,24 @@ export function isSignInTime(value: unknown): value is string {
   return instant.toISOString().slice(0, 19) === value.replace(' ', 'T');
 }
 
-function readChange(body: Record<string, unknown>): ProfileChange {
+/** The service's own clock in the sign-in time's format. */
+export function signInTimeAt(now: Date): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function readChange(body: Record<string, unknown>, now: Date): ProfileChange {
   const change: ProfileChange = {};
   if (body.lastLoggedIn !== undefined) {
     if (!isSignInTime(body.lastLoggedIn)) {
       throw new PoolError(400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".');
     }
-    change.last_logged_in = body.lastLoggedIn;
+    // The app sends its own clock's time; everyone sees this value, so the service's clock counts.
+    change.last_logged_in = signInTimeAt(now);
   }
   if (body.epicPhrase !== undefined) {
     const phrase = body.epicPhrase === null ? '' : body.epicPhrase;
     if (typeof phrase !== 'string') throw new PoolError(400, 'Your epic phrase must be text.');
-    const trimmed = phrase.trim();
-    if ([...trimmed].length > MAX_EPIC_PHRASE_LENGTH) {
-      throw new PoolError(400, `Your epic phrase can be at most ${MAX_EPIC_PHRASE_LENGTH} characters long.`);
-    }
-    change.epic_phrase = trimmed;
+    change.epic_phrase = keptText(phrase, EPIC_PHRASE_RULE);
   }
   if (body.smsNotifications !== undefined) {
     const flag = body.smsNotifications;
@@ -131,8 +133,9 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
     const body = bodyRecord(request.body);
     const proving = body.lastLoggedIn !== undefined;
     const { member } = await deps.auth.requireMember(request, proving ? WRONG_CREDENTIAL : undefined);
-    const change = readChange(body);
-    const affectedRows = await changeProfile(deps.db, deps.clock.now(), member.id, change);
+    const now = deps.clock.now();
+    const change = readChange(body, now);
+    const affectedRows = await changeProfile(deps.db, now, member.id, change);
     if (proving && affectedRows === 1) await startCookieSession(deps, request, reply, member.id);
     return { affectedRows };
   });

@@ -119,3 +119,45 @@ describe('viewer matches', () => {
     });
   });
 });
+
+describe('the split on a card', () => {
+  let pool: TestService;
+  beforeAll(async () => {
+    pool = await startTestService();
+    // Bookmaker odds on every match: only the open ones may show them.
+    await pool.db.updateTable('matches').set({ odds_home: 1.6, odds_draw: 4.1, odds_away: 5.5 }).execute();
+  });
+  afterAll(() => pool.close());
+
+  const oddsOf = async (matchId: number): Promise<unknown> => {
+    const { body } = await call(pool.app, 'GET', '/api/viewer-matches', { token: pool.members.carol.token });
+    const rows: unknown[] = Array.isArray(body) ? body : [];
+    const found = rows.find((r): r is Row => (r as Row).matchId === matchId);
+    return found?.odds;
+  };
+
+  it('gives the bookmaker odds while a match is open', async () => {
+    expect(await oddsOf(MATCH.open)).toEqual({ display: { home: 1.6, draw: 4.1, away: 5.5 } });
+  });
+
+  it.each([
+    ['settled, two home wins picked', MATCH.settled, { home: 1, draw: null, away: null }],
+    ['in play, one home win picked', MATCH.live, { home: 1, draw: null, away: null }],
+  ])('gives the members’ split from the lock on: %s', async (_case, matchId, display) => {
+    expect(await oddsOf(matchId)).toEqual({ display });
+  });
+
+  it('gives no split for a locked match nobody picked, and the members’ split once they have', async () => {
+    await pool.db
+      .updateTable('match_bets')
+      .set({ submitted: 0 })
+      .where('match_id', '=', MATCH.locked)
+      .execute();
+    expect(await oddsOf(MATCH.locked)).toBeUndefined();
+    await pool.placePick('bob', MATCH.locked, 1, 1);
+    await pool.placePick('alice', MATCH.locked, 2, 0);
+    await pool.placePick('carol', MATCH.locked, 3, 1);
+    // Three picks: two home wins, one draw; the app reads the fair odds 1.5 and 3 as 67 % and 33 %.
+    expect(await oddsOf(MATCH.locked)).toEqual({ display: { home: 1.5, draw: 3, away: null } });
+  });
+});

@@ -5,6 +5,7 @@ import { stageAllowance } from '../domain/picks.ts';
 import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import type { StoredBet } from '../domain/betSnapshot.ts';
 import { loadMatches, picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
+import { oddsDisplay } from './oddsDisplay.ts';
 import type { RouteDeps } from './routeDeps.ts';
 import { loadTeamsByCode, matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 import { loadFeedBets, pointsOf, type FeedBets } from '../domain/viewerBets.ts';
@@ -23,14 +24,12 @@ function viewerRow(
   member: MemberRow,
   own: StoredBet | undefined,
   poolRemaining: number,
+  everyone: readonly StoredBet[],
 ) {
   const { row, status, score } = match;
   const open = status === 'open';
   const settled = status === 'settled';
-  const odds =
-    row.odds_home === null && row.odds_draw === null && row.odds_away === null
-      ? {}
-      : { odds: { display: { home: row.odds_home, draw: row.odds_draw, away: row.odds_away } } };
+  const odds = oddsDisplay(row, status, everyone);
   const summary = textOrAbsent(row.ai_match_summary);
   return {
     matchId: row.id,
@@ -71,7 +70,7 @@ function viewerRowJson(
 ): string {
   const everyone = feed.byMatch.get(match.row.id) ?? [];
   const own = everyone.find((bet) => bet.memberId === member.id);
-  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining));
+  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
   const settled = match.status === 'settled';
   // While a match is open no one's pick but the viewer's own leaves the service.
   const bets = picksArePublic(match.status)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../service.ts';
+import type { NetworkSettings } from '../networkSettings.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { createPoolFixture, type PoolFixture } from './fixture.ts';
 
@@ -14,7 +15,10 @@ export interface TestService extends PoolFixture {
 
 /** The fixture pool behind a built service, with a data folder of its own; answer with `app.inject`. */
 export async function startTestService(
-  options: Partial<Pick<ServiceOptions, 'appDir' | 'logger'>> & { now?: string } = {},
+  options: Partial<Pick<ServiceOptions, 'appDir' | 'logger'>> & {
+    now?: string;
+    network?: NetworkSettings;
+  } = {},
 ): Promise<TestService> {
   const fixture = await createPoolFixture(options.now);
   const dataDir = mkdtempSync(join(tmpdir(), 'kolit-service-'));
@@ -24,6 +28,7 @@ export async function startTestService(
     demo: false,
     demoPassword: 'demo-pass',
     uploadSecret: 'test-upload-secret-0123456789',
+    ...(options.network === undefined ? {} : { network: options.network }),
   };
   const app = await buildService({
     db: fixture.db,

@@ -1,0 +1,94 @@
+import { isIP } from 'node:net';
+
+/** How long the service waits for a slow client, how many connections one client may hold, and whom it trusts. */
+export interface NetworkSettings {
+  /** The whole request, headers and body, must arrive within this time; also the longest a socket may sit silent. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** A kept-alive connection with no request in flight is closed after this time. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold at a time; 0: no cap. */
+  maxConnectionsPerClient: number;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or
+   * "loopback", "linklocal", "uniquelocal"); empty: the socket's own address and scheme count.
+   */
+  trustProxy: string[];
+}
+
+export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
+  // A photo of up to 10 MB from a phone on a slow connection needs a good minute.
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 10_000,
+  // A phone holds about six; a household or an office behind one address a few phones.
+  maxConnectionsPerClient: 32,
+  trustProxy: [],
+};
+
+type Env = Record<string, string | undefined>;
+
+/** Thrown for a value that is given but not usable; the message names the variable. */
+export type SettingFault = (variable: string, expected: string, given: string) => Error;
+
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : NaN;
+  return bits >= 0 && bits <= (family === 4 ? 32 : 128);
+}
+
+export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSettings {
+  const whole = (variable: string, fallback: number, min: number, max: number): number => {
+    const raw = env[variable]?.trim() ?? '';
+    if (raw === '') return fallback;
+    const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+    if (!(value >= min && value <= max)) {
+      throw fault(variable, `a whole number from ${min} to ${max}`, raw);
+    }
+    return value;
+  };
+  const requestTimeoutMs = whole(
+    'REQUEST_TIMEOUT_MS',
+    DEFAULT_NETWORK_SETTINGS.requestTimeoutMs,
+    100,
+    3_600_000,
+  );
+  const headersTimeoutMs = whole(
+    'HEADERS_TIMEOUT_MS',
+    DEFAULT_NETWORK_SETTINGS.headersTimeoutMs,
+    100,
+    3_600_000,
+  );
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw fault(
+      'HEADERS_TIMEOUT_MS',
+      `at most REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+      String(headersTimeoutMs),
+    );
+  }
+  const idleTimeoutMs = whole('IDLE_TIMEOUT_MS', DEFAULT_NETWORK_SETTINGS.idleTimeoutMs, 100, 3_600_000);
+  const maxConnectionsPerClient = whole(
+    'MAX_CONNECTIONS_PER_CLIENT',
+    DEFAULT_NETWORK_SETTINGS.maxConnectionsPerClient,
+    0,
+    1_000_000,
+  );
+  const proxyText = env.TRUST_PROXY?.trim() ?? '';
+  const trustProxy = proxyText === '' ? [] : proxyText.split(',').map((entry) => entry.trim());
+  const bad = trustProxy.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw fault(
+      'TRUST_PROXY',
+      'a comma-separated list of proxy addresses or CIDR ranges (or loopback, linklocal, uniquelocal)',
+      proxyText,
+    );
+  }
+  return { requestTimeoutMs, headersTimeoutMs, idleTimeoutMs, maxConnectionsPerClient, trustProxy };
+}
