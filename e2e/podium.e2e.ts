@@ -252,6 +252,10 @@ describeInBrowser('the podium between the phases', () => {
     await expectNoSeriousViolations(page);
     await snapshot(page, 'podium-changed-between-phases');
     await page.setViewportSize({ width: 320, height: 693 });
+    // A long name wraps inside the sticky column instead of losing its end to an ellipsis.
+    const longName = longLine.getByText(LONG.name, { exact: true });
+    expect(await longName.evaluate((name) => name.scrollWidth - name.clientWidth)).toBeLessThanOrEqual(0);
+    await longName.scrollIntoViewIfNeeded();
     await snapshot(page, 'podium-locked-table-320');
     await page.setViewportSize({ width: 390, height: 844 });
   });

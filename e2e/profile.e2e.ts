@@ -310,7 +310,14 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.reload();
     await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
     await openProfile(page);
-    expect(await page.getByRole('checkbox', { name: 'SMS notifications' }).isChecked()).toBe(!before);
+    const reloaded = page.getByRole('checkbox', { name: 'SMS notifications' });
+    expect(await reloaded.isChecked()).toBe(!before);
+
+    // From the keyboard: the box is disabled while it saves, and the focus comes back to it after.
+    await reloaded.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => reloaded.isChecked()).toBe(before);
+    await expect.poll(() => reloaded.evaluate((box) => box === document.activeElement)).toBe(true);
   });
 
   it('logs out to Login, and a reopened page asks again', async () => {

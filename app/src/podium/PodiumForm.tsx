@@ -94,7 +94,15 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
   };
 
   return (
-    <form className={styles.form} noValidate onSubmit={(event) => void submit(event)}>
+    <form
+      className={styles.form}
+      noValidate
+      onSubmit={(event) => void submit(event)}
+      onKeyDown={(event) => {
+        // Escape leaves an edit as "Cancel" does; a first prediction has nothing to return to.
+        if (event.key === 'Escape' && editing && !saving) onCancel();
+      }}
+    >
       <div className={styles.places}>
         {PLACE_FIELDS.map((label, place) => (
           <TeamSelect

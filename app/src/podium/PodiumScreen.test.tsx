@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
@@ -92,8 +93,10 @@ describe('PodiumScreen while the podium is open', () => {
     expect(pool.calls.some((call) => call.method === 'PATCH')).toBe(false);
 
     fillForm(['FRA', 'BRA', 'ARG', 'ESP'], ' Kylian Mbappé ');
-    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
     const summary = await screen.findByLabelText('Saved');
+    // The Submit button went with the form: the keyboard lands on the button that reopens it.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit prediction' })).toHaveFocus());
     expect(summary).toHaveTextContent('1stFrance2ndBrazil3rdArgentina4thSpainTop scorerKylian Mbappé');
     expect(pool.calls.find((call) => call.method === 'PATCH')?.body).toStrictEqual({
       firstPlaceBet: 'FRA',
@@ -125,6 +128,31 @@ describe('PodiumScreen while the podium is open', () => {
     expect(screen.getByRole('button', { name: 'Update prediction' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('button', { name: 'Edit prediction' })).toBeVisible();
+  });
+
+  it('keeps the keyboard in place: into the form on Edit, back to Edit on Escape and after a save', async () => {
+    state.own = [
+      {
+        userToken: 'tok',
+        firstPlaceBet: 'FRA',
+        secondPlaceBet: 'BRA',
+        thirdPlaceBet: 'ARG',
+        fourthPlaceBet: 'ESP',
+        mvpBet: 'Kane',
+      },
+    ];
+    await showScreen();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
+    expect(select('1st place (team)')).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Edit prediction' })).toHaveFocus();
+
+    await userEvent.keyboard('{Enter}');
+    expect(select('1st place (team)')).toHaveFocus();
+    screen.getByRole('button', { name: 'Update prediction' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await screen.findByLabelText('Saved');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit prediction' })).toHaveFocus());
   });
 
   it('shows a refused save at the top and in the form, keeping the entries', async () => {
@@ -235,5 +263,6 @@ describe('PodiumScreen without a championship', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading championship…')).toBeVisible();
     expect(await screen.findByText('Group stage — picks are locked.')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Podium', level: 1 }).closest('section')).toHaveFocus();
   });
 });

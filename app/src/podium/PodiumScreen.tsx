@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { indexTeams } from '../shared/teams/teamIndex.ts';
@@ -21,17 +21,27 @@ export function PodiumScreen() {
   const { championship, teams, loading, loadFailure, teamsFailure, saveFailure, retry } = podium;
   const teamsByName = useMemo(() => sortTeamsByName(teams), [teams]);
   const teamIndex = useMemo(() => indexTeams(teams), [teams]);
+  const screenRef = useRef<HTMLElement>(null);
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    // "Retry" goes with the content it reloads; the screen then holds the focus for the keyboard.
+    const current = document.activeElement;
+    if (wasLoading.current && !loading && (current === null || current === document.body)) {
+      screenRef.current?.focus();
+    }
+    wasLoading.current = loading;
+  }, [loading]);
 
   if (loading) {
     return (
-      <section className={styles.screen} aria-busy="true">
+      <section ref={screenRef} tabIndex={-1} className={styles.screen} aria-busy="true">
         <ScreenHeader title="Podium" hint={<span role="status">Loading championship…</span>} />
       </section>
     );
   }
   if (loadFailure !== undefined || championship === undefined) {
     return (
-      <section className={styles.screen}>
+      <section ref={screenRef} tabIndex={-1} className={styles.screen}>
         <ScreenHeader title="Podium" />
         <LoadFailure message={loadFailure ?? 'Championship data is unavailable.'} onRetry={retry} />
       </section>
@@ -41,7 +51,7 @@ export function PodiumScreen() {
   const status = championship.status;
   const teamsReady = teamsFailure === undefined && teams.length > 0;
   return (
-    <section className={styles.screen}>
+    <section ref={screenRef} tabIndex={-1} className={styles.screen}>
       <ScreenHeader title="Podium" hint={INTRO} />
       {saveFailure !== undefined ? (
         <p className={styles.saveFailure} role="alert">

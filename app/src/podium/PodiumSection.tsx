@@ -1,5 +1,5 @@
 import { classNames } from '../shared/classNames.ts';
-import { useId, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
@@ -12,6 +12,7 @@ import { PodiumForm } from './PodiumForm.tsx';
 import { findOwnRow, placesOf } from './podiumRows.ts';
 import { PodiumTable } from './PodiumTable.tsx';
 import { resolvePodiumBet } from './resolvePodiumBet.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './PodiumSection.module.css';
 
 export interface PodiumSectionProps {
@@ -67,9 +68,12 @@ function OwnPodium({
   headingId,
 }: PodiumSectionProps & { headingId: string }) {
   const [editing, setEditing] = useState(false);
+  const formArea = useRef<HTMLDivElement>(null);
+  const editButton = useRef<HTMLButtonElement>(null);
   const sessionToken = readSessionToken();
   const ownRow = findOwnRow(ownBets, sessionToken, currentUserId);
   const formShows = ownRow === undefined || editing;
+  useFocusAcrossToggle(formShows, formArea, editButton);
   const initial = editing ? resolvePodiumBet(ownRow, teamIndex, teamsByName) : undefined;
   const formKey = editing ? `edit-${sessionToken || currentUserId || 'self'}` : 'create';
   const teamOptions = teamsByName.map((team) => ({ value: team.id, label: team.name }));
@@ -96,7 +100,7 @@ function OwnPodium({
             topScorer={ownRow.topScorerPlayer}
             teamIndex={teamIndex}
           />
-          <Button block className={classNames(styles.edit)} onClick={() => setEditing(true)}>
+          <Button ref={editButton} block className={classNames(styles.edit)} onClick={() => setEditing(true)}>
             Edit prediction
           </Button>
         </>
@@ -112,13 +116,15 @@ function OwnPodium({
           <p className={styles.unavailable}>No teams are available to select yet.</p>
         )
       ) : (
-        <PodiumForm
-          key={formKey}
-          initial={initial}
-          teamOptions={teamOptions}
-          onSubmit={submit}
-          onCancel={() => setEditing(false)}
-        />
+        <div ref={formArea} className={styles.formArea}>
+          <PodiumForm
+            key={formKey}
+            initial={initial}
+            teamOptions={teamOptions}
+            onSubmit={submit}
+            onCancel={() => setEditing(false)}
+          />
+        </div>
       )}
     </Card>
   );

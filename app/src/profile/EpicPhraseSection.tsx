@@ -1,10 +1,11 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { classNames } from '../shared/classNames.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './ProfileSection.module.css';
 
 export interface EpicPhraseSectionProps {
@@ -19,6 +20,9 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
   const [pending, setPending] = useState(member.epicPhrase);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const editorArea = useRef<HTMLDivElement>(null);
+  const editButton = useRef<HTMLButtonElement>(null);
+  useFocusAcrossToggle(editing, editorArea, editButton);
 
   const open = () => {
     setPending(member.epicPhrase);
@@ -50,7 +54,13 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
       </h2>
       <p className={styles.hint}>Your line for this round — shown on Home when you lead the table.</p>
       {editing ? (
-        <div className={styles.editor}>
+        <div
+          ref={editorArea}
+          className={styles.editor}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape' && !saving) cancel();
+          }}
+        >
           <label className={styles.label} htmlFor="profile-phrase-text">
             Edit text
           </label>
@@ -90,7 +100,13 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
           ) : (
             <p className={styles.empty}>No phrase yet — add one with Edit.</p>
           )}
-          <Button variant="secondary" size="small" className={classNames(styles.start)} onClick={open}>
+          <Button
+            ref={editButton}
+            variant="secondary"
+            size="small"
+            className={classNames(styles.start)}
+            onClick={open}
+          >
             Edit phrase
           </Button>
         </>

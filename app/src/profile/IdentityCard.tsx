@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { classNames } from '../shared/classNames.ts';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
@@ -7,6 +7,7 @@ import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { memberSinceDate } from './memberSince.ts';
 import { PhotoEditorPanel } from './PhotoEditorPanel.tsx';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { usePhotoEditor } from './usePhotoEditor.ts';
 import styles from './IdentityCard.module.css';
 
@@ -40,6 +41,9 @@ export interface IdentityCardProps {
 export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
   const { profileOverrides, updateProfile } = useMergedUsers();
   const editor = usePhotoEditor(member, currentUserId);
+  const editorArea = useRef<HTMLDivElement>(null);
+  const changeButton = useRef<HTMLButtonElement>(null);
+  useFocusAcrossToggle(editor.open, editorArea, changeButton);
   const hasOverride = (profileOverrides[currentUserId]?.avatar ?? '') !== '';
   const since = memberSinceDate(member.dateJoined);
 
@@ -80,12 +84,20 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
         </div>
       </div>
       {!editor.open ? (
-        <Button variant="secondary" size="small" className={classNames(styles.change)} onClick={editor.start}>
+        <Button
+          ref={changeButton}
+          variant="secondary"
+          size="small"
+          className={classNames(styles.change)}
+          onClick={editor.start}
+        >
           Change photo
         </Button>
       ) : null}
       {editor.open ? (
-        <PhotoEditorPanel editor={editor} hasOverride={hasOverride} onSave={save} onRestore={restore} />
+        <div ref={editorArea} className={styles.editorArea}>
+          <PhotoEditorPanel editor={editor} hasOverride={hasOverride} onSave={save} onRestore={restore} />
+        </div>
       ) : null}
     </Card>
   );

@@ -30,7 +30,13 @@ export function PhotoEditorPanel({ editor, hasOverride, onSave, onRestore }: Pho
   };
 
   return (
-    <div className={styles.editor}>
+    <div
+      className={styles.editor}
+      onKeyDown={(event) => {
+        // Escape closes the editor as "Cancel" does, which an upload in flight also holds back.
+        if (event.key === 'Escape' && !uploading) editor.cancel();
+      }}
+    >
       <TextField
         label="Image URL"
         value={editor.pendingAddress}

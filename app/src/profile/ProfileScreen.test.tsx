@@ -309,6 +309,30 @@ describe('the epic phrase', () => {
   });
 });
 
+describe('keyboard use of the editors', () => {
+  it.each([
+    ['Change photo', 'Image URL', '{Escape}'],
+    ['Change photo', 'Image URL', 'Cancel'],
+    ['Change photo', 'Image URL', 'Save photo'],
+    ['Edit phrase', 'Edit text', '{Escape}'],
+    ['Edit phrase', 'Edit text', 'Cancel'],
+    ['Edit phrase', 'Edit text', 'Save'],
+  ])('“%s” moves the focus to “%s”, and %s hands it back', async (opener, field, close) => {
+    openProfile({ member: { ...ana, avatar: 'https://img.test/service.jpg' } });
+    (await screen.findByRole('button', { name: opener })).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByLabelText(field)).toHaveFocus();
+    if (close.startsWith('{')) {
+      await userEvent.keyboard(close);
+    } else {
+      screen.getByRole('button', { name: close }).focus();
+      await userEvent.keyboard(' ');
+    }
+    await waitFor(() => expect(screen.queryByLabelText(field)).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: opener })).toHaveFocus());
+  });
+});
+
 describe('the SMS choice', () => {
   it('moves the box once the service took the choice, announcing the save', async () => {
     const held = deferred<Response>();

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Card } from '../shared/widgets/Card.tsx';
@@ -17,8 +17,17 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
   const { saveSmsNotifications } = useMergedUsers();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const boxId = useId();
+  // The box is disabled while saving, which drops the focus; it goes back once the box is usable.
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (saving || !refocus.current) return;
+    refocus.current = false;
+    document.getElementById(boxId)?.focus();
+  }, [saving, boxId]);
 
   const change = async (enabled: boolean) => {
+    refocus.current = document.activeElement?.id === boxId;
     setSaving(true);
     setError(undefined);
     try {
@@ -40,6 +49,7 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
       </p>
       <div className={styles.choice}>
         <Checkbox
+          id={boxId}
           label="SMS notifications"
           checked={member.smsNotifications !== 0}
           disabled={saving}
