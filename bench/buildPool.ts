@@ -13,6 +13,11 @@ import type { Tournament } from '../server/src/import/tournament.ts';
 
 const DATA = join(import.meta.dirname, '..', 'server', 'data', 'worldcup-2026');
 export const BENCH_PASSWORD = 'bench-password';
+
+/** The sign-in of the bench pool's member number `n` (from 1). */
+export function benchMemberEmail(n: number): string {
+  return `member${n}@bench.example`;
+}
 const GROUP_POOL_PICKS = 5;
 
 export interface BenchPool {
@@ -63,7 +68,7 @@ export async function buildBenchPool(
   };
   await importTournament(db, clock, withoutResults);
 
-  const emails = Array.from({ length: memberCount }, (_, index) => `member${index + 1}@bench.example`);
+  const emails = Array.from({ length: memberCount }, (_, index) => benchMemberEmail(index + 1));
   const memberIds = await Promise.all(
     emails.map((email, index) =>
       createMember(db, clock.now(), {

@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 export const TOKEN_SALT_PREFIX = 'kolit/v1/';
 export const TOKEN_ITERATIONS = 210_000;
 export const TOKEN_BYTES = 32;
@@ -35,9 +32,14 @@ export const webCryptoPbkdf2: Pbkdf2 = async (password, salt) => {
   return new Uint8Array(bits);
 };
 
-/** For pages served over plain HTTP on a LAN, where browsers withhold `crypto.subtle`. */
-export const fallbackPbkdf2: Pbkdf2 = (password, salt) =>
-  pbkdf2Async(sha256, password, salt, { c: TOKEN_ITERATIONS, dkLen: TOKEN_BYTES });
+/**
+ * For pages served over plain HTTP on a LAN, where browsers withhold `crypto.subtle`. Loaded
+ * only there, so every other phone's first download goes without it.
+ */
+export const fallbackPbkdf2: Pbkdf2 = async (password, salt) => {
+  const { pureScriptPbkdf2 } = await import('./pureScriptPbkdf2.ts');
+  return pureScriptPbkdf2(password, salt, TOKEN_ITERATIONS, TOKEN_BYTES);
+};
 
 // Read as possibly absent: the DOM types promise `crypto.subtle` even where browsers withhold it.
 const platformCrypto: () => { subtle?: Partial<SubtleCrypto> } | undefined = () => globalThis.crypto;

@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/preact';
 import { createRequire, Module } from 'node:module';
 import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
+import { forgetKeptAnswers } from './base/keptAnswers.ts';
 
 // The build aliases React to Preact; packages the tests load straight from node_modules (the
 // router) would otherwise pick up the React that npm installs as their peer. Hand them Preact too.
@@ -17,6 +18,7 @@ for (const name of ['react', 'react-dom']) {
 
 afterEach(() => {
   cleanup();
+  forgetKeptAnswers();
   sessionStorage.clear();
   localStorage.clear();
 });

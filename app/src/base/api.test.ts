@@ -6,6 +6,7 @@ import {
   isSingleRowWrite,
   readResponseBody,
 } from './api.ts';
+import { forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
 
 describe('buildRequestUrl', () => {
@@ -167,6 +168,80 @@ describe('apiRequest', () => {
   it('passes a transport failure on unchanged', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(apiRequest('https://pool.test/x')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('apiRequest keeping answers', () => {
+  const address = 'https://pool.test/api/viewer-matches';
+  const tagged = (body: unknown, etag: string) =>
+    new Response(JSON.stringify(body), { status: 200, headers: { ETag: etag } });
+  const sentTag = (call: number) =>
+    (fetchMock.mock.calls[call]?.[1]?.headers as Record<string, string> | undefined)?.['If-None-Match'];
+  const fetchMock = vi.fn<typeof fetch>();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+    writeSessionPair('tok', undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the tag it holds and reuses the very same body on "not modified"', async () => {
+    fetchMock
+      .mockResolvedValueOnce(tagged([{ id: 'M1' }], '"v1"'))
+      .mockResolvedValueOnce(new Response(null, { status: 304 }))
+      .mockResolvedValueOnce(tagged([{ id: 'M2' }], '"v2"'))
+      .mockResolvedValueOnce(new Response(null, { status: 304 }));
+    const first = await apiRequest(address);
+    const second = await apiRequest(address);
+    expect(sentTag(0)).toBeUndefined();
+    expect(sentTag(1)).toBe('"v1"');
+    expect(second).toBe(first);
+    expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    expect(sentTag(3)).toBe('"v2"');
+  });
+
+  it('asks once for reads at the same time, and again for each read after', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('[1]')));
+    const together = await Promise.all([apiRequest(address), apiRequest(address)]);
+    expect(together[0]).toBe(together[1]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await apiRequest(address);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // No tag came, so none goes out.
+    expect(sentTag(1)).toBeUndefined();
+  });
+
+  it('does not hand a read that set out before a write to a caller who asks after it', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    fetchMock
+      .mockReturnValueOnce(new Promise<Response>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(new Response('{"affectedRows":1}'))
+      .mockResolvedValueOnce(new Response('["after"]'));
+    const before = apiRequest(address);
+    await apiRequest('https://pool.test/api/match-bets', { method: 'PUT', body: {} });
+    const after = apiRequest(address);
+    answerFirst(new Response('["before"]'));
+    expect(await before).toEqual(['before']);
+    expect(await after).toEqual(['after']);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps nothing for another member, a failure or after sign-out', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(tagged([], '"v1"')));
+    await apiRequest(address);
+    await apiRequest(address, { userToken: 'other' });
+    expect(sentTag(1)).toBeUndefined();
+    forgetKeptAnswers();
+    await apiRequest(address);
+    expect(sentTag(2)).toBeUndefined();
+
+    fetchMock.mockResolvedValueOnce(new Response('{"error":"Down"}', { status: 503 }));
+    await expect(apiRequest(address)).rejects.toThrow('Down');
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    // The earlier answer is still the one to compare with.
+    expect(await apiRequest(address)).toEqual([]);
+    expect(sentTag(4)).toBe('"v1"');
   });
 });
 

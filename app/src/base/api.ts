@@ -1,4 +1,5 @@
 import { isRecord } from '../../../common/fields.ts';
+import { keepAnswer, keptAnswer, noteWrite, readGeneration, sharedRead, writeCount } from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -66,17 +67,52 @@ export function errorMessageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
+async function bodyOrFailure(response: Response): Promise<unknown> {
+  const body = await readResponseBody(response);
+  if (response.ok) return body;
+  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+}
+
+/**
+ * A read sends the version tag of the answer it holds; "not modified" hands back that very body
+ * (the same object, so callers may skip work on it). Without tags from the service it is a plain
+ * read.
+ */
+async function read(address: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
+  const kept = keptAnswer(address);
+  if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
+  const asked = readGeneration();
+  const writesBefore = writeCount();
+  const response = await fetch(address, init);
+  // An answer for a member who has left, or one that crossed a write (a read after the write may
+  // already have kept a newer one), goes to its caller only.
+  const keepable = () => asked === readGeneration() && writesBefore === writeCount();
+  if (response.status === 304 && kept) {
+    if (keepable()) keepAnswer(address, kept);
+    return kept.body;
+  }
+  const body = await bodyOrFailure(response);
+  if (keepable()) {
+    const etag = response.headers.get('ETag');
+    keepAnswer(address, etag === null ? undefined : { etag, body });
+  }
+  return body;
+}
+
 export async function apiRequest(url: string, options: RequestOptions = {}): Promise<unknown> {
+  const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  const init: RequestInit = { method, headers };
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const response = await fetch(buildRequestUrl(url, options), init);
-  const body = await readResponseBody(response);
-  if (response.ok) return body;
-  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+  const address = buildRequestUrl(url, options);
+  if (method !== 'GET') {
+    noteWrite();
+    return bodyOrFailure(await fetch(address, init));
+  }
+  return sharedRead(address, () => read(address, init, headers));
 }
 
 /** A write counts only when the service reports exactly one written row. */

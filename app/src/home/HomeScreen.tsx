@@ -5,6 +5,7 @@ import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeleto
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
+import { useDrawnCount } from './useDrawnCount.ts';
 import styles from './HomeScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -46,6 +47,8 @@ export function HomeScreen() {
   const rankings = data?.rankings ?? EMPTY_HOME_DATA.rankings;
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
+  // A large pool's squad is drawn a screenful first, then the rest over the next frames.
+  const drawn = useDrawnCount(squad.length, squad);
 
   return (
     <section>
@@ -66,7 +69,7 @@ export function HomeScreen() {
             <p className={styles.empty}>No users returned from the API.</p>
           ) : (
             <ul className={styles.squad} aria-label="Squad">
-              {squad.map((user, index) => (
+              {squad.slice(0, drawn).map((user, index) => (
                 <SquadMemberCard
                   key={`${user.userId}-${index}`}
                   name={user.name}

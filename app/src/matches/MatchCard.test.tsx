@@ -292,12 +292,17 @@ describe('MatchCard odds and meta line', () => {
   });
 
   it.each([
-    [{ stadium: 'Azteca', stage: 'Group A' }, / · Azteca · Group A · K\.O\.L\.I\.T\. · Picks open$/],
-    [{}, / · Venue TBA · K\.O\.L\.I\.T\. · Picks open$/],
-    [{ localDateTime: 'soon', status: 'settled' as const }, /^— · Venue TBA · K\.O\.L\.I\.T\. · Final$/],
-  ])('writes the meta line for %j', (extra, text) => {
-    const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
-    const meta = [...container.querySelectorAll('p')].find((p) => p.textContent.includes('K.O.L.I.T.'));
-    expect(meta?.textContent).toMatch(text);
-  });
+    [{ stadium: 'Azteca', stage: 'Group A' }, ['Azteca', 'Group A', 'K.O.L.I.T.', 'Picks open']],
+    [{}, ['Venue TBA', 'K.O.L.I.T.', 'Picks open']],
+    [{ localDateTime: 'soon', status: 'settled' as const }, ['Venue TBA', 'K.O.L.I.T.', 'Final'], '—'],
+  ])(
+    'writes the meta line for %j, one item each, the separators left to the style sheet',
+    (extra, items, time?) => {
+      const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
+      const meta = [...container.querySelectorAll('p')].find((p) => p.textContent.includes('K.O.L.I.T.'));
+      const [kickoff, ...rest] = [...(meta?.children ?? [])].map((item) => item.textContent);
+      expect(rest).toEqual(items);
+      if (time !== undefined) expect(kickoff).toBe(time);
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { faLocationDot } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
@@ -8,7 +7,6 @@ import { kickoffTimeText } from '../shared/time.ts';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
-import { Icon } from '../shared/widgets/Icon.tsx';
 import type { BetSubmit } from './betSubmit.ts';
 import { isMyBet, STATUS_WORDS, statusPillLabel } from './matchBets.ts';
 import { OddsBar } from './OddsBar.tsx';
@@ -76,24 +74,14 @@ function TeamRow({ match }: { match: ViewerMatch }) {
   );
 }
 
+/** Plain items: the separators and the venue's pin are drawn by the style sheet, not as elements. */
 function MetaLine({ match }: { match: ViewerMatch }) {
   return (
     <p className={styles.meta}>
       <span>{kickoffTimeText(match.localDateTime).formatted}</span>
-      <span aria-hidden="true"> · </span>
-      <span className={styles.venue}>
-        <Icon icon={faLocationDot} className={styles.pin} />
-        {match.stadium ?? 'Venue TBA'}
-      </span>
-      {match.stage ? (
-        <>
-          <span aria-hidden="true"> · </span>
-          <span>{match.stage}</span>
-        </>
-      ) : null}
-      <span aria-hidden="true"> · </span>
+      <span className={styles.venue}>{match.stadium ?? 'Venue TBA'}</span>
+      {match.stage ? <span>{match.stage}</span> : null}
       <span>{APP_NAME}</span>
-      <span aria-hidden="true"> · </span>
       <span>{STATUS_WORDS[match.status]}</span>
     </p>
   );
@@ -172,17 +160,15 @@ function MatchCardView({
         summary
       )}
       {expandable ? (
-        <div onClick={keepTap}>
-          <Collapsible open={expanded} id={panelId}>
-            <PredictionsPanel
-              match={match}
-              expanded={expanded}
-              usersById={usersById}
-              currentUserId={currentUserId}
-              matchInfoAvailable={matchInfoAvailable}
-            />
-          </Collapsible>
-        </div>
+        <Collapsible open={expanded} id={panelId} onClick={keepTap}>
+          <PredictionsPanel
+            match={match}
+            expanded={expanded}
+            usersById={usersById}
+            currentUserId={currentUserId}
+            matchInfoAvailable={matchInfoAvailable}
+          />
+        </Collapsible>
       ) : null}
     </article>
   );

@@ -11,7 +11,7 @@ vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
 }));
 vi.mock('./viewerMatchesApi.ts', async (importOriginal) => {
   const original = await importOriginal<typeof ViewerMatchesApi>();
-  return { ...original, loadViewerMatches: () => loadFeed() };
+  return { ...original, createViewerMatchesReader: () => () => loadFeed() };
 });
 
 const users = new Map();

@@ -13,7 +13,7 @@ import { StatusFilterBar } from './StatusFilterBar.tsx';
 import { IDLE_REFRESH_MS, LIVE_REFRESH_MS, useBackgroundRefresh } from './useBackgroundRefresh.ts';
 import { useMatchDeepLink } from './useMatchDeepLink.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
-import { loadViewerMatches } from './viewerMatchesApi.ts';
+import { createViewerMatchesReader } from './viewerMatchesApi.ts';
 import styles from './MatchesScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -31,8 +31,9 @@ export function MatchesScreen() {
 
   // Equal records keep their identity across loads, so a refresh that brings nothing new draws nothing.
   const latestRef = useRef<readonly ViewerMatch[]>(NO_MATCHES);
+  const [readFeed] = useState(createViewerMatchesReader);
   const feed = useAsyncData<readonly ViewerMatch[]>(
-    async () => reuseEqualRecords(latestRef.current, await loadViewerMatches()),
+    async () => reuseEqualRecords(latestRef.current, await readFeed()),
     { initialData: NO_MATCHES, errorMessage: 'Could not load matches' },
   );
   const matches = feed.data ?? NO_MATCHES;

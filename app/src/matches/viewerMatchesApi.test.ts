@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { normalizeViewerRows } from './viewerMatchesApi.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createViewerMatchesReader, normalizeViewerRows } from './viewerMatchesApi.ts';
 
 const row = { matchId: 1, status: 'open' };
 
@@ -18,5 +18,27 @@ describe('normalizeViewerRows', () => {
     ['a text body', '<html>'],
   ])('fails for %s', (_case, body) => {
     expect(() => normalizeViewerRows(body)).toThrow('Viewer matches response is not an array');
+  });
+});
+
+describe('createViewerMatchesReader', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives the list it read before when the service says the feed has not changed', async () => {
+    const answers = [
+      new Response(JSON.stringify([row]), { status: 200, headers: { ETag: '"v1"' } }),
+      new Response(null, { status: 304 }),
+      new Response(JSON.stringify([row]), { status: 200, headers: { ETag: '"v2"' } }),
+    ];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(answers.shift())),
+    );
+    const read = createViewerMatchesReader();
+    const first = await read();
+    expect(await read()).toBe(first);
+    const third = await read();
+    expect(third).not.toBe(first);
+    expect(third).toEqual(first);
   });
 });

@@ -26,6 +26,17 @@ export function normalizeViewerRows(body: unknown): ViewerMatch[] {
   return matches;
 }
 
-export async function loadViewerMatches(): Promise<ViewerMatch[]> {
-  return normalizeViewerRows(await apiRequest(appConfig.viewerMatchesUrl));
+/**
+ * A reader for one screen visit: when the service says the feed has not changed, the request
+ * layer hands back the same body and the list read from it last time comes back as it was,
+ * without reading a thousand picks again.
+ */
+export function createViewerMatchesReader(): () => Promise<readonly ViewerMatch[]> {
+  let last: { body: unknown; matches: readonly ViewerMatch[] } | undefined;
+  return async () => {
+    const body = await apiRequest(appConfig.viewerMatchesUrl);
+    if (last !== undefined && last.body === body) return last.matches;
+    last = { body, matches: normalizeViewerRows(body) };
+    return last.matches;
+  };
 }

@@ -71,13 +71,13 @@ afterEach(() => {
 });
 
 describe('reading the list', () => {
-  it('loads visibly and polls at once: two reads with the token and Accept, newest first', async () => {
+  it('loads visibly with one read for the store and its poller, with the token and Accept, newest first', async () => {
     const service = installFakeService({ read: () => ({ status: 200, body: [goal, readOne, points] }) });
     const store = mountStore();
     expect(store.current().loading).toBe(true);
     await settle();
 
-    expect(service.reads()).toHaveLength(2);
+    expect(service.reads()).toHaveLength(1);
     for (const request of service.reads()) {
       expect(request.url.pathname).toBe('/api/notifications');
       expect([...request.url.searchParams]).toEqual([['userToken', 'tok en/1']]);
@@ -186,24 +186,24 @@ describe('background poll', () => {
     const service = installFakeService({ read: () => ({ status: 200, body: [goal] }) });
     mountStore();
     await settle();
-    expect(service.reads()).toHaveLength(2);
+    expect(service.reads()).toHaveLength(1);
 
     await advance(14_999);
-    expect(service.reads()).toHaveLength(2);
+    expect(service.reads()).toHaveLength(1);
     await advance(1);
-    expect(service.reads()).toHaveLength(3);
+    expect(service.reads()).toHaveLength(2);
 
     setVisibility('hidden');
     await advance(45_000);
-    expect(service.reads()).toHaveLength(3);
+    expect(service.reads()).toHaveLength(2);
 
     await act(() => setVisibility('visible'));
-    expect(service.reads()).toHaveLength(4);
+    expect(service.reads()).toHaveLength(3);
     // The extra tick does not move the timer's rhythm: the next one is still due at 75 s.
     await advance(14_999);
-    expect(service.reads()).toHaveLength(4);
+    expect(service.reads()).toHaveLength(3);
     await advance(1);
-    expect(service.reads()).toHaveLength(5);
+    expect(service.reads()).toHaveLength(4);
   });
 
   it('replaces the list only when something changed, and ignores failed ticks', async () => {
@@ -235,12 +235,12 @@ describe('background poll', () => {
         <span />
       </NotificationsProvider>,
     );
-    expect(service.reads()).toHaveLength(2);
+    expect(service.reads()).toHaveLength(1);
     view.unmount();
     held.resolve({ status: 200, body: [goal] });
     await advance(60_000);
     setVisibility('visible');
-    expect(service.reads()).toHaveLength(2);
+    expect(service.reads()).toHaveLength(1);
   });
 });
 

@@ -18,9 +18,25 @@ function notificationsAddress(token: string | null | undefined): string {
   return `${base}?${new URLSearchParams({ userToken: token }).toString()}`;
 }
 
-/** Read directly rather than through `apiRequest`: a missing list (404) means "none yet", not a failure. */
-export async function fetchNotifications(): Promise<Notification[]> {
-  const response = await fetch(notificationsAddress(readSessionToken()), {
+let reading: { address: string; list: Promise<Notification[]> } | undefined;
+
+/**
+ * Read directly rather than through `apiRequest`: a missing list (404) means "none yet", not a
+ * failure. A read for the same member while one is on its way waits for that one (the store's
+ * first load and its poller's first tick start together).
+ */
+export function fetchNotifications(): Promise<Notification[]> {
+  const address = notificationsAddress(readSessionToken());
+  if (reading?.address === address) return reading.list;
+  const list = readNotifications(address).finally(() => {
+    if (reading?.list === list) reading = undefined;
+  });
+  reading = { address, list };
+  return list;
+}
+
+async function readNotifications(address: string): Promise<Notification[]> {
+  const response = await fetch(address, {
     method: 'GET',
     headers: { Accept: 'application/json' },
   });

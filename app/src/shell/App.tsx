@@ -1,6 +1,4 @@
 import { MemoryRouter } from 'react-router-dom';
-import { NotificationsProvider } from '../notifications/NotificationsProvider.tsx';
-import { ProfileOverridesProvider } from '../shared/users/ProfileOverridesProvider.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { SessionScope } from './routes/SessionScope.tsx';
 import { AuthProvider } from '../base/session/AuthProvider.tsx';
@@ -10,11 +8,7 @@ export function AppTree() {
   return (
     <AuthProvider>
       <SessionScope>
-        <ProfileOverridesProvider>
-          <NotificationsProvider>
-            <AppRoutes />
-          </NotificationsProvider>
-        </ProfileOverridesProvider>
+        <AppRoutes />
       </SessionScope>
     </AuthProvider>
   );

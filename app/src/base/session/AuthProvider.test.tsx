@@ -33,14 +33,13 @@ function poolKnowing(members: Record<string, string>) {
 
 function mountAuth() {
   const latest: { state?: AuthState } = {};
+  const seen: string[] = [];
   function Probe() {
     const state = useAuth();
     latest.state = state;
-    return (
-      <p data-testid="auth">
-        {`${state.authReady ? 'ready' : 'starting'}|${state.loggedIn ? 'in' : 'out'}|${state.currentUserId}`}
-      </p>
-    );
+    const text = `${state.authReady ? 'ready' : 'starting'}|${state.loggedIn ? 'in' : 'out'}|${state.currentUserId}`;
+    if (seen[seen.length - 1] !== text) seen.push(text);
+    return <p data-testid="auth">{text}</p>;
   }
   render(
     <AuthProvider>
@@ -51,7 +50,7 @@ function mountAuth() {
     if (!latest.state) throw new Error('not rendered');
     return latest.state;
   };
-  return { auth, shown: () => screen.getByTestId('auth').textContent };
+  return { auth, shown: () => screen.getByTestId('auth').textContent, seen };
 }
 
 describe('restoring a sign-in at start', () => {
@@ -59,9 +58,11 @@ describe('restoring a sign-in at start', () => {
     writeSessionPair('session-tok', 'ana@x.test');
     writeRememberedPair('remembered-tok', 'ben@x.test');
     const { calls } = poolKnowing({ 'session-tok': 'ANA', 'remembered-tok': 'BEN' });
-    const { shown } = mountAuth();
+    const { shown, seen } = mountAuth();
     expect(shown()).toBe('starting|out|');
     await waitFor(() => expect(shown()).toBe('ready|in|ANA'));
+    // Signed in together with the id, so the member's scope is built once.
+    expect(seen).toEqual(['starting|out|', 'ready|in|ANA']);
     const proof = calls.find((call) => call.method === 'PATCH');
     expect(proof?.userToken).toBe('session-tok');
     expect(proof?.body).toEqual({ lastLoggedIn: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
@@ -106,7 +107,7 @@ describe('login and logout', () => {
   it('derives the token from the trimmed identifier and the password as typed, and remembers it when asked', async () => {
     const token = await deriveUserToken('ana@x.test', ' pass word ');
     const { calls } = poolKnowing({ [token]: 'ANA' });
-    const { auth, shown } = mountAuth();
+    const { auth, shown, seen } = mountAuth();
     await waitFor(() => expect(shown()).toBe('ready|out|'));
     let result: unknown;
     await act(async () => {
@@ -114,6 +115,10 @@ describe('login and logout', () => {
     });
     expect(result).toEqual({ userToken: token, identifier: 'ana@x.test' });
     expect(shown()).toBe('ready|in|ANA');
+    expect(seen).toEqual(['starting|out|', 'ready|out|', 'ready|in|ANA']);
+    // The users answer that gave the id is handed on, so the directory does not ask again.
+    expect(auth().signInUsers).toEqual([{ id: 'ANA', name: 'ANA' }, { id: 'OTHER' }]);
+    expect(calls.filter((call) => call.method === 'GET')).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'PATCH', userToken: token });
     expect(readSessionPair()).toEqual({ token, identifier: 'ana@x.test' });
     expect(readRememberedPair()).toEqual({ token, identifier: 'ana@x.test' });
@@ -124,6 +129,7 @@ describe('login and logout', () => {
     expect(readSessionPair()).toBeUndefined();
     expect(readRememberedPair()).toBeUndefined();
     expect(readAutoLoginPreference()).toBe(false);
+    expect(auth().signInUsers).toBeUndefined();
   });
 
   it('without auto-login removes a remembered pair left from before', async () => {

@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { resolveCurrentUserId, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
+import { resolveCurrentMember, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
 
 export interface AuthState {
   loggedIn: boolean;
@@ -8,6 +8,8 @@ export interface AuthState {
   login(identifier: string, password: string, autoLoginNextTime?: boolean): Promise<LoginResult>;
   logout(): void;
   currentUserId: string;
+  /** The users answer the member's id came from, so the users directory need not ask again. */
+  signInUsers: unknown;
 }
 
 const AuthContext = createContext<AuthState | undefined>(undefined);
@@ -16,6 +18,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [loggedIn, setLoggedIn] = useState(false);
   const [authReady, setAuthReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState('');
+  const [signInUsers, setSignInUsers] = useState<unknown>(undefined);
   // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
   const generationRef = useRef(0);
 
@@ -28,10 +31,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
       const restored = await restoreSession();
       if (isCancelled()) return;
       if (restored) {
-        setLoggedIn(true);
-        const userId = await resolveCurrentUserId();
+        const member = await resolveCurrentMember();
         if (isCancelled()) return;
-        if (generation === generationRef.current) setCurrentUserId(userId);
+        if (generation === generationRef.current) {
+          setCurrentUserId(member.userId);
+          setSignInUsers(member.usersBody);
+          setLoggedIn(true);
+        }
       }
       setAuthReady(true);
     };
@@ -44,10 +50,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
     const result = await signIn(identifier, password, autoLoginNextTime);
     const generation = ++generationRef.current;
-    setCurrentUserId('');
-    setLoggedIn(true);
-    const userId = await resolveCurrentUserId();
-    if (generation === generationRef.current) setCurrentUserId(userId);
+    // Signed in only with the member's id: the session scope is then built once, for this member.
+    const member = await resolveCurrentMember();
+    if (generation === generationRef.current) {
+      setCurrentUserId(member.userId);
+      setSignInUsers(member.usersBody);
+      setLoggedIn(true);
+    }
     return result;
   }, []);
 
@@ -56,11 +65,12 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     signOut();
     setLoggedIn(false);
     setCurrentUserId('');
+    setSignInUsers(undefined);
   }, []);
 
   const state = useMemo<AuthState>(
-    () => ({ loggedIn, authReady, login, logout, currentUserId }),
-    [loggedIn, authReady, login, logout, currentUserId],
+    () => ({ loggedIn, authReady, login, logout, currentUserId, signInUsers }),
+    [loggedIn, authReady, login, logout, currentUserId, signInUsers],
   );
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }

@@ -1,6 +1,7 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
 import { apiRequest, isSingleRowWrite } from '../api.ts';
+import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
 import {
@@ -72,21 +73,29 @@ export async function restoreSession(): Promise<LoginResult | undefined> {
   return undefined;
 }
 
+export interface CurrentMember {
+  /** The member's id, or '' when it could not be read. */
+  userId: string;
+  /** The users answer it was read from (none when the read failed), for the directory to reuse. */
+  usersBody: unknown;
+}
+
 /** The member's own row comes first in the users resource; its id is the member's id. */
-export async function resolveCurrentUserId(): Promise<string> {
+export async function resolveCurrentMember(): Promise<CurrentMember> {
+  let body: unknown;
   try {
-    const body = await apiRequest(appConfig.usersUrl);
-    if (!Array.isArray(body) || body.length === 0) return '';
-    const row: unknown = body[0];
-    if (!isRecord(row)) return '';
-    const id = firstPresent(row, 'id', 'userId', 'user_id') ?? firstPresent(row, 'userToken', 'user_token');
-    return textOf(id);
+    body = await apiRequest(appConfig.usersUrl);
   } catch {
-    return '';
+    return { userId: '', usersBody: undefined };
   }
+  const row: unknown = Array.isArray(body) ? body[0] : undefined;
+  if (!isRecord(row)) return { userId: '', usersBody: body };
+  const id = firstPresent(row, 'id', 'userId', 'user_id') ?? firstPresent(row, 'userToken', 'user_token');
+  return { userId: textOf(id), usersBody: body };
 }
 
 export function signOut(): void {
+  forgetKeptAnswers();
   removeSessionPair();
   removeRememberedPair();
   writeAutoLoginPreference(false);

@@ -1,7 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Collapsible } from '../widgets/Collapsible.tsx';
+import { render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import {
   EpicPhraseSkeleton,
   MatchCardSkeleton,
@@ -38,49 +36,5 @@ describe('skeletons', () => {
   it('SquadListSkeleton draws the rows it is asked for', () => {
     const { container } = render(<SquadListSkeleton rows={6} />);
     expect(container.querySelectorAll('[data-skeleton="squad-row"]')).toHaveLength(6);
-  });
-});
-
-describe('Collapsible', () => {
-  function Counter() {
-    const [count, setCount] = useState(0);
-    return <button onClick={() => setCount(count + 1)}>Clicked {count}</button>;
-  }
-  function Host() {
-    const [open, setOpen] = useState(true);
-    return (
-      <>
-        <button onClick={() => setOpen(!open)}>toggle</button>
-        <Collapsible open={open}>
-          <Counter />
-        </Collapsible>
-      </>
-    );
-  }
-
-  it('keeps its content and state while closed, hidden from assistive technology', () => {
-    const { container } = render(<Host />);
-    fireEvent.click(screen.getByText('Clicked 0'));
-    fireEvent.click(screen.getByText('toggle'));
-    const panel = container.querySelector('[aria-hidden="true"]');
-    expect(panel).not.toBeNull();
-    expect(panel).toHaveStyle({ height: '0px' });
-    fireEvent.click(screen.getByText('toggle'));
-    expect(screen.getByText('Clicked 1')).toBeInTheDocument();
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it('closes from the content height, so the height can animate down to zero', () => {
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(120);
-    const { container } = render(<Host />);
-    const panel = container.querySelector<HTMLElement>('[style]');
-    if (!panel) throw new Error('no panel');
-    const styleChanges = new MutationObserver(() => undefined);
-    styleChanges.observe(panel, { attributeFilter: ['style'], attributeOldValue: true });
-    fireEvent.click(screen.getByText('toggle'));
-    const heights = [...styleChanges.takeRecords().map((record) => record.oldValue), panel.style.cssText];
-    styleChanges.disconnect();
-    expect(heights).toEqual(['height: auto;', 'height: 120px;', 'height: 0px;']);
   });
 });

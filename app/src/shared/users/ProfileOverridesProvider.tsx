@@ -11,7 +11,7 @@ import {
 } from './profileOverrides.ts';
 import { buildUserDirectory, type UserDirectory } from './userDirectory.ts';
 import type { UserRecord } from './userRecords.ts';
-import { fetchUserList, fetchUsers, writeEpicPhrase, writeSmsNotifications } from './usersApi.ts';
+import { fetchUserList, fetchUsers, readUsers, writeEpicPhrase, writeSmsNotifications } from './usersApi.ts';
 
 export interface MergedUsers {
   usersById: UserDirectory;
@@ -35,11 +35,13 @@ function withOverride(record: UserRecord, overrides: ProfileOverrides): UserReco
   return merged;
 }
 
-async function loadMergedRecords(): Promise<UserRecord[]> {
+/** The users answer of the sign-in is reused when it is a list; only the user list is read then. */
+async function loadMergedRecords(signInUsers: unknown): Promise<UserRecord[]> {
+  const users = Array.isArray(signInUsers) ? Promise.resolve(readUsers(signInUsers)) : fetchUsers();
   // Either source may fail alone; the directory then holds what the other brought.
-  const [users, userList] = await Promise.allSettled([fetchUsers(), fetchUserList()]);
+  const [usersResult, userList] = await Promise.allSettled([users, fetchUserList()]);
   return mergeUsers(
-    users.status === 'fulfilled' ? users.value : [],
+    usersResult.status === 'fulfilled' ? usersResult.value : [],
     userList.status === 'fulfilled' ? userList.value : [],
   );
 }
@@ -49,7 +51,9 @@ async function loadMergedRecords(): Promise<UserRecord[]> {
  * member, so it loads once and never has to forget anything.
  */
 export function ProfileOverridesProvider({ children }: { children?: ComponentChildren }) {
-  const { loggedIn } = useAuth();
+  const { loggedIn, signInUsers } = useAuth();
+  // The sign-in's answer as it was when this scope was built; a later one is not read again.
+  const [usersAtStart] = useState(signInUsers);
   const [records, setRecords] = useState<UserRecord[]>([]);
   const [usersLoading, setUsersLoading] = useState(loggedIn);
   const [profileOverrides, setProfileOverrides] = useState<ProfileOverrides>(loadProfileOverrides);
@@ -58,7 +62,7 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
     if (!loggedIn) return;
     let active = true;
     setUsersLoading(true);
-    void loadMergedRecords().then((merged) => {
+    void loadMergedRecords(usersAtStart).then((merged) => {
       if (!active) return;
       setRecords(merged);
       setUsersLoading(false);
@@ -66,7 +70,7 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
     return () => {
       active = false;
     };
-  }, [loggedIn]);
+  }, [loggedIn, usersAtStart]);
 
   const updateProfile = useCallback((memberId: string, patch: ProfilePatch) => {
     setProfileOverrides((current) => {

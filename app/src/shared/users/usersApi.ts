@@ -7,10 +7,13 @@ import {
   type UserRecord,
 } from './userRecords.ts';
 
-export async function fetchUsers(): Promise<UserRecord[]> {
-  const body = await apiRequest(appConfig.usersUrl);
+export function readUsers(body: unknown): UserRecord[] {
   if (!Array.isArray(body)) throw new Error('Users response is not an array');
   return body.map(normalizeUserRecord);
+}
+
+export async function fetchUsers(): Promise<UserRecord[]> {
+  return readUsers(await apiRequest(appConfig.usersUrl));
 }
 
 export async function fetchUserList(): Promise<UserListRow[]> {

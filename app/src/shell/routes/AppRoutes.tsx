@@ -1,49 +1,46 @@
 import { Suspense } from 'preact/compat';
-import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
-import { AppFrame } from '../frame/AppFrame.tsx';
+import { useEffect } from 'preact/hooks';
 import { LoginScreen } from '../login/LoginScreen.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { readRememberedPair, readSessionPair } from '../../base/session/sessionStore.ts';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
-const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
-const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
-const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen');
-const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
-const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
-const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
-const NotificationsScreen = lazyScreen(
-  () => import('../../notifications/NotificationsScreen.tsx'),
-  'NotificationsScreen',
-);
+/** The member's side of the app comes after Login: the first download holds only what Login needs. */
+const loadSignedInApp = () => import('./SignedInApp.tsx');
 
-function FramedScreen() {
-  return (
-    <AppFrame>
-      <Suspense fallback={<ScreenLoading />}>
-        <Outlet />
-      </Suspense>
-    </AppFrame>
-  );
+const SignedInApp = lazyScreen(loadSignedInApp, 'SignedInApp');
+
+/**
+ * Starts fetching the member's side while the member is still on Login: at once when a sign-in
+ * is being restored, else as soon as they start on the form.
+ */
+function usePreloadSignedInApp(waitingForLogin: boolean): void {
+  useEffect(() => {
+    if (!waitingForLogin) return;
+    if (readSessionPair() !== undefined || readRememberedPair() !== undefined) {
+      void loadSignedInApp();
+      return;
+    }
+    const preload = () => void loadSignedInApp();
+    document.addEventListener('focusin', preload, { once: true });
+    document.addEventListener('pointerdown', preload, { once: true });
+    return () => {
+      document.removeEventListener('focusin', preload);
+      document.removeEventListener('pointerdown', preload);
+    };
+  }, [waitingForLogin]);
 }
 
-/** The gate: nothing until the sign-in is restored or not, then Login or the frame. */
+/** The gate: nothing until the sign-in is restored or not, then Login or the member's side. */
 export function AppRoutes() {
   const { authReady, loggedIn } = useAuth();
+  usePreloadSignedInApp(!loggedIn);
   if (!authReady) return null;
   if (!loggedIn) return <LoginScreen />;
   return (
-    <Routes>
-      <Route element={<FramedScreen />}>
-        <Route path="/" element={<HomeScreen />} />
-        <Route path="/matches" element={<MatchesScreen />} />
-        <Route path="/podium" element={<PodiumScreen />} />
-        <Route path="/rankings" element={<StatsScreen />} />
-        <Route path="/rules" element={<RulesScreen />} />
-        <Route path="/notifications" element={<NotificationsScreen />} />
-        <Route path="/profile" element={<ProfileScreen />} />
-      </Route>
-      <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
+    <Suspense fallback={<ScreenLoading />}>
+      <SignedInApp />
+    </Suspense>
   );
 }

@@ -1,0 +1,50 @@
+import { Suspense } from 'preact/compat';
+import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { NotificationsProvider } from '../../notifications/NotificationsProvider.tsx';
+import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
+import { AppFrame } from '../frame/AppFrame.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
+import { ScreenLoading } from './ScreenLoading.tsx';
+
+const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
+const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
+const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen');
+const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
+const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
+const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('../../notifications/NotificationsScreen.tsx'),
+  'NotificationsScreen',
+);
+
+function FramedScreen() {
+  return (
+    <AppFrame>
+      <Suspense fallback={<ScreenLoading />}>
+        <Outlet />
+      </Suspense>
+    </AppFrame>
+  );
+}
+
+/** The member's side of the app: their users directory, notifications, the frame and the screens. */
+export function SignedInApp() {
+  return (
+    <ProfileOverridesProvider>
+      <NotificationsProvider>
+        <Routes>
+          <Route element={<FramedScreen />}>
+            <Route path="/" element={<HomeScreen />} />
+            <Route path="/matches" element={<MatchesScreen />} />
+            <Route path="/podium" element={<PodiumScreen />} />
+            <Route path="/rankings" element={<StatsScreen />} />
+            <Route path="/rules" element={<RulesScreen />} />
+            <Route path="/notifications" element={<NotificationsScreen />} />
+            <Route path="/profile" element={<ProfileScreen />} />
+          </Route>
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </NotificationsProvider>
+    </ProfileOverridesProvider>
+  );
+}
