@@ -27,8 +27,10 @@ export interface BenchPool {
   matches: number;
   picks: number;
   settled: number;
-  /** Credentials of a few members, for the requests. */
+  /** Every member's credential, in member order. */
   tokens: string[];
+  /** Matches without a result whose teams are known: the command line enters results on these. */
+  resultMatches: number[];
 }
 
 function readTournament(): Tournament {
@@ -122,6 +124,18 @@ export async function buildBenchPool(
     ),
   });
 
-  const tokens = await Promise.all(emails.slice(0, 8).map((email) => deriveUserToken(email, BENCH_PASSWORD)));
-  return { now, members: memberIds.length, matches: matches.length, picks, settled: summary.results, tokens };
+  const tokens = await Promise.all(emails.map((email) => deriveUserToken(email, BENCH_PASSWORD)));
+  const resultMatches = byKickoff
+    .filter((match) => !settledIds.has(match.id) && match.homeTeam !== null && match.awayTeam !== null)
+    .slice(0, 4)
+    .map((match) => match.id);
+  return {
+    now,
+    members: memberIds.length,
+    matches: matches.length,
+    picks,
+    settled: summary.results,
+    tokens,
+    resultMatches,
+  };
 }

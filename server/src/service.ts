@@ -64,13 +64,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
   capConnectionsPerClient(app.server, network.maxConnectionsPerClient);
-  // The match feed is a few hundred kilobytes of repetitive JSON; phones on a bad connection get a
-  // tenth of that. A middling brotli level keeps the cost per request small.
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
@@ -78,27 +71,38 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.setErrorHandler(answerError);
 
   const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db, clock) };
-  registerUserRoutes(app, deps);
-  registerUserListRoutes(app, deps);
-  registerRankingRoutes(app, deps);
-  registerBadgeRoutes(app, deps);
-  registerNotificationRoutes(app, deps);
-  registerTeamRoutes(app, deps);
-  registerGroupStandingRoutes(app, deps);
-  registerSportsMatchRoutes(app, deps);
-  registerChampionshipRoutes(app, deps);
-  registerViewerMatchRoutes(app, deps);
-  registerPodiumBetRoutes(app, deps);
-  registerPlayerRoutes(app, deps);
-  registerMatchBetRoutes(app, deps);
+  // Answers built per request are compressed as they go; the built app's files are compressed once
+  // at build time and sent as they are, so they stay outside this scope.
+  await app.register(async (built) => {
+    // The match feed is a few hundred kilobytes of repetitive JSON; phones on a bad connection get a
+    // tenth of that. A middling brotli level keeps the cost per request small.
+    await built.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    registerUserRoutes(built, deps);
+    registerUserListRoutes(built, deps);
+    registerRankingRoutes(built, deps);
+    registerBadgeRoutes(built, deps);
+    registerNotificationRoutes(built, deps);
+    registerTeamRoutes(built, deps);
+    registerGroupStandingRoutes(built, deps);
+    registerSportsMatchRoutes(built, deps);
+    registerChampionshipRoutes(built, deps);
+    registerViewerMatchRoutes(built, deps);
+    registerPodiumBetRoutes(built, deps);
+    registerPlayerRoutes(built, deps);
+    registerMatchBetRoutes(built, deps);
+    registerRulesRoutes(built, deps);
+    registerFlagRoutes(built);
+  });
   registerUploadRoutes(app, {
     db,
     clock,
     settings,
     store: createObjectStore(join(settings.dataDir, 'store')),
   });
-  registerRulesRoutes(app, deps);
-  registerFlagRoutes(app);
   await registerAppFiles(app, options.appDir ?? 'dist/app');
   return app;
 }

@@ -1,4 +1,6 @@
 import type { CliCommand } from './cliCommand.ts';
+import { inTransaction } from '../db/inTransaction.ts';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { UsageError } from './cliContext.ts';
 import { matchLabel } from './matchLabel.ts';
 import { parseMatchId } from './parseCommandArgs.ts';
@@ -22,11 +24,14 @@ An empty file removes the summary.`,
     const label = await matchLabel(context.db, matchId);
     const { text } = await readInputFile(context.cwd, file);
     const summary = text.trim() === '' ? null : text.replace(/\r\n/g, '\n').trim();
-    await context.db
-      .updateTable('matches')
-      .set({ ai_match_summary: summary, updated_at: context.clock.now().toISOString() })
-      .where('id', '=', matchId)
-      .execute();
+    await inTransaction(context.db, async (trx) => {
+      await trx
+        .updateTable('matches')
+        .set({ ai_match_summary: summary, updated_at: context.clock.now().toISOString() })
+        .where('id', '=', matchId)
+        .execute();
+      await bumpVersions(trx, [SCOPE.tournament]);
+    });
     context.out(
       summary === null ? `${label}: summary removed` : `${label}: summary set (${summary.length} characters)`,
     );

@@ -164,6 +164,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_pool_versions': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('pool_versions')
+        .addColumn('scope', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -18,6 +18,7 @@ export interface Database {
   podium_bets: PodiumBetsTable;
   championship: ChampionshipTable;
   notifications: NotificationsTable;
+  pool_versions: PoolVersionsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -175,4 +176,14 @@ export interface NotificationsTable {
   dedupe_key: string | null;
   created_at: string;
   updated_at: string;
+}
+
+/**
+ * A counter per part of the pool's state, raised in the same transaction as every write that changes
+ * that part, so that the service (and any other process) can tell what changed without reading it.
+ */
+export interface PoolVersionsTable {
+  /** "tournament", "results", "match:12", "members", "profiles", "podiums", "member:3" … */
+  scope: string;
+  version: number;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { matchStatus, type MatchStatus } from '../domain/lifecycle.ts';
@@ -92,6 +93,7 @@ export async function createDemoPool(
       .where('created_at', '<', recentNewsSince(shifted))
       .execute();
     await stampLastSignIns(trx, memberIds, now);
+    await bumpVersions(trx, [SCOPE.tournament, SCOPE.members, SCOPE.profiles, SCOPE.podiums]);
 
     const rows = await trx.selectFrom('matches').select(['result_state', 'betting_closes_at']).execute();
     const statuses: Record<MatchStatus, number> = { open: 0, locked: 0, inPlay: 0, settled: 0 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Database } from '../db/schema.ts';
 import { decimalOdds } from './demoOdds.ts';
 import type { ReplayEntry } from './replayScript.ts';
@@ -59,5 +60,6 @@ export async function revealSlots(
       .where('id', '=', revealed.matchId)
       .execute();
   }
+  if (revealed !== entry) await bumpVersions(db, [SCOPE.tournament]);
   return revealed;
 }

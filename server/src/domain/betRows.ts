@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { bumpVersions, SCOPE } from './poolVersions.ts';
 
 export interface EnsuredRows {
   matchBets: number;
@@ -51,6 +52,8 @@ export async function ensureBetRows(db: Kysely<Database>, now: Date): Promise<En
     )
     .onConflict((oc) => oc.column('member_id').doNothing())
     .executeTakeFirst();
+  // New rows join the match bets lists of matches already public.
+  if (Number(bets.numInsertedOrUpdatedRows ?? 0n) > 0) await bumpVersions(db, [SCOPE.members]);
   return {
     matchBets: Number(bets.numInsertedOrUpdatedRows ?? 0n),
     podiumBets: Number(podiums.numInsertedOrUpdatedRows ?? 0n),

@@ -1,6 +1,9 @@
 import type { PoolDb } from '../db/connect.ts';
-import { matchBetsVersion } from './tableVersion.ts';
-import { versionedCache } from './versionedCache.ts';
+import { keptValue, keptValues } from './keptValue.ts';
+import { LOCK_GRACE_MS, type MatchList } from './matchList.ts';
+import type { MatchWithStatus } from './matchRows.ts';
+import type { PoolStamp } from './poolStamp.ts';
+import { compareStored } from './storedOrder.ts';
 
 export interface StoredBet {
   matchBetId: number;
@@ -12,23 +15,84 @@ export interface StoredBet {
   submitted: number;
   points: number;
   poolPoints: number;
+  level: string | null;
 }
 
-/** Every bet row, read again only after a write to the bets. Shared: callers must not change it. */
-export const loadStoredBets = versionedCache(matchBetsVersion, async (db: PoolDb) => {
+function betColumns() {
+  return [
+    'match_bets.id as matchBetId',
+    'match_bets.match_id as matchId',
+    'match_bets.member_id as memberId',
+    'match_bets.home_score as homeScore',
+    'match_bets.away_score as awayScore',
+    'match_bets.pool_mode as poolMode',
+    'match_bets.submitted',
+    'match_bets.points',
+    'match_bets.pool_points as poolPoints',
+    'match_bets.level',
+  ] as const;
+}
+
+/** The asking member's own bet rows by match: read on every request, they are one member's. */
+export async function loadOwnBets(db: PoolDb, memberId: number): Promise<Map<number, StoredBet>> {
   const rows: StoredBet[] = await db
     .selectFrom('match_bets')
-    .select([
-      'id as matchBetId',
-      'match_id as matchId',
-      'member_id as memberId',
-      'home_score as homeScore',
-      'away_score as awayScore',
-      'pool_mode as poolMode',
-      'submitted',
-      'points',
-      'pool_points as poolPoints',
-    ])
+    .select(betColumns())
+    .where('match_bets.member_id', '=', memberId)
     .execute();
-  return rows;
-});
+  return new Map(rows.map((bet) => [bet.matchId, bet]));
+}
+
+export interface MemberIndex {
+  /** Every member in name order (then by id), as the match feed lists picks. */
+  byName: readonly { id: number; user_id: string; name: string }[];
+  userIds: ReadonlyMap<number, string>;
+  names: ReadonlyMap<number, string>;
+  /** Each member's place in name order. */
+  place: ReadonlyMap<number, number>;
+}
+
+const keptMembers = keptValue<MemberIndex>();
+
+/** Who is in the pool, read again only after a member is added or renamed. Shared: do not change it. */
+export function loadMemberIndex(db: PoolDb, stamp: PoolStamp): Promise<MemberIndex> {
+  return keptMembers(db, `${stamp.tournament}|${stamp.members}`, async () => {
+    const rows = await db.selectFrom('members').select(['id', 'user_id', 'name']).execute();
+    rows.sort((a, b) => compareStored(a.name, b.name) || a.id - b.id);
+    return {
+      byName: rows,
+      userIds: new Map(rows.map((row) => [row.id, row.user_id])),
+      names: new Map(rows.map((row) => [row.id, row.name])),
+      place: new Map(rows.map((row, place) => [row.id, place])),
+    };
+  });
+}
+
+const keptPicks = keptValues<number, readonly StoredBet[]>();
+
+/**
+ * Every member's bet row on one match that is no longer open, read once per change of the match's
+ * result, of the members or of its status, and once more after the grace that follows its deadline.
+ * Shared: callers must not change it; a new list means the match's picks may have changed.
+ */
+export function loadPublicBets(
+  db: PoolDb,
+  list: MatchList,
+  stamp: PoolStamp,
+  match: MatchWithStatus,
+  now: Date,
+): Promise<readonly StoredBet[]> {
+  const { row, status } = match;
+  const pastGrace = now.getTime() > Date.parse(row.betting_closes_at) + LOCK_GRACE_MS;
+  const key = [stamp.tournament, list.versions.get(row.id) ?? 0, stamp.members, status, pastGrace].join('|');
+  return keptPicks(db, row.id, key, async () => {
+    const rows: StoredBet[] = await db
+      .selectFrom('match_bets')
+      .innerJoin('members', 'members.id', 'match_bets.member_id')
+      .select(betColumns())
+      .where('match_bets.match_id', '=', row.id)
+      .orderBy('match_bets.id')
+      .execute();
+    return rows;
+  });
+}

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { bumpVersions, SCOPE } from './poolVersions.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { championshipStatus, type ChampionshipStatus } from './championship.ts';
@@ -22,6 +23,7 @@ export async function setChampionshipStatus(
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0)
       throw new PoolError(409, 'The pool has no tournament yet: import one first.');
+    await bumpVersions(trx, [SCOPE.tournament]);
     await runScheduledNotices(trx, now);
     return championshipStatus(trx, now);
   });

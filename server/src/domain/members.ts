@@ -6,6 +6,7 @@ import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
 import { ensureBetRows } from './betRows.ts';
 import { PoolError } from '../poolError.ts';
+import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import {
   EPIC_PHRASE_RULE,
   keptText,
@@ -155,6 +156,7 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
       .executeTakeFirstOrThrow();
     await insertCredentials(trx, now, inserted.id, credentials);
     await ensureBetRows(trx, now);
+    await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });
 }
@@ -219,16 +221,19 @@ export async function recordUploadedPhoto(
     (member) => member.user_id.trim().toUpperCase() === photoFileName,
   );
   if (owners.length === 0) return 0;
-  const result = await db
-    .updateTable('members')
-    .set({ avatar: address, updated_at: now.toISOString() })
-    .where(
-      'id',
-      'in',
-      owners.map((member) => member.id),
-    )
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('members')
+      .set({ avatar: address, updated_at: now.toISOString() })
+      .where(
+        'id',
+        'in',
+        owners.map((member) => member.id),
+      )
+      .executeTakeFirst();
+    await bumpVersions(trx, [SCOPE.profiles, ...owners.map((member) => memberScope(member.id))]);
+    return Number(result.numUpdatedRows);
+  });
 }
 
 /** Each member's row id with the user id the resources name them by. */
@@ -250,10 +255,19 @@ export async function changeProfile(
   memberId: number,
   change: ProfileChange,
 ): Promise<number> {
-  const result = await db
-    .updateTable('members')
-    .set({ ...change, updated_at: now.toISOString() })
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('members')
+      .set({ ...change, updated_at: now.toISOString() })
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed > 0) await bumpVersions(trx, [SCOPE.profiles, memberScope(memberId)]);
+    return changed;
+  });
+}
+
+/** Every member, in no particular order. */
+export async function allMembers(db: PoolDb): Promise<MemberRecord[]> {
+  return db.selectFrom('members').selectAll().execute();
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { bumpVersions, memberScope } from './poolVersions.ts';
 
 export interface Notice {
   memberId: number;
@@ -30,7 +31,13 @@ export async function insertNotices(db: Kysely<Database>, now: Date, notices: No
       .values(rows)
       .onConflict((oc) => oc.column('dedupe_key').doNothing())
       .executeTakeFirst();
-    inserted += Number(result.numInsertedOrUpdatedRows ?? 0n);
+    const added = Number(result.numInsertedOrUpdatedRows ?? 0n);
+    if (added > 0)
+      await bumpVersions(
+        db,
+        rows.map((row) => memberScope(row.member_id)),
+      );
+    inserted += added;
   }
   return inserted;
 }
@@ -74,5 +81,7 @@ export async function markNotificationRead(
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  const changed = Number(result.numUpdatedRows);
+  if (changed > 0) await bumpVersions(db, [memberScope(memberId)]);
+  return changed;
 }

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
 import { isGroupMatch, matchStatus, type MatchRow } from './lifecycle.ts';
 import { readPoolSettings, type PoolAllowanceSettings } from './poolSettings.ts';
+import { bumpVersions, memberScope } from './poolVersions.ts';
 
 export interface PickInput {
   homeTeamScore: unknown;
@@ -145,6 +146,8 @@ export async function savePick(
       .where('id', '=', matchBetId)
       .where('member_id', '=', memberId)
       .executeTakeFirst();
+    // A pick on an open match is the writer's alone: only the writer's own answers change.
+    await bumpVersions(trx, [memberScope(memberId)]);
     return Number(result.numUpdatedRows);
   });
 }

@@ -1,3 +1,4 @@
+import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import type { Kysely, Selectable } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable, PodiumBetsTable } from '../db/schema.ts';
@@ -121,6 +122,7 @@ export async function savePodium(
       .values({ member_id: memberId, points: 0, ...values })
       .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
       .executeTakeFirst();
+    await bumpVersions(trx, [SCOPE.podiums, memberScope(memberId)]);
     return Math.min(1, Number(result.numInsertedOrUpdatedRows ?? 0n));
   });
 }

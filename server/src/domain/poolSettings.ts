@@ -1,4 +1,5 @@
 import { asRecord } from '../../../common/fields.ts';
+import { bumpVersions, SCOPE } from './poolVersions.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 
@@ -148,6 +149,7 @@ export async function writePoolSettings(db: PoolDb, patch: Partial<PoolSettings>
           .execute();
       }
     }
+    await bumpVersions(trx, [SCOPE.tournament]);
     return merged;
   });
 }

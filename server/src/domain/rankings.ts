@@ -36,6 +36,28 @@ export async function loadMatchRankings(db: Kysely<Database>): Promise<RankingRo
     .select(['member_id', 'points', 'pool_points', 'level'])
     .where('level', 'is not', null)
     .execute();
+  return matchRankingsFrom(members, bets);
+}
+
+interface RankedMember {
+  id: number;
+  user_id: string;
+  name: string;
+  epic_phrase: string;
+}
+
+interface ScoredBet {
+  member_id: number;
+  points: number;
+  pool_points: number;
+  level: string | null;
+}
+
+/** The match part of the table from the members and their scored picks. */
+export function matchRankingsFrom(
+  members: readonly RankedMember[],
+  bets: readonly ScoredBet[],
+): RankingRow[] {
   const rows = new Map<number, RankingRow>(
     members.map((m) => [
       m.id,

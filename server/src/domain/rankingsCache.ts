@@ -1,25 +1,103 @@
 import type { PoolDb } from '../db/connect.ts';
+import { computeBadges, type BadgeRow } from './badges.ts';
+import { loadPublicBets, type StoredBet } from './betSnapshot.ts';
+import { keptValue } from './keptValue.ts';
+import { clockEpoch, loadMatchList, withStatus } from './matchList.ts';
 import { podiumPoints } from './podium.ts';
-import { loadMatchRankings, withPodiumPoints, type RankingRow } from './rankings.ts';
-import { matchBetsVersion } from './tableVersion.ts';
-import { versionedCache } from './versionedCache.ts';
+import type { PoolStamp } from './poolStamp.ts';
+import { matchRankingsFrom, withPodiumPoints, type RankingRow } from './rankings.ts';
 
-/** The match part depends on the bets and the members' names and phrases. */
-async function matchRankingsVersion(db: PoolDb): Promise<string> {
-  const [bets, members] = await Promise.all([
-    matchBetsVersion(db),
-    db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).orderBy('id').execute(),
-  ]);
-  return JSON.stringify([bets, members]);
+/** The settled matches' picks, each match's read only when its result changed. */
+async function settledBets(db: PoolDb, stamp: PoolStamp, now: Date) {
+  const list = await loadMatchList(db, stamp);
+  const settled = withStatus(list, now).filter((match) => match.status === 'settled');
+  const bets = await Promise.all(settled.map((match) => loadPublicBets(db, list, stamp, match, now)));
+  return settled.map((match, index) => ({ match: match.row, bets: bets[index] ?? ([] as StoredBet[]) }));
 }
 
-const loadCachedMatchRankings = versionedCache(matchRankingsVersion, loadMatchRankings);
+const keptMatchRankings = keptValue<readonly RankingRow[]>();
+
+function loadMatchRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<readonly RankingRow[]> {
+  const key = [stamp.tournament, stamp.results, stamp.members, stamp.profiles].join('|');
+  return keptMatchRankings(db, key, async () => {
+    const [members, settled] = await Promise.all([
+      db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute(),
+      settledBets(db, stamp, now),
+    ]);
+    const bets = settled.flatMap(({ bets: list }) =>
+      list
+        .filter((bet) => bet.level !== null)
+        .map((bet) => ({
+          member_id: bet.memberId,
+          points: bet.points,
+          pool_points: bet.poolPoints,
+          level: bet.level,
+        })),
+    );
+    return matchRankingsFrom(members, bets);
+  });
+}
+
+const keptPodiumPoints = keptValue<ReadonlyMap<number, number>>();
+
+/** Podium points follow the results, the podiums and the clock (which can settle the championship). */
+async function loadPodiumPoints(
+  db: PoolDb,
+  stamp: PoolStamp,
+  now: Date,
+): Promise<ReadonlyMap<number, number>> {
+  const list = await loadMatchList(db, stamp);
+  const key = [stamp.tournament, stamp.results, stamp.podiums, clockEpoch(list, now)].join('|');
+  return keptPodiumPoints(db, key, () => podiumPoints(db, now));
+}
+
+const keptRankings = new WeakMap<
+  readonly RankingRow[],
+  { podium: ReadonlyMap<number, number>; rows: readonly RankingRow[] }
+>();
 
 /**
- * The rankings: the match part computed again only after a write it depends on, the podium
- * points at the moment of asking, since the clock alone can settle the championship.
+ * The rankings: the match part summed again only after a result or a member's change, from the
+ * kept picks of each settled match; the podium points after a podium, a result or the clock.
+ * Shared: callers must not change it.
  */
-export async function loadCachedRankings(db: PoolDb, now: Date): Promise<readonly RankingRow[]> {
-  const [rows, podium] = await Promise.all([loadCachedMatchRankings(db), podiumPoints(db, now)]);
-  return withPodiumPoints(rows, podium);
+export async function loadCachedRankings(
+  db: PoolDb,
+  stamp: PoolStamp,
+  now: Date,
+): Promise<readonly RankingRow[]> {
+  const [rows, podium] = await Promise.all([
+    loadMatchRankings(db, stamp, now),
+    loadPodiumPoints(db, stamp, now),
+  ]);
+  const kept = keptRankings.get(rows);
+  if (kept?.podium === podium) return kept.rows;
+  const ranked = withPodiumPoints(rows, podium);
+  keptRankings.set(rows, { podium, rows: ranked });
+  return ranked;
+}
+
+const keptBadges = keptValue<readonly BadgeRow[]>();
+
+/** The badges, computed again only after a result or a change of members. Shared. */
+export function loadCachedBadges(db: PoolDb, stamp: PoolStamp, now: Date): Promise<readonly BadgeRow[]> {
+  const key = [stamp.tournament, stamp.results, stamp.members].join('|');
+  return keptBadges(db, key, async () => {
+    const [members, settled] = await Promise.all([
+      db.selectFrom('members').select(['id', 'user_id']).orderBy('user_id').execute(),
+      settledBets(db, stamp, now),
+    ]);
+    return computeBadges(
+      members.map((m) => ({ memberId: m.id, userId: m.user_id })),
+      settled.flatMap(({ match, bets }) =>
+        bets.map((bet) => ({
+          memberId: bet.memberId,
+          matchId: match.id,
+          kickoffAt: match.kickoff_at,
+          points: bet.points,
+          exact: bet.level === 'exact',
+        })),
+      ),
+    );
+  });
 }

@@ -11,6 +11,7 @@ import { poolLeader } from './rankings.ts';
 import { scorePick, type PickLevel } from './scoring.ts';
 import { teamLabels } from './teamLabels.ts';
 import { NO_RESULT } from '../db/matchDefaults.ts';
+import { bumpVersions, matchScope, memberScope, SCOPE } from './poolVersions.ts';
 
 export interface ResultInput {
   home: number;
@@ -176,6 +177,10 @@ async function withdrawStaleNotices(
     return false;
   });
   if (stale.length === 0) return;
+  await bumpVersions(
+    trx,
+    stale.map((row) => memberScope(row.member_id)),
+  );
   await trx
     .deleteFrom('notifications')
     .where(
@@ -209,6 +214,7 @@ async function writeResult(
       .where('id', '=', matchId)
       .execute();
 
+    await bumpVersions(trx, [SCOPE.results, matchScope(matchId)]);
     const notices: Notice[] = [];
     let settledPicks = 0;
     const result = scoreForPicks(fields);

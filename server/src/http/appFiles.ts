@@ -9,7 +9,9 @@ const SERVICE_PREFIXES = ['/api/', '/strategy/', '/store/', '/flags/'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Vite names built assets by their content hash, so they never change under the same name. */
-function cacheControlFor(filePath: string): string {
+function cacheControlFor(sentPath: string): string {
+  // The compressed twin sent in place of a file is cached as the file is.
+  const filePath = sentPath.replace(/\.(br|gz)$/, '');
   if (filePath.endsWith('index.html')) return 'no-cache';
   if (/[\\/]assets[\\/]/.test(filePath)) return IMMUTABLE;
   return 'public, max-age=3600';
@@ -36,8 +38,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       index: ['index.html'],
       cacheControl: false,
       dotfiles: 'ignore',
+      // The build writes brotli and gzip twins beside each file (see the build's precompress step).
+      preCompressed: true,
       setHeaders: (response, filePath) => {
         response.setHeader('Cache-Control', cacheControlFor(filePath));
+        response.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

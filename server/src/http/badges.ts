@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { loadBadges } from '../domain/badges.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { loadCachedBadges } from '../domain/rankingsCache.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/badges', async (request) => {
-    await deps.auth.requireMember(request);
-    const rows = await loadBadges(deps.db);
-    return rows.map((row) => ({ userId: row.userId, badges: row.badges }));
+  app.get('/api/badges', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('badges', [token, stamp.tournament, stamp.results, stamp.members]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
+      return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
+    });
   });
 }

@@ -5,11 +5,35 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
 import { openDatabase } from '../db/connect.ts';
-import { createMember } from '../domain/members.ts';
+import { changeProfile, createMember, recordUploadedPhoto } from '../domain/members.ts';
+import { insertNotices } from '../domain/notificationRows.ts';
+import { savePick } from '../domain/picks.ts';
+import { recordResult } from '../domain/results.ts';
 import { buildService } from '../service.ts';
-import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
+import { finishFixtureTournament, FIXTURE_NOW, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
+
+const PRIVATE_READS = [
+  '/api/users',
+  '/api/user-list',
+  '/strategy/vranking',
+  '/api/badges',
+  '/api/notifications',
+  '/api/viewer-matches',
+  '/api/podium-bets',
+  '/api/podium-bets-view',
+  '/api/match-bets',
+];
+
+async function get(service: TestService, path: string, token: string, tag?: string) {
+  const response = await service.app.inject({
+    method: 'GET',
+    url: `${path}?userToken=${encodeURIComponent(token)}`,
+    headers: tag === undefined ? {} : { 'if-none-match': tag },
+  });
+  return { status: response.statusCode, body: response.body, tag: String(response.headers.etag) };
+}
 
 /** The reads that keep work between requests must still show every write at once. */
 describe('answers after a write', () => {
@@ -19,54 +43,112 @@ describe('answers after a write', () => {
     pool = undefined;
   });
 
-  const read = async (service: TestService, path: string) =>
-    JSON.stringify((await call(service.app, 'GET', path, { token: service.members.alice.token })).body);
+  const start = async () => {
+    pool = await startTestService();
+    return pool;
+  };
 
-  it.each([
-    [
-      'a pick written at the same clock instant',
-      (service: TestService) => service.placePick('carol', MATCH.locked, 4, 4, 1),
-      ['/api/viewer-matches', '/api/match-bets'],
-    ],
-    [
-      'a pool flag taken back without any other change',
-      (service: TestService) => service.placePick('alice', MATCH.settled, 2, 1, 0),
-      ['/api/viewer-matches', '/api/match-bets'],
-    ],
+  it.each<[string, (service: TestService) => Promise<unknown>, string[]]>([
     [
       'a settled result',
-      (service: TestService) => service.settle(MATCH.live, 3, 0),
-      ['/api/viewer-matches', '/api/match-bets', '/strategy/vranking'],
+      (service) => service.settle(MATCH.live, 3, 0),
+      ['/api/viewer-matches', '/api/match-bets', '/strategy/vranking', '/api/badges', '/api/users'],
     ],
     [
-      "a member's new name",
-      async (service: TestService) => {
-        await service.db.updateTable('members').set({ name: 'Aaron' }).where('user_id', '=', 'BOB').execute();
-      },
-      ['/api/viewer-matches', '/strategy/vranking'],
+      'a new member',
+      (service) =>
+        createMember(service.db, service.clock.now(), {
+          name: 'Aaron',
+          identifiers: [{ identifier: 'aaron@example.com', password: 'aaron-pass' }],
+        }),
+      ['/api/match-bets', '/strategy/vranking', '/api/user-list', '/api/users'],
+    ],
+    [
+      "another member's phrase",
+      (service) =>
+        changeProfile(service.db, service.clock.now(), service.members.bob.id, { epic_phrase: 'Hi' }),
+      ['/strategy/vranking', '/api/user-list', '/api/users'],
     ],
     [
       'a podium scored as the championship settles',
-      async (service: TestService) => {
+      async (service) => {
         await service.db.updateTable('podium_bets').set({ first_place: 'MEX' }).execute();
         await finishFixtureTournament(service.db);
       },
       ['/strategy/vranking'],
     ],
-  ])('shows %s', async (_change, change, paths) => {
-    const service = await startTestService();
-    pool = service;
-    const before = await Promise.all(paths.map((path) => read(service, path)));
-    expect(await Promise.all(paths.map((path) => read(service, path)))).toEqual(before);
+    [
+      "another member's photo",
+      (service) =>
+        recordUploadedPhoto(service.db, service.clock.now(), 'BOB', '/store/public/avatars/BOB.png'),
+      ['/api/user-list', '/api/users'],
+    ],
+    [
+      'a notice',
+      (service) =>
+        insertNotices(service.db, service.clock.now(), [
+          { memberId: service.members.alice.id, title: 'Hello', description: '', dedupeKey: 'hello' },
+        ]),
+      ['/api/notifications'],
+    ],
+  ])('shows %s, and an old tag no longer matches', async (_change, change, paths) => {
+    const service = await start();
+    const { token } = service.members.alice;
+    const before = await Promise.all(paths.map((path) => get(service, path, token)));
     await change(service);
-    const after = await Promise.all(paths.map((path) => read(service, path)));
-    after.forEach((answer, index) => expect(answer, paths[index]).not.toBe(before[index]));
+    for (const [index, path] of paths.entries()) {
+      const after = await get(service, path, token, before[index]?.tag);
+      expect(after.status, path).toBe(200);
+      expect(after.body, path).not.toBe(before[index]?.body);
+    }
   });
 
-  it('shows a pick the command line wrote through its own connection', async () => {
+  it("keeps everyone else's answers and tags when a member picks on an open match", async () => {
+    const service = await start();
+    const { alice, bob } = service.members;
+    const seen = await Promise.all(PRIVATE_READS.map((path) => get(service, path, alice.token)));
+    const bobsFeed = await get(service, '/api/viewer-matches', bob.token);
+    const betId = await service.betId('bob', MATCH.open);
+    await savePick(service.db, service.clock.now(), bob.id, betId, { homeTeamScore: 5, awayTeamScore: 5 });
+
+    for (const [index, path] of PRIVATE_READS.entries()) {
+      expect((await get(service, path, alice.token, seen[index]?.tag)).status, path).toBe(304);
+    }
+    const bobsAfter = await get(service, '/api/viewer-matches', bob.token, bobsFeed.tag);
+    expect(bobsAfter.status).toBe(200);
+    expect(bobsAfter.body).toContain('"homeScore":5');
+  });
+
+  it("shows the others' picks once the clock passes the deadline", async () => {
+    const service = await start();
+    const { alice } = service.members;
+    const before = await get(service, '/api/viewer-matches', alice.token);
+    const openMatch = (body: string) =>
+      (JSON.parse(body) as { matchId: number; status: string; bets: { userId: string }[] }[]).find(
+        (row) => row.matchId === MATCH.open,
+      );
+    expect(openMatch(before.body)?.bets).toEqual([]);
+
+    const row = await service.db
+      .selectFrom('matches')
+      .select('betting_closes_at')
+      .where('id', '=', MATCH.open)
+      .executeTakeFirstOrThrow();
+    service.clock.set(new Date(Date.parse(row.betting_closes_at) + 1));
+    const after = await get(service, '/api/viewer-matches', alice.token, before.tag);
+    expect(after.status).toBe(200);
+    expect(openMatch(after.body)).toMatchObject({ status: 'locked' });
+    expect(
+      openMatch(after.body)
+        ?.bets.map((bet) => bet.userId)
+        .sort(),
+    ).toEqual(['ALICE', 'BOB']);
+  });
+
+  it('shows a result the command line entered through its own connection', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kolit-fresh-'));
     const file = join(dir, 'pool.sqlite');
-    const now = '2026-06-15T12:00:00.000Z';
+    const now = FIXTURE_NOW;
     const db = await openDatabase(file);
     const other = await openDatabase(file);
     const settings = {
@@ -79,18 +161,25 @@ describe('answers after a write', () => {
     const app = await buildService({ db, clock: fixedClock(now), settings, appDir: join(dir, 'app') });
     try {
       await db
+        .insertInto('teams')
+        .values([
+          { code: 'MEX', name: 'Mexico', group_name: 'Group A', flag_url: null, updated_at: now },
+          { code: 'RSA', name: 'South Africa', group_name: 'Group A', flag_url: null, updated_at: now },
+        ])
+        .execute();
+      await db
         .insertInto('matches')
         .values({
           id: 1,
           stage: 'Group A',
           round: 'Matchday 1',
           group_name: 'Group A',
-          home_team: null,
-          away_team: null,
-          home_placeholder: 'A1',
-          away_placeholder: 'A2',
-          kickoff_at: '2026-06-16T18:00:00.000Z',
-          betting_closes_at: '2026-06-16T18:00:00.000Z',
+          home_team: 'MEX',
+          away_team: 'RSA',
+          home_placeholder: null,
+          away_placeholder: null,
+          kickoff_at: '2026-06-10T18:00:00.000Z',
+          betting_closes_at: '2026-06-10T18:00:00.000Z',
           ...NO_RESULT,
           ...NO_ODDS_OR_SUMMARY,
           updated_at: now,
@@ -102,14 +191,49 @@ describe('answers after a write', () => {
       });
       const token = await deriveUserToken('dana@example.com', 'dana-pass');
       const feed = async () => (await call(app, 'GET', '/api/viewer-matches', { token })).body;
-      expect(await feed()).toMatchObject([{ myBet: { homeScore: null, awayScore: null } }]);
-      await other.updateTable('match_bets').set({ home_score: 2, away_score: 0, submitted: 1 }).execute();
-      expect(await feed()).toMatchObject([{ myBet: { homeScore: 2, awayScore: 0, submitted: 1 } }]);
+      expect(await feed()).toMatchObject([{ status: 'locked' }]);
+      await recordResult(other, fixedClock(now), 1, { home: 2, away: 0, final: true });
+      expect(await feed()).toMatchObject([{ status: 'settled', score: { home: 2, away: 0 } }]);
     } finally {
       await app.close();
       await other.destroy();
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('conditional reads', () => {
+  let pool: TestService | undefined;
+  afterEach(async () => {
+    await pool?.close();
+    pool = undefined;
+  });
+
+  it.each(PRIVATE_READS)('%s answers 304 to its own tag, without a body and never cached', async (path) => {
+    pool = await startTestService();
+    const { alice, bob } = pool.members;
+    const first = await get(pool, path, alice.token);
+    expect(first.tag).toMatch(/^"[\w-]{27}"$/);
+    expect((await get(pool, path, alice.token)).tag).toBe(first.tag);
+
+    const again = await pool.app.inject({
+      method: 'GET',
+      url: `${path}?userToken=${encodeURIComponent(alice.token)}`,
+      headers: { 'if-none-match': `"other", ${first.tag}` },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(first.tag);
+    expect(again.headers['cache-control']).toBe('no-store');
+
+    // Another member's tag is not this member's answer.
+    expect((await get(pool, path, bob.token, first.tag)).status).toBe(200);
+  });
+
+  it('refuses an unknown token before looking at the tag', async () => {
+    pool = await startTestService();
+    const first = await get(pool, '/api/viewer-matches', pool.members.alice.token);
+    expect((await get(pool, '/api/viewer-matches', 'not-a-token', first.tag)).status).toBe(401);
   });
 });

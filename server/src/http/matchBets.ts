@@ -1,49 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
-import { memberUserIds } from '../domain/members.ts';
-import { loadMatches, picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
+import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
+import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import { paramText } from '../requestParts.ts';
-import { loadStoredBets, type StoredBet } from '../domain/betSnapshot.ts';
+import {
+  loadMemberIndex,
+  loadOwnBets,
+  loadPublicBets,
+  type MemberIndex,
+  type StoredBet,
+} from '../domain/betSnapshot.ts';
 import type { RouteDeps } from './routeDeps.ts';
 import { compareStored } from '../domain/storedOrder.ts';
-import { loadTeamsByCode, matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-
-interface MatchGroup {
-  matchId: number;
-  /** The match's bets by the member's user id. */
-  bets: StoredBet[];
-  /** The group written out while the match is public, with the match parts it was written with. */
-  written?: { parts: string; json: string };
-}
-
-/** The bets by match, then by the member's user id; kept while neither the bets nor the members change. */
-const groupCache = new WeakMap<readonly StoredBet[], { key: string; groups: MatchGroup[] }>();
-
-function betsByMatchAndMember(bets: readonly StoredBet[], members: readonly MemberUserId[]): MatchGroup[] {
-  const key = JSON.stringify(members);
-  const cached = groupCache.get(bets);
-  if (cached?.key === key) return cached.groups;
-  const userIds = new Map(members.map((row) => [row.id, row.user_id]));
-  const userIdOf = (bet: StoredBet) => userIds.get(bet.memberId) ?? '';
-  const sorted = bets
-    .filter((bet) => userIds.has(bet.memberId))
-    .sort((a, b) => a.matchId - b.matchId || compareStored(userIdOf(a), userIdOf(b)));
-  const groups: MatchGroup[] = [];
-  for (const bet of sorted) {
-    const last = groups[groups.length - 1];
-    if (last?.matchId === bet.matchId) last.bets.push(bet);
-    else groups.push({ matchId: bet.matchId, bets: [bet] });
-  }
-  groupCache.set(bets, { key, groups });
-  return groups;
-}
-
-interface MemberUserId {
-  id: number;
-  user_id: string;
-}
+import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 
 interface RowParts {
   head: string;
@@ -79,37 +53,61 @@ function betRowJson(parts: RowParts, userIdJson: string, bet: StoredBet): string
   );
 }
 
+/** A public match's rows written out once per change of its picks and of the match parts. */
+const writtenGroups = new WeakMap<
+  readonly StoredBet[],
+  { index: MemberIndex; parts: string; json: string }
+>();
+
+function publicGroupJson(index: MemberIndex, bets: readonly StoredBet[], parts: RowParts): string {
+  const partsKey = parts.head + parts.teams + parts.tail;
+  const kept = writtenGroups.get(bets);
+  if (kept?.index === index && kept.parts === partsKey) return kept.json;
+  const userIdOf = (bet: StoredBet) => index.userIds.get(bet.memberId) ?? '';
+  const sorted = [...bets].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
+  const json = sorted.map((bet) => betRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(',');
+  writtenGroups.set(bets, { index, parts: partsKey, json });
+  return json;
+}
+
 export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/match-bets', async (request, reply) => {
-    const { member } = await deps.auth.requireMember(request);
-    const [matches, teams, bets, members] = await Promise.all([
-      loadMatches(deps.db, deps.clock.now()),
-      loadTeamsByCode(deps.db),
-      loadStoredBets(deps.db),
-      memberUserIds(deps.db),
+    const { member, token } = await deps.auth.requireMember(request);
+    const now = deps.clock.now();
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const list = await loadMatchList(deps.db, stamp);
+    const tag = answerTag('match-bets', [
+      token,
+      member.id,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.own,
+      clockEpoch(list, now),
     ]);
-    const matchById = new Map(matches.map((match) => [match.row.id, match]));
-    const userIds = new Map(members.map((row) => [row.id, JSON.stringify(row.user_id)]));
-    const rowOf = (parts: RowParts, bet: StoredBet) =>
-      betRowJson(parts, userIds.get(bet.memberId) ?? '""', bet);
-    const rows: string[] = [];
-    for (const group of betsByMatchAndMember(bets, members)) {
-      const match = matchById.get(group.matchId);
-      if (match === undefined) continue;
-      const parts = rowParts(match, teams);
-      if (picksArePublic(match.status)) {
-        const partsKey = parts.head + parts.teams + parts.tail;
-        if (group.written?.parts !== partsKey) {
-          group.written = { parts: partsKey, json: group.bets.map((bet) => rowOf(parts, bet)).join(',') };
-        }
-        rows.push(group.written.json);
-      } else {
-        // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
-        const own = group.bets.filter((bet) => bet.memberId === member.id);
-        rows.push(...own.map((bet) => rowOf(parts, bet)));
-      }
-    }
-    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
+      const [index, ownBets] = await Promise.all([
+        loadMemberIndex(deps.db, stamp),
+        loadOwnBets(deps.db, member.id),
+      ]);
+      const groups = await Promise.all(
+        matches.map(async (match) => {
+          const parts = rowParts(match, list.teams);
+          if (picksArePublic(match.status)) {
+            return publicGroupJson(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
+          }
+          // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
+          const own = ownBets.get(match.row.id);
+          const userId = index.userIds.get(member.id);
+          return own === undefined || userId === undefined
+            ? ''
+            : betRowJson(parts, JSON.stringify(userId), own);
+        }),
+      );
+      const rows = groups.filter((group) => group !== '');
+      return `[${rows.join(',')}]`;
+    });
   });
 
   app.patch('/api/match-bets/:matchBetId', async (request) => {

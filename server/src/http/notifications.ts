@@ -3,21 +3,30 @@ import { PoolError } from '../poolError.ts';
 import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 
 const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
 
 export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/notifications', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
-    const rows = await memberNotifications(deps.db, member.id);
-    return rows.map((row) => ({
-      notificationId: String(row.id),
-      title: row.title,
-      description: row.description,
-      status: row.status,
-      createdAt: row.created_at,
-      lastUpdated: row.updated_at,
-    }));
+  app.get('/api/notifications', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('notifications', [token, member.id, stamp.tournament, stamp.own]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rows = await memberNotifications(deps.db, member.id);
+      return JSON.stringify(
+        rows.map((row) => ({
+          notificationId: String(row.id),
+          title: row.title,
+          description: row.description,
+          status: row.status,
+          createdAt: row.created_at,
+          lastUpdated: row.updated_at,
+        })),
+      );
+    });
   });
 
   app.patch('/api/notifications', async (request) => {

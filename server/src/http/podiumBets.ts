@@ -7,6 +7,10 @@ import { compareText } from '../domain/ordering.ts';
 import { bodyRecord } from './requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from './routeDeps.ts';
+import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 
 type PodiumRow = NamedPodium;
 
@@ -46,21 +50,43 @@ export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): 
   }
 
   /** The caller's own row first, with the caller's token; others without token, and without picks while open. */
-  app.get('/api/podium-bets', async (request) => {
+  /** The podium reads change with any podium, a result, the members, the caller's own row and the clock. */
+  async function podiumTag(resource: string, memberId: number, token: string): Promise<string> {
+    const stamp = await readPoolStamp(deps.db, memberId);
+    const list = await loadMatchList(deps.db, stamp);
+    return answerTag(resource, [
+      token,
+      memberId,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.podiums,
+      stamp.own,
+      clockEpoch(list, deps.clock.now()),
+    ]);
+  }
+
+  app.get('/api/podium-bets', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const { rows, open } = await loadPodiums();
-    const own = rows.filter((row) => row.member_id === member.id);
-    const others = rows.filter((row) => row.member_id !== member.id);
-    return [
-      ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
-      ...others.map((row) => podiumRow(row, !open)),
-    ];
+    const tag = await podiumTag('podium-bets', member.id, token);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const { rows, open } = await loadPodiums();
+      const own = rows.filter((row) => row.member_id === member.id);
+      const others = rows.filter((row) => row.member_id !== member.id);
+      return JSON.stringify([
+        ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
+        ...others.map((row) => podiumRow(row, !open)),
+      ]);
+    });
   });
 
-  app.get('/api/podium-bets-view', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
-    const { rows, open } = await loadPodiums();
-    return rows.map((row) => podiumRow(row, row.member_id === member.id || !open));
+  app.get('/api/podium-bets-view', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const tag = await podiumTag('podium-bets-view', member.id, token);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const { rows, open } = await loadPodiums();
+      return JSON.stringify(rows.map((row) => podiumRow(row, row.member_id === member.id || !open)));
+    });
   });
 
   app.patch('/api/podium-bets/:token', async (request) => {

@@ -1,21 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
 import { loadCachedRankings } from '../domain/rankingsCache.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/strategy/vranking', async (request) => {
-    await deps.auth.requireMember(request);
-    const rankings = await loadCachedRankings(deps.db, deps.clock.now());
-    return rankings.map((row) => ({
-      userId: row.userId,
-      name: row.name,
-      epicPhrase: row.epicPhrase,
-      totalPoints: row.totalPoints,
-      matchBetPoints: row.matchBetPoints,
-      poolPoints: row.poolPoints,
-      podiumBetPoints: row.podiumBetPoints,
-      exactScores: row.exactScores,
-      rightOutcomes: row.rightOutcomes,
-    }));
+  app.get('/strategy/vranking', async (request, reply) => {
+    const { member, token } = await deps.auth.requireMember(request);
+    const now = deps.clock.now();
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const list = await loadMatchList(deps.db, stamp);
+    const tag = answerTag('vranking', [
+      token,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.profiles,
+      stamp.podiums,
+      // Podium points count once the championship is settled, which the clock alone can bring.
+      clockEpoch(list, now),
+    ]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const rankings = await loadCachedRankings(deps.db, stamp, now);
+      return JSON.stringify(
+        rankings.map((row) => ({
+          userId: row.userId,
+          name: row.name,
+          epicPhrase: row.epicPhrase,
+          totalPoints: row.totalPoints,
+          matchBetPoints: row.matchBetPoints,
+          poolPoints: row.poolPoints,
+          podiumBetPoints: row.podiumBetPoints,
+          exactScores: row.exactScores,
+          rightOutcomes: row.rightOutcomes,
+        })),
+      );
+    });
   });
 }

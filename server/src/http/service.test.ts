@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_POOL_SETTINGS, writePoolSettings } from '../domain/poolSettings.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { CONTENT_SECURITY_POLICY } from './securityHeaders.ts';
+import { precompressFolder } from '../../../scripts/precompressPlugin.ts';
 
 let pool: TestService | undefined;
 afterEach(async () => {
@@ -18,6 +20,10 @@ const appDir = mkdtempSync(join(tmpdir(), 'kolit-app-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>K.O.L.I.T.</title>');
 writeFileSync(join(appDir, 'assets', 'main-Ab12Cd34.js'), 'console.log(1)');
+/** A bigger asset with the compressed twins the build writes beside it. */
+const BIG_ASSET = `export const words = ${JSON.stringify('pick '.repeat(2000))};`;
+writeFileSync(join(appDir, 'assets', 'big-Ef56Gh78.js'), BIG_ASSET);
+precompressFolder(appDir);
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 async function poolWithApp(): Promise<TestService> {
@@ -130,6 +136,43 @@ describe('the built app', () => {
       expect(page.body).toContain('<title>K.O.L.I.T.</title>');
       expect(page.headers['cache-control']).toBe('no-cache');
     }
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the %s twin written at build time, cached as the file is', async (encoding, decode) => {
+    pool = await poolWithApp();
+    const twin = readFileSync(join(appDir, 'assets', `big-Ef56Gh78.js.${encoding === 'br' ? 'br' : 'gz'}`));
+    const asset = await pool.app.inject({
+      url: '/assets/big-Ef56Gh78.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(asset.headers['content-encoding']).toBe(encoding);
+    expect(asset.rawPayload.equals(twin)).toBe(true);
+    expect(decode(asset.rawPayload).toString()).toBe(BIG_ASSET);
+    expect(asset.headers['content-type']).toContain('javascript');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers.vary).toContain('Accept-Encoding');
+
+    const plain = await pool.app.inject({ url: '/assets/big-Ef56Gh78.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG_ASSET);
+  });
+
+  it('leaves a small file without twin uncompressed, and still compresses answers built per request', async () => {
+    pool = await poolWithApp();
+    const small = await pool.app.inject({
+      url: '/assets/main-Ab12Cd34.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body).toBe('console.log(1)');
+    const feed = await pool.app.inject({
+      url: `/api/viewer-matches?userToken=${encodeURIComponent(pool.members.alice.token)}`,
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(feed.headers['content-encoding']).toBe('br');
   });
 
   it.each(['/api/unknown', '/strategy/other', '/missing.png', '/assets/gone-1234.js'])(

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
-import { loadBadges } from '../domain/badges.ts';
+import { changeProfile, type ProfileChange } from '../domain/members.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { loadCachedBadges } from '../domain/rankingsCache.ts';
 import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
-import { changeProfile, otherMembers, type ProfileChange } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
-import { compareText } from '../domain/ordering.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
+import { jsonList, loadPublicUserRows, rowsWithout } from './memberDirectory.ts';
 import { photoAddress, requestOrigin } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
@@ -23,7 +26,7 @@ interface PublicUserRow {
   dateJoined: string;
   lastLoggedIn: string | null;
   previousEditionResult?: string;
-  badges: string[];
+  badges: readonly string[];
 }
 
 interface OwnUserRow extends PublicUserRow {
@@ -32,7 +35,7 @@ interface OwnUserRow extends PublicUserRow {
 }
 
 /** The row everyone may see: no credential, no SMS choice. */
-export function publicUserRow(member: MemberRow, badges: string[] = [], origin = ''): PublicUserRow {
+export function publicUserRow(member: MemberRow, badges: readonly string[] = [], origin = ''): PublicUserRow {
   return {
     // The app keys a member by `id` and compares it with the user ids of every other resource.
     id: member.user_id,
@@ -50,7 +53,7 @@ export function publicUserRow(member: MemberRow, badges: string[] = [], origin =
   };
 }
 
-function ownUserRow(member: MemberRow, token: string, badges: string[], origin: string): OwnUserRow {
+function ownUserRow(member: MemberRow, token: string, badges: readonly string[], origin: string): OwnUserRow {
   return {
     ...publicUserRow(member, badges, origin),
     userToken: token,
@@ -117,16 +120,30 @@ async function startCookieSession(
 }
 
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/users', async (request) => {
+  app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const [others, badgeRows] = await Promise.all([otherMembers(deps.db, member.id), loadBadges(deps.db)]);
-    others.sort((a, b) => compareText(a.name, b.name) || a.id - b.id);
-    const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
-    const badges = (row: MemberRow) => badgesOf.get(row.user_id) ?? [];
-    return [
-      ownUserRow(member, token, badges(member), requestOrigin(request)),
-      ...others.map((row) => publicUserRow(row, badges(row), requestOrigin(request))),
-    ];
+    const origin = requestOrigin(request);
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const tag = answerTag('users', [
+      token,
+      origin,
+      member.id,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.profiles,
+      stamp.own,
+    ]);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const now = deps.clock.now();
+      const [everyone, badgeRows] = await Promise.all([
+        loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
+        loadCachedBadges(deps.db, stamp, now),
+      ]);
+      const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+      const own = JSON.stringify(ownUserRow(member, token, badges, origin));
+      return jsonList([own, rowsWithout(everyone, member.id)]);
+    });
   });
 
   app.patch('/api/users', async (request, reply) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
@@ -153,6 +154,8 @@ describe('the split on a card', () => {
       .set({ submitted: 0 })
       .where('match_id', '=', MATCH.locked)
       .execute();
+    // Written past the domain: raise the catch-all counter as a bulk write does.
+    await bumpVersions(pool.db, [SCOPE.tournament]);
     expect(await oddsOf(MATCH.locked)).toBeUndefined();
     await pool.placePick('bob', MATCH.locked, 1, 1);
     await pool.placePick('alice', MATCH.locked, 2, 0);

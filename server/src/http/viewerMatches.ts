@@ -2,13 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance } from '../domain/picks.ts';
-import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
-import type { StoredBet } from '../domain/betSnapshot.ts';
-import { loadMatches, picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
+import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
+import { loadMemberIndex, loadOwnBets, loadPublicBets, type StoredBet } from '../domain/betSnapshot.ts';
+import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
+import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
+import { readPoolStamp } from '../domain/poolStamp.ts';
+import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
+import { answerTag } from './conditional.ts';
+import { sendTagged } from './taggedAnswers.ts';
+import { pointsOf, publicBetsJson } from './feedBets.ts';
 import { oddsDisplay } from './oddsDisplay.ts';
 import type { RouteDeps } from './routeDeps.ts';
-import { loadTeamsByCode, matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-import { loadFeedBets, pointsOf, type FeedBets } from '../domain/viewerBets.ts';
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {
@@ -65,34 +69,25 @@ function viewerRowJson(
   match: MatchWithStatus,
   teams: TeamsByCode,
   member: MemberRow,
-  feed: FeedBets,
+  own: StoredBet | undefined,
   poolRemaining: number,
+  everyone: readonly StoredBet[],
+  publicBets: string,
 ): string {
-  const everyone = feed.byMatch.get(match.row.id) ?? [];
-  const own = everyone.find((bet) => bet.memberId === member.id);
   const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
-  const settled = match.status === 'settled';
-  // While a match is open no one's pick but the viewer's own leaves the service.
-  const bets = picksArePublic(match.status)
-    ? everyone
-        .filter((bet) => bet.submitted === 1)
-        .map((bet) => feed.entryJson(bet, settled, bet.memberId === member.id))
-    : [];
-  return `${head.slice(0, -1)},"bets":[${bets.join(',')}]}`;
+  return `${head.slice(0, -1)},"bets":[${publicBets}]}`;
 }
 
 /** Pool picks the member has left per stage, counted over the member's own bets. */
 function poolPicksLeft(
   matches: readonly MatchWithStatus[],
-  feed: FeedBets,
-  memberId: number,
+  ownBets: ReadonlyMap<number, StoredBet>,
   allowance: PoolAllowanceSettings,
 ): (row: MatchRow) => number {
   const stageOf = (row: MatchRow) => (isGroupMatch(row) ? 'group' : `round:${row.stage}`);
   const used = new Map<string, number>();
   for (const { row } of matches) {
-    const own = feed.byMatch.get(row.id)?.find((bet) => bet.memberId === memberId);
-    if (own?.poolMode !== 1) continue;
+    if (ownBets.get(row.id)?.poolMode !== 1) continue;
     used.set(stageOf(row), (used.get(stageOf(row)) ?? 0) + 1);
   }
   return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
@@ -100,15 +95,46 @@ function poolPicksLeft(
 
 export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/viewer-matches', async (request, reply) => {
-    const { member } = await deps.auth.requireMember(request);
-    const [matches, teams, feed, settings] = await Promise.all([
-      loadMatches(deps.db, deps.clock.now()),
-      loadTeamsByCode(deps.db),
-      loadFeedBets(deps.db),
-      readPoolSettings(deps.db),
+    const { member, token } = await deps.auth.requireMember(request);
+    const now = deps.clock.now();
+    const stamp = await readPoolStamp(deps.db, member.id);
+    const list = await loadMatchList(deps.db, stamp);
+    const tag = answerTag('viewer-matches', [
+      token,
+      member.id,
+      stamp.tournament,
+      stamp.results,
+      stamp.members,
+      stamp.own,
+      clockEpoch(list, now),
     ]);
-    const left = poolPicksLeft(matches, feed, member.id, settings.poolAllowance);
-    const rows = matches.map((match) => viewerRowJson(match, teams, member, feed, left(match.row)));
-    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const matches = withStatus(list, now);
+      const [index, ownBets] = await Promise.all([
+        loadMemberIndex(deps.db, stamp),
+        loadOwnBets(deps.db, member.id),
+      ]);
+      // While a match is open no one's pick but the viewer's own leaves the service.
+      const everyone = await Promise.all(
+        matches.map((match) =>
+          picksArePublic(match.status) ? loadPublicBets(deps.db, list, stamp, match, now) : [],
+        ),
+      );
+      const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
+      const rows = matches.map((match, place) =>
+        viewerRowJson(
+          match,
+          list.teams,
+          member,
+          ownBets.get(match.row.id),
+          left(match.row),
+          everyone[place] ?? [],
+          picksArePublic(match.status)
+            ? publicBetsJson(index, everyone[place] ?? [], match.status === 'settled', member.id)
+            : '',
+        ),
+      );
+      return `[${rows.join(',')}]`;
+    });
   });
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Clock } from '../clock.ts';
 import type { Database, GoalsTable, MatchesTable, TeamsTable } from '../db/schema.ts';
 import { ensureBetRows } from '../domain/betRows.ts';
@@ -72,6 +73,7 @@ export async function importTournament(
     }
     const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
     await upsertChampionship(trx, tournament.name, stamp);
+    await bumpVersions(trx, [SCOPE.tournament]);
     const ensured = await ensureBetRows(trx, now);
 
     let results = 0;

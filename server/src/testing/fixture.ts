@@ -1,4 +1,5 @@
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
@@ -167,6 +168,8 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
       .set({ home_score: home, away_score: away, pool_mode: poolMode, submitted: 1 })
       .where('id', '=', await betId(member, matchId))
       .execute();
+    // Written past the domain's rules (picks on locked matches too), so it counts as a bulk write.
+    await bumpVersions(db, [SCOPE.tournament]);
   };
   const settle = async (matchId: number, home: number, away: number) => {
     await recordResult(db, clock, matchId, { home, away, final: true });
@@ -225,4 +228,5 @@ export async function finishFixtureTournament(db: PoolDb): Promise<void> {
     })
     .execute();
   await db.updateTable('championship').set({ status_override: 'settled' }).execute();
+  await bumpVersions(db, [SCOPE.tournament]);
 }

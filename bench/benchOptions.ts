@@ -1,0 +1,48 @@
+import { parseArgs } from 'node:util';
+import type { ServiceBenchOptions } from './serviceBench.ts';
+
+export interface BenchOptions {
+  service: ServiceBenchOptions;
+  /** Which parts run: the service's figures, the phone's, or both. */
+  part: 'all' | 'service' | 'phone';
+}
+
+export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      members: { type: 'string', default: '48' },
+      settled: { type: 'string', default: '0.65' },
+      connections: { type: 'string', default: '10' },
+      seconds: { type: 'string', default: '2' },
+      writers: { type: 'string', default: '50' },
+      'load-seconds': { type: 'string', default: '30' },
+      part: { type: 'string', default: 'all' },
+    },
+  });
+  const whole = (name: string, text: string, max: number) => {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1 || value > max) {
+      throw new Error(`--${name} must be a whole number from 1 to ${max}`);
+    }
+    return value;
+  };
+  const settled = Number(values.settled);
+  if (!(settled >= 0 && settled <= 1)) throw new Error('--settled must be a share from 0 to 1');
+  const part = values.part;
+  if (part !== 'all' && part !== 'service' && part !== 'phone') {
+    throw new Error('--part must be all, service or phone');
+  }
+  const members = whole('members', values.members, 5000);
+  return {
+    part,
+    service: {
+      members,
+      settled,
+      connections: whole('connections', values.connections, 200),
+      seconds: whole('seconds', values.seconds, 60),
+      writers: Math.min(members, whole('writers', values.writers, 500)),
+      loadSeconds: whole('load-seconds', values['load-seconds'], 300),
+    },
+  };
+}

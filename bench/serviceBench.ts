@@ -1,0 +1,264 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { openDatabase } from '../server/src/db/connect.ts';
+import { withUserToken } from '../e2e/support/member.ts';
+import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
+import { buildBenchPool } from './buildPool.ts';
+import { closedLoop, send, type HttpCall, type LoadFigures } from './httpLoad.ts';
+import { loadRun, startWriters, type Traffic } from './poolTraffic.ts';
+import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
+
+export interface ServiceBenchOptions {
+  members: number;
+  settled: number;
+  connections: number;
+  /** How long each rate is measured. */
+  seconds: number;
+  writers: number;
+  loadSeconds: number;
+}
+
+/** The member-facing reads, each measured beside a static file of its bytes. */
+const RESOURCES = [
+  '/api/viewer-matches',
+  '/strategy/vranking',
+  '/api/match-bets',
+  '/api/notifications',
+  '/api/users',
+  '/api/user-list',
+  '/api/badges',
+  '/api/podium-bets-view',
+];
+
+/** The reads that depend on picks, measured again while members save picks. */
+const READS_UNDER_WRITES = [
+  '/api/viewer-matches',
+  '/strategy/vranking',
+  '/api/match-bets',
+  '/api/notifications',
+];
+
+const WARM_UP_SECONDS = 0.3;
+const WRITER_EVERY_MS = 1_000;
+const COMPRESSED = { 'accept-encoding': 'br, gzip' };
+
+/** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
+function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
+  writeFileSync(join(appDir, name), body);
+  writeFileSync(
+    join(appDir, `${name}.br`),
+    brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  writeFileSync(join(appDir, `${name}.gz`), gzipSync(body, { level: 9 }));
+}
+
+interface ResourceFigures {
+  path: string;
+  plain: LoadFigures;
+  plainStatic: LoadFigures;
+  compressed: LoadFigures;
+  compressedStatic: LoadFigures;
+  /** Absent when the resource sends no tag. */
+  notModified?: LoadFigures;
+  notModifiedStatic?: LoadFigures;
+}
+
+export async function runServiceBench(options: ServiceBenchOptions): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'kolit-bench-'));
+  const dataDir = join(workDir, 'data');
+  const appDir = join(workDir, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>\n');
+  writeFileSync(join(appDir, 'bench-empty.txt'), '');
+  let service: RunningService | undefined;
+  try {
+    console.log(`Building a pool of ${options.members} members…`);
+    const db = await openDatabase(join(dataDir, 'pool.sqlite'));
+    const pool = await buildBenchPool(db, options.members, options.settled);
+    await db.destroy();
+    console.log(
+      `${pool.members} members, ${pool.matches} matches, ${pool.picks} picks, ${pool.settled} results; ` +
+        `service clock at ${pool.now.toISOString()}`,
+    );
+
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    service = await startService(
+      join(import.meta.dirname, 'serveBench.ts'),
+      {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        POOL_DEMO: '0',
+        POOL_NOW: pool.now.toISOString(),
+        BENCH_APP_DIR: appDir,
+        // The bench is one client with many connections (a load run holds one per phone).
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+      },
+      base,
+    );
+    const readers = pool.tokens.slice(0, 8);
+    const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));
+    const measure = async (next: (n: number) => HttpCall, expect = 200) => {
+      await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
+      return closedLoop(next, { connections: options.connections, seconds: options.seconds, expect });
+    };
+
+    const agent = new Agent({ keepAlive: true });
+    const figures: ResourceFigures[] = [];
+    for (const path of RESOURCES) {
+      const urls = urlsOf(path);
+      const sample = await send({ url: urls[0] ?? base }, agent);
+      if (sample.status !== 200)
+        throw new Error(`${path} answered ${sample.status}: ${sample.body.toString()}`);
+      const file = `bench${path.replace(/\//g, '-')}.json`;
+      writeStaticTwin(appDir, file, sample.body);
+      const staticUrl = `${base}/${file}`;
+      const round = (n: number) => urls[n % urls.length] ?? base;
+
+      const plain = await measure((n) => ({ url: round(n) }));
+      const plainStatic = await measure(() => ({ url: staticUrl }));
+      const compressed = await measure((n) => ({ url: round(n), headers: COMPRESSED }));
+      const compressedStatic = await measure(() => ({ url: staticUrl, headers: COMPRESSED }));
+      const row: ResourceFigures = { path, plain, plainStatic, compressed, compressedStatic };
+      const tags = await Promise.all(urls.map((url) => send({ url }, agent).then((answer) => answer.etag)));
+      if (tags.every((tag) => tag !== undefined)) {
+        row.notModified = await measure(
+          (n) => ({ url: round(n), headers: { 'if-none-match': tags[n % tags.length] ?? '' } }),
+          304,
+        );
+        row.notModifiedStatic = await measure(() => ({ url: `${base}/bench-empty.txt` }));
+      }
+      figures.push(row);
+    }
+    agent.destroy();
+    printResourceTables(options, figures);
+
+    const traffic: Traffic = { base, tokens: pool.tokens };
+    const underWrites: [string, LoadFigures, LoadFigures][] = [];
+    let writerCount = 0;
+    for (const path of READS_UNDER_WRITES) {
+      const urls = urlsOf(path);
+      const writers = await startWriters(
+        { base, tokens: pool.tokens.slice(readers.length) },
+        options.writers,
+        WRITER_EVERY_MS,
+      );
+      writerCount = writers.count;
+      const reads = await measure((n) => ({ url: urls[n % urls.length] ?? base }));
+      const writes = await writers.stop();
+      underWrites.push([path, reads, writes]);
+    }
+    console.log(
+      `\nReads while ${writerCount} members each save a pick every ${WRITER_EVERY_MS / 1000} s ` +
+        `(uncompressed, ${options.connections} connections)\n`,
+    );
+    printTable(
+      ['resource', 'req/s', 'p99 ms', 'alone req/s', 'share', 'writes', 'write errors', 'write p99 ms'],
+      underWrites.map(([path, reads, writes]) => {
+        const alone = figures.find((row) => row.path === path)?.plain.requestsPerSecond ?? 0;
+        return [
+          path,
+          rate(reads.requestsPerSecond),
+          ms(reads.p99Ms),
+          rate(alone),
+          ratio(reads.requestsPerSecond, alone),
+          String(writes.answered),
+          String(writes.errors),
+          ms(writes.p99Ms),
+        ];
+      }),
+    );
+
+    const run = await loadRun(traffic, {
+      seconds: options.loadSeconds,
+      writers: options.writers,
+      writerEveryMs: WRITER_EVERY_MS,
+      resultMatches: pool.resultMatches,
+      cli: { dataDir, now: pool.now },
+    });
+    console.log(
+      `\nLoad run, ${options.loadSeconds} s, each phone holding its last answers: ${pool.members} members' ` +
+        `notifications every 15 s, the feed every 5 s for a fifth of them (each with the tag of its last answer); ${options.writers} members saving a pick ` +
+        `every second; the command line entering ${run.commands.run} results (${run.commands.failures.length} failed)\n`,
+    );
+    for (const failure of run.commands.failures) console.log(`  command failed: ${failure}`);
+    printTable(
+      ['traffic', 'answered', 'errors', '304s', 'p50 ms', 'p99 ms'],
+      [
+        [
+          'reads',
+          String(run.reads.answered),
+          String(run.reads.errors),
+          String(run.notModified),
+          ms(run.reads.p50Ms),
+          ms(run.reads.p99Ms),
+        ],
+        [
+          'pick saves',
+          String(run.writes.answered),
+          String(run.writes.errors),
+          '—',
+          ms(run.writes.p50Ms),
+          ms(run.writes.p99Ms),
+        ],
+      ],
+    );
+  } finally {
+    await service?.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+function printResourceTables(options: ServiceBenchOptions, rows: readonly ResourceFigures[]): void {
+  const during = `${options.seconds} s each over ${options.connections} connections, beside a static file of the same bytes`;
+  console.log(`\nUncompressed reads (${during})\n`);
+  printTable(
+    ['resource', 'size', 'req/s', 'p99 ms', 'static req/s', 'static p99 ms', 'ratio', 'errors'],
+    rows.map((row) => [
+      row.path,
+      kilobytes(row.plain.bytesPerAnswer),
+      rate(row.plain.requestsPerSecond),
+      ms(row.plain.p99Ms),
+      rate(row.plainStatic.requestsPerSecond),
+      ms(row.plainStatic.p99Ms),
+      ratio(row.plain.requestsPerSecond, row.plainStatic.requestsPerSecond),
+      String(row.plain.errors + row.plainStatic.errors),
+    ]),
+  );
+  console.log(
+    `\nCompressed reads (accept-encoding: br, gzip; the static file served as the service serves built files)\n`,
+  );
+  printTable(
+    ['resource', 'sent', 'req/s', 'p99 ms', 'static sent', 'static req/s', 'static p99 ms', 'ratio'],
+    rows.map((row) => [
+      row.path,
+      kilobytes(row.compressed.bytesPerAnswer),
+      rate(row.compressed.requestsPerSecond),
+      ms(row.compressed.p99Ms),
+      kilobytes(row.compressedStatic.bytesPerAnswer),
+      rate(row.compressedStatic.requestsPerSecond),
+      ms(row.compressedStatic.p99Ms),
+      ratio(row.compressed.requestsPerSecond, row.compressedStatic.requestsPerSecond),
+    ]),
+  );
+  console.log(`\nNot modified (if-none-match with the resource's tag; beside an empty static file)\n`);
+  printTable(
+    ['resource', '304 req/s', 'p99 ms', 'static req/s', 'ratio', 'errors'],
+    rows.map((row) =>
+      row.notModified === undefined || row.notModifiedStatic === undefined
+        ? [row.path, 'no tag', '—', '—', '—', '—']
+        : [
+            row.path,
+            rate(row.notModified.requestsPerSecond),
+            ms(row.notModified.p99Ms),
+            rate(row.notModifiedStatic.requestsPerSecond),
+            ratio(row.notModified.requestsPerSecond, row.notModifiedStatic.requestsPerSecond),
+            String(row.notModified.errors),
+          ],
+    ),
+  );
+}
