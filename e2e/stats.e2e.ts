@@ -375,7 +375,7 @@ describeInBrowser('the Stats screen', () => {
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await views(page).isVisible()).toBe(true);
-    expect((await alert.textContent())?.replace('Retry', '').trim()).not.toBe('');
+    expect(await alert.textContent()).toContain("Can't reach the pool right now.");
     await snapshot(page, 'stats-failure');
     expect(await seriousViolations(page)).toEqual([]);
     await service.start();

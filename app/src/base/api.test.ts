@@ -4,7 +4,9 @@ import {
   buildRequestUrl,
   errorMessageFromBody,
   isSingleRowWrite,
+  isUnreachable,
   readResponseBody,
+  UNREACHABLE_MESSAGE,
 } from './api.ts';
 import { forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
@@ -165,9 +167,28 @@ describe('apiRequest', () => {
     await expect(apiRequest('https://pool.test/x')).rejects.toMatchObject({ name: 'ApiError', message });
   });
 
-  it('passes a transport failure on unchanged', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(apiRequest('https://pool.test/x')).rejects.toThrow('Failed to fetch');
+  it.each([
+    ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    [
+      'an answer cut off mid-body',
+      () => {
+        const cut = new Response('{"a"');
+        vi.spyOn(cut, 'text').mockRejectedValue(new TypeError('network error'));
+        fetchMock.mockResolvedValue(cut);
+      },
+    ],
+  ])('tells %s apart from a refusal, in the words members read', async (_case, arrange) => {
+    arrange();
+    const failure: unknown = await apiRequest('https://pool.test/x').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: UNREACHABLE_MESSAGE, status: undefined });
+    expect(isUnreachable(failure)).toBe(true);
+  });
+
+  it('keeps the status of a refusal', async () => {
+    fetchMock.mockResolvedValue(new Response('{"error":"Unknown token."}', { status: 401 }));
+    const failure: unknown = await apiRequest('https://pool.test/x').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'Unknown token.', status: 401 });
+    expect(isUnreachable(failure)).toBe(false);
   });
 });
 

@@ -13,11 +13,65 @@ export interface RequestOptions {
   body?: unknown;
 }
 
-/** A failed request; its message is fit to show to the member. */
+/**
+ * A failed request; its message is fit to show to the member. `status` is the HTTP status when
+ * the service answered, and absent when it could not be reached.
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly status: number | undefined;
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+/** What every screen says when the pool cannot be reached, instead of the browser's own words. */
+export const UNREACHABLE_MESSAGE = "Can't reach the pool right now. Check your connection and try again.";
+
+/** No answer at all: no connection, no name resolution, an exchange cut off before its end. */
+export class UnreachableError extends ApiError {
+  constructor() {
+    super(UNREACHABLE_MESSAGE);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Whether a failure means the service was not reached, as opposed to an answer that refused. */
+export function isUnreachable(failure: unknown): boolean {
+  return failure instanceof UnreachableError;
+}
+
+/**
+ * The one way the app sends a request and reads its answer: `fetch`, then the whole body as
+ * text. A transport failure at either step becomes an `UnreachableError`.
+ */
+export interface Exchange {
+  response: Response;
+  /** The parsed body (see `readResponseBody`). */
+  body: () => Promise<unknown>;
+  text: () => Promise<string>;
+}
+
+export async function exchange(url: string, init: RequestInit): Promise<Exchange> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new UnreachableError();
+  }
+  return {
+    response,
+    body: () => reachedOrUnreachable(readResponseBody(response)),
+    text: () => reachedOrUnreachable(response.text()),
+  };
+}
+
+async function reachedOrUnreachable<T>(reading: Promise<T>): Promise<T> {
+  try {
+    return await reading;
+  } catch {
+    throw new UnreachableError();
   }
 }
 
@@ -67,10 +121,10 @@ export function errorMessageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
-async function bodyOrFailure(response: Response): Promise<unknown> {
-  const body = await readResponseBody(response);
+async function bodyOrFailure({ response, body: readBody }: Exchange): Promise<unknown> {
+  const body = await readBody();
   if (response.ok) return body;
-  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+  throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
 }
 
 /**
@@ -83,7 +137,8 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
   if (kept?.etag !== undefined) headers['If-None-Match'] = kept.etag;
   const asked = readGeneration();
   const writesBefore = writeCount();
-  const response = await fetch(address, init);
+  const answer = await exchange(address, init);
+  const { response } = answer;
   // An answer for a member who has left, or one that crossed a write (a read after the write may
   // already have kept a newer one), goes to its caller only.
   const keepable = () => asked === readGeneration() && writesBefore === writeCount();
@@ -91,7 +146,7 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
     if (keepable()) keepAnswer(address, kept);
     return kept.body;
   }
-  const body = await bodyOrFailure(response);
+  const body = await bodyOrFailure(answer);
   if (keepable()) {
     const etag = response.headers.get('ETag');
     keepAnswer(address, etag === null ? undefined : { etag, body });
@@ -110,7 +165,7 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
   const address = buildRequestUrl(url, options);
   if (method !== 'GET') {
     noteWrite();
-    return bodyOrFailure(await fetch(address, init));
+    return bodyOrFailure(await exchange(address, init));
   }
   return sharedRead(address, () => read(address, init, headers));
 }

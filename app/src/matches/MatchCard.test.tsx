@@ -66,15 +66,29 @@ describe('MatchCard pick panel', () => {
   });
 
   it.each([
-    [1, '· 1 pool pick left this stage'],
-    [3, '· 3 pool picks left this stage'],
-    [0, undefined],
-  ])('with %i pool picks left shows %s, always offering the check box', (remaining, hint) => {
+    [1, '· 1 pool pick left this stage', true],
+    [3, '· 3 pool picks left this stage', true],
+    [0, '· 0 pool picks left this stage', false],
+  ])('with %i pool picks left shows %s, the box open to ticking: %s', (remaining, hint, open) => {
     const { card } = renderCard(viewerMatch({ id: '1', poolBetsRemaining: remaining }));
     fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
-    expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeInTheDocument();
-    if (hint) expect(card).toHaveTextContent(hint);
-    else expect(card.textContent).not.toContain('left this stage');
+    const box = screen.getByRole('checkbox', { name: 'Pool pick' });
+    expect(card).toHaveTextContent(hint);
+    expect(box).toHaveAccessibleDescription(hint);
+    expect((box as HTMLInputElement).disabled).toBe(!open);
+  });
+
+  it('lets a saved pool pick be unticked and ticked again with none left', () => {
+    const { card } = renderCard(
+      viewerMatch({ id: '1', poolBetsRemaining: 0, bets: mine(2, 1, { isBoosted: true }) }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const box = screen.getByRole('checkbox', { name: 'Pool pick' });
+    expect(box).toBeEnabled();
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    expect(box).toBeEnabled();
+    expect(card.textContent).not.toContain('left this stage');
   });
 
   it('does nothing while a goals list shows the empty choice, then saves the choices as numbers', async () => {
@@ -292,11 +306,11 @@ describe('MatchCard odds and meta line', () => {
   });
 
   it.each([
-    [{ stadium: 'Azteca', stage: 'Group A' }, ['Azteca', 'Group A', 'K.O.L.I.T.', 'Picks open']],
-    [{}, ['Venue TBA', 'K.O.L.I.T.', 'Picks open']],
-    [{ localDateTime: 'soon', status: 'settled' as const }, ['Venue TBA', 'K.O.L.I.T.', 'Final'], '—'],
+    [{ stadium: 'Azteca', stage: 'Group A' }, ['Azteca', 'Group A', 'K.O.L.I.T.Picks open']],
+    [{}, ['Venue TBA', 'K.O.L.I.T.Picks open']],
+    [{ localDateTime: 'soon', status: 'settled' as const }, ['Venue TBA', 'K.O.L.I.T.Final'], '—'],
   ])(
-    'writes the meta line for %j, one item each, the separators left to the style sheet',
+    'writes the meta line for %j, one item each (the status word with the app name), the separators left to the style sheet',
     (extra, items, time?) => {
       const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
       const meta = [...container.querySelectorAll('p')].find((p) => p.textContent.includes('K.O.L.I.T.'));
@@ -305,4 +319,60 @@ describe('MatchCard odds and meta line', () => {
       if (time !== undefined) expect(kickoff).toBe(time);
     },
   );
+});
+
+describe('MatchCard for a fixture whose teams are not known', () => {
+  it('says so, with neither odds bar nor a way to pick', () => {
+    const { card } = renderCard(
+      viewerMatch({
+        id: '12',
+        homeTeam: 'W101',
+        awayTeam: 'W102',
+        teamsToBeDecided: true,
+        canEditBet: false,
+        odds: { homeTeamWin: 35, draw: 30, awayTeamWin: 35 },
+      }),
+    );
+    expect(card).toHaveTextContent('Teams to be decided');
+    expect(screen.queryByRole('button', { name: 'Add pick' })).toBeNull();
+    expect(screen.queryByRole('group', { name: /According/ })).toBeNull();
+    expect(card.textContent).not.toContain('No pick yet');
+  });
+});
+
+describe('MatchCard knockout results', () => {
+  const knockout = (extra: Partial<ViewerMatch>) =>
+    viewerMatch({
+      id: '11',
+      status: 'settled',
+      homeTeam: 'Bosnia and Herzegovina',
+      awayTeam: 'Spain',
+      homeTeamScore: 2,
+      awayTeamScore: 2,
+      ...extra,
+    });
+
+  it('says a shoot-out decided it and marks the side that went through', () => {
+    const { card } = renderCard(knockout({ finish: { penalties: { home: 4, away: 3 }, through: 'home' } }));
+    expect(screen.getByRole('group', { name: 'Final score' })).toHaveTextContent('2–2');
+    expect(card).toHaveTextContent('a.e.t.');
+    expect(card).toHaveTextContent('4 – 3 on penalties');
+    expect(screen.getByTitle('Bosnia and Herzegovina').parentElement).toHaveTextContent('went through');
+    expect(screen.getByTitle('Spain').parentElement).not.toHaveTextContent('went through');
+  });
+
+  it('says extra time decided it, with no shoot-out line', () => {
+    const { card } = renderCard(
+      knockout({ homeTeamScore: 2, awayTeamScore: 3, finish: { through: 'away' } }),
+    );
+    expect(card).toHaveTextContent('a.e.t.');
+    expect(card).not.toHaveTextContent('penalties');
+    expect(screen.getByTitle('Spain').parentElement).toHaveTextContent('went through');
+  });
+
+  it('adds nothing to a match decided in ninety minutes', () => {
+    const { card } = renderCard(knockout({}));
+    expect(card).not.toHaveTextContent('a.e.t.');
+    expect(card).not.toHaveTextContent('went through');
+  });
 });

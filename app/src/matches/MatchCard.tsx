@@ -1,3 +1,4 @@
+import { faCircleCheck } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
@@ -7,13 +8,14 @@ import { kickoffTimeText } from '../shared/time.ts';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
+import { Icon } from '../shared/widgets/Icon.tsx';
 import type { BetSubmit } from './betSubmit.ts';
 import { isMyBet, STATUS_WORDS, statusPillLabel } from './matchBets.ts';
 import { OddsBar } from './OddsBar.tsx';
 import { PickArea } from './PickArea.tsx';
 import { PredictionsPanel } from './PredictionsPanel.tsx';
 import { matchCardElementId } from './scrollToMatchCard.ts';
-import { usePickEditor } from './usePickEditor.ts';
+import { usePickEditor, type PickFeedback } from './usePickEditor.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './MatchCard.module.css';
 
@@ -24,6 +26,8 @@ export interface MatchCardProps {
   expanded: boolean;
   onToggleExpand(): void;
   onBetSubmit: BetSubmit;
+  /** "Pick saved." or "Pick updated." for a card built just after its own save. */
+  savedNotice?: PickFeedback | undefined;
 }
 
 const PILL_CLASSES = {
@@ -40,49 +44,107 @@ function keepTap(event: Event) {
 function ScoreBlock({ match }: { match: ViewerMatch }) {
   const live = match.status === 'inPlay';
   const complete = match.homeTeamScore !== undefined && match.awayTeamScore !== undefined;
+  const { finish } = match;
   return (
-    <div
-      className={classNames(styles.score, live ? styles.liveScore : styles.finalScore)}
-      role="group"
-      aria-label={live ? 'Live score' : 'Final score'}
-    >
-      <span>{complete ? match.homeTeamScore : '—'}</span>
-      <span className={styles.scoreDash}>–</span>
-      <span>{complete ? match.awayTeamScore : '—'}</span>
+    <div className={styles.scoreColumn}>
+      <div
+        className={classNames(styles.score, live ? styles.liveScore : styles.finalScore)}
+        role="group"
+        aria-label={live ? 'Live score' : 'Final score'}
+      >
+        <span>{complete ? match.homeTeamScore : '—'}</span>
+        <span className={styles.scoreDash}>–</span>
+        <span>{complete ? match.awayTeamScore : '—'}</span>
+      </div>
+      {finish ? (
+        <p className={styles.finish}>
+          <span>a.e.t.</span>
+          {finish.penalties ? (
+            <span className={styles.penalties}>
+              <span className={styles.whole}>
+                {finish.penalties.home} – {finish.penalties.away}
+              </span>{' '}
+              <span className={styles.whole}>on penalties</span>
+            </span>
+          ) : null}
+        </p>
+      ) : null}
     </div>
+  );
+}
+
+function TeamName({ name, through }: { name: string; through: boolean }) {
+  return (
+    <span className={classNames(styles.teamName, through && styles.through)} title={name}>
+      {name}
+    </span>
+  );
+}
+
+/** The flag, with a check at its corner for the side that went through. */
+function SideFlag({
+  name,
+  flagUrl,
+  through,
+}: {
+  name: string;
+  flagUrl: string | undefined;
+  through: boolean;
+}) {
+  return (
+    <span className={styles.flag}>
+      <TeamFlag teamName={name} flagUrl={flagUrl} />
+      {through ? (
+        <>
+          <Icon icon={faCircleCheck} className={styles.throughMark} />
+          <span className="visually-hidden">went through</span>
+        </>
+      ) : null}
+    </span>
   );
 }
 
 function TeamRow({ match }: { match: ViewerMatch }) {
   const showsScore = match.status === 'settled' || match.status === 'inPlay';
+  const through = match.finish?.through;
   return (
     <div className={styles.teams}>
       <div className={classNames(styles.side, styles.homeSide)}>
-        <span className={styles.teamName} title={match.homeTeam}>
-          {match.homeTeam}
-        </span>
-        <TeamFlag teamName={match.homeTeam} flagUrl={match.homeFlagUrl} />
+        <TeamName name={match.homeTeam} through={through === 'home'} />
+        <SideFlag name={match.homeTeam} flagUrl={match.homeFlagUrl} through={through === 'home'} />
       </div>
       {showsScore ? <ScoreBlock match={match} /> : <span className={styles.teamsGap} aria-hidden="true" />}
       <div className={classNames(styles.side, styles.awaySide)}>
-        <TeamFlag teamName={match.awayTeam} flagUrl={match.awayFlagUrl} />
-        <span className={styles.teamName} title={match.awayTeam}>
-          {match.awayTeam}
-        </span>
+        <SideFlag name={match.awayTeam} flagUrl={match.awayFlagUrl} through={through === 'away'} />
+        <TeamName name={match.awayTeam} through={through === 'away'} />
       </div>
     </div>
   );
 }
 
-/** Plain items: the separators and the venue's pin are drawn by the style sheet, not as elements. */
+/**
+ * Plain items: the separators and the venue's pin are drawn by the style sheet, not as elements.
+ * Each part stays whole on its line; the app name and the status word go together so the status
+ * never stands alone.
+ */
 function MetaLine({ match }: { match: ViewerMatch }) {
   return (
     <p className={styles.meta}>
-      <span>{kickoffTimeText(match.localDateTime).formatted}</span>
-      <span className={styles.venue}>{match.stadium ?? 'Venue TBA'}</span>
-      {match.stage ? <span>{match.stage}</span> : null}
-      <span>{APP_NAME}</span>
-      <span>{STATUS_WORDS[match.status]}</span>
+      <span className={styles.metaPart} data-meta-part="">
+        {kickoffTimeText(match.localDateTime).formatted}
+      </span>
+      <span className={classNames(styles.metaPart, styles.venue)} data-meta-part="">
+        {match.stadium ?? 'Venue TBA'}
+      </span>
+      {match.stage ? (
+        <span className={styles.metaPart} data-meta-part="">
+          {match.stage}
+        </span>
+      ) : null}
+      <span className={styles.metaPart} data-meta-part="">
+        {APP_NAME}
+        <span className={styles.statusWord}>{STATUS_WORDS[match.status]}</span>
+      </span>
     </p>
   );
 }
@@ -101,12 +163,13 @@ function MatchCardView({
   expanded,
   onToggleExpand,
   onBetSubmit,
+  savedNotice,
 }: MatchCardProps) {
   const myBet = useMemo(
     () => match.bets.find((bet) => isMyBet(bet, currentUserId, usersById)),
     [match.bets, currentUserId, usersById],
   );
-  const editor = usePickEditor(match, myBet, onBetSubmit);
+  const editor = usePickEditor(match, myBet, onBetSubmit, savedNotice);
   const expandable = match.status !== 'open';
   const matchInfoAvailable = match.status === 'locked' && (match.aiMatchSummary ?? '').trim() !== '';
   const panelId = `${matchCardElementId(match.id)}-predictions`;
@@ -128,7 +191,9 @@ function MatchCardView({
       </div>
       <TeamRow match={match} />
       <PickArea match={match} myBet={myBet} editor={editor} />
-      {match.odds ? <OddsBar odds={match.odds} status={match.status} /> : null}
+      {match.odds && match.teamsToBeDecided !== true ? (
+        <OddsBar odds={match.odds} status={match.status} />
+      ) : null}
       <MetaLine match={match} />
       {expandable ? <p className={styles.hint}>{hintText(match, myBet)}</p> : null}
     </>

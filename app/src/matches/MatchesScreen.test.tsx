@@ -294,11 +294,12 @@ describe('MatchesScreen deep links and expanding', () => {
 });
 
 describe('MatchesScreen saving a pick', () => {
-  it('writes the pick, reloads with the skeleton, and shows the new card with the saved pick', async () => {
+  it('writes the pick, keeps the saved card in Unfilled with its confirmation for 4 s, then drops it', async () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ affectedRows: 1 })));
     vi.stubGlobal('fetch', fetchMock);
     try {
-      await showScreen();
+      const { container } = await showScreen();
+      expect(cardIds(container)).toEqual(['match-1']);
       fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
       fireEvent.change(screen.getByRole('combobox', { name: 'Home 1 goals' }), { target: { value: '2' } });
       fireEvent.change(screen.getByRole('combobox', { name: 'Away 1 goals' }), { target: { value: '2' } });
@@ -321,14 +322,26 @@ describe('MatchesScreen saving a pick', () => {
       gate = new Promise((resolve) => (open = resolve));
       fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
       await advance(0);
-      expect(screen.getByRole('group', { name: 'Loading matches' })).toBeInTheDocument();
+      // The cards stay while the feed reloads: no skeleton takes their place.
+      expect(screen.queryByRole('group', { name: 'Loading matches' })).toBeNull();
+      expect(cardIds(container)).toEqual(['match-1']);
       gate = undefined;
       open();
       await advance(0);
       expect(String(fetchMock.mock.calls[0]?.[0 as never])).toMatch(/\/api\/match-bets\/10$/);
       expect(statusButtons()[1]).toBe('Unfilled (0)');
+      const saved = document.getElementById('match-1') as HTMLElement;
+      expect(within(saved).getByRole('status')).toHaveTextContent('Pick saved.');
+      expect(within(saved).getByText('Saved')).toBeVisible();
+
+      await advance(3900);
+      expect(cardIds(container)).toEqual(['match-1']);
+      await advance(200);
+      expect(cardIds(container)).toEqual([]);
       fireEvent.click(screen.getByRole('button', { name: 'Open (2)' }));
-      expect(within(document.getElementById('match-1') as HTMLElement).getByText('Saved')).toBeVisible();
+      const reopened = document.getElementById('match-1') as HTMLElement;
+      expect(within(reopened).getByText('Saved')).toBeVisible();
+      expect(within(reopened).queryByRole('status')).toBeNull();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -12,6 +12,7 @@ import { reuseEqualRecords } from './stableRecords.ts';
 import { StatusFilterBar } from './StatusFilterBar.tsx';
 import { IDLE_REFRESH_MS, LIVE_REFRESH_MS, useBackgroundRefresh } from './useBackgroundRefresh.ts';
 import { useMatchDeepLink } from './useMatchDeepLink.ts';
+import { useSavedPicks } from './useSavedPicks.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 import { createViewerMatchesReader } from './viewerMatchesApi.ts';
 import styles from './MatchesScreen.module.css';
@@ -45,10 +46,12 @@ export function MatchesScreen() {
   const [expandedId, setExpandedId] = useState<string | undefined>(undefined);
   const [scrollTarget, setScrollTarget] = useState<string | undefined>(undefined);
 
+  const savedPicks = useSavedPicks(currentUserId, usersById);
   const listed = error ? NO_MATCHES : matches;
+  const { held } = savedPicks;
   const lists = useMemo(
-    () => computeMatchLists(listed, statusFilter, stageFilter, currentUserId),
-    [listed, statusFilter, stageFilter, currentUserId],
+    () => computeMatchLists(listed, statusFilter, stageFilter, currentUserId, held),
+    [listed, statusFilter, stageFilter, currentUserId, held],
   );
 
   const anyLive = matches.some((match) => match.status === 'inPlay');
@@ -89,11 +92,27 @@ export function MatchesScreen() {
     return toggle;
   }, []);
 
+  // The reload after a save keeps the cards on screen, so the saved one stays where the member
+  // is looking with its confirmation; a failure still shows the error box.
+  const [reloadingAfterSave, setReloadingAfterSave] = useState(false);
+  const recordSaved = savedPicks.record;
   const onBetSubmit = useCallback<BetSubmit>(
     (request) =>
-      submitBetFromScreen(request, { currentMatches: () => latestRef.current, reload: () => reload() }),
-    [reload],
+      submitBetFromScreen(request, {
+        currentMatches: () => latestRef.current,
+        onSaved: recordSaved,
+        reload: async () => {
+          setReloadingAfterSave(true);
+          try {
+            await reload();
+          } finally {
+            setReloadingAfterSave(false);
+          }
+        },
+      }),
+    [reload, recordSaved],
   );
+  const showSkeleton = loading && !reloadingAfterSave;
 
   return (
     <section className={styles.screen}>
@@ -109,7 +128,7 @@ export function MatchesScreen() {
         onStatusFilter={setStatusFilter}
         onStageFilter={setStageFilter}
       />
-      {error !== undefined ? null : loading ? (
+      {error !== undefined ? null : showSkeleton ? (
         <MatchListSkeleton daySections={1} cardsPerSection={5} />
       ) : lists.dayGroups.length === 0 ? (
         <p className={styles.empty}>{emptyListText(lists, statusFilter, stageFilter)}</p>
@@ -129,6 +148,7 @@ export function MatchesScreen() {
                   expanded={expandedId === match.id}
                   onToggleExpand={toggleFor(match.id)}
                   onBetSubmit={onBetSubmit}
+                  savedNotice={savedPicks.notices.get(match.id)}
                 />
               ))}
             </div>

@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
@@ -53,13 +54,24 @@ function GoalsList({ label, value, disabled, onChange }: GoalsListProps) {
   );
 }
 
-function poolHint(remaining: number): string | undefined {
-  if (!(remaining > 0)) return undefined;
+function poolHint(remaining: number): string {
   return `· ${remaining} pool pick${remaining === 1 ? '' : 's'} left this stage`;
 }
 
-function Editor({ match, editor, hasPick }: { match: ViewerMatch; editor: PickEditor; hasPick: boolean }) {
-  const hint = poolHint(match.poolBetsRemaining);
+interface EditorProps {
+  match: ViewerMatch;
+  editor: PickEditor;
+  myBet: MatchBet | undefined;
+}
+
+function Editor({ match, editor, myBet }: EditorProps) {
+  const hintId = useId();
+  const left = match.poolBetsRemaining > 0;
+  // With none left the box cannot be ticked, so the service is never asked for a pool pick it
+  // will refuse; a pick that already is one still unticks (its own slot is in the count).
+  const noneLeft = !left && myBet?.isBoosted !== true;
+  const boxLocked = noneLeft && !editor.poolFlag;
+  const hint = left ? poolHint(match.poolBetsRemaining) : noneLeft ? poolHint(0) : undefined;
   return (
     <div className={styles.panel}>
       <FeedbackLine feedback={editor.feedback} />
@@ -82,17 +94,22 @@ function Editor({ match, editor, hasPick }: { match: ViewerMatch; editor: PickEd
         <Checkbox
           label="Pool pick"
           checked={editor.poolFlag}
-          disabled={editor.saving}
+          disabled={editor.saving || boxLocked}
           onCheckedChange={editor.setPoolFlag}
+          {...(hint ? { 'aria-describedby': hintId } : {})}
         />
-        {hint ? <span className={styles.muted}>{hint}</span> : null}
+        {hint ? (
+          <span id={hintId} className={styles.muted}>
+            {hint}
+          </span>
+        ) : null}
       </div>
       <div className={styles.footer}>
         <Button variant="ghost" size="small" disabled={editor.saving} onClick={editor.cancel}>
           Cancel
         </Button>
         <Button size="small" disabled={editor.saving} onClick={editor.save}>
-          {editor.saving ? 'Saving…' : hasPick ? 'Save' : 'Save pick'}
+          {editor.saving ? 'Saving…' : myBet ? 'Save' : 'Save pick'}
         </Button>
       </div>
     </div>
@@ -109,6 +126,16 @@ export interface PickAreaProps {
 export function PickArea({ match, myBet, editor }: PickAreaProps) {
   if (match.status === 'locked') return <EmptyScores />;
   if (match.status !== 'open') return null;
+  if (match.teamsToBeDecided === true) {
+    return (
+      <div className={styles.panel}>
+        <EmptyScores />
+        <div className={styles.footer}>
+          <span className={styles.muted}>Teams to be decided</span>
+        </div>
+      </div>
+    );
+  }
   const editable = match.canEditBet !== false;
 
   if (!myBet && !editor.adding) {
@@ -159,5 +186,5 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
   }
 
   if (!editable) return null;
-  return <Editor match={match} editor={editor} hasPick={myBet !== undefined} />;
+  return <Editor match={match} editor={editor} myBet={myBet} />;
 }

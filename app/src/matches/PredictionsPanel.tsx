@@ -94,30 +94,41 @@ export function PredictionsPanel({
           <thead>
             <tr>
               <th scope="col">Name</th>
-              <th scope="col">Prediction</th>
-              {withPoints ? <th scope="col">Points</th> : null}
+              <th scope="col" className={styles.predictionColumn}>
+                Prediction
+              </th>
+              {withPoints ? (
+                <th scope="col" className={styles.pointsColumn}>
+                  Points
+                </th>
+              ) : null}
             </tr>
           </thead>
           <tbody>
-            {shown.map((bet, index) => (
-              <tr
-                key={`${bet.userId}-${index}`}
-                className={isMyBet(bet, currentUserId, usersById) ? styles.mine : undefined}
-              >
-                <td>
-                  <span className={styles.name}>
-                    <span className={styles.nameText}>{betName(bet, usersById)}</span>
-                    {bet.isBoosted ? <PoolPickBadge compact /> : null}
-                  </span>
-                </td>
-                <td className={styles.prediction}>
-                  {bet.predictionHomeTeam} – {bet.predictionAwayTeam}
-                </td>
-                {withPoints ? (
-                  <td className={styles.points}>{bet.points === undefined ? '—' : `${bet.points} pts`}</td>
-                ) : null}
-              </tr>
-            ))}
+            {shown.map((bet, index) => {
+              const name = betName(bet, usersById);
+              return (
+                <tr
+                  key={`${bet.userId}-${index}`}
+                  className={isMyBet(bet, currentUserId, usersById) ? styles.mine : undefined}
+                >
+                  <td>
+                    <span className={styles.name}>
+                      <span className={styles.nameText} title={name}>
+                        {name}
+                      </span>
+                      {bet.isBoosted ? <PoolPickBadge compact /> : null}
+                    </span>
+                  </td>
+                  <td className={styles.prediction}>
+                    {bet.predictionHomeTeam} – {bet.predictionAwayTeam}
+                  </td>
+                  {withPoints ? (
+                    <td className={styles.points}>{bet.points === undefined ? '—' : `${bet.points} pts`}</td>
+                  ) : null}
+                </tr>
+              );
+            })}
           </tbody>
         </table>
       ) : null}

@@ -17,6 +17,8 @@ export interface BetSubmitContext {
   currentMatches(): readonly ViewerMatch[];
   /** The ordinary (non-silent) reload of the screen's feed. */
   reload(): Promise<unknown>;
+  /** Told once the pick is written, before the reload, so the screen can hold the card in view. */
+  onSaved?(match: ViewerMatch): void;
   now?: () => Date;
   submit?: (submission: PickSubmission) => Promise<unknown>;
 }
@@ -42,5 +44,6 @@ export async function submitBetFromScreen(
     isBoosted: request.isBoosted ?? false,
     now: now(),
   });
+  context.onSaved?.(match);
   await context.reload();
 }

@@ -43,6 +43,34 @@ describe('formatInline', () => {
   ])('turns %s into markup', (_case, text, html) => {
     expect(formatInline(text)).toBe(html);
   });
+
+  const link = (href: string, text: string) =>
+    `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+
+  it.each([
+    [
+      'a snake_case_word after a link',
+      '[site](https://example.org) then snake_case_word',
+      `${link('https://example.org', 'site')} then snake<em>case</em>word`,
+    ],
+    [
+      'one underscore after a link',
+      '[site](https://example.org) my_team',
+      `${link('https://example.org', 'site')} my_team`,
+    ],
+    [
+      'underscores and stars in the address',
+      '[a](https://example.org/a_b_c*d*e) and `x`',
+      `${link('https://example.org/a_b_c*d*e', 'a')} and <code>x</code>`,
+    ],
+    [
+      'bold inside the link text',
+      '[**big** news](https://example.org/x_y_z)',
+      link('https://example.org/x_y_z', '<strong>big</strong> news'),
+    ],
+  ])('leaves markup it made alone: %s', (_case, text, html) => {
+    expect(formatInline(text)).toBe(html);
+  });
 });
 
 describe('escaping', () => {

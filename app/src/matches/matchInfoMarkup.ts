@@ -2,22 +2,69 @@ export function escapeMarkup(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-// Each rule runs over the text the previous one left, so earlier markup is text to later rules.
-const INLINE_RULES: ReadonlyArray<readonly [RegExp, string]> = [
-  [/\[([^\]]+)\]\((https?:\/\/[^\s)]+)\)/g, '<a href="$2" target="_blank" rel="noopener noreferrer">$1</a>'],
-  [/\*\*([^*]+)\*\*/g, '<strong>$1</strong>'],
-  [/__([^_]+)__/g, '<strong>$1</strong>'],
-  [/\*([^*]+)\*/g, '<em>$1</em>'],
-  [/_([^_]+)_/g, '<em>$1</em>'],
-  [/`([^`]+)`/g, '<code>$1</code>'],
+/** A piece of the line being formatted: text still open to the rules, or markup a rule made. */
+interface Piece {
+  readonly markup: boolean;
+  readonly value: string;
+}
+
+interface InlineRule {
+  readonly pattern: RegExp;
+  /** The element around the match: its opening tag, the text it holds, its closing tag. */
+  wrap(match: RegExpExecArray): readonly [open: string, inner: string, close: string];
+}
+
+const element =
+  (tag: string) =>
+  (match: RegExpExecArray): readonly [string, string, string] => [`<${tag}>`, match[1] ?? '', `</${tag}>`];
+
+// In this order. A rule sees only text, never markup an earlier rule made (a link's tag, its
+// address), so an underscore in "_blank" or in an address can never pair with one in the text.
+const INLINE_RULES: readonly InlineRule[] = [
+  {
+    pattern: /\[([^\]]+)\]\((https?:\/\/[^\s)]+)\)/g,
+    wrap: (match) => [
+      `<a href="${match[2] ?? ''}" target="_blank" rel="noopener noreferrer">`,
+      match[1] ?? '',
+      '</a>',
+    ],
+  },
+  { pattern: /\*\*([^*]+)\*\*/g, wrap: element('strong') },
+  { pattern: /__([^_]+)__/g, wrap: element('strong') },
+  { pattern: /\*([^*]+)\*/g, wrap: element('em') },
+  { pattern: /_([^_]+)_/g, wrap: element('em') },
+  { pattern: /`([^`]+)`/g, wrap: element('code') },
 ];
+
+function applyRule(pieces: readonly Piece[], rule: InlineRule): Piece[] {
+  const result: Piece[] = [];
+  for (const piece of pieces) {
+    if (piece.markup) {
+      result.push(piece);
+      continue;
+    }
+    let last = 0;
+    for (const match of piece.value.matchAll(rule.pattern)) {
+      const [open, inner, close] = rule.wrap(match);
+      result.push({ markup: false, value: piece.value.slice(last, match.index) });
+      result.push(
+        { markup: true, value: open },
+        { markup: false, value: inner },
+        { markup: true, value: close },
+      );
+      last = match.index + match[0].length;
+    }
+    result.push({ markup: false, value: piece.value.slice(last) });
+  }
+  return result.filter((piece) => piece.value !== '');
+}
 
 /** Escapes first, so nothing typed can become an element or an attribute of its own. */
 export function formatInline(text: string): string {
-  return INLINE_RULES.reduce(
-    (current, [pattern, replacement]) => current.replace(pattern, replacement),
-    escapeMarkup(text),
-  );
+  const start: Piece[] = [{ markup: false, value: escapeMarkup(text) }];
+  return INLINE_RULES.reduce(applyRule, start)
+    .map((piece) => piece.value)
+    .join('');
 }
 
 type ListKind = 'none' | 'bullet' | 'numbered';

@@ -28,6 +28,7 @@ describe('isUnfilled', () => {
     ],
     ['an open match with a pick', viewerMatch({ id: '1', sourceRow: picked }), false],
     ['a locked match without pick', viewerMatch({ id: '1', status: 'locked' }), false],
+    ['an open fixture whose teams are not known', viewerMatch({ id: '1', teamsToBeDecided: true }), false],
   ])('%s', (_case, match, expected) => {
     expect(isUnfilled(match, 'ANA')).toBe(expected);
   });

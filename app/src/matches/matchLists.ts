@@ -33,9 +33,12 @@ export function isStatusFilterId(value: unknown): value is StatusFilterId {
   return STATUS_FILTERS.some((filter) => filter.id === value);
 }
 
-/** Still waiting for the member's pick: open, and no score at all on the member's bet row. */
+/**
+ * Still waiting for the member's pick: open, and no score at all on the member's bet row. A
+ * fixture whose teams are not known yet waits for nothing the member can do.
+ */
 export function isUnfilled(match: ViewerMatch, _currentUserId?: string): boolean {
-  if (match.status !== 'open') return false;
+  if (match.status !== 'open' || match.teamsToBeDecided === true) return false;
   return !isPresent(match.sourceRow.homeTeamScore) && !isPresent(match.sourceRow.awayTeamScore);
 }
 
@@ -109,11 +112,18 @@ function inStatusFilter(match: ViewerMatch, filter: StatusFilterId, currentUserI
 
 export const EMPTY_COUNTS: StatusCounts = { all: 0, unfilled: 0, open: 0, locked: 0, settled: 0 };
 
+const NONE_HELD: ReadonlySet<string> = new Set();
+
+/**
+ * `held` names matches that stay in the Unfilled list although they are filled (a pick just
+ * saved, still showing its confirmation); the Unfilled count leaves them out at once.
+ */
 export function computeMatchLists(
   feed: readonly ViewerMatch[],
   statusFilter: StatusFilterId,
   stageFilter: string,
   currentUserId: string,
+  held: ReadonlySet<string> = NONE_HELD,
 ): MatchLists {
   const base = sortByKickoff(feed);
   const counts: StatusCounts = { ...EMPTY_COUNTS };
@@ -121,7 +131,11 @@ export function computeMatchLists(
     counts[filter.id] = base.filter((match) => inStatusFilter(match, filter.id, currentUserId)).length;
   }
 
-  let statusList = base.filter((match) => inStatusFilter(match, statusFilter, currentUserId));
+  let statusList = base.filter(
+    (match) =>
+      inStatusFilter(match, statusFilter, currentUserId) ||
+      (statusFilter === 'unfilled' && match.status === 'open' && held.has(match.id)),
+  );
   if (statusFilter === 'settled') statusList = sortByKickoff(statusList, true);
 
   const stageNames = [...new Set(base.map(trimmedStage).filter((stage) => stage !== ''))].sort(

@@ -44,6 +44,7 @@ export function usePickEditor(
   match: ViewerMatch,
   myBet: MatchBet | undefined,
   onBetSubmit: BetSubmit,
+  savedNotice?: PickFeedback,
 ): PickEditor {
   const [home, setHome] = useState<GoalChoice>(() => choiceOf(myBet?.predictionHomeTeam));
   const [away, setAway] = useState<GoalChoice>(() => choiceOf(myBet?.predictionAwayTeam));
@@ -51,7 +52,8 @@ export function usePickEditor(
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [feedback, setFeedback] = useState<PickFeedback | undefined>(undefined);
+  // A save rebuilds the card (its pick changed); the new card carries the confirmation on.
+  const [feedback, setFeedback] = useState<PickFeedback | undefined>(savedNotice);
   const savingRef = useRef(false);
   const aliveRef = useRef(true);
 

@@ -20,6 +20,24 @@ const base = {
   kickoffAt: '2026-06-11T19:00:00Z',
 };
 
+describe('normalizeViewerMatch: fixtures whose teams are not known', () => {
+  const odds = { display: { home: 2.7, draw: 3.14, away: 2.7 } };
+
+  it('takes no odds and no pick while the teams are not known', () => {
+    const match = normalized({ ...base, teamsKnown: false, odds, myBet: { matchBetId: 70, canEdit: true } });
+    expect(match.teamsToBeDecided).toBe(true);
+    expect(match.odds).toBeUndefined();
+    expect(match.canEditBet).toBe(false);
+  });
+
+  it.each([[{}], [{ teamsKnown: true }]])('reads a fixture with %j as decided', (extra) => {
+    const match = normalized({ ...base, ...extra, odds });
+    expect(match.teamsToBeDecided).toBeUndefined();
+    expect(match.odds).toBeDefined();
+    expect(match.canEditBet).toBe(true);
+  });
+});
+
 describe('normalizeViewerMatch: rows and wrappers', () => {
   it.each([
     ['the match itself', base, '7'],
@@ -92,6 +110,27 @@ describe('normalizeViewerMatch: scores, edit right, pool and odds', () => {
     const match = normalized({ ...base, status, score });
     expect(match.homeTeamScore).toBe(home);
     expect(match.awayTeamScore).toBe(away);
+  });
+
+  it.each([
+    [
+      'a shoot-out',
+      'settled',
+      { extraTime: { home: 2, away: 2 }, penalties: { home: 4, away: 3 } },
+      {
+        penalties: { home: 4, away: 3 },
+        through: 'home',
+      },
+    ],
+    ['extra time won away', 'settled', { extraTime: { home: 1, away: 2 } }, { through: 'away' }],
+    ['a shoot-out not yet known', 'settled', { extraTime: { home: 0, away: 0 } }, {}],
+    ['a half-sent shoot-out', 'settled', { extraTime: { home: 1, away: 1 }, penalties: { home: 5 } }, {}],
+    ['ninety minutes', 'settled', {}, undefined],
+    ['a live match in extra time', 'inPlay', { extraTime: { home: 1, away: 0 } }, undefined],
+  ])('tells how a knockout ended: %s', (_case, status, extra, finish) => {
+    const match = normalized({ ...base, status, score: { home: 2, away: 2 }, ...extra });
+    expect(match.finish).toEqual(finish);
+    expect(match.homeTeamScore).toBe(2);
   });
 
   it.each([

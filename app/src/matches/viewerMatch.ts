@@ -33,6 +33,20 @@ export interface PickSourceRow {
   readonly poolMode: 0 | 1;
 }
 
+export interface GoalPair {
+  readonly home: number;
+  readonly away: number;
+}
+
+/**
+ * How a settled knockout match that went to extra time was decided. The match's score stays the
+ * one after extra time, which picks are judged against; a shoot-out only decides who goes through.
+ */
+export interface KnockoutFinish {
+  readonly penalties?: GoalPair;
+  readonly through?: 'home' | 'away';
+}
+
 /** A match as the signed-in member sees it. */
 export interface ViewerMatch {
   readonly id: string;
@@ -45,6 +59,9 @@ export interface ViewerMatch {
   readonly status: MatchStatus;
   readonly homeTeamScore?: number;
   readonly awayTeamScore?: number;
+  readonly finish?: KnockoutFinish;
+  /** A fixture whose teams are still placeholders ("W101", "3A/B/C/D/F"): no odds, no pick yet. */
+  readonly teamsToBeDecided?: true;
   readonly canEditBet: boolean;
   readonly poolBetsRemaining: number;
   readonly odds?: OddsShare;
@@ -99,6 +116,31 @@ export function normalizeMatchBet(raw: unknown): MatchBet {
     isBoosted: isSet(record.poolMode),
     points: total,
   });
+}
+
+function goalPairOf(raw: unknown): GoalPair | undefined {
+  const pair = objectOrUndefined(raw);
+  const home = pair ? presentNumber(pair.home) : undefined;
+  const away = pair ? presentNumber(pair.away) : undefined;
+  if (home === undefined || away === undefined || !Number.isFinite(home) || !Number.isFinite(away)) {
+    return undefined;
+  }
+  return { home, away };
+}
+
+function winnerOf(pair: GoalPair | undefined): 'home' | 'away' | undefined {
+  if (!pair || pair.home === pair.away) return undefined;
+  return pair.home > pair.away ? 'home' : 'away';
+}
+
+/** Only a settled match says how it ended; a shoot-out decides who went through, else extra time. */
+export function knockoutFinishOf(status: MatchStatus, match: RawRecord): KnockoutFinish | undefined {
+  if (status !== 'settled') return undefined;
+  const extraTime = goalPairOf(match.extraTime);
+  const penalties = goalPairOf(match.penalties);
+  if (!extraTime && !penalties) return undefined;
+  const through = penalties ? winnerOf(penalties) : winnerOf(extraTime);
+  return definedFields({ penalties, through });
 }
 
 function trimmedText(value: unknown): string | undefined {
@@ -161,10 +203,13 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
   const showsScore = status === 'settled' || status === 'inPlay';
   const homeTeamScore = showsScore ? presentNumber(score.home) : undefined;
   const awayTeamScore = showsScore ? presentNumber(score.away) : undefined;
+  const finish = knockoutFinishOf(status, match);
   const matchBetId = findMatchBetId(raw, match, myBet);
   const odds = objectOrUndefined(match.odds);
   const display = odds && isSet(odds.display) ? asRecord(odds.display) : undefined;
-  const share = display ? oddsShareFromOdds(display.home, display.draw, display.away) : undefined;
+  const teamsToBeDecided = match.teamsKnown === false;
+  const share =
+    display && !teamsToBeDecided ? oddsShareFromOdds(display.home, display.draw, display.away) : undefined;
   const remaining = asRecord(match.pool).remaining;
   const stage = trimmedText(match.stage);
   const stadium = trimmedText(match.stadium);
@@ -182,7 +227,10 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
     status,
     homeTeamScore,
     awayTeamScore,
-    canEditBet: status === 'open' && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
+    finish,
+    teamsToBeDecided: teamsToBeDecided ? true : undefined,
+    canEditBet:
+      status === 'open' && !teamsToBeDecided && !isSet(match.isBettingLocked) && myBet?.canEdit !== false,
     poolBetsRemaining: isPresent(remaining) ? numberOf(remaining) : 0,
     odds: share,
     stage,

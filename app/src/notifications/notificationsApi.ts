@@ -1,10 +1,4 @@
-import {
-  ApiError,
-  apiRequest,
-  errorMessageFromBody,
-  isSingleRowWrite,
-  readResponseBody,
-} from '../base/api.ts';
+import { ApiError, apiRequest, errorMessageFromBody, exchange, isSingleRowWrite } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 import { normalizeNotificationPayload, type Notification } from './notification.ts';
@@ -36,14 +30,14 @@ export function fetchNotifications(): Promise<Notification[]> {
 }
 
 async function readNotifications(address: string): Promise<Notification[]> {
-  const response = await fetch(address, {
+  const { response, body: readBody } = await exchange(address, {
     method: 'GET',
     headers: { Accept: 'application/json' },
   });
   if (response.status === 404) return [];
-  const body = await readResponseBody(response);
+  const body = await readBody();
   if (response.status < 200 || response.status > 299) {
-    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`));
+    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
   }
   return normalizeNotificationPayload(body);
 }

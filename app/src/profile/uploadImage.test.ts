@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE_MESSAGE } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { maxImageUploadBytes } from './imageFileChecks.ts';
 import { errorTextFromUploadResponse, sanitizeUploadHeaders, uploadImage } from './uploadImage.ts';
@@ -182,5 +183,21 @@ describe('uploadImage', () => {
   it('fails on a refused upload without reading its body', async () => {
     stubStore(json(presignAnswer), json({ error: 'signature expired' }, 403));
     await expect(uploadImage(png(), 'AB12')).rejects.toThrow('Upload failed (403). Try again.');
+  });
+
+  it.each([
+    ['the presign request', 0],
+    ['the upload', 1],
+  ])('says the pool cannot be reached when %s meets no connection', async (_case, failing) => {
+    let call = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() =>
+        call++ === failing
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : Promise.resolve(call === 1 ? json(presignAnswer) : new Response(null, { status: 200 })),
+      ),
+    );
+    await expect(uploadImage(png(), 'AB12')).rejects.toThrow(UNREACHABLE_MESSAGE);
   });
 });

@@ -1,4 +1,5 @@
 import { isRecord } from '../../../common/fields.ts';
+import { exchange } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { avatarFileName, normalizeObjectKey, normalizePublicUrl } from '../shared/avatars/avatarUrls.ts';
 import { validateImageFile } from './imageFileChecks.ts';
@@ -95,11 +96,11 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
     ['fileSize', String(file.size)],
   ]);
   const separator = appConfig.uploadPresignUrl.includes('?') ? '&' : '?';
-  const presign = await fetch(`${appConfig.uploadPresignUrl}${separator}${query.toString()}`, {
-    method: 'GET',
-    headers: { 'Content-Type': 'application/json' },
-    credentials: 'include',
-  });
+  // Through the request layer, so a dropped connection reads as it does everywhere else.
+  const { response: presign, text: presignText } = await exchange(
+    `${appConfig.uploadPresignUrl}${separator}${query.toString()}`,
+    { method: 'GET', headers: { 'Content-Type': 'application/json' }, credentials: 'include' },
+  );
   if (presign.status === 401) {
     throw new Error(await errorTextFromUploadResponse(presign, 'Sign in to upload images.'));
   }
@@ -108,7 +109,7 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
       await errorTextFromUploadResponse(presign, `Could not prepare upload (${String(presign.status)}).`),
     );
   }
-  const answer = parseJson(await presign.text());
+  const answer = parseJson(await presignText());
   const instructions = isRecord(answer) ? answer : {};
   if (isPresent(instructions.error)) {
     throw new Error(typeof instructions.error === 'string' ? instructions.error : 'Upload request failed.');
@@ -118,7 +119,7 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
   if (uploadUrl === '') throw new Error('Upload request failed.');
   const method =
     typeof instructions.method === 'string' && instructions.method !== '' ? instructions.method : 'PUT';
-  const upload = await fetch(uploadUrl, {
+  const { response: upload } = await exchange(uploadUrl, {
     method,
     headers: sanitizeUploadHeaders(instructions.headers),
     body: bytes,

@@ -19,6 +19,20 @@ describe('RulesScreen', () => {
     expect(screen.getByText('Exact score: 4')).toBeInTheDocument();
   });
 
+  it('shows a whole page written with its own main without a landmark of its own', async () => {
+    serveRules(
+      async () =>
+        new Response(
+          '<html><body><main><h1>Pool rules</h1><nav>Contents</nav><p>Be kind.</p></main></body></html>',
+        ),
+    );
+    render(<RulesScreen />);
+    expect(await screen.findByText('Be kind.')).toBeInTheDocument();
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Pool rules' })).toBeInTheDocument();
+  });
+
   it('shows the failure with Retry, which loads again', async () => {
     serveRules(
       async () => new Response('', { status: 404 }),
@@ -29,7 +43,10 @@ describe('RulesScreen', () => {
     render(<RulesScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load rules (404)');
     await user.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Can't reach the pool right now. Check your connection and try again.",
+    );
+    expect(screen.getByRole('alert')).not.toHaveTextContent('Failed to fetch');
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Back again')).toBeInTheDocument();
   });

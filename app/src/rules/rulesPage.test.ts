@@ -5,6 +5,7 @@ import {
   looksLikeFileName,
   rulesDirectoryPath,
   rulesPageUrl,
+  withoutLandmarks,
   wrapTablesForScrolling,
 } from './rulesPage.ts';
 
@@ -98,5 +99,24 @@ describe('wrapTablesForScrolling', () => {
     expect(wrapTablesForScrolling('<table><tbody><tr><td>1</td></tr></tbody></table>')).toBe(
       '<div data-rules-table-scroll="" tabindex="0" role="group" aria-label="Table, scrolls sideways"><table><tbody><tr><td>1</td></tr></tbody></table></div>',
     );
+  });
+});
+
+describe('withoutLandmarks', () => {
+  it.each([
+    [
+      'a whole page’s main',
+      '<main class="rules"><h1>Rules</h1></main>',
+      '<div class="rules"><h1>Rules</h1></div>',
+    ],
+    [
+      'a nav and an aside',
+      '<nav><a href="#a">A</a></nav><aside>Tip</aside>',
+      '<div><a href="#a">A</a></div><div>Tip</div>',
+    ],
+    ['landmark roles', '<div role="main">x</div><p role="note">y</p>', '<div>x</div><p role="note">y</p>'],
+    ['markup without any', '<h2>Scoring</h2><p>Exact score: 4</p>', '<h2>Scoring</h2><p>Exact score: 4</p>'],
+  ])('turns %s into plain blocks', (_case, markup, expected) => {
+    expect(withoutLandmarks(markup)).toBe(expected);
   });
 });

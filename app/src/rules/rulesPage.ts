@@ -1,3 +1,5 @@
+import { exchange } from '../base/api.ts';
+
 const FILE_NAME_PATTERN = /\.[A-Za-z0-9]{1,8}$/;
 
 export function looksLikeFileName(path: string): boolean {
@@ -41,9 +43,45 @@ export function extractRulesBody(text: string): string {
 }
 
 export async function fetchRulesHtml(): Promise<string> {
-  const response = await fetch(rulesPageUrl(), { headers: { Accept: 'text/html' } });
+  const { response, text } = await exchange(rulesPageUrl(), { headers: { Accept: 'text/html' } });
   if (!response.ok) throw new Error(`Could not load rules (${response.status})`);
-  return extractRulesBody(await response.text());
+  return extractRulesBody(await text());
+}
+
+const LANDMARK_ELEMENTS = 'main, nav, aside, search';
+const LANDMARK_ROLES = new Set([
+  'banner',
+  'complementary',
+  'contentinfo',
+  'form',
+  'main',
+  'navigation',
+  'region',
+  'search',
+]);
+
+/**
+ * The rules are shown inside the app's own main area, so their markup may carry no landmark
+ * of its own: a rules page written as a whole document has its own `main` (and may have a
+ * `nav`), which would nest a second main landmark. Those become plain blocks, keeping their
+ * attributes and content.
+ */
+export function withoutLandmarks(markup: string): string {
+  if (!/<(main|nav|aside|search)[\s>]|role\s*=/i.test(markup)) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const landmark of Array.from(template.content.querySelectorAll(LANDMARK_ELEMENTS))) {
+    const block = document.createElement('div');
+    for (const attribute of Array.from(landmark.attributes))
+      block.setAttribute(attribute.name, attribute.value);
+    block.append(...Array.from(landmark.childNodes));
+    landmark.replaceWith(block);
+  }
+  for (const element of Array.from(template.content.querySelectorAll('[role]'))) {
+    const role = (element.getAttribute('role') ?? '').trim().toLowerCase();
+    if (LANDMARK_ROLES.has(role)) element.removeAttribute('role');
+  }
+  return template.innerHTML;
 }
 
 export const TABLE_SCROLL_ATTRIBUTE = 'data-rules-table-scroll';

@@ -1,4 +1,5 @@
 import { MemoryRouter } from 'react-router-dom';
+import { BrowserBack } from './history/BrowserBack.tsx';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { SessionScope } from './routes/SessionScope.tsx';
 import { AuthProvider } from '../base/session/AuthProvider.tsx';
@@ -14,11 +15,16 @@ export function AppTree() {
   );
 }
 
-/** The navigation history lives outside the sign-in, so the path survives sign-out and sign-in. */
+/**
+ * The navigation history lives outside the sign-in, so the path survives sign-out and sign-in;
+ * the browser's history mirrors it for the Back gesture.
+ */
 export function App() {
   return (
     <MemoryRouter initialEntries={['/']}>
-      <AppTree />
+      <BrowserBack>
+        <AppTree />
+      </BrowserBack>
     </MemoryRouter>
   );
 }

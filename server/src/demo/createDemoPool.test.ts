@@ -41,11 +41,14 @@ describe('createDemoPool', () => {
       new Date(matches[25]?.kickoff_at ?? '').getTime() - new Date(inPlay?.kickoff_at ?? '').getTime();
     expect(Math.min(gapBefore, gapAfter)).toBeGreaterThanOrEqual(3 * 3_600_000);
     expect(matches[25]?.ai_match_summary).toContain('## Preview');
-    expect(
-      matches.every(
-        (match) => match.odds_home !== null && match.odds_draw !== null && match.odds_away !== null,
-      ),
-    ).toBe(true);
+    const priced = (match: (typeof matches)[number]) =>
+      match.odds_home !== null && match.odds_draw !== null && match.odds_away !== null;
+    const known = matches.filter((match) => match.home_team !== null && match.away_team !== null);
+    expect(known.every(priced)).toBe(true);
+    // An undecided knockout slot has no teams to price.
+    const slots = matches.filter((match) => match.home_team === null || match.away_team === null);
+    expect(slots.length).toBeGreaterThan(0);
+    expect(slots.filter(priced)).toEqual([]);
     expect((await readPoolSettings(db)).demo).toBe(true);
   });
 

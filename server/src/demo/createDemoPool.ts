@@ -168,15 +168,18 @@ function replayEntries(tournament: Tournament, slots: ReadonlyMap<number, Knocko
   });
 }
 
-/** Odds for every match: from the teams where they are known, even ones for an undecided slot. */
+/**
+ * Odds for every match whose teams are known. An undecided slot gets none: a bookmaker prices
+ * teams, and the slot is priced when the replay reveals them.
+ */
 async function setOdds(
   db: Kysely<Database>,
   tournament: Tournament,
   slots: ReadonlyMap<number, KnockoutSlots>,
 ): Promise<void> {
   for (const match of tournament.matches) {
-    const known = !slots.has(match.id);
-    const odds = decimalOdds(known ? match.homeTeam : null, known ? match.awayTeam : null);
+    if (slots.has(match.id)) continue;
+    const odds = decimalOdds(match.homeTeam, match.awayTeam);
     await db
       .updateTable('matches')
       .set({ odds_home: odds.home, odds_draw: odds.draw, odds_away: odds.away })

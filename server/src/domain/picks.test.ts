@@ -19,6 +19,13 @@ describe('savePick', () => {
     await addMatch(db, { id: 1 });
     await addMatch(db, { id: 2, result_state: 'live', home_score: 0, away_score: 0 });
     await addMatch(db, { id: 3, result_state: 'final', home_score: 1, away_score: 0 });
+    await addMatch(db, {
+      id: 4,
+      group_name: null,
+      stage: 'Round of 32',
+      home_team: null,
+      home_placeholder: 'W73',
+    });
     ann = await addMember(db, 'Ann');
     ben = await addMember(db, 'Ben');
   });
@@ -63,6 +70,15 @@ describe('savePick', () => {
       'Scores must be whole numbers from 0 to 9.',
     ],
     ['a pool mode of 2', 'ann', 1, pick(1, 0, 2), before, 400, 'Pool mode must be 0 or 1.'],
+    [
+      'a knockout slot whose home team is not known',
+      'ann',
+      4,
+      pick(1, 0),
+      before,
+      409,
+      'Picks open once both teams of this match are known.',
+    ],
   ])('refuses %s and writes nothing', async (_label, owner, matchId, input, now, status, message) => {
     const id = owner === 'missing' ? 9999 : await betId(db, owner === 'ben' ? ben : ann, matchId);
     await expect(savePick(db, now, ann, id, input)).rejects.toMatchObject({ status, message });

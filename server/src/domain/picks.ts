@@ -70,6 +70,13 @@ function readPoolMode(value: unknown): 0 | 1 | null {
   return null;
 }
 
+export const TEAMS_NOT_KNOWN = 'Picks open once both teams of this match are known.';
+
+/** A knockout slot ("W101", "3A/B/C/D/F") takes no pick until both its teams are drawn in. */
+export function teamsKnown(match: Pick<MatchRow, 'home_team' | 'away_team'>): boolean {
+  return match.home_team !== null && match.away_team !== null;
+}
+
 function stageLabel(match: StageFields): string {
   return isGroupMatch(match) ? 'the group stage' : `the ${match.stage}`;
 }
@@ -118,6 +125,7 @@ export async function savePick(
       .where('id', '=', bet.match_id)
       .executeTakeFirstOrThrow();
     if (matchStatus(match, now) !== 'open') throw new PoolError(409, closedMessage(match, now));
+    if (!teamsKnown(match)) throw new PoolError(409, TEAMS_NOT_KNOWN);
 
     if (poolMode === 1 && bet.pool_mode !== 1) {
       const { poolAllowance } = await readPoolSettings(trx);

@@ -95,9 +95,18 @@ describe('match bets', () => {
     expect(answer.body).toEqual({ error: expect.stringContaining(message) });
   });
 
-  it("refuses a pool pick over the round's allowance", async () => {
-    await pool.placePick('alice', MATCH.knockout, 1, 0, 0);
+  it("refuses a pick on a slot whose teams are not known, then a pool pick over the round's allowance", async () => {
     const id = await pool.betId('alice', MATCH.knockout);
+    const undecided = await pick(id, { homeTeamScore: 1, awayTeamScore: 0, poolMode: 0 });
+    expect(undecided.status).toBe(409);
+    expect(undecided.body).toEqual({ error: 'Picks open once both teams of this match are known.' });
+
+    await pool.db
+      .updateTable('matches')
+      .set({ home_team: 'MEX', away_team: 'KOR' })
+      .where('id', '=', MATCH.knockout)
+      .execute();
+    await pool.placePick('alice', MATCH.knockout, 1, 0, 0);
     expect((await pick(id, { homeTeamScore: 1, awayTeamScore: 0, poolMode: 1 })).status).toBe(200);
     const sameRound = await pool.db
       .selectFrom('matches')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
+import { recordResult } from '../domain/results.ts';
 import { MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
@@ -104,6 +105,40 @@ describe('viewer matches', () => {
       pool: { remaining: 1 },
     });
   });
+
+  it('marks a slot whose teams are not known, which nobody may pick yet', () => {
+    expect(row(MATCH.knockout)).toMatchObject({
+      status: 'open',
+      teamsKnown: false,
+      myBet: { canEdit: false },
+    });
+    expect(row(MATCH.open)).not.toHaveProperty('teamsKnown');
+  });
+
+  it.each([
+    [
+      'after extra time',
+      { homeEt: 3, awayEt: 2 },
+      { score: { home: 3, away: 2 }, extraTime: { home: 3, away: 2 } },
+    ],
+    [
+      'on penalties',
+      { homeEt: 2, awayEt: 2, homePenalties: 4, awayPenalties: 3 },
+      { score: { home: 2, away: 2 }, extraTime: { home: 2, away: 2 }, penalties: { home: 4, away: 3 } },
+    ],
+  ])(
+    'tells how a settled match was decided %s, the score being the one picks are judged on',
+    async (_case, extra, shown) => {
+      await recordResult(pool.db, pool.clock, MATCH.settled, { home: 1, away: 1, ...extra, final: true });
+      const answer = await call(pool.app, 'GET', '/api/viewer-matches', { token: pool.members.alice.token });
+      const settled = (Array.isArray(answer.body) ? answer.body : []).find(
+        (r: Row) => r.matchId === MATCH.settled,
+      );
+      expect(settled).toMatchObject(shown);
+      if (!('penalties' in shown)) expect(settled).not.toHaveProperty('penalties');
+      expect(row(MATCH.settled)).not.toHaveProperty('extraTime');
+    },
+  );
 
   it('turns a match locked as soon as its deadline has passed', async () => {
     pool.clock.set('2026-06-17T12:00:00.001Z');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
-import { stageAllowance } from '../domain/picks.ts';
+import { stageAllowance, teamsKnown } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import { loadMemberIndex, loadOwnBets, loadPublicBets, type StoredBet } from '../domain/betSnapshot.ts';
 import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
@@ -22,6 +22,17 @@ function teamsView(teams: TeamsByCode, row: MatchRow) {
   return { home: side(row.home_team, row.home_placeholder), away: side(row.away_team, row.away_placeholder) };
 }
 
+/**
+ * A settled match that went to extra time says so, with the shoot-out when there was one. The
+ * score itself stays the one after extra time, which picks are judged against.
+ */
+function knockoutFinish({ row, status }: MatchWithStatus) {
+  if (status !== 'settled' || row.home_score_et === null || row.away_score_et === null) return {};
+  const extraTime = { extraTime: { home: row.home_score_et, away: row.away_score_et } };
+  if (row.home_penalties === null || row.away_penalties === null) return extraTime;
+  return { ...extraTime, penalties: { home: row.home_penalties, away: row.away_penalties } };
+}
+
 function viewerRow(
   match: MatchWithStatus,
   teams: TeamsByCode,
@@ -32,6 +43,7 @@ function viewerRow(
 ) {
   const { row, status, score } = match;
   const open = status === 'open';
+  const decided = teamsKnown(row);
   const settled = status === 'settled';
   const odds = oddsDisplay(row, status, everyone);
   const summary = textOrAbsent(row.ai_match_summary);
@@ -41,6 +53,8 @@ function viewerRow(
     teams: teamsView(teams, row),
     kickoffAt: row.kickoff_at,
     ...(score === null ? {} : { score }),
+    ...knockoutFinish(match),
+    ...(decided ? {} : { teamsKnown: false }),
     pool: { remaining: poolRemaining },
     myBet: {
       ...(own === undefined ? {} : { matchBetId: own.matchBetId }),
@@ -50,7 +64,7 @@ function viewerRow(
       homeScore: own?.homeScore ?? null,
       awayScore: own?.awayScore ?? null,
       poolMode: own?.poolMode ?? 0,
-      canEdit: open && own !== undefined,
+      canEdit: open && decided && own !== undefined,
       deadlineAt: row.betting_closes_at,
       ...(own === undefined ? {} : pointsOf(own, settled)),
     },

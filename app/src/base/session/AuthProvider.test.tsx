@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
+import { UNREACHABLE_MESSAGE } from '../api.ts';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider.tsx';
 import {
   readAutoLoginPreference,
@@ -17,7 +18,11 @@ afterEach(() => vi.unstubAllGlobals());
 
 /** A service that knows the given tokens: each proves with one written row and owns the first users row. */
 function poolKnowing(members: Record<string, string>) {
-  return fakePool((call: PoolCall) => {
+  return fakePool(answersKnowing(members));
+}
+
+function answersKnowing(members: Record<string, string>) {
+  return (call: PoolCall) => {
     const memberId = call.userToken ? members[call.userToken] : undefined;
     if (call.path === '/api/users' && call.method === 'PATCH') {
       return memberId ? json({ affectedRows: 1 }) : json({ affectedRows: 0 });
@@ -28,7 +33,7 @@ function poolKnowing(members: Record<string, string>) {
         : json({ error: 'Unknown token.' }, 401);
     }
     return json({ error: 'Not found' }, 404);
-  });
+  };
 }
 
 function mountAuth() {
@@ -87,13 +92,33 @@ describe('restoring a sign-in at start', () => {
     expect(readRememberedPair()).toEqual({ token: 'remembered-tok', identifier: 'ben@x.test' });
   });
 
-  it('a remembered pair that meets no connection is forgotten', async () => {
-    writeRememberedPair('remembered-tok', 'ben@x.test');
-    fakePool(() => Promise.reject(new TypeError('Failed to fetch')));
-    const { shown } = mountAuth();
-    await waitFor(() => expect(shown()).toBe('ready|out|'));
-    expect(readRememberedPair()).toBeUndefined();
-  });
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE_MESSAGE],
+    [
+      'a service failing on its side',
+      () => json({ error: 'The pool is restarting.' }, 503),
+      'The pool is restarting.',
+    ],
+  ])(
+    'keeps both pairs when it meets %s, and signs in on Retry once the pool answers',
+    async (_case, failing, message) => {
+      writeSessionPair('session-tok', 'ana@x.test');
+      writeRememberedPair('remembered-tok', 'ana@x.test');
+      let down = true;
+      const known = answersKnowing({ 'session-tok': 'ANA' });
+      fakePool((call) => (down ? failing() : known(call)));
+      const { auth, shown } = mountAuth();
+      await waitFor(() => expect(auth().restoreFailure).toBe(message));
+      expect(shown()).toBe('starting|out|');
+      expect(readSessionPair()).toEqual({ token: 'session-tok', identifier: 'ana@x.test' });
+      expect(readRememberedPair()).toEqual({ token: 'remembered-tok', identifier: 'ana@x.test' });
+
+      down = false;
+      await act(() => auth().retryRestore());
+      await waitFor(() => expect(shown()).toBe('ready|in|ANA'));
+      expect(auth().restoreFailure).toBeUndefined();
+    },
+  );
 
   it('starts signed out without asking anything when nothing is stored', async () => {
     const { calls } = poolKnowing({});

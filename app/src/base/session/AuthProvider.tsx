@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { UNREACHABLE_MESSAGE } from '../api.ts';
 import { resolveCurrentMember, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
 
 export interface AuthState {
@@ -10,6 +11,12 @@ export interface AuthState {
   currentUserId: string;
   /** The users answer the member's id came from, so the users directory need not ask again. */
   signInUsers: unknown;
+  /**
+   * Set while the start-up restore could not reach the pool: the stored sign-in is kept and the
+   * app waits for `retryRestore` (authReady stays false meanwhile).
+   */
+  restoreFailure: string | undefined;
+  retryRestore(): void;
 }
 
 const AuthContext = createContext<AuthState | undefined>(undefined);
@@ -19,6 +26,8 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [authReady, setAuthReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState('');
   const [signInUsers, setSignInUsers] = useState<unknown>(undefined);
+  const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
+  const [restoreAttempt, setRestoreAttempt] = useState(0);
   // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
   const generationRef = useRef(0);
 
@@ -28,9 +37,13 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     const isCancelled = () => cancelled;
     const generation = generationRef.current;
     const start = async () => {
-      const restored = await restoreSession();
+      const outcome = await restoreSession();
       if (isCancelled()) return;
-      if (restored) {
+      if (outcome.kind === 'unreachable') {
+        setRestoreFailure(outcome.message === '' ? UNREACHABLE_MESSAGE : outcome.message);
+        return;
+      }
+      if (outcome.kind === 'restored') {
         const member = await resolveCurrentMember();
         if (isCancelled()) return;
         if (generation === generationRef.current) {
@@ -45,6 +58,11 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     return () => {
       cancelled = true;
     };
+  }, [restoreAttempt]);
+
+  const retryRestore = useCallback(() => {
+    setRestoreFailure(undefined);
+    setRestoreAttempt((attempt) => attempt + 1);
   }, []);
 
   const login = useCallback(async (identifier: string, password: string, autoLoginNextTime = false) => {
@@ -69,8 +87,17 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   }, []);
 
   const state = useMemo<AuthState>(
-    () => ({ loggedIn, authReady, login, logout, currentUserId, signInUsers }),
-    [loggedIn, authReady, login, logout, currentUserId, signInUsers],
+    () => ({
+      loggedIn,
+      authReady,
+      login,
+      logout,
+      currentUserId,
+      signInUsers,
+      restoreFailure,
+      retryRestore,
+    }),
+    [loggedIn, authReady, login, logout, currentUserId, signInUsers, restoreFailure, retryRestore],
   );
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }

@@ -1,6 +1,6 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
-import { apiRequest, isSingleRowWrite } from '../api.ts';
+import { ApiError, apiRequest, isSingleRowWrite, isUnreachable } from '../api.ts';
 import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
@@ -48,29 +48,52 @@ export async function signIn(
 }
 
 /**
- * The per-session sign-in, else the remembered one, proven again. Never fails: whatever goes
- * wrong ends signed out, forgetting the pair that was tried.
+ * How a start-up restore ended: a proven sign-in, nothing to restore (or a token the service
+ * turned down), or no answer that says either way.
  */
-export async function restoreSession(): Promise<LoginResult | undefined> {
+export type RestoreOutcome =
+  | { kind: 'restored'; result: LoginResult }
+  | { kind: 'signedOut' }
+  | { kind: 'unreachable'; message: string };
+
+/** No answer on the token itself: the pool was not reached, or it failed on its side (5xx). */
+function saysNothingAboutToken(failure: unknown): boolean {
+  if (isUnreachable(failure)) return true;
+  return failure instanceof ApiError && failure.status !== undefined && failure.status >= 500;
+}
+
+/**
+ * The per-session sign-in, else the remembered one, proven again. Never fails. A pair is
+ * forgotten only when the service turns its token down; when the service cannot be reached,
+ * both pairs stay for the next try (a network blip must not undo "Auto-login next time").
+ */
+export async function restoreSession(): Promise<RestoreOutcome> {
   const sessionPair = readSessionPair();
   const candidate = sessionPair ?? readRememberedPair();
-  if (!candidate) return undefined;
+  if (!candidate) return { kind: 'signedOut' };
   const remembered = sessionPair === undefined;
   let accepted: boolean;
   try {
     accepted = await proveToken(candidate.token);
-  } catch {
+  } catch (failure) {
+    if (saysNothingAboutToken(failure)) {
+      return { kind: 'unreachable', message: failure instanceof Error ? failure.message : '' };
+    }
     accepted = false;
   }
   if (accepted) {
     writeSessionPair(candidate.token, candidate.identifier);
-    return candidate.identifier === undefined
-      ? { userToken: candidate.token }
-      : { userToken: candidate.token, identifier: candidate.identifier };
+    return {
+      kind: 'restored',
+      result:
+        candidate.identifier === undefined
+          ? { userToken: candidate.token }
+          : { userToken: candidate.token, identifier: candidate.identifier },
+    };
   }
   removeSessionPair();
   if (remembered) removeRememberedPair();
-  return undefined;
+  return { kind: 'signedOut' };
 }
 
 export interface CurrentMember {

@@ -6,6 +6,7 @@ import { NotificationsOverlay } from '../../notifications/NotificationsOverlay.t
 import { Avatar } from '../../shared/avatars/Avatar.tsx';
 import { useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { useBackInterceptor } from '../history/BrowserBack.tsx';
 import { BottomNav } from './BottomNav.tsx';
 import { APP_NAME } from '../../base/brand.ts';
 import { BrandMark } from './BrandMark.tsx';
@@ -50,6 +51,7 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
 
   const toggleOverlay = useCallback(() => setOverlayOpen((open) => !open), []);
   const closeOverlay = useCallback(() => setOverlayOpen(false), []);
+  useBackInterceptor(overlayOpen, closeOverlay);
 
   return (
     <div className={styles.frame}>

@@ -3,7 +3,7 @@ import { classNames } from '../../shared/classNames.ts';
 import styles from './BrandMark.module.css';
 
 /** The tournament emblem; decorative, the wordmark beside it carries the name. */
-export function BrandMark({ className }: { className?: string }) {
+export function BrandMark({ className }: { className?: string | undefined }) {
   return (
     <img
       className={classNames(styles.mark, className)}

@@ -72,14 +72,19 @@ describe('Login screen', () => {
     expect(calls.filter((call) => call.method === 'PATCH')).toHaveLength(2);
   });
 
-  it('shows the fallback text for a failure without a message', async () => {
-    squadPool([() => Promise.reject(new Error(''))]);
+  it.each([
+    ['the browser words', new TypeError('Failed to fetch')],
+    ['no words at all', new Error('')],
+  ])('says the pool cannot be reached when the connection fails with %s', async (_case, failure) => {
+    squadPool([() => Promise.reject(failure)]);
     const user = userEvent.setup();
     const button = await openLogin();
     await user.type(screen.getByLabelText('Email or phone'), 'ana@x.test');
     await user.type(screen.getByLabelText('Password'), 'pw');
     await user.click(button);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Could not sign in — try again.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Can't reach the pool right now. Check your connection and try again.",
+    );
   });
 
   it('ticks the check box when the last sign-in on the device asked for auto-login', async () => {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTree } from '../App.tsx';
@@ -97,5 +97,38 @@ describe('sessionScopeKey', () => {
     [true, 'ANA', 'ANA'],
   ])('loggedIn %s with id %j → %s', (loggedIn, id, key) => {
     expect(sessionScopeKey(loggedIn, id)).toBe(key);
+  });
+});
+
+describe('the start of the app', () => {
+  it('shows the emblem while the sign-in is proven, then a Retry when the pool cannot be reached', async () => {
+    writeSessionPair('tok', 'ana@x.test');
+    let answer: () => Promise<Response> = () => new Promise(() => undefined);
+    fakePool((call) => {
+      if (call.method === 'PATCH') return answer();
+      if (call.path === '/api/users') return json([{ id: 'ANA', userId: 'ANA', name: 'Ana Lima' }]);
+      return json([]);
+    });
+    const { container } = render(
+      <MemoryRouter initialEntries={['/']}>
+        <AppTree />
+      </MemoryRouter>,
+    );
+    expect(container.querySelector('img[alt=""]')).not.toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Signing you in…');
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+
+    cleanup();
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <AppTree />
+      </MemoryRouter>,
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Can't reach the pool right now. Check your connection and try again.");
+    answer = async () => json({ affectedRows: 1 });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Squad', level: 1 })).toBeInTheDocument();
   });
 });

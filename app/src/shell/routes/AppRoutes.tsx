@@ -5,6 +5,7 @@ import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { readRememberedPair, readSessionPair } from '../../base/session/sessionStore.ts';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
+import { RestoreFailure, StartupSplash } from './StartupScreen.tsx';
 
 /** The member's side of the app comes after Login: the first download holds only what Login needs. */
 const loadSignedInApp = () => import('./SignedInApp.tsx');
@@ -32,11 +33,17 @@ function usePreloadSignedInApp(waitingForLogin: boolean): void {
   }, [waitingForLogin]);
 }
 
-/** The gate: nothing until the sign-in is restored or not, then Login or the member's side. */
+/** The gate: the emblem until the sign-in is restored or not, then Login or the member's side. */
 export function AppRoutes() {
-  const { authReady, loggedIn } = useAuth();
+  const { authReady, loggedIn, restoreFailure, retryRestore } = useAuth();
   usePreloadSignedInApp(!loggedIn);
-  if (!authReady) return null;
+  if (!authReady) {
+    return restoreFailure === undefined ? (
+      <StartupSplash />
+    ) : (
+      <RestoreFailure message={restoreFailure} onRetry={retryRestore} />
+    );
+  }
   if (!loggedIn) return <LoginScreen />;
   return (
     <Suspense fallback={<ScreenLoading />}>

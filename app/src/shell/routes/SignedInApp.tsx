@@ -6,15 +6,16 @@ import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
-const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen');
-const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen');
-const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen');
-const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen');
-const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen');
-const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen');
+const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
+const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
+const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen', 'Podium');
+const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen', 'Stats');
+const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen', 'Rules');
+const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen', 'Profile');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),
   'NotificationsScreen',
+  'Notifications',
 );
 
 function FramedScreen() {
