@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { RawRecord } from '../common/fields.ts';
 import { buildApp, openPhone } from '../e2e/support/browser.ts';
-import { inAppHistory } from '../e2e/support/inAppHistory.ts';
 import { demoMember, memberApi, openSignedIn } from '../e2e/support/member.ts';
 import { startPool } from '../e2e/support/pool.ts';
 
@@ -56,16 +55,27 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
 
     await openSignedIn(page, pool.baseUrl);
 
-    // From the in-app navigation to every card of the All filter on the page.
-    await page.evaluate(() => {
-      (window as unknown as { benchStart: number }).benchStart = performance.now();
-    });
-    await inAppHistory(page, '/matches?status=all');
+    // From a tap on a settled pick in the member's history on Stats to every settled card drawn,
+    // the tapped match's card open among them.
+    await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Stats' }).click();
+    await page
+      .getByRole('list', { name: 'Leaderboard' })
+      .locator(`:scope > li > button[aria-label^="${member.name}, rank "]`)
+      .click();
+    const line = page.getByRole('button', { name: /^View settled match: / }).first();
+    await line.evaluate((button) =>
+      button.addEventListener('click', () => {
+        (window as unknown as { benchStart: number }).benchStart = performance.now();
+      }),
+    );
+    await line.click();
     // A plain script: the bundler's name helpers do not exist inside the page.
     const cardsDrawnMs = await page.evaluate<number>(`new Promise((resolve) => {
       const start = window.benchStart;
       const check = () => {
-        if (document.querySelectorAll('article[id^="match-"]').length >= ${feed.length}) resolve(performance.now() - start);
+        const cards = document.querySelectorAll('article[id^="match-"]').length;
+        const opened = document.querySelector('article[id^="match-"] [aria-expanded="true"]');
+        if (cards >= ${settled.length} && opened) resolve(performance.now() - start);
         else requestAnimationFrame(check);
       };
       check();
@@ -109,7 +119,7 @@ export function printMatchesScreenFigures(figures: MatchesScreenFigures): void {
   console.log(
     `  settled matches × bets shown:       ${figures.settledMatches} × ${figures.betsPerSettledMatch}`,
   );
-  console.log(`  navigation to all cards drawn:      ${figures.cardsDrawnMs} ms`);
+  console.log(`  Stats line tapped to settled cards: ${figures.cardsDrawnMs} ms`);
   console.log(
     `  elements changed by a silent refresh of the same data: ${figures.silentRefreshChangedElements}`,
   );

@@ -3,6 +3,7 @@ import { benchMatchesScreen, printMatchesScreenFigures } from './matchesScreen.t
 import { runServiceBench } from './serviceBench.ts';
 import { benchOperatorBesideMembers, printOperatorFigures } from './operatorBesideMembers.ts';
 import { benchSignInToHome, printSignInFigures } from './signInToHome.ts';
+import { benchStatsScreen, printStatsScreenFigures } from './statsScreen.ts';
 
 const options = readBenchOptions();
 if (options.part !== 'phone') await runServiceBench(options.service);
@@ -11,6 +12,8 @@ if (options.part !== 'service') {
   printMatchesScreenFigures(await benchMatchesScreen());
   console.log('');
   printSignInFigures(await benchSignInToHome());
+  console.log('');
+  printStatsScreenFigures(await benchStatsScreen());
   console.log('');
   printOperatorFigures(await benchOperatorBesideMembers());
 }

@@ -107,7 +107,11 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     if (added.code !== 0) throw new Error(added.stderr);
     const { page } = journey.phone;
     await page.route('**/api/viewer-matches*', async (route) => {
-      const response = await route.fetch();
+      // The dressed-up feed is rebuilt from a whole answer every time, so the app's kept tag
+      // must not turn the service's answer into an empty 304.
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      const response = await route.fetch({ headers });
       const rows = (await response.json()) as FeedRow[];
       ids = dressUp(rows);
       await route.fulfill({ response, json: rows });

@@ -12,6 +12,7 @@ interface ServiceMatch {
   matchId: number;
   status: string;
   aiMatchSummary?: string;
+  teams: { home: { name: string }; away: { name: string } };
   bets: unknown[];
 }
 
@@ -177,14 +178,27 @@ describeInBrowser('reading matches on the Matches screen', () => {
     await snapshot(page, 'matches-settled-points');
   });
 
-  it('opens a deep link to a settled match: Settled, expanded, scrolled below the header, query dropped', async () => {
+  it('opens a settled match from a line on Stats: Settled, expanded, scrolled below the header, query dropped', async () => {
     const { page } = journey.phone;
-    const settledMatches = (await serviceMatches()).filter((match) => match.status === 'settled');
-    const target = settledMatches[Math.floor(settledMatches.length / 2)];
-    if (!target) throw new Error('No settled match');
     await showFilter(page, 'Unfilled');
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await inAppHistory(page, `/matches?status=settled&matchId=${target.matchId}`);
+    const nav = page.getByRole('navigation', { name: 'Primary' });
+    await nav.getByRole('link', { name: 'Stats' }).click();
+    const ownRow = page
+      .getByRole('list', { name: 'Leaderboard' })
+      .locator(`:scope > li > button[aria-label^="${demoMember().name}, rank "]`);
+    await ownRow.click();
+    const lines = page.getByRole('button', { name: /^View settled match: / });
+    await lines.first().waitFor();
+    const line = lines.nth(Math.floor((await lines.count()) / 2));
+    const [home = '', away = ''] = ((await line.getAttribute('aria-label')) ?? '')
+      .replace('View settled match: ', '')
+      .split(' vs ');
+    const target = (await serviceMatches()).find(
+      (match) =>
+        match.status === 'settled' && match.teams.home.name === home && match.teams.away.name === away,
+    );
+    if (!target) throw new Error(`No settled match ${home} vs ${away}`);
+    await line.click();
     await expect.poll(() => statusFilter(page, 'Settled').getAttribute('aria-pressed')).toBe('true');
     const toggle = card(page, target.matchId).locator('[aria-expanded]');
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');

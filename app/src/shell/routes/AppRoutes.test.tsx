@@ -49,16 +49,13 @@ describe('the route table', () => {
     expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
   });
 
-  it.each([['/rankings', 'Stats']])(
-    'shows %s in the frame with its title and one line',
-    async (path, title) => {
-      signedInPool();
-      mountAt(path);
-      expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
-      expect(screen.getByText(`The ${title} screen arrives in a coming version.`)).toBeInTheDocument();
-      expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
-    },
-  );
+  it('shows the Stats screen at /rankings, opening on its view switch', async () => {
+    signedInPool();
+    mountAt('/rankings');
+    const views = await screen.findByRole('group', { name: 'Stats view' });
+    expect(views).toHaveTextContent('LeaderboardPoolsStandings');
+    expect(screen.getByRole('link', { name: 'Stats' })).toHaveAttribute('aria-current', 'page');
+  });
 
   it('highlights the item of the current path, and none on Profile', async () => {
     signedInPool();

@@ -2,7 +2,6 @@ import { Suspense } from 'preact/compat';
 import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { NotificationsProvider } from '../../notifications/NotificationsProvider.tsx';
 import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
-import { ComingSoonScreen } from '../../shared/widgets/ComingSoonScreen.tsx';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
@@ -10,6 +9,7 @@ import { ScreenLoading } from './ScreenLoading.tsx';
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
 const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), 'PodiumScreen', 'Podium');
+const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen', 'Stats');
 const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen', 'Rules');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen', 'Profile');
 const NotificationsScreen = lazyScreen(
@@ -38,7 +38,7 @@ export function SignedInApp() {
             <Route path="/" element={<HomeScreen />} />
             <Route path="/matches" element={<MatchesScreen />} />
             <Route path="/podium" element={<PodiumScreen />} />
-            <Route path="/rankings" element={<ComingSoonScreen title="Stats" />} />
+            <Route path="/rankings" element={<StatsScreen />} />
             <Route path="/rules" element={<RulesScreen />} />
             <Route path="/notifications" element={<NotificationsScreen />} />
             <Route path="/profile" element={<ProfileScreen />} />

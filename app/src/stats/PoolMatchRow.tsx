@@ -1,0 +1,128 @@
+import { faChevronDown } from '@fortawesome/free-solid-svg-icons';
+import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
+import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { classNames } from '../shared/classNames.ts';
+import type { MatchStatus } from '../shared/matchStatus.ts';
+import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Collapsible } from '../shared/widgets/Collapsible.tsx';
+import { Icon } from '../shared/widgets/Icon.tsx';
+import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
+import { plural } from './badgeTypes.ts';
+import type { PoolMatch } from './pickHistory.ts';
+import { formatPoints } from './leaderboard.ts';
+import type { ShownMember } from './statsPeople.ts';
+import styles from './PoolMatchRow.module.css';
+import tables from './statsTables.module.css';
+
+export interface PoolMatchRowProps {
+  match: PoolMatch;
+  players: ReadonlyMap<string, ShownMember>;
+  open: boolean;
+  panelId: string;
+  onToggle(matchId: string): void;
+  onOpenMatch(matchId: string, status: MatchStatus): void;
+}
+
+export const PoolMatchRow = memo(function PoolMatchRow({
+  match,
+  players,
+  open,
+  panelId,
+  onToggle,
+  onOpenMatch,
+}: PoolMatchRowProps) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const count = match.picks.length;
+  const action = open ? 'Hide' : 'Show';
+  return (
+    <li className={classNames(styles.item, open && styles.open)}>
+      <button
+        type="button"
+        className={styles.row}
+        aria-expanded={open}
+        aria-controls={panelId}
+        aria-label={`${match.homeTeam} vs ${match.awayTeam}, ${count} pool pick${plural(count)}. ${action} pool results.`}
+        onClick={() => onToggle(match.matchId)}
+      >
+        <span className={styles.teams}>
+          <span className={styles.team}>
+            <TeamFlag teamName={match.homeTeam} flagUrl={match.homeFlagUrl ?? null} width={22} height={16} />
+            <span className={styles.teamName}>{match.homeTeam}</span>
+          </span>
+          <span className={styles.team}>
+            <span className={styles.vs}>vs</span>
+            <TeamFlag teamName={match.awayTeam} flagUrl={match.awayFlagUrl ?? null} width={22} height={16} />
+            <span className={styles.teamName}>{match.awayTeam}</span>
+          </span>
+          <span className={styles.count}>
+            <PoolPickBadge compact />
+            {count} pool pick{plural(count)}
+          </span>
+        </span>
+        <Icon icon={faChevronDown} className={styles.chevron} />
+      </button>
+      <Collapsible id={panelId} open={open}>
+        {opened ? (
+          <div className={tables.panel}>
+            <h2 className={tables.panelTitle}>Pool picks</h2>
+            <table
+              className={tables.table}
+              aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}
+            >
+              <thead>
+                <tr>
+                  <th scope="col">Player</th>
+                  <th scope="col">Prediction</th>
+                  <th scope="col">Points</th>
+                </tr>
+              </thead>
+              <tbody>
+                {match.picks.map((pick, index) => {
+                  const player = players.get(pick.userId);
+                  const name = player?.name ?? (pick.userId !== '' ? pick.userId : '—');
+                  return (
+                    <tr key={`${pick.userId}-${index}`}>
+                      <td>
+                        <span className={tables.player}>
+                          <Avatar
+                            userId={pick.userId}
+                            name={name}
+                            {...(player?.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
+                            {...(player?.avatarObjectKey === undefined
+                              ? {}
+                              : { avatarObjectKey: player.avatarObjectKey })}
+                            width={28}
+                            height={28}
+                            className={tables.playerAvatar}
+                            fallbackClassName={tables.playerAvatar}
+                          />
+                          <span>{name}</span>
+                        </span>
+                      </td>
+                      <td className={tables.points}>
+                        {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
+                      </td>
+                      <td className={tables.points}>{formatPoints(pick.points)} pts</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+            <div className={styles.actions}>
+              <Button
+                variant="secondary"
+                size="small"
+                onClick={() => onOpenMatch(match.matchId, match.status)}
+              >
+                View match
+              </Button>
+            </div>
+          </div>
+        ) : null}
+      </Collapsible>
+    </li>
+  );
+});

@@ -1,0 +1,244 @@
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
+import { buildUserDirectory } from '../shared/users/userDirectory.ts';
+import { normalizeUserRecord } from '../shared/users/userRecords.ts';
+import { StatsScreen } from './StatsScreen.tsx';
+
+let currentUserId = 'ANA';
+vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId }) }));
+vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
+  useMergedUsers: () => ({
+    usersById: buildUserDirectory([normalizeUserRecord({ id: 'ANA', name: 'Ana' })]),
+  }),
+}));
+
+const settled = (matchId: number, userId: string, points: number, poolMode = 0) => ({
+  matchId,
+  matchStatus: 'settled',
+  userId,
+  homeTeamName: `Home ${matchId}`,
+  awayTeamName: `Away ${matchId}`,
+  betHomeTeamScore: 1,
+  betAwayTeamScore: 0,
+  matchBetPoints: points,
+  poolMode,
+  matchDateTimeUTC: `2026-06-1${matchId} 19:00:00`,
+  hasSubmittedBet: 1,
+});
+
+const POOL: Record<string, unknown> = {
+  '/api/user-list': [
+    { userId: 'ANA', name: 'Ana' },
+    { userId: 'BEN', name: 'Ben' },
+    { userId: 'CAI', name: 'Cai' },
+  ],
+  '/strategy/vranking': [
+    { userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10 },
+    { userId: 'ANA', totalPoints: 28, matchBetPoints: 25, poolPoints: 3 },
+    { userId: 'CAI', totalPoints: 10, matchBetPoints: 10 },
+  ],
+  '/api/badges': [{ userId: 'BEN', badges: ['bullseye', 'mystery'] }],
+  '/api/match-bets': [
+    settled(1, 'ANA', 3, 1),
+    settled(2, 'ANA', 4),
+    settled(1, 'BEN', 2, 1),
+    { ...settled(3, 'CAI', 0, 1), matchStatus: 'inPlay' },
+  ],
+  '/api/group-standings': [{ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }],
+};
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{`${location.pathname}${location.search}`}</output>;
+}
+
+function mountStats(
+  handler: (call: PoolCall) => Response | Promise<Response> = (call) => json(POOL[call.path] ?? []),
+) {
+  const pool = fakePool(handler);
+  render(
+    <MemoryRouter initialEntries={['/rankings']}>
+      <StatsScreen />
+      <Where />
+    </MemoryRouter>,
+  );
+  return pool;
+}
+
+const memberRows = () =>
+  within(screen.getByRole('list', { name: 'Leaderboard' }))
+    .getAllByRole('button')
+    .filter((button) => button.hasAttribute('aria-expanded'));
+const labels = () => memberRows().map((row) => row.getAttribute('aria-label'));
+
+beforeEach(() => {
+  forgetTeamsForTests();
+  currentUserId = 'ANA';
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('StatsScreen', () => {
+  it('switches views with pressed states, the switch shown while loading too', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    const views = await screen.findByRole('group', { name: 'Stats view' });
+    const view = (name: string) => within(views).getByRole('button', { name });
+    expect(view('Leaderboard')).toHaveAttribute('aria-pressed', 'true');
+    await screen.findByRole('list', { name: 'Leaderboard' });
+
+    await user.click(view('Pools'));
+    expect(view('Pools')).toHaveAttribute('aria-pressed', 'true');
+    expect(view('Leaderboard')).toHaveAttribute('aria-pressed', 'false');
+    const pools = screen.getByRole('list', { name: 'Matches with pool picks' });
+    expect(
+      within(pools).getByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\. Show pool results\.$/ }),
+    ).toBeInTheDocument();
+
+    await user.click(view('Standings'));
+    expect(screen.getByRole('table', { name: 'Group A' })).toHaveTextContent('Mexico');
+  });
+
+  it('re-orders without pool points and shows points against the member in relative mode', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    expect(labels()).toEqual([
+      'Ben, rank 1, 30 points. Show match history.',
+      'Ana, rank 2, 28 points. Show match history.',
+      'Cai, rank 3, 10 points. Show match history.',
+    ]);
+    await user.click(screen.getByRole('checkbox', { name: 'with pool points' }));
+    expect(labels()).toEqual([
+      'Ana, rank 1, 25 points. Show match history.',
+      'Ben, rank 2, 20 points. Show match history.',
+      'Cai, rank 3, 10 points. Show match history.',
+    ]);
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Relative points' })).toBeEnabled());
+    await user.click(screen.getByRole('radio', { name: 'Relative points' }));
+    expect(screen.getByRole('radio', { name: 'Relative points' })).toBeChecked();
+    expect(labels()).toEqual([
+      'Ana, rank 1, 0 points. Show match history.',
+      'Ben, rank 2, -5 points. Show match history.',
+      'Cai, rank 3, -15 points. Show match history.',
+    ]);
+  });
+
+  it('disables relative points for a member who is not on the board', async () => {
+    currentUserId = 'ZOE';
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Absolute points' })).toBeChecked());
+    expect(screen.getByRole('radio', { name: 'Relative points' })).toBeDisabled();
+  });
+
+  it('opens one member row at a time, and a line of the history leads to its match', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    const [ben, ana] = memberRows();
+    if (!ben || !ana) throw new Error('rows missing');
+    expect(within(ben).getByText("Bull's Eye").closest('[title]')).toHaveAttribute('title', "Bull's Eye");
+    expect(within(ben).queryByText('mystery')).toBeNull();
+    expect(within(ana).getByRole('img', { name: '1 pool pick' })).toHaveTextContent('◎');
+
+    await user.click(ana);
+    expect(ana).toHaveAttribute('aria-expanded', 'true');
+    expect(ana).toHaveAttribute('aria-label', 'Ana, rank 2, 28 points. Hide match history.');
+    const history = screen.getByRole('table', { name: 'Settled picks of Ana' });
+    expect(within(history).getAllByRole('img', { name: 'Pool pick' })).toHaveLength(1);
+    expect(
+      within(history)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['MatchPredictionPoints', 'Home 1 vs Away 11 – 0◎3 pts', 'Home 2 vs Away 21 – 04 pts']);
+    expect(
+      screen.getByRole('img', { name: 'Match points added up over 2 settled matches: 3, 7. 7 in all.' }),
+    ).toBeInTheDocument();
+
+    await user.click(ben);
+    expect(ben).toHaveAttribute('aria-expanded', 'true');
+    expect(ana).toHaveAttribute('aria-expanded', 'false');
+
+    await user.click(ana);
+    await user.click(screen.getByRole('button', { name: 'View settled match: Home 2 vs Away 2' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=settled&matchId=2$/),
+    );
+  });
+
+  it('opens one pool row at a time, and "View match" sends a live match under "locked"', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await user.click(
+      within(screen.getByRole('group', { name: 'Stats view' })).getByRole('button', { name: 'Pools' }),
+    );
+    const live = screen.getByRole('button', { name: 'Home 3 vs Away 3, 1 pool pick. Show pool results.' });
+    const settledRow = screen.getByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\./ });
+    await user.click(settledRow);
+    expect(settledRow).toHaveAttribute('aria-expanded', 'true');
+    const picks = screen.getByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
+    expect(
+      within(picks)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['PlayerPredictionPoints', 'Ana1 – 03 pts', 'Ben1 – 02 pts']);
+    await user.click(live);
+    expect(live).toHaveAttribute('aria-expanded', 'true');
+    expect(settledRow).toHaveAttribute('aria-expanded', 'false');
+    const liveItem = live.closest('li');
+    if (!liveItem) throw new Error('no pool row');
+    await user.click(within(liveItem).getByRole('button', { name: 'View match' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=locked&matchId=3$/),
+    );
+  });
+
+  it('closes an open row when the view changes', async () => {
+    const user = userEvent.setup();
+    mountStats();
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await user.click(memberRows()[0] as HTMLElement);
+    const views = screen.getByRole('group', { name: 'Stats view' });
+    await user.click(within(views).getByRole('button', { name: 'Standings' }));
+    await user.click(within(views).getByRole('button', { name: 'Leaderboard' }));
+    expect(memberRows().map((row) => row.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false']);
+  });
+
+  it('shows the failure with Retry, the skeleton while it loads again, then the board', async () => {
+    let rankingAnswers = 0;
+    let release: () => void = () => undefined;
+    const user = userEvent.setup();
+    mountStats((call) => {
+      if (call.path !== '/strategy/vranking') return json(POOL[call.path] ?? []);
+      rankingAnswers += 1;
+      if (rankingAnswers === 1) return json({ rows: [] });
+      return new Promise((resolve) => (release = () => resolve(json(POOL[call.path]))));
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Rankings response is not an array');
+    expect(screen.getByRole('group', { name: 'Stats view' })).toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('group', { name: 'Loading squad' })).toBeInTheDocument();
+    release();
+    expect(await screen.findByRole('list', { name: 'Leaderboard' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so when a view has nothing to show', async () => {
+    const user = userEvent.setup();
+    mountStats((call) => (call.path === '/api/user-list' ? json(POOL[call.path]) : json([])));
+    expect(
+      await screen.findByText('No standings data yet. Rankings load live from /strategy/vranking.'),
+    ).toBeInTheDocument();
+    const views = screen.getByRole('group', { name: 'Stats view' });
+    await user.click(within(views).getByRole('button', { name: 'Pools' }));
+    expect(screen.getByText('No pool picks on locked or settled matches yet.')).toBeInTheDocument();
+    await user.click(within(views).getByRole('button', { name: 'Standings' }));
+    expect(screen.getByText('No group standings yet.')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../base/session/AuthProvider.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { SquadListSkeleton } from '../shared/loading/skeletons.tsx';
+import type { MatchStatus } from '../shared/matchStatus.ts';
+import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
+import type { PoolMatch } from './pickHistory.ts';
+import { GroupCard } from './GroupCard.tsx';
+import { groupStandingRows } from './groupStandings.ts';
+import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx';
+import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
+import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
+import { matchLinkPath } from './matchLink.ts';
+import { PoolMatchRow } from './PoolMatchRow.tsx';
+import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
+import { badgesOnBoard, NO_BADGES, shownMembers } from './statsPeople.ts';
+import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
+import styles from './StatsScreen.module.css';
+
+const NO_BADGE_ROWS: ReadonlyMap<string, readonly string[]> = new Map();
+const EMPTY: StatsBundle = {
+  rankings: [],
+  badgesByUserId: NO_BADGE_ROWS,
+  squadUsers: [],
+  poolMatches: [],
+  groupStandings: [],
+};
+
+function EmptyText({ children }: { children: string }) {
+  return <p className={styles.empty}>{children}</p>;
+}
+
+export function StatsScreen() {
+  const { currentUserId } = useAuth();
+  const { usersById } = useMergedUsers();
+  const navigate = useNavigate();
+  const { data, loading, error, retry } = useAsyncData(loadStatsBundle, {
+    errorMessage: 'Could not load rankings',
+  });
+  const { rankings, poolMatches, groupStandings, badgesByUserId, squadUsers } = data ?? EMPTY;
+
+  const [view, setView] = useState<StatsView>('rankings');
+  const [withPoolPoints, setWithPoolPoints] = useState(true);
+  const [mode, setMode] = useState<PointsMode>('absolute');
+  const [openMember, setOpenMember] = useState<string | undefined>(undefined);
+  const [openPoolMatch, setOpenPoolMatch] = useState<string | undefined>(undefined);
+
+  const board = useMemo(() => scoreLeaderboard(rankings, withPoolPoints), [rankings, withPoolPoints]);
+  const memberOnBoard = currentUserId !== '' && board.some((row) => row.userId === currentUserId);
+  const relative = mode === 'relative' && memberOnBoard;
+  const shownRows = useMemo(
+    () => (relative ? toRelativePoints(board, currentUserId) : board),
+    [relative, board, currentUserId],
+  );
+  const groups = useMemo(() => groupStandingRows(groupStandings), [groupStandings]);
+
+  useEffect(() => {
+    if (mode === 'relative' && !memberOnBoard) setMode('absolute');
+  }, [mode, memberOnBoard]);
+
+  const chooseView = useCallback((next: StatsView) => {
+    setView(next);
+    setOpenMember(undefined);
+    setOpenPoolMatch(undefined);
+  }, []);
+  const toggleMember = useCallback(
+    (userId: string) => setOpenMember((current) => (current === userId ? undefined : userId)),
+    [],
+  );
+  const togglePoolMatch = useCallback(
+    (matchId: string) => setOpenPoolMatch((current) => (current === matchId ? undefined : matchId)),
+    [],
+  );
+  const openMatch = useCallback(
+    (matchId: string, status: MatchStatus = 'settled') => navigate(matchLinkPath(matchId, status)),
+    [navigate],
+  );
+  const openSettledMatch = useCallback((matchId: string) => openMatch(matchId, 'settled'), [openMatch]);
+
+  const people = useMemo(
+    () => shownMembers(rankings, poolMatches, usersById, squadUsers),
+    [rankings, poolMatches, usersById, squadUsers],
+  );
+  const badgesByMember = useMemo(
+    () => badgesOnBoard(rankings, badgesByUserId, usersById, squadUsers),
+    [rankings, badgesByUserId, usersById, squadUsers],
+  );
+
+  let body;
+  if (loading) {
+    body = <SquadListSkeleton rows={6} />;
+  } else if (error !== undefined) {
+    body = <LoadFailure message={error} onRetry={retry} />;
+  } else if (view === 'pools') {
+    body =
+      poolMatches.length === 0 ? (
+        <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
+      ) : (
+        <ul className={styles.list} aria-label="Matches with pool picks">
+          {poolMatches.map((match: PoolMatch) => (
+            <PoolMatchRow
+              key={match.matchId}
+              match={match}
+              players={people}
+              open={openPoolMatch === match.matchId}
+              panelId={`pool-match-${match.matchId}`}
+              onToggle={togglePoolMatch}
+              onOpenMatch={openMatch}
+            />
+          ))}
+        </ul>
+      );
+  } else if (view === 'standings') {
+    body =
+      groups.length === 0 ? (
+        <EmptyText>No group standings yet.</EmptyText>
+      ) : (
+        <div className={styles.groups}>
+          {groups.map((group) => (
+            <GroupCard key={group.groupName} group={group} />
+          ))}
+        </div>
+      );
+  } else if (rankings.length === 0) {
+    body = <EmptyText>No standings data yet. Rankings load live from /strategy/vranking.</EmptyText>;
+  } else {
+    body = (
+      <>
+        <LeaderboardControls
+          withPoolPoints={withPoolPoints}
+          onWithPoolPoints={setWithPoolPoints}
+          mode={relative ? 'relative' : 'absolute'}
+          onMode={setMode}
+          relativeAvailable={memberOnBoard}
+        />
+        <ol className={styles.list} aria-label="Leaderboard">
+          {shownRows.map((row) => {
+            const person = people.get(row.userId);
+            return (
+              <LeaderboardRowItem
+                key={row.rank}
+                row={row}
+                name={person?.name ?? '—'}
+                {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
+                {...(person?.avatarObjectKey === undefined
+                  ? {}
+                  : { avatarObjectKey: person.avatarObjectKey })}
+                badges={badgesByMember.get(row.userId) ?? NO_BADGES}
+                relative={relative}
+                open={openMember === row.userId}
+                panelId={`member-history-${row.rank}`}
+                onToggle={toggleMember}
+                onOpenMatch={openSettledMatch}
+              />
+            );
+          })}
+        </ol>
+      </>
+    );
+  }
+
+  return (
+    <section className={styles.screen} aria-labelledby="stats-title">
+      {/* No title line on screen: the view switch opens the screen, the heading is for listeners. */}
+      <h1 id="stats-title" className="visually-hidden">
+        Stats
+      </h1>
+      <StatsViewToggle view={view} onChange={chooseView} />
+      {body}
+    </section>
+  );
+}

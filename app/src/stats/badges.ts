@@ -1,0 +1,39 @@
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
+import { asRecord, pickField, textOf } from '../../../common/fields.ts';
+
+/** The badge types one member holds, as the badges resource lists them. */
+export interface BadgeRow {
+  userId: string;
+  badges: string[];
+  lastUpdated?: string;
+}
+
+/** A list of badges, else one badge on its own; a list sent as JSON text is not parsed. */
+export function normalizeBadgeRow(raw: unknown): BadgeRow {
+  const record = asRecord(raw);
+  const list = pickField(record, 'badges', 'badges_json', 'badgeList');
+  const single = pickField(record, 'badge', 'badgeType', 'badge_type', 'type');
+  const badges = Array.isArray(list)
+    ? list.map((badge) => textOf(badge))
+    : single !== undefined
+      ? [textOf(single)]
+      : [];
+  const row: BadgeRow = { userId: textOf(pickField(record, 'userId', 'user_id', 'id', 'userID')), badges };
+  const lastUpdated = pickField(record, 'LastUpdated', 'lastUpdated');
+  if (lastUpdated !== undefined) row.lastUpdated = textOf(lastUpdated);
+  return row;
+}
+
+export async function fetchBadges(): Promise<BadgeRow[]> {
+  const body = await apiRequest(appConfig.badgesUrl);
+  if (!Array.isArray(body)) throw new Error('Badges response is not an array');
+  return body.map(normalizeBadgeRow);
+}
+
+/** A later row for the same member replaces an earlier one, an empty list included. */
+export function badgesByMember(rows: readonly BadgeRow[]): Map<string, string[]> {
+  const byMember = new Map<string, string[]>();
+  for (const row of rows) if (row.userId !== '') byMember.set(row.userId, row.badges);
+  return byMember;
+}

@@ -1,0 +1,100 @@
+import type { MatchStatus } from '../shared/matchStatus.ts';
+import { compareNatural } from '../shared/naturalOrder.ts';
+import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import { readPickRows, sortByKickoff, type PickFacts } from './pickRows.ts';
+import type { SportsMatch } from './sportsMatches.ts';
+import type { TeamIndex } from '../shared/teams/teamIndex.ts';
+
+/** Each member's settled picks, earliest kick-off first. */
+export function historyFromFacts(rows: readonly PickFacts[]): Map<string, BetHistoryEntry[]> {
+  const byMember = new Map<string, BetHistoryEntry[]>();
+  for (const row of rows) {
+    if (row.status !== 'settled' || !row.submitted) continue;
+    const entry: BetHistoryEntry = {
+      matchId: row.matchId,
+      homeTeam: row.homeTeam,
+      awayTeam: row.awayTeam,
+      predictionHomeTeam: row.predictionHomeTeam,
+      predictionAwayTeam: row.predictionAwayTeam,
+      points: row.points,
+      isBoosted: row.isBoosted,
+      matchDateTimeUTC: row.matchDateTimeUTC,
+    };
+    const list = byMember.get(row.userId);
+    if (list) list.push(entry);
+    else byMember.set(row.userId, [entry]);
+  }
+  for (const [userId, list] of byMember) byMember.set(userId, sortByKickoff(list, 'earliestFirst'));
+  return byMember;
+}
+
+export interface PoolPick {
+  userId: string;
+  predictionHomeTeam: number;
+  predictionAwayTeam: number;
+  points: number;
+}
+
+/** A match on which members made pool picks; its picks are never empty. */
+export interface PoolMatch {
+  matchId: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeFlagUrl?: string;
+  awayFlagUrl?: string;
+  matchDateTimeUTC: string;
+  status: MatchStatus;
+  picks: PoolPick[];
+}
+
+const PUBLIC_STATUSES: ReadonlySet<MatchStatus> = new Set(['settled', 'locked', 'inPlay']);
+
+function comparePicks(a: PoolPick, b: PoolPick): number {
+  return b.points - a.points || compareNatural(a.userId, b.userId);
+}
+
+/** The matches with pool picks once picks are public, latest kick-off first; best picks first. */
+export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
+  const byMatch = new Map<string, PoolMatch>();
+  for (const row of rows) {
+    if (!row.isBoosted || !PUBLIC_STATUSES.has(row.status) || !row.submitted) continue;
+    let match = byMatch.get(row.matchId);
+    if (!match) {
+      match = {
+        matchId: row.matchId,
+        homeTeam: row.homeTeam,
+        awayTeam: row.awayTeam,
+        matchDateTimeUTC: row.matchDateTimeUTC,
+        status: row.status,
+        picks: [],
+      };
+      if (row.homeFlagUrl !== undefined) match.homeFlagUrl = row.homeFlagUrl;
+      if (row.awayFlagUrl !== undefined) match.awayFlagUrl = row.awayFlagUrl;
+      byMatch.set(row.matchId, match);
+    }
+    match.picks.push({
+      userId: row.userId,
+      predictionHomeTeam: row.predictionHomeTeam,
+      predictionAwayTeam: row.predictionAwayTeam,
+      points: row.points,
+    });
+  }
+  for (const match of byMatch.values()) match.picks.sort(comparePicks);
+  return sortByKickoff([...byMatch.values()], 'latestFirst');
+}
+
+export function buildBetHistoryByUser(
+  rows: readonly unknown[],
+  matches: readonly SportsMatch[],
+  teams: TeamIndex,
+): Map<string, BetHistoryEntry[]> {
+  return historyFromFacts(readPickRows(rows, matches, teams));
+}
+
+export function buildPoolMatches(
+  rows: readonly unknown[],
+  matches: readonly SportsMatch[],
+  teams: TeamIndex,
+): PoolMatch[] {
+  return poolMatchesFromFacts(readPickRows(rows, matches, teams));
+}

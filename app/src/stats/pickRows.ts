@@ -1,0 +1,125 @@
+import { apiRequest } from '../base/api.ts';
+import { appConfig } from '../base/config.ts';
+import {
+  firstPresent,
+  isRecord,
+  numberOf,
+  pickField,
+  textOf,
+  type RawRecord,
+} from '../../../common/fields.ts';
+import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
+import { findTeam, type TeamIndex } from '../shared/teams/teamIndex.ts';
+import { readDateTime, toUtcIso } from '../shared/time.ts';
+import { compareNatural } from '../shared/naturalOrder.ts';
+import { indexMatchesById, type SportsMatch } from './sportsMatches.ts';
+
+/** The match bets list stays raw: the derivations below read the few members they need. */
+export async function fetchMatchBets(): Promise<unknown[]> {
+  const body = await apiRequest(appConfig.matchBetsUrl);
+  if (!Array.isArray(body)) throw new Error('Match bets response is not an array');
+  return body;
+}
+
+/** The service's flag first; without it a row with two scores counts, 0 being a score. */
+export function isBetSubmitted(row: RawRecord): boolean {
+  if (numberOf(row.hasSubmittedBet) === 1) return true;
+  const home = row.betHomeTeamScore;
+  const away = row.betAwayTeamScore;
+  return (
+    home !== undefined && home !== null && home !== '' && away !== undefined && away !== null && away !== ''
+  );
+}
+
+/** One row of the match bets list as the statistics read it, with the tournament's match preferred over the row's copy. */
+export interface PickFacts {
+  matchId: string;
+  status: MatchStatus;
+  userId: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeFlagUrl?: string;
+  awayFlagUrl?: string;
+  matchDateTimeUTC: string;
+  predictionHomeTeam: number;
+  predictionAwayTeam: number;
+  points: number;
+  isBoosted: boolean;
+  submitted: boolean;
+}
+
+function numberOrZero(value: unknown): number {
+  return value === undefined ? 0 : numberOf(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+/** Facts of a row with a match id and a member id; anything else is skipped without a word. */
+export function readPickRow(
+  raw: unknown,
+  matches: ReadonlyMap<string, SportsMatch>,
+  teams: TeamIndex,
+): PickFacts | undefined {
+  if (!isRecord(raw)) return undefined;
+  const matchId = textOf(raw.matchId);
+  if (matchId === '') return undefined;
+  const userId = textOf(pickField(raw, 'userID', 'userId', 'user_id'));
+  if (userId === '') return undefined;
+  const known = matches.get(matchId);
+  const homeKey = known ? known.homeTeam : textOf(raw.homeTeam);
+  const awayKey = known ? known.awayTeam : textOf(raw.awayTeam);
+  const home = findTeam(teams, homeKey);
+  const away = findTeam(teams, awayKey);
+  const facts: PickFacts = {
+    matchId,
+    status: known ? known.status : toMatchStatus(raw.matchStatus),
+    userId,
+    homeTeam: home?.name ?? textOf(firstPresent(raw, 'homeTeamName', 'homeTeam')),
+    awayTeam: away?.name ?? textOf(firstPresent(raw, 'awayTeamName', 'awayTeam')),
+    matchDateTimeUTC: known ? known.localDateTime : toUtcIso(textOf(raw.matchDateTimeUTC)),
+    predictionHomeTeam: numberOrZero(raw.betHomeTeamScore),
+    predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
+    points: numberOrZero(raw.matchBetPoints),
+    isBoosted: numberOf(raw.poolMode) !== 0,
+    submitted: isBetSubmitted(raw),
+  };
+  const homeFlagUrl = home?.flag_url ?? optionalText(raw.homeTeamFlagUrl);
+  if (homeFlagUrl !== undefined) facts.homeFlagUrl = homeFlagUrl;
+  const awayFlagUrl = away?.flag_url ?? optionalText(raw.awayTeamFlagUrl);
+  if (awayFlagUrl !== undefined) facts.awayFlagUrl = awayFlagUrl;
+  return facts;
+}
+
+export function readPickRows(
+  rows: readonly unknown[],
+  sportsMatches: readonly SportsMatch[],
+  teams: TeamIndex,
+): PickFacts[] {
+  const matches = indexMatchesById(sportsMatches);
+  const facts: PickFacts[] = [];
+  for (const raw of rows) {
+    const row = readPickRow(raw, matches, teams);
+    if (row) facts.push(row);
+  }
+  return facts;
+}
+
+/**
+ * Kick-off order, earliest first: by time where both times read and differ, else by match id.
+ * Times are read once per item; a list that mixes readable and unreadable times still sorts
+ * (the built-in sort ends and stays stable with any comparison).
+ */
+export function sortByKickoff<T extends { matchId: string; matchDateTimeUTC: string }>(
+  items: readonly T[],
+  direction: 'earliestFirst' | 'latestFirst',
+): T[] {
+  const sign = direction === 'earliestFirst' ? 1 : -1;
+  const decorated = items.map((item) => ({ item, time: readDateTime(item.matchDateTimeUTC)?.getTime() }));
+  decorated.sort((a, b) => {
+    if (a.time !== undefined && b.time !== undefined && a.time !== b.time) return sign * (a.time - b.time);
+    return sign * compareNatural(a.item.matchId, b.item.matchId);
+  });
+  return decorated.map(({ item }) => item);
+}

@@ -1,0 +1,53 @@
+import { textOf } from '../../../common/fields.ts';
+import type { RankingRow } from '../shared/rankings/rankings.ts';
+import { findMemberRecord, resolveDisplayName, type UserDirectory } from '../shared/users/userDirectory.ts';
+import type { UserListRow } from '../shared/users/userRecords.ts';
+import type { PoolMatch } from './pickHistory.ts';
+
+/** A member as the lists draw them: the name to show and the picture's sources. */
+export interface ShownMember {
+  name: string;
+  avatarUrl?: string;
+  avatarObjectKey?: string;
+}
+
+export const NO_BADGES: readonly string[] = [];
+
+/** Every member the leaderboard and the pool picks mention, resolved once per load. */
+export function shownMembers(
+  rankings: readonly RankingRow[],
+  poolMatches: readonly PoolMatch[],
+  usersById: UserDirectory,
+  squadUsers: readonly UserListRow[],
+): Map<string, ShownMember> {
+  const byId = new Map<string, ShownMember>();
+  const add = (userId: string) => {
+    if (byId.has(userId)) return;
+    const record = findMemberRecord(userId, usersById, squadUsers);
+    const member: ShownMember = { name: resolveDisplayName({ userId, usersById, squadUsers }) };
+    if (record) {
+      member.avatarUrl = record.avatar;
+      if (record.avatarObjectKey !== undefined) member.avatarObjectKey = record.avatarObjectKey;
+    }
+    byId.set(userId, member);
+  };
+  for (const row of rankings) add(row.userId);
+  for (const match of poolMatches) for (const pick of match.picks) add(pick.userId);
+  return byId;
+}
+
+/** A member's badges: the badges resource's entry, even an empty one, else the member record's. */
+export function badgesOnBoard(
+  rankings: readonly RankingRow[],
+  badgesByUserId: ReadonlyMap<string, readonly string[]>,
+  usersById: UserDirectory,
+  squadUsers: readonly UserListRow[],
+): Map<string, readonly string[]> {
+  const byId = new Map<string, readonly string[]>();
+  for (const { userId } of rankings) {
+    const listed = badgesByUserId.get(userId);
+    const record = listed ? undefined : findMemberRecord(userId, usersById, squadUsers);
+    byId.set(userId, listed ?? record?.badges.map((badge) => textOf(badge)) ?? NO_BADGES);
+  }
+  return byId;
+}
