@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { createRequire, Module } from 'node:module';
 import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
@@ -15,6 +15,10 @@ for (const name of ['react', 'react-dom']) {
   aliased.loaded = true;
   requireFromHere.cache[path] = aliased;
 }
+
+// Screens load lazily; on a busy CI machine a first lazy import can take longer than the
+// library's one-second wait for an element to appear.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
