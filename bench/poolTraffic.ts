@@ -14,9 +14,21 @@ interface Recorder {
   latencies: number[];
   errors: number;
   bytes: number;
+  /** What each error was (a status and the service's message, or the transport's), counted. */
+  reasons: Map<string, number>;
 }
 
-const recorder = (): Recorder => ({ latencies: [], errors: 0, bytes: 0 });
+const recorder = (): Recorder => ({ latencies: [], errors: 0, bytes: 0, reasons: new Map() });
+
+function noteFailure(into: Recorder, reason: string): void {
+  into.errors += 1;
+  into.reasons.set(reason, (into.reasons.get(reason) ?? 0) + 1);
+}
+
+/** The errors of a run, most frequent first, to print under its figures. */
+export function failureReasons(reasons: ReadonlyMap<string, number>): string[] {
+  return [...reasons].sort((a, b) => b[1] - a[1]).map(([reason, count]) => `${count} × ${reason}`);
+}
 
 async function timed(call: HttpCall, agent: Agent, into: Recorder, ok: (status: number) => boolean) {
   const sent = performance.now();
@@ -24,10 +36,12 @@ async function timed(call: HttpCall, agent: Agent, into: Recorder, ok: (status: 
     const answer = await send(call, agent);
     into.latencies.push(performance.now() - sent);
     into.bytes = answer.bytes;
-    if (!ok(answer.status)) into.errors += 1;
+    if (!ok(answer.status)) {
+      noteFailure(into, `${answer.status} ${answer.body.toString('utf8').slice(0, 200)}`);
+    }
     return answer;
-  } catch {
-    into.errors += 1;
+  } catch (error) {
+    noteFailure(into, error instanceof Error ? error.message : String(error));
     return undefined;
   }
 }
@@ -58,6 +72,8 @@ async function openBetIds(
 export interface Writers {
   count: number;
   stop(): Promise<LoadFigures>;
+  /** Filled in as the writers run; complete once `stop` has resolved. */
+  reasons: ReadonlyMap<string, number>;
 }
 
 /**
@@ -99,6 +115,7 @@ export async function startWriters(
   });
   return {
     count: writers.length,
+    reasons: into.reasons,
     async stop() {
       running = false;
       await Promise.all(loops);
@@ -142,17 +159,21 @@ export interface LoadRunFigures {
   reads: LoadFigures;
   notModified: number;
   writes: LoadFigures;
+  /** What the read and write errors were. */
+  failures: string[];
   commands: { run: number; failures: string[] };
 }
 
 const NOTIFICATIONS_EVERY_MS = 15_000;
 const FEED_EVERY_MS = 5_000;
 const WARM_UP_AT_ONCE = 20;
+/** A phone's browser asks for compressed answers. */
+const PHONE_HEADERS: Record<string, string> = { 'accept-encoding': 'br, gzip' };
 
 /**
  * Every member's phone at the app's cadences, each phone starting with the answers it last got: the notifications every 15 s, and for a fifth of the
  * members (on Matches during a live match) the feed every 5 s, each sending the tag of its last
- * answer as the app does; meanwhile members save picks and the command line enters results.
+ * answer as the app does and asking for compression as its browser does; meanwhile members save picks and the command line enters results.
  */
 export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promise<LoadRunFigures> {
   const agent = new Agent({ keepAlive: true });
@@ -167,7 +188,7 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
       const next = performance.now() + everyMs;
       const tag = tags.get(url);
       const answer = await timed(
-        { url, headers: tag === undefined ? {} : { 'if-none-match': tag } },
+        { url, headers: tag === undefined ? PHONE_HEADERS : { ...PHONE_HEADERS, 'if-none-match': tag } },
         agent,
         reads,
         (status) => status === 200 || status === 304,
@@ -187,7 +208,7 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
   for (let start = 0; start < urls.length; start += WARM_UP_AT_ONCE) {
     await Promise.all(
       urls.slice(start, start + WARM_UP_AT_ONCE).map(async (url) => {
-        const answer = await send({ url }, agent);
+        const answer = await send({ url, headers: PHONE_HEADERS }, agent);
         if (answer.etag !== undefined) tags.set(url, answer.etag);
       }),
     );
@@ -238,6 +259,10 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
     reads: figuresOf(reads.latencies, reads.errors, reads.bytes, seconds),
     notModified,
     writes,
+    failures: [
+      ...failureReasons(reads.reasons).map((reason) => `read: ${reason}`),
+      ...failureReasons(writers.reasons).map((reason) => `pick save: ${reason}`),
+    ],
     commands,
   };
 }

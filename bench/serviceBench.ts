@@ -182,10 +182,11 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     });
     console.log(
       `\nLoad run, ${options.loadSeconds} s, each phone holding its last answers: ${pool.members} members' ` +
-        `notifications every 15 s, the feed every 5 s for a fifth of them (each with the tag of its last answer); ${options.writers} members saving a pick ` +
+        `notifications every 15 s, the feed every 5 s for a fifth of them (each with the tag of its last answer, asking for br or gzip); ${options.writers} members saving a pick ` +
         `every second; the command line entering ${run.commands.run} results (${run.commands.failures.length} failed)\n`,
     );
     for (const failure of run.commands.failures) console.log(`  command failed: ${failure}`);
+    for (const failure of run.failures) console.log(`  ${failure}`);
     printTable(
       ['traffic', 'answered', 'errors', '304s', 'p50 ms', 'p99 ms'],
       [

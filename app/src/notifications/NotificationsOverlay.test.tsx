@@ -36,7 +36,7 @@ function markedId(request: PoolCall): string {
     : '';
 }
 
-/** A service whose list reflects the marks it has confirmed. */
+/** A service whose list reflects the marks it has confirmed; its reads answer before its writes. */
 function serviceWith(
   list: Raw[],
   mark: (id: string) => Answer = () => ({ status: 200, body: { affectedRows: 1 } }),
@@ -46,6 +46,8 @@ function serviceWith(
     read: () => ({ status: 200, body: rows.map((row) => ({ ...row })) }),
     mark: async (request) => {
       const id = markedId(request);
+      // A write answers after the read that set out with it, as the service's do.
+      await new Promise((done) => setTimeout(done, 0));
       const answer = await mark(id);
       if (answer.status === 200) {
         for (const row of rows) if (String(row.notificationId) === id) row.status = 'read';

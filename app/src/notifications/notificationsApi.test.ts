@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../base/api.ts';
+import { forgetKeptAnswers } from '../base/keptAnswers.ts';
 import { fetchNotifications } from './notificationsApi.ts';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  forgetKeptAnswers();
+});
+
+const goal = { notificationId: 1, title: 'Goal!', createdAt: '2026-06-11 19:10:00' };
 
 describe('fetchNotifications', () => {
   it('fails in the words members read when the pool cannot be reached', async () => {
@@ -11,5 +17,22 @@ describe('fetchNotifications', () => {
       vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
     await expect(fetchNotifications()).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('asks with the tag of the list it holds and keeps that very list on "not modified"', async () => {
+    const fetchMock = vi
+      .fn<(url: string, init: RequestInit) => Promise<Response>>()
+      .mockResolvedValueOnce(new Response(JSON.stringify([goal]), { status: 200, headers: { ETag: '"v1"' } }))
+      .mockResolvedValueOnce(new Response(null, { status: 304, headers: { ETag: '"v1"' } }))
+      .mockResolvedValueOnce(new Response(JSON.stringify({ error: 'nope' }), { status: 404 }));
+    vi.stubGlobal('fetch', fetchMock);
+
+    const first = await fetchNotifications();
+    expect(first.map((n) => n.title)).toEqual(['Goal!']);
+    const again = await fetchNotifications();
+    expect(again).toBe(first);
+    expect(new Headers(fetchMock.mock.calls[1]?.[1].headers).get('If-None-Match')).toBe('"v1"');
+    // A missing list is "none yet".
+    expect(await fetchNotifications()).toEqual([]);
   });
 });

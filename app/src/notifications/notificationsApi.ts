@@ -1,45 +1,36 @@
-import { ApiError, apiRequest, errorMessageFromBody, exchange, isSingleRowWrite } from '../base/api.ts';
+import { ApiError, apiRequest, isSingleRowWrite } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
-import { readSessionToken } from '../base/session/sessionStore.ts';
 import { normalizeNotificationPayload, type Notification } from './notification.ts';
 
 export const markReadFailureMessage = 'Could not mark notification as read — try again.';
 
-/** The token is the one parameter this read sends; a query already in the setting is not kept. */
-function notificationsAddress(token: string | null | undefined): string {
-  const base = appConfig.notificationsUrl.split('?')[0] ?? '';
-  if (!token) return base;
-  return `${base}?${new URLSearchParams({ userToken: token }).toString()}`;
+/** The token is the only parameter this read sends; a query already in the setting is not kept. */
+function notificationsAddress(): string {
+  return appConfig.notificationsUrl.split('?')[0] ?? '';
 }
 
-let reading: { address: string; list: Promise<Notification[]> } | undefined;
+// The list read from the body last kept: a poll answered "not modified" gets the same body back,
+// and so the same list, without normalising it again.
+let lastRead: { body: unknown; list: Notification[] } | undefined;
 
 /**
- * Read directly rather than through `apiRequest`: a missing list (404) means "none yet", not a
- * failure. A read for the same member while one is on its way waits for that one (the store's
- * first load and its poller's first tick start together).
+ * A read through the request layer, so that a poll sends the tag of the list it holds and a 304
+ * costs nothing; a read for the same member while one is on its way waits for that one (the
+ * store's first load and its poller's first tick start together). A missing list (404) means
+ * "none yet", not a failure.
  */
-export function fetchNotifications(): Promise<Notification[]> {
-  const address = notificationsAddress(readSessionToken());
-  if (reading?.address === address) return reading.list;
-  const list = readNotifications(address).finally(() => {
-    if (reading?.list === list) reading = undefined;
-  });
-  reading = { address, list };
-  return list;
-}
-
-async function readNotifications(address: string): Promise<Notification[]> {
-  const { response, body: readBody } = await exchange(address, {
-    method: 'GET',
-    headers: { Accept: 'application/json' },
-  });
-  if (response.status === 404) return [];
-  const body = await readBody();
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
+export async function fetchNotifications(): Promise<Notification[]> {
+  let body: unknown;
+  try {
+    body = await apiRequest(notificationsAddress());
+  } catch (failure) {
+    if (failure instanceof ApiError && failure.status === 404) return [];
+    throw failure;
   }
-  return normalizeNotificationPayload(body);
+  if (lastRead !== undefined && lastRead.body === body) return lastRead.list;
+  const list = normalizeNotificationPayload(body);
+  lastRead = { body, list };
+  return list;
 }
 
 export async function markNotificationRead(notificationId: unknown): Promise<unknown> {

@@ -175,6 +175,32 @@ describe('the built app', () => {
     expect(feed.headers['content-encoding']).toBe('br');
   });
 
+  it.each<[string, string | undefined, (bytes: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0.5', 'gzip', gunzipSync],
+    ['br;q=0, *', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes) => bytes],
+  ])(
+    'sends a kept answer asked with %s in the encoding it takes, the same bytes each time',
+    async (accept, encoding, decode) => {
+      pool ??= await poolWithApp();
+      const url = `/api/viewer-matches?userToken=${encodeURIComponent(pool.members.alice.token)}`;
+      const plain = await pool.app.inject({ url });
+      const answers = [];
+      for (let n = 0; n < 2; n += 1)
+        answers.push(await pool.app.inject({ url, headers: { 'accept-encoding': accept } }));
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers.etag).toBe(plain.headers.etag);
+        expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
+        if (encoding !== undefined) expect(answer.headers.vary).toBe('accept-encoding');
+        expect(decode(answer.rawPayload).toString()).toBe(plain.body);
+      }
+      expect(answers[1]?.rawPayload.equals(answers[0]?.rawPayload ?? Buffer.alloc(0))).toBe(true);
+    },
+  );
+
   it.each(['/api/unknown', '/strategy/other', '/missing.png', '/assets/gone-1234.js'])(
     'answers 404 JSON, not the app, for %s',
     async (path) => {

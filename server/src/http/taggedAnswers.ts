@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
 import { answeredNotModified } from './conditional.ts';
@@ -11,7 +13,22 @@ const BUDGET_BYTES = 96 * 1024 * 1024;
 /** Answers bigger than this are built every time: a handful would fill the budget. */
 const LARGEST_KEPT_BYTES = 16 * 1024 * 1024;
 
+/** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
+const SMALLEST_COMPRESSED_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The levels of the routes' on-the-fly compression, so a kept answer is the bytes it would send. */
+const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => gzip(body),
+};
+
 interface Kept {
+  /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
   bodies: Map<string, Buffer>;
   bytes: number;
 }
@@ -30,6 +47,8 @@ function keptOf(db: PoolDb): Kept {
 
 function keep(kept: Kept, tag: string, body: Buffer): void {
   if (body.length > LARGEST_KEPT_BYTES) return;
+  const before = kept.bodies.get(tag);
+  if (before !== undefined) kept.bytes -= before.length;
   kept.bodies.set(tag, body);
   kept.bytes += body.length;
   for (const [oldest, bytes] of kept.bodies) {
@@ -49,8 +68,38 @@ function takeKept(kept: Kept, tag: string): Buffer | undefined {
 }
 
 /**
+ * The encoding the request takes, by its quality values: brotli first, then gzip (also asked as
+ * `*` or `x-gzip`). None when the request takes neither or asks for no compression.
+ */
+export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+  const quality: Partial<Record<Encoding, number>> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
+    if (name !== 'br' && name !== 'gzip') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality[name] = Math.max(quality[name] ?? 0, Number.isFinite(value) ? value : 0);
+  }
+  const br = quality.br ?? 0;
+  const gz = quality.gzip ?? 0;
+  if (br <= 0 && gz <= 0) return undefined;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer): FastifyReply {
+  // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
+  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(bytes);
+}
+
+/**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
- * the one `build` writes (JSON text), kept for the next request with the same tag.
+ * the one `build` writes (JSON text), kept for the next request with the same tag. A compressed
+ * answer is made once per tag and encoding and kept too, even when its text is too big to keep
+ * (the match bets at 1 000 members): after a change every phone on Matches asks for its new feed,
+ * and a repeat (a second tab, a phone that lost its copy) costs neither a build nor a compression.
  */
 export async function sendTagged(
   db: PoolDb,
@@ -60,11 +109,21 @@ export async function sendTagged(
   build: () => Promise<string>,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
+  reply.type('application/json; charset=utf-8');
   const kept = keptOf(db);
+  const encoding = acceptedEncoding(request);
+  const compressedKey = `${tag} ${encoding}`;
+  if (encoding !== undefined) {
+    const held = takeKept(kept, compressedKey);
+    if (held !== undefined) return sendCompressed(reply, encoding, held);
+  }
   let body = takeKept(kept, tag);
   if (body === undefined) {
     body = Buffer.from(await build(), 'utf8');
     keep(kept, tag, body);
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) return reply.send(body);
+  const compressed = await COMPRESS[encoding](body);
+  keep(kept, compressedKey, compressed);
+  return sendCompressed(reply, encoding, compressed);
 }
