@@ -4,7 +4,11 @@ export interface NotificationsState {
   notifications: Notification[];
   loading: boolean;
   error: string | null;
+  /** Whether `error` tells of a failed mark, which a quiet reload must not wipe. */
+  errorFromMark: boolean;
   markingReadId: string | null;
+  /** Marks the service confirmed this session; a list read before one of them landed still shows it unread. */
+  confirmedReadIds: readonly string[];
 }
 
 export type NotificationsAction =
@@ -22,7 +26,9 @@ export const initialNotificationsState: NotificationsState = {
   notifications: [],
   loading: false,
   error: null,
+  errorFromMark: false,
   markingReadId: null,
+  confirmedReadIds: [],
 };
 
 export const loadFailureFallback = 'Could not load notifications';
@@ -34,33 +40,53 @@ export function notificationsReducer(
 ): NotificationsState {
   switch (action.type) {
     case 'signedOut':
-      return { ...state, notifications: [], error: null, loading: false };
+      return {
+        ...state,
+        notifications: [],
+        error: null,
+        errorFromMark: false,
+        loading: false,
+        confirmedReadIds: [],
+      };
     case 'loadStarted':
-      return { ...state, loading: true, error: null };
-    case 'loadSucceeded':
-      return action.silent
-        ? { ...state, notifications: action.notifications, error: null }
-        : { ...state, notifications: action.notifications, loading: false };
+      return { ...state, loading: true, error: null, errorFromMark: false };
+    case 'loadSucceeded': {
+      const notifications = withReadMarks(action.notifications, state.confirmedReadIds);
+      if (!action.silent) return { ...state, notifications, loading: false };
+      return state.errorFromMark ? { ...state, notifications } : { ...state, notifications, error: null };
+    }
     case 'loadFailed':
-      return { ...state, notifications: [], error: action.message, loading: false };
+      return { ...state, notifications: [], error: action.message, errorFromMark: false, loading: false };
     case 'listReplaced':
-      return { ...state, notifications: action.notifications };
+      return { ...state, notifications: withReadMarks(action.notifications, state.confirmedReadIds) };
     case 'markStarted':
-      return { ...state, markingReadId: action.id, error: null };
+      return { ...state, markingReadId: action.id, error: null, errorFromMark: false };
     case 'markSucceeded':
-      return { ...state, notifications: withReadMark(state.notifications, action.id) };
+      return {
+        ...state,
+        notifications: withReadMarks(state.notifications, [action.id]),
+        confirmedReadIds: state.confirmedReadIds.includes(action.id)
+          ? state.confirmedReadIds
+          : [...state.confirmedReadIds, action.id],
+      };
     case 'markFailed':
-      return { ...state, error: action.message };
+      return { ...state, error: action.message, errorFromMark: true };
     case 'markEnded':
       return { ...state, markingReadId: null };
   }
 }
 
-/** Marks apply to the list as it stands when they end, so overlapping marks and polls all survive. */
-function withReadMark(list: Notification[], id: string): Notification[] {
-  if (!list.some((notification) => notification.id === id && notification.status !== 'read')) return list;
+/**
+ * Marks apply to the list as it stands when they end, and again to every list read later: a read
+ * that left before a mark landed answers with the notice still unread. A mark is never undone on
+ * the service, so a confirmed one always holds. The list comes back unchanged when nothing moves.
+ */
+function withReadMarks(list: Notification[], ids: readonly string[]): Notification[] {
+  const stale = (notification: Notification) =>
+    notification.status !== 'read' && ids.includes(notification.id);
+  if (!list.some(stale)) return list;
   return list.map((notification) =>
-    notification.id === id ? { ...notification, status: 'read' as const } : notification,
+    stale(notification) ? { ...notification, status: 'read' as const } : notification,
   );
 }
 
