@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
-import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
+import { withStatus } from '../domain/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
+import { memberMatchList } from './memberMatchList.ts';
 import { sendTagged } from './taggedAnswers.ts';
 import { bodyRecord, wholeId } from './requestFields.ts';
 import { paramText } from '../requestParts.ts';
@@ -72,19 +71,7 @@ function publicGroupJson(index: MemberIndex, bets: readonly StoredBet[], parts: 
 
 export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/match-bets', async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const now = deps.clock.now();
-    const stamp = await readPoolStamp(deps.db, member.id);
-    const list = await loadMatchList(deps.db, stamp);
-    const tag = answerTag('match-bets', [
-      token,
-      member.id,
-      stamp.tournament,
-      stamp.results,
-      stamp.members,
-      stamp.own,
-      clockEpoch(list, now),
-    ]);
+    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'match-bets');
     return sendTagged(deps.db, request, reply, tag, async () => {
       const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
       const [index, ownBets] = await Promise.all([

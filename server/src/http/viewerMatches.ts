@@ -4,11 +4,10 @@ import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance, teamsKnown } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import { loadMemberIndex, loadOwnBets, loadPublicBets, type StoredBet } from '../domain/betSnapshot.ts';
-import { clockEpoch, loadMatchList, withStatus } from '../domain/matchList.ts';
+import { withStatus } from '../domain/matchList.ts';
 import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-import { answerTag } from './conditional.ts';
+import { memberMatchList } from './memberMatchList.ts';
 import { sendTagged } from './taggedAnswers.ts';
 import { pointsOf, publicBetsJson } from './feedBets.ts';
 import { oddsDisplay } from './oddsDisplay.ts';
@@ -109,19 +108,7 @@ function poolPicksLeft(
 
 export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/viewer-matches', async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const now = deps.clock.now();
-    const stamp = await readPoolStamp(deps.db, member.id);
-    const list = await loadMatchList(deps.db, stamp);
-    const tag = answerTag('viewer-matches', [
-      token,
-      member.id,
-      stamp.tournament,
-      stamp.results,
-      stamp.members,
-      stamp.own,
-      clockEpoch(list, now),
-    ]);
+    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'viewer-matches');
     return sendTagged(deps.db, request, reply, tag, async () => {
       const matches = withStatus(list, now);
       const [index, ownBets] = await Promise.all([
