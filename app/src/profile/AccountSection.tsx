@@ -1,7 +1,7 @@
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
-import styles from './AccountSection.module.css';
+import styles from './ProfileSection.module.css';
 
 /** Signing out also forgets the remembered sign-in, so a shared phone asks again next time. */
 export function AccountSection() {
