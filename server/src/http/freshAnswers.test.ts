@@ -11,20 +11,8 @@ import { savePick } from '../domain/picks.ts';
 import { recordResult } from '../domain/results.ts';
 import { buildService } from '../service.ts';
 import { finishFixtureTournament, FIXTURE_NOW, MATCH } from '../testing/fixture.ts';
-import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { call, PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
-
-const PRIVATE_READS = [
-  '/api/users',
-  '/api/user-list',
-  '/strategy/vranking',
-  '/api/badges',
-  '/api/notifications',
-  '/api/viewer-matches',
-  '/api/podium-bets',
-  '/api/podium-bets-view',
-  '/api/match-bets',
-];
 
 async function get(service: TestService, path: string, token: string, tag?: string) {
   const response = await service.app.inject({

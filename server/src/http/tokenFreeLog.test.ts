@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MATCH } from '../testing/fixture.ts';
-import { startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 let pool: TestService | undefined;
 afterEach(async () => {
@@ -59,19 +59,8 @@ describe('the request log', () => {
     const cookie = /^(kolit_session=[^;]+)/.exec(String(signIn.headers['set-cookie']))?.[1] ?? '';
     const sessionId = cookie.split('=')[1] ?? 'no session';
     expect(sessionId.length).toBeGreaterThan(20);
-    const memberReads = [
-      '/api/users',
-      '/api/user-list',
-      '/strategy/vranking',
-      '/api/badges',
-      '/api/notifications',
-      '/api/viewer-matches',
-      '/api/podium-bets',
-      '/api/podium-bets-view',
-      '/api/match-bets',
-    ];
     const answers = [
-      ...(await Promise.all(memberReads.map((path) => send('GET', `${path}?${q(alice.token)}`)))),
+      ...(await Promise.all(PRIVATE_READS.map((path) => send('GET', `${path}?${q(alice.token)}`)))),
       ...(await Promise.all(
         ['/api/teams', '/api/group-standings', '/api/sports-matches', '/api/championship', '/rules.html'].map(
           (path) => send('GET', path),

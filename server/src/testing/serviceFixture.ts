@@ -7,6 +7,19 @@ import type { NetworkSettings } from '../networkSettings.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { createPoolFixture, type PoolFixture } from './fixture.ts';
 
+/** Every read that answers only a signed-in member, each with its own tag. */
+export const PRIVATE_READS = [
+  '/api/users',
+  '/api/user-list',
+  '/strategy/vranking',
+  '/api/badges',
+  '/api/notifications',
+  '/api/viewer-matches',
+  '/api/podium-bets',
+  '/api/podium-bets-view',
+  '/api/match-bets',
+];
+
 export interface TestService extends PoolFixture {
   app: FastifyInstance;
   settings: ServiceSettings;
