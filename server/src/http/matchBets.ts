@@ -52,22 +52,30 @@ function betRowJson(parts: RowParts, userIdJson: string, bet: StoredBet): string
   );
 }
 
-/** A public match's rows written out once per change of its picks and of the match parts. */
+/**
+ * A public match's rows encoded once per change of its picks and of the match parts: every
+ * member's list holds these same bytes.
+ */
 const writtenGroups = new WeakMap<
   readonly StoredBet[],
-  { index: MemberIndex; parts: string; json: string }
+  { index: MemberIndex; parts: string; bytes: Buffer }
 >();
 
-function publicGroupJson(index: MemberIndex, bets: readonly StoredBet[], parts: RowParts): string {
+function publicGroupBytes(index: MemberIndex, bets: readonly StoredBet[], parts: RowParts): Buffer {
   const partsKey = parts.head + parts.teams + parts.tail;
   const kept = writtenGroups.get(bets);
-  if (kept?.index === index && kept.parts === partsKey) return kept.json;
+  if (kept?.index === index && kept.parts === partsKey) return kept.bytes;
   const userIdOf = (bet: StoredBet) => index.userIds.get(bet.memberId) ?? '';
   const sorted = [...bets].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
   const json = sorted.map((bet) => betRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(',');
-  writtenGroups.set(bets, { index, parts: partsKey, json });
-  return json;
+  const bytes = Buffer.from(json, 'utf8');
+  writtenGroups.set(bets, { index, parts: partsKey, bytes });
+  return bytes;
 }
+
+const LIST_OPEN = Buffer.from('[');
+const LIST_CLOSE = Buffer.from(']');
+const ROW_GAP = Buffer.from(',');
 
 export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/match-bets', async (request, reply) => {
@@ -82,18 +90,24 @@ export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): v
         matches.map(async (match) => {
           const parts = rowParts(match, list.teams);
           if (picksArePublic(match.status)) {
-            return publicGroupJson(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
+            return publicGroupBytes(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
           }
           // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
           const own = ownBets.get(match.row.id);
           const userId = index.userIds.get(member.id);
           return own === undefined || userId === undefined
-            ? ''
-            : betRowJson(parts, JSON.stringify(userId), own);
+            ? undefined
+            : Buffer.from(betRowJson(parts, JSON.stringify(userId), own), 'utf8');
         }),
       );
-      const rows = groups.filter((group) => group !== '');
-      return `[${rows.join(',')}]`;
+      const pieces: Buffer[] = [LIST_OPEN];
+      for (const group of groups) {
+        if (group === undefined || group.length === 0) continue;
+        if (pieces.length > 1) pieces.push(ROW_GAP);
+        pieces.push(group);
+      }
+      pieces.push(LIST_CLOSE);
+      return Buffer.concat(pieces);
     });
   });
 

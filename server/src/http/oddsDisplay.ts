@@ -5,8 +5,19 @@ interface OddsDisplay {
   odds?: { display: { home: number | null; draw: number | null; away: number | null } };
 }
 
+interface OutcomeCounts {
+  home: number;
+  draw: number;
+  away: number;
+}
+
+/** Counted once per list of picks: a public match's list is shared by every member's feed. */
+const counted = new WeakMap<readonly StoredBet[], OutcomeCounts>();
+
 /** How many of the picks call a home win, a draw and an away win. */
-export function outcomeCounts(picks: readonly StoredBet[]): { home: number; draw: number; away: number } {
+export function outcomeCounts(picks: readonly StoredBet[]): OutcomeCounts {
+  const known = counted.get(picks);
+  if (known !== undefined) return known;
   const counts = { home: 0, draw: 0, away: 0 };
   for (const bet of picks) {
     if (bet.submitted !== 1 || bet.homeScore === null || bet.awayScore === null) continue;
@@ -14,6 +25,7 @@ export function outcomeCounts(picks: readonly StoredBet[]): { home: number; draw
     else if (bet.homeScore < bet.awayScore) counts.away += 1;
     else counts.draw += 1;
   }
+  counted.set(picks, counts);
   return counts;
 }
 

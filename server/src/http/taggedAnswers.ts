@@ -96,17 +96,18 @@ function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer):
 
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
- * the one `build` writes (JSON text), kept for the next request with the same tag. A compressed
- * answer is made once per tag and encoding and kept too, even when its text is too big to keep
- * (the match bets at 1 000 members): after a change every phone on Matches asks for its new feed,
- * and a repeat (a second tab, a phone that lost its copy) costs neither a build nor a compression.
+ * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
+ * the form it was sent. A compressed answer is made once per tag and encoding and kept, even when
+ * its text is too big to keep (the match bets at 1 000 members): after a change every phone on
+ * Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy) costs
+ * neither a build nor a compression.
  */
 export async function sendTagged(
   db: PoolDb,
   request: FastifyRequest,
   reply: FastifyReply,
   tag: string,
-  build: () => Promise<string>,
+  build: () => Promise<string | Buffer>,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
   reply.type('application/json; charset=utf-8');
@@ -119,8 +120,12 @@ export async function sendTagged(
   }
   let body = takeKept(kept, tag);
   if (body === undefined) {
-    body = Buffer.from(await build(), 'utf8');
-    keep(kept, tag, body);
+    const built = await build();
+    body = typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
+    const sentAsIs = encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES;
+    // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
+    // two hundred other members' compressed answers out of the budget.
+    if (sentAsIs) keep(kept, tag, body);
   }
   if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) return reply.send(body);
   const compressed = await COMPRESS[encoding](body);

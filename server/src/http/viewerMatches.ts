@@ -9,7 +9,7 @@ import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/ma
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 import { memberMatchList } from './memberMatchList.ts';
 import { sendTagged } from './taggedAnswers.ts';
-import { pointsOf, publicBetsJson } from './feedBets.ts';
+import { pointsOf, publicBetsBytes } from './feedBets.ts';
 import { oddsDisplay } from './oddsDisplay.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -77,18 +77,26 @@ function viewerRow(
   };
 }
 
-/** A feed row written out, its bets list last: the public entries are written once per pool change. */
-function viewerRowJson(
+const FEED_OPEN = Buffer.from('[');
+const FEED_CLOSE = Buffer.from(']');
+const ROW_GAP = Buffer.from(',');
+const BETS_CLOSE = Buffer.from(']}');
+
+/**
+ * A feed row as bytes, its bets list last: the public entries are shared bytes, encoded once per
+ * pool change, and only the row's own fields are written for this viewer.
+ */
+function viewerRowBytes(
   match: MatchWithStatus,
   teams: TeamsByCode,
   member: MemberRow,
   own: StoredBet | undefined,
   poolRemaining: number,
   everyone: readonly StoredBet[],
-  publicBets: string,
-): string {
+  publicBets: readonly Buffer[],
+): Buffer[] {
   const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
-  return `${head.slice(0, -1)},"bets":[${publicBets}]}`;
+  return [Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8'), ...publicBets, BETS_CLOSE];
 }
 
 /** Pool picks the member has left per stage, counted over the member's own bets. */
@@ -122,20 +130,27 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
         ),
       );
       const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
-      const rows = matches.map((match, place) =>
-        viewerRowJson(
-          match,
-          list.teams,
-          member,
-          ownBets.get(match.row.id),
-          left(match.row),
-          everyone[place] ?? [],
-          picksArePublic(match.status)
-            ? publicBetsJson(index, everyone[place] ?? [], match.status === 'settled', member.id)
-            : '',
-        ),
-      );
-      return `[${rows.join(',')}]`;
+      const pieces: Buffer[] = [FEED_OPEN];
+      matches.forEach((match, place) => {
+        if (place > 0) pieces.push(ROW_GAP);
+        const picks = everyone[place] ?? [];
+        const publicBets = picksArePublic(match.status)
+          ? publicBetsBytes(index, picks, match.status === 'settled', member.id)
+          : [];
+        pieces.push(
+          ...viewerRowBytes(
+            match,
+            list.teams,
+            member,
+            ownBets.get(match.row.id),
+            left(match.row),
+            picks,
+            publicBets,
+          ),
+        );
+      });
+      pieces.push(FEED_CLOSE);
+      return Buffer.concat(pieces);
     });
   });
 }
