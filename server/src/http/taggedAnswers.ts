@@ -1,7 +1,6 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
+import { compressOffThread, type Encoding } from './compressionWorkers.ts';
 import { answeredNotModified } from './conditional.ts';
 
 /**
@@ -15,17 +14,6 @@ const LARGEST_KEPT_BYTES = 16 * 1024 * 1024;
 
 /** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
 const SMALLEST_COMPRESSED_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-/** The levels of the routes' on-the-fly compression, so a kept answer is the bytes it would send. */
-const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (body) => gzip(body),
-};
 
 interface Kept {
   /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
@@ -128,7 +116,7 @@ export async function sendTagged(
     if (sentAsIs) keep(kept, tag, body);
   }
   if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) return reply.send(body);
-  const compressed = await COMPRESS[encoding](body);
+  const compressed = await compressOffThread(encoding, body);
   keep(kept, compressedKey, compressed);
   return sendCompressed(reply, encoding, compressed);
 }
