@@ -75,19 +75,17 @@ export interface ClosedLoopOptions {
   expect: number;
 }
 
-/**
- * Sends requests over a fixed number of kept-alive loopback connections, each starting its next
- * request when its last answer is read in full, for a fixed time. `next` gives the n-th request, so
- * the requests can come from several members.
- */
-export async function closedLoop(
-  next: (n: number) => HttpCall,
-  options: ClosedLoopOptions,
-): Promise<LoadFigures> {
+interface Tally {
+  latencies: number[];
+  errors: number;
+  bytes: number;
+  seconds: number;
+}
+
+const tally = (): Tally => ({ latencies: [], errors: 0, bytes: 0, seconds: 0 });
+
+async function loopInto(next: (n: number) => HttpCall, options: ClosedLoopOptions, into: Tally) {
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  let bytes = 0;
   let count = 0;
   const started = performance.now();
   const stopAt = started + options.seconds * 1000;
@@ -98,16 +96,49 @@ export async function closedLoop(
       const sent = performance.now();
       try {
         const answer = await send(call, agent);
-        latencies.push(performance.now() - sent);
-        if (answer.status !== options.expect) errors += 1;
-        bytes = answer.bytes;
+        into.latencies.push(performance.now() - sent);
+        if (answer.status !== options.expect) into.errors += 1;
+        into.bytes = answer.bytes;
       } catch {
-        errors += 1;
+        into.errors += 1;
       }
     }
   };
   await Promise.all(Array.from({ length: options.connections }, connection));
-  const seconds = (performance.now() - started) / 1000;
+  into.seconds += (performance.now() - started) / 1000;
   agent.destroy();
-  return figuresOf(latencies, errors, bytes, seconds);
+}
+
+const figuresOfTally = (into: Tally) => figuresOf(into.latencies, into.errors, into.bytes, into.seconds);
+
+/**
+ * Sends requests over a fixed number of kept-alive loopback connections, each starting its next
+ * request when its last answer is read in full, for a fixed time. `next` gives the n-th request, so
+ * the requests can come from several members.
+ */
+export async function closedLoop(
+  next: (n: number) => HttpCall,
+  options: ClosedLoopOptions,
+): Promise<LoadFigures> {
+  const into = tally();
+  await loopInto(next, options, into);
+  return figuresOfTally(into);
+}
+
+/**
+ * Two closed loops taking turns in short slices for the same total time each, so that a change in
+ * what else the machine is doing during the run falls on both alike and their ratio stays fair.
+ */
+export async function sideBySide(
+  first: { next: (n: number) => HttpCall; expect: number },
+  second: { next: (n: number) => HttpCall; expect: number },
+  options: { connections: number; seconds: number; slices: number },
+): Promise<[LoadFigures, LoadFigures]> {
+  const [a, b] = [tally(), tally()];
+  const seconds = options.seconds / options.slices;
+  for (let slice = 0; slice < options.slices; slice += 1) {
+    await loopInto(first.next, { connections: options.connections, seconds, expect: first.expect }, a);
+    await loopInto(second.next, { connections: options.connections, seconds, expect: second.expect }, b);
+  }
+  return [figuresOfTally(a), figuresOfTally(b)];
 }

@@ -7,7 +7,7 @@ import { openDatabase } from '../server/src/db/connect.ts';
 import { withUserToken } from '../e2e/support/member.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
 import { buildBenchPool } from './buildPool.ts';
-import { closedLoop, send, type HttpCall, type LoadFigures } from './httpLoad.ts';
+import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { loadRun, startWriters, type Traffic } from './poolTraffic.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
 
@@ -42,6 +42,8 @@ const READS_UNDER_WRITES = [
 ];
 
 const WARM_UP_SECONDS = 0.3;
+/** How many turns a resource and its static twin take, each, within the measured time. */
+const SLICES = 4;
 const WRITER_EVERY_MS = 1_000;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
@@ -106,6 +108,17 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
       return closedLoop(next, { connections: options.connections, seconds: options.seconds, expect });
     };
+    /** A resource and its static twin, warmed up and then measured in alternating slices. */
+    const beside = async (resource: (n: number) => HttpCall, twin: () => HttpCall, expect = 200) => {
+      const connections = options.connections;
+      await closedLoop(resource, { connections, seconds: WARM_UP_SECONDS, expect });
+      await closedLoop(twin, { connections, seconds: WARM_UP_SECONDS, expect: 200 });
+      return sideBySide(
+        { next: resource, expect },
+        { next: twin, expect: 200 },
+        { connections, seconds: options.seconds, slices: SLICES },
+      );
+    };
 
     const agent = new Agent({ keepAlive: true });
     const figures: ResourceFigures[] = [];
@@ -119,18 +132,22 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       const staticUrl = `${base}/${file}`;
       const round = (n: number) => urls[n % urls.length] ?? base;
 
-      const plain = await measure((n) => ({ url: round(n) }));
-      const plainStatic = await measure(() => ({ url: staticUrl }));
-      const compressed = await measure((n) => ({ url: round(n), headers: COMPRESSED }));
-      const compressedStatic = await measure(() => ({ url: staticUrl, headers: COMPRESSED }));
+      const [plain, plainStatic] = await beside(
+        (n) => ({ url: round(n) }),
+        () => ({ url: staticUrl }),
+      );
+      const [compressed, compressedStatic] = await beside(
+        (n) => ({ url: round(n), headers: COMPRESSED }),
+        () => ({ url: staticUrl, headers: COMPRESSED }),
+      );
       const row: ResourceFigures = { path, plain, plainStatic, compressed, compressedStatic };
       const tags = await Promise.all(urls.map((url) => send({ url }, agent).then((answer) => answer.etag)));
       if (tags.every((tag) => tag !== undefined)) {
-        row.notModified = await measure(
+        [row.notModified, row.notModifiedStatic] = await beside(
           (n) => ({ url: round(n), headers: { 'if-none-match': tags[n % tags.length] ?? '' } }),
+          () => ({ url: `${base}/bench-empty.txt` }),
           304,
         );
-        row.notModifiedStatic = await measure(() => ({ url: `${base}/bench-empty.txt` }));
       }
       figures.push(row);
     }
@@ -215,7 +232,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
 }
 
 function printResourceTables(options: ServiceBenchOptions, rows: readonly ResourceFigures[]): void {
-  const during = `${options.seconds} s each over ${options.connections} connections, beside a static file of the same bytes`;
+  const during = `${options.seconds} s each over ${options.connections} connections, beside a static file of the same bytes, taking ${SLICES} turns each`;
   console.log(`\nUncompressed reads (${during})\n`);
   printTable(
     ['resource', 'size', 'req/s', 'p99 ms', 'static req/s', 'static p99 ms', 'ratio', 'errors'],
