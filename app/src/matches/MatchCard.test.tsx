@@ -285,11 +285,9 @@ describe('MatchCard odds and meta line', () => {
     [{ homeTeamWin: 45, draw: 28, awayTeamWin: 27 }, ['45%', '28%', '27%']],
     [{ homeTeamWin: 63, draw: 38, awayTeamWin: -1 }, ['62%', '38%', '0%']],
   ])('labels shares %j as %j', (odds, labels) => {
-    const { container } = renderCard(viewerMatch({ id: '7', odds }));
-    const percents = [...container.querySelectorAll('[role="group"] span span:first-child')].map(
-      (span) => span.textContent,
-    );
-    expect(percents).toEqual(labels);
+    renderCard(viewerMatch({ id: '7', odds }));
+    const shares = within(screen.getByRole('group', { name: /^According to/ })).getAllByText(/^\d+%$/);
+    expect(shares.map((share) => share.textContent)).toEqual(labels);
   });
 
   it.each([

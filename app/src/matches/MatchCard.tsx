@@ -108,12 +108,12 @@ function TeamRow({ match }: { match: ViewerMatch }) {
   const showsScore = match.status === 'settled' || match.status === 'inPlay';
   const through = match.finish?.through;
   return (
-    <div className={styles.teams}>
+    <div className={classNames(styles.teams, !showsScore && styles.withoutScore)}>
       <div className={classNames(styles.side, styles.homeSide)}>
         <TeamName name={match.homeTeam} through={through === 'home'} />
         <SideFlag name={match.homeTeam} flagUrl={match.homeFlagUrl} through={through === 'home'} />
       </div>
-      {showsScore ? <ScoreBlock match={match} /> : <span className={styles.teamsGap} aria-hidden="true" />}
+      {showsScore ? <ScoreBlock match={match} /> : null}
       <div className={classNames(styles.side, styles.awaySide)}>
         <SideFlag name={match.awayTeam} flagUrl={match.awayFlagUrl} through={through === 'away'} />
         <TeamName name={match.awayTeam} through={through === 'away'} />

@@ -19,24 +19,24 @@ export function OddsBar({ odds, status }: { odds: OddsShare; status: MatchStatus
   const sum = values.reduce((total, value) => total + value, 0);
   if (sum <= 0) return null;
   const labels = ['Home', 'Draw', 'Away'];
-  const segmentClasses = [styles.home, styles.draw, styles.away];
+  const [home = 0, draw = 0] = values.map((value) => (100 * value) / sum);
+  // One element per bar, its segments painted from these shares, and the labels laid out by the
+  // grid: a list of a hundred cards draws thousands of elements fewer.
   return (
     <div className={styles.odds} role="group" aria-labelledby={captionId}>
       <p id={captionId} className={styles.caption}>
         {oddsCaption(status)}
       </p>
-      <div className={styles.bar} aria-hidden="true">
-        {values.map((value, index) => (
-          <span key={labels[index]} className={segmentClasses[index]} style={{ flexGrow: value }} />
-        ))}
-      </div>
+      <div className={styles.bar} aria-hidden="true" style={`--home: ${home}%; --draw: ${draw}%`} />
       <div className={styles.labels}>
-        {values.map((value, index) => (
-          <span key={labels[index]} className={styles.label}>
-            <span className={styles.percent}>{roundHalfUp((100 * value) / sum)}%</span>
-            <span className={styles.side}>{labels[index]}</span>
-          </span>
-        ))}
+        {values.map((value, index) => [
+          <span key={`${labels[index]} share`} className={styles.percent}>
+            {roundHalfUp((100 * value) / sum)}%
+          </span>,
+          <span key={labels[index]} className={styles.side}>
+            {labels[index]}
+          </span>,
+        ])}
       </div>
     </div>
   );
