@@ -18,12 +18,30 @@ function scrollOnce(matchId: string): void {
   window.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 }
 
+/** While set on the page, every card is drawn at its real height (see MatchCard.module.css). */
+const FINDING_CARD = 'findingCard';
+
 /**
  * Several attempts, because the card may still be growing (its panel opening, flags loading)
- * when the first one runs. Gives back the cancel operation.
+ * when the first one runs. Cards out of view are only placeholders of an estimated height, so
+ * they are all drawn while the card is sought: else the cards above it would change height as
+ * they come near the screen and push it away. Gives back the cancel operation.
  */
 export function scrollToMatchCard(matchId: string, onComplete: () => void): () => void {
+  const root = document.documentElement;
+  root.dataset[FINDING_CARD] = '';
+  const found = () => {
+    delete root.dataset[FINDING_CARD];
+  };
   const timers = ATTEMPT_DELAYS_MS.map((delay) => setTimeout(() => scrollOnce(matchId), delay));
-  timers.push(setTimeout(onComplete, COMPLETION_DELAY_MS));
-  return () => timers.forEach((timer) => clearTimeout(timer));
+  timers.push(
+    setTimeout(() => {
+      found();
+      onComplete();
+    }, COMPLETION_DELAY_MS),
+  );
+  return () => {
+    timers.forEach((timer) => clearTimeout(timer));
+    found();
+  };
 }
