@@ -39,21 +39,6 @@ export async function bumpVersions(db: Kysely<Database>, scopes: Iterable<string
   }
 }
 
-/** The counters of the scopes asked for; a scope never raised is 0. */
-export async function readVersions(
-  db: Kysely<Database>,
-  scopes: readonly string[],
-): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('pool_versions')
-    .select(['scope', 'version'])
-    .where('scope', 'in', scopes)
-    .execute();
-  const versions = new Map<string, number>(scopes.map((scope) => [scope, 0]));
-  for (const row of rows) versions.set(row.scope, Number(row.version));
-  return versions;
-}
-
 /** Every match's own counter, by match id. */
 export async function readMatchVersions(db: Kysely<Database>): Promise<Map<number, number>> {
   const rows = await db

@@ -82,6 +82,9 @@ function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer):
   return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(bytes);
 }
 
+const bytesOf = (built: string | Buffer): Buffer =>
+  typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
+
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
  * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
@@ -106,16 +109,13 @@ export async function sendTagged(
     const held = takeKept(kept, compressedKey);
     if (held !== undefined) return sendCompressed(reply, encoding, held);
   }
-  let body = takeKept(kept, tag);
-  if (body === undefined) {
-    const built = await build();
-    body = typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
-    const sentAsIs = encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES;
+  const body = takeKept(kept, tag) ?? bytesOf(await build());
+  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
     // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
     // two hundred other members' compressed answers out of the budget.
-    if (sentAsIs) keep(kept, tag, body);
+    keep(kept, tag, body);
+    return reply.send(body);
   }
-  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) return reply.send(body);
   const compressed = await compressOffThread(encoding, body);
   keep(kept, compressedKey, compressed);
   return sendCompressed(reply, encoding, compressed);
