@@ -7,9 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createObjectStore } from '../store/objectStore.ts';
 import { registerUploadRoutes } from './uploads.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const NOW = '2026-06-20T12:00:00.000Z';
 /** Upload addresses last ten minutes; their expiry also versions the photo's public address. */
@@ -94,7 +95,7 @@ describe('photo uploads', () => {
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     clock = fixedClock(NOW);
     await addMember('ANA', 'ana-session');
     await addMember('BEA', 'bea-session');
