@@ -12,6 +12,7 @@ import { registerChampionshipRoutes } from './http/championship.ts';
 import { answerError } from './http/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
+import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchBetRoutes } from './http/matchBets.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
@@ -70,7 +71,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   logRequests(app);
   app.setErrorHandler(answerError);
 
-  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db, clock) };
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -97,6 +98,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerRulesRoutes(built, deps);
     registerFlagRoutes(built);
   });
+  registerHealthRoutes(app, deps);
   registerUploadRoutes(app, {
     db,
     clock,

@@ -16,6 +16,8 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
+  databaseUrl?: string;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -90,6 +92,20 @@ function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   return secret;
 }
 
+/** DATABASE_URL when set; its value stays out of every message, since it may hold a password. */
+export function readDatabaseUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  const url = raw.trim();
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(url) || !URL.canParse(url)) {
+    throw new SettingError(
+      'DATABASE_URL',
+      'a PostgreSQL address such as postgres://user:password@host:5432/pool',
+    );
+  }
+  return url;
+}
+
 /**
  * Reads the service's settings from the environment. A bad value throws a SettingError; an unset
  * UPLOAD_SECRET is generated once into the data folder and reused on later starts.
@@ -108,7 +124,15 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
-  return now === undefined
-    ? { port, dataDir, demo, demoPassword, uploadSecret, network }
-    : { port, dataDir, demo, demoPassword, now, uploadSecret, network };
+  const databaseUrl = readDatabaseUrl(env);
+  return {
+    port,
+    dataDir,
+    demo,
+    demoPassword,
+    uploadSecret,
+    network,
+    ...(now === undefined ? {} : { now }),
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+  };
 }

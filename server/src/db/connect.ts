@@ -81,8 +81,16 @@ export async function openDatabase(target: string, options: OpenOptions = {}): P
   return db;
 }
 
-/** Whether every migration this build knows has run: false while an older or newer build's schema is there. */
-export async function migrationsCurrent(db: PoolDb): Promise<boolean> {
-  const known = await (await migratorOf(db)).getMigrations();
-  return known.every((migration) => migration.executedAt !== undefined);
+export type MigrationState = 'current' | 'behind' | 'ahead';
+
+/**
+ * How the database's schema stands against this build's migrations: `behind` while one has not
+ * run, `ahead` when a newer build has run one this build does not know.
+ */
+export async function migrationState(db: PoolDb): Promise<MigrationState> {
+  const known = Object.keys(await migrationProvider.getMigrations());
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const applied = new Set(rows.map((row) => row.name));
+  if (known.some((name) => !applied.has(name))) return 'behind';
+  return applied.size > known.length ? 'ahead' : 'current';
 }

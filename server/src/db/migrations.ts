@@ -173,6 +173,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_failed_proofs': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('failed_proofs')
+        .addColumn('client_key', 'text', (c) => c.primaryKey())
+        .addColumn('window_ends_at', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

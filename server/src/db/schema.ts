@@ -19,6 +19,7 @@ export interface Database {
   championship: ChampionshipTable;
   notifications: NotificationsTable;
   pool_versions: PoolVersionsTable;
+  failed_proofs: FailedProofsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -186,4 +187,12 @@ export interface PoolVersionsTable {
   /** "tournament", "results", "match:12", "members", "profiles", "podiums", "member:3" … */
   scope: string;
   version: number;
+}
+
+/** Unknown tokens per client address in the current minute, shared by every instance of the service. */
+export interface FailedProofsTable {
+  client_key: string;
+  /** ISO time the client's minute ends; a failure after it starts a new minute. */
+  window_ends_at: string;
+  count: number;
 }
