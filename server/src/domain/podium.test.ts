@@ -47,7 +47,7 @@ const podiumOf = (db: PoolDb, memberId: number) =>
   db.selectFrom('podium_bets').selectAll().where('member_id', '=', memberId).executeTakeFirstOrThrow();
 
 describe('savePodium', () => {
-  const pick = { first: 'aaa', second: 'BBB', third: 'CCC', fourth: '', topScorer: ' Ada ' };
+  const pick = { first: 'aaa', second: 'BBB', third: 'CCC', topScorer: ' Ada ' };
 
   it('stores catalog codes and marks a change made between the phases', async () => {
     const { db, ann } = await poolWithChampionship();
@@ -129,7 +129,7 @@ describe('savePodium', () => {
 });
 
 describe('podium points follow from what is stored', () => {
-  const exact = { first: 'aaa', second: 'BBB', third: '', fourth: '', topScorer: ' ada ' };
+  const exact = { first: 'aaa', second: 'BBB', topScorer: ' ada ' };
 
   /** A pool whose file brought every result at once, the final included, before anyone predicted. */
   async function poolWithResultsAhead(): Promise<{ db: PoolDb; ann: number }> {
