@@ -6,6 +6,7 @@ import { recordUploadedPhoto } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
 import { replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
+import { reencodePhoto } from '../store/photoImage.ts';
 import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { photoPath, presignAvatarUpload } from '../store/presign.ts';
@@ -93,7 +94,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
         }
-        await replaceAvatar(deps.store, avatar, bytes, async () => {
+        // What is stored is what the service wrote itself, never the member's file as sent.
+        const photo = await reencodePhoto(bytes, grant.mediaType);
+        await replaceAvatar(deps.store, avatar, photo, async () => {
           await recordUploadedPhoto(
             deps.db,
             deps.clock.now(),
