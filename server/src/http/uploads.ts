@@ -13,7 +13,7 @@ import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
 import { answerMissingObject, servePublicObject } from '../store/servePublicObject.ts';
 import { headerText, singleParam } from '../requestParts.ts';
-import { errorAnswer } from './errors.ts';
+import { errorAnswer } from '../web/errors.ts';
 
 export interface UploadSettings {
   uploadSecret: string;
