@@ -9,7 +9,8 @@ import { PoolError } from '../poolError.ts';
 import { answerTag } from './conditional.ts';
 import { sendTagged } from './taggedAnswers.ts';
 import { jsonList, loadPublicUserRows, rowsWithout } from './memberDirectory.ts';
-import { photoAddress, requestOrigin } from './photoAddress.ts';
+import { publicOrigin } from '../publicAddress.ts';
+import { photoAddress } from './photoAddress.ts';
 import { bodyRecord } from './requestFields.ts';
 import type { RouteDeps } from './routeDeps.ts';
 
@@ -122,7 +123,7 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('users', [
       token,
