@@ -12,11 +12,13 @@ import { photoPath, presignAvatarUpload } from '../store/presign.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
 import { answerMissingObject, servePublicObject } from '../store/servePublicObject.ts';
+import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
 
 export interface UploadSettings {
   uploadSecret: string;
+  publicUrl?: string;
 }
 
 export interface UploadRouteDeps {
@@ -51,7 +53,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         fileSize: singleParam(request.query, 'fileSize'),
         now: deps.clock.now(),
         secret: deps.settings.uploadSecret,
-        origin: `${request.protocol}://${request.host}`,
+        origin: publicOrigin(deps.settings.publicUrl, request),
       });
       return reply.header('Cache-Control', 'no-store').send(instructions);
     });

@@ -3,13 +3,13 @@ import { readPoolStamp } from '../cache/poolStamp.ts';
 import { answerTag } from '../web/conditional.ts';
 import { sendTagged } from '../web/taggedAnswers.ts';
 import { jsonList, loadUserListRows } from '../answers/memberDirectory.ts';
-import { requestOrigin } from '../answers/photoAddress.ts';
+import { publicOrigin } from '../publicAddress.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/user-list', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('user-list', [token, origin, stamp.tournament, stamp.members, stamp.profiles]);
     return sendTagged(deps.db, request, reply, tag, async () => {

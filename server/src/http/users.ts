@@ -9,7 +9,8 @@ import { PoolError } from '../poolError.ts';
 import { answerTag } from '../web/conditional.ts';
 import { sendTagged } from '../web/taggedAnswers.ts';
 import { jsonList, loadPublicUserRows, rowsWithout } from '../answers/memberDirectory.ts';
-import { photoAddress, requestOrigin } from '../answers/photoAddress.ts';
+import { publicOrigin } from '../publicAddress.ts';
+import { photoAddress } from '../answers/photoAddress.ts';
 import { bodyRecord } from '../web/requestFields.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 
@@ -122,7 +123,7 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('users', [
       token,
