@@ -27,7 +27,7 @@ export interface PodiumInput {
   topScorer?: unknown;
 }
 
-export interface PodiumBetForScoring {
+export interface PodiumPickForScoring {
   first: string;
   second: string;
   third: string;
@@ -151,7 +151,7 @@ export async function savePodium(
 }
 
 export function scorePodium(
-  bet: PodiumBetForScoring,
+  pick: PodiumPickForScoring,
   official: OfficialPodium,
   settings: PodiumScoringSettings,
   isTopScorer: (guess: string) => boolean = topScorerMatcher(official.topScorers, []),
@@ -161,14 +161,14 @@ export function scorePodium(
   );
   const placePoints = [settings.first, settings.second, settings.third, settings.fourth];
   let points = 0;
-  [bet.first, bet.second, bet.third, bet.fourth].forEach((code, index) => {
+  [pick.first, pick.second, pick.third, pick.fourth].forEach((code, index) => {
     const team = code.trim().toUpperCase();
     if (team === '') return;
     if (places[index] === team) points += placePoints[index] ?? 0;
     else if (places.includes(team)) points += settings.inTopFourOtherPlace;
   });
-  if (isTopScorer(bet.topScorer)) points += settings.topScorer;
-  return bet.changedBetweenPhases ? Math.floor(points / 2) : points;
+  if (isTopScorer(pick.topScorer)) points += settings.topScorer;
+  return pick.changedBetweenPhases ? Math.floor(points / 2) : points;
 }
 
 /** The official order and top scorers, once the championship is settled; before that none. */
@@ -184,23 +184,23 @@ export async function settledPodium(db: Kysely<Database>, now: Date): Promise<Of
 export async function podiumPoints(db: Kysely<Database>, now: Date): Promise<Map<number, number>> {
   const official = await settledPodium(db, now);
   if (official === undefined) return new Map();
-  const [{ podium }, bets, players] = await Promise.all([
+  const [{ podium }, picks, players] = await Promise.all([
     readPoolSettings(db),
     db.selectFrom('podium_bets').selectAll().execute(),
     knownPlayerNames(db),
   ]);
   const isTopScorer = topScorerMatcher(official.topScorers, players);
   return new Map(
-    bets.map((bet) => [
-      bet.member_id,
+    picks.map((pick) => [
+      pick.member_id,
       scorePodium(
         {
-          first: bet.first_place,
-          second: bet.second_place,
-          third: bet.third_place,
-          fourth: bet.fourth_place,
-          topScorer: bet.top_scorer,
-          changedBetweenPhases: bet.changed_between_phases === 1,
+          first: pick.first_place,
+          second: pick.second_place,
+          third: pick.third_place,
+          fourth: pick.fourth_place,
+          topScorer: pick.top_scorer,
+          changedBetweenPhases: pick.changed_between_phases === 1,
         },
         official,
         podium,

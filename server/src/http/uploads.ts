@@ -15,7 +15,7 @@ import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '..
 import { answerMissingObject, servePublicObject } from '../store/servePublicObject.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
-import { errorAnswer } from './errors.ts';
+import { errorAnswer } from '../web/errors.ts';
 
 export interface UploadSettings {
   uploadSecret: string;
