@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
+import { normalisePublicUrl } from './publicAddress.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -18,6 +19,11 @@ export interface ServiceSettings {
   network?: NetworkSettings;
   /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
   databaseUrl?: string;
+  /**
+   * Where members reach the pool ("https://pool.example.org"), for the addresses the service hands
+   * out; absent: the scheme and Host of each request.
+   */
+  publicUrl?: string;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -72,6 +78,21 @@ function readNow(env: SettingsEnv): Date | undefined {
   return instant;
 }
 
+/** PUBLIC_URL, normalised; undefined when unset. Exported for the command line's addresses too. */
+export function readPublicUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const url = normalisePublicUrl(raw);
+  if (url === undefined) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'an http:// or https:// address such as https://pool.example.org, without query or fragment',
+      raw,
+    );
+  }
+  return url;
+}
+
 function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   const raw = env.UPLOAD_SECRET;
   if (raw !== undefined && raw !== '') {
@@ -119,6 +140,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     throw new SettingError('POOL_DEMO_PASSWORD', 'a password that is not blank', demoPassword);
   }
   const now = readNow(env);
+  const publicUrl = readPublicUrl(env);
   const uploadSecret = readUploadSecret(env, dataDir);
   const network = readNetworkSettings(
     env,
@@ -134,5 +156,6 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     network,
     ...(now === undefined ? {} : { now }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...(publicUrl === undefined ? {} : { publicUrl }),
   };
 }

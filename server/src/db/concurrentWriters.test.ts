@@ -47,13 +47,13 @@ describe('two processes writing to one pool database at once', () => {
   it('both get every write through: the later one waits for the write lock instead of failing', async () => {
     const { fixture, file, ...made } = await sharedFixture();
     shared = made.shared;
-    const bet = await fixture.betId('alice', MATCH.open);
+    const pick = await fixture.pickId('alice', MATCH.open);
     const alice = fixture.members.alice.id;
     await fixture.db.destroy();
 
     const [results, picks] = await Promise.all([
       writer(['results', file, String(MATCH.settled), '300']),
-      writer(['picks', file, String(alice), String(bet), '300']),
+      writer(['picks', file, String(alice), String(pick), '300']),
     ]);
     expect(results).toEqual({ writes: 300, failures: 0, firstError: null });
     expect(picks).toEqual({ writes: 300, failures: 0, firstError: null });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { poolHealth } from '../domain/poolHealth.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 /**
  * For a proxy or an orchestrator: 200 while this instance can serve, 503 (with the reason) while

@@ -88,7 +88,7 @@ describe(`two service instances on one ${TEST_ENGINE} database`, () => {
     const saved = await call(
       pool.a,
       'PATCH',
-      `/api/match-bets/${await pool.fixture.betId('alice', MATCH.open)}`,
+      `/api/match-bets/${await pool.fixture.pickId('alice', MATCH.open)}`,
       {
         token: alice.token,
         body: { homeTeamScore: 4, awayTeamScore: 0 },
