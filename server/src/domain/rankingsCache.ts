@@ -31,6 +31,7 @@ function loadMatchRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<rea
           member_id: bet.memberId,
           points: bet.points,
           pool_points: bet.poolPoints,
+          pool_mode: bet.poolMode,
           level: bet.level,
         })),
     );
