@@ -70,6 +70,31 @@ function readNow(env: SettingsEnv): Date | undefined {
   return instant;
 }
 
+/** PUBLIC_URL, normalised; undefined when unset. Exported for the command line's addresses too. */
+export function readPublicUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'an http:// or https:// address such as https://pool.example.org, without query or fragment',
+      raw,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   const raw = env.UPLOAD_SECRET;
   if (raw !== undefined && raw !== '') {
