@@ -45,7 +45,7 @@ describe('joining with an invitation and choosing a new password', () => {
     expect(JSON.stringify(await pool.db.selectFrom('invitations').selectAll().execute())).not.toContain(code);
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>, number, RegExp]>([
     ['an unknown code', async () => 'x'.repeat(24), 404, /not valid/],
     ['a code of the wrong shape', async () => 'nope', 404, /not valid/],
     [
@@ -78,7 +78,7 @@ describe('joining with an invitation and choosing a new password', () => {
       409,
       /withdrawn/,
     ],
-  ] as const)('refuses %s with a sentence and adds nobody', async (_, codeFor, status, message) => {
+  ])('refuses %s with a sentence and adds nobody', async (_, codeFor, status, message) => {
     const code = await codeFor();
     const before = await pool.db.selectFrom('members').select('id').execute();
     const answer = await post('/api/invitations/join', { code, ...joiner });
@@ -87,7 +87,7 @@ describe('joining with an invitation and choosing a new password', () => {
     expect(await pool.db.selectFrom('members').select('id').execute()).toHaveLength(before.length);
   });
 
-  it.each([
+  it.each<[string, Record<string, string | undefined>, number, RegExp]>([
     ['a blank name', { name: '  ' }, 400, /name/],
     ['a name with control characters', { name: 'Da\u0000na' }, 400, /.+/],
     ['an identifier in use', { identifier: 'in use' }, 409, /already in use/],
