@@ -4,7 +4,7 @@ import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
-import { ensureBetRows } from './betRows.ts';
+import { ensurePickRows } from './pickRows.ts';
 import { PoolError } from '../poolError.ts';
 import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import {
@@ -148,7 +148,7 @@ export async function prepareMember(member: NewMember): Promise<PreparedMember> 
 }
 
 /**
- * Writes a prepared member with one credential per identifier, an empty bet row for every match
+ * Writes a prepared member with one credential per identifier, an empty pick row for every match
  * and an empty podium row; inside the caller's transaction when there is one.
  */
 export async function insertMember(db: PoolDb, now: Date, member: PreparedMember): Promise<number> {
@@ -181,7 +181,7 @@ export async function insertMember(db: PoolDb, now: Date, member: PreparedMember
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertCredentials(trx, now, inserted.id, member.credentials);
-    await ensureBetRows(trx, now);
+    await ensurePickRows(trx, now);
     await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });
