@@ -7,7 +7,7 @@ import {
 } from '../../../common/joiningSchemas.ts';
 import { isCodeRefusal, joinWithInvitation } from '../domain/invitations.ts';
 import { isResetCodeRefusal, usePasswordReset } from '../domain/passwordResets.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 /**
  * The two writes made with a code from an address the operator handed out instead of a sign-in.
