@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { classNames } from '../shared/classNames.ts';
 import { resolveDisplayName, type UserDirectory } from '../shared/users/userDirectory.ts';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
+import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import {
   countBetsByOutcome,
   filterBetsByOutcome,
@@ -13,6 +13,9 @@ import {
 import { MatchInfo } from './MatchInfo.tsx';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './PredictionsPanel.module.css';
+
+/** The summary shares the filters' row, so one choice among outcomes and the summary is pressed. */
+type PanelChoice = OutcomeFilterId | 'info';
 
 export interface PredictionsPanelProps {
   match: ViewerMatch;
@@ -51,35 +54,26 @@ export function PredictionsPanel({
 
   return (
     <div className={styles.panel}>
-      <div className={styles.filters} role="group" aria-label="Filter predictions by outcome">
-        {OUTCOME_FILTERS.map((filter) => {
-          const active = tab === 'predictions' && outcome === filter.id;
-          return (
-            <button
-              key={filter.id}
-              type="button"
-              className={classNames(styles.filter, active && styles.active)}
-              aria-pressed={active}
-              onClick={() => {
-                setTab('predictions');
-                setOutcome(filter.id);
-              }}
-            >
-              {filter.label} ({counts[filter.id]})
-            </button>
-          );
-        })}
-        {matchInfoAvailable ? (
-          <button
-            type="button"
-            className={classNames(styles.filter, tab === 'info' && styles.active)}
-            aria-pressed={tab === 'info'}
-            onClick={() => setTab('info')}
-          >
-            Match Info
-          </button>
-        ) : null}
-      </div>
+      <ToggleGroup<PanelChoice>
+        look="chips"
+        label="Filter predictions by outcome"
+        value={tab === 'info' ? 'info' : outcome}
+        onChange={(choice) => {
+          if (choice === 'info') {
+            setTab('info');
+            return;
+          }
+          setTab('predictions');
+          setOutcome(choice);
+        }}
+        options={[
+          ...OUTCOME_FILTERS.map((filter) => ({
+            id: filter.id,
+            label: `${filter.label} (${counts[filter.id]})`,
+          })),
+          ...(matchInfoAvailable ? [{ id: 'info' as const, label: 'Match Info' }] : []),
+        ]}
+      />
 
       {tab === 'info' && matchInfoAvailable ? (
         <MatchInfo source={match.aiMatchSummary} className={styles.info} />

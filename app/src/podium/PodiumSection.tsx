@@ -3,6 +3,7 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 import type { TeamRecord } from '../shared/teams/teamRecord.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
@@ -37,9 +38,9 @@ export function PodiumSection(props: PodiumSectionProps) {
     <OwnPodium {...props} headingId={headingId} />
   ) : (
     <Card rail="muted" className={styles.section} role="region" aria-label="Podium predictions">
-      <h2 id={headingId} className={styles.heading}>
+      <SectionHeading id={headingId} caps>
         Everyone's picks
-      </h2>
+      </SectionHeading>
       <p className={styles.hint}>{props.hint}</p>
       {props.allBets.length === 0 ? (
         <p className={styles.none}>No podium picks submitted yet.</p>
@@ -85,9 +86,9 @@ function OwnPodium({
 
   return (
     <Card rail="accent" className={styles.section} role="region" aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.heading}>
+      <SectionHeading id={headingId} caps>
         Your podium pick
-      </h2>
+      </SectionHeading>
       {ownRow === undefined ? (
         <p className={styles.hint}>Four different teams (tournament order), then one top scorer.</p>
       ) : null}

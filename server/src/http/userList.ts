@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import { jsonList, loadUserListRows } from './memberDirectory.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { jsonList, loadUserListRows } from '../answers/memberDirectory.ts';
 import { publicOrigin } from '../publicAddress.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/user-list', async (request, reply) => {
