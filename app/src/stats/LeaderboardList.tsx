@@ -69,7 +69,7 @@ export function LeaderboardList({
   const [jumping, setJumping] = useState(false);
 
   useEffect(() => {
-    setOwnElement(ownDrawn ? (listRef.current?.querySelector('li[aria-current="true"]') ?? null) : null);
+    setOwnElement(ownDrawn ? (listRef.current?.querySelector('li[data-own="true"]') ?? null) : null);
   }, [ownDrawn, count, rows]);
   const ownWhere = useWhereabouts(ownElement);
 

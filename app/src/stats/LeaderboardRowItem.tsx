@@ -59,7 +59,7 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
   return (
     <li
       className={classNames(styles.item, tier && styles[tier], open && styles.open, own && styles.own)}
-      aria-current={own ? 'true' : undefined}
+      data-own={own ? 'true' : undefined}
       aria-posinset={position}
       aria-setsize={of}
       data-user-id={row.userId}
@@ -69,7 +69,8 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
         className={styles.row}
         aria-expanded={open}
         aria-controls={panelId}
-        aria-label={`${name}${own ? ' (you)' : ''}, rank ${row.displayRank}, ${points} points. ${action} match history.`}
+        aria-current={own ? 'true' : undefined}
+        aria-label={`${name}, rank ${row.displayRank}, ${points} points. ${action} match history.`}
         onClick={() => onToggle(row.userId)}
       >
         <span className={styles.rank}>{row.displayRank}</span>

@@ -108,12 +108,12 @@ describe('StatsScreen', () => {
     await screen.findByRole('list', { name: 'Leaderboard' });
     expect(labels()).toEqual([
       'Ben, rank 1, 30 points. Show match history.',
-      'Ana (you), rank 2, 28 points. Show match history.',
+      'Ana, rank 2, 28 points. Show match history.',
       'Cai, rank 3, 10 points. Show match history.',
     ]);
     await user.click(screen.getByRole('checkbox', { name: 'with pool points' }));
     expect(labels()).toEqual([
-      'Ana (you), rank 1, 25 points. Show match history.',
+      'Ana, rank 1, 25 points. Show match history.',
       'Ben, rank 2, 20 points. Show match history.',
       'Cai, rank 3, 10 points. Show match history.',
     ]);
@@ -121,7 +121,7 @@ describe('StatsScreen', () => {
     await user.click(screen.getByRole('radio', { name: 'Relative points' }));
     expect(screen.getByRole('radio', { name: 'Relative points' })).toBeChecked();
     expect(labels()).toEqual([
-      'Ana (you), rank 1, 0 points. Show match history.',
+      'Ana, rank 1, 0 points. Show match history.',
       'Ben, rank 2, -5 points. Show match history.',
       'Cai, rank 3, -15 points. Show match history.',
     ]);
@@ -147,7 +147,7 @@ describe('StatsScreen', () => {
 
     await user.click(ana);
     expect(ana).toHaveAttribute('aria-expanded', 'true');
-    expect(ana).toHaveAttribute('aria-label', 'Ana (you), rank 2, 28 points. Hide match history.');
+    expect(ana).toHaveAttribute('aria-label', 'Ana, rank 2, 28 points. Hide match history.');
     const history = await screen.findByRole('table', { name: 'Settled picks of Ana' });
     expect(within(history).getAllByRole('img', { name: 'Pool pick' })).toHaveLength(1);
     expect(
