@@ -47,7 +47,7 @@ async function timed(call: HttpCall, agent: Agent, into: Recorder, ok: (status: 
 }
 
 /** The open bet rows of a member, read from the member's own feed. */
-async function openBetIds(
+export async function openBetIds(
   base: string,
   token: string,
   agent: Agent,
