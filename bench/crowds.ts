@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { withUserToken } from '../e2e/support/member.ts';
 import { quantile, send, type HttpCall } from './httpLoad.ts';
-import { openBetIds } from './poolTraffic.ts';
+import { openPickIds } from './poolTraffic.ts';
 
 /** What a crowd's requests came to: answers by kind, and the ones that never got an answer. */
 export interface CrowdTally {
@@ -213,7 +213,7 @@ export async function noPause(
   const betIds: number[][] = [];
   for (let start = 0; start < tokens.length; start += 20) {
     const slice = tokens.slice(start, start + 20);
-    betIds.push(...(await Promise.all(slice.map((token) => openBetIds(base, token, setup, new Set())))));
+    betIds.push(...(await Promise.all(slice.map((token) => openPickIds(base, token, setup, new Set())))));
   }
   setup.destroy();
   const overflowsBefore = listenOverflows();
@@ -306,7 +306,7 @@ export async function memoryRounds(
           await tallied({ url: withUserToken(`${base}${path}`, token), headers: PHONE }, agent, into);
         }
         if (index % 10 === 0) {
-          const [id] = await openBetIds(base, token, agent, new Set()).catch(() => {
+          const [id] = await openPickIds(base, token, agent, new Set()).catch(() => {
             into.resets += 1;
             return [];
           });

@@ -62,6 +62,14 @@ describe('readSettings', () => {
     });
   });
 
+  it.each([
+    ['https://pool.example.org', 'https://pool.example.org'],
+    [' https://Pool.Example.org:8443/tips/ ', 'https://pool.example.org:8443/tips'],
+    ['http://192.168.1.5:8787', 'http://192.168.1.5:8787'],
+  ])('reads PUBLIC_URL %j as %j', (given, expected) => {
+    expect(readSettings({ DATA_DIR: dataDir, PUBLIC_URL: given }).publicUrl).toBe(expected);
+  });
+
   it('takes a POOL_NOW without a zone as UTC', () => {
     expect(readSettings({ DATA_DIR: dataDir, POOL_NOW: '2026-06-20 18:30' }).now?.toISOString()).toBe(
       '2026-06-20T18:30:00.000Z',
@@ -85,6 +93,10 @@ describe('readSettings', () => {
     ['KEPT_ANSWERS_MB', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PUBLIC_URL', 'pool.example.org'],
+    ['PUBLIC_URL', 'ftp://pool.example.org'],
+    ['PUBLIC_URL', 'https://pool.example.org/?x=1'],
+    ['PUBLIC_URL', 'https://user:pass@pool.example.org'],
   ])('refuses %s=%j with a message naming it', (variable, value) => {
     expect(() => readSettings({ DATA_DIR: dataDir, [variable]: value })).toThrow(
       new RegExp(`^${variable} must be`),

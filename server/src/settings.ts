@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
+import { normalisePublicUrl } from './publicAddress.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -16,6 +17,11 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /**
+   * Where members reach the pool ("https://pool.example.org"), for the addresses the service hands
+   * out; absent: the scheme and Host of each request.
+   */
+  publicUrl?: string;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -70,6 +76,21 @@ function readNow(env: SettingsEnv): Date | undefined {
   return instant;
 }
 
+/** PUBLIC_URL, normalised; undefined when unset. Exported for the command line's addresses too. */
+export function readPublicUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const url = normalisePublicUrl(raw);
+  if (url === undefined) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'an http:// or https:// address such as https://pool.example.org, without query or fragment',
+      raw,
+    );
+  }
+  return url;
+}
+
 function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   const raw = env.UPLOAD_SECRET;
   if (raw !== undefined && raw !== '') {
@@ -103,12 +124,20 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     throw new SettingError('POOL_DEMO_PASSWORD', 'a password that is not blank', demoPassword);
   }
   const now = readNow(env);
+  const publicUrl = readPublicUrl(env);
   const uploadSecret = readUploadSecret(env, dataDir);
   const network = readNetworkSettings(
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
-  return now === undefined
-    ? { port, dataDir, demo, demoPassword, uploadSecret, network }
-    : { port, dataDir, demo, demoPassword, now, uploadSecret, network };
+  return {
+    port,
+    dataDir,
+    demo,
+    demoPassword,
+    uploadSecret,
+    network,
+    ...(now === undefined ? {} : { now }),
+    ...(publicUrl === undefined ? {} : { publicUrl }),
+  };
 }

@@ -4,7 +4,7 @@ import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
-import { ensureBetRows } from './betRows.ts';
+import { ensurePickRows } from './pickRows.ts';
 import { PoolError } from '../poolError.ts';
 import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import {
@@ -113,7 +113,7 @@ async function freeUserId(trx: Kysely<Database>, stem: string): Promise<string> 
 }
 
 /**
- * Adds a member with one credential per identifier, an empty bet row for every match and an empty
+ * Adds a member with one credential per identifier, an empty pick row for every match and an empty
  * podium row. The key derivation runs before the transaction so the database is never held by it.
  */
 export async function createMember(db: PoolDb, now: Date, member: NewMember): Promise<number> {
@@ -155,7 +155,7 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertCredentials(trx, now, inserted.id, credentials);
-    await ensureBetRows(trx, now);
+    await ensurePickRows(trx, now);
     await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });

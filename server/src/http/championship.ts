@@ -3,7 +3,7 @@ import { championshipRecord, championshipStatus } from '../domain/championship.t
 import { isGroupMatch } from '../domain/lifecycle.ts';
 import { matchCalendar } from '../domain/matchRows.ts';
 import { settledPodium } from '../domain/podium.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 function official(value: string | null): string | undefined {
   return value === null || value === '' ? undefined : value;

@@ -70,7 +70,7 @@ describe('the request log', () => {
       await send('GET', `/api/players?${q(alice.token)}`),
       await send('PATCH', `/api/users?${q(alice.token)}`, { epicPhrase: 'Log me' }),
       await send('PATCH', `/api/notifications?${q(alice.token)}`, { status: 'read', notificationId: 1 }),
-      await send('PATCH', `/api/match-bets/${await service.betId('alice', MATCH.open)}?${q(alice.token)}`, {
+      await send('PATCH', `/api/match-bets/${await service.pickId('alice', MATCH.open)}?${q(alice.token)}`, {
         homeTeamScore: 1,
         awayTeamScore: 0,
       }),

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Clock } from '../clock.ts';
 import type { Database, GoalsTable, MatchesTable, TeamsTable } from '../db/schema.ts';
-import { ensureBetRows } from '../domain/betRows.ts';
+import { ensurePickRows } from '../domain/pickRows.ts';
 import {
   bettingClosesAt,
   readPoolSettings,
@@ -40,12 +40,12 @@ export interface ImportSummary {
   playersStored: number;
   /** Results recorded (new or changed), each rescoring its match. */
   results: number;
-  betRowsAdded: number;
+  pickRowsAdded: number;
 }
 
 /**
  * Brings the pool in line with a tournament file: teams, matches, goals, the championship's name,
- * the tiebreak rule, every member's bet rows, then the results. Only what differs is written, so
+ * the tiebreak rule, every member's pick rows, then the results. Only what differs is written, so
  * importing the same file again changes nothing and notifies nobody. Matches the file no longer
  * lists are kept (members' picks hang on them), and so is a result the file does not have yet.
  * Everything happens in one transaction.
@@ -74,7 +74,7 @@ export async function importTournament(
     const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
     await upsertChampionship(trx, tournament.name, stamp);
     await bumpVersions(trx, [SCOPE.tournament]);
-    const ensured = await ensureBetRows(trx, now);
+    const ensured = await ensurePickRows(trx, now);
 
     let results = 0;
     const stored = new Map(matches.rows.map((row) => [row.id, row]));
@@ -95,7 +95,7 @@ export async function importTournament(
       goalLists,
       playersStored: squadsChanged ? (options.squads?.length ?? 0) : 0,
       results,
-      betRowsAdded: ensured.matchBets,
+      pickRowsAdded: ensured.matchPicks,
     };
   });
 }

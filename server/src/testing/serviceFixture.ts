@@ -31,6 +31,7 @@ export async function startTestService(
   options: Partial<Pick<ServiceOptions, 'appDir' | 'logger'>> & {
     now?: string;
     network?: NetworkSettings;
+    publicUrl?: string;
   } = {},
 ): Promise<TestService> {
   const fixture = await createPoolFixture(options.now);
@@ -42,6 +43,7 @@ export async function startTestService(
     demoPassword: 'demo-pass',
     uploadSecret: 'test-upload-secret-0123456789',
     ...(options.network === undefined ? {} : { network: options.network }),
+    ...(options.publicUrl === undefined ? {} : { publicUrl: options.publicUrl }),
   };
   const app = await buildService({
     db: fixture.db,

@@ -1,18 +1,18 @@
 import type { PoolDb } from '../db/connect.ts';
-import { computeBadges, type BadgeRow } from './badges.ts';
-import { loadPublicBets, type StoredBet } from './betSnapshot.ts';
+import { computeBadges, type BadgeRow } from '../domain/badges.ts';
+import { loadPublicPicks, type StoredPick } from './pickSnapshot.ts';
 import { keptValue } from './keptValue.ts';
 import { clockEpoch, loadMatchList, withStatus } from './matchList.ts';
-import { podiumPoints } from './podium.ts';
+import { podiumPoints } from '../domain/podium.ts';
 import type { PoolStamp } from './poolStamp.ts';
-import { matchRankingsFrom, withPodiumPoints, type RankingRow } from './rankings.ts';
+import { matchRankingsFrom, withPodiumPoints, type RankingRow } from '../domain/rankings.ts';
 
 /** The settled matches' picks, each match's read only when its result changed. */
-async function settledBets(db: PoolDb, stamp: PoolStamp, now: Date) {
+async function settledPicks(db: PoolDb, stamp: PoolStamp, now: Date) {
   const list = await loadMatchList(db, stamp);
   const settled = withStatus(list, now).filter((match) => match.status === 'settled');
-  const bets = await Promise.all(settled.map((match) => loadPublicBets(db, list, stamp, match, now)));
-  return settled.map((match, index) => ({ match: match.row, bets: bets[index] ?? ([] as StoredBet[]) }));
+  const picks = await Promise.all(settled.map((match) => loadPublicPicks(db, list, stamp, match, now)));
+  return settled.map((match, index) => ({ match: match.row, picks: picks[index] ?? ([] as StoredPick[]) }));
 }
 
 const keptMatchRankings = keptValue<readonly RankingRow[]>();
@@ -22,19 +22,19 @@ function loadMatchRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<rea
   return keptMatchRankings(db, key, async () => {
     const [members, settled] = await Promise.all([
       db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute(),
-      settledBets(db, stamp, now),
+      settledPicks(db, stamp, now),
     ]);
-    const bets = settled.flatMap(({ bets: list }) =>
+    const picks = settled.flatMap(({ picks: list }) =>
       list
-        .filter((bet) => bet.level !== null)
-        .map((bet) => ({
-          member_id: bet.memberId,
-          points: bet.points,
-          pool_points: bet.poolPoints,
-          level: bet.level,
+        .filter((pick) => pick.level !== null)
+        .map((pick) => ({
+          member_id: pick.memberId,
+          points: pick.points,
+          pool_points: pick.poolPoints,
+          level: pick.level,
         })),
     );
-    return matchRankingsFrom(members, bets);
+    return matchRankingsFrom(members, picks);
   });
 }
 
@@ -85,17 +85,17 @@ export function loadCachedBadges(db: PoolDb, stamp: PoolStamp, now: Date): Promi
   return keptBadges(db, key, async () => {
     const [members, settled] = await Promise.all([
       db.selectFrom('members').select(['id', 'user_id']).orderBy('user_id').execute(),
-      settledBets(db, stamp, now),
+      settledPicks(db, stamp, now),
     ]);
     return computeBadges(
       members.map((m) => ({ memberId: m.id, userId: m.user_id })),
-      settled.flatMap(({ match, bets }) =>
-        bets.map((bet) => ({
-          memberId: bet.memberId,
+      settled.flatMap(({ match, picks }) =>
+        picks.map((pick) => ({
+          memberId: pick.memberId,
           matchId: match.id,
           kickoffAt: match.kickoff_at,
-          points: bet.points,
-          exact: bet.level === 'exact',
+          points: pick.points,
+          exact: pick.level === 'exact',
         })),
       ),
     );

@@ -1,11 +1,11 @@
 import type { PoolDb } from '../db/connect.ts';
 import { keptValue, keptValues } from './keptValue.ts';
 import { LOCK_GRACE_MS, type MatchList } from './matchList.ts';
-import type { MatchWithStatus } from './matchRows.ts';
+import type { MatchWithStatus } from '../domain/matchRows.ts';
 import type { PoolStamp } from './poolStamp.ts';
-import { compareStored } from './storedOrder.ts';
+import { compareStored } from '../domain/storedOrder.ts';
 
-export interface StoredBet {
+export interface StoredPick {
   matchBetId: number;
   matchId: number;
   memberId: number;
@@ -18,7 +18,7 @@ export interface StoredBet {
   level: string | null;
 }
 
-function betColumns() {
+function pickColumns() {
   return [
     'match_bets.id as matchBetId',
     'match_bets.match_id as matchId',
@@ -33,14 +33,14 @@ function betColumns() {
   ] as const;
 }
 
-/** The asking member's own bet rows by match: read on every request, they are one member's. */
-export async function loadOwnBets(db: PoolDb, memberId: number): Promise<Map<number, StoredBet>> {
-  const rows: StoredBet[] = await db
+/** The asking member's own pick rows by match: read on every request, they are one member's. */
+export async function loadOwnPicks(db: PoolDb, memberId: number): Promise<Map<number, StoredPick>> {
+  const rows: StoredPick[] = await db
     .selectFrom('match_bets')
-    .select(betColumns())
+    .select(pickColumns())
     .where('match_bets.member_id', '=', memberId)
     .execute();
-  return new Map(rows.map((bet) => [bet.matchId, bet]));
+  return new Map(rows.map((pick) => [pick.matchId, pick]));
 }
 
 export interface MemberIndex {
@@ -68,28 +68,28 @@ export function loadMemberIndex(db: PoolDb, stamp: PoolStamp): Promise<MemberInd
   });
 }
 
-const keptPicks = keptValues<number, readonly StoredBet[]>();
+const keptPicks = keptValues<number, readonly StoredPick[]>();
 
 /**
- * Every member's bet row on one match that is no longer open, read once per change of the match's
+ * Every member's pick row on one match that is no longer open, read once per change of the match's
  * result, of the members or of its status, and once more after the grace that follows its deadline.
  * Shared: callers must not change it; a new list means the match's picks may have changed.
  */
-export function loadPublicBets(
+export function loadPublicPicks(
   db: PoolDb,
   list: MatchList,
   stamp: PoolStamp,
   match: MatchWithStatus,
   now: Date,
-): Promise<readonly StoredBet[]> {
+): Promise<readonly StoredPick[]> {
   const { row, status } = match;
   const pastGrace = now.getTime() > Date.parse(row.betting_closes_at) + LOCK_GRACE_MS;
   const key = [stamp.tournament, list.versions.get(row.id) ?? 0, stamp.members, status, pastGrace].join('|');
   return keptPicks(db, row.id, key, async () => {
-    const rows: StoredBet[] = await db
+    const rows: StoredPick[] = await db
       .selectFrom('match_bets')
       .innerJoin('members', 'members.id', 'match_bets.member_id')
-      .select(betColumns())
+      .select(pickColumns())
       .where('match_bets.match_id', '=', row.id)
       .orderBy('match_bets.id')
       .execute();

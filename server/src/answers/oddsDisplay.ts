@@ -1,4 +1,4 @@
-import type { StoredBet } from '../domain/betSnapshot.ts';
+import type { StoredPick } from '../cache/pickSnapshot.ts';
 import type { MatchRow, MatchStatus } from '../domain/lifecycle.ts';
 
 interface OddsDisplay {
@@ -12,17 +12,17 @@ interface OutcomeCounts {
 }
 
 /** Counted once per list of picks: a public match's list is shared by every member's feed. */
-const counted = new WeakMap<readonly StoredBet[], OutcomeCounts>();
+const counted = new WeakMap<readonly StoredPick[], OutcomeCounts>();
 
 /** How many of the picks call a home win, a draw and an away win. */
-export function outcomeCounts(picks: readonly StoredBet[]): OutcomeCounts {
+export function outcomeCounts(picks: readonly StoredPick[]): OutcomeCounts {
   const known = counted.get(picks);
   if (known !== undefined) return known;
   const counts = { home: 0, draw: 0, away: 0 };
-  for (const bet of picks) {
-    if (bet.submitted !== 1 || bet.homeScore === null || bet.awayScore === null) continue;
-    if (bet.homeScore > bet.awayScore) counts.home += 1;
-    else if (bet.homeScore < bet.awayScore) counts.away += 1;
+  for (const pick of picks) {
+    if (pick.submitted !== 1 || pick.homeScore === null || pick.awayScore === null) continue;
+    if (pick.homeScore > pick.awayScore) counts.home += 1;
+    else if (pick.homeScore < pick.awayScore) counts.away += 1;
     else counts.draw += 1;
   }
   counted.set(picks, counts);
@@ -35,7 +35,7 @@ export function outcomeCounts(picks: readonly StoredBet[]): OutcomeCounts {
  * the fair odds of that split (picks ÷ picks on the outcome; none for an outcome nobody picked),
  * which the app turns into shares exactly as it does bookmaker odds. No picks: no bar.
  */
-export function oddsDisplay(row: MatchRow, status: MatchStatus, picks: readonly StoredBet[]): OddsDisplay {
+export function oddsDisplay(row: MatchRow, status: MatchStatus, picks: readonly StoredPick[]): OddsDisplay {
   if (status === 'open') {
     return row.odds_home === null && row.odds_draw === null && row.odds_away === null
       ? {}

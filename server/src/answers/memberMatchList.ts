@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { answerTag } from '../web/conditional.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 /**
  * The asking member, the match list as of the pool's versions, and the tag of the member's answer
- * built from them: the match feed and the match bets list change on exactly the same writes and
+ * built from them: the match feed and the match picks list change on exactly the same writes and
  * clock instants, so both name their answers alike.
  */
 export async function memberMatchList(deps: RouteDeps, request: FastifyRequest, resource: string) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureBetRows } from '../domain/betRows.ts';
+import { ensurePickRows } from '../domain/pickRows.ts';
 import { MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
@@ -44,7 +44,7 @@ describe('match bets', () => {
   });
 
   it("writes the caller's pick and pool flag on the caller's own row", async () => {
-    const id = await pool.betId('carol', MATCH.open);
+    const id = await pool.pickId('carol', MATCH.open);
     expect(
       (await pick(id, { homeTeamScore: 2, awayTeamScore: 0, poolMode: 1 }, pool.members.carol.token)).body,
     ).toEqual({ affectedRows: 1 });
@@ -57,7 +57,7 @@ describe('match bets', () => {
   });
 
   it("refuses another member's row with 403 and writes nothing", async () => {
-    const bobs = await pool.betId('bob', MATCH.open);
+    const bobs = await pool.pickId('bob', MATCH.open);
     const answer = await pick(bobs, { homeTeamScore: 9, awayTeamScore: 9, poolMode: 0 });
     expect(answer.status).toBe(403);
     expect(answer.body).not.toHaveProperty('affectedRows');
@@ -70,7 +70,7 @@ describe('match bets', () => {
   });
 
   it('refuses a pick after the deadline by the service clock, to the millisecond', async () => {
-    const id = await pool.betId('alice', MATCH.open);
+    const id = await pool.pickId('alice', MATCH.open);
     pool.clock.set('2026-06-17T12:00:00.000Z');
     expect((await pick(id, { homeTeamScore: 1, awayTeamScore: 1, poolMode: 1 })).status).toBe(200);
     pool.clock.set('2026-06-17T12:00:00.001Z');
@@ -86,7 +86,7 @@ describe('match bets', () => {
     [MATCH.settled, 'settled'],
     [MATCH.locked, 'deadline'],
   ])('refuses a pick on match %i, which is not open', async (matchId, message) => {
-    const answer = await pick(await pool.betId('alice', matchId), {
+    const answer = await pick(await pool.pickId('alice', matchId), {
       homeTeamScore: 1,
       awayTeamScore: 0,
       poolMode: 0,
@@ -96,7 +96,7 @@ describe('match bets', () => {
   });
 
   it("refuses a pick on a slot whose teams are not known, then a pool pick over the round's allowance", async () => {
-    const id = await pool.betId('alice', MATCH.knockout);
+    const id = await pool.pickId('alice', MATCH.knockout);
     const undecided = await pick(id, { homeTeamScore: 1, awayTeamScore: 0, poolMode: 0 });
     expect(undecided.status).toBe(409);
     expect(undecided.body).toEqual({ error: 'Picks open once both teams of this match are known.' });
@@ -117,8 +117,8 @@ describe('match bets', () => {
       .insertInto('matches')
       .values({ ...sameRound, id: 6 })
       .execute();
-    await ensureBetRows(pool.db, pool.clock.now());
-    const second = await pick(await pool.betId('alice', 6), {
+    await ensurePickRows(pool.db, pool.clock.now());
+    const second = await pick(await pool.pickId('alice', 6), {
       homeTeamScore: 0,
       awayTeamScore: 0,
       poolMode: 1,
@@ -134,12 +134,12 @@ describe('match bets', () => {
     [{ homeTeamScore: 1, awayTeamScore: 0, poolMode: 2 }, 400],
     [{ homeTeamScore: 1 }, 400],
   ])('refuses %j with %i', async (body, status) => {
-    const answer = await pick(await pool.betId('alice', MATCH.open), body);
+    const answer = await pick(await pool.pickId('alice', MATCH.open), body);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: expect.any(String) });
   });
 
-  it.each(['999', 'abc', '1 OR 1=1', '../1'])('answers 404 for the bet row id %j', async (id) => {
+  it.each(['999', 'abc', '1 OR 1=1', '../1'])('answers 404 for the pick row id %j', async (id) => {
     expect((await pick(id, { homeTeamScore: 1, awayTeamScore: 0, poolMode: 0 })).status).toBe(404);
   });
 });

@@ -113,9 +113,37 @@ describe('podium bets', () => {
   it.each([
     [{ ...PODIUM, firstPlaceBet: 'XYZ' }, 'no team XYZ'],
     [{ ...PODIUM, thirdPlaceBet: 'MEX' }, 'only once'],
-  ])('refuses %j with 400', async (body, message) => {
+    [{ secondPlaceBet: 'MEX' }, 'only once'],
+    [{ mvpBet: '' }, 'The top scorer is empty'],
+    [{ mvpBet: null }, 'The top scorer is empty'],
+    [{ secondPlaceBet: '  ' }, 'The 2nd place is empty'],
+    [{ ...PODIUM, fourthPlaceBet: '' }, 'The 4th place is empty'],
+    [{}, 'names no field'],
+  ])('refuses %j with 400 and keeps the saved podium', async (body, message) => {
+    await save(PODIUM, pool.members.alice.token);
     const answer = await save(body, pool.members.alice.token);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.stringContaining(message) });
+    const { body: rows } = await call(pool.app, 'GET', '/api/podium-bets', {
+      token: pool.members.alice.token,
+    });
+    expect(rows).toEqual([expect.objectContaining(PODIUM)]);
+  });
+
+  it('changes only the fields sent', async () => {
+    await save(PODIUM, pool.members.alice.token);
+    expect((await save({ mvpBet: 'Hirving Lozano' }, pool.members.alice.token)).status).toBe(200);
+    expect(
+      (await save({ fourthPlaceBet: 'kor', secondPlaceBet: 'CZE' }, pool.members.alice.token)).status,
+    ).toBe(200);
+    const { body } = await call(pool.app, 'GET', '/api/podium-bets', { token: pool.members.alice.token });
+    expect(body).toEqual([
+      expect.objectContaining({
+        ...PODIUM,
+        secondPlaceBet: 'CZE',
+        fourthPlaceBet: 'KOR',
+        mvpBet: 'Hirving Lozano',
+      }),
+    ]);
   });
 });

@@ -4,13 +4,13 @@ import { championshipStatus } from '../domain/championship.ts';
 import { PoolError } from '../poolError.ts';
 import { podiumIsOpen, podiumsWithNames, savePodium, type NamedPodium } from '../domain/podium.ts';
 import { compareText } from '../domain/ordering.ts';
-import { bodyRecord } from './requestFields.ts';
+import { bodyRecord } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
-import type { RouteDeps } from './routeDeps.ts';
-import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
 
 type PodiumRow = NamedPodium;
 
@@ -38,7 +38,7 @@ function podiumRow(row: PodiumRow, withPicks: boolean) {
   };
 }
 
-export function registerPodiumBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function registerPodiumPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
   async function loadPodiums(): Promise<{ rows: PodiumRow[]; open: boolean }> {
     const [rows, status] = await Promise.all([
       podiumsWithNames(deps.db),

@@ -1,11 +1,11 @@
 import type { PoolDb } from '../db/connect.ts';
-import { matchStatus, scoreForPicks, type MatchRow } from './lifecycle.ts';
+import { matchStatus, scoreForPicks, type MatchRow } from '../domain/lifecycle.ts';
 import { keptValue } from './keptValue.ts';
-import type { MatchWithStatus } from './matchRows.ts';
+import type { MatchWithStatus } from '../domain/matchRows.ts';
 import type { PoolStamp } from './poolStamp.ts';
-import { readPoolSettings, type PoolAllowanceSettings } from './poolSettings.ts';
-import { readMatchVersions } from './poolVersions.ts';
-import { loadTeamsByCode, type TeamsByCode } from './teamCatalog.ts';
+import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
+import { readMatchVersions } from '../domain/poolVersions.ts';
+import { loadTeamsByCode, type TeamsByCode } from '../domain/teamCatalog.ts';
 
 /** The tournament as the member-facing reads use it, read again only after a write to it. */
 export interface MatchList {

@@ -3,17 +3,17 @@ import type { Database } from '../db/schema.ts';
 import { bumpVersions, SCOPE } from './poolVersions.ts';
 
 export interface EnsuredRows {
-  matchBets: number;
-  podiumBets: number;
+  matchPicks: number;
+  podiums: number;
 }
 
 /**
- * Every member has one bet row per match and one podium row, created empty, so that a pick is
+ * Every member has one pick row per match and one podium row, created empty, so that a pick is
  * always an update of a row the member owns. Safe to run at any time: existing rows are left alone.
  */
-export async function ensureBetRows(db: Kysely<Database>, now: Date): Promise<EnsuredRows> {
+export async function ensurePickRows(db: Kysely<Database>, now: Date): Promise<EnsuredRows> {
   const stamp = now.toISOString();
-  const bets = await db
+  const picks = await db
     .insertInto('match_bets')
     .columns(['member_id', 'match_id', 'updated_at'])
     .expression((eb) =>
@@ -52,10 +52,10 @@ export async function ensureBetRows(db: Kysely<Database>, now: Date): Promise<En
     )
     .onConflict((oc) => oc.column('member_id').doNothing())
     .executeTakeFirst();
-  // New rows join the match bets lists of matches already public.
-  if (Number(bets.numInsertedOrUpdatedRows ?? 0n) > 0) await bumpVersions(db, [SCOPE.members]);
+  // New rows join the match picks lists of matches already public.
+  if (Number(picks.numInsertedOrUpdatedRows ?? 0n) > 0) await bumpVersions(db, [SCOPE.members]);
   return {
-    matchBets: Number(bets.numInsertedOrUpdatedRows ?? 0n),
-    podiumBets: Number(podiums.numInsertedOrUpdatedRows ?? 0n),
+    matchPicks: Number(picks.numInsertedOrUpdatedRows ?? 0n),
+    podiums: Number(podiums.numInsertedOrUpdatedRows ?? 0n),
   };
 }

@@ -101,7 +101,7 @@ const bytesOf = (built: string | Buffer): Buffer =>
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
  * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
  * the form it was sent. A compressed answer is made once per tag and encoding and kept, even when
- * its text is too big to keep (the match bets at 1 000 members): after a change every phone on
+ * its text is too big to keep (the match picks at 1 000 members): after a change every phone on
  * Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy) costs
  * neither a build nor a compression.
  */

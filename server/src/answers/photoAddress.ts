@@ -6,7 +6,3 @@
 export function photoAddress(avatar: string, origin: string): string {
   return avatar.startsWith('/') && !avatar.startsWith('//') ? `${origin}${avatar}` : avatar;
 }
-
-export function requestOrigin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
-}

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
-import { withStatus } from '../domain/matchList.ts';
+import { withStatus } from '../cache/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
-import { memberMatchList } from './memberMatchList.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import { bodyRecord, wholeId } from './requestFields.ts';
+import { memberMatchList } from '../answers/memberMatchList.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { bodyRecord, wholeId } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
   loadMemberIndex,
-  loadOwnBets,
-  loadPublicBets,
+  loadOwnPicks,
+  loadPublicPicks,
   type MemberIndex,
-  type StoredBet,
-} from '../domain/betSnapshot.ts';
-import type { RouteDeps } from './routeDeps.ts';
+  type StoredPick,
+} from '../cache/pickSnapshot.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 import { compareStored } from '../domain/storedOrder.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 
@@ -25,7 +25,7 @@ interface RowParts {
 }
 
 /**
- * A match's fields of a bet row, written out once per request for all of its rows. The list runs to a
+ * A match's fields of a pick row, written out once per request for all of its rows. The list runs to a
  * megabyte in a big pool; writing each row from these parts is what keeps it quick.
  */
 function rowParts(match: MatchWithStatus, teams: TeamsByCode): RowParts {
@@ -42,13 +42,13 @@ function rowParts(match: MatchWithStatus, teams: TeamsByCode): RowParts {
   };
 }
 
-function betRowJson(parts: RowParts, userIdJson: string, bet: StoredBet): string {
+function pickRowJson(parts: RowParts, userIdJson: string, pick: StoredPick): string {
   const json = JSON.stringify;
   return (
     `${parts.head}${userIdJson}${parts.teams}` +
-    `,"betHomeTeamScore":${json(bet.homeScore)},"betAwayTeamScore":${json(bet.awayScore)}` +
-    `,"matchBetPoints":${json(bet.points)},"poolMode":${json(bet.poolMode)}` +
-    `${parts.tail},"hasSubmittedBet":${json(bet.submitted)}}`
+    `,"betHomeTeamScore":${json(pick.homeScore)},"betAwayTeamScore":${json(pick.awayScore)}` +
+    `,"matchBetPoints":${json(pick.points)},"poolMode":${json(pick.poolMode)}` +
+    `${parts.tail},"hasSubmittedBet":${json(pick.submitted)}}`
   );
 }
 
@@ -57,19 +57,19 @@ function betRowJson(parts: RowParts, userIdJson: string, bet: StoredBet): string
  * member's list holds these same bytes.
  */
 const writtenGroups = new WeakMap<
-  readonly StoredBet[],
+  readonly StoredPick[],
   { index: MemberIndex; parts: string; bytes: Buffer }
 >();
 
-function publicGroupBytes(index: MemberIndex, bets: readonly StoredBet[], parts: RowParts): Buffer {
+function publicGroupBytes(index: MemberIndex, picks: readonly StoredPick[], parts: RowParts): Buffer {
   const partsKey = parts.head + parts.teams + parts.tail;
-  const kept = writtenGroups.get(bets);
+  const kept = writtenGroups.get(picks);
   if (kept?.index === index && kept.parts === partsKey) return kept.bytes;
-  const userIdOf = (bet: StoredBet) => index.userIds.get(bet.memberId) ?? '';
-  const sorted = [...bets].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
-  const json = sorted.map((bet) => betRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(',');
+  const userIdOf = (pick: StoredPick) => index.userIds.get(pick.memberId) ?? '';
+  const sorted = [...picks].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
+  const json = sorted.map((pick) => pickRowJson(parts, JSON.stringify(userIdOf(pick)), pick)).join(',');
   const bytes = Buffer.from(json, 'utf8');
-  writtenGroups.set(bets, { index, parts: partsKey, bytes });
+  writtenGroups.set(picks, { index, parts: partsKey, bytes });
   return bytes;
 }
 
@@ -77,27 +77,27 @@ const LIST_OPEN = Buffer.from('[');
 const LIST_CLOSE = Buffer.from(']');
 const ROW_GAP = Buffer.from(',');
 
-export function registerMatchBetRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/match-bets', async (request, reply) => {
     const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'match-bets');
     return sendTagged(deps.db, request, reply, tag, async () => {
       const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
-      const [index, ownBets] = await Promise.all([
+      const [index, ownPicks] = await Promise.all([
         loadMemberIndex(deps.db, stamp),
-        loadOwnBets(deps.db, member.id),
+        loadOwnPicks(deps.db, member.id),
       ]);
       const groups = await Promise.all(
         matches.map(async (match) => {
           const parts = rowParts(match, list.teams);
           if (picksArePublic(match.status)) {
-            return publicGroupBytes(index, await loadPublicBets(deps.db, list, stamp, match, now), parts);
+            return publicGroupBytes(index, await loadPublicPicks(deps.db, list, stamp, match, now), parts);
           }
           // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
-          const own = ownBets.get(match.row.id);
+          const own = ownPicks.get(match.row.id);
           const userId = index.userIds.get(member.id);
           return own === undefined || userId === undefined
             ? undefined
-            : Buffer.from(betRowJson(parts, JSON.stringify(userId), own), 'utf8');
+            : Buffer.from(pickRowJson(parts, JSON.stringify(userId), own), 'utf8');
         }),
       );
       const pieces: Buffer[] = [LIST_OPEN];

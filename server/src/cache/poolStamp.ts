@@ -1,6 +1,6 @@
 import type { PoolDb } from '../db/connect.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
-import { memberScope, SCOPE } from './poolVersions.ts';
+import { memberScope, SCOPE } from '../domain/poolVersions.ts';
 
 /** The counters a request's answer is built from, read in one query. */
 export interface PoolStamp {

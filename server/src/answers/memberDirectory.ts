@@ -1,9 +1,9 @@
 import type { PoolDb } from '../db/connect.ts';
-import { keptValue } from '../domain/keptValue.ts';
+import { keptValue } from '../cache/keptValue.ts';
 import { allMembers, memberDirectory, type MemberRecord } from '../domain/members.ts';
 import { compareText } from '../domain/ordering.ts';
-import type { PoolStamp } from '../domain/poolStamp.ts';
-import { loadCachedBadges } from '../domain/rankingsCache.ts';
+import type { PoolStamp } from '../cache/poolStamp.ts';
+import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { photoAddress } from './photoAddress.ts';
 
 /** Everyone's public rows, written out once per change, with where each member's row lies. */
