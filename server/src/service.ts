@@ -11,6 +11,7 @@ import { registerBadgeRoutes } from './http/badges.ts';
 import { registerChampionshipRoutes } from './http/championship.ts';
 import { answerError } from './web/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
+import { registerJoiningRoutes } from './http/joining.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
@@ -120,6 +121,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerPlayerRoutes(built, deps);
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
+    registerJoiningRoutes(built, deps);
     registerFlagRoutes(built);
   });
   registerUploadRoutes(app, {
