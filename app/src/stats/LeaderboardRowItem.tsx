@@ -89,7 +89,7 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
           <span className={styles.nameLine}>
             <span className={styles.name}>{name}</span>
             {own ? <span className={styles.you}>You</span> : null}
-            <PoolPickMarks count={row.settledPoolPicks ?? countPoolPicks(row.betHistory)} />
+            <PoolPickMarks count={row.settledPoolPicks ?? countPoolPicks(row.pickHistory)} />
           </span>
           {badges.length > 0 ? (
             <span className={styles.badges}>
