@@ -16,6 +16,16 @@ export interface SignedInMember {
 export interface MemberAuth {
   /** The member of the request's `userToken`; refuses with 401, or 429 after too many unknown tokens. */
   requireMember(request: FastifyRequest, unknownMessage?: string): Promise<SignedInMember>;
+  /**
+   * Runs a proof by a secret code (an invitation, a password reset): refused with 429 while the
+   * address is over the failed-proof limit, and a refusal `isFailedProof` tells apart counts
+   * against that limit like an unknown token.
+   */
+  proveWithCode<T>(
+    request: FastifyRequest,
+    attempt: () => Promise<T>,
+    isFailedProof: (error: unknown) => boolean,
+  ): Promise<T>;
 }
 
 export const FAILED_PROOFS_PER_MINUTE = 20;
@@ -59,6 +69,16 @@ export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
       const counted = await countFailedProof(db, request.ip, now, MINUTE_MS);
       if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);
       throw new PoolError(401, unknownMessage);
+    },
+    async proveWithCode(request, attempt, isFailedProof) {
+      const before = await failedProofsOf(db, request.ip, clock.now());
+      if (before.count >= FAILED_PROOFS_PER_MINUTE) throw tooMany(before.ttlMs);
+      try {
+        return await attempt();
+      } catch (error) {
+        if (isFailedProof(error)) await countFailedProof(db, request.ip, clock.now(), MINUTE_MS);
+        throw error;
+      }
     },
   };
 }

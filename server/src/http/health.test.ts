@@ -21,7 +21,7 @@ describe('GET /healthz', () => {
 
   it.each([
     ['ahead', "insert into kysely_migration (name, timestamp) values ('9999_from_a_newer_build', 'x')"],
-    ['behind', "delete from kysely_migration where name = '0004_failed_proofs'"],
+    ['behind', "delete from kysely_migration where name = '0005_failed_proofs'"],
   ])('answers 503 while the schema is %s of this build', async (state, change) => {
     pool = await startTestService();
     await sql.raw(change).execute(pool.db);
