@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -38,7 +37,7 @@ import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
 import type { ServiceSettings } from './settings.ts';
-import { createObjectStore } from './store/objectStore.ts';
+import { poolObjectStore } from './store/poolObjectStore.ts';
 
 export interface ServiceOptions {
   db: PoolDb;
@@ -130,7 +129,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     db,
     clock,
     settings,
-    store: createObjectStore(join(settings.dataDir, 'store')),
+    store: poolObjectStore(db, settings.dataDir),
   });
   await registerAppFiles(app, options.appDir ?? 'dist/app');
   return app;

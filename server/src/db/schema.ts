@@ -22,6 +22,7 @@ export interface Database {
   invitations: InvitationsTable;
   password_resets: PasswordResetsTable;
   failed_proofs: FailedProofsTable;
+  stored_objects: StoredObjectsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -219,4 +220,13 @@ export interface FailedProofsTable {
   /** ISO time the client's minute ends; a failure after it starts a new minute. */
   window_ends_at: string;
   count: number;
+}
+
+/** The photo store's objects, when it lives in the database (instances without a shared disk). */
+export interface StoredObjectsTable {
+  key: string;
+  bytes: Uint8Array;
+  /** New with every replacement: the object's ETag. */
+  version: string;
+  updated_at: string;
 }

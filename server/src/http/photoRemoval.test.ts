@@ -10,7 +10,7 @@ import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { buildService } from '../service.ts';
 import { avatarObjectKey } from '../store/objectKeys.ts';
-import { createObjectStore } from '../store/objectStore.ts';
+import { poolObjectStore } from '../store/poolObjectStore.ts';
 
 const PHOTO_PATH = '/store/public/kolit2026/user-submitted-uploads/ANA.webp';
 
@@ -63,7 +63,7 @@ describe('removing a photo', () => {
       },
       appDir: join(dataDir, 'no-app'),
     });
-    const store = createObjectStore(join(dataDir, 'store'));
+    const store = poolObjectStore(db, dataDir);
     await store.put(avatarObjectKey('ANA', 'webp'), Buffer.from('stored photo'));
     await recordUploadedPhoto(db, clock.now(), 'ANA', PHOTO_PATH);
   });
