@@ -40,20 +40,27 @@ export function createMemberAuth(app: FastifyInstance, db: PoolDb, clock: Clock)
     const session = await memberForSessionCookie(db, clock.now(), request.cookies[SESSION_COOKIE_NAME]);
     return session?.id === member.id;
   };
+  // A route checks the member before its body, then asks again in its handler: one lookup, one count.
+  const checked = new WeakMap<FastifyRequest, Promise<SignedInMember>>();
+  async function check(request: FastifyRequest, unknownMessage: string): Promise<SignedInMember> {
+    const token = paramText(request.query, 'userToken') ?? '';
+    if (token === '') throw new PoolError(401, MISSING_TOKEN);
+    const member = await memberForToken(db, token);
+    const peek = await failedProofs(request, { increment: false });
+    const blocked = !peek.isAllowed && peek.isExceeded;
+    if (member !== undefined) {
+      if (blocked && !(await signedInBefore(request, member))) throw tooMany(peek.ttl);
+      return { member, token };
+    }
+    if (blocked) throw tooMany(peek.ttl);
+    await failedProofs(request);
+    throw new PoolError(401, unknownMessage);
+  }
   return {
-    async requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
-      const token = paramText(request.query, 'userToken') ?? '';
-      if (token === '') throw new PoolError(401, MISSING_TOKEN);
-      const member = await memberForToken(db, token);
-      const peek = await failedProofs(request, { increment: false });
-      const blocked = !peek.isAllowed && peek.isExceeded;
-      if (member !== undefined) {
-        if (blocked && !(await signedInBefore(request, member))) throw tooMany(peek.ttl);
-        return { member, token };
-      }
-      if (blocked) throw tooMany(peek.ttl);
-      await failedProofs(request);
-      throw new PoolError(401, unknownMessage);
+    requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
+      const known = checked.get(request) ?? check(request, unknownMessage);
+      checked.set(request, known);
+      return known;
     },
   };
 }

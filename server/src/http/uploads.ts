@@ -16,6 +16,29 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
+import { UploadDone, UploadInstructions } from '../../../common/contract/uploads.ts';
+import { ErrorAnswer } from '../../../common/contract/answers.ts';
+import { publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
+
+const presignSchema = {
+  tags: ['photos'],
+  summary:
+    'Where to upload one photo: query fileName, contentType (image/jpeg, image/png, image/webp), fileSize',
+  security: SESSION_SECURITY,
+  response: {
+    200: UploadInstructions,
+    400: ErrorAnswer,
+    401: ErrorAnswer,
+    413: ErrorAnswer,
+    415: ErrorAnswer,
+  },
+};
+const uploadSchema = {
+  tags: ['photos'],
+  summary: 'The photo’s bytes, to the signed address the presign gave; stored re-encoded, without metadata',
+  response: { 200: UploadDone, 400: ErrorAnswer, 403: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer },
+};
+const photoSchema = publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*');
 
 export interface UploadSettings {
   uploadSecret: string;
@@ -43,7 +66,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     );
     scope.setErrorHandler(answerUploadError);
 
-    scope.get('/api/uploads/presign', async (request, reply) => {
+    scope.get('/api/uploads/presign', { schema: presignSchema }, async (request, reply) => {
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
@@ -72,6 +95,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       );
 
     scope.put('/store/upload/*', {
+      schema: uploadSchema,
       bodyLimit: MAX_IMAGE_UPLOAD_BYTES,
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
@@ -108,7 +132,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       },
     });
 
-    scope.get('/store/public/*', async (request, reply) => {
+    scope.get('/store/public/*', { schema: photoSchema }, async (request, reply) => {
       const key = `public/${singleParam(request.params, '*') ?? ''}`;
       if (keySegments(key) === undefined) return answerMissingObject(reply);
       return servePublicObject(deps.store, key, request, reply);
