@@ -19,6 +19,8 @@ export interface Database {
   championship: ChampionshipTable;
   notifications: NotificationsTable;
   pool_versions: PoolVersionsTable;
+  invitations: InvitationsTable;
+  password_resets: PasswordResetsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -186,4 +188,26 @@ export interface PoolVersionsTable {
   /** "tournament", "results", "match:12", "members", "profiles", "podiums", "member:3" … */
   scope: string;
   version: number;
+}
+
+/** A join address's code; only a SHA-256 of the code is kept. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  code_hash: string;
+  /** How many members may join with it. */
+  max_uses: number;
+  used: Defaulted<number>;
+  /** Null: it does not expire. */
+  expires_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+/** A one-time reset address's code for one member; only a SHA-256 of the code is kept. */
+export interface PasswordResetsTable {
+  code_hash: string;
+  member_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
