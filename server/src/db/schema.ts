@@ -21,6 +21,7 @@ export interface Database {
   pool_versions: PoolVersionsTable;
   invitations: InvitationsTable;
   password_resets: PasswordResetsTable;
+  upload_grants: UploadGrantsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -210,4 +211,12 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+}
+
+/** The one photo upload address a member may still use; it is gone once used or replaced. */
+export interface UploadGrantsTable {
+  /** The address's signature, hashed like a token. */
+  signature_hash: string;
+  member_id: number;
+  expires_at: string;
 }

@@ -3,6 +3,7 @@ import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCook
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { recordUploadedPhoto } from '../domain/members.ts';
+import { recordUploadGrant, uploadGrantIsOpen, useUploadGrant } from '../domain/uploadGrants.ts';
 import { PoolError } from '../poolError.ts';
 import { replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
@@ -16,6 +17,8 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
+
+const USED_UP = 'This upload address has been used or replaced by a newer one. Start the upload again.';
 
 export interface UploadSettings {
   uploadSecret: string;
@@ -47,7 +50,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
-      const instructions = presignAvatarUpload({
+      const presigned = presignAvatarUpload({
         userId: member.user_id,
         fileName: singleParam(request.query, 'fileName'),
         contentType: singleParam(request.query, 'contentType'),
@@ -56,7 +59,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         secret: deps.settings.uploadSecret,
         origin: publicOrigin(deps.settings.publicUrl, request),
       });
-      return reply.header('Cache-Control', 'no-store').send(instructions);
+      await recordUploadGrant(deps.db, deps.clock.now(), member.id, presigned.signature, presigned.expiresAt);
+      return reply.header('Cache-Control', 'no-store').send(presigned.answer);
     });
 
     const verify = (request: FastifyRequest): VerifiedUpload =>
@@ -76,6 +80,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
         const { grant } = verify(request);
+        const signature = singleParam(request.query, 'signature') ?? '';
+        if (!(await uploadGrantIsOpen(deps.db, deps.clock.now(), signature)))
+          throw new PoolError(403, USED_UP);
         const declaredLength = Number(headerText(request.headers['content-length']) ?? '0');
         if (declaredLength > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
         const contentType = mediaTypeEssence(headerText(request.headers['content-type']) ?? '');
@@ -93,6 +100,12 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (bytes.length > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
+        }
+        // Used up here, once the body is in: of two sends of one address, only one goes on.
+        if (
+          !(await useUploadGrant(deps.db, deps.clock.now(), singleParam(request.query, 'signature') ?? ''))
+        ) {
+          throw new PoolError(403, USED_UP);
         }
         // What is stored is what the service wrote itself, never the member's file as sent.
         const photo = await reencodePhoto(bytes, grant.mediaType);
