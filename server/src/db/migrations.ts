@@ -195,7 +195,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0005_upload_grants': {
+  '0005_failed_proofs': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('failed_proofs')
+        .addColumn('client_key', 'text', (c) => c.primaryKey())
+        .addColumn('window_ends_at', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0006_upload_grants': {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable('upload_grants')

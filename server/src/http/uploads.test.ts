@@ -8,10 +8,11 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createObjectStore } from '../store/objectStore.ts';
 import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
 import { registerUploadRoutes } from './uploads.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const NOW = '2026-06-20T12:00:00.000Z';
 /** Upload addresses last ten minutes; their expiry also versions the photo's public address. */
@@ -96,7 +97,7 @@ describe('photo uploads', () => {
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     clock = fixedClock(NOW);
     await addMember('ANA', 'ana-session');
     await addMember('BEA', 'bea-session');

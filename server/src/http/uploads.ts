@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { recordUploadedPhoto } from '../domain/members.ts';
+import { clearUploadedPhoto, recordUploadedPhoto } from '../domain/members.ts';
 import { recordUploadGrant, uploadGrantIsOpen, useUploadGrant } from '../domain/uploadGrants.ts';
 import { PoolError } from '../poolError.ts';
-import { replaceAvatar } from '../store/avatarUploads.ts';
+import { removeAvatar, replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
 import { reencodePhoto } from '../store/photoImage.ts';
-import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
+import { avatarFileName, keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { photoPath, presignAvatarUpload } from '../store/presign.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
@@ -119,6 +119,21 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         });
         return reply.send({ objectKey: grant.key });
       },
+    });
+
+    // Only the signed-in member themself, by their session cookie: the photo goes from every device.
+    scope.delete('/api/uploads/photo', async (request, reply) => {
+      const sessionId = request.cookies[SESSION_COOKIE_NAME];
+      const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
+      if (member === undefined) throw new PoolError(401, 'Sign in to remove your photo.');
+      const fileName = avatarFileName(member.user_id);
+      let affectedRows = 0;
+      const forget = async () => {
+        affectedRows = await clearUploadedPhoto(deps.db, deps.clock.now(), member.id);
+      };
+      if (fileName === undefined) await forget();
+      else await removeAvatar(deps.store, fileName, forget);
+      return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
     scope.get('/store/public/*', async (request, reply) => {
