@@ -14,6 +14,7 @@ import { answerError } from './web/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
 import { registerJoiningRoutes } from './http/joining.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
+import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
@@ -104,7 +105,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   await describeInterface(app);
 
-  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db, clock) };
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -133,6 +134,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });
+  registerHealthRoutes(app, deps);
   registerUploadRoutes(app, {
     db,
     clock,

@@ -40,6 +40,7 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
           podiumBetPoints: row.podiumBetPoints,
           exactScores: row.exactScores,
           rightOutcomes: row.rightOutcomes,
+          settledPoolPicks: row.settledPoolPicks,
         })),
       );
     });
