@@ -28,6 +28,9 @@ export const ChampionshipRecord = Type.Object(
     topScorerPlayer: Type.Optional(
       Type.String({ description: 'Once settled: the top scorers, comma-separated.' }),
     ),
+    topScorerPlayers: Type.Optional(
+      Type.Array(Type.String(), { description: 'Once settled: the top scorers.' }),
+    ),
     lastUpdated: Type.Optional(Instant('When the record last changed.')),
   },
   { title: 'ChampionshipRecord' },

@@ -14,6 +14,7 @@ export const RankingRow = Type.Object(
     }),
     exactScores: Type.Integer(),
     rightOutcomes: Type.Integer(),
+    settledPoolPicks: Type.Integer({ description: 'Pool picks on settled matches, which the board marks.' }),
   },
   { title: 'RankingRow' },
 );

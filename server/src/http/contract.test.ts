@@ -10,6 +10,7 @@ import { RankingRow } from '../../../common/contract/rankings.ts';
 import { GroupStandingRow } from '../../../common/contract/standings.ts';
 import { TeamRow } from '../../../common/contract/teams.ts';
 import { UploadInstructions } from '../../../common/contract/uploads.ts';
+import { isRecord } from '../../../common/fields.ts';
 import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
@@ -22,7 +23,9 @@ function closed(schema: unknown): unknown {
 }
 
 function faultsOf(schema: TSchema, value: unknown): string[] {
-  const strict = Type.Unsafe(closed(JSON.parse(JSON.stringify(schema))));
+  const copy = closed(JSON.parse(JSON.stringify(schema)));
+  if (!isRecord(copy)) throw new Error('a schema is an object');
+  const strict = Type.Unsafe(copy);
   return [...Value.Errors(strict, value)].map((fault) => `${fault.instancePath} ${fault.message}`);
 }
 
@@ -52,6 +55,19 @@ describe('answers hold to their schemas', () => {
     pools.underWay = await startTestService();
     pools.finished = await startTestService();
     await finishFixtureTournament(pools.finished.db);
+    for (const pool of [pools.underWay, pools.finished]) {
+      await pool.db
+        .updateTable('podium_bets')
+        .set({
+          first_place: 'MEX',
+          second_place: 'KOR',
+          third_place: '',
+          fourth_place: '',
+          top_scorer: 'A. Striker',
+        })
+        .where('member_id', '=', pool.members.alice.id)
+        .execute();
+    }
     // Alice reads a notification, so both states of one show.
     await call(pools.underWay.app, 'PATCH', '/api/notifications', {
       token: pools.underWay.members.alice.token,
@@ -71,7 +87,9 @@ describe('answers hold to their schemas', () => {
       for (const [path, schema] of READS) {
         const answer = await call(pool.app, 'GET', path, { token: pool.members.alice.token });
         expect(answer.status, path).toBe(200);
-        expect(Array.isArray(answer.body) ? answer.body.length : 1, path).toBeGreaterThan(0);
+        // The fixture has no squads: its players list is the one that may be empty.
+        if (path !== '/api/players')
+          expect(Array.isArray(answer.body) ? answer.body.length : 1, path).toBeGreaterThan(0);
         expect(faultsOf(schema, answer.body), path).toEqual([]);
       }
     },
@@ -87,7 +105,7 @@ describe('answers hold to their schemas', () => {
     const cookie = String(signIn.headers['set-cookie']).split(';')[0] ?? '';
     const answer = await pool.app.inject({
       method: 'GET',
-      url: '/api/uploads/presign?fileName=me.png&contentType=image%2Fpng&fileSize=2000',
+      url: `/api/uploads/presign?fileName=${pool.members.alice.userId}&contentType=image%2Fpng&fileSize=2000`,
       headers: { cookie },
     });
     expect(answer.statusCode).toBe(200);
