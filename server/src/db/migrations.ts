@@ -205,7 +205,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0006_stored_objects': {
+  '0006_upload_grants': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('upload_grants')
+        .addColumn('signature_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('upload_grants_member').on('upload_grants').column('member_id').execute();
+    },
+  },
+  '0007_stored_objects': {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable('stored_objects')

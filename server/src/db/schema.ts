@@ -22,6 +22,7 @@ export interface Database {
   invitations: InvitationsTable;
   password_resets: PasswordResetsTable;
   failed_proofs: FailedProofsTable;
+  upload_grants: UploadGrantsTable;
   stored_objects: StoredObjectsTable;
 }
 
@@ -220,6 +221,14 @@ export interface FailedProofsTable {
   /** ISO time the client's minute ends; a failure after it starts a new minute. */
   window_ends_at: string;
   count: number;
+}
+
+/** The one photo upload address a member may still use; it is gone once used or replaced. */
+export interface UploadGrantsTable {
+  /** The address's signature, hashed like a token. */
+  signature_hash: string;
+  member_id: number;
+  expires_at: string;
 }
 
 /** The photo store's objects, when it lives in the database (instances without a shared disk). */

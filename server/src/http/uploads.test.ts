@@ -291,6 +291,29 @@ describe('photo uploads', () => {
     expect(storedPhotos()).toEqual([]);
   });
 
+  it('takes one upload per address, and only from the newest address a member was given', async () => {
+    const first = await upload('image/png', PNG);
+    expect(first.response.statusCode).toBe(200);
+    const again = await put(first.presigned.uploadUrl, PNG, 'image/png');
+    expect(again.statusCode).toBe(403);
+    expect(again.json<{ error: string }>().error).toMatch(/used or replaced/);
+
+    const older = await presignFor('image/png', PNG.length);
+    const newer = await presignFor('image/jpeg', JPEG.length);
+    expect((await put(older.uploadUrl, PNG, 'image/png')).statusCode).toBe(403);
+    expect((await put(newer.uploadUrl, JPEG, 'image/jpeg')).statusCode).toBe(200);
+    expect(storedPhotos()).toEqual(['ANA.jpg']);
+  });
+
+  it('lets only one of two sends of the same address through', async () => {
+    const presigned = await presignFor('image/png', PNG.length);
+    const answers = await Promise.all([
+      put(presigned.uploadUrl, PNG, 'image/png'),
+      put(presigned.uploadUrl, PNG, 'image/png'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 403]);
+  });
+
   it('refuses an upload once its address has expired', async () => {
     const presigned = await presignFor('image/png', PNG.length);
     clock.advance(10 * 60 * 1000);
