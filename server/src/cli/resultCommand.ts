@@ -4,6 +4,7 @@ import { kickoffOf, markSetByOperator } from '../domain/operatorResults.ts';
 import { clearResult, recordResult } from '../domain/results.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
+import { bracketLines } from './bracketLines.ts';
 import { matchLabel } from './matchLabel.ts';
 import { parseMatchId, parseScore, stringOption } from './parseCommandArgs.ts';
 
@@ -67,8 +68,8 @@ the match alone.`,
       );
     }
 
-    await inTransaction(context.db, async (trx) => {
-      await recordResult(trx, context.clock, matchId, {
+    const outcome = await inTransaction(context.db, async (trx) => {
+      const recorded = await recordResult(trx, context.clock, matchId, {
         home,
         away,
         ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
@@ -76,10 +77,12 @@ the match alone.`,
         final: !live,
       });
       await markSetByOperator(trx, matchId);
+      return recorded;
     });
     await runScheduledNotices(context.db, context.clock.now());
     const shown = extraTime ? `${extraTime[0]}–${extraTime[1]} after extra time` : `${home}–${away}`;
     const pens = shootOut ? `, ${shootOut[0]}–${shootOut[1]} on penalties` : '';
     context.out(`${label}: ${live ? 'live at' : 'settled at'} ${shown}${pens}`);
+    for (const line of bracketLines(outcome.bracket.filled, outcome.bracket.conflicts)) context.out(line);
   },
 };
