@@ -7,7 +7,7 @@ import { DEMO_MEMBERS } from './demo/demoMembers.ts';
 import { startDemoReplay } from './demo/replay.ts';
 import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
-import { buildService } from './service.ts';
+import { buildService, LISTEN_BACKLOG } from './service.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
 
 const NOTICES_EVERY_MS = 60_000;
@@ -66,7 +66,7 @@ process.on('SIGINT', () => void shutDown('SIGINT'));
 process.on('SIGTERM', () => void shutDown('SIGTERM'));
 
 try {
-  await app.listen({ host: '0.0.0.0', port: settings.port });
+  await app.listen({ host: '0.0.0.0', port: settings.port, backlog: LISTEN_BACKLOG });
 } catch (error) {
   console.error(
     `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,

@@ -23,8 +23,13 @@ import { loggerOptions, logRequests, type ServiceLogOptions } from './web/reques
 import type { RouteDeps } from './web/routeDeps.ts';
 import { registerRulesRoutes } from './http/rulesPage.ts';
 import { addSecurityHeaders, setSecurityHeaders } from './web/securityHeaders.ts';
-import { answerClientError, capConnectionsPerClient, networkOptions } from './web/slowClients.ts';
+import { answerClientError, networkOptions } from './web/slowClients.ts';
+import { guardConnections } from './web/connectionLimits.ts';
+import { shedLoad } from './web/loadShedding.ts';
+import { createShedLog } from './web/shedLog.ts';
+import { keepAnswersWithin } from './web/taggedAnswers.ts';
 import { DEFAULT_NETWORK_SETTINGS } from './networkSettings.ts';
+import { connectionBudget, readOpenFiles } from './openFiles.ts';
 import { registerSportsMatchRoutes } from './http/sportsMatches.ts';
 import { registerTeamRoutes } from './http/teams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
@@ -43,6 +48,9 @@ export interface ServiceOptions {
   /** Off unless given: tests stay quiet. */
   logger?: ServiceLogOptions | false;
 }
+
+/** Connections the kernel queues while the service is busy; it caps this at its own `somaxconn`. */
+export const LISTEN_BACKLOG = 4096;
 
 /** JSON bodies of the pool's writes are a few fields; photos go through the upload routes' own limit. */
 const JSON_BODY_LIMIT = 16 * 1024;
@@ -64,7 +72,24 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       answerError(error, request, reply);
     },
   });
-  capConnectionsPerClient(app.server, network.maxConnectionsPerClient);
+  const budget = connectionBudget(readOpenFiles(), network.maxConnections);
+  const shedLog = createShedLog(() => app.log);
+  const guard = guardConnections(
+    app.server,
+    { ...budget, maxConnectionsPerClient: network.maxConnectionsPerClient },
+    shedLog,
+  );
+  app.log.info(
+    {
+      maxConnections: budget.maxConnections,
+      openFileLimit: budget.openFiles.limit ?? null,
+      openFilesAtStart: budget.openFiles.inUse,
+    },
+    `Serving up to ${budget.maxConnections} connections at once`,
+  );
+  app.addHook('onClose', async () => shedLog.flush());
+  await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
+  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024);
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);

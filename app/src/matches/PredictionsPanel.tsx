@@ -3,13 +3,13 @@ import { resolveDisplayName, type UserDirectory } from '../shared/users/userDire
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import {
-  countBetsByOutcome,
-  filterBetsByOutcome,
-  isMyBet,
+  countPicksByOutcome,
+  filterPicksByOutcome,
+  isMyPick,
   OUTCOME_FILTERS,
-  sortBetsByGoalDifference,
+  sortPicksByGoalDifference,
   type OutcomeFilterId,
-} from './matchBets.ts';
+} from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './PredictionsPanel.module.css';
@@ -25,9 +25,9 @@ export interface PredictionsPanelProps {
   matchInfoAvailable: boolean;
 }
 
-function betName(bet: MatchBet, usersById: UserDirectory): string {
-  const given = bet.userName ?? '';
-  return given !== '' ? given : resolveDisplayName({ userId: bet.userId, usersById, fallback: '—' });
+function pickerName(pick: MatchBet, usersById: UserDirectory): string {
+  const given = pick.userName ?? '';
+  return given !== '' ? given : resolveDisplayName({ userId: pick.userId, usersById, fallback: '—' });
 }
 
 /** Everyone's picks once they are public, filterable by predicted outcome, and the match summary. */
@@ -47,9 +47,9 @@ export function PredictionsPanel({
     setTab('predictions');
   }, [expanded]);
 
-  const sorted = useMemo(() => sortBetsByGoalDifference(match.bets), [match.bets]);
-  const counts = useMemo(() => countBetsByOutcome(match.bets), [match.bets]);
-  const shown = useMemo(() => filterBetsByOutcome(sorted, outcome), [sorted, outcome]);
+  const sorted = useMemo(() => sortPicksByGoalDifference(match.bets), [match.bets]);
+  const counts = useMemo(() => countPicksByOutcome(match.bets), [match.bets]);
+  const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
   const withPoints = match.status === 'settled';
 
   return (
@@ -99,26 +99,28 @@ export function PredictionsPanel({
             </tr>
           </thead>
           <tbody>
-            {shown.map((bet, index) => {
-              const name = betName(bet, usersById);
+            {shown.map((pick, index) => {
+              const name = pickerName(pick, usersById);
               return (
                 <tr
-                  key={`${bet.userId}-${index}`}
-                  className={isMyBet(bet, currentUserId, usersById) ? styles.mine : undefined}
+                  key={`${pick.userId}-${index}`}
+                  className={isMyPick(pick, currentUserId, usersById) ? styles.mine : undefined}
                 >
                   <td>
                     <span className={styles.name}>
                       <span className={styles.nameText} title={name}>
                         {name}
                       </span>
-                      {bet.isBoosted ? <PoolPickBadge compact /> : null}
+                      {pick.isBoosted ? <PoolPickBadge compact /> : null}
                     </span>
                   </td>
                   <td className={styles.prediction}>
-                    {bet.predictionHomeTeam} – {bet.predictionAwayTeam}
+                    {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
                   </td>
                   {withPoints ? (
-                    <td className={styles.points}>{bet.points === undefined ? '—' : `${bet.points} pts`}</td>
+                    <td className={styles.points}>
+                      {pick.points === undefined ? '—' : `${pick.points} pts`}
+                    </td>
                   ) : null}
                 </tr>
               );

@@ -12,15 +12,15 @@ import type { PodiumBet, PodiumPick } from './podiumBets.ts';
 import { PodiumForm } from './PodiumForm.tsx';
 import { findOwnRow, placesOf } from './podiumRows.ts';
 import { PodiumTable } from './PodiumTable.tsx';
-import { resolvePodiumBet } from './resolvePodiumBet.ts';
+import { resolvePodiumTeams } from './resolvePodiumTeams.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './PodiumSection.module.css';
 
 export interface PodiumSectionProps {
   formOpen: boolean;
   hint: string;
-  ownBets: readonly PodiumBet[];
-  allBets: readonly PodiumBet[];
+  ownPicks: readonly PodiumBet[];
+  allPicks: readonly PodiumBet[];
   teamsByName: readonly TeamRecord[];
   teamIndex: TeamIndex;
   usersById: UserDirectory | undefined;
@@ -42,14 +42,14 @@ export function PodiumSection(props: PodiumSectionProps) {
         Everyone's picks
       </SectionHeading>
       <p className={styles.hint}>{props.hint}</p>
-      {props.allBets.length === 0 ? (
+      {props.allPicks.length === 0 ? (
         <p className={styles.none}>No podium picks submitted yet.</p>
       ) : (
         <PodiumTable
-          bets={props.allBets}
+          picks={props.allPicks}
           teamIndex={props.teamIndex}
           usersById={props.usersById}
-          ownRow={findOwnRow(props.allBets, readSessionToken(), props.currentUserId)}
+          ownRow={findOwnRow(props.allPicks, readSessionToken(), props.currentUserId)}
           labelledBy={headingId}
         />
       )}
@@ -58,7 +58,7 @@ export function PodiumSection(props: PodiumSectionProps) {
 }
 
 function OwnPodium({
-  ownBets,
+  ownPicks,
   teamsByName,
   teamIndex,
   currentUserId,
@@ -72,10 +72,10 @@ function OwnPodium({
   const formArea = useRef<HTMLDivElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
   const sessionToken = readSessionToken();
-  const ownRow = findOwnRow(ownBets, sessionToken, currentUserId);
+  const ownRow = findOwnRow(ownPicks, sessionToken, currentUserId);
   const formShows = ownRow === undefined || editing;
   useFocusAcrossToggle(formShows, formArea, editButton);
-  const initial = editing ? resolvePodiumBet(ownRow, teamIndex, teamsByName) : undefined;
+  const initial = editing ? resolvePodiumTeams(ownRow, teamIndex, teamsByName) : undefined;
   const formKey = editing ? `edit-${sessionToken || currentUserId || 'self'}` : 'create';
   const teamOptions = teamsByName.map((team) => ({ value: team.id, label: team.name }));
 

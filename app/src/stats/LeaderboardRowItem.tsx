@@ -67,7 +67,7 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
         <span className={styles.who}>
           <span className={styles.nameLine}>
             <span className={styles.name}>{name}</span>
-            <PoolPickMarks count={countPoolPicks(row.betHistory)} />
+            <PoolPickMarks count={countPoolPicks(row.pickHistory)} />
           </span>
           {badges.length > 0 ? (
             <span className={styles.badges}>
@@ -85,7 +85,7 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
       </button>
       <Collapsible id={panelId} open={open}>
         {opened ? (
-          <SettledPicks memberName={name} history={row.betHistory} onOpenMatch={onOpenMatch} />
+          <SettledPicks memberName={name} history={row.pickHistory} onOpenMatch={onOpenMatch} />
         ) : null}
       </Collapsible>
     </li>

@@ -2,14 +2,14 @@ import { useId } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { formatPoints } from './leaderboard.ts';
 import { cumulativePoints, lineGeometry, pointsLineText } from './pointsLine.ts';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './PointsLine.module.css';
 
 const WIDTH = 320;
 const HEIGHT = 72;
 
 /** The member's running total of match points, settled match by settled match. */
-export function PointsLine({ history }: { history: readonly BetHistoryEntry[] }) {
+export function PointsLine({ history }: { history: readonly PickHistoryEntry[] }) {
   const gradientId = useId();
   const totals = useMemo(() => cumulativePoints(history), [history]);
   const geometry = useMemo(() => lineGeometry(totals, WIDTH, HEIGHT), [totals]);

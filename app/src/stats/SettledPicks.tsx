@@ -1,12 +1,12 @@
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { formatPoints } from './leaderboard.ts';
 import { PointsLine } from './PointsLine.tsx';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './statsTables.module.css';
 
 export interface SettledPicksProps {
   memberName: string;
-  history: readonly BetHistoryEntry[];
+  history: readonly PickHistoryEntry[];
   onOpenMatch(matchId: string): void;
 }
 

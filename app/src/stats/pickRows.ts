@@ -22,7 +22,7 @@ export async function fetchMatchBets(): Promise<unknown[]> {
 }
 
 /** The service's flag first; without it a row with two scores counts, 0 being a score. */
-export function isBetSubmitted(row: RawRecord): boolean {
+export function isPickSubmitted(row: RawRecord): boolean {
   if (numberOf(row.hasSubmittedBet) === 1) return true;
   const home = row.betHomeTeamScore;
   const away = row.betAwayTeamScore;
@@ -83,7 +83,7 @@ export function readPickRow(
     predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
     points: numberOrZero(raw.matchBetPoints),
     isBoosted: numberOf(raw.poolMode) !== 0,
-    submitted: isBetSubmitted(raw),
+    submitted: isPickSubmitted(raw),
   };
   const homeFlagUrl = home?.flag_url ?? optionalText(raw.homeTeamFlagUrl);
   if (homeFlagUrl !== undefined) facts.homeFlagUrl = homeFlagUrl;

@@ -52,11 +52,11 @@ describe('loadStatsBundle', () => {
     expect(calls.map((call) => call.path).sort()).toEqual([...SOURCES].sort());
     for (const answer of waiting) answer();
     const bundle = await load;
-    expect(bundle.rankings.map((row) => [row.userId, row.rank, row.betHistory.length])).toEqual([
+    expect(bundle.rankings.map((row) => [row.userId, row.rank, row.pickHistory.length])).toEqual([
       ['A', 1, 1],
       ['B', 2, 0],
     ]);
-    expect(bundle.rankings[0]?.betHistory[0]).toMatchObject({ homeTeam: 'Mexico', isBoosted: true });
+    expect(bundle.rankings[0]?.pickHistory[0]).toMatchObject({ homeTeam: 'Mexico', isBoosted: true });
     expect(bundle.poolMatches.map((match) => match.picks.map((pick) => pick.userId))).toEqual([['A']]);
     expect([...bundle.badgesByUserId]).toEqual([['A', ['streak']]]);
     expect(bundle.squadUsers.map((user) => user.name)).toEqual(['Ana']);
@@ -72,7 +72,7 @@ describe('loadStatsBundle', () => {
     if (failing === '/api/match-bets') expect(bundle.poolMatches).toEqual([]);
     if (failing === '/api/group-standings') expect(bundle.groupStandings).toEqual([]);
     if (failing === '/api/badges') expect(bundle.badgesByUserId.size).toBe(0);
-    if (failing === '/api/teams') expect(bundle.rankings[0]?.betHistory[0]?.homeTeam).toBe('MEX');
+    if (failing === '/api/teams') expect(bundle.rankings[0]?.pickHistory[0]?.homeTeam).toBe('MEX');
   });
 
   it.each([

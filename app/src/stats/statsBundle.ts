@@ -45,7 +45,7 @@ export async function loadStatsBundle(): Promise<StatsBundle> {
   const facts = readPickRows(pickRows, sportsMatches, indexTeams(teams));
   const histories = historyFromFacts(facts);
   return {
-    rankings: rankings.map((row) => ({ ...row, betHistory: histories.get(row.userId) ?? [] })),
+    rankings: rankings.map((row) => ({ ...row, pickHistory: histories.get(row.userId) ?? [] })),
     badgesByUserId: badgesByMember(badges),
     squadUsers: [...squadUsers],
     poolMatches: poolMatchesFromFacts(facts),

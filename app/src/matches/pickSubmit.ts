@@ -3,16 +3,16 @@ import type { ViewerMatch } from './viewerMatch.ts';
 
 export const NOT_OPEN_FOR_PICKS = 'This match is not open for picks.';
 
-export interface BetSubmitRequest {
+export interface PickSubmitRequest {
   matchId: string;
   predictionHomeTeam: number;
   predictionAwayTeam: number;
   isBoosted?: boolean;
 }
 
-export type BetSubmit = (request: BetSubmitRequest) => Promise<void>;
+export type PickSubmit = (request: PickSubmitRequest) => Promise<void>;
 
-export interface BetSubmitContext {
+export interface PickSubmitContext {
   /** The list the screen holds at the moment of the call. */
   currentMatches(): readonly ViewerMatch[];
   /** The ordinary (non-silent) reload of the screen's feed. */
@@ -24,9 +24,9 @@ export interface BetSubmitContext {
 }
 
 /** The screen's submit operation: check against the current list, write, then reload and wait. */
-export async function submitBetFromScreen(
-  request: BetSubmitRequest,
-  context: BetSubmitContext,
+export async function submitPickFromScreen(
+  request: PickSubmitRequest,
+  context: PickSubmitContext,
 ): Promise<void> {
   const now = context.now ?? (() => new Date());
   const submit = context.submit ?? submitPick;

@@ -12,44 +12,44 @@ export const OUTCOME_FILTERS: ReadonlyArray<{ id: OutcomeFilterId; label: string
   { id: 'away', label: 'Away Team' },
 ];
 
-export function isMyBet(
-  bet: MatchBet | undefined,
+export function isMyPick(
+  pick: MatchBet | undefined,
   currentUserId: string,
   usersById?: UserDirectory,
 ): boolean {
-  if (!bet || bet.userId === '' || currentUserId === '') return false;
-  if (bet.userId === String(currentUserId)) return true;
+  if (!pick || pick.userId === '' || currentUserId === '') return false;
+  if (pick.userId === String(currentUserId)) return true;
   const me = usersById?.get(currentUserId);
-  return me !== undefined && (bet.userId === me.id || bet.userId === me.userId);
+  return me !== undefined && (pick.userId === me.id || pick.userId === me.userId);
 }
 
-export function betOutcome(bet: MatchBet): Outcome | undefined {
-  const home = Number(bet.predictionHomeTeam);
-  const away = Number(bet.predictionAwayTeam);
+export function pickOutcome(pick: MatchBet): Outcome | undefined {
+  const home = Number(pick.predictionHomeTeam);
+  const away = Number(pick.predictionAwayTeam);
   if (Number.isNaN(home) || Number.isNaN(away)) return undefined;
   if (home > away) return 'home';
   if (home < away) return 'away';
   return 'draw';
 }
 
-function goalDifference(bet: MatchBet): number {
-  const difference = bet.predictionHomeTeam - bet.predictionAwayTeam;
+function goalDifference(pick: MatchBet): number {
+  const difference = pick.predictionHomeTeam - pick.predictionAwayTeam;
   return Number.isNaN(difference) ? 0 : difference;
 }
 
 /** Biggest predicted home wins first, biggest away wins last; ties keep the feed order. */
-export function sortBetsByGoalDifference(bets: readonly MatchBet[]): MatchBet[] {
-  return [...bets].sort((a, b) => goalDifference(b) - goalDifference(a));
+export function sortPicksByGoalDifference(picks: readonly MatchBet[]): MatchBet[] {
+  return [...picks].sort((a, b) => goalDifference(b) - goalDifference(a));
 }
 
-export function filterBetsByOutcome(bets: readonly MatchBet[], filter: OutcomeFilterId): MatchBet[] {
-  return filter === 'all' ? [...bets] : bets.filter((bet) => betOutcome(bet) === filter);
+export function filterPicksByOutcome(picks: readonly MatchBet[], filter: OutcomeFilterId): MatchBet[] {
+  return filter === 'all' ? [...picks] : picks.filter((pick) => pickOutcome(pick) === filter);
 }
 
-export function countBetsByOutcome(bets: readonly MatchBet[]): Record<OutcomeFilterId, number> {
-  const counts: Record<OutcomeFilterId, number> = { all: bets.length, home: 0, draw: 0, away: 0 };
-  for (const bet of bets) {
-    const outcome = betOutcome(bet);
+export function countPicksByOutcome(picks: readonly MatchBet[]): Record<OutcomeFilterId, number> {
+  const counts: Record<OutcomeFilterId, number> = { all: picks.length, home: 0, draw: 0, away: 0 };
+  for (const pick of picks) {
+    const outcome = pickOutcome(pick);
     if (outcome) counts[outcome] += 1;
   }
   return counts;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { submitBetFromScreen, type BetSubmitContext } from './betSubmit.ts';
+import { submitPickFromScreen, type PickSubmitContext } from './pickSubmit.ts';
 import { normalizeViewerMatch, type ViewerMatch } from './viewerMatch.ts';
 
 function match(extra: Record<string, unknown>): ViewerMatch {
@@ -13,7 +13,7 @@ function match(extra: Record<string, unknown>): ViewerMatch {
   return normalized;
 }
 
-function context(matches: ViewerMatch[], overrides: Partial<BetSubmitContext> = {}) {
+function context(matches: ViewerMatch[], overrides: Partial<PickSubmitContext> = {}) {
   const submit = vi.fn(async () => ({ affectedRows: 1 }));
   const reload = vi.fn(async () => []);
   return {
@@ -31,27 +31,27 @@ function context(matches: ViewerMatch[], overrides: Partial<BetSubmitContext> = 
 
 const pick = { matchId: '4', predictionHomeTeam: 2, predictionAwayTeam: 1 };
 
-describe('submitBetFromScreen', () => {
+describe('submitPickFromScreen', () => {
   it.each([
     ['a match not in the list', [match({ matchId: 5 })]],
     ['a match that turned locked', [match({ status: 'BetsClosed' })]],
     ['a match the member may no longer edit', [match({ myBet: { matchBetId: 40, canEdit: false } })]],
   ])('refuses %s before any request', async (_case, matches) => {
     const { submit, reload, value } = context(matches);
-    await expect(submitBetFromScreen(pick, value)).rejects.toThrow('This match is not open for picks.');
+    await expect(submitPickFromScreen(pick, value)).rejects.toThrow('This match is not open for picks.');
     expect(submit).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('refuses a pick after the deadline', async () => {
     const { submit, value } = context([match({ bettingClosesAt: '2026-06-11 17:00:00' })]);
-    await expect(submitBetFromScreen(pick, value)).rejects.toThrow(
+    await expect(submitPickFromScreen(pick, value)).rejects.toThrow(
       'The pick deadline has passed for this match.',
     );
     expect(submit).not.toHaveBeenCalled();
   });
 
-  it('writes on the bet row, falling back to the id found for the match, then reloads and waits', async () => {
+  it('writes on the pick row, falling back to the id found for the match, then reloads and waits', async () => {
     const { matchBetId: _unknownBetRow, ...sourceRow } = match({}).sourceRow;
     const feedMatch = { ...match({}), sourceRow };
     let reloaded = false;
@@ -61,7 +61,7 @@ describe('submitBetFromScreen', () => {
         reloaded = true;
       },
     });
-    await submitBetFromScreen({ ...pick, isBoosted: true }, value);
+    await submitPickFromScreen({ ...pick, isBoosted: true }, value);
     expect(reloaded).toBe(true);
     expect(submit).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -75,10 +75,10 @@ describe('submitBetFromScreen', () => {
 
   it('passes a failed write through without reloading, and a failed reload with its own message', async () => {
     const failing = context([match({})], { submit: async () => Promise.reject(new Error('Refused')) });
-    await expect(submitBetFromScreen(pick, failing.value)).rejects.toThrow('Refused');
+    await expect(submitPickFromScreen(pick, failing.value)).rejects.toThrow('Refused');
     expect(failing.reload).not.toHaveBeenCalled();
 
     const reloadFails = context([match({})], { reload: async () => Promise.reject(new Error('Offline')) });
-    await expect(submitBetFromScreen(pick, reloadFails.value)).rejects.toThrow('Offline');
+    await expect(submitPickFromScreen(pick, reloadFails.value)).rejects.toThrow('Offline');
   });
 });

@@ -19,17 +19,17 @@ export function resolveTeamId(value: unknown, index: TeamIndex, teams: readonly 
   return named?.id ?? '';
 }
 
-export function resolvePodiumBet(
-  bet: PodiumBet | undefined,
+export function resolvePodiumTeams(
+  pick: PodiumBet | undefined,
   index: TeamIndex,
   teams: readonly TeamRecord[],
 ): PodiumBet | undefined {
-  if (!bet) return undefined;
+  if (!pick) return undefined;
   return {
-    ...bet,
-    firstCountryId: resolveTeamId(bet.firstCountryId, index, teams),
-    secondCountryId: resolveTeamId(bet.secondCountryId, index, teams),
-    thirdCountryId: resolveTeamId(bet.thirdCountryId, index, teams),
-    fourthCountryId: resolveTeamId(bet.fourthCountryId, index, teams),
+    ...pick,
+    firstCountryId: resolveTeamId(pick.firstCountryId, index, teams),
+    secondCountryId: resolveTeamId(pick.secondCountryId, index, teams),
+    thirdCountryId: resolveTeamId(pick.thirdCountryId, index, teams),
+    fourthCountryId: resolveTeamId(pick.fourthCountryId, index, teams),
   };
 }
