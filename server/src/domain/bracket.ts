@@ -51,6 +51,8 @@ export async function fillBracket(trx: Kysely<Database>, now: Date): Promise<Bra
       const team = slots.teamFor(match, side);
       if (wording === null || team === undefined) continue;
       const stored = next[side];
+      // Only a fixture list that contradicts itself could put one team on both sides.
+      if (next[side === 'home' ? 'away' : 'home'] === team) continue;
       if (stored === null) {
         next[side] = team;
         outcome.filled.push({ matchId: match.id, side, wording, team });
