@@ -34,7 +34,15 @@ if (settings.demo && isNewPool) {
 const hasDemo = (await readPoolSettings(db)).demo;
 const stopReplay = hasDemo ? startDemoReplay(db, clock) : async () => undefined;
 
-const app = await buildService({ db, clock, settings, logger: {} });
+// APP_DIR serves another build of the app (a test of the update prompt serves two in turn).
+const appDir = process.env.APP_DIR?.trim() || undefined;
+const app = await buildService({
+  db,
+  clock,
+  settings,
+  logger: {},
+  ...(appDir === undefined ? {} : { appDir }),
+});
 
 let noticesRun: Promise<void> | null = null;
 function runNotices(): Promise<void> {
