@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
+import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -16,6 +17,8 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /** Pick reminders by push; the defaults of push/reminderSettings.ts when absent. */
+  reminders?: ReminderSettings;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -108,7 +111,11 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
+  const reminders = readReminderSettings(
+    env,
+    (variable, expected, value) => new SettingError(variable, expected, value),
+  );
   return now === undefined
-    ? { port, dataDir, demo, demoPassword, uploadSecret, network }
-    : { port, dataDir, demo, demoPassword, now, uploadSecret, network };
+    ? { port, dataDir, demo, demoPassword, uploadSecret, network, reminders }
+    : { port, dataDir, demo, demoPassword, now, uploadSecret, network, reminders };
 }

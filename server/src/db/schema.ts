@@ -19,6 +19,8 @@ export interface Database {
   championship: ChampionshipTable;
   notifications: NotificationsTable;
   pool_versions: PoolVersionsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -186,4 +188,23 @@ export interface PoolVersionsTable {
   /** "tournament", "results", "match:12", "members", "profiles", "podiums", "member:3" … */
   scope: string;
   version: number;
+}
+
+/** A browser's push address for a member who turned reminders on; one row per browser. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The push service's address for that browser (https), unique: a browser belongs to one member. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url), which the payload is encrypted to. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A reminder already sent to a member for a match, so that it is sent once. */
+export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
 }
