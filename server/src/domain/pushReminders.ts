@@ -44,6 +44,16 @@ export async function saveSubscription(
     .execute();
 }
 
+export async function hasSubscription(db: Kysely<Database>, memberId: number, endpoint: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_subscriptions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('endpoint', '=', endpoint)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The member turned reminders off on that browser; gives how many rows went. */
 export async function removeSubscription(
   db: Kysely<Database>,

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { asRecord } from '../../../common/fields.ts';
-import { removeSubscription, saveSubscription, type PushSubscriptionKeys } from '../domain/pushReminders.ts';
+import {
+  hasSubscription,
+  removeSubscription,
+  saveSubscription,
+  type PushSubscriptionKeys,
+} from '../domain/pushReminders.ts';
 import { PoolError } from '../poolError.ts';
 import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
 import type { VapidKeys } from '../push/vapidKeys.ts';
@@ -51,10 +56,20 @@ export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: 
     return { affectedRows: 1 };
   });
 
+  const endpointOf = (query: unknown): string => {
+    const endpoint = singleParam(query, 'endpoint') ?? '';
+    if (endpoint === '') throw new PoolError(400, 'Say which browser: give its endpoint.');
+    return endpoint;
+  };
+
+  // Whether this browser reminds this member: another member may have turned it on before.
+  app.get('/api/push-subscriptions', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    return { subscribed: await hasSubscription(deps.db, member.id, endpointOf(request.query)) };
+  });
+
   app.delete('/api/push-subscriptions', async (request) => {
     const { member } = await deps.auth.requireMember(request);
-    const endpoint = singleParam(request.query, 'endpoint') ?? '';
-    if (endpoint === '') throw new PoolError(400, 'Say which browser: give its endpoint.');
-    return { affectedRows: await removeSubscription(deps.db, member.id, endpoint) };
+    return { affectedRows: await removeSubscription(deps.db, member.id, endpointOf(request.query)) };
   });
 }
