@@ -86,22 +86,22 @@ export async function buildBenchPool(
   const matches = await db.selectFrom('matches').selectAll().orderBy('kickoff_at').execute();
   let picks = 0;
   for (const memberId of memberIds) {
-    const bets = await db
+    const rows = await db
       .selectFrom('match_bets')
       .select(['id', 'match_id'])
       .where('member_id', '=', memberId)
       .execute();
-    const betByMatch = new Map(bets.map((bet) => [bet.match_id, bet.id]));
+    const pickByMatch = new Map(rows.map((row) => [row.match_id, row.id]));
     const poolPicksUsed = new Map<string, number>();
     for (const match of matches) {
-      const betId = betByMatch.get(match.id);
-      if (betId === undefined) continue;
+      const pickId = pickByMatch.get(match.id);
+      if (pickId === undefined) continue;
       const stage = stageAllowanceKey(match);
       const used = poolPicksUsed.get(stage) ?? 0;
       const allowance = match.group_name === null ? 1 : GROUP_POOL_PICKS;
       const poolMode = used < allowance && random() < 0.12 ? 1 : 0;
       if (poolMode === 1) poolPicksUsed.set(stage, used + 1);
-      picks += await savePick(db, clock.now(), memberId, betId, {
+      picks += await savePick(db, clock.now(), memberId, pickId, {
         homeTeamScore: Math.floor(random() * 4),
         awayTeamScore: Math.floor(random() * 4),
         poolMode,

@@ -33,7 +33,11 @@ interface PoolUnderTest {
 async function serve(dataDir: string, env: Record<string, string>): Promise<RunningService> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  return startService('server/src/main.ts', { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env }, baseUrl);
+  return startService(
+    'server/src/main.ts',
+    { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    baseUrl,
+  );
 }
 
 const demoPool: PoolUnderTest = {
@@ -113,8 +117,9 @@ function rowsOf(flow: FlowResult): Row[] {
 async function waitForScreen(page: Page, heading: string): Promise<void> {
   await page.waitForFunction(
     (text) =>
-      [...document.querySelectorAll('h1')].some((h) => h.textContent?.trim().toLowerCase() === text.toLowerCase()) &&
-      document.querySelector('[aria-busy="true"]') === null,
+      [...document.querySelectorAll('h1')].some(
+        (h) => h.textContent.trim().toLowerCase() === text.toLowerCase(),
+      ) && document.querySelector('[aria-busy="true"]') === null,
     { timeout: 60_000 },
     heading,
   );
@@ -140,7 +145,10 @@ async function measure(pool: PoolUnderTest, executablePath: string): Promise<Row
   });
   try {
     const page = await browser.newPage();
-    const flow = await startFlow(page, { name: `K.O.L.I.T. · ${pool.label}`, config: { extends: 'lighthouse:default' } });
+    const flow = await startFlow(page, {
+      name: `K.O.L.I.T. · ${pool.label}`,
+      config: { extends: 'lighthouse:default' },
+    });
     await flow.navigate(service.baseUrl, { name: 'Login' });
 
     await flow.startTimespan({ name: 'Sign-in · tap' });
@@ -187,7 +195,8 @@ function printTable(label: string, members: number, rows: Row[]): void {
 }
 
 const { values } = parseArgs({ options: { pool: { type: 'string', default: 'both' } } });
-const chosen = values.pool === 'demo' ? [demoPool] : values.pool === 'large' ? [largePool] : [demoPool, largePool];
+const chosen =
+  values.pool === 'demo' ? [demoPool] : values.pool === 'large' ? [largePool] : [demoPool, largePool];
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium on PATH or in CHROME_PATH');
 for (const pool of chosen) {

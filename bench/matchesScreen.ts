@@ -9,7 +9,7 @@ const MEMBERS = 48;
 export interface MatchesScreenFigures {
   matches: number;
   settledMatches: number;
-  betsPerSettledMatch: number;
+  picksPerSettledMatch: number;
   cardsDrawnMs: number;
   silentRefreshChangedElements: number;
 }
@@ -18,10 +18,10 @@ export interface MatchesScreenFigures {
 function widenFeed(rows: RawRecord[]): RawRecord[] {
   return rows.map((row) => {
     if (row.status === 'open') return row;
-    const bets = Array.isArray(row.bets) ? [...row.bets] : [];
+    const picks = Array.isArray(row.bets) ? [...row.bets] : [];
     const settled = row.status === 'settled';
-    for (let member = bets.length; member < MEMBERS; member += 1) {
-      bets.push({
+    for (let member = picks.length; member < MEMBERS; member += 1) {
+      picks.push({
         userId: `BENCH${member}`,
         userName: `Bench member ${member + 1}`,
         homeScore: member % 4,
@@ -30,7 +30,7 @@ function widenFeed(rows: RawRecord[]): RawRecord[] {
         ...(settled ? { points: { total: member % 5 } } : {}),
       });
     }
-    return { ...row, bets };
+    return { ...row, picks };
   });
 }
 
@@ -103,7 +103,7 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
     return {
       matches: feed.length,
       settledMatches: settled.length,
-      betsPerSettledMatch: MEMBERS,
+      picksPerSettledMatch: MEMBERS,
       cardsDrawnMs: Math.round(cardsDrawnMs),
       silentRefreshChangedElements,
     };
@@ -117,7 +117,7 @@ export function printMatchesScreenFigures(figures: MatchesScreenFigures): void {
   console.log('Matches screen (390 × 844, Chromium)');
   console.log(`  matches in the feed:                ${figures.matches}`);
   console.log(
-    `  settled matches × bets shown:       ${figures.settledMatches} × ${figures.betsPerSettledMatch}`,
+    `  settled matches × picks shown:       ${figures.settledMatches} × ${figures.picksPerSettledMatch}`,
   );
   console.log(`  Stats line tapped to settled cards: ${figures.cardsDrawnMs} ms`);
   console.log(

@@ -32,13 +32,13 @@ function quantile(values: number[], share: number): number {
   return Math.round(sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0);
 }
 
-/** The member's open bet rows, from the match feed. */
-async function openBetIds(member: MemberApi): Promise<string[]> {
+/** The member's open pick rows, from the match feed. */
+async function openPickIds(member: MemberApi): Promise<string[]> {
   const rows = await member.list('/api/viewer-matches');
   return rows.flatMap((row) => {
-    const bet = isRecord(row.myBet) ? row.myBet : {};
-    return row.status === 'open' && bet.canEdit === true && bet.matchBetId !== undefined
-      ? [textOf(bet.matchBetId)]
+    const pick = isRecord(row.myBet) ? row.myBet : {};
+    return row.status === 'open' && pick.canEdit === true && pick.matchBetId !== undefined
+      ? [textOf(pick.matchBetId)]
       : [];
   });
 }
@@ -49,7 +49,7 @@ export async function benchOperatorBesideMembers(seconds = 20): Promise<Operator
     const members = await Promise.all(
       DEMO_MEMBERS.map((member) => memberApi(pool.baseUrl, member.email, DEMO_PASSWORD)),
     );
-    const betIds = await Promise.all(members.map(openBetIds));
+    const pickIds = await Promise.all(members.map(openPickIds));
     const pickMs: number[] = [];
     const memberFailures: string[] = [];
     const cliMs: number[] = [];
@@ -59,13 +59,13 @@ export async function benchOperatorBesideMembers(seconds = 20): Promise<Operator
 
     const memberLoop = async (index: number): Promise<void> => {
       const member = members[index];
-      const bets = betIds[index] ?? [];
-      if (member === undefined || bets.length === 0) return;
+      const picks = pickIds[index] ?? [];
+      if (member === undefined || picks.length === 0) return;
       for (let n = 0; Date.now() < deadline; n += 1) {
         const started = performance.now();
-        const betId = bets[n % bets.length] ?? '';
+        const pickId = picks[n % picks.length] ?? '';
         try {
-          const answer = await member.request(`/api/match-bets/${encodeURIComponent(betId)}`, {
+          const answer = await member.request(`/api/match-bets/${encodeURIComponent(pickId)}`, {
             method: 'PATCH',
             body: { homeTeamScore: (n + index) % 5, awayTeamScore: n % 3 },
           });

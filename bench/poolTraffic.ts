@@ -46,8 +46,8 @@ async function timed(call: HttpCall, agent: Agent, into: Recorder, ok: (status: 
   }
 }
 
-/** The open bet rows of a member, read from the member's own feed. */
-async function openBetIds(
+/** The open pick rows of a member, read from the member's own feed. */
+export async function openPickIds(
   base: string,
   token: string,
   agent: Agent,
@@ -90,12 +90,12 @@ export async function startWriters(
   const agent = new Agent({ keepAlive: true });
   const writers = traffic.tokens.slice(0, count);
   const except = new Set(exceptMatches);
-  const betIds = await Promise.all(writers.map((token) => openBetIds(traffic.base, token, agent, except)));
+  const pickIds = await Promise.all(writers.map((token) => openPickIds(traffic.base, token, agent, except)));
   const into = recorder();
   let running = true;
   const started = performance.now();
   const loops = writers.map(async (token, index) => {
-    const ids = betIds[index] ?? [];
+    const ids = pickIds[index] ?? [];
     await new Promise((resolve) => setTimeout(resolve, (index / count) * everyMs));
     for (let n = 0; running && ids.length > 0; n += 1) {
       const next = performance.now() + everyMs;

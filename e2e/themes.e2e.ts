@@ -53,15 +53,23 @@ describeInBrowser('the light and dark themes', () => {
       await settled(page);
       await snapshot(page, `theme-${scheme}-profile`);
       findings.push(...(await contrastFindings(page)).map((line) => `Profile: ${line}`));
-      await page.getByRole('button', { name: /Notifications/ }).first().click();
-      await page.getByRole('dialog').or(page.getByRole('heading', { name: 'Notifications' })).first().waitFor();
+      await page
+        .getByRole('button', { name: /Notifications/ })
+        .first()
+        .click();
+      await page
+        .getByRole('dialog')
+        .or(page.getByRole('heading', { name: 'Notifications' }))
+        .first()
+        .waitFor();
       await settled(page);
       await snapshot(page, `theme-${scheme}-notifications`);
       findings.push(...(await contrastFindings(page)).map((line) => `Notifications: ${line}`));
-      expect(findings).toEqual([]);
+      await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Profile and settings' }).click();
       await page.getByRole('button', { name: 'Log out' }).click();
       await page.getByRole('button', { name: 'Log in' }).waitFor();
+      expect(findings).toEqual([]);
     });
   }
 });

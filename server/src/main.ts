@@ -7,8 +7,12 @@ import { DEMO_MEMBERS } from './demo/demoMembers.ts';
 import { startDemoReplay } from './demo/replay.ts';
 import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
-import { buildService } from './service.ts';
+import { buildService, LISTEN_BACKLOG } from './service.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
+import { createPushSender } from './push/pushSender.ts';
+import { sendPickReminders } from './push/reminderRun.ts';
+import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 
 const NOTICES_EVERY_MS = 60_000;
 
@@ -44,9 +48,20 @@ const app = await buildService({
   ...(appDir === undefined ? {} : { appDir }),
 });
 
+const reminders = settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+const sendPush = createPushSender(loadOrCreateVapidKeys(settings.dataDir), reminders.contact);
+
+/** The notices that follow from the time, then the pick reminders by push (unless the operator turned them off). */
+async function scheduledWork(): Promise<void> {
+  await runScheduledNotices(db, clock.now());
+  if (reminders.enabled) {
+    await sendPickReminders(db, clock.now(), { leadMinutes: reminders.leadMinutes, send: sendPush });
+  }
+}
+
 let noticesRun: Promise<void> | null = null;
 function runNotices(): Promise<void> {
-  noticesRun ??= runScheduledNotices(db, clock.now())
+  noticesRun ??= scheduledWork()
     .then(() => undefined)
     .catch((error: unknown) => app.log.error({ err: error }, 'scheduled notices failed'))
     .finally(() => {
@@ -74,7 +89,7 @@ process.on('SIGINT', () => void shutDown('SIGINT'));
 process.on('SIGTERM', () => void shutDown('SIGTERM'));
 
 try {
-  await app.listen({ host: '0.0.0.0', port: settings.port });
+  await app.listen({ host: '0.0.0.0', port: settings.port, backlog: LISTEN_BACKLOG });
 } catch (error) {
   console.error(
     `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,

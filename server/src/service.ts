@@ -9,27 +9,35 @@ import type { PoolDb } from './db/connect.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { registerBadgeRoutes } from './http/badges.ts';
 import { registerChampionshipRoutes } from './http/championship.ts';
-import { answerError } from './http/errors.ts';
+import { answerError } from './web/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
+import { registerJoiningRoutes } from './http/joining.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
-import { registerMatchBetRoutes } from './http/matchBets.ts';
+import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerPlayerRoutes } from './http/players.ts';
-import { registerPodiumBetRoutes } from './http/podiumBets.ts';
+import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
-import { loggerOptions, logRequests, type ServiceLogOptions } from './http/requestLog.ts';
-import type { RouteDeps } from './http/routeDeps.ts';
+import { loggerOptions, logRequests, type ServiceLogOptions } from './web/requestLog.ts';
+import type { RouteDeps } from './web/routeDeps.ts';
 import { registerRulesRoutes } from './http/rulesPage.ts';
-import { addSecurityHeaders, setSecurityHeaders } from './http/securityHeaders.ts';
-import { answerClientError, capConnectionsPerClient, networkOptions } from './http/slowClients.ts';
+import { addSecurityHeaders, setSecurityHeaders } from './web/securityHeaders.ts';
+import { answerClientError, networkOptions } from './web/slowClients.ts';
+import { guardConnections } from './web/connectionLimits.ts';
+import { shedLoad } from './web/loadShedding.ts';
+import { createShedLog } from './web/shedLog.ts';
+import { keepAnswersWithin } from './web/taggedAnswers.ts';
 import { DEFAULT_NETWORK_SETTINGS } from './networkSettings.ts';
+import { connectionBudget, readOpenFiles } from './openFiles.ts';
 import { registerSportsMatchRoutes } from './http/sportsMatches.ts';
 import { registerTeamRoutes } from './http/teams.ts';
 import { registerUploadRoutes } from './http/uploads.ts';
 import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
+import { registerPushRoutes } from './http/pushSubscriptions.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createObjectStore } from './store/objectStore.ts';
 
@@ -42,6 +50,9 @@ export interface ServiceOptions {
   /** Off unless given: tests stay quiet. */
   logger?: ServiceLogOptions | false;
 }
+
+/** Connections the kernel queues while the service is busy; it caps this at its own `somaxconn`. */
+export const LISTEN_BACKLOG = 4096;
 
 /** JSON bodies of the pool's writes are a few fields; photos go through the upload routes' own limit. */
 const JSON_BODY_LIMIT = 16 * 1024;
@@ -63,7 +74,24 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       answerError(error, request, reply);
     },
   });
-  capConnectionsPerClient(app.server, network.maxConnectionsPerClient);
+  const budget = connectionBudget(readOpenFiles(), network.maxConnections);
+  const shedLog = createShedLog(() => app.log);
+  const guard = guardConnections(
+    app.server,
+    { ...budget, maxConnectionsPerClient: network.maxConnectionsPerClient },
+    shedLog,
+  );
+  app.log.info(
+    {
+      maxConnections: budget.maxConnections,
+      openFileLimit: budget.openFiles.limit ?? null,
+      openFilesAtStart: budget.openFiles.inUse,
+    },
+    `Serving up to ${budget.maxConnections} connections at once`,
+  );
+  app.addHook('onClose', async () => shedLog.flush());
+  await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
+  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024);
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
@@ -91,10 +119,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerSportsMatchRoutes(built, deps);
     registerChampionshipRoutes(built, deps);
     registerViewerMatchRoutes(built, deps);
-    registerPodiumBetRoutes(built, deps);
+    registerPodiumPickRoutes(built, deps);
     registerPlayerRoutes(built, deps);
-    registerMatchBetRoutes(built, deps);
+    registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
+    registerJoiningRoutes(built, deps);
+    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
     registerFlagRoutes(built);
   });
   registerUploadRoutes(app, {

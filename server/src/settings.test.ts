@@ -36,7 +36,7 @@ describe('readSettings', () => {
     expect(settings.now?.toISOString()).toBe('2026-06-20T16:30:00.000Z');
   });
 
-  it('reads the time limits, the connection cap and the trusted proxies', () => {
+  it('reads the time limits, the connection and memory limits and the trusted proxies', () => {
     expect(readSettings({ DATA_DIR: dataDir }).network).toEqual(DEFAULT_NETWORK_SETTINGS);
     expect(
       readSettings({
@@ -44,16 +44,30 @@ describe('readSettings', () => {
         REQUEST_TIMEOUT_MS: '30000',
         HEADERS_TIMEOUT_MS: '5000',
         IDLE_TIMEOUT_MS: '2000',
-        MAX_CONNECTIONS_PER_CLIENT: '0',
+        MAX_CONNECTIONS: '5000',
+        MAX_CONNECTIONS_PER_CLIENT: '300',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+        KEPT_ANSWERS_MB: '256',
         TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
       }).network,
     ).toEqual({
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 5_000,
       idleTimeoutMs: 2_000,
-      maxConnectionsPerClient: 0,
+      maxConnections: 5000,
+      maxConnectionsPerClient: 300,
+      maxEventLoopDelayMs: 0,
+      keptAnswersMb: 256,
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
     });
+  });
+
+  it.each([
+    ['https://pool.example.org', 'https://pool.example.org'],
+    [' https://Pool.Example.org:8443/tips/ ', 'https://pool.example.org:8443/tips'],
+    ['http://192.168.1.5:8787', 'http://192.168.1.5:8787'],
+  ])('reads PUBLIC_URL %j as %j', (given, expected) => {
+    expect(readSettings({ DATA_DIR: dataDir, PUBLIC_URL: given }).publicUrl).toBe(expected);
   });
 
   it('takes a POOL_NOW without a zone as UTC', () => {
@@ -75,8 +89,14 @@ describe('readSettings', () => {
     ['HEADERS_TIMEOUT_MS', '999999'],
     ['IDLE_TIMEOUT_MS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
+    ['MAX_CONNECTIONS', 'many'],
+    ['KEPT_ANSWERS_MB', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PUBLIC_URL', 'pool.example.org'],
+    ['PUBLIC_URL', 'ftp://pool.example.org'],
+    ['PUBLIC_URL', 'https://pool.example.org/?x=1'],
+    ['PUBLIC_URL', 'https://user:pass@pool.example.org'],
   ])('refuses %s=%j with a message naming it', (variable, value) => {
     expect(() => readSettings({ DATA_DIR: dataDir, [variable]: value })).toThrow(
       new RegExp(`^${variable} must be`),

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
 import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
+import { normalisePublicUrl } from './publicAddress.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -19,6 +20,11 @@ export interface ServiceSettings {
   network?: NetworkSettings;
   /** Pick reminders by push; the defaults of push/reminderSettings.ts when absent. */
   reminders?: ReminderSettings;
+  /**
+   * Where members reach the pool ("https://pool.example.org"), for the addresses the service hands
+   * out; absent: the scheme and Host of each request.
+   */
+  publicUrl?: string;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -73,6 +79,21 @@ function readNow(env: SettingsEnv): Date | undefined {
   return instant;
 }
 
+/** PUBLIC_URL, normalised; undefined when unset. Exported for the command line's addresses too. */
+export function readPublicUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const url = normalisePublicUrl(raw);
+  if (url === undefined) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'an http:// or https:// address such as https://pool.example.org, without query or fragment',
+      raw,
+    );
+  }
+  return url;
+}
+
 function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   const raw = env.UPLOAD_SECRET;
   if (raw !== undefined && raw !== '') {
@@ -106,6 +127,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     throw new SettingError('POOL_DEMO_PASSWORD', 'a password that is not blank', demoPassword);
   }
   const now = readNow(env);
+  const publicUrl = readPublicUrl(env);
   const uploadSecret = readUploadSecret(env, dataDir);
   const network = readNetworkSettings(
     env,
@@ -115,7 +137,15 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
-  return now === undefined
-    ? { port, dataDir, demo, demoPassword, uploadSecret, network, reminders }
-    : { port, dataDir, demo, demoPassword, now, uploadSecret, network, reminders };
+  return {
+    port,
+    dataDir,
+    demo,
+    demoPassword,
+    uploadSecret,
+    network,
+    reminders,
+    ...(now === undefined ? {} : { now }),
+    ...(publicUrl === undefined ? {} : { publicUrl }),
+  };
 }

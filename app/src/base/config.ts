@@ -25,6 +25,8 @@ export interface AppConfig {
   objectStorePublicBase: string;
   avatarUploadsBase: string;
   oddsSourceName: string;
+  joinUrl: string;
+  passwordResetUrl: string;
 }
 
 export type BuildSettings = Record<string, string | boolean | undefined>;
@@ -55,6 +57,8 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
   const objectStorePublicBase = withoutTrailingSlash(address('VITE_OBJECT_STORE_PUBLIC_BASE', '/store'));
   return {
     usersUrl: address('VITE_USERS_URL', '/api/users'),
+    joinUrl: address('VITE_JOIN_URL', '/api/invitations/join'),
+    passwordResetUrl: address('VITE_PASSWORD_RESET_URL', '/api/password-resets/use'),
     userListUrl: address('VITE_USER_LIST_URL', '/api/user-list'),
     rankingsUrl: address('VITE_RANKINGS_URL', '/strategy/vranking'),
     badgesUrl: address('VITE_BADGES_URL', '/api/badges'),

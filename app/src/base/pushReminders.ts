@@ -60,7 +60,9 @@ export async function readReminderState(): Promise<ReminderState> {
   if (Notification.permission === 'denied') return { kind: 'blocked', leadMinutes: key.leadMinutes };
   const subscription = await browserSubscription();
   const on =
-    subscription !== null && Notification.permission === 'granted' && (await subscribedHere(subscription.endpoint));
+    subscription !== null &&
+    Notification.permission === 'granted' &&
+    (await subscribedHere(subscription.endpoint));
   return { kind: 'ready', on, leadMinutes: key.leadMinutes, publicKey: key.publicKey };
 }
 
@@ -75,7 +77,10 @@ export async function turnRemindersOn(publicKey: string): Promise<void> {
     (await registration.pushManager.getSubscription()) ??
     (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }));
   try {
-    const result = await apiRequest(appConfig.pushSubscriptionsUrl, { method: 'PUT', body: subscription.toJSON() });
+    const result = await apiRequest(appConfig.pushSubscriptionsUrl, {
+      method: 'PUT',
+      body: subscription.toJSON(),
+    });
     if (!isSingleRowWrite(result)) throw new ApiError('Could not turn reminders on — try again.');
   } catch (failure) {
     await subscription.unsubscribe().catch(() => false);

@@ -2,31 +2,31 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../base/config.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
-import type { BetSubmit } from './betSubmit.ts';
+import type { PickSubmit } from './pickSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
-import { bet, viewerMatch } from './testing/viewerMatchFixtures.ts';
+import { matchPick, viewerMatch } from './testing/viewerMatchFixtures.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 
 const noUsers: UserDirectory = new Map();
 
 function renderCard(match: ViewerMatch, props: Partial<MatchCardProps> = {}) {
   const onToggleExpand = vi.fn();
-  const onBetSubmit = vi.fn<BetSubmit>(async () => undefined);
+  const onPickSubmit = vi.fn<PickSubmit>(async () => undefined);
   const all: MatchCardProps = {
     match,
     usersById: noUsers,
     currentUserId: 'ANA',
     expanded: false,
     onToggleExpand,
-    onBetSubmit,
+    onPickSubmit,
     ...props,
   };
   const view = render(<MatchCard {...all} />);
   const card = view.container.querySelector(`#match-${match.id}`) as HTMLElement;
-  return { ...view, card, onToggleExpand: all.onToggleExpand, onBetSubmit: all.onBetSubmit, props: all };
+  return { ...view, card, onToggleExpand: all.onToggleExpand, onPickSubmit: all.onPickSubmit, props: all };
 }
 
-const mine = (home: number, away: number, extra = {}) => [bet('ANA', home, away, extra)];
+const mine = (home: number, away: number, extra = {}) => [matchPick('ANA', home, away, extra)];
 
 function choose(label: string, value: string) {
   fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value } });
@@ -93,11 +93,11 @@ describe('MatchCard pick panel', () => {
 
   it('does nothing while a goals list shows the empty choice, then saves the choices as numbers', async () => {
     vi.useFakeTimers();
-    const { onBetSubmit, card } = renderCard(viewerMatch({ id: '1' }));
+    const { onPickSubmit, card } = renderCard(viewerMatch({ id: '1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
     choose('France goals', '3');
     fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
-    expect(onBetSubmit).not.toHaveBeenCalled();
+    expect(onPickSubmit).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
 
     choose('Spain goals', '0');
@@ -105,7 +105,7 @@ describe('MatchCard pick panel', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
     });
-    expect(onBetSubmit).toHaveBeenCalledWith({
+    expect(onPickSubmit).toHaveBeenCalledWith({
       matchId: '1',
       predictionHomeTeam: 3,
       predictionAwayTeam: 0,
@@ -124,24 +124,24 @@ describe('MatchCard pick panel', () => {
 
   it('disables the editor while saving and ignores a second save', async () => {
     let finish: () => void = () => undefined;
-    const onBetSubmit = vi.fn<BetSubmit>(() => new Promise<void>((resolve) => (finish = resolve)));
-    renderCard(viewerMatch({ id: '1', bets: mine(1, 1) }), { onBetSubmit });
+    const onPickSubmit = vi.fn<PickSubmit>(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderCard(viewerMatch({ id: '1', bets: mine(1, 1) }), { onPickSubmit });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
     expect(screen.getByRole('combobox', { name: 'France goals' })).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: 'Pool pick' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Saving…' }));
-    expect(onBetSubmit).toHaveBeenCalledTimes(1);
+    expect(onPickSubmit).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.getByRole('status')).toHaveTextContent('Pick updated.');
   });
 
   it('keeps the editor and the choices after a failed save, and Cancel clears it all', async () => {
-    const onBetSubmit = vi.fn<BetSubmit>(async () =>
+    const onPickSubmit = vi.fn<PickSubmit>(async () =>
       Promise.reject(new Error('The pool picks are used up.')),
     );
-    renderCard(viewerMatch({ id: '1' }), { onBetSubmit });
+    renderCard(viewerMatch({ id: '1' }), { onPickSubmit });
     fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
     choose('France goals', '2');
     choose('Spain goals', '2');
@@ -158,8 +158,8 @@ describe('MatchCard pick panel', () => {
   });
 
   it('falls back to its own text when a failure carries none', async () => {
-    const onBetSubmit = vi.fn<BetSubmit>(async () => Promise.reject(new Error('')));
-    renderCard(viewerMatch({ id: '1', bets: mine(0, 0) }), { onBetSubmit });
+    const onPickSubmit = vi.fn<PickSubmit>(async () => Promise.reject(new Error('')));
+    renderCard(viewerMatch({ id: '1', bets: mine(0, 0) }), { onPickSubmit });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -201,11 +201,11 @@ describe('MatchCard for locked, live and settled matches', () => {
   });
 
   const five = [
-    bet('a', 3, 0),
-    bet('b', 1, 1),
-    bet('c', 0, 2),
-    bet('d', 2, 1, { points: 3 }),
-    bet('ANA', 0, 0),
+    matchPick('a', 3, 0),
+    matchPick('b', 1, 1),
+    matchPick('c', 0, 2),
+    matchPick('d', 2, 1, { points: 3 }),
+    matchPick('ANA', 0, 0),
   ];
 
   function predictionRows() {
@@ -250,10 +250,13 @@ describe('MatchCard for locked, live and settled matches', () => {
 
   it('names a pick by the directory when the feed gives no name, and says when a filter is empty', () => {
     const users: UserDirectory = new Map([['BEN', { id: '9', userId: 'BEN', name: 'Ben Ali' } as never]]);
-    renderCard(viewerMatch({ id: '5', status: 'locked', bets: [bet('BEN', 1, 0, { isBoosted: true })] }), {
-      expanded: true,
-      usersById: users,
-    });
+    renderCard(
+      viewerMatch({ id: '5', status: 'locked', bets: [matchPick('BEN', 1, 0, { isBoosted: true })] }),
+      {
+        expanded: true,
+        usersById: users,
+      },
+    );
     expect(screen.getAllByRole('columnheader')).toHaveLength(2);
     expect(screen.getAllByRole('row')[1]).toHaveTextContent('Ben Ali');
     expect(

@@ -9,8 +9,8 @@ import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
 import { Icon } from '../shared/widgets/Icon.tsx';
-import type { BetSubmit } from './betSubmit.ts';
-import { isMyBet, STATUS_WORDS, statusPillLabel } from './matchBets.ts';
+import type { PickSubmit } from './pickSubmit.ts';
+import { isMyPick, STATUS_WORDS, statusPillLabel } from './matchPicks.ts';
 import { OddsBar } from './OddsBar.tsx';
 import { PickArea } from './PickArea.tsx';
 import { PredictionsPanel } from './PredictionsPanel.tsx';
@@ -25,7 +25,7 @@ export interface MatchCardProps {
   currentUserId: string;
   expanded: boolean;
   onToggleExpand(): void;
-  onBetSubmit: BetSubmit;
+  onPickSubmit: PickSubmit;
   /** "Pick saved." or "Pick updated." for a card built just after its own save. */
   savedNotice?: PickFeedback | undefined;
 }
@@ -162,14 +162,14 @@ function MatchCardView({
   currentUserId,
   expanded,
   onToggleExpand,
-  onBetSubmit,
+  onPickSubmit,
   savedNotice,
 }: MatchCardProps) {
   const myBet = useMemo(
-    () => match.bets.find((bet) => isMyBet(bet, currentUserId, usersById)),
+    () => match.bets.find((pick) => isMyPick(pick, currentUserId, usersById)),
     [match.bets, currentUserId, usersById],
   );
-  const editor = usePickEditor(match, myBet, onBetSubmit, savedNotice);
+  const editor = usePickEditor(match, myBet, onPickSubmit, savedNotice);
   const expandable = match.status !== 'open';
   const matchInfoAvailable = match.status === 'locked' && (match.aiMatchSummary ?? '').trim() !== '';
   const panelId = `${matchCardElementId(match.id)}-predictions`;

@@ -142,7 +142,7 @@ describe('MatchesScreen lists and filters', () => {
     ).toBeVisible();
   });
 
-  it('tells unfilled by the bet row’s scores, while the card shows the submitted pick', async () => {
+  it('tells unfilled by the pick row’s scores, while the card shows the submitted pick', async () => {
     rows = [
       row(1, 'open', '2026-06-20T18:00:00Z', {
         myBet: { matchBetId: 10, userId: 'ANA', submitted: 1, canEdit: true },

@@ -4,7 +4,7 @@ import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
-import { submitBetFromScreen, type BetSubmit } from './betSubmit.ts';
+import { submitPickFromScreen, type PickSubmit } from './pickSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
 import { ALL_STAGES, computeMatchLists, emptyListText, type StatusFilterId } from './matchLists.ts';
 import { scrollToMatchCard } from './scrollToMatchCard.ts';
@@ -22,7 +22,7 @@ const NO_MATCHES: readonly ViewerMatch[] = [];
 
 /** A card is rebuilt (its state reset) when the member's own predicted scores change. */
 function cardKey(match: ViewerMatch, currentUserId: string): string {
-  const own = match.bets.find((bet) => bet.userId === currentUserId);
+  const own = match.bets.find((pick) => pick.userId === currentUserId);
   return own ? `${match.id}|${own.predictionHomeTeam}-${own.predictionAwayTeam}` : `${match.id}|no pick`;
 }
 
@@ -96,9 +96,9 @@ export function MatchesScreen() {
   // is looking with its confirmation; a failure still shows the error box.
   const [reloadingAfterSave, setReloadingAfterSave] = useState(false);
   const recordSaved = savedPicks.record;
-  const onBetSubmit = useCallback<BetSubmit>(
+  const onPickSubmit = useCallback<PickSubmit>(
     (request) =>
-      submitBetFromScreen(request, {
+      submitPickFromScreen(request, {
         currentMatches: () => latestRef.current,
         onSaved: recordSaved,
         reload: async () => {
@@ -147,7 +147,7 @@ export function MatchesScreen() {
                   currentUserId={currentUserId}
                   expanded={expandedId === match.id}
                   onToggleExpand={toggleFor(match.id)}
-                  onBetSubmit={onBetSubmit}
+                  onPickSubmit={onPickSubmit}
                   savedNotice={savedPicks.notices.get(match.id)}
                 />
               ))}

@@ -1,18 +1,21 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { classNames } from '../shared/classNames.ts';
 import { resolveDisplayName, type UserDirectory } from '../shared/users/userDirectory.ts';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
+import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import {
-  countBetsByOutcome,
-  filterBetsByOutcome,
-  isMyBet,
+  countPicksByOutcome,
+  filterPicksByOutcome,
+  isMyPick,
   OUTCOME_FILTERS,
-  sortBetsByGoalDifference,
+  sortPicksByGoalDifference,
   type OutcomeFilterId,
-} from './matchBets.ts';
+} from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './PredictionsPanel.module.css';
+
+/** The summary shares the filters' row, so one choice among outcomes and the summary is pressed. */
+type PanelChoice = OutcomeFilterId | 'info';
 
 export interface PredictionsPanelProps {
   match: ViewerMatch;
@@ -22,9 +25,9 @@ export interface PredictionsPanelProps {
   matchInfoAvailable: boolean;
 }
 
-function betName(bet: MatchBet, usersById: UserDirectory): string {
-  const given = bet.userName ?? '';
-  return given !== '' ? given : resolveDisplayName({ userId: bet.userId, usersById, fallback: '—' });
+function pickerName(pick: MatchBet, usersById: UserDirectory): string {
+  const given = pick.userName ?? '';
+  return given !== '' ? given : resolveDisplayName({ userId: pick.userId, usersById, fallback: '—' });
 }
 
 /** Everyone's picks once they are public, filterable by predicted outcome, and the match summary. */
@@ -44,42 +47,33 @@ export function PredictionsPanel({
     setTab('predictions');
   }, [expanded]);
 
-  const sorted = useMemo(() => sortBetsByGoalDifference(match.bets), [match.bets]);
-  const counts = useMemo(() => countBetsByOutcome(match.bets), [match.bets]);
-  const shown = useMemo(() => filterBetsByOutcome(sorted, outcome), [sorted, outcome]);
+  const sorted = useMemo(() => sortPicksByGoalDifference(match.bets), [match.bets]);
+  const counts = useMemo(() => countPicksByOutcome(match.bets), [match.bets]);
+  const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
   const withPoints = match.status === 'settled';
 
   return (
     <div className={styles.panel}>
-      <div className={styles.filters} role="group" aria-label="Filter predictions by outcome">
-        {OUTCOME_FILTERS.map((filter) => {
-          const active = tab === 'predictions' && outcome === filter.id;
-          return (
-            <button
-              key={filter.id}
-              type="button"
-              className={classNames(styles.filter, active && styles.active)}
-              aria-pressed={active}
-              onClick={() => {
-                setTab('predictions');
-                setOutcome(filter.id);
-              }}
-            >
-              {filter.label} ({counts[filter.id]})
-            </button>
-          );
-        })}
-        {matchInfoAvailable ? (
-          <button
-            type="button"
-            className={classNames(styles.filter, tab === 'info' && styles.active)}
-            aria-pressed={tab === 'info'}
-            onClick={() => setTab('info')}
-          >
-            Match Info
-          </button>
-        ) : null}
-      </div>
+      <ToggleGroup<PanelChoice>
+        look="chips"
+        label="Filter predictions by outcome"
+        value={tab === 'info' ? 'info' : outcome}
+        onChange={(choice) => {
+          if (choice === 'info') {
+            setTab('info');
+            return;
+          }
+          setTab('predictions');
+          setOutcome(choice);
+        }}
+        options={[
+          ...OUTCOME_FILTERS.map((filter) => ({
+            id: filter.id,
+            label: `${filter.label} (${counts[filter.id]})`,
+          })),
+          ...(matchInfoAvailable ? [{ id: 'info' as const, label: 'Match Info' }] : []),
+        ]}
+      />
 
       {tab === 'info' && matchInfoAvailable ? (
         <MatchInfo source={match.aiMatchSummary} className={styles.info} />
@@ -105,26 +99,28 @@ export function PredictionsPanel({
             </tr>
           </thead>
           <tbody>
-            {shown.map((bet, index) => {
-              const name = betName(bet, usersById);
+            {shown.map((pick, index) => {
+              const name = pickerName(pick, usersById);
               return (
                 <tr
-                  key={`${bet.userId}-${index}`}
-                  className={isMyBet(bet, currentUserId, usersById) ? styles.mine : undefined}
+                  key={`${pick.userId}-${index}`}
+                  className={isMyPick(pick, currentUserId, usersById) ? styles.mine : undefined}
                 >
                   <td>
                     <span className={styles.name}>
                       <span className={styles.nameText} title={name}>
                         {name}
                       </span>
-                      {bet.isBoosted ? <PoolPickBadge compact /> : null}
+                      {pick.isBoosted ? <PoolPickBadge compact /> : null}
                     </span>
                   </td>
                   <td className={styles.prediction}>
-                    {bet.predictionHomeTeam} – {bet.predictionAwayTeam}
+                    {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
                   </td>
                   {withPoints ? (
-                    <td className={styles.points}>{bet.points === undefined ? '—' : `${bet.points} pts`}</td>
+                    <td className={styles.points}>
+                      {pick.points === undefined ? '—' : `${pick.points} pts`}
+                    </td>
                   ) : null}
                 </tr>
               );

@@ -1,5 +1,5 @@
-import { classNames } from '../shared/classNames.ts';
 import { Icon } from '../shared/widgets/Icon.tsx';
+import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import { ALL_STAGES, STATUS_FILTERS, type MatchLists, type StatusFilterId } from './matchLists.ts';
 import styles from './StatusFilterBar.module.css';
 
@@ -22,24 +22,22 @@ export function StatusFilterBar({
 }: StatusFilterBarProps) {
   return (
     <div className={styles.rows} aria-busy={loading}>
-      <div className={styles.statusRow} role="group" aria-label="Filter by match status">
-        {STATUS_FILTERS.map((filter) => {
-          const active = filter.id === statusFilter;
-          return (
-            <button
-              key={filter.id}
-              type="button"
-              className={classNames(styles.status, active && styles.active)}
-              aria-pressed={active}
-              disabled={loading}
-              onClick={() => onStatusFilter(filter.id)}
-            >
+      <ToggleGroup
+        look="tiles"
+        label="Filter by match status"
+        value={statusFilter}
+        disabled={loading}
+        onChange={onStatusFilter}
+        options={STATUS_FILTERS.map((filter) => ({
+          id: filter.id,
+          label: (
+            <>
               <Icon icon={filter.icon} className={styles.icon} />
               <span>{filter.label}</span> <span className={styles.count}>({lists.counts[filter.id]})</span>
-            </button>
-          );
-        })}
-      </div>
+            </>
+          ),
+        }))}
+      />
       {lists.stageNames.length > 0 ? (
         <label className={styles.stageRow}>
           <span className={styles.stageLabel}>Stage</span>

@@ -34,7 +34,7 @@ export function isStatusFilterId(value: unknown): value is StatusFilterId {
 }
 
 /**
- * Still waiting for the member's pick: open, and no score at all on the member's bet row. A
+ * Still waiting for the member's pick: open, and no score at all on the member's pick row. A
  * fixture whose teams are not known yet waits for nothing the member can do.
  */
 export function isUnfilled(match: ViewerMatch, _currentUserId?: string): boolean {

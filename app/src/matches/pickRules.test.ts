@@ -48,7 +48,7 @@ describe('submitPick', () => {
   const answer = (body: unknown, status = 200) =>
     fetchMock.mockResolvedValue(new Response(body === undefined ? null : JSON.stringify(body), { status }));
 
-  it('writes the two scores and the pool flag on the bet row, its id encoded as one path segment', async () => {
+  it('writes the two scores and the pool flag on the pick row, its id encoded as one path segment', async () => {
     answer({ affectedRows: 1 });
     const result = await submitPick({
       row: { matchBetId: 'a/b c' },
@@ -75,7 +75,7 @@ describe('submitPick', () => {
       { matchBetId: 1, lastAllowedUpdateUtcDateTime: '2000-01-01 00:00:00' },
       'The pick deadline has passed for this match.',
     ],
-    ['no bet row id', { lastAllowedUpdateUtcDateTime: '' }, 'Missing match bet id for this pick.'],
+    ['no pick row id', { lastAllowedUpdateUtcDateTime: '' }, 'Missing match bet id for this pick.'],
   ])('refuses %s before any request', async (_case, row, message) => {
     await expect(submitPick({ row, predictionHomeTeam: 1, predictionAwayTeam: 0 })).rejects.toThrow(message);
     expect(fetchMock).not.toHaveBeenCalled();

@@ -4,10 +4,10 @@ import { numberOf, pickField, textOf, type RawRecord } from '../../../common/fie
 import { readDateTime, toUtcIso } from '../shared/time.ts';
 
 export const DEADLINE_PASSED = 'The pick deadline has passed for this match.';
-export const MISSING_BET_ROW = 'Missing match bet id for this pick.';
+export const MISSING_PICK_ROW = 'Missing match bet id for this pick.';
 export const PICK_NOT_SAVED = 'Pick not saved. This match may be locked or past the deadline.';
 
-/** Any record with the keys of a member's bet row (a `PickSourceRow` or a raw one). */
+/** Any record with the keys of a member's pick row (a `PickSourceRow` or a raw one). */
 export type PickRow = object;
 
 function fields(row: PickRow): RawRecord {
@@ -48,7 +48,7 @@ export async function submitPick({
 }: PickSubmission): Promise<unknown> {
   if (!isPickWindowOpen(row, now)) throw new Error(DEADLINE_PASSED);
   const matchBetId = matchBetIdOf(row);
-  if (matchBetId === undefined) throw new Error(MISSING_BET_ROW);
+  if (matchBetId === undefined) throw new Error(MISSING_PICK_ROW);
   const result = await apiRequest(`${appConfig.matchBetWriteUrl}/${encodeURIComponent(matchBetId)}`, {
     method: 'PATCH',
     body: {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../shared/failureMessage.ts';
-import type { BetSubmit } from './betSubmit.ts';
+import type { PickSubmit } from './pickSubmit.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 
 /** A goals list value: the empty choice or a whole number 0–9, as the list's own text. */
@@ -37,13 +37,13 @@ function choiceOf(value: number | undefined): GoalChoice {
 }
 
 /**
- * The card's pick state. It starts from the member's bet when the card is built and then lives
+ * The card's pick state. It starts from the member's pick when the card is built and then lives
  * on across background refreshes; only a new card (new predicted scores) starts it again.
  */
 export function usePickEditor(
   match: ViewerMatch,
   myBet: MatchBet | undefined,
-  onBetSubmit: BetSubmit,
+  onPickSubmit: PickSubmit,
   savedNotice?: PickFeedback,
 ): PickEditor {
   const [home, setHome] = useState<GoalChoice>(() => choiceOf(myBet?.predictionHomeTeam));
@@ -70,7 +70,7 @@ export function usePickEditor(
     return () => clearTimeout(timer);
   }, [feedback]);
 
-  const fromMyBet = useCallback(() => {
+  const fromOwnPick = useCallback(() => {
     setHome(choiceOf(myBet?.predictionHomeTeam));
     setAway(choiceOf(myBet?.predictionAwayTeam));
     setPoolFlag(myBet?.isBoosted ?? false);
@@ -82,14 +82,14 @@ export function usePickEditor(
   }, []);
 
   const startEditing = useCallback(() => {
-    fromMyBet();
+    fromOwnPick();
     setEditing(true);
     setFeedback(undefined);
-  }, [fromMyBet]);
+  }, [fromOwnPick]);
 
   const cancel = useCallback(() => {
     if (myBet) {
-      fromMyBet();
+      fromOwnPick();
       setEditing(false);
     } else {
       setAdding(false);
@@ -98,7 +98,7 @@ export function usePickEditor(
       setPoolFlag(false);
     }
     setFeedback(undefined);
-  }, [myBet, fromMyBet]);
+  }, [myBet, fromOwnPick]);
 
   const hadPick = myBet !== undefined;
   const save = useCallback(() => {
@@ -107,7 +107,7 @@ export function usePickEditor(
     savingRef.current = true;
     setSaving(true);
     setFeedback(undefined);
-    onBetSubmit({
+    onPickSubmit({
       matchId: match.id,
       predictionHomeTeam: Number(home),
       predictionAwayTeam: Number(away),
@@ -129,7 +129,7 @@ export function usePickEditor(
         savingRef.current = false;
         if (aliveRef.current) setSaving(false);
       });
-  }, [match.status, match.canEditBet, match.id, home, away, poolFlag, onBetSubmit, hadPick]);
+  }, [match.status, match.canEditBet, match.id, home, away, poolFlag, onPickSubmit, hadPick]);
 
   return {
     home,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
-import { isMyBet } from './matchBets.ts';
+import { isMyPick } from './matchPicks.ts';
 import { SUCCESS_FEEDBACK_MS, type PickFeedback } from './usePickEditor.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 
@@ -33,7 +33,7 @@ export function useSavedPicks(currentUserId: string, usersById: UserDirectory): 
 
   const record = useCallback(
     (match: ViewerMatch) => {
-      const hadPick = match.bets.some((bet) => isMyBet(bet, currentUserId, usersById));
+      const hadPick = match.bets.some((pick) => isMyPick(pick, currentUserId, usersById));
       const notice: PickFeedback = { kind: 'success', text: hadPick ? 'Pick updated.' : 'Pick saved.' };
       const id = match.id;
       setNotices((current) => new Map(current).set(id, notice));

@@ -169,7 +169,7 @@ describe('normalizeViewerMatch: the bets rule', () => {
   const bets = [
     { userId: 'BEN', userName: 'Ben', homeScore: 0, awayScore: 0, points: { total: 4 } },
     { userId: 'CAL', homeScore: '3', awayScore: 1, poolMode: 0, points: 5 },
-    'not a bet',
+    'not a pick',
   ];
 
   it('keeps an unsubmitted own pick out of the list of an open match but carries its scores', () => {
@@ -185,7 +185,7 @@ describe('normalizeViewerMatch: the bets rule', () => {
     ]);
   });
 
-  it('lists the service’s bets once picks are public, and the own pick only when the service put it there', () => {
+  it('lists the service’s picks once picks are public, and the own pick only when the service put it there', () => {
     const match = normalized({ ...base, status: 'BetsClosed', myBet: { ...myBet, submitted: 1 }, bets });
     expect(match.bets).toEqual([
       {
@@ -202,7 +202,7 @@ describe('normalizeViewerMatch: the bets rule', () => {
     expect(normalized({ ...base, picksVisible: true, bets: 'none' }).bets).toEqual([]);
   });
 
-  it('normalises a bet with null scores as 0 and a present but null total as no points', () => {
+  it('normalises a pick with null scores as 0 and a present but null total as no points', () => {
     expect(normalizeMatchBet({ userId: 5, homeScore: null, points: { total: null } })).toEqual({
       userId: '5',
       predictionHomeTeam: 0,
@@ -211,7 +211,7 @@ describe('normalizeViewerMatch: the bets rule', () => {
     });
   });
 
-  it('takes the deadline from the own bet before the match', () => {
+  it('takes the deadline from the own pick before the match', () => {
     expect(normalized({ ...base, bettingClosesAt: 'B', myBet: { deadlineAt: 'A' } }).sourceRow).toMatchObject(
       {
         matchId: 7,

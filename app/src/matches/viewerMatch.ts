@@ -22,7 +22,7 @@ export interface MatchBet {
   readonly points?: number;
 }
 
-/** The member's own bet row as pick submission reads it; values other than the flags are as received. */
+/** The member's own pick row as pick submission reads it; values other than the flags are as received. */
 export interface PickSourceRow {
   readonly matchId: unknown;
   readonly matchBetId?: string;
@@ -79,26 +79,26 @@ export function viewerStatus(raw: unknown): MatchStatus {
   return toMatchStatus(raw);
 }
 
-function betRowIdOf(record: RawRecord): string | undefined {
+function pickRowIdOf(record: RawRecord): string | undefined {
   const value = pickField(record, 'matchBetId', 'match_bet_id');
   return value === undefined ? undefined : textOf(value);
 }
 
-/** The member's bet row id: the row first, then the own bet, then the member's entry in the bets list. */
+/** The member's pick row id: the row first, then the own pick, then the member's entry in the `bets` list. */
 export function findMatchBetId(row: unknown, match: unknown, myBet: unknown): string | undefined {
-  const fromRow = betRowIdOf(asRecord(row));
+  const fromRow = pickRowIdOf(asRecord(row));
   if (fromRow !== undefined) return fromRow;
   if (!isRecord(myBet)) return undefined;
-  const fromMyBet = betRowIdOf(myBet);
-  if (fromMyBet !== undefined) return fromMyBet;
+  const fromOwnPick = pickRowIdOf(myBet);
+  if (fromOwnPick !== undefined) return fromOwnPick;
 
   const userId = textOf(firstPresent(myBet, 'userId', 'user_id'));
-  const bets = asRecord(match).bets;
-  if (userId === '' || !Array.isArray(bets)) return undefined;
-  for (const bet of bets) {
-    if (!isRecord(bet)) continue;
-    if (textOf(firstPresent(bet, 'userId', 'user_id')) !== userId) continue;
-    const id = betRowIdOf(bet);
+  const entries = asRecord(match).bets;
+  if (userId === '' || !Array.isArray(entries)) return undefined;
+  for (const entry of entries) {
+    if (!isRecord(entry)) continue;
+    if (textOf(firstPresent(entry, 'userId', 'user_id')) !== userId) continue;
+    const id = pickRowIdOf(entry);
     if (id !== undefined) return id;
   }
   return undefined;
@@ -153,7 +153,7 @@ function teamName(team: RawRecord): string {
   return textOf(firstPresent(team, 'name', 'code'));
 }
 
-function betsList(status: MatchStatus, match: RawRecord, myBet: RawRecord | undefined): MatchBet[] {
+function picksList(status: MatchStatus, match: RawRecord, myBet: RawRecord | undefined): MatchBet[] {
   if (status === 'open' && !isSet(match.picksVisible)) {
     return myBet && isSet(myBet.submitted) ? [normalizeMatchBet(myBet)] : [];
   }
@@ -236,7 +236,7 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
     stage,
     stadium,
     aiMatchSummary: summary,
-    bets: betsList(status, match, myBet),
+    bets: picksList(status, match, myBet),
     sourceRow: sourceRowOf(raw, match, myBet, matchBetId),
   });
 }

@@ -1,5 +1,6 @@
 import { faBell } from '@fortawesome/free-solid-svg-icons';
 import { Icon } from '../shared/widgets/Icon.tsx';
+import { IconButton } from '../shared/widgets/IconButton.tsx';
 import { useNotifications } from './NotificationsProvider.tsx';
 import styles from './NotificationBell.module.css';
 
@@ -19,10 +20,8 @@ export function bellCounterText(unreadCount: number): string {
 export function NotificationBell({ open, onToggle }: NotificationBellProps) {
   const { unreadCount } = useNotifications();
   return (
-    <button
-      type="button"
-      className={styles.bell}
-      aria-label={bellLabel(unreadCount)}
+    <IconButton
+      label={bellLabel(unreadCount)}
       aria-pressed={open}
       aria-expanded={open}
       aria-haspopup="dialog"
@@ -34,6 +33,6 @@ export function NotificationBell({ open, onToggle }: NotificationBellProps) {
           {bellCounterText(unreadCount)}
         </span>
       )}
-    </button>
+    </IconButton>
   );
 }

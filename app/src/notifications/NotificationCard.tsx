@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
 import { Button } from '../shared/widgets/Button.tsx';
-import { Pill } from '../shared/widgets/Pill.tsx';
+import { Badge } from '../shared/widgets/Badge.tsx';
 import { classNames } from '../shared/classNames.ts';
 import type { Notification } from './notification.ts';
 import { notificationLongTime } from './notificationTime.ts';
@@ -25,14 +25,14 @@ export function NotificationCard({ notification, markingRead, onMarkAsRead }: No
     >
       <div className={styles.meta}>
         {unread ? (
-          <Pill tone="accent" compact className={styles.badge}>
+          <Badge tone="accent" compact className={styles.badge}>
             <span className={styles.dot} aria-hidden="true" />
             New
-          </Pill>
+          </Badge>
         ) : (
-          <Pill tone="neutral" compact className={styles.badge}>
+          <Badge tone="neutral" compact className={styles.badge}>
             Read
-          </Pill>
+          </Badge>
         )}
         {time && <span className={styles.time}>{time}</span>}
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
 import { Button } from '../shared/widgets/Button.tsx';
+import { IconButton } from '../shared/widgets/IconButton.tsx';
 import type { Notification } from './notification.ts';
 import { notificationShortTime } from './notificationTime.ts';
 import { useNotifications } from './NotificationsProvider.tsx';
@@ -84,9 +85,9 @@ function OpenOverlay({ onClose }: { onClose(): void }) {
           <h2 id={titleId} className={styles.title}>
             Notifications
           </h2>
-          <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <IconButton label="Close" tone="muted" className={styles.close} onClick={onClose}>
             <span aria-hidden="true">×</span>
-          </button>
+          </IconButton>
         </header>
         {/* Focusable so that a long list can be scrolled from the keyboard too. */}
         <div className={styles.body} tabIndex={0}>

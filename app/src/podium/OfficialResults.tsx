@@ -1,6 +1,7 @@
 import { useId } from 'preact/hooks';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import type { Championship } from './championship.ts';
 import { PlaceList } from './PlaceList.tsx';
 import styles from './PodiumSection.module.css';
@@ -21,9 +22,9 @@ export function OfficialResults({
   ];
   return (
     <Card rail="gold" className={styles.section} role="region" aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.heading}>
+      <SectionHeading id={headingId} caps>
         Official results
-      </h2>
+      </SectionHeading>
       <PlaceList
         label="Official results"
         places={places}

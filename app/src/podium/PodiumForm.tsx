@@ -3,6 +3,7 @@ import { useId, useState } from 'preact/hooks';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { useConnectivity } from '../base/connectivity.ts';
+import { SelectField, type SelectOption } from '../shared/widgets/SelectField.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
 import type { PodiumBet, PodiumPick } from './podiumBets.ts';
 import { checkPodiumPick } from './podiumPickCheck.ts';
@@ -10,15 +11,10 @@ import { placesOf } from './podiumRows.ts';
 import { TopScorerSuggestions } from './TopScorerSuggestions.tsx';
 import styles from './PodiumForm.module.css';
 
-export interface TeamOption {
-  value: string;
-  label: string;
-}
-
 export interface PodiumFormProps {
   /** The saved prediction when editing one; absent for a first prediction. */
   initial: PodiumBet | undefined;
-  teamOptions: readonly TeamOption[];
+  teamOptions: readonly SelectOption[];
   onSubmit(pick: PodiumPick): Promise<void>;
   onCancel(): void;
 }
@@ -29,39 +25,6 @@ const PLACE_FIELDS = [
   '3rd place (team)',
   '4th place (team)',
 ] as const;
-
-interface TeamSelectProps {
-  label: string;
-  value: string;
-  options: readonly TeamOption[];
-  disabled: boolean;
-  onChange(value: string): void;
-}
-
-function TeamSelect({ label, value, options, disabled, onChange }: TeamSelectProps) {
-  const id = useId();
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <select
-        id={id}
-        className={styles.select}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => onChange(event.currentTarget.value)}
-      >
-        <option value="">Select team</option>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
 
 export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumFormProps) {
   const [teamIds, setTeamIds] = useState<readonly string[]>(() =>
@@ -109,13 +72,14 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
     >
       <div className={styles.places}>
         {PLACE_FIELDS.map((label, place) => (
-          <TeamSelect
+          <SelectField
             key={label}
             label={label}
+            placeholder="Select team"
             value={teamIds[place] ?? ''}
             options={teamOptions}
             disabled={saving}
-            onChange={(id) => chooseTeam(place, id)}
+            onValueChange={(id) => chooseTeam(place, id)}
           />
         ))}
       </div>

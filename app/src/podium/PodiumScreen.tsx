@@ -67,8 +67,8 @@ export function PodiumScreen() {
       <PodiumSection
         formOpen={isPodiumOpen(status)}
         hint={podiumLockedHint(status)}
-        ownBets={podium.ownBets}
-        allBets={podium.allBets}
+        ownPicks={podium.ownPicks}
+        allPicks={podium.allPicks}
         teamsByName={teamsByName}
         teamIndex={teamIndex}
         usersById={usersById}

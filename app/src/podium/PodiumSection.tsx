@@ -3,6 +3,7 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 import type { TeamRecord } from '../shared/teams/teamRecord.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
@@ -11,15 +12,15 @@ import type { PodiumBet, PodiumPick } from './podiumBets.ts';
 import { PodiumForm } from './PodiumForm.tsx';
 import { findOwnRow, placesOf } from './podiumRows.ts';
 import { PodiumTable } from './PodiumTable.tsx';
-import { resolvePodiumBet } from './resolvePodiumBet.ts';
+import { resolvePodiumTeams } from './resolvePodiumTeams.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './PodiumSection.module.css';
 
 export interface PodiumSectionProps {
   formOpen: boolean;
   hint: string;
-  ownBets: readonly PodiumBet[];
-  allBets: readonly PodiumBet[];
+  ownPicks: readonly PodiumBet[];
+  allPicks: readonly PodiumBet[];
   teamsByName: readonly TeamRecord[];
   teamIndex: TeamIndex;
   usersById: UserDirectory | undefined;
@@ -37,18 +38,18 @@ export function PodiumSection(props: PodiumSectionProps) {
     <OwnPodium {...props} headingId={headingId} />
   ) : (
     <Card rail="muted" className={styles.section} role="region" aria-label="Podium predictions">
-      <h2 id={headingId} className={styles.heading}>
+      <SectionHeading id={headingId} caps>
         Everyone's picks
-      </h2>
+      </SectionHeading>
       <p className={styles.hint}>{props.hint}</p>
-      {props.allBets.length === 0 ? (
+      {props.allPicks.length === 0 ? (
         <p className={styles.none}>No podium picks submitted yet.</p>
       ) : (
         <PodiumTable
-          bets={props.allBets}
+          picks={props.allPicks}
           teamIndex={props.teamIndex}
           usersById={props.usersById}
-          ownRow={findOwnRow(props.allBets, readSessionToken(), props.currentUserId)}
+          ownRow={findOwnRow(props.allPicks, readSessionToken(), props.currentUserId)}
           labelledBy={headingId}
         />
       )}
@@ -57,7 +58,7 @@ export function PodiumSection(props: PodiumSectionProps) {
 }
 
 function OwnPodium({
-  ownBets,
+  ownPicks,
   teamsByName,
   teamIndex,
   currentUserId,
@@ -71,10 +72,10 @@ function OwnPodium({
   const formArea = useRef<HTMLDivElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
   const sessionToken = readSessionToken();
-  const ownRow = findOwnRow(ownBets, sessionToken, currentUserId);
+  const ownRow = findOwnRow(ownPicks, sessionToken, currentUserId);
   const formShows = ownRow === undefined || editing;
   useFocusAcrossToggle(formShows, formArea, editButton);
-  const initial = editing ? resolvePodiumBet(ownRow, teamIndex, teamsByName) : undefined;
+  const initial = editing ? resolvePodiumTeams(ownRow, teamIndex, teamsByName) : undefined;
   const formKey = editing ? `edit-${sessionToken || currentUserId || 'self'}` : 'create';
   const teamOptions = teamsByName.map((team) => ({ value: team.id, label: team.name }));
 
@@ -85,9 +86,9 @@ function OwnPodium({
 
   return (
     <Card rail="accent" className={styles.section} role="region" aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.heading}>
+      <SectionHeading id={headingId} caps>
         Your podium pick
-      </h2>
+      </SectionHeading>
       {ownRow === undefined ? (
         <p className={styles.hint}>Four different teams (tournament order), then one top scorer.</p>
       ) : null}

@@ -6,7 +6,7 @@ import { PLACE_LABELS, placesOf, sortByDisplayName, teamShown } from './podiumRo
 import styles from './PodiumTable.module.css';
 
 export interface PodiumTableProps {
-  bets: readonly PodiumBet[];
+  picks: readonly PodiumBet[];
   teamIndex: TeamIndex;
   usersById: UserDirectory | undefined;
   /** The member's own line, drawn in the accent so it is found at a glance. */
@@ -19,8 +19,8 @@ function Empty() {
 }
 
 /** Everyone's predictions; the frame scrolls sideways on a narrow phone and takes keyboard focus. */
-export function PodiumTable({ bets, teamIndex, usersById, ownRow, labelledBy }: PodiumTableProps) {
-  const rows = sortByDisplayName(bets, usersById);
+export function PodiumTable({ picks, teamIndex, usersById, ownRow, labelledBy }: PodiumTableProps) {
+  const rows = sortByDisplayName(picks, usersById);
   return (
     <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
       <table className={styles.table} aria-labelledby={labelledBy}>
@@ -38,19 +38,19 @@ export function PodiumTable({ bets, teamIndex, usersById, ownRow, labelledBy }: 
           </tr>
         </thead>
         <tbody>
-          {rows.map(({ bet, name }, index) => {
-            const topScorer = bet.topScorerPlayer.trim();
+          {rows.map(({ pick, name }, index) => {
+            const topScorer = pick.topScorerPlayer.trim();
             return (
-              <tr key={`${bet.userId}|${index}`} className={bet === ownRow ? styles.own : undefined}>
+              <tr key={`${pick.userId}|${index}`} className={pick === ownRow ? styles.own : undefined}>
                 <th scope="row" className={styles.nameColumn}>
                   <span className={styles.nameCell}>
                     <span className={styles.name} title={name}>
                       {name}
                     </span>
-                    {bet.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
+                    {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
                   </span>
                 </th>
-                {placesOf(bet).map((code, place) => (
+                {placesOf(pick).map((code, place) => (
                   <td key={place}>{code === '' ? <Empty /> : teamShown(code, teamIndex)}</td>
                 ))}
                 <td>{topScorer === '' ? <Empty /> : topScorer}</td>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json } from '../testing/fakeService.ts';
-import { fetchPodiumBetsView, normalizePodiumBet, savePodiumBet } from './podiumBets.ts';
+import { fetchPodiumBetsView, normalizePodiumBet, savePodiumPick } from './podiumBets.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -69,14 +69,14 @@ describe('the podium resources', () => {
 
   it('refuses to save without a sign-in, sending nothing', async () => {
     const pool = fakePool(() => json({}));
-    await expect(savePodiumBet(pick)).rejects.toThrow('Not signed in.');
+    await expect(savePodiumPick(pick)).rejects.toThrow('Not signed in.');
     expect(pool.calls).toHaveLength(0);
   });
 
   it('writes to the own token’s address and counts any success as saved', async () => {
     writeSessionPair('a/b tok', 'ana@x.test');
     const pool = fakePool(() => json({ whatever: true }));
-    await savePodiumBet(pick);
+    await savePodiumPick(pick);
     expect(pool.calls[0]).toMatchObject({
       method: 'PATCH',
       path: '/api/podium-bets/a%2Fb%20tok',
@@ -94,7 +94,7 @@ describe('the podium resources', () => {
   it('fails a refused save with the service’s text', async () => {
     writeSessionPair('tok', 'ana@x.test');
     fakePool(() => json({ error: 'The podium is locked during the group stage.' }, 409));
-    await expect(savePodiumBet(pick)).rejects.toThrow('The podium is locked during the group stage.');
+    await expect(savePodiumPick(pick)).rejects.toThrow('The podium is locked during the group stage.');
   });
 });
 

@@ -50,7 +50,7 @@ export function normalizePodiumBet(row: unknown): PodiumBet {
   };
 }
 
-async function fetchBetList(url: string, notAList: string): Promise<PodiumBet[]> {
+async function fetchPodiumList(url: string, notAList: string): Promise<PodiumBet[]> {
   const body = await apiRequest(url);
   if (!Array.isArray(body)) throw new Error(notAList);
   return body.map(normalizePodiumBet);
@@ -58,16 +58,16 @@ async function fetchBetList(url: string, notAList: string): Promise<PodiumBet[]>
 
 /** The caller's own row among them carries the caller's token. */
 export function fetchPodiumBets(): Promise<PodiumBet[]> {
-  return fetchBetList(appConfig.podiumBetsUrl, 'Podium bets response is not an array');
+  return fetchPodiumList(appConfig.podiumBetsUrl, 'Podium bets response is not an array');
 }
 
 /** Every member's prediction, for the table shown once the podium locks. */
 export function fetchPodiumBetsView(): Promise<PodiumBet[]> {
-  return fetchBetList(appConfig.podiumBetsViewUrl, 'Podium bets view response is not an array');
+  return fetchPodiumList(appConfig.podiumBetsViewUrl, 'Podium bets view response is not an array');
 }
 
 /** Any success counts as saved: this write's answer carries no row count worth checking. */
-export async function savePodiumBet(pick: PodiumPick): Promise<void> {
+export async function savePodiumPick(pick: PodiumPick): Promise<void> {
   const token = readSessionToken();
   if (token === undefined || token === '') throw new Error('Not signed in.');
   await apiRequest(`${appConfig.podiumBetsUrl}/${encodeURIComponent(token)}`, {

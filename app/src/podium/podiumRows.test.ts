@@ -5,7 +5,7 @@ import { emptyUserRecord } from '../shared/users/userRecords.ts';
 import { normalizePodiumBet } from './podiumBets.ts';
 import { checkPodiumPick } from './podiumPickCheck.ts';
 import { findOwnRow, podiumDisplayName, sortByDisplayName, teamShown } from './podiumRows.ts';
-import { resolvePodiumBet, resolveTeamId } from './resolvePodiumBet.ts';
+import { resolvePodiumTeams, resolveTeamId } from './resolvePodiumTeams.ts';
 
 const team = (id: string, name: string) => ({ id, short_name: id, name });
 const teams = [team('BRA', 'Brazil'), team('ARG', 'Argentina'), team('kor', 'Korea Republic')];
@@ -24,14 +24,14 @@ describe('resolveTeamId', () => {
     expect(resolveTeamId(value, index, teams)).toBe(id);
   });
 
-  it('resolves the four teams of a bet and leaves the top scorer alone', () => {
+  it('resolves the four teams of a pick and leaves the top scorer alone', () => {
     const bet = normalizePodiumBet({ firstPlaceBet: 'bra', secondPlaceBet: 'nope', mvpBet: ' kane ' });
-    expect(resolvePodiumBet(bet, index, teams)).toMatchObject({
+    expect(resolvePodiumTeams(bet, index, teams)).toMatchObject({
       firstCountryId: 'BRA',
       secondCountryId: '',
       topScorerPlayer: ' kane ',
     });
-    expect(resolvePodiumBet(undefined, index, teams)).toBeUndefined();
+    expect(resolvePodiumTeams(undefined, index, teams)).toBeUndefined();
   });
 });
 
@@ -100,7 +100,7 @@ describe('podiumDisplayName', () => {
       { userId: 'B2', userName: 'Zoe' },
     ];
     const sorted = sortByDisplayName(rows.map(normalizePodiumBet), directory);
-    expect(sorted.map((row) => row.bet.userId)).toStrictEqual(['A', 'B1', 'B2']);
+    expect(sorted.map((row) => row.pick.userId)).toStrictEqual(['A', 'B1', 'B2']);
   });
 });
 

@@ -7,16 +7,16 @@ import type { PodiumBet } from './podiumBets.ts';
 
 export const PLACE_LABELS = ['1st', '2nd', '3rd', '4th'] as const;
 
-export function placesOf(bet: PodiumBet): readonly [string, string, string, string] {
-  return [bet.firstCountryId, bet.secondCountryId, bet.thirdCountryId, bet.fourthCountryId];
+export function placesOf(pick: PodiumBet): readonly [string, string, string, string] {
+  return [pick.firstCountryId, pick.secondCountryId, pick.thirdCountryId, pick.fourthCountryId];
 }
 
 /** An empty token is no token: it must not match the directory's members that carry none. */
-export function podiumDisplayName(bet: PodiumBet, usersById: UserDirectory | undefined): string {
+export function podiumDisplayName(pick: PodiumBet, usersById: UserDirectory | undefined): string {
   return resolveDisplayName({
-    userId: bet.userId,
-    ...(bet.userToken === '' ? {} : { userToken: bet.userToken }),
-    userName: bet.userName,
+    userId: pick.userId,
+    ...(pick.userToken === '' ? {} : { userToken: pick.userToken }),
+    userName: pick.userName,
     ...(usersById === undefined ? {} : { usersById }),
     fallback: 'Unknown',
   });
@@ -29,29 +29,29 @@ export function teamShown(code: string, index: TeamIndex): string {
 
 /** The member's own row: by the session token when there is one, or by the member's id. */
 export function findOwnRow(
-  bets: readonly PodiumBet[],
+  picks: readonly PodiumBet[],
   sessionToken: string | undefined,
   currentUserId: string,
 ): PodiumBet | undefined {
   const token = sessionToken ?? '';
-  return bets.find(
-    (bet) =>
-      (token !== '' && bet.userToken === token) || (currentUserId !== '' && bet.userId === currentUserId),
+  return picks.find(
+    (pick) =>
+      (token !== '' && pick.userToken === token) || (currentUserId !== '' && pick.userId === currentUserId),
   );
 }
 
-export interface NamedPodiumBet {
-  bet: PodiumBet;
+export interface NamedPodiumRow {
+  pick: PodiumBet;
   name: string;
 }
 
 /** Everyone's picks by display name; the sort is stable, so equal names keep the view's order. */
 export function sortByDisplayName(
-  bets: readonly PodiumBet[],
+  picks: readonly PodiumBet[],
   usersById: UserDirectory | undefined,
-): NamedPodiumBet[] {
-  return bets
-    .map((bet) => ({ bet, name: podiumDisplayName(bet, usersById) }))
+): NamedPodiumRow[] {
+  return picks
+    .map((pick) => ({ pick, name: podiumDisplayName(pick, usersById) }))
     .sort((a, b) => compareNames(a.name, b.name));
 }
 

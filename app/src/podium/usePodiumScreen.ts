@@ -6,15 +6,15 @@ import { fetchChampionship, type Championship } from './championship.ts';
 import {
   fetchPodiumBets,
   fetchPodiumBetsView,
-  savePodiumBet,
+  savePodiumPick,
   type PodiumBet,
   type PodiumPick,
 } from './podiumBets.ts';
 
 export interface PodiumScreenState {
   championship: Championship | undefined;
-  ownBets: readonly PodiumBet[];
-  allBets: readonly PodiumBet[];
+  ownPicks: readonly PodiumBet[];
+  allPicks: readonly PodiumBet[];
   teams: readonly TeamRecord[];
   loading: boolean;
   loadFailure: string | undefined;
@@ -37,13 +37,13 @@ const settle = <T>(load: Promise<T>): Promise<Outcome<T>> =>
 const orEmpty = (load: Promise<PodiumBet[]>): Promise<readonly PodiumBet[]> => load.catch(() => NONE);
 
 /**
- * The screen's four loads: the championship is required; the two bet lists count as empty when
+ * The screen's four loads: the championship is required; the two pick lists count as empty when
  * they fail; a teams failure is shown on its own, at once, and the form then stays away.
  */
 export function usePodiumScreen(): PodiumScreenState {
   const [championship, setChampionship] = useState<Championship | undefined>(undefined);
-  const [ownBets, setOwnBets] = useState<readonly PodiumBet[]>(NONE);
-  const [allBets, setAllBets] = useState<readonly PodiumBet[]>(NONE);
+  const [ownPicks, setOwnPicks] = useState<readonly PodiumBet[]>(NONE);
+  const [allPicks, setAllPicks] = useState<readonly PodiumBet[]>(NONE);
   const [teams, setTeams] = useState<readonly TeamRecord[]>(NONE);
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | undefined>(undefined);
@@ -74,8 +74,8 @@ export function usePodiumScreen(): PodiumScreenState {
       return;
     }
     setChampionship(championshipOutcome.value);
-    setOwnBets(own);
-    setAllBets(all);
+    setOwnPicks(own);
+    setAllPicks(all);
     setTeams(catalog);
     if (catalog.length > 0) setTeamsFailure(undefined);
     setLoadFailure(undefined);
@@ -101,13 +101,13 @@ export function usePodiumScreen(): PodiumScreenState {
     let failure: unknown = undefined;
     let failed = false;
     try {
-      await savePodiumBet(pick);
+      await savePodiumPick(pick);
     } catch (caught) {
       failure = caught;
       failed = true;
     }
     const own = await orEmpty(fetchPodiumBets());
-    if (mountedRef.current) setOwnBets(own);
+    if (mountedRef.current) setOwnPicks(own);
     if (!failed) return;
     const message = failureMessage(failure, 'Could not save podium pick.');
     if (mountedRef.current) setSaveFailure(message);
@@ -116,8 +116,8 @@ export function usePodiumScreen(): PodiumScreenState {
 
   return {
     championship,
-    ownBets,
-    allBets,
+    ownPicks,
+    allPicks,
     teams,
     loading,
     loadFailure,

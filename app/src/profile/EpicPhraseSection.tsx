@@ -4,6 +4,7 @@ import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './ProfileSection.module.css';
@@ -49,9 +50,7 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
 
   return (
     <Card className={styles.section} role="region" aria-labelledby="profile-phrase-heading">
-      <h2 id="profile-phrase-heading" className={styles.heading}>
-        Epic phrase
-      </h2>
+      <SectionHeading id="profile-phrase-heading">Epic phrase</SectionHeading>
       <p className={styles.hint}>Your line for this round — shown on Home when you lead the table.</p>
       {editing ? (
         <div

@@ -22,7 +22,11 @@ function fakeBrowser(permission: NotificationPermission) {
     subscribe: vi.fn((options: { applicationServerKey: string }) => {
       subscription = {
         endpoint: ENDPOINT,
-        toJSON: () => ({ endpoint: ENDPOINT, keys: { p256dh: 'P', auth: 'A' }, sentKey: options.applicationServerKey }),
+        toJSON: () => ({
+          endpoint: ENDPOINT,
+          keys: { p256dh: 'P', auth: 'A' },
+          sentKey: options.applicationServerKey,
+        }),
         unsubscribe: () => {
           subscription = null;
           return Promise.resolve(true);
@@ -77,7 +81,10 @@ describe('RemindersSection', () => {
     await userEvent.click(box);
     await waitFor(() => expect(box).toBeChecked());
     expect(browser.requestPermission).toHaveBeenCalledTimes(1);
-    expect(browser.pushManager.subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: 'KEY' });
+    expect(browser.pushManager.subscribe).toHaveBeenCalledWith({
+      userVisibleOnly: true,
+      applicationServerKey: 'KEY',
+    });
     const put = calls.find((call) => call.method === 'PUT');
     expect(put?.userToken).toBe('tok');
     expect(put?.body).toMatchObject({ endpoint: ENDPOINT, keys: { p256dh: 'P', auth: 'A' } });

@@ -61,7 +61,9 @@ export function RemindersSection() {
       if (on) await turnRemindersOn(state.publicKey);
       else await turnRemindersOff();
     } catch (failure) {
-      setError(failureMessage(failure, on ? 'Could not turn reminders on.' : 'Could not turn reminders off.'));
+      setError(
+        failureMessage(failure, on ? 'Could not turn reminders on.' : 'Could not turn reminders off.'),
+      );
     } finally {
       await refresh();
       setSaving(false);

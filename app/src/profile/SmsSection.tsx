@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
-import { Pill } from '../shared/widgets/Pill.tsx';
+import { Badge } from '../shared/widgets/Badge.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './ProfileSection.module.css';
 
@@ -41,9 +42,7 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
 
   return (
     <Card className={styles.section} role="region" aria-labelledby="profile-sms-heading">
-      <h2 id="profile-sms-heading" className={styles.heading}>
-        Notifications
-      </h2>
+      <SectionHeading id="profile-sms-heading">Notifications</SectionHeading>
       <p className={styles.hint}>
         Optional SMS reminders about picks, deadlines, and results. This feature is in beta.
       </p>
@@ -55,9 +54,9 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
           disabled={saving}
           onCheckedChange={(enabled) => void change(enabled)}
         />
-        <Pill tone="gold" compact>
+        <Badge tone="gold" compact>
           Beta
-        </Pill>
+        </Badge>
       </div>
       <p role="status" aria-live="polite" className={styles.status}>
         {saving ? 'Saving…' : ''}

@@ -2,14 +2,14 @@ import { useId } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { formatPoints } from './leaderboard.ts';
 import { cumulativePoints, lineGeometry, pointsLineText } from './pointsLine.ts';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './PointsLine.module.css';
 
 const WIDTH = 320;
 const HEIGHT = 72;
 
 /** The member's running total of match points, settled match by settled match. */
-export function PointsLine({ history }: { history: readonly BetHistoryEntry[] }) {
+export function PointsLine({ history }: { history: readonly PickHistoryEntry[] }) {
   const gradientId = useId();
   const totals = useMemo(() => cumulativePoints(history), [history]);
   const geometry = useMemo(() => lineGeometry(totals, WIDTH, HEIGHT), [totals]);
@@ -39,6 +39,10 @@ export function PointsLine({ history }: { history: readonly BetHistoryEntry[] })
         <polyline className={styles.line} points={geometry.points} />
         <circle className={styles.end} cx={geometry.end.x} cy={geometry.end.y} r="3.5" />
       </svg>
+      {/* The board's total holds more than this line, so the two numbers would seem to disagree. */}
+      <p className={styles.note}>
+        Match points only: the extra points of pool picks and the podium points count apart, in the total.
+      </p>
     </figure>
   );
 }

@@ -1,12 +1,12 @@
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { formatPoints } from './leaderboard.ts';
 import { PointsLine } from './PointsLine.tsx';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import styles from './statsTables.module.css';
 
 export interface SettledPicksProps {
   memberName: string;
-  history: readonly BetHistoryEntry[];
+  history: readonly PickHistoryEntry[];
   onOpenMatch(matchId: string): void;
 }
 
@@ -48,7 +48,12 @@ export function SettledPicks({ memberName, history, onOpenMatch }: SettledPicksP
                       {entry.isBoosted ? <PoolPickBadge compact /> : null}
                     </span>
                   </td>
-                  <td className={styles.points}>{formatPoints(entry.points)} pts</td>
+                  <td className={styles.points}>
+                    {formatPoints(entry.points)} pts
+                    {entry.isBoosted ? (
+                      <span className={styles.poolPoints}>+{formatPoints(entry.points)} pool</span>
+                    ) : null}
+                  </td>
                 </tr>
               ))}
             </tbody>

@@ -1,9 +1,8 @@
-import { classNames } from '../shared/classNames.ts';
-import styles from './StatsViewToggle.module.css';
+import { ToggleGroup, type ToggleOption } from '../shared/widgets/ToggleGroup.tsx';
 
 export type StatsView = 'rankings' | 'pools' | 'standings';
 
-const VIEWS: ReadonlyArray<{ id: StatsView; label: string }> = [
+const VIEWS: ReadonlyArray<ToggleOption<StatsView>> = [
   { id: 'rankings', label: 'Leaderboard' },
   { id: 'pools', label: 'Pools' },
   { id: 'standings', label: 'Standings' },
@@ -15,22 +14,5 @@ export interface StatsViewToggleProps {
 }
 
 export function StatsViewToggle({ view, onChange }: StatsViewToggleProps) {
-  return (
-    <div className={styles.toggle} role="group" aria-label="Stats view">
-      {VIEWS.map((option) => {
-        const active = option.id === view;
-        return (
-          <button
-            key={option.id}
-            type="button"
-            className={classNames(styles.option, active && styles.active)}
-            aria-pressed={active}
-            onClick={() => onChange(option.id)}
-          >
-            {option.label}
-          </button>
-        );
-      })}
-    </div>
-  );
+  return <ToggleGroup look="segmented" label="Stats view" options={VIEWS} value={view} onChange={onChange} />;
 }

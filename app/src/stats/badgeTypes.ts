@@ -1,4 +1,4 @@
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 
 export interface BadgeType {
   emoji: string;
@@ -13,7 +13,7 @@ export const BADGE_TYPES: ReadonlyMap<string, BadgeType> = new Map([
   ['winning-streak', { emoji: '🔥', label: 'Winning streak' }],
 ]);
 
-export function countPoolPicks(history: readonly BetHistoryEntry[] | undefined): number {
+export function countPoolPicks(history: readonly PickHistoryEntry[] | undefined): number {
   return history ? history.filter((entry) => entry.isBoosted).length : 0;
 }
 

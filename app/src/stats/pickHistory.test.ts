@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexTeams } from '../shared/teams/teamIndex.ts';
-import { buildBetHistoryByUser, buildPoolMatches } from './pickHistory.ts';
-import { isBetSubmitted } from './pickRows.ts';
+import { buildPickHistoryByUser, buildPoolMatches } from './pickHistory.ts';
+import { isPickSubmitted } from './pickRows.ts';
 import { normalizeSportsMatch, type SportsMatch } from './sportsMatches.ts';
 
 const teams = indexTeams([
@@ -28,20 +28,20 @@ function pickRow(fields: Record<string, unknown>): Record<string, unknown> {
 
 const sports = (...rows: Record<string, unknown>[]): SportsMatch[] => rows.map(normalizeSportsMatch);
 
-describe('isBetSubmitted', () => {
+describe('isPickSubmitted', () => {
   it.each([
     ['the service flag, without scores', { hasSubmittedBet: 1 }, true],
     ['0 and 0 without the flag', { betHomeTeamScore: 0, betAwayTeamScore: 0 }, true],
     ['one empty score', { betHomeTeamScore: 1, betAwayTeamScore: '' }, false],
     ['one missing score', { betHomeTeamScore: 1, hasSubmittedBet: 0 }, false],
   ])('counts %s as %s', (_, row, submitted) => {
-    expect(isBetSubmitted(row)).toBe(submitted);
+    expect(isPickSubmitted(row)).toBe(submitted);
   });
 });
 
-describe('buildBetHistoryByUser', () => {
+describe('buildPickHistoryByUser', () => {
   it('makes an entry with catalog names and the tournament’s kick-off', () => {
-    const history = buildBetHistoryByUser(
+    const history = buildPickHistoryByUser(
       [pickRow({ poolMode: 1 })],
       sports({
         matchId: 1,
@@ -80,13 +80,13 @@ describe('buildBetHistoryByUser', () => {
     ['no match id', pickRow({ matchId: '' }), [], 0],
     ['not a record', 'junk', [], 0],
   ])('with %s keeps %i entries', (_, row, matches, count) => {
-    const history = buildBetHistoryByUser([row], matches, teams);
+    const history = buildPickHistoryByUser([row], matches, teams);
     expect([...history.values()].flat()).toHaveLength(count);
   });
 
   it('takes a submitted pick without scores as 0–0, and a missing poolMode as a pool pick', () => {
     const row = pickRow({ betHomeTeamScore: undefined, betAwayTeamScore: undefined, poolMode: undefined });
-    expect(buildBetHistoryByUser([row], [], teams).get('A')?.[0]).toMatchObject({
+    expect(buildPickHistoryByUser([row], [], teams).get('A')?.[0]).toMatchObject({
       predictionHomeTeam: 0,
       predictionAwayTeam: 0,
       isBoosted: true,
@@ -95,7 +95,7 @@ describe('buildBetHistoryByUser', () => {
 
   it('falls back to the row’s names, then its codes, without a catalog', () => {
     const rows = [pickRow({ homeTeamName: 'Mexico (row)', homeTeam: 'MEX', awayTeam: 'RSA' })];
-    expect(buildBetHistoryByUser(rows, [], new Map()).get('A')?.[0]).toMatchObject({
+    expect(buildPickHistoryByUser(rows, [], new Map()).get('A')?.[0]).toMatchObject({
       homeTeam: 'Mexico (row)',
       awayTeam: 'RSA',
     });
@@ -109,7 +109,7 @@ describe('buildBetHistoryByUser', () => {
       pickRow({ matchId: 1, matchDateTimeUTC: '2026-06-11 19:00:00' }),
     ];
     expect(
-      buildBetHistoryByUser(rows, [], teams)
+      buildPickHistoryByUser(rows, [], teams)
         .get('A')
         ?.map((entry) => entry.matchId),
     ).toEqual(['1', '2', '10', '3']);
@@ -118,7 +118,7 @@ describe('buildBetHistoryByUser', () => {
       pickRow({ matchId: 2, matchDateTimeUTC: '' }),
     ];
     expect(
-      buildBetHistoryByUser(untimed, [], teams)
+      buildPickHistoryByUser(untimed, [], teams)
         .get('A')
         ?.map((entry) => entry.matchId),
     ).toEqual(['2', '10']);
@@ -134,7 +134,7 @@ describe('buildPoolMatches', () => {
     const matches = buildPoolMatches(rows, [], teams);
     expect(matches.map((match) => [match.matchId, match.status])).toEqual([['2', 'inPlay']]);
     expect(
-      buildBetHistoryByUser(rows, [], teams)
+      buildPickHistoryByUser(rows, [], teams)
         .get('A')
         ?.map((entry) => entry.matchId),
     ).toEqual(['1']);

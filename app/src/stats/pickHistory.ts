@@ -1,16 +1,16 @@
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import { readPickRows, sortByKickoff, type PickFacts } from './pickRows.ts';
 import type { SportsMatch } from './sportsMatches.ts';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 
 /** Each member's settled picks, earliest kick-off first. */
-export function historyFromFacts(rows: readonly PickFacts[]): Map<string, BetHistoryEntry[]> {
-  const byMember = new Map<string, BetHistoryEntry[]>();
+export function historyFromFacts(rows: readonly PickFacts[]): Map<string, PickHistoryEntry[]> {
+  const byMember = new Map<string, PickHistoryEntry[]>();
   for (const row of rows) {
     if (row.status !== 'settled' || !row.submitted) continue;
-    const entry: BetHistoryEntry = {
+    const entry: PickHistoryEntry = {
       matchId: row.matchId,
       homeTeam: row.homeTeam,
       awayTeam: row.awayTeam,
@@ -83,11 +83,11 @@ export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
   return sortByKickoff([...byMatch.values()], 'latestFirst');
 }
 
-export function buildBetHistoryByUser(
+export function buildPickHistoryByUser(
   rows: readonly unknown[],
   matches: readonly SportsMatch[],
   teams: TeamIndex,
-): Map<string, BetHistoryEntry[]> {
+): Map<string, PickHistoryEntry[]> {
   return historyFromFacts(readPickRows(rows, matches, teams));
 }
 

@@ -15,14 +15,27 @@ import { compareNatural } from '../shared/naturalOrder.ts';
 import { indexMatchesById, type SportsMatch } from './sportsMatches.ts';
 
 /** The match bets list stays raw: the derivations below read the few members they need. */
-export async function fetchMatchBets(): Promise<unknown[]> {
-  const body = await apiRequest(appConfig.matchBetsUrl);
+/** The part of the list to ask for: one member's rows, one match's, or only pool picks. */
+export interface MatchBetsQuery {
+  userId?: string;
+  matchId?: string;
+  poolMode?: boolean;
+}
+
+export async function fetchMatchBets(query: MatchBetsQuery = {}): Promise<unknown[]> {
+  const body = await apiRequest(appConfig.matchBetsUrl, {
+    query: {
+      userId: query.userId,
+      matchId: query.matchId,
+      poolMode: query.poolMode === true ? 1 : undefined,
+    },
+  });
   if (!Array.isArray(body)) throw new Error('Match bets response is not an array');
   return body;
 }
 
 /** The service's flag first; without it a row with two scores counts, 0 being a score. */
-export function isBetSubmitted(row: RawRecord): boolean {
+export function isPickSubmitted(row: RawRecord): boolean {
   if (numberOf(row.hasSubmittedBet) === 1) return true;
   const home = row.betHomeTeamScore;
   const away = row.betAwayTeamScore;
@@ -83,7 +96,7 @@ export function readPickRow(
     predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
     points: numberOrZero(raw.matchBetPoints),
     isBoosted: numberOf(raw.poolMode) !== 0,
-    submitted: isBetSubmitted(raw),
+    submitted: isPickSubmitted(raw),
   };
   const homeFlagUrl = home?.flag_url ?? optionalText(raw.homeTeamFlagUrl);
   if (homeFlagUrl !== undefined) facts.homeFlagUrl = homeFlagUrl;

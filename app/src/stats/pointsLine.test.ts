@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cumulativePoints, lineGeometry, pointsLineText } from './pointsLine.ts';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 
-const entry = (points: number): BetHistoryEntry => ({
+const entry = (points: number): PickHistoryEntry => ({
   matchId: String(points),
   homeTeam: 'H',
   awayTeam: 'A',

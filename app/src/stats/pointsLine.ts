@@ -1,8 +1,8 @@
 import { formatPoints } from './leaderboard.ts';
-import type { BetHistoryEntry } from '../shared/rankings/rankings.ts';
+import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 
 /** The running total after each settled match, in the history's order. */
-export function cumulativePoints(history: readonly BetHistoryEntry[]): number[] {
+export function cumulativePoints(history: readonly PickHistoryEntry[]): number[] {
   let total = 0;
   return history.map((entry) => {
     if (Number.isFinite(entry.points)) total += entry.points;

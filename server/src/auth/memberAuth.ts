@@ -15,6 +15,16 @@ export interface SignedInMember {
 export interface MemberAuth {
   /** The member of the request's `userToken`; refuses with 401, or 429 after too many unknown tokens. */
   requireMember(request: FastifyRequest, unknownMessage?: string): Promise<SignedInMember>;
+  /**
+   * Runs a proof by a secret code (an invitation, a password reset): refused with 429 while the
+   * address is over the failed-proof limit, and a refusal `isFailedProof` tells apart counts
+   * against that limit like an unknown token.
+   */
+  proveWithCode<T>(
+    request: FastifyRequest,
+    attempt: () => Promise<T>,
+    isFailedProof: (error: unknown) => boolean,
+  ): Promise<T>;
 }
 
 export const FAILED_PROOFS_PER_MINUTE = 20;
@@ -54,6 +64,16 @@ export function createMemberAuth(app: FastifyInstance, db: PoolDb, clock: Clock)
       if (blocked) throw tooMany(peek.ttl);
       await failedProofs(request);
       throw new PoolError(401, unknownMessage);
+    },
+    async proveWithCode(request, attempt, isFailedProof) {
+      const peek = await failedProofs(request, { increment: false });
+      if (!peek.isAllowed && peek.isExceeded) throw tooMany(peek.ttl);
+      try {
+        return await attempt();
+      } catch (error) {
+        if (isFailedProof(error)) await failedProofs(request);
+        throw error;
+      }
     },
   };
 }

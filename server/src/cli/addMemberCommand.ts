@@ -9,7 +9,7 @@ export const addMemberCommand: CliCommand = {
   help: `Usage: npm run pool -- add-member --name NAME --password PASSWORD [--email EMAIL] [--phone PHONE]
                                     [--user-id ID] [--phrase TEXT]
 
-Adds a member with a bet row for every match. The member signs in with the email address or the
+Adds a member with a pick row for every match. The member signs in with the email address or the
 phone number and the password; give at least one of the two. The user id defaults to the name's
 letters in upper case.`,
   options: {

@@ -8,6 +8,8 @@ export interface CliContext {
   out(line: string): void;
   /** Files named on the command line are read relative to this folder. */
   cwd: string;
+  /** The environment, for settings such as PUBLIC_URL. */
+  env: Record<string, string | undefined>;
 }
 
 /** A command line that cannot be understood: exit status 2, with the command's usage. */

@@ -85,7 +85,7 @@ file has a fault.
     context.out(`  teams:   ${summary.teamsAdded} added, ${summary.teamsUpdated} updated`);
     context.out(`  matches: ${summary.matchesAdded} added, ${summary.matchesUpdated} updated`);
     context.out(`  results: ${summary.results} recorded, goal lists: ${summary.goalLists} written`);
-    context.out(`  bet rows: ${summary.betRowsAdded} added`);
+    context.out(`  pick rows: ${summary.pickRowsAdded} added`);
     if (squadsFile !== undefined) context.out(`  players: ${summary.playersStored} stored`);
   },
 };

@@ -3,6 +3,11 @@ import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
 import { addMemberCommand } from './addMemberCommand.ts';
+import { addMembersCommand } from './addMembersCommand.ts';
+import { inviteCommand } from './inviteCommand.ts';
+import { invitesCommand } from './invitesCommand.ts';
+import { resetPasswordCommand } from './resetPasswordCommand.ts';
+import { revokeCommand } from './revokeCommand.ts';
 import { championshipCommand } from './championshipCommand.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
@@ -15,7 +20,12 @@ import { summaryCommand } from './summaryCommand.ts';
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
   addMemberCommand,
+  addMembersCommand,
   membersCommand,
+  inviteCommand,
+  invitesCommand,
+  revokeCommand,
+  resetPasswordCommand,
   resultCommand,
   championshipCommand,
   summaryCommand,
@@ -74,6 +84,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       db,
       clock: io.clock ?? createClock(),
       cwd: io.cwd,
+      env: io.env,
       out: (line) => io.stdout(`${line}\n`),
     });
     return 0;

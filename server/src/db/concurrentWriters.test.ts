@@ -47,13 +47,13 @@ describe('two processes writing to one pool file at once', () => {
     // The fixture pool, copied into a file both processes open.
     const fixture = await createPoolFixture();
     await sql`VACUUM INTO ${sql.lit(file)}`.execute(fixture.db);
-    const bet = await fixture.betId('alice', MATCH.open);
+    const pick = await fixture.pickId('alice', MATCH.open);
     const alice = fixture.members.alice.id;
     await fixture.db.destroy();
 
     const [results, picks] = await Promise.all([
       writer(['results', file, String(MATCH.settled), '300']),
-      writer(['picks', file, String(alice), String(bet), '300']),
+      writer(['picks', file, String(alice), String(pick), '300']),
     ]);
     expect(results).toEqual({ writes: 300, failures: 0, firstError: null });
     expect(picks).toEqual({ writes: 300, failures: 0, firstError: null });

@@ -173,7 +173,29 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0004_push_reminders': {
+  '0004_invitations_and_resets': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('invitations')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('max_uses', 'integer', (c) => c.notNull())
+        .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expires_at', 'text')
+        .addColumn('revoked_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('code_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0005_push_reminders': {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable('push_subscriptions')

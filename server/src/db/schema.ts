@@ -19,6 +19,8 @@ export interface Database {
   championship: ChampionshipTable;
   notifications: NotificationsTable;
   pool_versions: PoolVersionsTable;
+  invitations: InvitationsTable;
+  password_resets: PasswordResetsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
 }
@@ -188,6 +190,28 @@ export interface PoolVersionsTable {
   /** "tournament", "results", "match:12", "members", "profiles", "podiums", "member:3" … */
   scope: string;
   version: number;
+}
+
+/** A join address's code; only a SHA-256 of the code is kept. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  code_hash: string;
+  /** How many members may join with it. */
+  max_uses: number;
+  used: Defaulted<number>;
+  /** Null: it does not expire. */
+  expires_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+/** A one-time reset address's code for one member; only a SHA-256 of the code is kept. */
+export interface PasswordResetsTable {
+  code_hash: string;
+  member_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 /** A browser's push address for a member who turned reminders on; one row per browser. */

@@ -87,19 +87,19 @@ describe('createDemoPool', () => {
       DEMO_MEMBERS.length + DEMO_MEMBERS.filter((member) => member.phone).length,
     );
 
-    const bets = await db
+    const picks = await db
       .selectFrom('match_bets')
       .innerJoin('matches', 'matches.id', 'match_bets.match_id')
       .select(['match_bets.member_id', 'match_bets.submitted', 'match_bets.pool_mode', 'matches.kickoff_at'])
       .execute();
     const now = clock.now().toISOString();
     for (const member of members) {
-      const own = bets.filter((bet) => bet.member_id === member.id);
-      expect(own.filter((bet) => bet.pool_mode === 1).length).toBeLessThanOrEqual(5);
-      expect(own.some((bet) => bet.submitted === 1 && bet.kickoff_at < now)).toBe(true);
+      const own = picks.filter((pick) => pick.member_id === member.id);
+      expect(own.filter((pick) => pick.pool_mode === 1).length).toBeLessThanOrEqual(5);
+      expect(own.some((pick) => pick.submitted === 1 && pick.kickoff_at < now)).toBe(true);
     }
-    expect(bets.some((bet) => bet.submitted === 1 && bet.kickoff_at > now)).toBe(true);
-    expect(bets.some((bet) => bet.pool_mode === 1 && bet.kickoff_at > now)).toBe(true);
+    expect(picks.some((pick) => pick.submitted === 1 && pick.kickoff_at > now)).toBe(true);
+    expect(picks.some((pick) => pick.pool_mode === 1 && pick.kickoff_at > now)).toBe(true);
 
     const podiums = await db.selectFrom('podium_bets').selectAll().execute();
     expect(podiums.every((podium) => podium.first_place !== '' && podium.top_scorer !== '')).toBe(true);

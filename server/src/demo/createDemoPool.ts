@@ -27,7 +27,7 @@ const IN_PLAY_FOR_MINUTES = 30;
  * Picks close three hours before kickoff. Matches come about three hours apart, so while one is in
  * play the next is already locked and the one after it open.
  */
-export const DEMO_BETTING_LEAD_MINUTES = 180;
+export const DEMO_PICK_LEAD_MINUTES = 180;
 const GROUP_STAGE_POOL_PICKS = 5;
 /** How likely members are to have picked the first, second … open match already. */
 const OPEN_PICK_CHANCES = [0.85, 0.6, 0.45, 0.3];
@@ -60,7 +60,7 @@ export async function createDemoPool(
 
     const { tournament, slots, squads } = loadWorldCup2026();
     const shifted = shiftTournament(tournament, now);
-    await writePoolSettings(trx, { bettingLeadMinutes: DEMO_BETTING_LEAD_MINUTES, demo: true });
+    await writePoolSettings(trx, { bettingLeadMinutes: DEMO_PICK_LEAD_MINUTES, demo: true });
     await importTournament(trx, fixedClock(now), scheduleOnly(shifted, slots), {
       tiebreak: 'head-to-head',
       squads,

@@ -3,7 +3,7 @@ import { computeBadges, loadBadges, type SettledPick } from './badges.ts';
 import { recordResult } from './results.ts';
 import { savePick } from './picks.ts';
 import { fixedClock } from '../clock.ts';
-import { addMatch, addMember, betId, day, openTestDb } from '../testing/testPool.ts';
+import { addMatch, addMember, pickId, day, openTestDb } from '../testing/testPool.ts';
 
 const members = [
   { memberId: 1, userId: 'ANN' },
@@ -61,7 +61,7 @@ describe('loadBadges', () => {
     const ann = await addMember(db, 'Ann');
     await addMember(db, 'Ben');
     for (let id = 1; id <= 4; id += 1) {
-      await savePick(db, new Date(day(0)), ann, await betId(db, ann, id), {
+      await savePick(db, new Date(day(0)), ann, await pickId(db, ann, id), {
         homeTeamScore: 1,
         awayTeamScore: 0,
       });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { hashSecret } from '../auth/tokenHash.ts';
-import { ensureBetRows } from './betRows.ts';
+import { ensurePickRows } from './pickRows.ts';
 import { addIdentifier, changePassword, createMember, userIdFromName } from './members.ts';
 import { addMatch, openTestDb, T0 } from '../testing/testPool.ts';
 
 const now = new Date(T0);
 
 describe('createMember', () => {
-  it('stores only the hash of each derived token and creates the bet and podium rows', async () => {
+  it('stores only the hash of each derived token and creates the pick and podium rows', async () => {
     const db = await openTestDb();
     await addMatch(db, { id: 1 });
     await addMatch(db, { id: 2 });
@@ -26,12 +26,12 @@ describe('createMember', () => {
       ['+4407700900123', hashSecret(await deriveUserToken('+44(0)7700900123', 'pw 2'))],
       ['alice@example.com', hashSecret(await deriveUserToken('alice@example.com', 'pw 1'))],
     ]);
-    const bets = await db
+    const picks = await db
       .selectFrom('match_bets')
       .select(['match_id', 'submitted'])
       .where('member_id', '=', id)
       .execute();
-    expect(bets).toHaveLength(2);
+    expect(picks).toHaveLength(2);
     expect(await db.selectFrom('podium_bets').select('member_id').execute()).toEqual([{ member_id: id }]);
   });
 
@@ -104,7 +104,7 @@ describe('createMember', () => {
   });
 });
 
-describe('ensureBetRows', () => {
+describe('ensurePickRows', () => {
   it('adds only the missing rows and leaves picks alone', async () => {
     const db = await openTestDb();
     await addMatch(db, { id: 1 });
@@ -114,15 +114,15 @@ describe('ensureBetRows', () => {
     });
     await db.updateTable('match_bets').set({ home_score: 3, away_score: 1, submitted: 1 }).execute();
     await addMatch(db, { id: 2 });
-    expect(await ensureBetRows(db, now)).toEqual({ matchBets: 1, podiumBets: 0 });
-    expect(await ensureBetRows(db, now)).toEqual({ matchBets: 0, podiumBets: 0 });
-    const bets = await db
+    expect(await ensurePickRows(db, now)).toEqual({ matchPicks: 1, podiums: 0 });
+    expect(await ensurePickRows(db, now)).toEqual({ matchPicks: 0, podiums: 0 });
+    const picks = await db
       .selectFrom('match_bets')
       .select(['match_id', 'home_score', 'submitted'])
       .where('member_id', '=', id)
       .orderBy('match_id')
       .execute();
-    expect(bets).toEqual([
+    expect(picks).toEqual([
       { match_id: 1, home_score: 3, submitted: 1 },
       { match_id: 2, home_score: null, submitted: 0 },
     ]);

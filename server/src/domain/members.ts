@@ -4,7 +4,7 @@ import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
-import { ensureBetRows } from './betRows.ts';
+import { ensurePickRows } from './pickRows.ts';
 import { PoolError } from '../poolError.ts';
 import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import {
@@ -112,11 +112,22 @@ async function freeUserId(trx: Kysely<Database>, stem: string): Promise<string> 
   return `${stem}${n}`;
 }
 
+/** A member checked and with credentials derived, ready to be written. */
+export interface PreparedMember {
+  name: string;
+  epicPhrase: string;
+  chosenUserId?: string;
+  avatar: string;
+  credentials: Credential[];
+  /** The identifier keys the member signs in with, to tell clashes apart before writing. */
+  identifierKeys: string[];
+}
+
 /**
- * Adds a member with one credential per identifier, an empty bet row for every match and an empty
- * podium row. The key derivation runs before the transaction so the database is never held by it.
+ * Checks a new member's fields and derives the credentials. Runs outside any transaction: the key
+ * derivation is slow on purpose, and the database must not be held by it.
  */
-export async function createMember(db: PoolDb, now: Date, member: NewMember): Promise<number> {
+export async function prepareMember(member: NewMember): Promise<PreparedMember> {
   const name = keptText(member.name, MEMBER_NAME_RULE);
   if (name === '') throw new PoolError(400, 'Give the member a name.');
   const epicPhrase = keptText(member.epicPhrase ?? '', EPIC_PHRASE_RULE);
@@ -126,11 +137,26 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
     throw new PoolError(400, 'Give the member an email address or phone number to sign in with.');
   }
   const credentials = await credentialsFor(member.identifiers);
+  return {
+    name,
+    epicPhrase,
+    ...(chosenUserId === undefined ? {} : { chosenUserId }),
+    avatar: member.avatar ?? '',
+    credentials,
+    identifierKeys: credentials.map((credential) => credential.identifierKey),
+  };
+}
+
+/**
+ * Writes a prepared member with one credential per identifier, an empty pick row for every match
+ * and an empty podium row; inside the caller's transaction when there is one.
+ */
+export async function insertMember(db: PoolDb, now: Date, member: PreparedMember): Promise<number> {
   const stamp = now.toISOString();
   return inTransaction(db, async (trx) => {
     let userId: string;
-    if (chosenUserId !== undefined) {
-      userId = chosenUserId;
+    if (member.chosenUserId !== undefined) {
+      userId = member.chosenUserId;
       const clash = await trx
         .selectFrom('members')
         .select('id')
@@ -138,15 +164,15 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
         .executeTakeFirst();
       if (clash) throw new PoolError(409, `The user id ${userId} is already taken.`);
     } else {
-      userId = await freeUserId(trx, userIdFromName(name));
+      userId = await freeUserId(trx, userIdFromName(member.name));
     }
     const inserted = await trx
       .insertInto('members')
       .values({
         user_id: userId,
-        name,
-        avatar: member.avatar ?? '',
-        epic_phrase: epicPhrase,
+        name: member.name,
+        avatar: member.avatar,
+        epic_phrase: member.epicPhrase,
         date_joined: stamp,
         last_logged_in: null,
         previous_edition_result: null,
@@ -154,11 +180,27 @@ export async function createMember(db: PoolDb, now: Date, member: NewMember): Pr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await insertCredentials(trx, now, inserted.id, credentials);
-    await ensureBetRows(trx, now);
+    await insertCredentials(trx, now, inserted.id, member.credentials);
+    await ensurePickRows(trx, now);
     await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });
+}
+
+/** Adds a member (see `prepareMember` and `insertMember`). */
+export async function createMember(db: PoolDb, now: Date, member: NewMember): Promise<number> {
+  return insertMember(db, now, await prepareMember(member));
+}
+
+/** The identifier keys already in use among the given ones. */
+export async function identifierKeysInUse(db: PoolDb, keys: readonly string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('credentials')
+    .select('identifier_key')
+    .where('identifier_key', 'in', [...keys])
+    .execute();
+  return new Set(rows.map((row) => row.identifier_key));
 }
 
 /** Lets a member sign in with one more email address or phone number. */
@@ -232,6 +274,19 @@ export async function recordUploadedPhoto(
       )
       .executeTakeFirst();
     await bumpVersions(trx, [SCOPE.profiles, ...owners.map((member) => memberScope(member.id))]);
+    return Number(result.numUpdatedRows);
+  });
+}
+
+/** Forgets the member's photo address, so every device falls back to their initials. */
+export async function clearUploadedPhoto(db: PoolDb, now: Date, memberId: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('members')
+      .set({ avatar: '', updated_at: now.toISOString() })
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    await bumpVersions(trx, [SCOPE.profiles, memberScope(memberId)]);
     return Number(result.numUpdatedRows);
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runScheduledNotices } from './notices.ts';
 import { savePick } from './picks.ts';
-import { addMatch, addMember, addTeams, betId, day, openTestDb } from '../testing/testPool.ts';
+import { addMatch, addMember, addTeams, pickId, day, openTestDb } from '../testing/testPool.ts';
 
 const hours = (iso: string, h: number) => new Date(new Date(iso).getTime() + h * 3_600_000);
 
@@ -13,7 +13,7 @@ describe('runScheduledNotices', () => {
     await addMatch(db, { id: 2, kickoff_at: day(2), betting_closes_at: day(2) });
     const ann = await addMember(db, 'Ann');
     const ben = await addMember(db, 'Ben');
-    await savePick(db, hours(day(1), -5), ben, await betId(db, ben, 1), {
+    await savePick(db, hours(day(1), -5), ben, await pickId(db, ben, 1), {
       homeTeamScore: 1,
       awayTeamScore: 1,
     });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
 import { poolPicksRemaining, savePick } from './picks.ts';
-import { addMatch, addMember, betId, day, openTestDb, T0 } from '../testing/testPool.ts';
+import { addMatch, addMember, pickId, day, openTestDb, T0 } from '../testing/testPool.ts';
 
 const before = new Date(new Date(T0).getTime() - 60_000);
 const pick = (home: unknown, away: unknown, poolMode: unknown = 0) => ({
@@ -31,7 +31,7 @@ describe('savePick', () => {
   });
 
   it('writes the pick and marks it submitted, also at the deadline millisecond', async () => {
-    const id = await betId(db, ann, 1);
+    const id = await pickId(db, ann, 1);
     expect(await savePick(db, new Date(T0), ann, id, pick(2, '1', true))).toBe(1);
     const row = await db.selectFrom('match_bets').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ home_score: 2, away_score: 1, pool_mode: 1, submitted: 1 });
@@ -44,7 +44,7 @@ describe('savePick', () => {
   });
 
   it.each([
-    ['an unknown bet row', 'missing', 1, pick(1, 0), before, 404, 'This pick could not be found.'],
+    ['an unknown pick row', 'missing', 1, pick(1, 0), before, 404, 'This pick could not be found.'],
     ['another member’s row', 'ben', 1, pick(1, 0), before, 403, 'This pick belongs to another member.'],
     [
       'one millisecond after the deadline',
@@ -80,7 +80,7 @@ describe('savePick', () => {
       'Picks open once both teams of this match are known.',
     ],
   ])('refuses %s and writes nothing', async (_label, owner, matchId, input, now, status, message) => {
-    const id = owner === 'missing' ? 9999 : await betId(db, owner === 'ben' ? ben : ann, matchId);
+    const id = owner === 'missing' ? 9999 : await pickId(db, owner === 'ben' ? ben : ann, matchId);
     await expect(savePick(db, now, ann, id, input)).rejects.toMatchObject({ status, message });
     const written = await db.selectFrom('match_bets').select('id').where('submitted', '=', 1).execute();
     expect(written).toEqual([]);
@@ -107,7 +107,7 @@ describe('pool pick allowance', () => {
     }
     const ann = await addMember(db, 'Ann');
     const save = async (matchId: number, poolMode: number) =>
-      savePick(db, new Date(T0), ann, await betId(db, ann, matchId), pick(1, 0, poolMode));
+      savePick(db, new Date(T0), ann, await pickId(db, ann, matchId), pick(1, 0, poolMode));
 
     for (let id = 1; id <= 5; id += 1) await save(id, 1);
     await expect(save(6, 1)).rejects.toMatchObject({

@@ -93,7 +93,7 @@ function closedMessage(match: MatchRow, now: Date): string {
 }
 
 /**
- * Writes a member's pick on one of the member's own bet rows. The service keeps its own rules
+ * Writes a member's pick on one of the member's own pick rows. The service keeps its own rules
  * here, whatever the app checked: deadline under the service's clock, scores 0–9, pool allowance.
  * Gives the number of rows written (1).
  */
@@ -105,29 +105,29 @@ export async function savePick(
   input: PickInput,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const bet = await trx
+    const pick = await trx
       .selectFrom('match_bets')
       .selectAll()
       .where('id', '=', matchBetId)
       .executeTakeFirst();
-    if (!bet) throw new PoolError(404, 'This pick could not be found.');
-    if (bet.member_id !== memberId) throw new PoolError(403, 'This pick belongs to another member.');
+    if (!pick) throw new PoolError(404, 'This pick could not be found.');
+    if (pick.member_id !== memberId) throw new PoolError(403, 'This pick belongs to another member.');
 
     const home = readScore(input.homeTeamScore);
     const away = readScore(input.awayTeamScore);
     if (home === null || away === null) throw new PoolError(400, 'Scores must be whole numbers from 0 to 9.');
-    const poolMode = input.poolMode === undefined ? bet.pool_mode : readPoolMode(input.poolMode);
+    const poolMode = input.poolMode === undefined ? pick.pool_mode : readPoolMode(input.poolMode);
     if (poolMode === null) throw new PoolError(400, 'Pool mode must be 0 or 1.');
 
     const match = await trx
       .selectFrom('matches')
       .selectAll()
-      .where('id', '=', bet.match_id)
+      .where('id', '=', pick.match_id)
       .executeTakeFirstOrThrow();
     if (matchStatus(match, now) !== 'open') throw new PoolError(409, closedMessage(match, now));
     if (!teamsKnown(match)) throw new PoolError(409, TEAMS_NOT_KNOWN);
 
-    if (poolMode === 1 && bet.pool_mode !== 1) {
+    if (poolMode === 1 && pick.pool_mode !== 1) {
       const { poolAllowance } = await readPoolSettings(trx);
       const allowance = stageAllowance(match, poolAllowance);
       const used = await poolPicksUsed(trx, memberId, match, match.id);

@@ -14,23 +14,26 @@ const official = {
   second: 'BBB',
   third: 'CCC',
   fourth: 'DDD',
-  topScorers: ['Ada Lovelace', 'Bea'],
+  topScorers: [
+    { team: 'AAA', name: 'Ada Lovelace', spellings: ['Ada Lovelace'], goals: 3 },
+    { team: 'BBB', name: 'Bea', spellings: ['Bea'], goals: 3 },
+  ],
 };
-const bet = (codes: string, topScorer = '', changedBetweenPhases = false) => {
+const pick = (codes: string, topScorer = '', changedBetweenPhases = false) => {
   const [first = '', second = '', third = '', fourth = ''] = codes.split(' ');
   return { first, second, third, fourth, topScorer, changedBetweenPhases };
 };
 
 describe('scorePodium', () => {
   it.each([
-    ['all four right and the top scorer', bet('AAA BBB CCC DDD', 'Ada Lovelace'), 31],
-    ['all four in the wrong places', bet('DDD CCC BBB AAA'), 8],
-    ['champion only, one team outside the four', bet('AAA EEE FFF GGG'), 10],
-    ['runner-up and fourth right, champion third', bet('EEE BBB AAA DDD'), 12],
-    ['a joint top scorer, written differently', bet('', '  bea '), 6],
-    ['changed between phases: half, rounded down', bet('AAA EEE FFF CCC', '', true), 6],
-    ['nothing picked', bet(''), 0],
-    ['team codes in another letter case', bet('aaa'), 10],
+    ['all four right and the top scorer', pick('AAA BBB CCC DDD', 'Ada Lovelace'), 31],
+    ['all four in the wrong places', pick('DDD CCC BBB AAA'), 8],
+    ['champion only, one team outside the four', pick('AAA EEE FFF GGG'), 10],
+    ['runner-up and fourth right, champion third', pick('EEE BBB AAA DDD'), 12],
+    ['a joint top scorer, written differently', pick('', '  bea '), 6],
+    ['changed between phases: half, rounded down', pick('AAA EEE FFF CCC', '', true), 6],
+    ['nothing picked', pick(''), 0],
+    ['team codes in another letter case', pick('aaa'), 10],
   ])('%s', (_label, podium, points) => {
     expect(scorePodium(podium, official, DEFAULT_POOL_SETTINGS.podium)).toBe(points);
   });
@@ -47,7 +50,7 @@ const podiumOf = (db: PoolDb, memberId: number) =>
   db.selectFrom('podium_bets').selectAll().where('member_id', '=', memberId).executeTakeFirstOrThrow();
 
 describe('savePodium', () => {
-  const pick = { first: 'aaa', second: 'BBB', third: 'CCC', fourth: '', topScorer: ' Ada ' };
+  const pick = { first: 'aaa', second: 'BBB', third: 'CCC', topScorer: ' Ada ' };
 
   it('stores catalog codes and marks a change made between the phases', async () => {
     const { db, ann } = await poolWithChampionship();
@@ -123,13 +126,13 @@ describe('savePodium', () => {
       second: 'BBB',
       third: null,
       fourth: null,
-      topScorers: ['Ada'],
+      topScorers: [{ team: 'AAA', name: 'Ada', spellings: ['Ada'], goals: 1 }],
     });
   });
 });
 
 describe('podium points follow from what is stored', () => {
-  const exact = { first: 'aaa', second: 'BBB', third: '', fourth: '', topScorer: ' ada ' };
+  const exact = { first: 'aaa', second: 'BBB', topScorer: ' ada ' };
 
   /** A pool whose file brought every result at once, the final included, before anyone predicted. */
   async function poolWithResultsAhead(): Promise<{ db: PoolDb; ann: number }> {

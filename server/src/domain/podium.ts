@@ -10,7 +10,7 @@ import {
 } from './championship.ts';
 import { PoolError } from '../poolError.ts';
 import { keptText, TOP_SCORER_RULE } from './keptText.ts';
-import { knownPlayerNames } from './players.ts';
+import { tournamentPlayers } from './players.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 import { topScorerMatcher } from './topScorerMatch.ts';
 
@@ -18,15 +18,16 @@ export function podiumIsOpen(status: ChampionshipStatus): boolean {
   return status === 'notStarted' || status === 'inBetweenPhases';
 }
 
+/** A field left undefined was not sent: the stored value stays. */
 export interface PodiumInput {
-  first: unknown;
-  second: unknown;
-  third: unknown;
-  fourth: unknown;
-  topScorer: unknown;
+  first?: unknown;
+  second?: unknown;
+  third?: unknown;
+  fourth?: unknown;
+  topScorer?: unknown;
 }
 
-export interface PodiumBetForScoring {
+export interface PodiumPickForScoring {
   first: string;
   second: string;
   third: string;
@@ -43,46 +44,60 @@ const LOCKED_MESSAGES: Record<ChampionshipStatus, string> = {
   settled: 'The tournament is over: the podium is final.',
 };
 
-function readText(value: unknown): string | null {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  return null;
-}
+const PLACE_NAMES = ['1st place', '2nd place', '3rd place', '4th place'] as const;
 
-/** Kept exactly as checked (NFC, trimmed): matching against the official top scorers reads this text. */
-function readTopScorer(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') {
+/**
+ * Kept exactly as checked (NFC, trimmed): matching against the official top scorers reads this text.
+ * Undefined when it was not sent.
+ */
+function readTopScorer(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (value !== null && typeof value !== 'string') {
     throw new PoolError(
       400,
       `The top scorer must be a player’s name of at most ${TOP_SCORER_RULE.maxLength} characters.`,
     );
   }
+  // An empty field is refused rather than stored: a phone that lost a field on the way would
+  // otherwise wipe a pick the member made.
+  if (value === null || value.trim() === '') {
+    throw new PoolError(400, 'The top scorer is empty: give a player’s name, or leave the field out.');
+  }
   return keptText(value, TOP_SCORER_RULE);
 }
 
-async function canonicalTeams(db: Kysely<Database>, input: PodiumInput): Promise<string[]> {
+/** The four places after the change: those sent are checked and replace the stored ones. */
+async function canonicalTeams(
+  db: Kysely<Database>,
+  input: PodiumInput,
+  stored: readonly string[],
+): Promise<string[]> {
   const teams = await db.selectFrom('teams').select('code').execute();
   const byCode = new Map(teams.map((t) => [t.code.toUpperCase(), t.code]));
-  const chosen: string[] = [];
-  for (const raw of [input.first, input.second, input.third, input.fourth]) {
-    const text = readText(raw);
-    if (text === null) throw new PoolError(400, 'Podium teams must be team codes.');
+  const chosen = [input.first, input.second, input.third, input.fourth].map((raw, place) => {
+    if (raw === undefined) return stored[place] ?? '';
+    if (raw !== null && typeof raw !== 'string') throw new PoolError(400, 'Podium teams must be team codes.');
+    const text = raw?.trim() ?? '';
     if (text === '') {
-      chosen.push('');
-      continue;
+      throw new PoolError(
+        400,
+        `The ${PLACE_NAMES[place] ?? 'place'} is empty: choose a team, or leave the field out.`,
+      );
     }
     const code = byCode.get(text.toUpperCase());
     if (code === undefined) throw new PoolError(400, `There is no team ${text} in this tournament.`);
-    if (chosen.includes(code)) throw new PoolError(400, 'Each team can be on the podium only once.');
-    chosen.push(code);
-  }
+    return code;
+  });
+  const named = chosen.filter((code) => code !== '');
+  if (new Set(named).size < named.length)
+    throw new PoolError(400, 'Each team can be on the podium only once.');
   return chosen;
 }
 
 /**
- * Writes a member's podium. A change made between the phases is marked, since it earns half;
- * saving the same podium again then is not a change and keeps the earlier mark.
+ * Writes the fields of a member's podium that were sent; the others keep what is stored. A change
+ * made between the phases is marked, since it earns half; saving the same podium again then is not
+ * a change and keeps the earlier mark.
  */
 export async function savePodium(
   db: Kysely<Database>,
@@ -90,16 +105,24 @@ export async function savePodium(
   memberId: number,
   input: PodiumInput,
 ): Promise<number> {
+  const fields = [input.first, input.second, input.third, input.fourth, input.topScorer];
+  if (fields.every((field) => field === undefined)) {
+    throw new PoolError(400, 'The change names no field of the podium.');
+  }
   return inTransaction(db, async (trx) => {
     const status = await championshipStatus(trx, now);
     if (!podiumIsOpen(status)) throw new PoolError(409, LOCKED_MESSAGES[status]);
-    const [first = '', second = '', third = '', fourth = ''] = await canonicalTeams(trx, input);
-    const topScorer = readTopScorer(input.topScorer);
     const current = await trx
       .selectFrom('podium_bets')
       .selectAll()
       .where('member_id', '=', memberId)
       .executeTakeFirst();
+    const stored =
+      current === undefined
+        ? []
+        : [current.first_place, current.second_place, current.third_place, current.fourth_place];
+    const [first = '', second = '', third = '', fourth = ''] = await canonicalTeams(trx, input, stored);
+    const topScorer = readTopScorer(input.topScorer) ?? current?.top_scorer ?? '';
     const same =
       current !== undefined &&
       current.first_place === first &&
@@ -128,7 +151,7 @@ export async function savePodium(
 }
 
 export function scorePodium(
-  bet: PodiumBetForScoring,
+  pick: PodiumPickForScoring,
   official: OfficialPodium,
   settings: PodiumScoringSettings,
   isTopScorer: (guess: string) => boolean = topScorerMatcher(official.topScorers, []),
@@ -138,14 +161,14 @@ export function scorePodium(
   );
   const placePoints = [settings.first, settings.second, settings.third, settings.fourth];
   let points = 0;
-  [bet.first, bet.second, bet.third, bet.fourth].forEach((code, index) => {
+  [pick.first, pick.second, pick.third, pick.fourth].forEach((code, index) => {
     const team = code.trim().toUpperCase();
     if (team === '') return;
     if (places[index] === team) points += placePoints[index] ?? 0;
     else if (places.includes(team)) points += settings.inTopFourOtherPlace;
   });
-  if (isTopScorer(bet.topScorer)) points += settings.topScorer;
-  return bet.changedBetweenPhases ? Math.floor(points / 2) : points;
+  if (isTopScorer(pick.topScorer)) points += settings.topScorer;
+  return pick.changedBetweenPhases ? Math.floor(points / 2) : points;
 }
 
 /** The official order and top scorers, once the championship is settled; before that none. */
@@ -161,23 +184,23 @@ export async function settledPodium(db: Kysely<Database>, now: Date): Promise<Of
 export async function podiumPoints(db: Kysely<Database>, now: Date): Promise<Map<number, number>> {
   const official = await settledPodium(db, now);
   if (official === undefined) return new Map();
-  const [{ podium }, bets, players] = await Promise.all([
+  const [{ podium }, picks, players] = await Promise.all([
     readPoolSettings(db),
     db.selectFrom('podium_bets').selectAll().execute(),
-    knownPlayerNames(db),
+    tournamentPlayers(db),
   ]);
   const isTopScorer = topScorerMatcher(official.topScorers, players);
   return new Map(
-    bets.map((bet) => [
-      bet.member_id,
+    picks.map((pick) => [
+      pick.member_id,
       scorePodium(
         {
-          first: bet.first_place,
-          second: bet.second_place,
-          third: bet.third_place,
-          fourth: bet.fourth_place,
-          topScorer: bet.top_scorer,
-          changedBetweenPhases: bet.changed_between_phases === 1,
+          first: pick.first_place,
+          second: pick.second_place,
+          third: pick.third_place,
+          fourth: pick.fourth_place,
+          topScorer: pick.top_scorer,
+          changedBetweenPhases: pick.changed_between_phases === 1,
         },
         official,
         podium,

@@ -44,7 +44,11 @@ export async function saveSubscription(
     .execute();
 }
 
-export async function hasSubscription(db: Kysely<Database>, memberId: number, endpoint: string): Promise<boolean> {
+export async function hasSubscription(
+  db: Kysely<Database>,
+  memberId: number,
+  endpoint: string,
+): Promise<boolean> {
   const row = await db
     .selectFrom('push_subscriptions')
     .select('id')

@@ -13,6 +13,8 @@ export interface RankingRow {
   podiumBetPoints: number;
   exactScores: number;
   rightOutcomes: number;
+  /** Settled pool picks: the board marks them without loading anyone's picks. */
+  settledPoolPicks: number;
 }
 
 const RIGHT_OUTCOME_LEVELS = new Set(['exact', 'difference', 'outcome']);
@@ -31,12 +33,12 @@ export function compareRankings(a: RankingRow, b: RankingRow): number {
 /** The table from the match picks alone; podium points come on top at the moment of asking. */
 export async function loadMatchRankings(db: Kysely<Database>): Promise<RankingRow[]> {
   const members = await db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute();
-  const bets = await db
+  const picks = await db
     .selectFrom('match_bets')
-    .select(['member_id', 'points', 'pool_points', 'level'])
+    .select(['member_id', 'points', 'pool_points', 'pool_mode', 'level'])
     .where('level', 'is not', null)
     .execute();
-  return matchRankingsFrom(members, bets);
+  return matchRankingsFrom(members, picks);
 }
 
 interface RankedMember {
@@ -46,17 +48,18 @@ interface RankedMember {
   epic_phrase: string;
 }
 
-interface ScoredBet {
+interface ScoredPick {
   member_id: number;
   points: number;
   pool_points: number;
+  pool_mode: number;
   level: string | null;
 }
 
 /** The match part of the table from the members and their scored picks. */
 export function matchRankingsFrom(
   members: readonly RankedMember[],
-  bets: readonly ScoredBet[],
+  picks: readonly ScoredPick[],
 ): RankingRow[] {
   const rows = new Map<number, RankingRow>(
     members.map((m) => [
@@ -72,16 +75,18 @@ export function matchRankingsFrom(
         podiumBetPoints: 0,
         exactScores: 0,
         rightOutcomes: 0,
+        settledPoolPicks: 0,
       },
     ]),
   );
-  for (const bet of bets) {
-    const row = rows.get(bet.member_id);
+  for (const pick of picks) {
+    const row = rows.get(pick.member_id);
     if (row === undefined) continue;
-    row.matchBetPoints += bet.points;
-    row.poolPoints += bet.pool_points;
-    if (bet.level === 'exact') row.exactScores += 1;
-    if (bet.level !== null && RIGHT_OUTCOME_LEVELS.has(bet.level)) row.rightOutcomes += 1;
+    row.matchBetPoints += pick.points;
+    row.poolPoints += pick.pool_points;
+    if (pick.level === 'exact') row.exactScores += 1;
+    if (pick.pool_mode !== 0) row.settledPoolPicks += 1;
+    if (pick.level !== null && RIGHT_OUTCOME_LEVELS.has(pick.level)) row.rightOutcomes += 1;
   }
   const ranked = [...rows.values()];
   for (const row of ranked) row.totalPoints = row.matchBetPoints + row.poolPoints + row.podiumBetPoints;

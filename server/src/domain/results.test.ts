@@ -3,7 +3,7 @@ import { fixedClock, type Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { savePick } from './picks.ts';
 import { clearResult, recordResult } from './results.ts';
-import { addMatch, addMember, addTeams, betId, day, openTestDb, T0 } from '../testing/testPool.ts';
+import { addMatch, addMember, addTeams, pickId, day, openTestDb, T0 } from '../testing/testPool.ts';
 
 describe('recordResult', () => {
   let db: PoolDb;
@@ -13,12 +13,12 @@ describe('recordResult', () => {
   let cat: number;
 
   const pick = async (member: number, matchId: number, home: number, away: number, poolMode = 0) =>
-    savePick(db, new Date(T0), member, await betId(db, member, matchId), {
+    savePick(db, new Date(T0), member, await pickId(db, member, matchId), {
       homeTeamScore: home,
       awayTeamScore: away,
       poolMode,
     });
-  const bets = (matchId: number) =>
+  const picks = (matchId: number) =>
     db
       .selectFrom('match_bets')
       .select(['member_id', 'points', 'pool_points', 'level'])
@@ -46,7 +46,7 @@ describe('recordResult', () => {
       changed: true,
       settledPicks: 2,
     });
-    expect(await bets(1)).toEqual([
+    expect(await picks(1)).toEqual([
       { member_id: ann, points: 4, pool_points: 4, level: 'exact' },
       { member_id: ben, points: 3, pool_points: 0, level: 'difference' },
       { member_id: cat, points: 0, pool_points: 0, level: 'miss' },
@@ -72,13 +72,13 @@ describe('recordResult', () => {
 
   it('changes nothing and notifies nobody when the same result comes again', async () => {
     await recordResult(db, clock, 1, { home: 2, away: 1, final: true });
-    const before = { bets: await bets(1), notices: await notices() };
+    const before = { bets: await picks(1), notices: await notices() };
     clock.advance(60_000);
     expect(await recordResult(db, clock, 1, { home: 2, away: 1, final: true })).toEqual({
       changed: false,
       settledPicks: 0,
     });
-    expect({ bets: await bets(1), notices: await notices() }).toEqual(before);
+    expect({ bets: await picks(1), notices: await notices() }).toEqual(before);
   });
 
   it('scores against the extra-time score and leaves the shoot-out out', async () => {
@@ -91,7 +91,7 @@ describe('recordResult', () => {
       awayPenalties: 4,
       final: true,
     });
-    expect((await bets(1)).map((b) => b.level)).toEqual(['exact', 'difference', 'miss']);
+    expect((await picks(1)).map((b) => b.level)).toEqual(['exact', 'difference', 'miss']);
     expect((await notices())[0]?.description).toBe(
       'AAA name 2–1 BBB name after extra time (5–4 on penalties). Your pick: 2–1. Pool pick: points counted twice!',
     );
@@ -99,11 +99,11 @@ describe('recordResult', () => {
 
   it('keeps points at 0 while in play, rescores a corrected result and takes points back on clearing', async () => {
     await recordResult(db, clock, 1, { home: 1, away: 0, final: false });
-    expect((await bets(1)).map((b) => b.level)).toEqual([null, null, null]);
+    expect((await picks(1)).map((b) => b.level)).toEqual([null, null, null]);
     expect(await notices()).toEqual([]);
     await recordResult(db, clock, 1, { home: 1, away: 0, final: true });
     await recordResult(db, clock, 1, { home: 2, away: 1, final: true });
-    expect((await bets(1)).map((b) => b.points)).toEqual([4, 3, 0]);
+    expect((await picks(1)).map((b) => b.points)).toEqual([4, 3, 0]);
     const titles = (member: number) =>
       notices().then((rows) => rows.filter((n) => n.member_id === member).map((n) => n.title));
     // The notices of the replaced result are taken back: only the stored result's remain.
@@ -118,7 +118,7 @@ describe('recordResult', () => {
     expect(await titles(ann)).toEqual(['+8 points: exact score', 'You lead the pool!']);
     await clearResult(db, clock, 1);
     expect(await notices()).toEqual([]);
-    expect(await bets(1)).toEqual([
+    expect(await picks(1)).toEqual([
       { member_id: ann, points: 0, pool_points: 0, level: null },
       { member_id: ben, points: 0, pool_points: 0, level: null },
       { member_id: cat, points: 0, pool_points: 0, level: null },

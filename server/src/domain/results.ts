@@ -102,7 +102,7 @@ function scoreLine(fields: ResultFields, homeName: string, awayName: string): st
   return `${homeName} ${score?.home ?? 0}–${score?.away ?? 0} ${awayName}${extra}${shootout}`;
 }
 
-async function scoreBets(
+async function scorePicks(
   trx: Kysely<Database>,
   clock: Clock,
   match: MatchRow,
@@ -113,32 +113,32 @@ async function scoreBets(
   const labels = await teamLabels(trx);
   const line = scoreLine(fields, labels.name(match.home_team, null), labels.name(match.away_team, null));
   const resultKey = `${result.home}-${result.away}`;
-  const bets = await trx.selectFrom('match_bets').selectAll().where('match_id', '=', match.id).execute();
+  const rows = await trx.selectFrom('match_bets').selectAll().where('match_id', '=', match.id).execute();
   const notices: Notice[] = [];
-  for (const bet of bets) {
-    const picked = bet.submitted === 1 && bet.home_score !== null && bet.away_score !== null;
-    const pick = picked ? { home: bet.home_score ?? 0, away: bet.away_score ?? 0 } : null;
+  for (const row of rows) {
+    const picked = row.submitted === 1 && row.home_score !== null && row.away_score !== null;
+    const pick = picked ? { home: row.home_score ?? 0, away: row.away_score ?? 0 } : null;
     const { points, level } = scorePick(pick, result, scoring);
-    const poolPoints = picked && bet.pool_mode === 1 ? points : 0;
+    const poolPoints = picked && row.pool_mode === 1 ? points : 0;
     await trx
       .updateTable('match_bets')
       .set({ points, pool_points: poolPoints, level, updated_at: clock.now().toISOString() })
-      .where('id', '=', bet.id)
+      .where('id', '=', row.id)
       .execute();
     if (pick === null) continue;
     const pool =
-      poolPoints > 0 ? ' Pool pick: points counted twice!' : bet.pool_mode === 1 ? ' (pool pick)' : '';
+      poolPoints > 0 ? ' Pool pick: points counted twice!' : row.pool_mode === 1 ? ' (pool pick)' : '';
     notices.push({
-      memberId: bet.member_id,
+      memberId: row.member_id,
       title: `${pointsText(points + poolPoints)}: ${LEVEL_TEXTS[level]}`,
       description: `${line}. Your pick: ${pick.home}–${pick.away}.${pool}`,
-      dedupeKey: `points:${match.id}:${bet.member_id}:${resultKey}`,
+      dedupeKey: `points:${match.id}:${row.member_id}:${resultKey}`,
     });
   }
   return notices;
 }
 
-async function unscoreBets(trx: Kysely<Database>, clock: Clock, matchId: number): Promise<void> {
+async function unscorePicks(trx: Kysely<Database>, clock: Clock, matchId: number): Promise<void> {
   await trx
     .updateTable('match_bets')
     .set({ points: 0, pool_points: 0, level: null, updated_at: clock.now().toISOString() })
@@ -219,11 +219,11 @@ async function writeResult(
     let settledPicks = 0;
     const result = scoreForPicks(fields);
     if (fields.result_state === 'final' && result !== null) {
-      const pointNotices = await scoreBets(trx, clock, match, fields, result);
+      const pointNotices = await scorePicks(trx, clock, match, fields, result);
       settledPicks = pointNotices.length;
       notices.push(...pointNotices);
     } else if (match.result_state === 'final') {
-      await unscoreBets(trx, clock, matchId);
+      await unscorePicks(trx, clock, matchId);
     }
 
     if (touchesPoints) {

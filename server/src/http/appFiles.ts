@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answerNotFound } from './errors.ts';
-import { pathOf } from './requestFields.ts';
+import { answerNotFound } from '../web/errors.ts';
+import { pathOf } from '../web/requestFields.ts';
 
 const SERVICE_PREFIXES = ['/api/', '/strategy/', '/store/', '/flags/'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { loadCachedBadges } from '../domain/rankingsCache.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { loadCachedBadges } from '../cache/rankingsCache.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/badges', async (request, reply) => {

@@ -59,3 +59,40 @@ describe('behind a reverse proxy', () => {
     expect(String(answer.headers['set-cookie'])).not.toMatch(/Secure/);
   });
 });
+
+describe('addresses the service hands out', () => {
+  /** Signs Alice in through the proxy, then asks for an upload address with the headers given. */
+  async function presignThroughProxy(service: TestService, headers: Record<string, string>) {
+    const signIn = await viaProxy(service, service.members.alice.token, '203.0.113.5', 'https');
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0] ?? '';
+    const userId = service.members.alice.userId.trim().toUpperCase();
+    const answer = await service.app.inject({
+      method: 'GET',
+      url: `/api/uploads/presign?fileName=${encodeURIComponent(userId)}&contentType=image%2Fpng&fileSize=100`,
+      remoteAddress: '127.0.0.1',
+      headers: { cookie, host: 'pool.example.org', ...headers },
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer.json<{ uploadUrl: string; publicUrl: string }>();
+  }
+
+  it('never take a forwarded host, even from a trusted proxy', async () => {
+    const service = await poolTrusting(['loopback']);
+    const presigned = await presignThroughProxy(service, {
+      'x-forwarded-host': 'attacker.example',
+      'x-forwarded-proto': 'https',
+    });
+    expect(presigned.uploadUrl).toMatch(/^https:\/\/pool\.example\.org\/store\/upload\//);
+    expect(presigned.publicUrl).toMatch(/^https:\/\/pool\.example\.org\/store\/public\//);
+  });
+
+  it('begin with PUBLIC_URL when it is set, whatever host the request names', async () => {
+    pool = await startTestService({
+      network: { ...DEFAULT_NETWORK_SETTINGS, trustProxy: ['loopback'] },
+      publicUrl: 'https://tips.example.net/pool',
+    });
+    const presigned = await presignThroughProxy(pool, { 'x-forwarded-host': 'attacker.example' });
+    expect(presigned.uploadUrl).toMatch(/^https:\/\/tips\.example\.net\/pool\/store\/upload\//);
+    expect(presigned.publicUrl).toMatch(/^https:\/\/tips\.example\.net\/pool\/store\/public\//);
+  });
+});

@@ -3,7 +3,7 @@ import { championshipRecord, championshipStatus } from '../domain/championship.t
 import { isGroupMatch } from '../domain/lifecycle.ts';
 import { matchCalendar } from '../domain/matchRows.ts';
 import { settledPodium } from '../domain/podium.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 function official(value: string | null): string | undefined {
   return value === null || value === '' ? undefined : value;
@@ -28,7 +28,9 @@ export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps
             secondPlacePodium: official(settled.second),
             thirdPlacePodium: official(settled.third),
             fourthPlacePodium: official(settled.fourth),
-            topScorerPlayer: official(settled.topScorers.join(', ')),
+            // The list is the record; the text stays for readers that show one line.
+            topScorerPlayer: official(settled.topScorers.map((player) => player.name).join(', ')),
+            topScorerPlayers: settled.topScorers.map((player) => player.name),
           }
         : {};
     return {

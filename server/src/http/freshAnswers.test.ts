@@ -96,8 +96,8 @@ describe('answers after a write', () => {
     const { alice, bob } = service.members;
     const seen = await Promise.all(PRIVATE_READS.map((path) => get(service, path, alice.token)));
     const bobsFeed = await get(service, '/api/viewer-matches', bob.token);
-    const betId = await service.betId('bob', MATCH.open);
-    await savePick(service.db, service.clock.now(), bob.id, betId, { homeTeamScore: 5, awayTeamScore: 5 });
+    const pickId = await service.pickId('bob', MATCH.open);
+    await savePick(service.db, service.clock.now(), bob.id, pickId, { homeTeamScore: 5, awayTeamScore: 5 });
 
     for (const [index, path] of PRIVATE_READS.entries()) {
       expect((await get(service, path, alice.token, seen[index]?.tag)).status, path).toBe(304);
@@ -128,7 +128,7 @@ describe('answers after a write', () => {
     expect(openMatch(after.body)).toMatchObject({ status: 'locked' });
     expect(
       openMatch(after.body)
-        ?.bets.map((bet) => bet.userId)
+        ?.bets.map((pick) => pick.userId)
         .sort(),
     ).toEqual(['ALICE', 'BOB']);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { championshipName } from '../domain/championship.ts';
 import { loadGroupStandings } from '../domain/standings.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 /** Public: the tournament's group tables from settled group matches. */
 export function registerGroupStandingRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
-import { bodyRecord, wholeId } from './requestFields.ts';
-import type { RouteDeps } from './routeDeps.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
+import { bodyRecord, wholeId } from '../web/requestFields.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
 
 const NO_SUCH_NOTIFICATION = 'There is no such notification among yours.';
 

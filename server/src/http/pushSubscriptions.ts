@@ -10,8 +10,8 @@ import { PoolError } from '../poolError.ts';
 import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
 import type { VapidKeys } from '../push/vapidKeys.ts';
 import { singleParam } from '../requestParts.ts';
-import { bodyRecord } from './requestFields.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { bodyRecord } from '../web/requestFields.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 const MAX_ENDPOINT_LENGTH = 1024;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { clockEpoch, loadMatchList } from '../domain/matchList.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { loadCachedRankings } from '../domain/rankingsCache.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { loadCachedRankings } from '../cache/rankingsCache.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/strategy/vranking', async (request, reply) => {
@@ -35,6 +35,7 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
           podiumBetPoints: row.podiumBetPoints,
           exactScores: row.exactScores,
           rightOutcomes: row.rightOutcomes,
+          settledPoolPicks: row.settledPoolPicks,
         })),
       );
     });

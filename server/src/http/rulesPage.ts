@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { readPoolSettings } from '../domain/poolSettings.ts';
 import { renderRulesPage } from '../rules/renderRulesPage.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 async function operatorRules(dataDir: string): Promise<string | undefined> {
   try {

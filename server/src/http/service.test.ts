@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_POOL_SETTINGS, writePoolSettings } from '../domain/poolSettings.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
-import { CONTENT_SECURITY_POLICY } from './securityHeaders.ts';
+import { CONTENT_SECURITY_POLICY } from '../web/securityHeaders.ts';
 import { precompressFolder } from '../../../scripts/precompressPlugin.ts';
 
 let pool: TestService | undefined;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { championshipName } from '../domain/championship.ts';
 import { loadMatches } from '../domain/matchRows.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 /** The tournament's match table, the same for everyone: no picks here. */
 export function registerSportsMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { compareText } from '../domain/ordering.ts';
 import { loadTeams } from '../domain/teamCatalog.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerTeamRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/teams', async () => {

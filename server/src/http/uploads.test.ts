@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { createObjectStore } from '../store/objectStore.ts';
+import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
 import { registerUploadRoutes } from './uploads.ts';
 
 const NOW = '2026-06-20T12:00:00.000Z';
@@ -16,9 +18,9 @@ const NOW = '2026-06-20T12:00:00.000Z';
 const EXPIRES = String(Date.parse(NOW) / 1000 + 600);
 const UPLOADS = join('store', 'public', 'kolit2026', 'user-submitted-uploads');
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const PNG = await photoFile('png');
+const JPEG = await photoFile('jpeg');
+const WEBP = await photoFile('webp');
 
 interface Presigned {
   uploadUrl: string;
@@ -129,11 +131,12 @@ describe('photo uploads', () => {
 
     const stored = await put(presigned.uploadUrl, WEBP, 'image/webp');
     expect(stored.statusCode).toBe(200);
-    expect(readFileSync(join(dataDir, UPLOADS, 'ANA.webp'))).toEqual(WEBP);
+    const file = readFileSync(join(dataDir, UPLOADS, 'ANA.webp'));
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'webp', width: 64, height: 48 });
 
     const read = await app.inject({ method: 'GET', url: new URL(presigned.publicUrl).pathname });
     expect(read.statusCode).toBe(200);
-    expect(read.rawPayload).toEqual(WEBP);
+    expect(read.rawPayload).toEqual(file);
     expect(read.headers).toMatchObject({
       'content-type': 'image/webp',
       'x-content-type-options': 'nosniff',
@@ -301,11 +304,40 @@ describe('photo uploads', () => {
     ['another media type', PNG.length, PNG, 'image/jpeg', 415],
     ['no media type', PNG.length, PNG, '', 415],
     ['bytes that are not a PNG', 12, Buffer.from('<svg></svg>!'), 'image/png', 415],
+    ['a PNG cut short', 40, PNG.subarray(0, 40), 'image/png', 415],
     ['a JPEG sent as PNG', JPEG.length, JPEG, 'image/png', 415],
   ])('refuses an upload of %s', async (_case, presignedSize, body, contentType, status) => {
     const presigned = await presignFor('image/png', presignedSize);
     const response = await put(presigned.uploadUrl, body, contentType);
     expect(response.statusCode).toBe(status);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it('stores every photo written anew: upright, at most 512 px, without the camera’s metadata', async () => {
+    const camera = await jpegWithLocation(1200, 900);
+    expect((await sharp(camera).metadata()).exif).toBeDefined();
+    const small = await sharp(await photoFile('png', 300, 200))
+      .withExif({ IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '33/1 52/1 0/1' } })
+      .toBuffer();
+    for (const [file, contentType, stored, size] of [
+      [camera, 'image/jpeg', 'ANA.jpg', [512, 384]],
+      [small, 'image/png', 'ANA.png', [300, 200]],
+    ] as const) {
+      expect((await upload(contentType, file)).response.statusCode).toBe(200);
+      const kept = await sharp(readFileSync(join(dataDir, UPLOADS, stored))).metadata();
+      expect([kept.width, kept.height]).toEqual(size);
+      expect(kept.exif).toBeUndefined();
+      expect(kept.xmp).toBeUndefined();
+    }
+  });
+
+  it('refuses a photo declaring more than 40 megapixels from its header, before decoding it', async () => {
+    const bomb = pngDeclaring(30_000, 30_000);
+    const { response } = await upload('image/png', bomb);
+    expect(response.statusCode).toBe(413);
+    expect(response.json<{ error: string }>().error).toBe(
+      'The photo has 30000 × 30000 pixels; at most 40 megapixels are taken.',
+    );
     expect(storedPhotos()).toEqual([]);
   });
 

@@ -2,21 +2,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { recordUploadedPhoto } from '../domain/members.ts';
+import { clearUploadedPhoto, recordUploadedPhoto } from '../domain/members.ts';
 import { PoolError } from '../poolError.ts';
-import { replaceAvatar } from '../store/avatarUploads.ts';
+import { removeAvatar, replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
-import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
+import { reencodePhoto } from '../store/photoImage.ts';
+import { avatarFileName, keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { photoPath, presignAvatarUpload } from '../store/presign.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
 import { IMAGE_TYPE_LABELS, MAX_IMAGE_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../store/uploadPolicy.ts';
 import { answerMissingObject, servePublicObject } from '../store/servePublicObject.ts';
+import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
-import { errorAnswer } from './errors.ts';
+import { errorAnswer } from '../web/errors.ts';
 
 export interface UploadSettings {
   uploadSecret: string;
+  publicUrl?: string;
 }
 
 export interface UploadRouteDeps {
@@ -51,7 +54,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         fileSize: singleParam(request.query, 'fileSize'),
         now: deps.clock.now(),
         secret: deps.settings.uploadSecret,
-        origin: `${request.protocol}://${request.host}`,
+        origin: publicOrigin(deps.settings.publicUrl, request),
       });
       return reply.header('Cache-Control', 'no-store').send(instructions);
     });
@@ -91,7 +94,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
         }
-        await replaceAvatar(deps.store, avatar, bytes, async () => {
+        // What is stored is what the service wrote itself, never the member's file as sent.
+        const photo = await reencodePhoto(bytes, grant.mediaType);
+        await replaceAvatar(deps.store, avatar, photo, async () => {
           await recordUploadedPhoto(
             deps.db,
             deps.clock.now(),
@@ -101,6 +106,21 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         });
         return reply.send({ objectKey: grant.key });
       },
+    });
+
+    // Only the signed-in member themself, by their session cookie: the photo goes from every device.
+    scope.delete('/api/uploads/photo', async (request, reply) => {
+      const sessionId = request.cookies[SESSION_COOKIE_NAME];
+      const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
+      if (member === undefined) throw new PoolError(401, 'Sign in to remove your photo.');
+      const fileName = avatarFileName(member.user_id);
+      let affectedRows = 0;
+      const forget = async () => {
+        affectedRows = await clearUploadedPhoto(deps.db, deps.clock.now(), member.id);
+      };
+      if (fileName === undefined) await forget();
+      else await removeAvatar(deps.store, fileName, forget);
+      return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
     scope.get('/store/public/*', async (request, reply) => {

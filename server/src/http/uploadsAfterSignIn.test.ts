@@ -8,8 +8,9 @@ import { fixedClock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
 import { buildService } from '../service.ts';
+import { photoFile } from '../testing/photoFiles.ts';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
+const PNG = await photoFile('png');
 
 describe('a photo upload in the whole service', () => {
   let dataDir: string;
@@ -62,7 +63,7 @@ describe('a photo upload in the whole service', () => {
 
     const presign = await app.inject({
       method: 'GET',
-      url: '/api/uploads/presign?fileName=ANA&contentType=image%2Fpng&fileSize=11',
+      url: `/api/uploads/presign?fileName=ANA&contentType=image%2Fpng&fileSize=${String(PNG.length)}`,
       headers: { cookie, 'content-type': 'application/json' },
     });
     expect(presign.statusCode).toBe(200);
@@ -84,6 +85,6 @@ describe('a photo upload in the whole service', () => {
     const read = await app.inject({ method: 'GET', url: new URL(publicUrl).pathname });
     expect(read.statusCode).toBe(200);
     expect(read.headers['content-type']).toBe('image/png');
-    expect(read.rawPayload).toEqual(PNG);
+    expect(read.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
   });
 });

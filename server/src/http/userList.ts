@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import { jsonList, loadUserListRows } from './memberDirectory.ts';
-import { requestOrigin } from './photoAddress.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { jsonList, loadUserListRows } from '../answers/memberDirectory.ts';
+import { publicOrigin } from '../publicAddress.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/user-list', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('user-list', [token, origin, stamp.tournament, stamp.members, stamp.profiles]);
     return sendTagged(deps.db, request, reply, tag, async () => {

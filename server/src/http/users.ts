@@ -2,16 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { changeProfile, type ProfileChange } from '../domain/members.ts';
-import { readPoolStamp } from '../domain/poolStamp.ts';
-import { loadCachedBadges } from '../domain/rankingsCache.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
+import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
 import { PoolError } from '../poolError.ts';
-import { answerTag } from './conditional.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import { jsonList, loadPublicUserRows, rowsWithout } from './memberDirectory.ts';
-import { photoAddress, requestOrigin } from './photoAddress.ts';
-import { bodyRecord } from './requestFields.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { answerTag } from '../web/conditional.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { jsonList, loadPublicUserRows, rowsWithout } from '../answers/memberDirectory.ts';
+import { publicOrigin } from '../publicAddress.ts';
+import { photoAddress } from '../answers/photoAddress.ts';
+import { bodyRecord } from '../web/requestFields.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 const WRONG_CREDENTIAL =
   'That email address or phone number and password do not match a member of this pool.';
@@ -22,6 +23,7 @@ interface PublicUserRow {
   userId: string;
   name: string;
   avatar: string;
+  hasPhoto: boolean;
   epicPhrase: string;
   dateJoined: string;
   lastLoggedIn: string | null;
@@ -42,6 +44,8 @@ export function publicUserRow(member: MemberRow, badges: readonly string[] = [],
     userId: member.user_id,
     name: member.name,
     avatar: photoAddress(member.avatar, origin),
+    // Devices ask for no photo file of a member without one: a missing image costs a request each time.
+    hasPhoto: member.avatar !== '',
     epicPhrase: member.epic_phrase,
     dateJoined: member.date_joined,
     lastLoggedIn: member.last_logged_in,
@@ -122,7 +126,7 @@ async function startCookieSession(
 export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/users', async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const tag = answerTag('users', [
       token,

@@ -45,7 +45,7 @@ describe('viewer matches', () => {
       kickoffAt: '2026-06-17T12:00:00.000Z',
       pool: { remaining: 3 },
       myBet: {
-        matchBetId: await pool.betId('alice', MATCH.open),
+        matchBetId: await pool.pickId('alice', MATCH.open),
         userId: 'ALICE',
         userName: 'Alice',
         submitted: 1,
@@ -82,7 +82,7 @@ describe('viewer matches', () => {
         awayScore: 1,
         poolMode: 1,
         points: { total: 8 },
-        matchBetId: await pool.betId('alice', MATCH.settled),
+        matchBetId: await pool.pickId('alice', MATCH.settled),
       },
       { userId: 'BOB', userName: 'Bob', homeScore: 1, awayScore: 0, poolMode: 0, points: { total: 3 } },
     ]);

@@ -3,15 +3,15 @@ import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance, teamsKnown } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
-import { loadMemberIndex, loadOwnBets, loadPublicBets, type StoredBet } from '../domain/betSnapshot.ts';
-import { withStatus } from '../domain/matchList.ts';
+import { loadMemberIndex, loadOwnPicks, loadPublicPicks, type StoredPick } from '../cache/pickSnapshot.ts';
+import { withStatus } from '../cache/matchList.ts';
 import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-import { memberMatchList } from './memberMatchList.ts';
-import { sendTagged } from './taggedAnswers.ts';
-import { pointsOf, publicBetsBytes } from './feedBets.ts';
-import { oddsDisplay } from './oddsDisplay.ts';
-import type { RouteDeps } from './routeDeps.ts';
+import { memberMatchList } from '../answers/memberMatchList.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
+import { oddsDisplay } from '../answers/oddsDisplay.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {
@@ -36,9 +36,9 @@ function viewerRow(
   match: MatchWithStatus,
   teams: TeamsByCode,
   member: MemberRow,
-  own: StoredBet | undefined,
+  own: StoredPick | undefined,
   poolRemaining: number,
-  everyone: readonly StoredBet[],
+  everyone: readonly StoredPick[],
 ) {
   const { row, status, score } = match;
   const open = status === 'open';
@@ -80,35 +80,35 @@ function viewerRow(
 const FEED_OPEN = Buffer.from('[');
 const FEED_CLOSE = Buffer.from(']');
 const ROW_GAP = Buffer.from(',');
-const BETS_CLOSE = Buffer.from(']}');
+const PICKS_CLOSE = Buffer.from(']}');
 
 /**
- * A feed row as bytes, its bets list last: the public entries are shared bytes, encoded once per
+ * A feed row as bytes, its picks list last: the public entries are shared bytes, encoded once per
  * pool change, and only the row's own fields are written for this viewer.
  */
 function viewerRowBytes(
   match: MatchWithStatus,
   teams: TeamsByCode,
   member: MemberRow,
-  own: StoredBet | undefined,
+  own: StoredPick | undefined,
   poolRemaining: number,
-  everyone: readonly StoredBet[],
-  publicBets: readonly Buffer[],
+  everyone: readonly StoredPick[],
+  publicPicks: readonly Buffer[],
 ): Buffer[] {
   const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
-  return [Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8'), ...publicBets, BETS_CLOSE];
+  return [Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8'), ...publicPicks, PICKS_CLOSE];
 }
 
-/** Pool picks the member has left per stage, counted over the member's own bets. */
+/** Pool picks the member has left per stage, counted over the member's own picks. */
 function poolPicksLeft(
   matches: readonly MatchWithStatus[],
-  ownBets: ReadonlyMap<number, StoredBet>,
+  ownPicks: ReadonlyMap<number, StoredPick>,
   allowance: PoolAllowanceSettings,
 ): (row: MatchRow) => number {
   const stageOf = (row: MatchRow) => (isGroupMatch(row) ? 'group' : `round:${row.stage}`);
   const used = new Map<string, number>();
   for (const { row } of matches) {
-    if (ownBets.get(row.id)?.poolMode !== 1) continue;
+    if (ownPicks.get(row.id)?.poolMode !== 1) continue;
     used.set(stageOf(row), (used.get(stageOf(row)) ?? 0) + 1);
   }
   return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
@@ -119,33 +119,33 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
     const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'viewer-matches');
     return sendTagged(deps.db, request, reply, tag, async () => {
       const matches = withStatus(list, now);
-      const [index, ownBets] = await Promise.all([
+      const [index, ownPicks] = await Promise.all([
         loadMemberIndex(deps.db, stamp),
-        loadOwnBets(deps.db, member.id),
+        loadOwnPicks(deps.db, member.id),
       ]);
       // While a match is open no one's pick but the viewer's own leaves the service.
       const everyone = await Promise.all(
         matches.map((match) =>
-          picksArePublic(match.status) ? loadPublicBets(deps.db, list, stamp, match, now) : [],
+          picksArePublic(match.status) ? loadPublicPicks(deps.db, list, stamp, match, now) : [],
         ),
       );
-      const left = poolPicksLeft(matches, ownBets, list.poolAllowance);
+      const left = poolPicksLeft(matches, ownPicks, list.poolAllowance);
       const pieces: Buffer[] = [FEED_OPEN];
       matches.forEach((match, place) => {
         if (place > 0) pieces.push(ROW_GAP);
         const picks = everyone[place] ?? [];
-        const publicBets = picksArePublic(match.status)
-          ? publicBetsBytes(index, picks, match.status === 'settled', member.id)
+        const publicPicks = picksArePublic(match.status)
+          ? publicPicksBytes(index, picks, match.status === 'settled', member.id)
           : [];
         pieces.push(
           ...viewerRowBytes(
             match,
             list.teams,
             member,
-            ownBets.get(match.row.id),
+            ownPicks.get(match.row.id),
             left(match.row),
             picks,
-            publicBets,
+            publicPicks,
           ),
         );
       });

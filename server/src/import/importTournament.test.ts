@@ -58,10 +58,10 @@ describe('importTournament', () => {
       .execute();
   }
 
-  it('writes teams, matches with deadlines and placeholders, goals, the championship and bet rows', async () => {
+  it('writes teams, matches with deadlines and placeholders, goals, the championship and pick rows', async () => {
     const summary = await importTournament(db, clock, parse(flatText), { tiebreak: 'head-to-head' });
     expect(summary).toMatchObject({ name: 'Summer Cup', teamsAdded: 4, matchesAdded: 6, results: 3 });
-    expect(summary.betRowsAdded).toBe(6);
+    expect(summary.pickRowsAdded).toBe(6);
 
     const final = await db.selectFrom('matches').selectAll().where('id', '=', 9).executeTakeFirstOrThrow();
     expect(final).toMatchObject({
@@ -106,7 +106,7 @@ describe('importTournament', () => {
     clock.advance(3_600_000);
     const again = await importTournament(db, clock, parse(flatText));
     expect(again).toMatchObject({ teamsAdded: 0, teamsUpdated: 0, matchesAdded: 0, matchesUpdated: 0 });
-    expect(again).toMatchObject({ goalLists: 0, results: 0, betRowsAdded: 0 });
+    expect(again).toMatchObject({ goalLists: 0, results: 0, pickRowsAdded: 0 });
     expect(await snapshot(db)).toEqual(before);
   });
 
@@ -136,20 +136,20 @@ describe('importTournament', () => {
   it('updates and rescores a match whose result changed', async () => {
     await pickOnFirstMatch(2, 1);
     await importTournament(db, clock, parse(flatText));
-    const bet = () =>
+    const pick = () =>
       db
         .selectFrom('match_bets')
         .select(['points', 'level'])
         .where('member_id', '=', memberId)
         .where('match_id', '=', 1)
         .executeTakeFirstOrThrow();
-    expect(await bet()).toEqual({ points: 4, level: 'exact' });
+    expect(await pick()).toEqual({ points: 4, level: 'exact' });
 
     const summary = await importTournament(db, clock, parse(withFirstResult([3, 1])));
     expect(summary.results).toBe(1);
     const match = await db.selectFrom('matches').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     expect([match.home_score, match.away_score]).toEqual([3, 1]);
-    expect(await bet()).toEqual({ points: 2, level: 'outcome' });
+    expect(await pick()).toEqual({ points: 2, level: 'outcome' });
   });
 
   it('writes nothing when any part fails', async () => {

@@ -5,7 +5,7 @@ import { openDatabase, type PoolDb } from '../db/connect.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { createMember } from '../domain/members.ts';
 import { recordResult } from '../domain/results.ts';
-import { addChampionship, betId as betRowId, matchRow } from './testPool.ts';
+import { addChampionship, pickId as pickRowId, matchRow } from './testPool.ts';
 
 /** The instant the fixture's clock stands at: one match settled, one in play, one locked, two open. */
 export const FIXTURE_NOW = '2026-06-15T12:00:00.000Z';
@@ -33,8 +33,8 @@ export interface PoolFixture {
   db: PoolDb;
   clock: Clock;
   members: Record<MemberKey, FixtureMember>;
-  /** The member's bet row id on a match. */
-  betId(member: MemberKey, matchId: number): Promise<number>;
+  /** The member's pick row id on a match. */
+  pickId(member: MemberKey, matchId: number): Promise<number>;
   /** Writes a pick straight into the row, whatever the deadline says. */
   placePick(member: MemberKey, matchId: number, home: number, away: number, poolMode?: 0 | 1): Promise<void>;
   /** Enters a final score through the domain, so points and notices follow. */
@@ -123,7 +123,7 @@ function fixtureMatches(now: string): MatchRow[] {
 
 /**
  * A small pool on a real in-memory database: four teams of one group, five matches in every
- * state, and three members made through the domain (so they have credentials, bet and podium rows).
+ * state, and three members made through the domain (so they have credentials, pick and podium rows).
  * Alice has an exact pool pick on the settled match and picks on the open one; Bob has picks too;
  * Carol has none.
  */
@@ -154,8 +154,8 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
     carol: await addMember('carol'),
   };
 
-  const betId = (member: MemberKey, matchId: number): Promise<number> =>
-    betRowId(db, members[member].id, matchId);
+  const pickId = (member: MemberKey, matchId: number): Promise<number> =>
+    pickRowId(db, members[member].id, matchId);
   const placePick = async (
     member: MemberKey,
     matchId: number,
@@ -166,7 +166,7 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
     await db
       .updateTable('match_bets')
       .set({ home_score: home, away_score: away, pool_mode: poolMode, submitted: 1 })
-      .where('id', '=', await betId(member, matchId))
+      .where('id', '=', await pickId(member, matchId))
       .execute();
     // Written past the domain's rules (picks on locked matches too), so it counts as a bulk write.
     await bumpVersions(db, [SCOPE.tournament]);
@@ -183,7 +183,7 @@ export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<Pool
   await placePick('bob', MATCH.open, 0, 2);
   await settle(MATCH.settled, 2, 1);
 
-  return { db, clock, members, betId, placePick, settle };
+  return { db, clock, members, pickId, placePick, settle };
 }
 
 /**

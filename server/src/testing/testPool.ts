@@ -1,5 +1,5 @@
 import { openDatabase, type PoolDb } from '../db/connect.ts';
-import { ensureBetRows } from '../domain/betRows.ts';
+import { ensurePickRows } from '../domain/pickRows.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
@@ -67,7 +67,7 @@ export function day(n: number, hour = 19): string {
   return base.toISOString();
 }
 
-/** A member without credentials (sign-in plays no part in these tests), with bet rows for every match. */
+/** A member without credentials (sign-in plays no part in these tests), with pick rows for every match. */
 export async function addMember(db: PoolDb, name: string): Promise<number> {
   const row = await db
     .insertInto('members')
@@ -81,12 +81,12 @@ export async function addMember(db: PoolDb, name: string): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await ensureBetRows(db, new Date(T0));
+  await ensurePickRows(db, new Date(T0));
   return row.id;
 }
 
-/** The member's bet row id on a match. */
-export async function betId(db: PoolDb, memberId: number, matchId: number): Promise<number> {
+/** The member's pick row id on a match. */
+export async function pickId(db: PoolDb, memberId: number, matchId: number): Promise<number> {
   const row = await db
     .selectFrom('match_bets')
     .select('id')

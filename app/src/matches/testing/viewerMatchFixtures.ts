@@ -17,6 +17,11 @@ export function viewerMatch(overrides: Partial<ViewerMatch> & { id: string }): V
   };
 }
 
-export function bet(userId: string, home: number, away: number, extra: Partial<MatchBet> = {}): MatchBet {
+export function matchPick(
+  userId: string,
+  home: number,
+  away: number,
+  extra: Partial<MatchBet> = {},
+): MatchBet {
   return { userId, predictionHomeTeam: home, predictionAwayTeam: away, isBoosted: false, ...extra };
 }

@@ -25,7 +25,7 @@ describe('normalizeRankingRow', () => {
       epicPhrase: 'Hi',
       lastUpdated: '3',
       rank: 3,
-      betHistory: [],
+      pickHistory: [],
     });
     expect(normalizeRankingRow({ userId: '', id: 'X', points: 'lots' }, 0)).toMatchObject({
       userId: 'X',

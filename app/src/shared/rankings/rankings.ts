@@ -3,7 +3,7 @@ import { appConfig } from '../../base/config.ts';
 import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
 
 /** One settled pick of one member. */
-export interface BetHistoryEntry {
+export interface PickHistoryEntry {
   matchId: string;
   homeTeam: string;
   awayTeam: string;
@@ -24,7 +24,9 @@ export interface RankingRow {
   epicPhrase: string;
   lastUpdated?: string;
   rank: number;
-  betHistory: BetHistoryEntry[];
+  pickHistory: PickHistoryEntry[];
+  /** How many settled pool picks the member made, when the service counts them. */
+  settledPoolPicks?: number;
 }
 
 function numberField(record: Record<string, unknown>, ...aliases: string[]): number {
@@ -43,10 +45,12 @@ export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
     podiumBetPoints: numberField(record, 'podiumBetPoints', 'podium_bet_points'),
     epicPhrase: textOf(pickField(record, 'epicPhrase', 'epic_phrase')),
     rank: index + 1,
-    betHistory: [],
+    pickHistory: [],
   };
   const lastUpdated = pickField(record, 'LastUpdated', 'lastUpdated');
   if (lastUpdated !== undefined) row.lastUpdated = textOf(lastUpdated);
+  const poolPicks = numberOf(pickField(record, 'settledPoolPicks'));
+  if (Number.isFinite(poolPicks) && poolPicks >= 0) row.settledPoolPicks = poolPicks;
   return row;
 }
 

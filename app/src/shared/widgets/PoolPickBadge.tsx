@@ -1,5 +1,4 @@
-import { classNames } from '../classNames.ts';
-import styles from './PoolPickBadge.module.css';
+import { Badge } from './Badge.tsx';
 
 export interface PoolPickBadgeProps {
   compact?: boolean;
@@ -8,14 +7,17 @@ export interface PoolPickBadgeProps {
 
 export function PoolPickBadge({ compact = false, className }: PoolPickBadgeProps) {
   return (
-    <span
-      className={classNames(styles.badge, compact && styles.compact, className)}
+    <Badge
+      tone="solid"
+      compact={compact}
+      symbol={compact}
+      className={className}
       title="Pool pick"
       aria-label="Pool pick"
       role="img"
     >
       <span aria-hidden="true">◎</span>
       {compact ? null : <span aria-hidden="true">Pool</span>}
-    </span>
+    </Badge>
   );
 }

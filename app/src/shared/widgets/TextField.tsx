@@ -1,7 +1,7 @@
 import type { InputHTMLAttributes } from 'preact';
 import { forwardRef, useId } from 'preact/compat';
 import { classNames } from '../classNames.ts';
-import styles from './TextField.module.css';
+import styles from './Field.module.css';
 
 export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onInput'> {
   label: string;
@@ -28,7 +28,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         ref={ref}
         id={inputId}
         type={type}
-        className={styles.input}
+        className={styles.control}
         value={value}
         aria-describedby={hintId}
         onInput={(event) => onValueChange(event.currentTarget.value)}

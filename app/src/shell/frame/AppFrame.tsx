@@ -4,6 +4,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { NotificationBell } from '../../notifications/NotificationBell.tsx';
 import { NotificationsOverlay } from '../../notifications/NotificationsOverlay.tsx';
 import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { IconButton } from '../../shared/widgets/IconButton.tsx';
 import { useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { useBackInterceptor } from '../history/BrowserBack.tsx';
@@ -20,12 +21,7 @@ function ProfileButton() {
   const { usersById } = useMergedUsers();
   const record = currentUserId === '' ? undefined : usersById.get(currentUserId);
   return (
-    <button
-      type="button"
-      className={styles.profileButton}
-      aria-label="Profile and settings"
-      onClick={() => navigate('/profile')}
-    >
+    <IconButton label="Profile and settings" onClick={() => navigate('/profile')}>
       {record ? (
         <Avatar
           userId={record.userId || currentUserId}
@@ -38,7 +34,7 @@ function ProfileButton() {
       ) : (
         <span className={styles.avatarPlaceholder} aria-hidden="true" />
       )}
-    </button>
+    </IconButton>
   );
 }
 

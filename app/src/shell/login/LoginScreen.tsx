@@ -12,7 +12,12 @@ import styles from './LoginScreen.module.css';
 
 const SIGN_IN_FALLBACK = 'Could not sign in — try again.';
 
-export function LoginScreen() {
+interface LoginScreenProps {
+  /** Given when the app was opened from an invitation's address: offers joining instead. */
+  onJoin?: () => void;
+}
+
+export function LoginScreen({ onJoin }: LoginScreenProps = {}) {
   const { login } = useAuth();
   const navigate = useNavigate();
   const [identifier, setIdentifier] = useState('');
@@ -53,6 +58,14 @@ export function LoginScreen() {
           <BrandWordmark variant="hero" />
         </h1>
         <p className={styles.tagline}>Sign in to join matches and picks.</p>
+        {onJoin === undefined ? null : (
+          <div className={styles.invitation}>
+            <p>You have an invitation to this pool. New here?</p>
+            <Button block onClick={onJoin}>
+              Join with an invitation
+            </Button>
+          </div>
+        )}
         <form className={styles.form} onSubmit={(event) => void submit(event)} noValidate>
           <TextField
             label="Email or phone"

@@ -1,5 +1,8 @@
 import { Suspense } from 'preact/compat';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { takeCodeLink } from '../join/codeLink.ts';
+import { JoinScreen } from '../join/JoinScreen.tsx';
+import { ResetPasswordScreen } from '../join/ResetPasswordScreen.tsx';
 import { LoginScreen } from '../login/LoginScreen.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { readRememberedPair, readSessionPair } from '../../base/session/sessionStore.ts';
@@ -33,6 +36,19 @@ function usePreloadSignedInApp(waitingForLogin: boolean): void {
   }, [waitingForLogin]);
 }
 
+/** Login, or the join or new-password form when the app was opened from such an address. */
+function SignedOutScreen() {
+  const [link] = useState(takeCodeLink);
+  const [form, setForm] = useState<'join' | 'reset' | undefined>(
+    link?.kind === 'reset' ? 'reset' : undefined,
+  );
+  const toLogin = () => setForm(undefined);
+  if (link !== undefined && form === 'reset')
+    return <ResetPasswordScreen code={link.code} onSignIn={toLogin} />;
+  if (link !== undefined && form === 'join') return <JoinScreen code={link.code} onSignIn={toLogin} />;
+  return link?.kind === 'join' ? <LoginScreen onJoin={() => setForm('join')} /> : <LoginScreen />;
+}
+
 /** The gate: the emblem until the sign-in is restored or not, then Login or the member's side. */
 export function AppRoutes() {
   const { authReady, loggedIn, restoreFailure, retryRestore } = useAuth();
@@ -44,7 +60,7 @@ export function AppRoutes() {
       <RestoreFailure message={restoreFailure} onRetry={retryRestore} />
     );
   }
-  if (!loggedIn) return <LoginScreen />;
+  if (!loggedIn) return <SignedOutScreen />;
   return (
     <Suspense fallback={<ScreenLoading />}>
       <SignedInApp />

@@ -1,0 +1,104 @@
+import { useState } from 'preact/hooks';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { Button } from '../../shared/widgets/Button.tsx';
+import { TextField } from '../../shared/widgets/TextField.tsx';
+import { chosenPasswordProblem } from './chosenPassword.ts';
+import styles from './CodeForm.module.css';
+import { CodeFormCard } from './CodeFormCard.tsx';
+import { joinPool } from './joiningApi.ts';
+import { useCodeFormSubmit } from './useCodeFormSubmit.ts';
+
+interface JoinScreenProps {
+  code: string;
+  /** Back to Login, for someone who is a member already. */
+  onSignIn(): void;
+}
+
+/** A new member adds themselves with an invitation's code, then is signed in with what they chose. */
+export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
+  const { login } = useAuth();
+  const navigate = useNavigate();
+  const [name, setName] = useState('');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [again, setAgain] = useState('');
+  const { submitting, error, submit } = useCodeFormSubmit('Could not join — try again.');
+
+  const problem = (): string | undefined => {
+    if (name.trim() === '') return 'Give your name as the others in the pool will see it.';
+    if (identifier.trim() === '') return 'Give the email address or phone number you will sign in with.';
+    return chosenPasswordProblem(password, again);
+  };
+
+  return (
+    <CodeFormCard
+      eyebrow="Invitation"
+      title="Join the pool"
+      tagline="Choose the name the others see, and how you will sign in."
+    >
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) =>
+          submit(event, problem(), async () => {
+            await joinPool({ code, name: name.trim(), identifier: identifier.trim(), password });
+            await login(identifier.trim(), password, true);
+            navigate('/', { replace: true });
+          })
+        }
+      >
+        <TextField
+          label="Your name"
+          name="name"
+          autoComplete="nickname"
+          maxLength={60}
+          value={name}
+          onValueChange={setName}
+          disabled={submitting}
+        />
+        <TextField
+          label="Email or phone"
+          name="username"
+          autoComplete="username"
+          autoCapitalize="none"
+          spellcheck={false}
+          hint="You sign in with this."
+          value={identifier}
+          onValueChange={setIdentifier}
+          disabled={submitting}
+        />
+        <TextField
+          label="Password"
+          name="new-password"
+          type="password"
+          autoComplete="new-password"
+          hint="At least 8 characters."
+          value={password}
+          onValueChange={setPassword}
+          disabled={submitting}
+        />
+        <TextField
+          label="Password again"
+          name="new-password-again"
+          type="password"
+          autoComplete="new-password"
+          value={again}
+          onValueChange={setAgain}
+          disabled={submitting}
+        />
+        {error === undefined ? null : (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <Button type="submit" block disabled={submitting}>
+          {submitting ? 'Joining…' : 'Join the pool'}
+        </Button>
+        <Button variant="ghost" block onClick={onSignIn} disabled={submitting}>
+          I am already a member: log in
+        </Button>
+      </form>
+    </CodeFormCard>
+  );
+}

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, newPhoneContext, snapshot } from './support/browser.ts';
+import { startJourney } from './support/journey.ts';
+
+const NEWCOMER = { name: 'Zora Newcomer', email: 'zora@example.org', password: 'zora-picks-2026' };
+
+async function fillJoin(page: Page, person: typeof NEWCOMER): Promise<void> {
+  await page.getByLabel('Your name').fill(person.name);
+  await page.getByLabel('Email or phone').fill(person.email);
+  await page.getByLabel('Password', { exact: true }).fill(person.password);
+  await page.getByLabel('Password again').fill(person.password);
+}
+
+describeInBrowser('joining from an invitation', () => {
+  const journey = startJourney();
+  let address = '';
+
+  it('prints a join address on which a new member joins, lands on Home and picks', async () => {
+    const invited = await journey.pool.cli(['invite']);
+    expect(invited.code).toBe(0);
+    address = /(http\S+#join=\S+)/.exec(invited.stdout)?.[1] ?? '';
+    expect(address).not.toBe('');
+
+    const { page } = journey.phone;
+    await page.goto(address);
+    await page.getByRole('button', { name: 'Join with an invitation' }).click();
+    await page.getByRole('heading', { name: 'Join the pool', level: 1 }).waitFor();
+    // The code leaves the address bar as soon as the app has read it.
+    expect(page.url()).not.toContain('#join=');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByLabel('Your name').fill(NEWCOMER.name);
+    await page.getByRole('button', { name: 'Join the pool' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('email address or phone number');
+    await fillJoin(page, { ...NEWCOMER, password: 'short' });
+    await page.getByRole('button', { name: 'Join the pool' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('at least 8 characters');
+
+    await fillJoin(page, NEWCOMER);
+    await snapshot(page, 'join');
+    await page.getByRole('button', { name: 'Join the pool' }).click();
+    await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+    await page.getByRole('list', { name: 'Squad' }).getByText(NEWCOMER.name).waitFor();
+
+    await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
+    const card = page.locator('article').first();
+    await card.getByRole('button', { name: 'Add pick' }).click();
+    const lists = card.getByRole('combobox');
+    await lists.nth(0).selectOption('3');
+    await lists.nth(1).selectOption('1');
+    await card.getByRole('button', { name: 'Save pick' }).click();
+    const id = ((await card.getAttribute('id')) ?? '').replace('match-', '');
+    await page
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: /^Open \(/ })
+      .click();
+    await page.locator(`article#match-${id}`).getByText('Saved', { exact: true }).waitFor();
+  });
+
+  it('refuses the used address with a sentence on another phone', async () => {
+    const context = await newPhoneContext(journey.phone.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(address);
+      await page.getByRole('button', { name: 'Join with an invitation' }).click();
+      await fillJoin(page, { ...NEWCOMER, email: 'someone.else@example.org' });
+      await page.getByRole('button', { name: 'Join the pool' }).click();
+      await expect.poll(() => page.getByRole('alert').textContent()).toContain('already been used');
+      await page.getByRole('button', { name: 'I am already a member: log in' }).click();
+      await page.getByRole('button', { name: 'Log in' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

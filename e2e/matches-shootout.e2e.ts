@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { signInThroughLogin } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
+
+const MEMBER = { name: 'Ines Euro', email: 'ines@euro.example', password: 'euro-pass-e2e' };
+/** The three matches of the tournament decided on penalties: two won at home, one away. */
+const SHOOT_OUTS = [41, 46, 48];
+
+async function runCli(pool: RunningPool, args: string[]): Promise<void> {
+  const run = await pool.cli(args);
+  if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
+}
+
+/** Cards far down are drawn only as they near the screen, so the list is scrolled until it is. */
+async function scrollToCard(page: Page, id: number) {
+  const card = page.locator(`article#match-${id}`);
+  await page.locator('article').first().waitFor();
+  for (let step = 0; step < 100 && (await card.count()) === 0; step += 1) {
+    await page.evaluate(() => window.scrollBy(0, window.innerHeight));
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/**
+ * Euro 2024 played to its final, imported as its public file gives it: no flag of its own for a
+ * team, and the flag image service out of reach, so a shoot-out's mark sits beside no flag at all.
+ */
+describeInBrowser('a shoot-out on a played-out tournament', () => {
+  let pool: RunningPool | undefined;
+  let phone: Phone | undefined;
+
+  const page = (): Page => {
+    if (!phone) throw new Error('The phone is not open');
+    return phone.page;
+  };
+
+  beforeAll(async () => {
+    pool = await startPool({ POOL_DEMO: '0', POOL_NOW: '2024-07-20T12:00:00Z' });
+    await runCli(pool, ['import', 'server/data/euro-2024/euro.json', '--utc-offset', '+02:00']);
+    await runCli(pool, [
+      'add-member',
+      '--name',
+      MEMBER.name,
+      '--email',
+      MEMBER.email,
+      '--password',
+      MEMBER.password,
+    ]);
+    phone = await openPhone();
+    await phone.page.goto(pool.baseUrl);
+    await signInThroughLogin(phone.page, MEMBER.email, MEMBER.password);
+    await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await pool?.stop();
+  });
+
+  it.each([
+    [390, 844],
+    [320, 640],
+  ])('keeps the went-through mark inside its flag corner at %i px', async (width, height) => {
+    await page().setViewportSize({ width, height });
+    await page().getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
+    const settled = page()
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: /^Settled \(/ });
+    await settled.click();
+    await expect.poll(() => settled.getAttribute('aria-pressed')).toBe('true');
+    for (const id of SHOOT_OUTS) {
+      const card = await scrollToCard(page(), id);
+      await expect.poll(() => card.textContent()).toContain('on penalties');
+      const fit = await card.evaluate((article) => {
+        const cardBox = article.getBoundingClientRect();
+        return [...article.querySelectorAll('svg')].map((icon) => {
+          const drawn = [...icon.querySelectorAll('path')].map((path) => path.getBoundingClientRect());
+          const box = icon.getBoundingClientRect();
+          return {
+            // The glyph is drawn at the size of the box it is given, not at its own 512 units.
+            drawnWider: Math.max(0, ...drawn.map((shape) => Math.round(shape.width - box.width))),
+            outside: box.left < cardBox.left || box.right > cardBox.right,
+          };
+        });
+      });
+      await snapshot(page(), `matches-shootout-${id}-${width}`);
+      expect(fit.length).toBeGreaterThan(0);
+      expect(fit).toEqual(fit.map(() => ({ drawnWider: 0, outside: false })));
+    }
+    expect(await seriousViolations(page())).toEqual([]);
+    expect(await page().evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  });
+});

@@ -1,0 +1,191 @@
+import type { FastifyInstance } from 'fastify';
+import { PoolError } from '../poolError.ts';
+import { savePick } from '../domain/picks.ts';
+import { withStatus } from '../cache/matchList.ts';
+import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
+import { memberMatchList } from '../answers/memberMatchList.ts';
+import { sendTagged } from '../web/taggedAnswers.ts';
+import { bodyRecord, wholeId } from '../web/requestFields.ts';
+import { paramText } from '../requestParts.ts';
+import {
+  loadMemberIndex,
+  loadOwnPicks,
+  loadPublicPicks,
+  type MemberIndex,
+  type StoredPick,
+} from '../cache/pickSnapshot.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+import { compareStored } from '../domain/storedOrder.ts';
+import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
+
+interface RowParts {
+  head: string;
+  teams: string;
+  tail: string;
+}
+
+/**
+ * A match's fields of a pick row, written out once per request for all of its rows. The list runs to a
+ * megabyte in a big pool; writing each row from these parts is what keeps it quick.
+ */
+function rowParts(match: MatchWithStatus, teams: TeamsByCode): RowParts {
+  const json = JSON.stringify;
+  const home = matchSide(teams, match.row.home_team, match.row.home_placeholder);
+  const away = matchSide(teams, match.row.away_team, match.row.away_placeholder);
+  return {
+    head: `{"matchId":${json(match.row.id)},"matchStatus":${json(match.status)},"userId":`,
+    teams:
+      `,"homeTeam":${json(home.code)},"awayTeam":${json(away.code)}` +
+      `,"homeTeamName":${json(home.name)},"awayTeamName":${json(away.name)}` +
+      `,"homeTeamFlagUrl":${json(home.flagUrl)},"awayTeamFlagUrl":${json(away.flagUrl)}`,
+    tail: `,"matchDateTimeUTC":${json(match.row.kickoff_at)}`,
+  };
+}
+
+function pickRowJson(parts: RowParts, userIdJson: string, pick: StoredPick): string {
+  const json = JSON.stringify;
+  return (
+    `${parts.head}${userIdJson}${parts.teams}` +
+    `,"betHomeTeamScore":${json(pick.homeScore)},"betAwayTeamScore":${json(pick.awayScore)}` +
+    `,"matchBetPoints":${json(pick.points)},"poolMode":${json(pick.poolMode)}` +
+    `${parts.tail},"hasSubmittedBet":${json(pick.submitted)}}`
+  );
+}
+
+/**
+ * A public match's rows encoded once per change of its picks and of the match parts: every
+ * member's list holds these same bytes.
+ */
+const writtenGroups = new WeakMap<
+  readonly StoredPick[],
+  { index: MemberIndex; parts: string; bytes: Buffer }
+>();
+
+function publicGroupBytes(index: MemberIndex, picks: readonly StoredPick[], parts: RowParts): Buffer {
+  const partsKey = parts.head + parts.teams + parts.tail;
+  const kept = writtenGroups.get(picks);
+  if (kept?.index === index && kept.parts === partsKey) return kept.bytes;
+  const userIdOf = (pick: StoredPick) => index.userIds.get(pick.memberId) ?? '';
+  const sorted = [...picks].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
+  const json = sorted.map((pick) => pickRowJson(parts, JSON.stringify(userIdOf(pick)), pick)).join(',');
+  const bytes = Buffer.from(json, 'utf8');
+  writtenGroups.set(picks, { index, parts: partsKey, bytes });
+  return bytes;
+}
+
+/**
+ * What part of the list a phone asks for: one member's rows (a board row's history), one match's,
+ * or only pool picks (the pools view). The whole list runs to megabytes in a pool of a thousand.
+ */
+interface ListNarrowing {
+  readonly userId?: string;
+  readonly matchId?: number;
+  readonly poolOnly: boolean;
+}
+
+function narrowingOf(query: unknown): ListNarrowing {
+  const userId = paramText(query, 'userId');
+  const matchText = paramText(query, 'matchId');
+  const matchId = matchText === undefined ? undefined : wholeId(matchText);
+  if (matchText !== undefined && matchId === undefined) {
+    throw new PoolError(400, 'matchId must be a match number.');
+  }
+  const pool = paramText(query, 'poolMode');
+  if (pool !== undefined && pool !== '1') throw new PoolError(400, 'poolMode can only be 1.');
+  return {
+    ...(userId === undefined ? {} : { userId }),
+    ...(matchId === undefined ? {} : { matchId }),
+    poolOnly: pool === '1',
+  };
+}
+
+function isNarrowed(narrowing: ListNarrowing): boolean {
+  return narrowing.userId !== undefined || narrowing.matchId !== undefined || narrowing.poolOnly;
+}
+
+function narrowingKey(narrowing: ListNarrowing): string {
+  if (!isNarrowed(narrowing)) return 'match-bets';
+  return `match-bets|${narrowing.userId ?? ''}|${narrowing.matchId ?? ''}|${narrowing.poolOnly ? 1 : 0}`;
+}
+
+function keeps(narrowing: ListNarrowing, userId: string, bet: StoredPick): boolean {
+  return (
+    (narrowing.userId === undefined || narrowing.userId === userId) &&
+    (!narrowing.poolOnly || bet.poolMode !== 0)
+  );
+}
+
+/** A public match's rows that the narrowing keeps, written for this one answer. */
+function narrowedGroupBytes(
+  index: MemberIndex,
+  bets: readonly StoredPick[],
+  parts: RowParts,
+  narrowing: ListNarrowing,
+): Buffer {
+  const userIdOf = (bet: StoredPick) => index.userIds.get(bet.memberId) ?? '';
+  const kept = bets.filter((bet) => keeps(narrowing, userIdOf(bet), bet));
+  kept.sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
+  return Buffer.from(
+    kept.map((bet) => pickRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(','),
+    'utf8',
+  );
+}
+
+const LIST_OPEN = Buffer.from('[');
+const LIST_CLOSE = Buffer.from(']');
+const ROW_GAP = Buffer.from(',');
+
+export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/api/match-bets', async (request, reply) => {
+    const narrowing = narrowingOf(request.query);
+    const narrowed = isNarrowed(narrowing);
+    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
+    return sendTagged(deps.db, request, reply, tag, async () => {
+      const matches = withStatus(list, now)
+        .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
+        .sort((a, b) => a.row.id - b.row.id);
+      const [index, ownPicks] = await Promise.all([
+        loadMemberIndex(deps.db, stamp),
+        loadOwnPicks(deps.db, member.id),
+      ]);
+      const groups = await Promise.all(
+        matches.map(async (match) => {
+          const parts = rowParts(match, list.teams);
+          if (picksArePublic(match.status)) {
+            const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
+            return narrowed
+              ? narrowedGroupBytes(index, picks, parts, narrowing)
+              : publicGroupBytes(index, picks, parts);
+          }
+          // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
+          const own = ownPicks.get(match.row.id);
+          const userId = index.userIds.get(member.id);
+          return own === undefined || userId === undefined || !keeps(narrowing, userId, own)
+            ? undefined
+            : Buffer.from(pickRowJson(parts, JSON.stringify(userId), own), 'utf8');
+        }),
+      );
+      const pieces: Buffer[] = [LIST_OPEN];
+      for (const group of groups) {
+        if (group === undefined || group.length === 0) continue;
+        if (pieces.length > 1) pieces.push(ROW_GAP);
+        pieces.push(group);
+      }
+      pieces.push(LIST_CLOSE);
+      return Buffer.concat(pieces);
+    });
+  });
+
+  app.patch('/api/match-bets/:matchBetId', async (request) => {
+    const body = bodyRecord(request.body);
+    const { member } = await deps.auth.requireMember(request);
+    const matchBetId = wholeId(paramText(request.params, 'matchBetId'));
+    if (matchBetId === undefined) throw new PoolError(404, 'This pick could not be found.');
+    const affectedRows = await savePick(deps.db, deps.clock.now(), member.id, matchBetId, {
+      homeTeamScore: body.homeTeamScore,
+      awayTeamScore: body.awayTeamScore,
+      ...(body.poolMode === undefined ? {} : { poolMode: body.poolMode }),
+    });
+    return { affectedRows };
+  });
+}

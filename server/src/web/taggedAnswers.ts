@@ -1,0 +1,134 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PoolDb } from '../db/connect.ts';
+import { compressOffThread, type Encoding } from './compressionWorkers.ts';
+import { answeredNotModified } from './conditional.ts';
+
+/**
+ * Answers already sent, by their tag. A tag names one member's answer built from given versions,
+ * so an answer kept under it is that answer for as long as anyone asks with it; a change gives a new
+ * tag and the old answers age out. Bounded by bytes (`KEPT_ANSWERS_MB`), least recently used out first.
+ */
+const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
+/** Answers bigger than this share of the budget are built every time: a handful would fill it. */
+const LARGEST_KEPT_SHARE = 1 / 6;
+
+/** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
+const SMALLEST_COMPRESSED_BYTES = 1024;
+
+interface Kept {
+  /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
+  bodies: Map<string, Buffer>;
+  bytes: number;
+  budget: number;
+}
+
+/** Per database: the same tag on another pool is another answer. */
+const keptByDb = new WeakMap<PoolDb, Kept>();
+
+function keptOf(db: PoolDb): Kept {
+  let kept = keptByDb.get(db);
+  if (kept === undefined) {
+    kept = { bodies: new Map(), bytes: 0, budget: DEFAULT_BUDGET_BYTES };
+    keptByDb.set(db, kept);
+  }
+  return kept;
+}
+
+/** Sets how many bytes of answers are kept for this pool; those over it go, oldest first. */
+export function keepAnswersWithin(db: PoolDb, budgetBytes: number): void {
+  const kept = keptOf(db);
+  kept.budget = budgetBytes;
+  trim(kept);
+}
+
+function trim(kept: Kept): void {
+  for (const [oldest, bytes] of kept.bodies) {
+    if (kept.bytes <= kept.budget) break;
+    kept.bodies.delete(oldest);
+    kept.bytes -= bytes.length;
+  }
+}
+
+function keep(kept: Kept, tag: string, body: Buffer): void {
+  if (body.length > kept.budget * LARGEST_KEPT_SHARE) return;
+  const before = kept.bodies.get(tag);
+  if (before !== undefined) kept.bytes -= before.length;
+  kept.bodies.set(tag, body);
+  kept.bytes += body.length;
+  trim(kept);
+}
+
+function takeKept(kept: Kept, tag: string): Buffer | undefined {
+  const body = kept.bodies.get(tag);
+  if (body !== undefined) {
+    kept.bodies.delete(tag);
+    kept.bodies.set(tag, body);
+  }
+  return body;
+}
+
+/**
+ * The encoding the request takes, by its quality values: brotli first, then gzip (also asked as
+ * `*` or `x-gzip`). None when the request takes neither or asks for no compression.
+ */
+export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+  const quality: Partial<Record<Encoding, number>> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
+    if (name !== 'br' && name !== 'gzip') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality[name] = Math.max(quality[name] ?? 0, Number.isFinite(value) ? value : 0);
+  }
+  const br = quality.br ?? 0;
+  const gz = quality.gzip ?? 0;
+  if (br <= 0 && gz <= 0) return undefined;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer): FastifyReply {
+  // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
+  return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(bytes);
+}
+
+const bytesOf = (built: string | Buffer): Buffer =>
+  typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
+
+/**
+ * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
+ * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
+ * the form it was sent. A compressed answer is made once per tag and encoding and kept, even when
+ * its text is too big to keep (the match picks at 1 000 members): after a change every phone on
+ * Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy) costs
+ * neither a build nor a compression.
+ */
+export async function sendTagged(
+  db: PoolDb,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  build: () => Promise<string | Buffer>,
+): Promise<FastifyReply> {
+  if (answeredNotModified(request, reply, tag)) return reply;
+  reply.type('application/json; charset=utf-8');
+  const kept = keptOf(db);
+  const encoding = acceptedEncoding(request);
+  const compressedKey = `${tag} ${encoding}`;
+  if (encoding !== undefined) {
+    const held = takeKept(kept, compressedKey);
+    if (held !== undefined) return sendCompressed(reply, encoding, held);
+  }
+  const body = takeKept(kept, tag) ?? bytesOf(await build());
+  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
+    // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
+    // two hundred other members' compressed answers out of the budget.
+    keep(kept, tag, body);
+    return reply.send(body);
+  }
+  const compressed = await compressOffThread(encoding, body);
+  keep(kept, compressedKey, compressed);
+  return sendCompressed(reply, encoding, compressed);
+}
