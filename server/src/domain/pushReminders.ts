@@ -147,21 +147,40 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
   }));
 }
 
-/** Records the reminder as sent, so the next pass leaves these matches out for this member. */
-export async function markReminded(
+/**
+ * Claims the reminder of these matches for the member, so that it is sent once even when several
+ * instances of the service run the pass at the same moment; gives the matches this caller claimed.
+ */
+export async function claimReminders(
   db: Kysely<Database>,
   memberId: number,
   matchIds: readonly number[],
   now: Date,
-): Promise<void> {
-  if (matchIds.length === 0) return;
-  await inTransaction(db, (trx) =>
+): Promise<number[]> {
+  if (matchIds.length === 0) return [];
+  const claimed = await inTransaction(db, (trx) =>
     trx
       .insertInto('push_reminders')
       .values(
         matchIds.map((matchId) => ({ member_id: memberId, match_id: matchId, sent_at: now.toISOString() })),
       )
       .onConflict((conflict) => conflict.columns(['member_id', 'match_id']).doNothing())
+      .returning('match_id')
       .execute(),
   );
+  return claimed.map((row) => row.match_id);
+}
+
+/** Gives a claim back: nothing reached the member, so the next pass tries again. */
+export async function releaseReminders(
+  db: Kysely<Database>,
+  memberId: number,
+  matchIds: readonly number[],
+): Promise<void> {
+  if (matchIds.length === 0) return;
+  await db
+    .deleteFrom('push_reminders')
+    .where('member_id', '=', memberId)
+    .where('match_id', 'in', [...matchIds])
+    .execute();
 }

@@ -67,6 +67,8 @@ describe('the request log', () => {
         ),
       )),
       await send('GET', '/flags/mx.svg'),
+      await send('GET', `/api/openapi.json?${q(alice.token)}`),
+      await send('GET', '/healthz'),
       await send('GET', `/api/players?${q(alice.token)}`),
       await send('GET', '/api/push/key'),
       await send('PUT', `/api/push-subscriptions?${q(alice.token)}`, {

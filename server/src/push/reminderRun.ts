@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { dueReminders, forgetEndpoint, markReminded } from '../domain/pushReminders.ts';
+import { claimReminders, dueReminders, forgetEndpoint, releaseReminders } from '../domain/pushReminders.ts';
 import type { PushSend } from './pushSender.ts';
 import { reminderPayload } from './reminderText.ts';
 
@@ -13,9 +13,9 @@ export interface ReminderPassResult {
 
 /**
  * One pass: each subscribed member with matches closing within the lead time and no pick on them
- * gets one reminder listing them, on each of their browsers. A member is marked reminded for those
- * matches once a browser took it, or once all of theirs are gone; when every send failed for now,
- * the next pass tries again.
+ * gets one reminder listing them, on each of their browsers. The matches are claimed first (another
+ * instance's pass then leaves them out); when every send failed for now, the claim is given back
+ * and the next pass tries again.
  */
 export async function sendPickReminders(
   db: Kysely<Database>,
@@ -26,8 +26,12 @@ export async function sendPickReminders(
   let reminded = 0;
   let removed = 0;
   for (const reminder of due) {
-    const payload = JSON.stringify(reminderPayload(reminder.matches, options.leadMinutes));
-    const firstDeadline = Math.min(...reminder.matches.map((match) => Date.parse(match.closesAt)));
+    const wanted = reminder.matches.map((match) => match.matchId);
+    const claimed = new Set(await claimReminders(db, reminder.memberId, wanted, now));
+    const matches = reminder.matches.filter((match) => claimed.has(match.matchId));
+    if (matches.length === 0) continue;
+    const payload = JSON.stringify(reminderPayload(matches, options.leadMinutes));
+    const firstDeadline = Math.min(...matches.map((match) => Date.parse(match.closesAt)));
     const ttlSeconds = (firstDeadline - now.getTime()) / 1000;
     let delivered = false;
     let failed = false;
@@ -40,14 +44,7 @@ export async function sendPickReminders(
         removed += 1;
       }
     }
-    if (delivered || !failed) {
-      await markReminded(
-        db,
-        reminder.memberId,
-        reminder.matches.map((match) => match.matchId),
-        now,
-      );
-    }
+    if (!delivered && failed) await releaseReminders(db, reminder.memberId, [...claimed]);
     if (delivered) reminded += 1;
   }
   return { reminded, removed };
