@@ -43,7 +43,7 @@ describeInBrowser('the light and dark themes', () => {
       const nav = page.getByRole('navigation', { name: 'Primary' });
       for (const tab of TABS) {
         await nav.getByRole('link', { name: tab.link }).click();
-        await page.getByRole('heading', { name: tab.heading, level: 1 }).waitFor();
+        await page.getByRole('heading', { name: tab.heading, level: 1, exact: true }).waitFor();
         await settled(page);
         await snapshot(page, `theme-${scheme}-${tab.name}`);
         findings.push(...(await contrastFindings(page)).map((line) => `${tab.link}: ${line}`));
@@ -65,6 +65,7 @@ describeInBrowser('the light and dark themes', () => {
       await settled(page);
       await snapshot(page, `theme-${scheme}-notifications`);
       findings.push(...(await contrastFindings(page)).map((line) => `Notifications: ${line}`));
+      // Signed out again, so the other theme starts on Login too.
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Profile and settings' }).click();
       await page.getByRole('button', { name: 'Log out' }).click();
