@@ -4,7 +4,7 @@ import type { ServiceBenchOptions } from './serviceBench.ts';
 export interface BenchOptions {
   service: ServiceBenchOptions;
   /** Which parts run: the service's figures, the phone's, or both. */
-  part: 'all' | 'service' | 'phone';
+  part: 'all' | 'service' | 'phone' | 'crowds';
 }
 
 export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
@@ -18,6 +18,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       writers: { type: 'string', default: '50' },
       'load-seconds': { type: 'string', default: '30' },
       part: { type: 'string', default: 'all' },
+      'pool-dir': { type: 'string' },
     },
   });
   const whole = (name: string, text: string, max: number) => {
@@ -30,8 +31,8 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
   const settled = Number(values.settled);
   if (!(settled >= 0 && settled <= 1)) throw new Error('--settled must be a share from 0 to 1');
   const part = values.part;
-  if (part !== 'all' && part !== 'service' && part !== 'phone') {
-    throw new Error('--part must be all, service or phone');
+  if (part !== 'all' && part !== 'service' && part !== 'phone' && part !== 'crowds') {
+    throw new Error('--part must be all, service, crowds or phone');
   }
   const members = whole('members', values.members, 5000);
   return {
@@ -43,6 +44,8 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       seconds: whole('seconds', values.seconds, 60),
       writers: Math.min(members, whole('writers', values.writers, 500)),
       loadSeconds: whole('load-seconds', values['load-seconds'], 300),
+      ...(values['pool-dir'] === undefined ? {} : { poolDir: values['pool-dir'] }),
+      crowdsOnly: part === 'crowds',
     },
   };
 }

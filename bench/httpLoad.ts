@@ -13,6 +13,8 @@ export interface HttpAnswer {
   /** Bytes of the body as sent (compressed when it was). */
   bytes: number;
   etag?: string;
+  /** The Retry-After of a refusal, as sent. */
+  retryAfter?: string;
   body: Buffer;
 }
 
@@ -38,8 +40,14 @@ export function send(call: HttpCall, agent: Agent): Promise<HttpAnswer> {
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const body = Buffer.concat(chunks);
-          const etag = response.headers.etag;
-          resolve({ status: response.statusCode ?? 0, bytes: body.length, body, ...(etag ? { etag } : {}) });
+          const { etag, 'retry-after': retryAfter } = response.headers;
+          resolve({
+            status: response.statusCode ?? 0,
+            bytes: body.length,
+            body,
+            ...(etag ? { etag } : {}),
+            ...(retryAfter ? { retryAfter } : {}),
+          });
         });
         response.on('error', reject);
       },

@@ -47,7 +47,7 @@ async function timed(call: HttpCall, agent: Agent, into: Recorder, ok: (status: 
 }
 
 /** The open pick rows of a member, read from the member's own feed. */
-async function openPickIds(
+export async function openPickIds(
   base: string,
   token: string,
   agent: Agent,

@@ -7,7 +7,7 @@ import { benchStatsScreen, printStatsScreenFigures } from './statsScreen.ts';
 
 const options = readBenchOptions();
 if (options.part !== 'phone') await runServiceBench(options.service);
-if (options.part !== 'service') {
+if (options.part === 'all' || options.part === 'phone') {
   console.log('');
   printMatchesScreenFigures(await benchMatchesScreen());
   console.log('');

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { createClock } from '../server/src/clock.ts';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { buildService } from '../server/src/service.ts';
+import { buildService, LISTEN_BACKLOG } from '../server/src/service.ts';
 import { readSettings } from '../server/src/settings.ts';
 
 /**
@@ -21,4 +21,4 @@ process.on('SIGTERM', () => {
     .then(() => process.exit(0));
 });
 
-await app.listen({ host: '127.0.0.1', port: settings.port });
+await app.listen({ host: '127.0.0.1', port: settings.port, backlog: LISTEN_BACKLOG });

@@ -3,10 +3,11 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { openDatabase } from '../server/src/db/connect.ts';
 import { withUserToken } from '../e2e/support/member.ts';
-import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
-import { buildBenchPool } from './buildPool.ts';
+import { freePort } from '../e2e/support/pool.ts';
+import { startBenchService, type BenchService } from './benchService.ts';
+import { preparePool } from './keptPool.ts';
+import { runCrowdBench } from './crowdBench.ts';
 import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { loadRun, startWriters, type Traffic } from './poolTraffic.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
@@ -19,6 +20,10 @@ export interface ServiceBenchOptions {
   seconds: number;
   writers: number;
   loadSeconds: number;
+  /** A folder where the built pool is kept and taken from on later runs; none: built anew. */
+  poolDir?: string;
+  /** Only the crowd and memory figures. */
+  crowdsOnly: boolean;
 }
 
 /** The member-facing reads, each measured beside a static file of its bytes. */
@@ -75,34 +80,30 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>\n');
   writeFileSync(join(appDir, 'bench-empty.txt'), '');
-  let service: RunningService | undefined;
+  let service: BenchService | undefined;
   try {
-    console.log(`Building a pool of ${options.members} members…`);
-    const db = await openDatabase(join(dataDir, 'pool.sqlite'));
-    const pool = await buildBenchPool(db, options.members, options.settled);
-    await db.destroy();
+    const pool = await preparePool(dataDir, options);
     console.log(
       `${pool.members} members, ${pool.matches} matches, ${pool.picks} picks, ${pool.settled} results; ` +
         `service clock at ${pool.now.toISOString()}`,
     );
+    const serviceEnv = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      POOL_DEMO: '0',
+      POOL_NOW: pool.now.toISOString(),
+      BENCH_APP_DIR: appDir,
+    };
+    if (options.crowdsOnly) {
+      await runCrowdBench(serviceEnv, pool.tokens);
+      return;
+    }
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    service = await startService(
-      join(import.meta.dirname, 'serveBench.ts'),
-      {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        POOL_DEMO: '0',
-        POOL_NOW: pool.now.toISOString(),
-        BENCH_APP_DIR: appDir,
-        // The bench is one client with many connections (a load run holds one per phone).
-        MAX_CONNECTIONS_PER_CLIENT: '0',
-      },
-      base,
-    );
-    const readers = pool.tokens.slice(0, 8);
+    service = await startBenchService({ ...serviceEnv, PORT: String(port) }, base);
+    // Every member asks with their own token, as their phones do.
+    const readers = pool.tokens;
     const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));
     const measure = async (next: (n: number) => HttpCall, expect = 200) => {
       await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
@@ -141,7 +142,11 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
         () => ({ url: staticUrl, headers: COMPRESSED }),
       );
       const row: ResourceFigures = { path, plain, plainStatic, compressed, compressedStatic };
-      const tags = await Promise.all(urls.map((url) => send({ url }, agent).then((answer) => answer.etag)));
+      const tags: (string | undefined)[] = [];
+      for (let start = 0; start < urls.length; start += 50) {
+        const slice = urls.slice(start, start + 50);
+        tags.push(...(await Promise.all(slice.map((url) => send({ url }, agent).then((a) => a.etag)))));
+      }
       if (tags.every((tag) => tag !== undefined)) {
         [row.notModified, row.notModifiedStatic] = await beside(
           (n) => ({ url: round(n), headers: { 'if-none-match': tags[n % tags.length] ?? '' } }),
@@ -160,7 +165,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     for (const path of READS_UNDER_WRITES) {
       const urls = urlsOf(path);
       const writers = await startWriters(
-        { base, tokens: pool.tokens.slice(readers.length) },
+        { base, tokens: pool.tokens.slice(-options.writers) },
         options.writers,
         WRITER_EVERY_MS,
       );
@@ -225,6 +230,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
         ],
       ],
     );
+    await service.stop();
+    service = undefined;
+    console.log('');
+    await runCrowdBench(serviceEnv, pool.tokens);
   } finally {
     await service?.stop();
     rmSync(workDir, { recursive: true, force: true });

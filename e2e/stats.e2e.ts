@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import {
+  describeInBrowser,
+  forgetStoredAnswers,
+  openPhone,
+  snapshot,
+  type Phone,
+} from './support/browser.ts';
 import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
 import { DEMO_PASSWORD, freePort, startService, type RunningService } from './support/pool.ts';
 
@@ -193,12 +199,17 @@ describeInBrowser('the Stats screen', () => {
     await expand(toggle); // tap 2
     expect(await toggle.getAttribute('aria-label')).toMatch(/\. Hide match history\.$/);
     const table = page.getByRole('table', { name: `Settled picks of ${member.name}` });
+    await table.waitFor();
     const lines = table.locator('tbody tr');
     expect(await lines.count()).toBe(settledPicks.length);
     const points = await table.locator('tbody tr td:last-child').allTextContents();
     const expectedPoints = [...settledPicks]
       .sort((a, b) => Date.parse(text(a.matchDateTimeUTC)) - Date.parse(text(b.matchDateTimeUTC)))
-      .map((row) => `${Number(row.matchBetPoints)} pts`);
+      // A pool pick's second helping shows beside its match points, counted apart.
+      .map((row) => {
+        const matchPoints = `${Number(row.matchBetPoints)} pts`;
+        return Number(row.poolMode) === 1 ? `${matchPoints}+${Number(row.matchBetPoints)} pool` : matchPoints;
+      });
     expect(points).toEqual(expectedPoints);
     const chart = page.getByRole('img', { name: /^Match points added up over \d+ settled match/ });
     const total = settledPicks.reduce((sum, row) => sum + Number(row.matchBetPoints), 0);
@@ -244,7 +255,8 @@ describeInBrowser('the Stats screen', () => {
     expect(matchIds.length).toBeGreaterThan(0);
     const list = page.getByRole('list', { name: 'Matches with pool picks' });
     const toggles = list.locator(':scope > li > button[aria-expanded]');
-    expect(await toggles.count()).toBe(matchIds.length);
+    // The view asks for its pool picks once it is chosen.
+    await expect.poll(() => toggles.count()).toBe(matchIds.length);
     await page.evaluate(() => window.scrollTo(0, 0));
     await snapshot(page, 'stats-pools');
 
@@ -370,6 +382,8 @@ describeInBrowser('the Stats screen', () => {
   it('shows the failure box while the service is stopped, and Retry recovers once it is back', async () => {
     const { page } = phone;
     await nav(page).getByRole('link', { name: 'Home' }).click();
+    // Without the answers stored earlier: with them the screen shows those, marked offline.
+    await forgetStoredAnswers(page);
     await service.stop();
     await nav(page).getByRole('link', { name: 'Stats' }).click();
     const alert = page.getByRole('alert');

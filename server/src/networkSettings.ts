@@ -1,6 +1,9 @@
 import { isIP } from 'node:net';
 
-/** How long the service waits for a slow client, how many connections one client may hold, and whom it trusts. */
+/**
+ * How long the service waits for a slow client, how much it takes on at once (connections, event
+ * loop lag, answers kept in memory) and whom it trusts.
+ */
 export interface NetworkSettings {
   /** The whole request, headers and body, must arrive within this time; also the longest a socket may sit silent. */
   requestTimeoutMs: number;
@@ -8,8 +11,14 @@ export interface NetworkSettings {
   headersTimeoutMs: number;
   /** A kept-alive connection with no request in flight is closed after this time. */
   idleTimeoutMs: number;
-  /** Open connections one client address may hold at a time; 0: no cap. */
+  /** Connections served at once; 0: as many as the open-file limit allows, measured at start. */
+  maxConnections: number;
+  /** Open connections one client address may hold at a time, the next ones answered 503; 0: no cap. */
   maxConnectionsPerClient: number;
+  /** Requests are answered 503 while the event loop lags more than this; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** Memory for the answers kept to send again, in mebibytes. */
+  keptAnswersMb: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or
    * "loopback", "linklocal", "uniquelocal"); empty: the socket's own address and scheme count.
@@ -22,8 +31,13 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 10_000,
-  // A phone holds about six; a household or an office behind one address a few phones.
-  maxConnectionsPerClient: 32,
+  maxConnections: 0,
+  // An office, a school or a carrier puts hundreds of phones behind one address.
+  maxConnectionsPerClient: 0,
+  // A phone waits that long anyway for an answer when the service is this far behind.
+  maxEventLoopDelayMs: 1_000,
+  // Leaves room for the rest of the service on a machine of 512 MB.
+  keptAnswersMb: 64,
   trustProxy: [],
 };
 
@@ -80,6 +94,14 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
     0,
     1_000_000,
   );
+  const maxConnections = whole('MAX_CONNECTIONS', DEFAULT_NETWORK_SETTINGS.maxConnections, 0, 1_000_000);
+  const maxEventLoopDelayMs = whole(
+    'MAX_EVENT_LOOP_DELAY_MS',
+    DEFAULT_NETWORK_SETTINGS.maxEventLoopDelayMs,
+    0,
+    600_000,
+  );
+  const keptAnswersMb = whole('KEPT_ANSWERS_MB', DEFAULT_NETWORK_SETTINGS.keptAnswersMb, 1, 65_536);
   const proxyText = env.TRUST_PROXY?.trim() ?? '';
   const trustProxy = proxyText === '' ? [] : proxyText.split(',').map((entry) => entry.trim());
   const bad = trustProxy.find((entry) => !isProxyEntry(entry));
@@ -90,5 +112,14 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
       proxyText,
     );
   }
-  return { requestTimeoutMs, headersTimeoutMs, idleTimeoutMs, maxConnectionsPerClient, trustProxy };
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs,
+    maxConnections,
+    maxConnectionsPerClient,
+    maxEventLoopDelayMs,
+    keptAnswersMb,
+    trustProxy,
+  };
 }

@@ -8,7 +8,7 @@ export class PoolError extends Error {
   readonly headers: Readonly<Record<string, string>>;
 
   constructor(
-    status: 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 429,
+    status: 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 429 | 503,
     message: string,
     headers: Readonly<Record<string, string>> = {},
   ) {

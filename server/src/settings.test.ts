@@ -36,7 +36,7 @@ describe('readSettings', () => {
     expect(settings.now?.toISOString()).toBe('2026-06-20T16:30:00.000Z');
   });
 
-  it('reads the time limits, the connection cap and the trusted proxies', () => {
+  it('reads the time limits, the connection and memory limits and the trusted proxies', () => {
     expect(readSettings({ DATA_DIR: dataDir }).network).toEqual(DEFAULT_NETWORK_SETTINGS);
     expect(
       readSettings({
@@ -44,14 +44,20 @@ describe('readSettings', () => {
         REQUEST_TIMEOUT_MS: '30000',
         HEADERS_TIMEOUT_MS: '5000',
         IDLE_TIMEOUT_MS: '2000',
-        MAX_CONNECTIONS_PER_CLIENT: '0',
+        MAX_CONNECTIONS: '5000',
+        MAX_CONNECTIONS_PER_CLIENT: '300',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+        KEPT_ANSWERS_MB: '256',
         TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
       }).network,
     ).toEqual({
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 5_000,
       idleTimeoutMs: 2_000,
-      maxConnectionsPerClient: 0,
+      maxConnections: 5000,
+      maxConnectionsPerClient: 300,
+      maxEventLoopDelayMs: 0,
+      keptAnswersMb: 256,
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
     });
   });
@@ -83,6 +89,8 @@ describe('readSettings', () => {
     ['HEADERS_TIMEOUT_MS', '999999'],
     ['IDLE_TIMEOUT_MS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
+    ['MAX_CONNECTIONS', 'many'],
+    ['KEPT_ANSWERS_MB', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PUBLIC_URL', 'pool.example.org'],

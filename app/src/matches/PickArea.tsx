@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { useConnectivity } from '../base/connectivity.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
@@ -66,6 +67,8 @@ interface EditorProps {
 
 function Editor({ match, editor, myPick }: EditorProps) {
   const hintId = useId();
+  const offlineId = useId();
+  const { offline } = useConnectivity();
   const left = match.poolBetsRemaining > 0;
   // With none left the box cannot be ticked, so the service is never asked for a pool pick it
   // will refuse; a pick that already is one still unticks (its own slot is in the count).
@@ -108,10 +111,20 @@ function Editor({ match, editor, myPick }: EditorProps) {
         <Button variant="ghost" size="small" disabled={editor.saving} onClick={editor.cancel}>
           Cancel
         </Button>
-        <Button size="small" disabled={editor.saving} onClick={editor.save}>
+        <Button
+          size="small"
+          disabled={editor.saving || offline}
+          onClick={editor.save}
+          {...(offline ? { 'aria-describedby': offlineId } : {})}
+        >
           {editor.saving ? 'Saving…' : myPick ? 'Save' : 'Save pick'}
         </Button>
       </div>
+      {offline ? (
+        <p id={offlineId} className={styles.muted}>
+          You're offline: the pick can be saved once the connection is back.
+        </p>
+      ) : null}
     </div>
   );
 }

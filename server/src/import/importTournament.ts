@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Clock } from '../clock.ts';
-import type { Database, GoalsTable, MatchesTable, TeamsTable } from '../db/schema.ts';
+import type { Database, MatchesTable, TeamsTable } from '../db/schema.ts';
+import { replaceMatchGoals } from '../domain/goals.ts';
 import { ensurePickRows } from '../domain/pickRows.ts';
 import {
   bettingClosesAt,
@@ -11,14 +12,10 @@ import {
 } from '../domain/poolSettings.ts';
 import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
+import { writeThirdPlaceTable, type ThirdPlaceTable } from '../domain/thirdPlaceTable.ts';
+import { fillBracket, type FilledSlot, type SlotConflict } from '../domain/bracket.ts';
 import { inTransaction } from '../db/inTransaction.ts';
-import type {
-  Tournament,
-  TournamentGoal,
-  TournamentMatch,
-  TournamentResult,
-  TournamentTeam,
-} from './tournament.ts';
+import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 export interface ImportOptions {
@@ -26,6 +23,8 @@ export interface ImportOptions {
   tiebreak?: Tiebreak;
   /** The squads of the teams; the stored ones stay as they are when not given. */
   squads?: readonly SquadPlayer[];
+  /** Where the best third-placed teams play; the stored table stays when not given. */
+  thirdPlaceTable?: ThirdPlaceTable;
 }
 
 export interface ImportSummary {
@@ -41,6 +40,9 @@ export interface ImportSummary {
   /** Results recorded (new or changed), each rescoring its match. */
   results: number;
   pickRowsAdded: number;
+  /** Knockout slots the results decided, and those that differ from a team set otherwise. */
+  slotsFilled: FilledSlot[];
+  slotConflicts: SlotConflict[];
 }
 
 /**
@@ -68,8 +70,7 @@ export async function importTournament(
     const matches = await upsertMatches(trx, tournament.matches, settings.bettingLeadMinutes, stamp);
     let goalLists = 0;
     for (const match of tournament.matches) {
-      if (match.result !== null && (await replaceGoalsWhenChanged(trx, match.id, match.goals)))
-        goalLists += 1;
+      if (match.result !== null && (await replaceMatchGoals(trx, match.id, match.goals))) goalLists += 1;
     }
     const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
     await upsertChampionship(trx, tournament.name, stamp);
@@ -77,14 +78,24 @@ export async function importTournament(
     const ensured = await ensurePickRows(trx, now);
 
     let results = 0;
+    const slotsFilled: FilledSlot[] = [];
     const stored = new Map(matches.rows.map((row) => [row.id, row]));
     for (const match of tournament.matches) {
       if (match.result === null) continue;
       const row = stored.get(match.id);
       if (row !== undefined && isSameFinalResult(row, match.result)) continue;
-      await recordResult(trx, clock, match.id, { ...resultFields(match.result), final: true });
+      const outcome = await recordResult(trx, clock, match.id, {
+        ...resultFields(match.result),
+        final: true,
+      });
+      slotsFilled.push(...outcome.bracket.filled);
       results += 1;
     }
+    // A file whose results are all known already can still decide slots (a new thirds table, a
+    // file that names fewer teams than the pool has).
+    if (options.thirdPlaceTable !== undefined) await writeThirdPlaceTable(trx, options.thirdPlaceTable);
+    const last = await fillBracket(trx, now);
+    slotsFilled.push(...last.filled);
 
     return {
       name: tournament.name,
@@ -96,6 +107,8 @@ export async function importTournament(
       playersStored: squadsChanged ? (options.squads?.length ?? 0) : 0,
       results,
       pickRowsAdded: ensured.matchPicks,
+      slotsFilled,
+      slotConflicts: last.conflicts,
     };
   });
 }
@@ -157,6 +170,20 @@ async function upsertTeams(
 
 type MatchRow = Selectable<MatchesTable>;
 
+/**
+ * A file written before a knockout slot was decided still gives its wording ("W49"); the team the
+ * pool has already put there from its own standings and results stays.
+ */
+function keptSlotTeam(
+  row: MatchRow | undefined,
+  side: 'home' | 'away',
+  wording: string | null,
+): string | null {
+  if (row === undefined || wording === null) return null;
+  const storedWording = side === 'home' ? row.home_placeholder : row.away_placeholder;
+  return storedWording === wording ? (side === 'home' ? row.home_team : row.away_team) : null;
+}
+
 const MATCH_FIELDS = [
   'stage',
   'round',
@@ -185,8 +212,8 @@ async function upsertMatches(
       stage: match.stage,
       round: match.round,
       group_name: match.groupName,
-      home_team: match.homeTeam,
-      away_team: match.awayTeam,
+      home_team: match.homeTeam ?? keptSlotTeam(existing.get(match.id), 'home', match.homePlaceholder),
+      away_team: match.awayTeam ?? keptSlotTeam(existing.get(match.id), 'away', match.awayPlaceholder),
       home_placeholder: match.homePlaceholder,
       away_placeholder: match.awayPlaceholder,
       stadium: match.stadium,
@@ -226,58 +253,6 @@ async function upsertMatches(
   }
   const rows = await db.selectFrom('matches').selectAll().execute();
   return { added, updated, rows };
-}
-
-type GoalRow = Selectable<GoalsTable>;
-
-function sameGoal(row: GoalRow, goal: TournamentGoal): boolean {
-  return (
-    row.side === goal.side &&
-    row.player === goal.player &&
-    row.minute === goal.minute &&
-    row.offset_minute === goal.offsetMinute &&
-    row.own_goal === (goal.ownGoal ? 1 : 0) &&
-    row.penalty === (goal.penalty ? 1 : 0)
-  );
-}
-
-/** Writes a match's goal list anew when it differs from the stored one; true when it did. */
-export async function replaceGoalsWhenChanged(
-  db: Kysely<Database>,
-  matchId: number,
-  goals: readonly TournamentGoal[],
-): Promise<boolean> {
-  const stored = await db
-    .selectFrom('goals')
-    .selectAll()
-    .where('match_id', '=', matchId)
-    .orderBy('id')
-    .execute();
-  const unchanged =
-    stored.length === goals.length &&
-    stored.every((row, index) => {
-      const goal = goals[index];
-      return goal !== undefined && sameGoal(row, goal);
-    });
-  if (unchanged) return false;
-  await db.deleteFrom('goals').where('match_id', '=', matchId).execute();
-  if (goals.length > 0) {
-    await db
-      .insertInto('goals')
-      .values(
-        goals.map((goal) => ({
-          match_id: matchId,
-          side: goal.side,
-          player: goal.player,
-          minute: goal.minute,
-          offset_minute: goal.offsetMinute,
-          own_goal: goal.ownGoal ? 1 : 0,
-          penalty: goal.penalty ? 1 : 0,
-        })),
-      )
-      .execute();
-  }
-  return true;
 }
 
 async function upsertChampionship(db: Kysely<Database>, name: string, stamp: string): Promise<void> {

@@ -9,7 +9,6 @@ const SHORT: NetworkSettings = {
   requestTimeoutMs: 800,
   headersTimeoutMs: 400,
   idleTimeoutMs: 400,
-  maxConnectionsPerClient: 3,
 };
 
 interface Outcome {
@@ -79,16 +78,5 @@ describe('slow and greedy clients', () => {
     const outcome = await sendAndWait(port, 'GET /api/teams HTTP/1.1\r\nHost: pool\r\n\r\n', 4_000);
     expect(outcome.answer).toMatch(/^HTTP\/1\.1 200/);
     expect(outcome.closedAfterMs).not.toBeNull();
-  });
-
-  it('refuses connections over the cap of one address and takes new ones once others close', async () => {
-    const port = await listening();
-    const held = await Promise.all([openSocket(port), openSocket(port), openSocket(port)]);
-    const refused = await sendAndWait(port, 'GET /api/teams HTTP/1.1\r\nHost: pool\r\n\r\n', 2_000);
-    expect(refused).toEqual({ closedAfterMs: expect.any(Number) as number, answer: '' });
-    held.forEach((socket) => socket.destroy());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const served = await sendAndWait(port, 'GET /api/teams HTTP/1.1\r\nHost: pool\r\n\r\n', 2_000);
-    expect(served.answer).toMatch(/^HTTP\/1\.1 200/);
   });
 });

@@ -25,30 +25,6 @@ export function networkOptions(network: NetworkSettings): FastifyHttpOptions<Ser
   };
 }
 
-/**
- * Refuses a connection beyond the cap of its address at once, so that one machine holding
- * thousands of sockets open cannot use up the service's file descriptors. The cap counts the
- * socket's own address: behind a proxy that is the proxy's.
- */
-export function capConnectionsPerClient(server: Server, max: number): void {
-  if (max === 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
-
 const CLIENT_ERRORS: Record<string, { status: number; reason: string; message: string }> = {
   ERR_HTTP_REQUEST_TIMEOUT: {
     status: 408,

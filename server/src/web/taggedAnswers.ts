@@ -6,11 +6,11 @@ import { answeredNotModified } from './conditional.ts';
 /**
  * Answers already sent, by their tag. A tag names one member's answer built from given versions,
  * so an answer kept under it is that answer for as long as anyone asks with it; a change gives a new
- * tag and the old answers age out. Bounded by bytes, least recently used out first.
+ * tag and the old answers age out. Bounded by bytes (`KEPT_ANSWERS_MB`), least recently used out first.
  */
-const BUDGET_BYTES = 96 * 1024 * 1024;
-/** Answers bigger than this are built every time: a handful would fill the budget. */
-const LARGEST_KEPT_BYTES = 16 * 1024 * 1024;
+const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
+/** Answers bigger than this share of the budget are built every time: a handful would fill it. */
+const LARGEST_KEPT_SHARE = 1 / 6;
 
 /** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
 const SMALLEST_COMPRESSED_BYTES = 1024;
@@ -19,6 +19,7 @@ interface Kept {
   /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
   bodies: Map<string, Buffer>;
   bytes: number;
+  budget: number;
 }
 
 /** Per database: the same tag on another pool is another answer. */
@@ -27,23 +28,34 @@ const keptByDb = new WeakMap<PoolDb, Kept>();
 function keptOf(db: PoolDb): Kept {
   let kept = keptByDb.get(db);
   if (kept === undefined) {
-    kept = { bodies: new Map(), bytes: 0 };
+    kept = { bodies: new Map(), bytes: 0, budget: DEFAULT_BUDGET_BYTES };
     keptByDb.set(db, kept);
   }
   return kept;
 }
 
+/** Sets how many bytes of answers are kept for this pool; those over it go, oldest first. */
+export function keepAnswersWithin(db: PoolDb, budgetBytes: number): void {
+  const kept = keptOf(db);
+  kept.budget = budgetBytes;
+  trim(kept);
+}
+
+function trim(kept: Kept): void {
+  for (const [oldest, bytes] of kept.bodies) {
+    if (kept.bytes <= kept.budget) break;
+    kept.bodies.delete(oldest);
+    kept.bytes -= bytes.length;
+  }
+}
+
 function keep(kept: Kept, tag: string, body: Buffer): void {
-  if (body.length > LARGEST_KEPT_BYTES) return;
+  if (body.length > kept.budget * LARGEST_KEPT_SHARE) return;
   const before = kept.bodies.get(tag);
   if (before !== undefined) kept.bytes -= before.length;
   kept.bodies.set(tag, body);
   kept.bytes += body.length;
-  for (const [oldest, bytes] of kept.bodies) {
-    if (kept.bytes <= BUDGET_BYTES) break;
-    kept.bodies.delete(oldest);
-    kept.bytes -= bytes.length;
-  }
+  trim(kept);
 }
 
 function takeKept(kept: Kept, tag: string): Buffer | undefined {

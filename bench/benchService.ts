@@ -1,0 +1,77 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface BenchService {
+  baseUrl: string;
+  /** The service's resident memory now, in bytes (Linux only; 0 elsewhere). */
+  rss(): number;
+  /** The open-file limit the service runs under. */
+  openFileLimit: number;
+  log(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A machine's usual open-file limit for a service, so that the flood measures what a crowd does
+ * to a server that has not been tuned, and stays within what the bench's own process can open.
+ */
+export const BENCH_OPEN_FILE_LIMIT = 4096;
+
+function residentBytes(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kilobytes = /^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1];
+    return kilobytes === undefined ? 0 : Number(kilobytes) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const started = Date.now();
+  while (Date.now() - started < 60_000) {
+    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
+    try {
+      const response = await fetch(`${baseUrl}/api/teams`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The service did not answer within 60 s:\n${output()}`);
+}
+
+/**
+ * The bench's service in a process of its own, under a fixed open-file limit (where `prlimit` is
+ * there), so the load loop does not share its event loop and its memory can be read from outside.
+ */
+export async function startBenchService(env: NodeJS.ProcessEnv, baseUrl: string): Promise<BenchService> {
+  const script = join(import.meta.dirname, 'serveBench.ts');
+  const node = [process.execPath, '--import', 'tsx', script];
+  const limit = `--nofile=${BENCH_OPEN_FILE_LIMIT}:${BENCH_OPEN_FILE_LIMIT}`;
+  const hasPrlimit = process.platform === 'linux';
+  const child = hasPrlimit
+    ? spawn('prlimit', [limit, '--', ...node], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn(process.execPath, node.slice(1), { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  await waitUntilUp(baseUrl, child, () => log);
+  return {
+    baseUrl,
+    // prlimit runs the program in its own place, so the child's id is the service's.
+    rss: () => residentBytes(child.pid),
+    openFileLimit: hasPrlimit ? BENCH_OPEN_FILE_LIMIT : 0,
+    log: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { freePort } from '../e2e/support/pool.ts';
+import { startBenchService } from './benchService.ts';
+import {
+  dropped,
+  memoryRounds,
+  noPause,
+  oneAddress,
+  p50,
+  p99,
+  slowFlood,
+  type CrowdTally,
+} from './crowds.ts';
+import { ms, printTable } from './table.ts';
+
+const ONE_ADDRESS_CONNECTIONS = 200;
+const ONE_ADDRESS_ROUNDS = 5;
+const FLOOD = { sockets: 6_000, addresses: 750, seconds: 30 };
+const NO_PAUSE_SECONDS = 20;
+const MEMORY = { rounds: 20, burst: 100 };
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+
+function tallyRow(label: string, tally: CrowdTally): string[] {
+  return [
+    label,
+    String(tally.answered),
+    String(tally.shed),
+    String(tally.shedWithoutRetryAfter),
+    String(tally.wrongStatus),
+    String(tally.resets),
+    String(tally.timeouts),
+    ms(p50(tally)),
+    ms(p99(tally)),
+  ];
+}
+
+const TALLY_HEADER = [
+  'traffic',
+  'answered',
+  '503s',
+  '503 w/o Retry-After',
+  'other errors',
+  'resets',
+  'timeouts',
+  'p50 ms',
+  'p99 ms',
+];
+
+/**
+ * Crowds against a service with the operator's default settings, under the bench's open-file
+ * limit: its memory over rounds of bursts, many phones behind one address, a flood of slow
+ * clients from many addresses beside a member, and every member at once with no pause.
+ */
+export async function runCrowdBench(env: NodeJS.ProcessEnv, tokens: readonly string[]): Promise<void> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = await startBenchService({ ...env, PORT: String(port) }, base);
+  try {
+    const fresh = service.rss();
+    const rounds = await memoryRounds(base, tokens, service.rss, MEMORY);
+    console.log(
+      `Memory: ${MEMORY.rounds} rounds of ${MEMORY.burst} members (the next ones each round) opening the app at once, ` +
+        `every private read each and one in ten saving a pick; resident memory a second after each round ` +
+        `(fresh: ${mib(fresh)})\n`,
+    );
+    printTable(
+      ['round', 'RSS', 'answered', '503s', 'dropped'],
+      rounds.map((round) => [
+        String(round.round),
+        mib(round.rssBytes),
+        String(round.tally.answered),
+        String(round.tally.shed),
+        String(dropped(round.tally)),
+      ]),
+    );
+
+    const behindOne = await oneAddress(base, tokens, ONE_ADDRESS_CONNECTIONS, ONE_ADDRESS_ROUNDS);
+    console.log(
+      `\nOne address: ${ONE_ADDRESS_CONNECTIONS} requests at once on connections of their own, ` +
+        `${ONE_ADDRESS_ROUNDS} times, each from another member\n`,
+    );
+    printTable(TALLY_HEADER, [tallyRow('reads', behindOne)]);
+
+    const flood = await slowFlood(base, tokens[0] ?? '', FLOOD);
+    console.log(
+      `\nSlow-client flood, ${FLOOD.seconds} s: up to ${FLOOD.sockets} connections from ${FLOOD.addresses} addresses ` +
+        `sending a header line every 5 s (${flood.opened} opened, ${flood.heldAtMost} held at once; ` +
+        `the service's open-file limit ${service.openFileLimit || 'as the machine sets it'}); ` +
+        `meanwhile one member reads every quarter second on a fresh connection\n`,
+    );
+    printTable(TALLY_HEADER, [tallyRow("member's reads", flood.member)]);
+
+    let peak = service.rss();
+    const sampler = setInterval(() => (peak = Math.max(peak, service.rss())), 500);
+    const run = await noPause(base, tokens, NO_PAUSE_SECONDS);
+    clearInterval(sampler);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    console.log(
+      `\nNo pause, ${run.seconds.toFixed(0)} s: all ${tokens.length} members at once, each on one connection, ` +
+        `reading the feed and the rankings with their tags and saving a pick every third turn ` +
+        `(the kernel's listen-queue overflows meanwhile, machine-wide: ${run.listenOverflows ?? 'unknown'}; ` +
+        `RSS at the peak ${mib(peak)}, after ${mib(service.rss())})\n`,
+    );
+    printTable(TALLY_HEADER, [tallyRow('reads', run.reads), tallyRow('pick saves', run.writes)]);
+  } finally {
+    await service.stop();
+  }
+}
