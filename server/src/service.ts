@@ -39,6 +39,8 @@ import { registerUploadRoutes } from './http/uploads.ts';
 import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
+import { registerPushRoutes } from './http/pushSubscriptions.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { poolObjectStore } from './store/poolObjectStore.ts';
 
@@ -130,6 +132,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
+    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });

@@ -23,6 +23,8 @@ export interface Database {
   password_resets: PasswordResetsTable;
   failed_proofs: FailedProofsTable;
   upload_grants: UploadGrantsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
   stored_objects: StoredObjectsTable;
 }
 
@@ -229,6 +231,25 @@ export interface UploadGrantsTable {
   signature_hash: string;
   member_id: number;
   expires_at: string;
+}
+
+/** A browser's push address for a member who turned reminders on; one row per browser. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The push service's address for that browser (https), unique: a browser belongs to one member. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url), which the payload is encrypted to. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A reminder already sent to a member for a match, so that it is sent once. */
+export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
 }
 
 /** The photo store's objects, when it lives in the database (instances without a shared disk). */
