@@ -24,6 +24,8 @@ export interface ServiceBenchOptions {
   poolDir?: string;
   /** Only the crowd and memory figures. */
   crowdsOnly: boolean;
+  /** Only the memory figures. */
+  memoryOnly: boolean;
 }
 
 /** The member-facing reads, each measured beside a static file of its bytes. */
@@ -95,7 +97,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(serviceEnv, pool.tokens);
+      await runCrowdBench(serviceEnv, pool.tokens, options.memoryOnly);
       return;
     }
 
@@ -233,7 +235,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     await service.stop();
     service = undefined;
     console.log('');
-    await runCrowdBench(serviceEnv, pool.tokens);
+    await runCrowdBench(serviceEnv, pool.tokens, false);
   } finally {
     await service?.stop();
     rmSync(workDir, { recursive: true, force: true });

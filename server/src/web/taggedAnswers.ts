@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
-import { compressOffThread, type Encoding } from './compressionWorkers.ts';
+import { compressOffThread, compressionTurn, type Encoding } from './compressionWorkers.ts';
 import { answeredNotModified } from './conditional.ts';
 
 /**
@@ -99,7 +99,7 @@ const bytesOf = (built: string | Buffer): Buffer =>
 
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
- * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
+ * the one `build` writes (JSON text, or bytes of its own that nothing else holds), kept for the next request with the same tag in
  * the form it was sent. A compressed answer is made once per tag and encoding and kept, even when
  * its text is too big to keep (the match picks at 1 000 members): after a change every phone on
  * Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy) costs
@@ -121,14 +121,21 @@ export async function sendTagged(
     const held = takeKept(kept, compressedKey);
     if (held !== undefined) return sendCompressed(reply, encoding, held);
   }
-  const body = takeKept(kept, tag) ?? bytesOf(await build());
-  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
-    // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
-    // two hundred other members' compressed answers out of the budget.
-    keep(kept, tag, body);
-    return reply.send(body);
+  const keptBody = takeKept(kept, tag);
+  const endTurn = encoding === undefined ? () => undefined : await compressionTurn();
+  try {
+    const body = keptBody ?? bytesOf(await build());
+    if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
+      // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
+      // two hundred other members' compressed answers out of the budget.
+      keep(kept, tag, body);
+      return reply.send(body);
+    }
+    // A text built for this request is not needed after it is compressed; a kept one still is.
+    const compressed = await compressOffThread(encoding, body, keptBody === undefined);
+    keep(kept, compressedKey, compressed);
+    return sendCompressed(reply, encoding, compressed);
+  } finally {
+    endTurn();
   }
-  const compressed = await compressOffThread(encoding, body);
-  keep(kept, compressedKey, compressed);
-  return sendCompressed(reply, encoding, compressed);
 }
