@@ -19,6 +19,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       'load-seconds': { type: 'string', default: '30' },
       part: { type: 'string', default: 'all' },
       'pool-dir': { type: 'string' },
+      'kept-answers-mb': { type: 'string' },
     },
   });
   const whole = (name: string, text: string, max: number) => {
@@ -45,6 +46,9 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       writers: Math.min(members, whole('writers', values.writers, 500)),
       loadSeconds: whole('load-seconds', values['load-seconds'], 300),
       ...(values['pool-dir'] === undefined ? {} : { poolDir: values['pool-dir'] }),
+      ...(values['kept-answers-mb'] === undefined
+        ? {}
+        : { keptAnswersMb: whole('kept-answers-mb', values['kept-answers-mb'], 65_536) }),
       crowdsOnly: part === 'crowds' || part === 'memory',
       memoryOnly: part === 'memory',
     },

@@ -20,6 +20,8 @@ export interface ServiceBenchOptions {
   seconds: number;
   writers: number;
   loadSeconds: number;
+  /** The service's KEPT_ANSWERS_MB for the reads; its default when absent. */
+  keptAnswersMb?: number;
   /** A folder where the built pool is kept and taken from on later runs; none: built anew. */
   poolDir?: string;
   /** Only the crowd and memory figures. */
@@ -103,7 +105,9 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    service = await startBenchService({ ...serviceEnv, PORT: String(port) }, base);
+    const kept =
+      options.keptAnswersMb === undefined ? {} : { KEPT_ANSWERS_MB: String(options.keptAnswersMb) };
+    service = await startBenchService({ ...serviceEnv, ...kept, PORT: String(port) }, base);
     // Every member asks with their own token, as their phones do.
     const readers = pool.tokens;
     const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));

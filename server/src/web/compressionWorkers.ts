@@ -25,6 +25,9 @@ parentPort.on('message', ({ encoding, body }) => {
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length,
         } })
       : zlib.gzipSync(input);
+    // The text's memory is given back now, not at the worker's next collection: an idle worker's
+    // heap is small, so it collects seldom and would sit on a few hundred megabytes of texts.
+    if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) body.buffer.transfer(0);
     // Handed over rather than copied when it has its memory to itself, so the worker keeps nothing.
     const whole = output.byteOffset === 0 && output.byteLength === output.buffer.byteLength;
     parentPort.postMessage({ output }, whole ? [output.buffer] : []);
@@ -140,8 +143,8 @@ export function compressOffThread(encoding: Encoding, body: Buffer, handOver = f
   });
 }
 
-/** Answers being built for compression, or compressed, at once: enough to keep every worker busy. */
-const BUILDS_AT_ONCE = 2 * WORKERS;
+/** Answers being built for compression, or compressed, at once: every worker busy and the next ones ready. */
+const BUILDS_AT_ONCE = WORKERS + 2;
 let building = 0;
 
 /**
