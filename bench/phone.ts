@@ -29,6 +29,21 @@ export interface PhoneFigures {
   elementsOneOpen: number;
   /** Requests per address (without the query) from the tap on "Log in" until Home is filled. */
   signInRequests: Record<string, number>;
+  /** The page's elements on Home once its squad is in. */
+  elementsHome: number;
+  /** From the tap on "Stats" to the board's first row on the page. */
+  statsFirstRowMs: number;
+  /** The page's elements on the Stats board with every row closed. */
+  elementsStatsClosed: number;
+  /** From the tap on the first row to its history table drawn. */
+  statsHistoryMs: number;
+  /** From the tap on "with pool points" (off) to the board drawn again. */
+  poolPointsToggleMs: number;
+  /** From the tap on "Relative points" to the board drawn again. */
+  relativeToggleMs: number;
+  /** Every request of the tour "Log in" → Home → Matches → Stats → Home, and those for photos. */
+  tourRequests: number;
+  tourPhotoRequests: number;
 }
 
 async function throttle(page: Page): Promise<{ transferred(): number; requests: string[] }> {
@@ -83,6 +98,15 @@ const homeFilled =
   `document.querySelector('section[aria-label="Pool leader epic phrase"]') !== null && ` +
   `document.querySelector('ul[aria-label="Squad"] > li') !== null && ` +
   `document.querySelector('button[aria-label*="unread"]') !== null`;
+
+const boardRowShown = `document.querySelector('ol[aria-label="Leaderboard"] > li') !== null`;
+/** A toggle has taken and the frame after it has been drawn: the board's work is in that frame. */
+const boardRedrawn = (selector: string) =>
+  `document.querySelector('section[aria-labelledby="stats-title"] ${selector}') !== null`;
+
+const relativeChosen =
+  `[...document.querySelectorAll('[aria-pressed="true"], [aria-checked="true"]')]` +
+  `.some((control) => /Relative/.test(control.textContent ?? ''))`;
 
 /** Milliseconds from `start` until `condition` holds, timed inside the page. */
 async function timeUntil(page: Page, condition: string, start: () => Promise<void>): Promise<number> {
@@ -187,6 +211,34 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     await page.waitForTimeout(500);
     const elementsOneOpen = await countElements(page);
 
+    const statsFirstRowMs = await timeUntil(page, boardRowShown, () =>
+      nav.getByRole('link', { name: 'Stats' }).click(),
+    );
+    step(`Stats' first row in ${statsFirstRowMs} ms`);
+    await page.waitForTimeout(1000);
+    const elementsStatsClosed = await countElements(page);
+    const firstRow = page.locator('ol[aria-label="Leaderboard"] > li button[aria-controls]').first();
+    const panelId = (await firstRow.getAttribute('aria-controls')) ?? '';
+    const statsHistoryMs = await timeUntil(page, `document.querySelector('#${panelId} table') !== null`, () =>
+      firstRow.click({ timeout: 180_000 }),
+    );
+    // The box's face covers the input: the member taps the label's row.
+    const poolPoints = page.locator('label', { hasText: 'with pool points' });
+    const poolPointsToggleMs = await timeUntil(
+      page,
+      boardRedrawn('input[type="checkbox"]:not(:checked)'),
+      () => poolPoints.click({ timeout: 180_000 }),
+    );
+    const relativeToggleMs = await timeUntil(page, relativeChosen, () =>
+      page.getByRole('button', { name: 'Relative points' }).click({ timeout: 180_000 }),
+    );
+    step(`history ${statsHistoryMs} ms, toggles ${poolPointsToggleMs} / ${relativeToggleMs} ms`);
+    await timeUntil(page, homeFilled, () => nav.getByRole('link', { name: 'Home' }).click());
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const elementsHome = await countElements(page);
+    const tour = wire.requests.slice(signInStart);
+
     return {
       members: pool.members,
       loginReadyMs,
@@ -199,12 +251,31 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       openCardMs,
       elementsOneOpen,
       signInRequests,
+      elementsHome,
+      statsFirstRowMs,
+      elementsStatsClosed,
+      statsHistoryMs,
+      poolPointsToggleMs,
+      relativeToggleMs,
+      tourRequests: tour.length,
+      tourPhotoRequests: tour.filter((line) => line.includes('/store/')).length,
     };
   } finally {
     await phone.close();
     await service.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
+}
+
+function printTable(head: string[], lines: string[][]): void {
+  const widths = head.map((title, index) =>
+    Math.max(title.length, ...lines.map((line) => line[index]?.length ?? 0)),
+  );
+  const format = (cells: string[]) =>
+    `| ${cells.map((cell, index) => cell.padEnd(widths[index] ?? 0)).join(' | ')} |`;
+  console.log(format(head));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const line of lines) console.log(format(line));
 }
 
 export function printPhoneFigures(rows: PhoneFigures[]): void {
@@ -234,14 +305,28 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
     `${row.openCardMs} ms`,
     String(row.elementsOneOpen),
   ]);
-  const widths = head.map((title, index) =>
-    Math.max(title.length, ...lines.map((line) => line[index]?.length ?? 0)),
-  );
-  const format = (cells: string[]) =>
-    `| ${cells.map((cell, index) => cell.padEnd(widths[index] ?? 0)).join(' | ')} |`;
-  console.log(format(head));
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const line of lines) console.log(format(line));
+  printTable(head, lines);
+  const statsHead = [
+    'members',
+    'Home elements',
+    'Stats → first row',
+    'Stats elements (closed)',
+    'row → history',
+    'pool points off',
+    'relative',
+    'tour requests (photos)',
+  ];
+  const statsLines = rows.map((row) => [
+    String(row.members),
+    String(row.elementsHome),
+    `${row.statsFirstRowMs} ms`,
+    String(row.elementsStatsClosed),
+    `${row.statsHistoryMs} ms`,
+    `${row.poolPointsToggleMs} ms`,
+    `${row.relativeToggleMs} ms`,
+    `${row.tourRequests} (${row.tourPhotoRequests})`,
+  ]);
+  printTable(statsHead, statsLines);
   for (const row of rows) {
     const repeated = Object.entries(row.signInRequests)
       .map(([request, count]) => `${request} ×${count}`)

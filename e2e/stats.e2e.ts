@@ -193,12 +193,17 @@ describeInBrowser('the Stats screen', () => {
     await expand(toggle); // tap 2
     expect(await toggle.getAttribute('aria-label')).toMatch(/\. Hide match history\.$/);
     const table = page.getByRole('table', { name: `Settled picks of ${member.name}` });
+    await table.waitFor();
     const lines = table.locator('tbody tr');
     expect(await lines.count()).toBe(settledPicks.length);
     const points = await table.locator('tbody tr td:last-child').allTextContents();
     const expectedPoints = [...settledPicks]
       .sort((a, b) => Date.parse(text(a.matchDateTimeUTC)) - Date.parse(text(b.matchDateTimeUTC)))
-      .map((row) => `${Number(row.matchBetPoints)} pts`);
+      // A pool pick's second helping shows beside its match points, counted apart.
+      .map((row) => {
+        const matchPoints = `${Number(row.matchBetPoints)} pts`;
+        return Number(row.poolMode) === 1 ? `${matchPoints}+${Number(row.matchBetPoints)} pool` : matchPoints;
+      });
     expect(points).toEqual(expectedPoints);
     const chart = page.getByRole('img', { name: /^Match points added up over \d+ settled match/ });
     const total = settledPicks.reduce((sum, row) => sum + Number(row.matchBetPoints), 0);
@@ -244,7 +249,8 @@ describeInBrowser('the Stats screen', () => {
     expect(matchIds.length).toBeGreaterThan(0);
     const list = page.getByRole('list', { name: 'Matches with pool picks' });
     const toggles = list.locator(':scope > li > button[aria-expanded]');
-    expect(await toggles.count()).toBe(matchIds.length);
+    // The view asks for its pool picks once it is chosen.
+    await expect.poll(() => toggles.count()).toBe(matchIds.length);
     await page.evaluate(() => window.scrollTo(0, 0));
     await snapshot(page, 'stats-pools');
 

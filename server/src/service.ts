@@ -13,6 +13,7 @@ import { answerError } from './web/errors.ts';
 import { registerFlagRoutes } from './http/flags.ts';
 import { registerJoiningRoutes } from './http/joining.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
+import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
@@ -96,7 +97,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   logRequests(app);
   app.setErrorHandler(answerError);
 
-  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(app, db, clock) };
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -124,6 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerJoiningRoutes(built, deps);
     registerFlagRoutes(built);
   });
+  registerHealthRoutes(app, deps);
   registerUploadRoutes(app, {
     db,
     clock,

@@ -17,6 +17,8 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   /**
    * Where members reach the pool ("https://pool.example.org"), for the addresses the service hands
    * out; absent: the scheme and Host of each request.
@@ -111,6 +113,20 @@ function readUploadSecret(env: SettingsEnv, dataDir: string): string {
   return secret;
 }
 
+/** DATABASE_URL when set; its value stays out of every message, since it may hold a password. */
+export function readDatabaseUrl(env: SettingsEnv): string | undefined {
+  const raw = given(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  const url = raw.trim();
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(url) || !URL.canParse(url)) {
+    throw new SettingError(
+      'DATABASE_URL',
+      'a PostgreSQL address such as postgres://user:password@host:5432/pool',
+    );
+  }
+  return url;
+}
+
 /**
  * Reads the service's settings from the environment. A bad value throws a SettingError; an unset
  * UPLOAD_SECRET is generated once into the data folder and reused on later starts.
@@ -130,6 +146,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
+  const databaseUrl = readDatabaseUrl(env);
   return {
     port,
     dataDir,
@@ -138,6 +155,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     uploadSecret,
     network,
     ...(now === undefined ? {} : { now }),
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(publicUrl === undefined ? {} : { publicUrl }),
   };
 }

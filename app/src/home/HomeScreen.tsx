@@ -1,11 +1,11 @@
 import { useMemo } from 'preact/hooks';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
-import { useDrawnCount } from './useDrawnCount.ts';
 import styles from './HomeScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -24,6 +24,7 @@ function LeaderHero({ leader }: { leader: PoolLeader }) {
           userId={leader.userId}
           name={leader.name}
           avatarUrl={leader.avatarUrl ?? ''}
+          hasPhoto={leader.hasPhoto}
           width={40}
           height={40}
           className={styles.leaderAvatar}
@@ -47,8 +48,8 @@ export function HomeScreen() {
   const rankings = data?.rankings ?? EMPTY_HOME_DATA.rankings;
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
-  // A large pool's squad is drawn a screenful first, then the rest over the next frames.
-  const drawn = useDrawnCount(squad.length, squad);
+  // A large pool's squad is drawn a screenful first, then more as the member scrolls to them.
+  const { count: drawn, endRef } = useNearScreenCount(squad.length, squad);
 
   return (
     <section>
@@ -71,15 +72,19 @@ export function HomeScreen() {
             <ul className={styles.squad} aria-label="Squad">
               {squad.slice(0, drawn).map((user, index) => (
                 <SquadMemberCard
+                  position={index + 1}
+                  of={squad.length}
                   key={`${user.userId}-${index}`}
                   name={user.name}
                   userId={user.userId}
                   avatarUrl={user.avatar}
+                  hasPhoto={user.hasPhoto}
                   lastLoggedIn={user.lastLoggedIn}
                 />
               ))}
             </ul>
           )}
+          {drawn < squad.length ? <div ref={endRef} aria-hidden="true" /> : null}
         </div>
       )}
     </section>

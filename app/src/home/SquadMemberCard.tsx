@@ -7,13 +7,33 @@ export interface SquadMemberCardProps {
   userId: string;
   avatarUrl?: string | undefined;
   lastLoggedIn: string | undefined;
+  /** False when the service says the member has no photo: no address is asked for. */
+  hasPhoto?: boolean | undefined;
+  /** The card's place in the whole squad: the cards further down are drawn only as they near. */
+  position: number;
+  of: number;
 }
 
-export function SquadMemberCard({ name, userId, avatarUrl, lastLoggedIn }: SquadMemberCardProps) {
+export function SquadMemberCard({
+  name,
+  userId,
+  avatarUrl,
+  lastLoggedIn,
+  hasPhoto,
+  position,
+  of,
+}: SquadMemberCardProps) {
   const lastSeen = lastSeenUtcText(lastLoggedIn);
   return (
-    <li className={styles.card}>
-      <Avatar userId={userId} name={name} avatarUrl={avatarUrl ?? ''} width={40} height={40} />
+    <li className={styles.card} aria-posinset={position} aria-setsize={of}>
+      <Avatar
+        userId={userId}
+        name={name}
+        avatarUrl={avatarUrl ?? ''}
+        hasPhoto={hasPhoto}
+        width={40}
+        height={40}
+      />
       <div className={styles.text}>
         <p className={styles.nameLine}>
           <span className={styles.name}>{name}</span>

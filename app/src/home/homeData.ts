@@ -15,6 +15,7 @@ export interface PoolLeader {
   phrase: string;
   points: number;
   avatarUrl?: string;
+  hasPhoto?: boolean;
 }
 
 export const EMPTY_HOME_DATA: HomeData = { users: [], rankings: [] };
@@ -47,5 +48,6 @@ export function poolLeader(
     points: first.totalPoints,
   };
   if (listRow?.avatar !== undefined) leader.avatarUrl = listRow.avatar;
+  if (listRow?.hasPhoto !== undefined) leader.hasPhoto = listRow.hasPhoto;
   return leader;
 }

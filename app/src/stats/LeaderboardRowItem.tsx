@@ -9,7 +9,8 @@ import { BadgeChip } from './BadgeChip.tsx';
 import { countPoolPicks } from './badgeTypes.ts';
 import { formatBoardPoints, rankTier, type LeaderboardRow } from './leaderboard.ts';
 import { PoolPickMarks } from './PoolPickMarks.tsx';
-import { SettledPicks } from './SettledPicks.tsx';
+import { MemberHistory } from './MemberHistory.tsx';
+import type { PickContext } from './statsBundle.ts';
 import styles from './LeaderboardRowItem.module.css';
 
 export interface LeaderboardRowItemProps {
@@ -17,10 +18,17 @@ export interface LeaderboardRowItemProps {
   name: string;
   avatarUrl?: string;
   avatarObjectKey?: string;
+  hasPhoto?: boolean;
   badges: readonly string[];
+  /** The row's place on the whole board: rows further down are drawn only as they near. */
+  position: number;
+  of: number;
   relative: boolean;
+  /** The signed-in member's own row. */
+  own: boolean;
   open: boolean;
   panelId: string;
+  pickContext: PickContext;
   onToggle(userId: string): void;
   onOpenMatch(matchId: string): void;
 }
@@ -30,10 +38,15 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
   name,
   avatarUrl,
   avatarObjectKey,
+  hasPhoto,
   badges,
+  position,
+  of,
   relative,
+  own,
   open,
   panelId,
+  pickContext,
   onToggle,
   onOpenMatch,
 }: LeaderboardRowItemProps) {
@@ -44,12 +57,19 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
   const points = formatBoardPoints(row.displayPoints, relative);
   const action = open ? 'Hide' : 'Show';
   return (
-    <li className={classNames(styles.item, tier && styles[tier], open && styles.open)}>
+    <li
+      className={classNames(styles.item, tier && styles[tier], open && styles.open, own && styles.own)}
+      data-own={own ? 'true' : undefined}
+      aria-posinset={position}
+      aria-setsize={of}
+      data-user-id={row.userId}
+    >
       <button
         type="button"
         className={styles.row}
         aria-expanded={open}
         aria-controls={panelId}
+        aria-current={own ? 'true' : undefined}
         aria-label={`${name}, rank ${row.displayRank}, ${points} points. ${action} match history.`}
         onClick={() => onToggle(row.userId)}
       >
@@ -59,6 +79,7 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
           name={name}
           {...(avatarUrl === undefined ? {} : { avatarUrl })}
           {...(avatarObjectKey === undefined ? {} : { avatarObjectKey })}
+          hasPhoto={hasPhoto}
           width={44}
           height={44}
           className={styles.avatar}
@@ -67,7 +88,8 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
         <span className={styles.who}>
           <span className={styles.nameLine}>
             <span className={styles.name}>{name}</span>
-            <PoolPickMarks count={countPoolPicks(row.pickHistory)} />
+            {own ? <span className={styles.you}>You</span> : null}
+            <PoolPickMarks count={row.settledPoolPicks ?? countPoolPicks(row.pickHistory)} />
           </span>
           {badges.length > 0 ? (
             <span className={styles.badges}>
@@ -85,7 +107,12 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
       </button>
       <Collapsible id={panelId} open={open}>
         {opened ? (
-          <SettledPicks memberName={name} history={row.pickHistory} onOpenMatch={onOpenMatch} />
+          <MemberHistory
+            userId={row.userId}
+            memberName={name}
+            context={pickContext}
+            onOpenMatch={onOpenMatch}
+          />
         ) : null}
       </Collapsible>
     </li>

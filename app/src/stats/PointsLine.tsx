@@ -39,6 +39,10 @@ export function PointsLine({ history }: { history: readonly PickHistoryEntry[] }
         <polyline className={styles.line} points={geometry.points} />
         <circle className={styles.end} cx={geometry.end.x} cy={geometry.end.y} r="3.5" />
       </svg>
+      {/* The board's total holds more than this line, so the two numbers would seem to disagree. */}
+      <p className={styles.note}>
+        Match points only: the extra points of pool picks and the podium points count apart, in the total.
+      </p>
     </figure>
   );
 }

@@ -48,7 +48,12 @@ export function SettledPicks({ memberName, history, onOpenMatch }: SettledPicksP
                       {entry.isBoosted ? <PoolPickBadge compact /> : null}
                     </span>
                   </td>
-                  <td className={styles.points}>{formatPoints(entry.points)} pts</td>
+                  <td className={styles.points}>
+                    {formatPoints(entry.points)} pts
+                    {entry.isBoosted ? (
+                      <span className={styles.poolPoints}>+{formatPoints(entry.points)} pool</span>
+                    ) : null}
+                  </td>
                 </tr>
               ))}
             </tbody>

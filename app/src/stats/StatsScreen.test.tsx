@@ -37,8 +37,8 @@ const POOL: Record<string, unknown> = {
     { userId: 'CAI', name: 'Cai' },
   ],
   '/strategy/vranking': [
-    { userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10 },
-    { userId: 'ANA', totalPoints: 28, matchBetPoints: 25, poolPoints: 3 },
+    { userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10, settledPoolPicks: 1 },
+    { userId: 'ANA', totalPoints: 28, matchBetPoints: 25, poolPoints: 3, settledPoolPicks: 1 },
     { userId: 'CAI', totalPoints: 10, matchBetPoints: 10 },
   ],
   '/api/badges': [{ userId: 'BEN', badges: ['bullseye', 'mystery'] }],
@@ -148,16 +148,19 @@ describe('StatsScreen', () => {
     await user.click(ana);
     expect(ana).toHaveAttribute('aria-expanded', 'true');
     expect(ana).toHaveAttribute('aria-label', 'Ana, rank 2, 28 points. Hide match history.');
-    const history = screen.getByRole('table', { name: 'Settled picks of Ana' });
+    const history = await screen.findByRole('table', { name: 'Settled picks of Ana' });
     expect(within(history).getAllByRole('img', { name: 'Pool pick' })).toHaveLength(1);
     expect(
       within(history)
         .getAllByRole('row')
         .map((row) => row.textContent),
-    ).toEqual(['MatchPredictionPoints', 'Home 1 vs Away 11 – 0◎3 pts', 'Home 2 vs Away 21 – 04 pts']);
+    ).toEqual(['MatchPredictionPoints', 'Home 1 vs Away 11 – 0◎3 pts+3 pool', 'Home 2 vs Away 21 – 04 pts']);
     expect(
       screen.getByRole('img', { name: 'Match points added up over 2 settled matches: 3, 7. 7 in all.' }),
     ).toBeInTheDocument();
+    expect(screen.getByText(/^Match points only/)).toHaveTextContent(
+      'Match points only: the extra points of pool picks and the podium points count apart, in the total.',
+    );
 
     await user.click(ben);
     expect(ben).toHaveAttribute('aria-expanded', 'true');

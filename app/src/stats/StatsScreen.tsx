@@ -10,22 +10,24 @@ import type { PoolMatch } from './pickHistory.ts';
 import { GroupCard } from './GroupCard.tsx';
 import { groupStandingRows } from './groupStandings.ts';
 import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx';
-import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
+import { LeaderboardList } from './LeaderboardList.tsx';
 import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
 import { matchLinkPath } from './matchLink.ts';
 import { PoolMatchRow } from './PoolMatchRow.tsx';
+import { loadPoolMatches } from './pickLoads.ts';
 import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
-import { badgesOnBoard, NO_BADGES, shownMembers } from './statsPeople.ts';
+import { badgesOnBoard, shownMembers } from './statsPeople.ts';
 import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
 import styles from './StatsScreen.module.css';
 
 const NO_BADGE_ROWS: ReadonlyMap<string, readonly string[]> = new Map();
+const NO_POOL_MATCHES: PoolMatch[] = [];
 const EMPTY: StatsBundle = {
   rankings: [],
   badgesByUserId: NO_BADGE_ROWS,
   squadUsers: [],
-  poolMatches: [],
   groupStandings: [],
+  pickContext: { sportsMatches: [], teams: new Map() },
 };
 
 function EmptyText({ children }: { children: string }) {
@@ -39,9 +41,16 @@ export function StatsScreen() {
   const { data, loading, error, retry } = useAsyncData(loadStatsBundle, {
     errorMessage: 'Could not load rankings',
   });
-  const { rankings, poolMatches, groupStandings, badgesByUserId, squadUsers } = data ?? EMPTY;
+  const { rankings, groupStandings, badgesByUserId, squadUsers, pickContext } = data ?? EMPTY;
 
   const [view, setView] = useState<StatsView>('rankings');
+  // The pools view asks for the pool picks alone, and only once it is chosen.
+  const loadPools = useCallback(() => loadPoolMatches(pickContext), [pickContext]);
+  const pools = useAsyncData(loadPools, {
+    enabled: view === 'pools' && data !== undefined,
+    errorMessage: 'Could not load pool picks',
+  });
+  const poolMatches = pools.data ?? NO_POOL_MATCHES;
   const [withPoolPoints, setWithPoolPoints] = useState(true);
   const [mode, setMode] = useState<PointsMode>('absolute');
   const [openMember, setOpenMember] = useState<string | undefined>(undefined);
@@ -94,24 +103,27 @@ export function StatsScreen() {
   } else if (error !== undefined) {
     body = <LoadFailure message={error} onRetry={retry} />;
   } else if (view === 'pools') {
-    body =
-      poolMatches.length === 0 ? (
-        <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
-      ) : (
-        <ul className={styles.list} aria-label="Matches with pool picks">
-          {poolMatches.map((match: PoolMatch) => (
-            <PoolMatchRow
-              key={match.matchId}
-              match={match}
-              players={people}
-              open={openPoolMatch === match.matchId}
-              panelId={`pool-match-${match.matchId}`}
-              onToggle={togglePoolMatch}
-              onOpenMatch={openMatch}
-            />
-          ))}
-        </ul>
-      );
+    body = pools.loading ? (
+      <SquadListSkeleton rows={4} />
+    ) : pools.error !== undefined ? (
+      <LoadFailure message={pools.error} onRetry={pools.retry} />
+    ) : poolMatches.length === 0 ? (
+      <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
+    ) : (
+      <ul className={styles.list} aria-label="Matches with pool picks">
+        {poolMatches.map((match: PoolMatch) => (
+          <PoolMatchRow
+            key={match.matchId}
+            match={match}
+            players={people}
+            open={openPoolMatch === match.matchId}
+            panelId={`pool-match-${match.matchId}`}
+            onToggle={togglePoolMatch}
+            onOpenMatch={openMatch}
+          />
+        ))}
+      </ul>
+    );
   } else if (view === 'standings') {
     body =
       groups.length === 0 ? (
@@ -135,28 +147,17 @@ export function StatsScreen() {
           onMode={setMode}
           relativeAvailable={memberOnBoard}
         />
-        <ol className={styles.list} aria-label="Leaderboard">
-          {shownRows.map((row) => {
-            const person = people.get(row.userId);
-            return (
-              <LeaderboardRowItem
-                key={row.rank}
-                row={row}
-                name={person?.name ?? '—'}
-                {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
-                {...(person?.avatarObjectKey === undefined
-                  ? {}
-                  : { avatarObjectKey: person.avatarObjectKey })}
-                badges={badgesByMember.get(row.userId) ?? NO_BADGES}
-                relative={relative}
-                open={openMember === row.userId}
-                panelId={`member-history-${row.rank}`}
-                onToggle={toggleMember}
-                onOpenMatch={openSettledMatch}
-              />
-            );
-          })}
-        </ol>
+        <LeaderboardList
+          rows={shownRows}
+          people={people}
+          badgesByMember={badgesByMember}
+          currentUserId={currentUserId}
+          relative={relative}
+          openMember={openMember}
+          pickContext={pickContext}
+          onToggle={toggleMember}
+          onOpenMatch={openSettledMatch}
+        />
       </>
     );
   }

@@ -15,8 +15,21 @@ import { compareNatural } from '../shared/naturalOrder.ts';
 import { indexMatchesById, type SportsMatch } from './sportsMatches.ts';
 
 /** The match bets list stays raw: the derivations below read the few members they need. */
-export async function fetchMatchBets(): Promise<unknown[]> {
-  const body = await apiRequest(appConfig.matchBetsUrl);
+/** The part of the list to ask for: one member's rows, one match's, or only pool picks. */
+export interface MatchBetsQuery {
+  userId?: string;
+  matchId?: string;
+  poolMode?: boolean;
+}
+
+export async function fetchMatchBets(query: MatchBetsQuery = {}): Promise<unknown[]> {
+  const body = await apiRequest(appConfig.matchBetsUrl, {
+    query: {
+      userId: query.userId,
+      matchId: query.matchId,
+      poolMode: query.poolMode === true ? 1 : undefined,
+    },
+  });
   if (!Array.isArray(body)) throw new Error('Match bets response is not an array');
   return body;
 }

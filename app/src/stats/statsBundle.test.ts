@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
+import { loadMemberHistory, loadPoolMatches } from './pickLoads.ts';
 import { loadStatsBundle } from './statsBundle.ts';
 
 const SOURCES = [
   '/strategy/vranking',
   '/api/badges',
   '/api/user-list',
-  '/api/match-bets',
   '/api/sports-matches',
   '/api/teams',
   '/api/group-standings',
@@ -41,23 +41,21 @@ beforeEach(() => forgetTeamsForTests());
 afterEach(() => vi.unstubAllGlobals());
 
 describe('loadStatsBundle', () => {
-  it('starts all seven loads before any of them answers', async () => {
+  it('starts all six loads before any of them answers, and asks for nobody’s picks', async () => {
     const waiting: Array<() => void> = [];
     const { calls } = fakePool(
       (call: PoolCall) =>
         new Promise<Response>((resolve) => waiting.push(() => resolve(json(bodies[call.path] ?? [])))),
     );
     const load = loadStatsBundle();
-    await vi.waitFor(() => expect(calls).toHaveLength(7));
+    await vi.waitFor(() => expect(calls).toHaveLength(6));
     expect(calls.map((call) => call.path).sort()).toEqual([...SOURCES].sort());
     for (const answer of waiting) answer();
     const bundle = await load;
-    expect(bundle.rankings.map((row) => [row.userId, row.rank, row.pickHistory.length])).toEqual([
-      ['A', 1, 1],
-      ['B', 2, 0],
+    expect(bundle.rankings.map((row) => [row.userId, row.rank])).toEqual([
+      ['A', 1],
+      ['B', 2],
     ]);
-    expect(bundle.rankings[0]?.pickHistory[0]).toMatchObject({ homeTeam: 'Mexico', isBoosted: true });
-    expect(bundle.poolMatches.map((match) => match.picks.map((pick) => pick.userId))).toEqual([['A']]);
     expect([...bundle.badgesByUserId]).toEqual([['A', ['streak']]]);
     expect(bundle.squadUsers.map((user) => user.name)).toEqual(['Ana']);
     expect(bundle.groupStandings.map((row) => row.team)).toEqual(['MEX']);
@@ -69,10 +67,11 @@ describe('loadStatsBundle', () => {
     );
     const bundle = await loadStatsBundle();
     expect(bundle.rankings).toHaveLength(2);
-    if (failing === '/api/match-bets') expect(bundle.poolMatches).toEqual([]);
     if (failing === '/api/group-standings') expect(bundle.groupStandings).toEqual([]);
     if (failing === '/api/badges') expect(bundle.badgesByUserId.size).toBe(0);
-    if (failing === '/api/teams') expect(bundle.rankings[0]?.pickHistory[0]?.homeTeam).toBe('MEX');
+    if (failing === '/api/teams') {
+      expect((await loadMemberHistory('A', bundle.pickContext))[0]?.homeTeam).toBe('MEX');
+    }
   });
 
   it.each([
@@ -81,5 +80,17 @@ describe('loadStatsBundle', () => {
   ])('fails with the rankings’ message on %s', async (_, answer, message) => {
     fakePool((call) => (call.path === '/strategy/vranking' ? answer.clone() : json(bodies[call.path] ?? [])));
     await expect(loadStatsBundle()).rejects.toThrow(message);
+  });
+
+  it('loads one member’s picks when their row opens, and the pool picks for their view', async () => {
+    const { calls } = fakePool((call) => json(bodies[call.path] ?? []));
+    const { pickContext } = await loadStatsBundle();
+    const history = await loadMemberHistory('A', pickContext);
+    expect(history).toEqual([expect.objectContaining({ homeTeam: 'Mexico', isBoosted: true, points: 4 })]);
+    const pools = await loadPoolMatches(pickContext);
+    expect(pools.map((match) => match.picks.map((pick) => pick.userId))).toEqual([['A']]);
+    const asked = calls.filter((call) => call.path === '/api/match-bets').map((call) => call.url);
+    expect(asked.map((url) => url.searchParams.get('userId'))).toEqual(['A', null]);
+    expect(asked.map((url) => url.searchParams.get('poolMode'))).toEqual([null, '1']);
   });
 });

@@ -9,6 +9,7 @@ export interface ShownMember {
   name: string;
   avatarUrl?: string;
   avatarObjectKey?: string;
+  hasPhoto?: boolean;
 }
 
 export const NO_BADGES: readonly string[] = [];
@@ -21,6 +22,7 @@ export function shownMembers(
   squadUsers: readonly UserListRow[],
 ): Map<string, ShownMember> {
   const byId = new Map<string, ShownMember>();
+  const listedById = new Map(squadUsers.map((user) => [user.userId, user]));
   const add = (userId: string) => {
     if (byId.has(userId)) return;
     const record = findMemberRecord(userId, usersById, squadUsers);
@@ -29,6 +31,9 @@ export function shownMembers(
       member.avatarUrl = record.avatar;
       if (record.avatarObjectKey !== undefined) member.avatarObjectKey = record.avatarObjectKey;
     }
+    const listed = listedById.get(userId);
+    const hasPhoto = record?.hasPhoto ?? listed?.hasPhoto;
+    if (hasPhoto !== undefined) member.hasPhoto = hasPhoto;
     byId.set(userId, member);
   };
   for (const row of rankings) add(row.userId);

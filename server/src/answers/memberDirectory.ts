@@ -79,6 +79,7 @@ export function loadUserListRows(db: PoolDb, stamp: PoolStamp, origin: string): 
         userId: member.user_id,
         name: member.name,
         avatar: photoAddress(member.avatar, origin),
+        hasPhoto: member.avatar !== '',
         epicPhrase: member.epic_phrase,
         lastLoggedIn: member.last_logged_in,
       }),

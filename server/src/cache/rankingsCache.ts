@@ -31,6 +31,7 @@ function loadMatchRankings(db: PoolDb, stamp: PoolStamp, now: Date): Promise<rea
           member_id: pick.memberId,
           points: pick.points,
           pool_points: pick.poolPoints,
+          pool_mode: pick.poolMode,
           level: pick.level,
         })),
     );

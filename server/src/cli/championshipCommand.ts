@@ -1,31 +1,72 @@
-import { setChampionshipStatus } from '../domain/championshipOverride.ts';
+import { setChampionshipStatus, setTopScorers } from '../domain/championshipOverride.ts';
+import type { PlayerIdentity } from '../domain/playerIdentity.ts';
 import type { CliCommand } from './cliCommand.ts';
+import type { CliContext } from './cliContext.ts';
 import { UsageError } from './cliContext.ts';
+import { stringOption } from './parseCommandArgs.ts';
 
 const STATUSES = ['notStarted', 'groupStage', 'inBetweenPhases', 'knockOutStage', 'settled'] as const;
 
+function playerLine(player: PlayerIdentity): string {
+  const team = player.team === null ? 'not a scorer the tournament knows' : player.team;
+  const goals = player.goals === 1 ? '1 goal' : `${String(player.goals)} goals`;
+  return player.team === null ? `${player.name} (${team})` : `${player.name} (${team}, ${goals})`;
+}
+
+async function setStatus(status: string, context: CliContext): Promise<void> {
+  const override = STATUSES.find((known) => known === status);
+  if (override === undefined && status !== 'auto') {
+    throw new UsageError(`"${status}" is not a status: use ${STATUSES.join(', ')} or auto`);
+  }
+  // Through the domain, so that settling the championship also scores the podiums.
+  const now = await setChampionshipStatus(context.db, context.clock.now(), override ?? null);
+  context.out(
+    override === undefined
+      ? `The championship follows the schedule again; it is now ${now}`
+      : `The championship status is now ${now}`,
+  );
+}
+
+async function setTopScorerNames(text: string, context: CliContext): Promise<void> {
+  const auto = text.trim() === 'auto';
+  const names = auto
+    ? null
+    : text
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '');
+  if (names?.length === 0)
+    throw new UsageError('Give the top scorer’s name, several separated by commas, or auto');
+  const players = await setTopScorers(context.db, context.clock.now(), names);
+  const list = players.length === 0 ? 'none yet' : players.map(playerLine).join(', ');
+  context.out(
+    auto
+      ? `The top scorer is counted from the goals again: ${list}`
+      : `The top scorer is now set by hand: ${list}`,
+  );
+}
+
 export const championshipCommand: CliCommand = {
   name: 'championship',
-  summary: 'set the championship status, or let it follow the schedule',
+  summary: 'set the championship status or the top scorer, or let them follow the results',
   help: `Usage: npm run pool -- championship STATUS
+       npm run pool -- championship --top-scorer "NAME[, NAME…]"
 
 STATUS is one of ${STATUSES.join(', ')}, or auto to follow the schedule again.
-The status decides when podium picks are open (before the start and between the phases).`,
-  options: {},
+The status decides when podium picks are open (before the start and between the phases).
+
+The top scorer is counted from the goals the tournament file or \`result --goals\` recorded.
+When those goals are missing or wrong, --top-scorer sets it by hand: one name, or the names of
+joint top scorers separated by commas; --top-scorer auto counts it from the goals again.
+Members' picks are matched to it as they meant them (case, accents, initials, a surname alone).`,
+  options: { 'top-scorer': { type: 'string' } },
   async run(args, context) {
     const [status, ...extra] = args.positionals;
-    if (status === undefined) throw new UsageError('Give the status');
     if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
-    const override = STATUSES.find((known) => known === status);
-    if (override === undefined && status !== 'auto') {
-      throw new UsageError(`"${status}" is not a status: use ${STATUSES.join(', ')} or auto`);
-    }
-    // Through the domain, so that settling the championship also scores the podiums.
-    const now = await setChampionshipStatus(context.db, context.clock.now(), override ?? null);
-    context.out(
-      override === undefined
-        ? `The championship follows the schedule again; it is now ${now}`
-        : `The championship status is now ${now}`,
-    );
+    const topScorer = stringOption(args, 'top-scorer');
+    if (status === undefined && topScorer === undefined)
+      throw new UsageError('Give the status or --top-scorer');
+    if (topScorer !== undefined) await setTopScorerNames(topScorer, context);
+    if (status !== undefined) await setStatus(status, context);
   },
 };

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { runCli } from './runCli.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const FIXTURES = fileURLToPath(new URL('../import/fixtures/', import.meta.url));
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -17,7 +18,7 @@ describe('the operator command line', () => {
   const clock = fixedClock('2030-06-11T10:00:00.000Z');
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-cli-'));
     clock.set('2030-06-11T10:00:00.000Z');
   });

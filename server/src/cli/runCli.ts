@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
+import { readDatabaseUrl } from '../settings.ts';
 import { addMemberCommand } from './addMemberCommand.ts';
 import { addMembersCommand } from './addMembersCommand.ts';
 import { inviteCommand } from './inviteCommand.ts';
@@ -36,7 +37,7 @@ export interface CliIo {
   cwd: string;
   stdout(text: string): void;
   stderr(text: string): void;
-  /** A database to use instead of `${DATA_DIR}/pool.sqlite` (left open afterwards). */
+  /** A database to use instead of DATABASE_URL or `${DATA_DIR}/pool.sqlite` (left open afterwards). */
   db?: PoolDb;
   clock?: Clock;
 }
@@ -47,7 +48,7 @@ function overview(): string {
     'Usage: npm run pool -- COMMAND [options]',
     '',
     'The pool operator’s commands; they work on ${DATA_DIR}/pool.sqlite (DATA_DIR defaults to data/),',
-    'also while the pool service is running.',
+    'or on the PostgreSQL database of ${DATABASE_URL} when it is set, also while the pool service is running.',
     '',
     ...COMMANDS.map((command) => `  ${command.name.padEnd(width)}  ${command.summary}`),
     '',
@@ -79,7 +80,11 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.stdout(`${command.help}\n`);
       return 0;
     }
-    db = io.db ?? (await openDatabase(join(resolve(io.cwd, io.env.DATA_DIR ?? 'data'), 'pool.sqlite')));
+    db =
+      io.db ??
+      (await openDatabase(
+        readDatabaseUrl(io.env) ?? join(resolve(io.cwd, io.env.DATA_DIR ?? 'data'), 'pool.sqlite'),
+      ));
     await command.run(args, {
       db,
       clock: io.clock ?? createClock(),

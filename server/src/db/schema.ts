@@ -21,6 +21,8 @@ export interface Database {
   pool_versions: PoolVersionsTable;
   invitations: InvitationsTable;
   password_resets: PasswordResetsTable;
+  failed_proofs: FailedProofsTable;
+  upload_grants: UploadGrantsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -210,4 +212,20 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+}
+
+/** Unknown tokens per client address in the current minute, shared by every instance of the service. */
+export interface FailedProofsTable {
+  client_key: string;
+  /** ISO time the client's minute ends; a failure after it starts a new minute. */
+  window_ends_at: string;
+  count: number;
+}
+
+/** The one photo upload address a member may still use; it is gone once used or replaced. */
+export interface UploadGrantsTable {
+  /** The address's signature, hashed like a token. */
+  signature_hash: string;
+  member_id: number;
+  expires_at: string;
 }

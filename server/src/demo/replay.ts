@@ -4,7 +4,8 @@ import type { Database } from '../db/schema.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
 import { matchesSetByOperator } from '../domain/operatorResults.ts';
 import { recordResult } from '../domain/results.ts';
-import { replaceGoalsWhenChanged, resultFields } from '../import/importTournament.ts';
+import { replaceMatchGoals } from '../domain/goals.ts';
+import { resultFields } from '../import/importTournament.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import { fullTimeInstant, playSoFar } from './matchClock.ts';
 import { readReplayScript, writeReplayScript, type ReplayEntry } from './replayScript.ts';
@@ -39,7 +40,7 @@ export async function replayTick(db: Kysely<Database>, clock: Clock): Promise<vo
       }
       const fullTime = fullTimeInstant(entry.kickoffAt, entry.result);
       if (fullTime <= now.getTime()) {
-        await replaceGoalsWhenChanged(trx, entry.matchId, entry.goals);
+        await replaceMatchGoals(trx, entry.matchId, entry.goals);
         await recordResult(trx, fixedClock(new Date(fullTime)), entry.matchId, {
           ...resultFields(entry.result),
           final: true,
@@ -47,7 +48,7 @@ export async function replayTick(db: Kysely<Database>, clock: Clock): Promise<vo
         continue;
       }
       const play = playSoFar(entry.kickoffAt, entry.result, entry.goals, now);
-      await replaceGoalsWhenChanged(trx, entry.matchId, play.goals);
+      await replaceMatchGoals(trx, entry.matchId, play.goals);
       await recordResult(trx, clock, entry.matchId, { home: play.home, away: play.away, final: false });
       remaining.push(entry);
     }

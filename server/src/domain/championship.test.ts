@@ -120,8 +120,9 @@ describe('officialPodium', () => {
       .insertInto('goals')
       .values([
         goal(1, 'Ada'),
-        goal(2, 'Ada'),
+        goal(1, 'Ada'),
         goal(2, 'Bea'),
+        goal(3, 'Bea'),
         goal(3, 'Bea'),
         goal(3, 'Cy', 1),
         goal(3, 'Cy', 1),
@@ -136,7 +137,10 @@ describe('officialPodium', () => {
       second: 'EEE',
       third: 'DDD',
       fourth: 'CCC',
-      topScorers: ['Ada', 'Bea'],
+      topScorers: [
+        { team: 'AAA', name: 'Ada', spellings: ['Ada'], goals: 2 },
+        { team: 'EEE', name: 'Bea', spellings: ['Bea'], goals: 2 },
+      ],
     });
   });
 });

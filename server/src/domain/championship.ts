@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ChampionshipTable, Database } from '../db/schema.ts';
 import { isGroupMatch, scoreForPicks, type MatchRow, type ResultFields } from './lifecycle.ts';
+import { namedPlayers, type PlayerIdentity } from './playerIdentity.ts';
+import { tournamentPlayers } from './players.ts';
 
 export type ChampionshipStatus =
   'notStarted' | 'groupStage' | 'inBetweenPhases' | 'knockOutStage' | 'settled';
@@ -88,26 +90,57 @@ export interface OfficialPodium {
   second: string | null;
   third: string | null;
   fourth: string | null;
-  /** Every player sharing the most goals; empty before any goal. */
-  topScorers: string[];
+  /** Every player sharing the most goals (or as the operator set them); empty before any goal. */
+  topScorers: PlayerIdentity[];
 }
 
-export async function topScorers(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db
-    .selectFrom('goals')
-    .innerJoin('matches', 'matches.id', 'goals.match_id')
-    .select(['goals.player', (eb) => eb.fn.countAll<number | bigint>().as('goals')])
-    .where('matches.result_state', '=', 'final')
-    .where('goals.own_goal', '=', 0)
-    .groupBy('goals.player')
-    .execute();
-  const counts = rows.map((r) => ({ player: r.player, goals: Number(r.goals) }));
-  const most = Math.max(0, ...counts.map((c) => c.goals));
+/**
+ * The operator's top scorers as stored: a JSON list of names, or null when the goals decide. A
+ * plain text (as an older pool may hold) is one name.
+ */
+export function storedTopScorerNames(stored: string | null | undefined): string[] | null {
+  const text = stored?.trim() ?? '';
+  if (text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [text];
+  }
+  if (!Array.isArray(parsed)) return typeof parsed === 'string' ? [parsed] : null;
+  const names = parsed.filter((name): name is string => typeof name === 'string' && name.trim() !== '');
+  return names.length === 0 ? null : names;
+}
+
+/**
+ * The players the operator named, as the tournament knows them where a name names exactly one;
+ * a name the tournament does not know stands for itself.
+ */
+function operatorTopScorers(names: readonly string[], players: readonly PlayerIdentity[]): PlayerIdentity[] {
+  return names.map((name) => {
+    const named = namedPlayers(name, players);
+    return named.length === 1 && named[0] !== undefined
+      ? named[0]
+      : { team: null, name: name.trim(), spellings: [name.trim()], goals: 0 };
+  });
+}
+
+/**
+ * Every player sharing the most goals, one entry per player however the goal lists spell them,
+ * by name; or the operator's top scorers when set (`championship --top-scorer`).
+ */
+export async function topScorers(db: Kysely<Database>): Promise<PlayerIdentity[]> {
+  const [players, row] = await Promise.all([
+    tournamentPlayers(db),
+    db.selectFrom('championship').select('top_scorer').where('id', '=', 1).executeTakeFirst(),
+  ]);
+  const chosen = storedTopScorerNames(row?.top_scorer);
+  if (chosen !== null) return operatorTopScorers(chosen, players);
+  const most = Math.max(0, ...players.map((player) => player.goals));
   if (most === 0) return [];
-  return counts
-    .filter((c) => c.goals === most)
-    .map((c) => c.player)
-    .sort((a, b) => a.localeCompare(b, 'en'));
+  return players
+    .filter((player) => player.goals === most)
+    .sort((a, b) => a.name.localeCompare(b.name, 'en') || (a.team ?? '').localeCompare(b.team ?? '', 'en'));
 }
 
 /** The top four from the final and the third-place match, as far as they are settled, and the top scorers. */

@@ -278,6 +278,19 @@ export async function recordUploadedPhoto(
   });
 }
 
+/** Forgets the member's photo address, so every device falls back to their initials. */
+export async function clearUploadedPhoto(db: PoolDb, now: Date, memberId: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('members')
+      .set({ avatar: '', updated_at: now.toISOString() })
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    await bumpVersions(trx, [SCOPE.profiles, memberScope(memberId)]);
+    return Number(result.numUpdatedRows);
+  });
+}
+
 /** Each member's row id with the user id the resources name them by. */
 export async function memberUserIds(db: PoolDb): Promise<Pick<MemberRecord, 'id' | 'user_id'>[]> {
   return db.selectFrom('members').select(['id', 'user_id']).execute();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { compareText } from './ordering.ts';
+import { groupPlayers, type PlayerEntry, type PlayerIdentity } from './playerIdentity.ts';
 
 /** One player of a team's squad. */
 export interface SquadPlayer {
@@ -47,11 +48,34 @@ export async function squadPlayers(db: Kysely<Database>): Promise<ListedPlayer[]
     .sort((a, b) => compareText(a.name, b.name) || compareText(a.team, b.team));
 }
 
-/** Every player the tournament knows of: the squads and everyone who scored. */
-export async function knownPlayerNames(db: Kysely<Database>): Promise<string[]> {
-  const [squads, scorers] = await Promise.all([
-    db.selectFrom('players').select('name').execute(),
-    db.selectFrom('goals').select('player').distinct().execute(),
+/**
+ * Every player the tournament knows of, one per player however spelt: the squads and everyone
+ * who scored, with the goals of settled matches. An own goal counts for nobody, and says nothing
+ * of the scorer's team, so it is left out.
+ */
+export async function tournamentPlayers(db: Kysely<Database>): Promise<PlayerIdentity[]> {
+  const [squads, goals] = await Promise.all([
+    db.selectFrom('players').select(['team_code', 'name']).execute(),
+    db
+      .selectFrom('goals')
+      .innerJoin('matches', 'matches.id', 'goals.match_id')
+      .select([
+        'goals.player',
+        'goals.side',
+        'matches.home_team',
+        'matches.away_team',
+        'matches.result_state',
+      ])
+      .where('goals.own_goal', '=', 0)
+      .execute(),
   ]);
-  return [...squads.map((row) => row.name), ...scorers.map((row) => row.player)];
+  const entries: PlayerEntry[] = squads.map((row) => ({ team: row.team_code, name: row.name, goals: 0 }));
+  for (const goal of goals) {
+    entries.push({
+      team: goal.side === 'home' ? goal.home_team : goal.away_team,
+      name: goal.player,
+      goals: goal.result_state === 'final' ? 1 : 0,
+    });
+  }
+  return groupPlayers(entries);
 }

@@ -14,7 +14,10 @@ const official = {
   second: 'BBB',
   third: 'CCC',
   fourth: 'DDD',
-  topScorers: ['Ada Lovelace', 'Bea'],
+  topScorers: [
+    { team: 'AAA', name: 'Ada Lovelace', spellings: ['Ada Lovelace'], goals: 3 },
+    { team: 'BBB', name: 'Bea', spellings: ['Bea'], goals: 3 },
+  ],
 };
 const pick = (codes: string, topScorer = '', changedBetweenPhases = false) => {
   const [first = '', second = '', third = '', fourth = ''] = codes.split(' ');
@@ -123,7 +126,7 @@ describe('savePodium', () => {
       second: 'BBB',
       third: null,
       fourth: null,
-      topScorers: ['Ada'],
+      topScorers: [{ team: 'AAA', name: 'Ada', spellings: ['Ada'], goals: 1 }],
     });
   });
 });

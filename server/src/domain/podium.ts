@@ -10,7 +10,7 @@ import {
 } from './championship.ts';
 import { PoolError } from '../poolError.ts';
 import { keptText, TOP_SCORER_RULE } from './keptText.ts';
-import { knownPlayerNames } from './players.ts';
+import { tournamentPlayers } from './players.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 import { topScorerMatcher } from './topScorerMatch.ts';
 
@@ -187,7 +187,7 @@ export async function podiumPoints(db: Kysely<Database>, now: Date): Promise<Map
   const [{ podium }, picks, players] = await Promise.all([
     readPoolSettings(db),
     db.selectFrom('podium_bets').selectAll().execute(),
-    knownPlayerNames(db),
+    tournamentPlayers(db),
   ]);
   const isTopScorer = topScorerMatcher(official.topScorers, players);
   return new Map(

@@ -13,6 +13,8 @@ export interface RankingRow {
   podiumBetPoints: number;
   exactScores: number;
   rightOutcomes: number;
+  /** Settled pool picks: the board marks them without loading anyone's picks. */
+  settledPoolPicks: number;
 }
 
 const RIGHT_OUTCOME_LEVELS = new Set(['exact', 'difference', 'outcome']);
@@ -33,7 +35,7 @@ export async function loadMatchRankings(db: Kysely<Database>): Promise<RankingRo
   const members = await db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute();
   const picks = await db
     .selectFrom('match_bets')
-    .select(['member_id', 'points', 'pool_points', 'level'])
+    .select(['member_id', 'points', 'pool_points', 'pool_mode', 'level'])
     .where('level', 'is not', null)
     .execute();
   return matchRankingsFrom(members, picks);
@@ -50,6 +52,7 @@ interface ScoredPick {
   member_id: number;
   points: number;
   pool_points: number;
+  pool_mode: number;
   level: string | null;
 }
 
@@ -72,6 +75,7 @@ export function matchRankingsFrom(
         podiumBetPoints: 0,
         exactScores: 0,
         rightOutcomes: 0,
+        settledPoolPicks: 0,
       },
     ]),
   );
@@ -81,6 +85,7 @@ export function matchRankingsFrom(
     row.matchBetPoints += pick.points;
     row.poolPoints += pick.pool_points;
     if (pick.level === 'exact') row.exactScores += 1;
+    if (pick.pool_mode !== 0) row.settledPoolPicks += 1;
     if (pick.level !== null && RIGHT_OUTCOME_LEVELS.has(pick.level)) row.rightOutcomes += 1;
   }
   const ranked = [...rows.values()];

@@ -28,7 +28,9 @@ export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps
             secondPlacePodium: official(settled.second),
             thirdPlacePodium: official(settled.third),
             fourthPlacePodium: official(settled.fourth),
-            topScorerPlayer: official(settled.topScorers.join(', ')),
+            // The list is the record; the text stays for readers that show one line.
+            topScorerPlayer: official(settled.topScorers.map((player) => player.name).join(', ')),
+            topScorerPlayers: settled.topScorers.map((player) => player.name),
           }
         : {};
     return {

@@ -43,6 +43,38 @@ describe('match bets', () => {
     ]);
   });
 
+  it('answers one member, one match or only pool picks, still without open picks of others', async () => {
+    const rowsOf = async (query: string) => {
+      const { status, body } = await call(pool.app, 'GET', `/api/match-bets?${query}`, {
+        token: pool.members.carol.token,
+      });
+      expect(status).toBe(200);
+      return (Array.isArray(body) ? body : []).map((r) => `${r.userId}@${r.matchId}:${r.poolMode}`);
+    };
+    const whole = await rowsOf('');
+    const cases: Array<[string, (row: string) => boolean]> = [
+      ['userId=ALICE', (row) => row.startsWith('ALICE@')],
+      [`matchId=${MATCH.locked}`, (row) => row.includes(`@${MATCH.locked}:`)],
+      ['poolMode=1', (row) => row.endsWith(':1')],
+      [`userId=CAROL&matchId=${MATCH.open}`, (row) => row.startsWith(`CAROL@${MATCH.open}:`)],
+    ];
+    for (const [query, kept] of cases) {
+      expect(whole.filter(kept).length).toBeGreaterThan(0);
+      expect(await rowsOf(query)).toEqual(whole.filter(kept));
+    }
+    // Alice's open picks stay hidden when Carol asks for Alice alone.
+    expect(await rowsOf(`userId=ALICE&matchId=${MATCH.open}`)).toEqual([]);
+    expect(await rowsOf('userId=NOBODY')).toEqual([]);
+  });
+
+  it.each(['matchId=twelve', 'poolMode=yes'])('refuses a list asked for as %s', async (query) => {
+    const { status, body } = await call(pool.app, 'GET', `/api/match-bets?${query}`, {
+      token: pool.members.carol.token,
+    });
+    expect(status).toBe(400);
+    expect(body).toHaveProperty('error');
+  });
+
   it("writes the caller's pick and pool flag on the caller's own row", async () => {
     const id = await pool.pickId('carol', MATCH.open);
     expect(

@@ -73,15 +73,77 @@ function publicGroupBytes(index: MemberIndex, picks: readonly StoredPick[], part
   return bytes;
 }
 
+/**
+ * What part of the list a phone asks for: one member's rows (a board row's history), one match's,
+ * or only pool picks (the pools view). The whole list runs to megabytes in a pool of a thousand.
+ */
+interface ListNarrowing {
+  readonly userId?: string;
+  readonly matchId?: number;
+  readonly poolOnly: boolean;
+}
+
+function narrowingOf(query: unknown): ListNarrowing {
+  const userId = paramText(query, 'userId');
+  const matchText = paramText(query, 'matchId');
+  const matchId = matchText === undefined ? undefined : wholeId(matchText);
+  if (matchText !== undefined && matchId === undefined) {
+    throw new PoolError(400, 'matchId must be a match number.');
+  }
+  const pool = paramText(query, 'poolMode');
+  if (pool !== undefined && pool !== '1') throw new PoolError(400, 'poolMode can only be 1.');
+  return {
+    ...(userId === undefined ? {} : { userId }),
+    ...(matchId === undefined ? {} : { matchId }),
+    poolOnly: pool === '1',
+  };
+}
+
+function isNarrowed(narrowing: ListNarrowing): boolean {
+  return narrowing.userId !== undefined || narrowing.matchId !== undefined || narrowing.poolOnly;
+}
+
+function narrowingKey(narrowing: ListNarrowing): string {
+  if (!isNarrowed(narrowing)) return 'match-bets';
+  return `match-bets|${narrowing.userId ?? ''}|${narrowing.matchId ?? ''}|${narrowing.poolOnly ? 1 : 0}`;
+}
+
+function keeps(narrowing: ListNarrowing, userId: string, bet: StoredPick): boolean {
+  return (
+    (narrowing.userId === undefined || narrowing.userId === userId) &&
+    (!narrowing.poolOnly || bet.poolMode !== 0)
+  );
+}
+
+/** A public match's rows that the narrowing keeps, written for this one answer. */
+function narrowedGroupBytes(
+  index: MemberIndex,
+  bets: readonly StoredPick[],
+  parts: RowParts,
+  narrowing: ListNarrowing,
+): Buffer {
+  const userIdOf = (bet: StoredPick) => index.userIds.get(bet.memberId) ?? '';
+  const kept = bets.filter((bet) => keeps(narrowing, userIdOf(bet), bet));
+  kept.sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
+  return Buffer.from(
+    kept.map((bet) => pickRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(','),
+    'utf8',
+  );
+}
+
 const LIST_OPEN = Buffer.from('[');
 const LIST_CLOSE = Buffer.from(']');
 const ROW_GAP = Buffer.from(',');
 
 export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/match-bets', async (request, reply) => {
-    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'match-bets');
+    const narrowing = narrowingOf(request.query);
+    const narrowed = isNarrowed(narrowing);
+    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
     return sendTagged(deps.db, request, reply, tag, async () => {
-      const matches = withStatus(list, now).sort((a, b) => a.row.id - b.row.id);
+      const matches = withStatus(list, now)
+        .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
+        .sort((a, b) => a.row.id - b.row.id);
       const [index, ownPicks] = await Promise.all([
         loadMemberIndex(deps.db, stamp),
         loadOwnPicks(deps.db, member.id),
@@ -90,12 +152,15 @@ export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): 
         matches.map(async (match) => {
           const parts = rowParts(match, list.teams);
           if (picksArePublic(match.status)) {
-            return publicGroupBytes(index, await loadPublicPicks(deps.db, list, stamp, match, now), parts);
+            const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
+            return narrowed
+              ? narrowedGroupBytes(index, picks, parts, narrowing)
+              : publicGroupBytes(index, picks, parts);
           }
           // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
           const own = ownPicks.get(match.row.id);
           const userId = index.userIds.get(member.id);
-          return own === undefined || userId === undefined
+          return own === undefined || userId === undefined || !keeps(narrowing, userId, own)
             ? undefined
             : Buffer.from(pickRowJson(parts, JSON.stringify(userId), own), 'utf8');
         }),

@@ -106,6 +106,7 @@ describe('public resources', () => {
       thirdPlacePodium: 'RSA',
       fourthPlacePodium: 'CZE',
       topScorerPlayer: 'A. Striker',
+      topScorerPlayers: ['A. Striker'],
     });
   });
 });

@@ -21,8 +21,9 @@ describe('rankings and badges', () => {
         podiumBetPoints: 0,
         exactScores: 1,
         rightOutcomes: 1,
+        settledPoolPicks: 1,
       },
-      expect.objectContaining({ userId: 'BOB', totalPoints: 3, matchBetPoints: 3, poolPoints: 0 }),
+      expect.objectContaining({ userId: 'BOB', totalPoints: 3, poolPoints: 0, settledPoolPicks: 0 }),
       expect.objectContaining({ userId: 'CAROL', totalPoints: 0 }),
     ]);
   });

@@ -35,6 +35,7 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
           podiumBetPoints: row.podiumBetPoints,
           exactScores: row.exactScores,
           rightOutcomes: row.rightOutcomes,
+          settledPoolPicks: row.settledPoolPicks,
         })),
       );
     });

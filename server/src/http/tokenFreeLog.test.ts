@@ -67,6 +67,7 @@ describe('the request log', () => {
         ),
       )),
       await send('GET', '/flags/mx.svg'),
+      await send('GET', '/healthz'),
       await send('GET', `/api/players?${q(alice.token)}`),
       await send('PATCH', `/api/users?${q(alice.token)}`, { epicPhrase: 'Log me' }),
       await send('PATCH', `/api/notifications?${q(alice.token)}`, { status: 'read', notificationId: 1 }),

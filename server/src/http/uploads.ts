@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCookie.ts';
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { recordUploadedPhoto } from '../domain/members.ts';
+import { clearUploadedPhoto, recordUploadedPhoto } from '../domain/members.ts';
+import { recordUploadGrant, uploadGrantIsOpen, useUploadGrant } from '../domain/uploadGrants.ts';
 import { PoolError } from '../poolError.ts';
-import { replaceAvatar } from '../store/avatarUploads.ts';
+import { removeAvatar, replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
 import { reencodePhoto } from '../store/photoImage.ts';
-import { keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
+import { avatarFileName, keySegments, mediaTypeEssence } from '../store/objectKeys.ts';
 import type { ObjectStore } from '../store/objectStore.ts';
 import { photoPath, presignAvatarUpload } from '../store/presign.ts';
 import { verifyUploadAddress, type VerifiedUpload } from '../store/uploadAddress.ts';
@@ -16,6 +17,8 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
+
+const USED_UP = 'This upload address has been used or replaced by a newer one. Start the upload again.';
 
 export interface UploadSettings {
   uploadSecret: string;
@@ -47,7 +50,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
-      const instructions = presignAvatarUpload({
+      const presigned = presignAvatarUpload({
         userId: member.user_id,
         fileName: singleParam(request.query, 'fileName'),
         contentType: singleParam(request.query, 'contentType'),
@@ -56,7 +59,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         secret: deps.settings.uploadSecret,
         origin: publicOrigin(deps.settings.publicUrl, request),
       });
-      return reply.header('Cache-Control', 'no-store').send(instructions);
+      await recordUploadGrant(deps.db, deps.clock.now(), member.id, presigned.signature, presigned.expiresAt);
+      return reply.header('Cache-Control', 'no-store').send(presigned.answer);
     });
 
     const verify = (request: FastifyRequest): VerifiedUpload =>
@@ -76,6 +80,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
         const { grant } = verify(request);
+        const signature = singleParam(request.query, 'signature') ?? '';
+        if (!(await uploadGrantIsOpen(deps.db, deps.clock.now(), signature)))
+          throw new PoolError(403, USED_UP);
         const declaredLength = Number(headerText(request.headers['content-length']) ?? '0');
         if (declaredLength > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
         const contentType = mediaTypeEssence(headerText(request.headers['content-type']) ?? '');
@@ -94,6 +101,12 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
         }
+        // Used up here, once the body is in: of two sends of one address, only one goes on.
+        if (
+          !(await useUploadGrant(deps.db, deps.clock.now(), singleParam(request.query, 'signature') ?? ''))
+        ) {
+          throw new PoolError(403, USED_UP);
+        }
         // What is stored is what the service wrote itself, never the member's file as sent.
         const photo = await reencodePhoto(bytes, grant.mediaType);
         await replaceAvatar(deps.store, avatar, photo, async () => {
@@ -106,6 +119,21 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         });
         return reply.send({ objectKey: grant.key });
       },
+    });
+
+    // Only the signed-in member themself, by their session cookie: the photo goes from every device.
+    scope.delete('/api/uploads/photo', async (request, reply) => {
+      const sessionId = request.cookies[SESSION_COOKIE_NAME];
+      const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
+      if (member === undefined) throw new PoolError(401, 'Sign in to remove your photo.');
+      const fileName = avatarFileName(member.user_id);
+      let affectedRows = 0;
+      const forget = async () => {
+        affectedRows = await clearUploadedPhoto(deps.db, deps.clock.now(), member.id);
+      };
+      if (fileName === undefined) await forget();
+      else await removeAvatar(deps.store, fileName, forget);
+      return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
     scope.get('/store/public/*', async (request, reply) => {

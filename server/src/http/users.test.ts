@@ -21,6 +21,7 @@ describe('users and user list', () => {
         userToken: pool.members.bob.token,
         name: 'Bob',
         avatar: '',
+        hasPhoto: false,
         epicPhrase: expect.any(String),
         smsNotifications: expect.any(Number),
         dateJoined: expect.any(String),
@@ -112,15 +113,16 @@ describe('users and user list', () => {
   it('lists every member publicly: user id, name, photo, phrase and last sign-in, sorted by name', async () => {
     const { body } = await call(pool.app, 'GET', '/api/user-list', { token: pool.members.carol.token });
     expect(body).toEqual([
-      { userId: 'ALICE', name: 'Alice', avatar: '', epicPhrase: '', lastLoggedIn: null },
+      { userId: 'ALICE', name: 'Alice', avatar: '', hasPhoto: false, epicPhrase: '', lastLoggedIn: null },
       {
         userId: 'BOB',
         name: 'Bob',
         avatar: '',
+        hasPhoto: false,
         epicPhrase: expect.any(String),
         lastLoggedIn: expect.anything(),
       },
-      { userId: 'CAROL', name: 'Carol', avatar: '', epicPhrase: '', lastLoggedIn: null },
+      { userId: 'CAROL', name: 'Carol', avatar: '', hasPhoto: false, epicPhrase: '', lastLoggedIn: null },
     ]);
   });
 

@@ -23,6 +23,7 @@ interface PublicUserRow {
   userId: string;
   name: string;
   avatar: string;
+  hasPhoto: boolean;
   epicPhrase: string;
   dateJoined: string;
   lastLoggedIn: string | null;
@@ -43,6 +44,8 @@ export function publicUserRow(member: MemberRow, badges: readonly string[] = [],
     userId: member.user_id,
     name: member.name,
     avatar: photoAddress(member.avatar, origin),
+    // Devices ask for no photo file of a member without one: a missing image costs a request each time.
+    hasPhoto: member.avatar !== '',
     epicPhrase: member.epic_phrase,
     dateJoined: member.date_joined,
     lastLoggedIn: member.last_logged_in,

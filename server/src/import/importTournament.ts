@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Clock } from '../clock.ts';
-import type { Database, GoalsTable, MatchesTable, TeamsTable } from '../db/schema.ts';
+import type { Database, MatchesTable, TeamsTable } from '../db/schema.ts';
+import { replaceMatchGoals } from '../domain/goals.ts';
 import { ensurePickRows } from '../domain/pickRows.ts';
 import {
   bettingClosesAt,
@@ -12,13 +13,7 @@ import {
 import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
 import { inTransaction } from '../db/inTransaction.ts';
-import type {
-  Tournament,
-  TournamentGoal,
-  TournamentMatch,
-  TournamentResult,
-  TournamentTeam,
-} from './tournament.ts';
+import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
 
 export interface ImportOptions {
@@ -68,8 +63,7 @@ export async function importTournament(
     const matches = await upsertMatches(trx, tournament.matches, settings.bettingLeadMinutes, stamp);
     let goalLists = 0;
     for (const match of tournament.matches) {
-      if (match.result !== null && (await replaceGoalsWhenChanged(trx, match.id, match.goals)))
-        goalLists += 1;
+      if (match.result !== null && (await replaceMatchGoals(trx, match.id, match.goals))) goalLists += 1;
     }
     const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
     await upsertChampionship(trx, tournament.name, stamp);
@@ -226,58 +220,6 @@ async function upsertMatches(
   }
   const rows = await db.selectFrom('matches').selectAll().execute();
   return { added, updated, rows };
-}
-
-type GoalRow = Selectable<GoalsTable>;
-
-function sameGoal(row: GoalRow, goal: TournamentGoal): boolean {
-  return (
-    row.side === goal.side &&
-    row.player === goal.player &&
-    row.minute === goal.minute &&
-    row.offset_minute === goal.offsetMinute &&
-    row.own_goal === (goal.ownGoal ? 1 : 0) &&
-    row.penalty === (goal.penalty ? 1 : 0)
-  );
-}
-
-/** Writes a match's goal list anew when it differs from the stored one; true when it did. */
-export async function replaceGoalsWhenChanged(
-  db: Kysely<Database>,
-  matchId: number,
-  goals: readonly TournamentGoal[],
-): Promise<boolean> {
-  const stored = await db
-    .selectFrom('goals')
-    .selectAll()
-    .where('match_id', '=', matchId)
-    .orderBy('id')
-    .execute();
-  const unchanged =
-    stored.length === goals.length &&
-    stored.every((row, index) => {
-      const goal = goals[index];
-      return goal !== undefined && sameGoal(row, goal);
-    });
-  if (unchanged) return false;
-  await db.deleteFrom('goals').where('match_id', '=', matchId).execute();
-  if (goals.length > 0) {
-    await db
-      .insertInto('goals')
-      .values(
-        goals.map((goal) => ({
-          match_id: matchId,
-          side: goal.side,
-          player: goal.player,
-          minute: goal.minute,
-          offset_minute: goal.offsetMinute,
-          own_goal: goal.ownGoal ? 1 : 0,
-          penalty: goal.penalty ? 1 : 0,
-        })),
-      )
-      .execute();
-  }
-  return true;
 }
 
 async function upsertChampionship(db: Kysely<Database>, name: string, stamp: string): Promise<void> {

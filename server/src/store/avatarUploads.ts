@@ -15,15 +15,34 @@ export function replaceAvatar(
   bytes: Uint8Array,
   afterStored: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
-  const lockKey = `${store.root}\n${avatar.fileName}`;
-  const previous = pendingByFileName.get(lockKey) ?? Promise.resolve();
-  const next = previous.then(async () => {
+  return inTurn(store, avatar.fileName, async () => {
     await store.put(avatarObjectKey(avatar.fileName, avatar.extension), bytes);
     for (const extension of AVATAR_EXTENSIONS) {
       if (extension !== avatar.extension) await store.remove(avatarObjectKey(avatar.fileName, extension));
     }
     await afterStored();
   });
+}
+
+/**
+ * Removes every photo file of the member, in the same turn as their uploads, so a removal and an
+ * upload a moment apart end with the one sent last. `afterRemoved` forgets the recorded address.
+ */
+export function removeAvatar(
+  store: ObjectStore,
+  fileName: string,
+  afterRemoved: () => Promise<void>,
+): Promise<void> {
+  return inTurn(store, fileName, async () => {
+    for (const extension of AVATAR_EXTENSIONS) await store.remove(avatarObjectKey(fileName, extension));
+    await afterRemoved();
+  });
+}
+
+function inTurn(store: ObjectStore, fileName: string, work: () => Promise<void>): Promise<void> {
+  const lockKey = `${store.root}\n${fileName}`;
+  const previous = pendingByFileName.get(lockKey) ?? Promise.resolve();
+  const next = previous.then(work);
   const settled = next.catch(() => undefined);
   pendingByFileName.set(lockKey, settled);
   void settled.then(() => {

@@ -42,17 +42,35 @@ describe('Avatar', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe('AM');
 
+    // A failed address is not asked for again during the sign-in, by this picture or any other.
     rerender(
       <Avatar userId="ben" name="Ana Maria" avatarUrl="https://img.test/a.png" width={40} height={40} />,
     );
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.test/a.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`${uploads}/BEN.webp`);
+    const elsewhere = render(<Avatar userId="ana" name="Ana Lima" width={40} height={40} />);
+    expect(elsewhere.container.querySelector('img')).toBeNull();
+  });
+
+  it('asks for no address of a member the service says has no photo', () => {
+    const { container } = render(
+      <Avatar
+        userId="dee"
+        name="Dee Lo"
+        avatarUrl="https://img.test/d.png"
+        hasPhoto={false}
+        width={40}
+        height={40}
+      />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('DL');
   });
 
   it('keeps an image that loads', () => {
-    const { container } = render(<Avatar userId="ana" width={96} height={96} />);
+    const { container } = render(<Avatar userId="cara" width={96} height={96} />);
     const image = container.querySelector('img');
     expect(image).toHaveAttribute('width', '96');
     if (image) fireEvent.load(image);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(`${uploads}/ANA.webp`);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`${uploads}/CARA.webp`);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { avatarCandidates, avatarInitials } from './avatarUrls.ts';
+import { hasFailed, noteFailed } from './failedAddresses.ts';
 import { classNames } from '../classNames.ts';
 import styles from './Avatar.module.css';
 
@@ -8,6 +9,8 @@ export interface AvatarProps {
   name?: string;
   avatarUrl?: string;
   avatarObjectKey?: string | undefined;
+  /** False when the service says there is no photo: the initials, without asking for one. */
+  hasPhoto?: boolean | undefined;
   width: number;
   height: number;
   className?: string | undefined;
@@ -21,6 +24,7 @@ export function Avatar({
   name,
   avatarUrl,
   avatarObjectKey,
+  hasPhoto,
   width,
   height,
   className,
@@ -28,8 +32,11 @@ export function Avatar({
   alt = '',
 }: AvatarProps) {
   const candidates = useMemo(
-    () => avatarCandidates(avatarUrl, avatarObjectKey, userId),
-    [avatarUrl, avatarObjectKey, userId],
+    () =>
+      hasPhoto === false
+        ? []
+        : avatarCandidates(avatarUrl, avatarObjectKey, userId).filter((address) => !hasFailed(address)),
+    [avatarUrl, avatarObjectKey, userId, hasPhoto],
   );
   const [attempt, setAttempt] = useState({ candidates, index: 0 });
   // A new candidate list starts again from its first address.
@@ -50,7 +57,10 @@ export function Avatar({
         height={height}
         loading="lazy"
         decoding="async"
-        onError={() => setAttempt({ candidates, index: index + 1 })}
+        onError={() => {
+          noteFailed(source);
+          setAttempt({ candidates, index: index + 1 });
+        }}
       />
     );
   }

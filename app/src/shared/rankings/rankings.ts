@@ -25,6 +25,8 @@ export interface RankingRow {
   lastUpdated?: string;
   rank: number;
   pickHistory: PickHistoryEntry[];
+  /** How many settled pool picks the member made, when the service counts them. */
+  settledPoolPicks?: number;
 }
 
 function numberField(record: Record<string, unknown>, ...aliases: string[]): number {
@@ -47,6 +49,8 @@ export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
   };
   const lastUpdated = pickField(record, 'LastUpdated', 'lastUpdated');
   if (lastUpdated !== undefined) row.lastUpdated = textOf(lastUpdated);
+  const poolPicks = numberOf(pickField(record, 'settledPoolPicks'));
+  if (Number.isFinite(poolPicks) && poolPicks >= 0) row.settledPoolPicks = poolPicks;
   return row;
 }
 

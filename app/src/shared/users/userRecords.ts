@@ -7,6 +7,8 @@ export interface UserRecord {
   name: string;
   avatar: string;
   avatarObjectKey?: string;
+  /** Whether the service holds a photo of the member; absent when it does not say. */
+  hasPhoto?: boolean;
   epicPhrase: string;
   badges: unknown[];
   smsNotifications: 0 | 1;
@@ -22,6 +24,8 @@ export interface UserListRow {
   lastLoggedIn: string | undefined;
   /** The photo the member uploaded last, when the service recorded one; tried before any guess. */
   avatar?: string;
+  /** Whether the service holds a photo of the member; absent when it does not say. */
+  hasPhoto?: boolean;
 }
 
 function presentText(record: RawRecord, ...aliases: string[]): string | undefined {
@@ -75,6 +79,7 @@ export function normalizeUserRecord(raw: unknown): UserRecord {
   if (previousEditionResult !== undefined) user.previousEditionResult = previousEditionResult;
   const lastUpdated = presentText(record, 'LastUpdated');
   if (lastUpdated !== undefined) user.lastUpdated = lastUpdated;
+  if (typeof record.hasPhoto === 'boolean') user.hasPhoto = record.hasPhoto;
   return user;
 }
 
@@ -90,5 +95,6 @@ export function normalizeUserListRow(raw: unknown): UserListRow {
   };
   const avatar = textOf(record.avatar).trim();
   if (avatar !== '') row.avatar = avatar;
+  if (typeof record.hasPhoto === 'boolean') row.hasPhoto = record.hasPhoto;
   return row;
 }

@@ -1,0 +1,125 @@
+import { faArrowDown } from '@fortawesome/free-solid-svg-icons';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { Icon } from '../shared/widgets/Icon.tsx';
+import type { LeaderboardRow } from './leaderboard.ts';
+import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
+import type { PickContext } from './statsBundle.ts';
+import { NO_BADGES, type ShownMember } from './statsPeople.ts';
+import styles from './StatsScreen.module.css';
+
+export interface LeaderboardListProps {
+  rows: readonly LeaderboardRow[];
+  people: ReadonlyMap<string, ShownMember>;
+  badgesByMember: ReadonlyMap<string, readonly string[]>;
+  currentUserId: string;
+  relative: boolean;
+  openMember: string | undefined;
+  pickContext: PickContext;
+  onToggle(userId: string): void;
+  onOpenMatch(matchId: string): void;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+type Whereabouts = 'onScreen' | 'above' | 'below' | undefined;
+
+/** Where the element is against the screen; undefined while there is none to watch. */
+function useWhereabouts(element: Element | null): Whereabouts {
+  const [where, setWhere] = useState<Whereabouts>(undefined);
+  useEffect(() => {
+    if (element === null || typeof IntersectionObserver === 'undefined') {
+      setWhere(undefined);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (!last) return;
+      if (last.isIntersecting) setWhere('onScreen');
+      else setWhere(last.boundingClientRect.top < 0 ? 'above' : 'below');
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return where;
+}
+
+/**
+ * The board's rows, drawn as they near the screen, with the member's own row marked and a way to
+ * it from anywhere on the board.
+ */
+export function LeaderboardList({
+  rows,
+  people,
+  badgesByMember,
+  currentUserId,
+  relative,
+  openMember,
+  pickContext,
+  onToggle,
+  onOpenMatch,
+}: LeaderboardListProps) {
+  const { count, endRef, reach } = useNearScreenCount(rows.length, rows);
+  const ownIndex = currentUserId === '' ? -1 : rows.findIndex((row) => row.userId === currentUserId);
+  const ownDrawn = ownIndex >= 0 && ownIndex < count;
+  const listRef = useRef<HTMLOListElement>(null);
+  const [ownElement, setOwnElement] = useState<Element | null>(null);
+  const [jumping, setJumping] = useState(false);
+
+  useEffect(() => {
+    setOwnElement(ownDrawn ? (listRef.current?.querySelector('li[data-own="true"]') ?? null) : null);
+  }, [ownDrawn, count, rows]);
+  const ownWhere = useWhereabouts(ownElement);
+
+  useEffect(() => {
+    if (!jumping || ownElement === null) return;
+    setJumping(false);
+    ownElement.scrollIntoView({ block: 'center', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    ownElement.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [jumping, ownElement]);
+
+  const showJump = ownIndex >= 0 && (!ownDrawn || ownWhere === 'above' || ownWhere === 'below');
+  const jump = () => {
+    reach(ownIndex);
+    setJumping(true);
+  };
+
+  return (
+    <>
+      <ol ref={listRef} className={styles.list} aria-label="Leaderboard">
+        {rows.slice(0, count).map((row, index) => {
+          const person = people.get(row.userId);
+          return (
+            <LeaderboardRowItem
+              key={row.rank}
+              row={row}
+              position={index + 1}
+              of={rows.length}
+              name={person?.name ?? '—'}
+              {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
+              {...(person?.avatarObjectKey === undefined ? {} : { avatarObjectKey: person.avatarObjectKey })}
+              {...(person?.hasPhoto === undefined ? {} : { hasPhoto: person.hasPhoto })}
+              badges={badgesByMember.get(row.userId) ?? NO_BADGES}
+              relative={relative}
+              own={row.userId === currentUserId}
+              open={openMember === row.userId}
+              panelId={`member-history-${row.rank}`}
+              pickContext={pickContext}
+              onToggle={onToggle}
+              onOpenMatch={onOpenMatch}
+            />
+          );
+        })}
+      </ol>
+      {count < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}
+      {showJump ? (
+        <button type="button" className={styles.jump} onClick={jump}>
+          <Icon icon={faArrowDown} className={ownWhere === 'above' ? styles.up : undefined} />
+          Jump to me
+        </button>
+      ) : null}
+    </>
+  );
+}
