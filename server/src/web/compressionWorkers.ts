@@ -64,8 +64,8 @@ const IDLE_STOP_MS = 15_000;
 
 const idle: Compressor[] = [];
 const waiting: Job[] = [];
-/** Callers waiting for a turn to build an answer to compress. */
-const roomWaiters: (() => void)[] = [];
+/** Callers waiting for a turn to build an answer to compress, longest first. */
+const turnWaiters: TurnWaiter[] = [];
 let started = 0;
 
 function outputOf(message: unknown): Buffer | Error {
@@ -145,21 +145,61 @@ export function compressOffThread(encoding: Encoding, body: Buffer, handOver = f
 
 /** Answers being built for compression, or compressed, at once: every worker busy and the next ones ready. */
 const BUILDS_AT_ONCE = WORKERS + 2;
+/**
+ * The longest a request waits for a turn. Past it the workers are too far behind for the answer to
+ * arrive in time anyway, and the phone is better told to come back than left waiting.
+ */
+const TURN_WAIT_MS = 2_000;
 let building = 0;
+
+/** No turn came within the wait: the service is behind on compressing answers. */
+export class CompressionBacklog extends Error {
+  constructor() {
+    super('No compression turn came in time');
+    this.name = 'CompressionBacklog';
+  }
+}
+
+interface TurnWaiter {
+  start(): void;
+  timer: NodeJS.Timeout;
+}
+
+function turnEnder(): () => void {
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    // The turn passes straight to the longest waiting, so a newcomer cannot slip in between.
+    const next = turnWaiters.shift();
+    if (next === undefined) {
+      building -= 1;
+      return;
+    }
+    clearTimeout(next.timer);
+    next.start();
+  };
+}
 
 /**
  * Waits for a turn to build an answer that is to be compressed, and gives back the function that
  * ends the turn. A rush of members whose new answers all need compressing then waits before
  * building them, instead of holding a megabyte-sized text for each of them in memory at once.
+ * Rejects with `CompressionBacklog` when no turn comes within the wait.
  */
-export async function compressionTurn(): Promise<() => void> {
-  if (building >= BUILDS_AT_ONCE) await new Promise<void>((resolve) => roomWaiters.push(resolve));
-  building += 1;
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    building -= 1;
-    roomWaiters.shift()?.();
-  };
+export function compressionTurn(maxWaitMs = TURN_WAIT_MS): Promise<() => void> {
+  if (building < BUILDS_AT_ONCE) {
+    building += 1;
+    return Promise.resolve(turnEnder());
+  }
+  return new Promise((resolve, reject) => {
+    const waiter: TurnWaiter = {
+      start: () => resolve(turnEnder()),
+      timer: setTimeout(() => {
+        turnWaiters.splice(turnWaiters.indexOf(waiter), 1);
+        reject(new CompressionBacklog());
+      }, maxWaitMs),
+    };
+    turnWaiters.push(waiter);
+  });
 }

@@ -1,6 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
-import { compressOffThread, compressionTurn, type Encoding } from './compressionWorkers.ts';
+import { PoolError } from '../poolError.ts';
+import {
+  CompressionBacklog,
+  compressionTurn,
+  compressOffThread,
+  type Encoding,
+} from './compressionWorkers.ts';
+import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
 import { answeredNotModified } from './conditional.ts';
 
 /**
@@ -20,6 +27,8 @@ interface Kept {
   bodies: Map<string, Buffer>;
   bytes: number;
   budget: number;
+  /** Told of each request answered 503 because the workers were too far behind. */
+  onBacklog(): void;
 }
 
 /** Per database: the same tag on another pool is another answer. */
@@ -28,16 +37,20 @@ const keptByDb = new WeakMap<PoolDb, Kept>();
 function keptOf(db: PoolDb): Kept {
   let kept = keptByDb.get(db);
   if (kept === undefined) {
-    kept = { bodies: new Map(), bytes: 0, budget: DEFAULT_BUDGET_BYTES };
+    kept = { bodies: new Map(), bytes: 0, budget: DEFAULT_BUDGET_BYTES, onBacklog: () => undefined };
     keptByDb.set(db, kept);
   }
   return kept;
 }
 
-/** Sets how many bytes of answers are kept for this pool; those over it go, oldest first. */
-export function keepAnswersWithin(db: PoolDb, budgetBytes: number): void {
+/**
+ * Sets how many bytes of answers are kept for this pool (those over it go, oldest first), and
+ * whom to tell of a request turned away while answers wait to be compressed.
+ */
+export function keepAnswersWithin(db: PoolDb, budgetBytes: number, onBacklog: () => void): void {
   const kept = keptOf(db);
   kept.budget = budgetBytes;
+  kept.onBacklog = onBacklog;
   trim(kept);
 }
 
@@ -97,6 +110,19 @@ function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer):
 const bytesOf = (built: string | Buffer): Buffer =>
   typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
 
+async function turnOrBusy(kept: Kept): Promise<() => void> {
+  try {
+    return await compressionTurn();
+  } catch (error) {
+    if (!(error instanceof CompressionBacklog)) throw error;
+    kept.onBacklog();
+    throw new PoolError(503, BUSY_MESSAGE, {
+      'Retry-After': String(RETRY_AFTER_SECONDS),
+      'Cache-Control': 'no-store',
+    });
+  }
+}
+
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
  * the one `build` writes (JSON text, or bytes of its own that nothing else holds), kept for the next request with the same tag in
@@ -122,7 +148,7 @@ export async function sendTagged(
     if (held !== undefined) return sendCompressed(reply, encoding, held);
   }
   const keptBody = takeKept(kept, tag);
-  const endTurn = encoding === undefined ? () => undefined : await compressionTurn();
+  const endTurn = encoding === undefined ? () => undefined : await turnOrBusy(kept);
   try {
     const body = keptBody ?? bytesOf(await build());
     if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
