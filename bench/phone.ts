@@ -104,9 +104,7 @@ const boardRowShown = `document.querySelector('ol[aria-label="Leaderboard"] > li
 const boardRedrawn = (selector: string) =>
   `document.querySelector('section[aria-labelledby="stats-title"] ${selector}') !== null`;
 
-const relativeChosen =
-  `[...document.querySelectorAll('[aria-pressed="true"], [aria-checked="true"]')]` +
-  `.some((control) => /Relative/.test(control.textContent ?? ''))`;
+const relativeChosen = `document.querySelector('input[type="radio"][value="relative"]:checked') !== null`;
 
 /** Milliseconds from `start` until `condition` holds, timed inside the page. */
 async function timeUntil(page: Page, condition: string, start: () => Promise<void>): Promise<number> {
@@ -230,7 +228,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       () => poolPoints.click({ timeout: 180_000 }),
     );
     const relativeToggleMs = await timeUntil(page, relativeChosen, () =>
-      page.getByRole('button', { name: 'Relative points' }).click({ timeout: 180_000 }),
+      page.locator('label', { hasText: 'Relative points' }).click({ timeout: 180_000 }),
     );
     step(`history ${statsHistoryMs} ms, toggles ${poolPointsToggleMs} / ${relativeToggleMs} ms`);
     await timeUntil(page, homeFilled, () => nav.getByRole('link', { name: 'Home' }).click());

@@ -1,4 +1,6 @@
-import { useId } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
@@ -62,9 +64,10 @@ interface EditorProps {
   match: ViewerMatch;
   editor: PickEditor;
   myBet: MatchBet | undefined;
+  panelRef: RefObject<HTMLDivElement>;
 }
 
-function Editor({ match, editor, myBet }: EditorProps) {
+function Editor({ match, editor, myBet, panelRef }: EditorProps) {
   const hintId = useId();
   const left = match.poolBetsRemaining > 0;
   // With none left the box cannot be ticked, so the service is never asked for a pool pick it
@@ -73,7 +76,16 @@ function Editor({ match, editor, myBet }: EditorProps) {
   const boxLocked = noneLeft && !editor.poolFlag;
   const hint = left ? poolHint(match.poolBetsRemaining) : noneLeft ? poolHint(0) : undefined;
   return (
-    <div className={styles.panel}>
+    <div
+      ref={panelRef}
+      className={styles.panel}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || editor.saving) return;
+        // The card's own toggle and the page keep their Escape: this one is the editor's.
+        event.stopPropagation();
+        editor.cancel();
+      }}
+    >
       <FeedbackLine feedback={editor.feedback} />
       <div className={styles.scores}>
         <GoalsList
@@ -124,6 +136,18 @@ export interface PickAreaProps {
 
 /** The member's own pick while a match is open; a muted band once it is locked. */
 export function PickArea({ match, myBet, editor }: PickAreaProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<HTMLButtonElement>(null);
+  const editorOpen = editor.adding || editor.editing;
+  // Opening puts focus on the first score; Escape, Cancel or Save put it back on the opener.
+  useFocusAcrossToggle(editorOpen, editorRef, openerRef);
+  // A save rebuilds the card with its confirmation: the new card's "Edit" takes the focus.
+  const savedOnArrival = useRef(editor.feedback?.kind === 'success');
+  useEffect(() => {
+    const current = document.activeElement;
+    if (savedOnArrival.current && (current === null || current === document.body)) openerRef.current?.focus();
+  }, []);
+
   if (match.status === 'locked') return <EmptyScores />;
   if (match.status !== 'open') return null;
   if (match.teamsToBeDecided === true) {
@@ -146,7 +170,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
         <div className={styles.footer}>
           <span className={styles.muted}>{editable ? 'No pick yet' : 'Picks closed'}</span>
           {editable ? (
-            <Button size="small" onClick={editor.startAdding}>
+            <Button ref={openerRef} size="small" onClick={editor.startAdding}>
               Add pick
             </Button>
           ) : null}
@@ -176,7 +200,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
             {editable ? <span className={styles.muted}> · edit until lock</span> : null}
           </span>
           {editable ? (
-            <Button variant="secondary" size="small" onClick={editor.startEditing}>
+            <Button ref={openerRef} variant="secondary" size="small" onClick={editor.startEditing}>
               Edit
             </Button>
           ) : null}
@@ -186,5 +210,5 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
   }
 
   if (!editable) return null;
-  return <Editor match={match} editor={editor} myBet={myBet} />;
+  return <Editor match={match} editor={editor} myBet={myBet} panelRef={editorRef} />;
 }
