@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
@@ -226,7 +226,12 @@ describe('the photo editor', () => {
       { presign: () => json({ error: 'Sign in again to upload.' }, 401) },
       'Sign in again to upload.',
     ],
-    ['a refused upload', { upload: () => json({ error: 'nope' }, 415) }, 'Upload failed (415). Try again.'],
+    ['a refused upload', { upload: () => json({ error: 'nope' }, 403) }, 'Upload failed (403). Try again.'],
+    [
+      'a file the store cannot read as an image',
+      { upload: () => json({ error: 'nope' }, 415) },
+      "This file can't be read as an image. Choose another photo.",
+    ],
   ])('shows %s and keeps what the editor held', async (_case, setup, message) => {
     openProfile(setup);
     await openPhotoEditor();
@@ -264,6 +269,17 @@ describe('the epic phrase', () => {
     expect(await screen.findByText('<b>Bold</b> & proud')).toBeInTheDocument();
     expect(screen.queryByLabelText('Edit text')).toBeNull();
     expect(writes(pool.calls).map((call) => call.body)).toEqual([{ epicPhrase: '<b>Bold</b> & proud' }]);
+  });
+
+  it('counts the characters left from 240 on and takes no more than 280', async () => {
+    openProfile();
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit phrase' }));
+    const text = screen.getByLabelText('Edit text');
+    expect(text).toHaveAttribute('maxLength', '280');
+    fireEvent.input(text, { target: { value: 'x'.repeat(239) } });
+    expect(screen.queryByText(/characters$/)).toBeNull();
+    fireEvent.input(text, { target: { value: 'x'.repeat(240) } });
+    expect(text).toHaveAccessibleDescription('240 / 280 characters');
   });
 
   it('stores an empty phrase and then invites one', async () => {

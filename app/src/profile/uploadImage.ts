@@ -25,6 +25,10 @@ function parseJson(text: string): unknown {
 }
 
 /** The endpoint's own words when its body says something, else the caller's fallback. */
+/** The store could not read the bytes as an image: sending the same file again cannot help. */
+const UNREADABLE_IMAGE = 415;
+export const UNREADABLE_IMAGE_MESSAGE = "This file can't be read as an image. Choose another photo.";
+
 export async function errorTextFromUploadResponse(response: Response, fallback: string): Promise<string> {
   let body: unknown;
   try {
@@ -124,6 +128,7 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
     headers: sanitizeUploadHeaders(instructions.headers),
     body: bytes,
   });
+  if (upload.status === UNREADABLE_IMAGE) throw new Error(UNREADABLE_IMAGE_MESSAGE);
   if (!upload.ok) throw new Error(`Upload failed (${String(upload.status)}). Try again.`);
   return resultFrom(instructions);
 }
