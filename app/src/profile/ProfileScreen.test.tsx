@@ -16,6 +16,7 @@ interface PoolSetup {
   presign?: (call: PoolCall) => Answer;
   upload?: (call: PoolCall) => Answer;
   write?: (call: PoolCall) => Answer;
+  remove?: (call: PoolCall) => Answer;
 }
 
 const ana = {
@@ -49,6 +50,9 @@ function openProfile(setup: PoolSetup = {}) {
   const member = 'member' in setup ? setup.member : ana;
   const pool = fakePool((call) => {
     if (call.path === '/api/uploads/presign') return setup.presign?.(call) ?? presignFor('png');
+    if (call.method === 'DELETE' && call.path === '/api/uploads/photo') {
+      return setup.remove?.(call) ?? json({ affectedRows: 1 });
+    }
     if (call.path.startsWith('/store/upload/')) return setup.upload?.(call) ?? json({ objectKey: 'x' });
     if (call.method === 'PATCH' && call.path === '/api/users' && call.body !== undefined) {
       const body = call.body;
@@ -139,6 +143,34 @@ describe('the photo editor', () => {
     expect(screen.queryByLabelText('Image URL')).toBeNull();
     expect(headerPhoto()).toBe(conventionalAvatarUrls('ANA')[0]);
     expect(localStorage.getItem(PROFILE_OVERRIDES_KEY)).toBe('{}');
+  });
+
+  it('removes the stored photo for every device, and says so when the service refuses', async () => {
+    const stored = 'http://localhost:3000/store/public/u/ANA.webp';
+    let refuse = true;
+    const pool = openProfile({
+      member: { ...ana, avatar: stored, hasPhoto: true },
+      remove: () =>
+        refuse ? json({ error: 'Sign in to remove your photo.' }, 401) : json({ affectedRows: 1 }),
+    });
+    await waitFor(() => expect(headerPhoto()).toBe(stored));
+    await openPhotoEditor();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sign in to remove your photo.');
+    expect(headerPhoto()).toBe(stored);
+
+    refuse = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await waitFor(() => expect(screen.queryByLabelText('Image URL')).toBeNull());
+    // The initials, with no guessed address asked for.
+    expect(headerPhoto()).toBeUndefined();
+    expect(within(identity()).queryByRole('img')).toBeNull();
+    expect(pool.calls.filter((call) => call.method === 'DELETE').map((call) => call.path)).toEqual([
+      '/api/uploads/photo',
+      '/api/uploads/photo',
+    ]);
+    await openPhotoEditor();
+    expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
   });
 
   it('uploads a picked file, shows it, and saves it with its object key', async () => {

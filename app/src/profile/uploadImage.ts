@@ -132,3 +132,19 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
   if (!upload.ok) throw new Error(`Upload failed (${String(upload.status)}). Try again.`);
   return resultFrom(instructions);
 }
+
+/**
+ * Takes the member's stored photo away on the service, for every device. Signed in by the same
+ * session cookie as an upload, so only the member themself can.
+ */
+export async function removeStoredPhoto(): Promise<void> {
+  const { response } = await exchange(appConfig.photoUrl, { method: 'DELETE', credentials: 'include' });
+  if (response.status === 401) {
+    throw new Error(await errorTextFromUploadResponse(response, 'Sign in again to remove your photo.'));
+  }
+  if (!response.ok) {
+    throw new Error(
+      await errorTextFromUploadResponse(response, `Could not remove the photo (${String(response.status)}).`),
+    );
+  }
+}

@@ -28,6 +28,7 @@ function ProfileButton() {
           name={record.name}
           avatarUrl={record.avatar}
           avatarObjectKey={record.avatarObjectKey}
+          hasPhoto={record.hasPhoto}
           width={40}
           height={40}
         />
