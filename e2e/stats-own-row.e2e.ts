@@ -18,14 +18,12 @@ describeInBrowser('the member on the Stats board', () => {
     expect(await own.count()).toBe(1);
     expect(await own.getAttribute('aria-label')).toMatch(new RegExp(`^${demoMember().name}, rank `));
     // The accent frame: the row's border takes the accent colour, unlike the rows around it.
-    const borders = await board
-      .locator(':scope > li')
-      .evaluateAll((rows) =>
-        rows.map((row) => ({
-          own: row.querySelector('[aria-current]') !== null,
-          color: getComputedStyle(row).borderTopColor,
-        })),
-      );
+    const borders = await board.locator(':scope > li').evaluateAll((rows) =>
+      rows.map((row) => ({
+        own: row.querySelector('[aria-current]') !== null,
+        color: getComputedStyle(row).borderTopColor,
+      })),
+    );
     const ownColor = borders.find((row) => row.own)?.color;
     expect(borders.filter((row) => !row.own).every((row) => row.color !== ownColor)).toBe(true);
     await own.scrollIntoViewIfNeeded();

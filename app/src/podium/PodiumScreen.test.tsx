@@ -283,7 +283,10 @@ describe('PodiumScreen once the podium is locked', () => {
     await within(table).findByRole('columnheader', { name: 'Points' });
     const rows = within(table).getAllByRole('row').slice(1);
     expect(
-      rows.map((row) => [within(row).getByRole('rowheader').textContent, row.lastElementChild?.textContent]),
+      rows.map((row) => [
+        within(row).getByRole('rowheader').textContent,
+        row.querySelector('td')?.textContent,
+      ]),
     ).toEqual([
       ['Ana', '12 pts'],
       ['Zed', '7 pts'],

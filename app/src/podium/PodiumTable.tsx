@@ -31,17 +31,17 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, label
             <th scope="col" className={styles.nameColumn}>
               Name
             </th>
+            {points ? (
+              <th scope="col" className={styles.points}>
+                Points
+              </th>
+            ) : null}
             {PLACE_LABELS.map((place) => (
               <th key={place} scope="col">
                 {place}
               </th>
             ))}
             <th scope="col">Top scorer</th>
-            {points ? (
-              <th scope="col" className={styles.points}>
-                Points
-              </th>
-            ) : null}
           </tr>
         </thead>
         <tbody>
@@ -57,11 +57,11 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, label
                     {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
                   </span>
                 </th>
+                {points ? <td className={styles.points}>{points.get(pick.userId) ?? 0} pts</td> : null}
                 {placesOf(pick).map((code, place) => (
                   <td key={place}>{code === '' ? <Empty /> : teamShown(code, teamIndex)}</td>
                 ))}
                 <td>{topScorer === '' ? <Empty /> : topScorer}</td>
-                {points ? <td className={styles.points}>{points.get(pick.userId) ?? 0} pts</td> : null}
               </tr>
             );
           })}
