@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { buildApp, openPhone } from '../e2e/support/browser.ts';
+import { buildApp, openPhone, snapshot } from '../e2e/support/browser.ts';
 import { fillLogin } from '../e2e/support/member.ts';
 import { freePort, startService } from '../e2e/support/pool.ts';
 import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
@@ -215,6 +215,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     step(`Stats' first row in ${statsFirstRowMs} ms`);
     await page.waitForTimeout(1000);
     const elementsStatsClosed = await countElements(page);
+    await snapshot(page, `stats-board-${members}`);
     const firstRow = page.locator('ol[aria-label="Leaderboard"] > li button[aria-controls]').first();
     const panelId = (await firstRow.getAttribute('aria-controls')) ?? '';
     const statsHistoryMs = await timeUntil(page, `document.querySelector('#${panelId} table') !== null`, () =>
