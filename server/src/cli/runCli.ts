@@ -18,6 +18,9 @@ import { parseCommandArgs } from './parseCommandArgs.ts';
 import { resultCommand } from './resultCommand.ts';
 import { summaryCommand } from './summaryCommand.ts';
 import { followCommand } from './followCommand.ts';
+import { backupCommand } from './backupCommand.ts';
+import { exportCommand } from './exportCommand.ts';
+import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
@@ -34,6 +37,9 @@ export const COMMANDS: readonly CliCommand[] = [
   summaryCommand,
   teamsCommand,
   followCommand,
+  backupCommand,
+  restoreCommand,
+  exportCommand,
 ];
 
 export interface CliIo {
