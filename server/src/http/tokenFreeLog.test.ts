@@ -67,6 +67,7 @@ describe('the request log', () => {
         ),
       )),
       await send('GET', '/flags/mx.svg'),
+      await send('GET', `/api/openapi.json?${q(alice.token)}`),
       await send('GET', '/healthz'),
       await send('GET', `/api/players?${q(alice.token)}`),
       await send('PATCH', `/api/users?${q(alice.token)}`, { epicPhrase: 'Log me' }),

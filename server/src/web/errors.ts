@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { isOutOfSpace } from '../writeCheck.ts';
 import { requestPathForLog } from './requestLog.ts';
+import { schemaRefusal } from './schemaRefusal.ts';
 
 export const OUT_OF_SPACE =
   "The pool's server is out of disk space, so nothing was saved. Try again later; the organiser will need to free some space.";
@@ -48,8 +49,9 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
 /** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
 export function errorAnswer(wording: FailureWording): ErrorAnswer {
   return (error, request, reply) => {
-    if (error instanceof PoolError) {
-      return reply.code(error.status).headers(error.headers).send({ error: error.message });
+    const refusal = error instanceof PoolError ? error : schemaRefusal(error, request);
+    if (refusal !== undefined) {
+      return reply.code(refusal.status).headers(refusal.headers).send({ error: refusal.message });
     }
     const status = statusOf(error);
     if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
