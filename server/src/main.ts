@@ -12,6 +12,10 @@ import { buildService, LISTEN_BACKLOG } from './service.ts';
 import { readSettings, serviceWriteTargets, type ServiceSettings } from './settings.ts';
 import { assertWritable } from './writeCheck.ts';
 import type { Clock } from './clock.ts';
+import { createPushSender } from './push/pushSender.ts';
+import { sendPickReminders } from './push/reminderRun.ts';
+import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 
 const NOTICES_EVERY_MS = 60_000;
 
@@ -69,11 +73,30 @@ const stopReplay = hasDemo
   ? whileLeading(db, 'demo replay', () => startDemoReplay(db, clock))
   : async () => undefined;
 
-const app = await buildService({ db, clock, settings, logger: {} });
+// APP_DIR serves another build of the app (a test of the update prompt serves two in turn).
+const appDir = process.env.APP_DIR?.trim() || undefined;
+const app = await buildService({
+  db,
+  clock,
+  settings,
+  logger: {},
+  ...(appDir === undefined ? {} : { appDir }),
+});
+
+const reminders = settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+const sendPush = createPushSender(loadOrCreateVapidKeys(settings.dataDir), reminders.contact);
+
+/** The notices that follow from the time, then the pick reminders by push (unless the operator turned them off). */
+async function scheduledWork(): Promise<void> {
+  await runScheduledNotices(db, clock.now());
+  if (reminders.enabled) {
+    await sendPickReminders(db, clock.now(), { leadMinutes: reminders.leadMinutes, send: sendPush });
+  }
+}
 
 let noticesRun: Promise<void> | null = null;
 function runNotices(): Promise<void> {
-  noticesRun ??= runScheduledNotices(db, clock.now())
+  noticesRun ??= scheduledWork()
     .then(() => undefined)
     .catch((error: unknown) => app.log.error({ err: error }, 'scheduled notices failed'))
     .finally(() => {

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
+import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
 import { normalisePublicUrl } from './publicAddress.ts';
 import { UnwritablePathError, type WriteTarget } from './writeCheck.ts';
 
@@ -18,6 +19,8 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /** Pick reminders by push; the defaults of push/reminderSettings.ts when absent. */
+  reminders?: ReminderSettings;
   /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
   databaseUrl?: string;
   /**
@@ -151,6 +154,10 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
+  const reminders = readReminderSettings(
+    env,
+    (variable, expected, value) => new SettingError(variable, expected, value),
+  );
   const databaseUrl = readDatabaseUrl(env);
   return {
     port,
@@ -159,6 +166,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     demoPassword,
     uploadSecret,
     network,
+    reminders,
     ...(now === undefined ? {} : { now }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(publicUrl === undefined ? {} : { publicUrl }),

@@ -18,6 +18,8 @@ import { membersCommand } from './membersCommand.ts';
 import { parseCommandArgs } from './parseCommandArgs.ts';
 import { resultCommand } from './resultCommand.ts';
 import { summaryCommand } from './summaryCommand.ts';
+import { followCommand } from './followCommand.ts';
+import { teamsCommand } from './teamsCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -31,6 +33,8 @@ export const COMMANDS: readonly CliCommand[] = [
   resultCommand,
   championshipCommand,
   summaryCommand,
+  teamsCommand,
+  followCommand,
 ];
 
 export interface CliIo {
