@@ -9,7 +9,8 @@ import { startDemoReplay } from './demo/replay.ts';
 import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
 import { buildService, LISTEN_BACKLOG } from './service.ts';
-import { readSettings, type ServiceSettings } from './settings.ts';
+import { readSettings, serviceWriteTargets, type ServiceSettings } from './settings.ts';
+import { assertWritable } from './writeCheck.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { sendPickReminders } from './push/reminderRun.ts';
@@ -52,6 +53,13 @@ async function createDemoWhenNew(db: PoolDb, clock: Clock, isNewFile: boolean): 
 }
 
 const settings = settingsOrExit();
+try {
+  assertWritable(serviceWriteTargets(settings));
+} catch (error) {
+  // A service that cannot write would start and then fail every sign-in; better not to start.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const clock = createClock(settings.now);
 const databaseFile = join(settings.dataDir, 'pool.sqlite');
 const target = settings.databaseUrl ?? databaseFile;
