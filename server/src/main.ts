@@ -1,14 +1,21 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createClock } from './clock.ts';
-import { openDatabase } from './db/connect.ts';
-import { createDemoPool } from './demo/createDemoPool.ts';
+import { openDatabase, type PoolDb } from './db/connect.ts';
+import { whileLeading } from './db/leadership.ts';
+import { createDemoPool, poolIsEmpty } from './demo/createDemoPool.ts';
 import { DEMO_MEMBERS } from './demo/demoMembers.ts';
 import { startDemoReplay } from './demo/replay.ts';
 import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
 import { buildService, LISTEN_BACKLOG } from './service.ts';
-import { readSettings, type ServiceSettings } from './settings.ts';
+import { readSettings, serviceWriteTargets, type ServiceSettings } from './settings.ts';
+import { assertWritable } from './writeCheck.ts';
+import type { Clock } from './clock.ts';
+import { createPushSender } from './push/pushSender.ts';
+import { sendPickReminders } from './push/reminderRun.ts';
+import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 
 const NOTICES_EVERY_MS = 60_000;
 
@@ -21,24 +28,75 @@ function settingsOrExit(): ServiceSettings {
   }
 }
 
+async function openOrExit(target: string): Promise<PoolDb> {
+  try {
+    return await openDatabase(target);
+  } catch (error) {
+    // The message names the database without its password (see openDatabase).
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+/**
+ * The demo pool goes into a new pool only. Several instances may start on one new PostgreSQL
+ * database at once: the first to take the write lock fills it, the others find it filled.
+ */
+async function createDemoWhenNew(db: PoolDb, clock: Clock, isNewFile: boolean): Promise<void> {
+  if (!isNewFile || !(await poolIsEmpty(db))) return;
+  console.log('Creating the demo pool…');
+  try {
+    await createDemoPool(db, clock, { password: settings.demoPassword });
+  } catch (error) {
+    if (await poolIsEmpty(db)) throw error;
+  }
+}
+
 const settings = settingsOrExit();
+try {
+  assertWritable(serviceWriteTargets(settings));
+} catch (error) {
+  // A service that cannot write would start and then fail every sign-in; better not to start.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const clock = createClock(settings.now);
 const databaseFile = join(settings.dataDir, 'pool.sqlite');
-const isNewPool = !existsSync(databaseFile);
-const db = await openDatabase(databaseFile);
+const target = settings.databaseUrl ?? databaseFile;
+const isNewFile = settings.databaseUrl !== undefined || !existsSync(databaseFile);
+const db = await openOrExit(target);
 
-if (settings.demo && isNewPool) {
-  console.log('Creating the demo pool…');
-  await createDemoPool(db, clock, { password: settings.demoPassword });
-}
+if (settings.demo) await createDemoWhenNew(db, clock, isNewFile);
 const hasDemo = (await readPoolSettings(db)).demo;
-const stopReplay = hasDemo ? startDemoReplay(db, clock) : async () => undefined;
+// With several instances on one database, one of them plays the demo.
+const stopReplay = hasDemo
+  ? whileLeading(db, 'demo replay', () => startDemoReplay(db, clock))
+  : async () => undefined;
 
-const app = await buildService({ db, clock, settings, logger: {} });
+// APP_DIR serves another build of the app (a test of the update prompt serves two in turn).
+const appDir = process.env.APP_DIR?.trim() || undefined;
+const app = await buildService({
+  db,
+  clock,
+  settings,
+  logger: {},
+  ...(appDir === undefined ? {} : { appDir }),
+});
+
+const reminders = settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+const sendPush = createPushSender(loadOrCreateVapidKeys(settings.dataDir), reminders.contact);
+
+/** The notices that follow from the time, then the pick reminders by push (unless the operator turned them off). */
+async function scheduledWork(): Promise<void> {
+  await runScheduledNotices(db, clock.now());
+  if (reminders.enabled) {
+    await sendPickReminders(db, clock.now(), { leadMinutes: reminders.leadMinutes, send: sendPush });
+  }
+}
 
 let noticesRun: Promise<void> | null = null;
 function runNotices(): Promise<void> {
-  noticesRun ??= runScheduledNotices(db, clock.now())
+  noticesRun ??= scheduledWork()
     .then(() => undefined)
     .catch((error: unknown) => app.log.error({ err: error }, 'scheduled notices failed'))
     .finally(() => {
@@ -57,7 +115,8 @@ async function shutDown(signal: string): Promise<void> {
   clearInterval(noticesTimer);
   await stopReplay();
   await noticesRun;
-  // Fastify lets answers in flight finish; the database closes after them so no write is cut off.
+  // Fastify stops taking connections and lets answers in flight finish; the database (the
+  // PostgreSQL connections too) closes after them so no write is cut off.
   await app.close();
   await db.destroy();
   process.exit(0);

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { memberForToken, type MemberRow } from './currentMember.ts';
+import { countFailedProof, failedProofsOf } from './failedProofs.ts';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from './sessionCookie.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
@@ -28,6 +29,7 @@ export interface MemberAuth {
 }
 
 export const FAILED_PROOFS_PER_MINUTE = 20;
+const MINUTE_MS = 60_000;
 const MISSING_TOKEN = 'Sign in first: this needs your member credential.';
 const UNKNOWN_TOKEN = 'Your sign-in is no longer valid. Sign in again.';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts from this address. Wait a minute and try again.';
@@ -42,36 +44,46 @@ function tooMany(ttlMs: number): PoolError {
  * Only unknown tokens count against an address, and while it is over the limit only its unproven
  * sign-ins are refused. A member whose request carries the session cookie of an earlier sign-in
  * (the app always does) goes on as usual; a right token without it is refused like a wrong one,
- * so the guesser cannot tell a right guess from the refusals (see docs/decisions/0141).
+ * so the guesser cannot tell a right guess from the refusals (see docs/decisions/0141). The counts
+ * live in the database, shared by every instance (docs/decisions/0241).
  */
-export function createMemberAuth(app: FastifyInstance, db: PoolDb, clock: Clock): MemberAuth {
-  const failedProofs = app.createRateLimit({ max: FAILED_PROOFS_PER_MINUTE, timeWindow: 60_000 });
+export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
   const signedInBefore = async (request: FastifyRequest, member: MemberRow): Promise<boolean> => {
     const session = await memberForSessionCookie(db, clock.now(), request.cookies[SESSION_COOKIE_NAME]);
     return session?.id === member.id;
   };
+  // A route checks the member before its body, then asks again in its handler: one lookup, one count.
+  const checked = new WeakMap<FastifyRequest, Promise<SignedInMember>>();
+  async function check(request: FastifyRequest, unknownMessage: string): Promise<SignedInMember> {
+    const token = paramText(request.query, 'userToken') ?? '';
+    if (token === '') throw new PoolError(401, MISSING_TOKEN);
+    const member = await memberForToken(db, token);
+    const now = clock.now();
+    const before = await failedProofsOf(db, request.ip, now);
+    const blocked = before.count >= FAILED_PROOFS_PER_MINUTE;
+    if (member !== undefined) {
+      if (blocked && !(await signedInBefore(request, member))) throw tooMany(before.ttlMs);
+      return { member, token };
+    }
+    if (blocked) throw tooMany(before.ttlMs);
+    // Guesses arriving at once all passed the look above: only those within the limit get an answer.
+    const counted = await countFailedProof(db, request.ip, now, MINUTE_MS);
+    if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);
+    throw new PoolError(401, unknownMessage);
+  }
   return {
-    async requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
-      const token = paramText(request.query, 'userToken') ?? '';
-      if (token === '') throw new PoolError(401, MISSING_TOKEN);
-      const member = await memberForToken(db, token);
-      const peek = await failedProofs(request, { increment: false });
-      const blocked = !peek.isAllowed && peek.isExceeded;
-      if (member !== undefined) {
-        if (blocked && !(await signedInBefore(request, member))) throw tooMany(peek.ttl);
-        return { member, token };
-      }
-      if (blocked) throw tooMany(peek.ttl);
-      await failedProofs(request);
-      throw new PoolError(401, unknownMessage);
+    requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
+      const known = checked.get(request) ?? check(request, unknownMessage);
+      checked.set(request, known);
+      return known;
     },
     async proveWithCode(request, attempt, isFailedProof) {
-      const peek = await failedProofs(request, { increment: false });
-      if (!peek.isAllowed && peek.isExceeded) throw tooMany(peek.ttl);
+      const before = await failedProofsOf(db, request.ip, clock.now());
+      if (before.count >= FAILED_PROOFS_PER_MINUTE) throw tooMany(before.ttlMs);
       try {
         return await attempt();
       } catch (error) {
-        if (isFailedProof(error)) await failedProofs(request);
+        if (isFailedProof(error)) await countFailedProof(db, request.ip, clock.now(), MINUTE_MS);
         throw error;
       }
     },

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { memberForToken } from '../auth/currentMember.ts';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { PoolDb } from '../db/connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { runCli } from './runCli.ts';
 
 describe('the commands that bring members in', () => {
@@ -14,7 +15,7 @@ describe('the commands that bring members in', () => {
   const clock = fixedClock('2030-06-11T10:00:00.000Z');
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-members-'));
   });
   afterEach(async () => {

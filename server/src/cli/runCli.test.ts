@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { runCli } from './runCli.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const FIXTURES = fileURLToPath(new URL('../import/fixtures/', import.meta.url));
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -17,7 +18,7 @@ describe('the operator command line', () => {
   const clock = fixedClock('2030-06-11T10:00:00.000Z');
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     scratch = mkdtempSync(join(tmpdir(), 'kolit-cli-'));
     clock.set('2030-06-11T10:00:00.000Z');
   });
@@ -283,7 +284,7 @@ describe('the operator command line', () => {
     await run('import', 'flat.json');
     writeFileSync(join(scratch, 'summary.txt'), '## Preview\r\n\r\n- **Ada Stone** is back\r\n');
     const set = await run('summary', '9', join(scratch, 'summary.txt'));
-    expect(set.stdout).toBe('Match 9 (W2 – 2A): summary set (35 characters)\n');
+    expect(set.stdout).toBe('Match 9 (NOR – 2A): summary set (35 characters)\n');
     const summary = () =>
       db.selectFrom('matches').select('ai_match_summary').where('id', '=', 9).executeTakeFirstOrThrow();
     expect(await summary()).toEqual({ ai_match_summary: '## Preview\n\n- **Ada Stone** is back' });
@@ -305,7 +306,8 @@ describe('the operator command line', () => {
 
   it.each([
     [['--help'], 0, 'stdout', /Usage: npm run pool -- COMMAND/],
-    [['members'], 0, 'stdout', /No members yet/],
+    [['members'], 1, 'stderr', /holds no pool \(no pool\.sqlite\)\. Check DATA_DIR/],
+    [['members', '--new'], 0, 'stdout', /No members yet/],
     [['nonsense'], 2, 'stderr', /Unknown command "nonsense"/],
   ])('as a program, %j exits with %i', (argv, status, stream, text) => {
     const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...argv], {

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { PoolDb } from '../db/connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { topScorers } from '../domain/championship.ts';
 import { runCli } from './runCli.ts';
 
@@ -12,7 +13,7 @@ describe('the top scorer from the command line', () => {
   const clock = fixedClock('2031-01-01T00:00:00.000Z');
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     await run('import', 'flat.json');
   });
   afterEach(() => db.destroy());

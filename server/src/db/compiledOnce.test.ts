@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { compiledOnce } from './compiledOnce.ts';
-import { openDatabase, type PoolDb } from './connect.ts';
+import type { PoolDb } from './connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 describe('a query compiled once', () => {
   let db: PoolDb | undefined;
@@ -17,7 +18,7 @@ describe('a query compiled once', () => {
   );
 
   it("runs with each call's values and keeps the values the query fixes", async () => {
-    const pool = await openDatabase(':memory:');
+    const pool = await openTestDatabase();
     db = pool;
     await pool
       .insertInto('pool_versions')

@@ -1,11 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPoolFixture, MATCH } from '../testing/fixture.ts';
+import { sharedTestDatabase, type SharedTestDatabase } from '../testing/testDatabase.ts';
 
 const run = promisify(execFile);
 const WRITER = join(import.meta.dirname, '../testing/writeLoop.ts');
@@ -21,15 +19,20 @@ async function writer(args: string[]): Promise<WriterReport> {
   return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as WriterReport;
 }
 
-describe('two processes writing to one pool file at once', () => {
-  let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+/** The fixture pool in a database both processes open. */
+async function sharedFixture() {
+  const shared = await sharedTestDatabase();
+  const fixture = await createPoolFixture(undefined, await shared.open());
+  return { shared, fixture, file: shared.target };
+}
+
+describe('two processes writing to one pool database at once', () => {
+  let shared: SharedTestDatabase | undefined;
+  afterEach(() => shared?.remove());
 
   it('adds members from two command lines at once without a failure', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kolit-writers-'));
-    const file = join(dir, 'pool.sqlite');
-    const fixture = await createPoolFixture();
-    await sql`VACUUM INTO ${sql.lit(file)}`.execute(fixture.db);
+    const { fixture, file, ...made } = await sharedFixture();
+    shared = made.shared;
     await fixture.db.destroy();
     const reports = await Promise.all([
       writer(['members', file, '1', '25']),
@@ -42,11 +45,8 @@ describe('two processes writing to one pool file at once', () => {
   }, 90_000);
 
   it('both get every write through: the later one waits for the write lock instead of failing', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kolit-writers-'));
-    const file = join(dir, 'pool.sqlite');
-    // The fixture pool, copied into a file both processes open.
-    const fixture = await createPoolFixture();
-    await sql`VACUUM INTO ${sql.lit(file)}`.execute(fixture.db);
+    const { fixture, file, ...made } = await sharedFixture();
+    shared = made.shared;
     const pick = await fixture.pickId('alice', MATCH.open);
     const alice = fixture.members.alice.id;
     await fixture.db.destroy();

@@ -5,8 +5,10 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type PoolDb } from './connect.ts';
 import { inTransaction } from './inTransaction.ts';
+import { TEST_ENGINE } from '../testing/testDatabase.ts';
 
-describe("a write meeting another process's write lock", () => {
+// The SQLite driver's own wait; PostgreSQL queues writers on its lock itself.
+describe.skipIf(TEST_ENGINE !== 'sqlite')("a write meeting another process's write lock", () => {
   let dir = '';
   let db: PoolDb | undefined;
   let other: SQLite.Database | undefined;

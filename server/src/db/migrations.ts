@@ -195,6 +195,52 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_failed_proofs': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('failed_proofs')
+        .addColumn('client_key', 'text', (c) => c.primaryKey())
+        .addColumn('window_ends_at', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0006_upload_grants': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('upload_grants')
+        .addColumn('signature_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('upload_grants_member').on('upload_grants').column('member_id').execute();
+    },
+  },
+  '0007_push_reminders': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('push_subscriptions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('push_subscriptions_member')
+        .on('push_subscriptions')
+        .column('member_id')
+        .execute();
+      await db.schema
+        .createTable('push_reminders')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_reminders_key', ['member_id', 'match_id'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

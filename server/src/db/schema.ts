@@ -21,6 +21,10 @@ export interface Database {
   pool_versions: PoolVersionsTable;
   invitations: InvitationsTable;
   password_resets: PasswordResetsTable;
+  failed_proofs: FailedProofsTable;
+  upload_grants: UploadGrantsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -210,4 +214,39 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+}
+
+/** Unknown tokens per client address in the current minute, shared by every instance of the service. */
+export interface FailedProofsTable {
+  client_key: string;
+  /** ISO time the client's minute ends; a failure after it starts a new minute. */
+  window_ends_at: string;
+  count: number;
+}
+
+/** The one photo upload address a member may still use; it is gone once used or replaced. */
+export interface UploadGrantsTable {
+  /** The address's signature, hashed like a token. */
+  signature_hash: string;
+  member_id: number;
+  expires_at: string;
+}
+
+/** A browser's push address for a member who turned reminders on; one row per browser. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The push service's address for that browser (https), unique: a browser belongs to one member. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url), which the payload is encrypted to. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A reminder already sent to a member for a match, so that it is sent once. */
+export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { matchStatus } from '../domain/lifecycle.ts';
 import { readPoolSettings } from '../domain/poolSettings.ts';
 import { createDemoPool } from './createDemoPool.ts';
 import { DEMO_MEMBERS } from './demoMembers.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const NOW = '2026-03-10T12:02:00.000Z';
 
@@ -13,7 +14,7 @@ describe('createDemoPool', () => {
   const clock = fixedClock(NOW);
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     clock.set(NOW);
   });
   afterEach(() => db.destroy());

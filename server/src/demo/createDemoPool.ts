@@ -39,6 +39,13 @@ export interface DemoPoolSummary {
   signIn: string;
 }
 
+/** No matches and no members yet: a database the demo pool may go into. */
+export async function poolIsEmpty(db: Kysely<Database>): Promise<boolean> {
+  const matches = await db.selectFrom('matches').select('id').limit(1).execute();
+  const members = await db.selectFrom('members').select('id').limit(1).execute();
+  return matches.length === 0 && members.length === 0;
+}
+
 /**
  * Fills an empty pool with the 2026 tournament moved in time so that it is under way now: the
  * first matches settled with their real scores, one in play, the next locked, the rest open, and a
@@ -53,10 +60,7 @@ export async function createDemoPool(
   if (password === '') throw new Error('The demo members need a password');
   const now = clock.now();
   return inTransaction(db, async (trx) => {
-    const existing = await trx.selectFrom('matches').select('id').limit(1).execute();
-    const members = await trx.selectFrom('members').select('id').limit(1).execute();
-    if (existing.length > 0 || members.length > 0)
-      throw new Error('The demo pool goes into an empty database only');
+    if (!(await poolIsEmpty(trx))) throw new Error('The demo pool goes into an empty database only');
 
     const { tournament, slots, squads } = loadWorldCup2026();
     const shifted = shiftTournament(tournament, now);

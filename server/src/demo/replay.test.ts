@@ -1,10 +1,11 @@
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createDemoPool } from './createDemoPool.ts';
 import { replayTick, startDemoReplay } from './replay.ts';
 import { runCli } from '../cli/runCli.ts';
 import { readReplayScript } from './replayScript.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const MINUTE = 60_000;
 /** The demo puts match 25 (Czech Republic – South Africa) at this kickoff for this clock. */
@@ -20,7 +21,7 @@ describe('the demo replay', () => {
   const clock = fixedClock(NOW);
 
   beforeAll(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     await createDemoPool(db, clock, { password: 'pw' });
   });
   afterAll(() => db.destroy());
@@ -103,7 +104,7 @@ describe('the demo replay beside the operator', () => {
   let db: PoolDb;
   const clock = fixedClock(NOW);
   beforeAll(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     await createDemoPool(db, clock, { password: 'pw' });
   });
   afterAll(() => db.destroy());

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
-import { openDatabase } from '../db/connect.ts';
 import { changeProfile, createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { insertNotices } from '../domain/notificationRows.ts';
 import { savePick } from '../domain/picks.ts';
@@ -13,6 +12,7 @@ import { buildService } from '../service.ts';
 import { finishFixtureTournament, FIXTURE_NOW, MATCH } from '../testing/fixture.ts';
 import { call, PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
+import { sharedTestDatabase } from '../testing/testDatabase.ts';
 
 async function get(service: TestService, path: string, token: string, tag?: string) {
   const response = await service.app.inject({
@@ -135,10 +135,10 @@ describe('answers after a write', () => {
 
   it('shows a result the command line entered through its own connection', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kolit-fresh-'));
-    const file = join(dir, 'pool.sqlite');
+    const shared = await sharedTestDatabase();
     const now = FIXTURE_NOW;
-    const db = await openDatabase(file);
-    const other = await openDatabase(file);
+    const db = await shared.open();
+    const other = await shared.open();
     const settings = {
       port: 0,
       dataDir: dir,
@@ -186,6 +186,7 @@ describe('answers after a write', () => {
       await app.close();
       await other.destroy();
       await db.destroy();
+      await shared.remove();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { PoolDb } from '../db/connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { buildService } from '../service.ts';
 import { avatarObjectKey } from '../store/objectKeys.ts';
@@ -37,7 +38,7 @@ describe('removing a photo', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-photo-removal-'));
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const clock = fixedClock('2026-06-20T12:00:00.000Z');
     for (const [name, email] of [
       ['Ana', 'ana@example.com'],

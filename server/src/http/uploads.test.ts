@@ -8,10 +8,12 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createObjectStore } from '../store/objectStore.ts';
 import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
+import { OUT_OF_SPACE } from '../web/errors.ts';
 import { registerUploadRoutes } from './uploads.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const NOW = '2026-06-20T12:00:00.000Z';
 /** Upload addresses last ten minutes; their expiry also versions the photo's public address. */
@@ -96,7 +98,7 @@ describe('photo uploads', () => {
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     clock = fixedClock(NOW);
     await addMember('ANA', 'ana-session');
     await addMember('BEA', 'bea-session');
@@ -288,6 +290,54 @@ describe('photo uploads', () => {
     const response = await put(url.toString(), PNG, 'image/png');
     expect(response.statusCode).toBe(status);
     expect(storedPhotos()).toEqual([]);
+  });
+
+  it('takes one upload per address, and only from the newest address a member was given', async () => {
+    const first = await upload('image/png', PNG);
+    expect(first.response.statusCode).toBe(200);
+    const again = await put(first.presigned.uploadUrl, PNG, 'image/png');
+    expect(again.statusCode).toBe(403);
+    expect(again.json<{ error: string }>().error).toMatch(/used or replaced/);
+
+    const older = await presignFor('image/png', PNG.length);
+    const newer = await presignFor('image/jpeg', JPEG.length);
+    expect((await put(older.uploadUrl, PNG, 'image/png')).statusCode).toBe(403);
+    expect((await put(newer.uploadUrl, JPEG, 'image/jpeg')).statusCode).toBe(200);
+    expect(storedPhotos()).toEqual(['ANA.jpg']);
+  });
+
+  it('lets only one of two sends of the same address through', async () => {
+    const presigned = await presignFor('image/png', PNG.length);
+    const answers = await Promise.all([
+      put(presigned.uploadUrl, PNG, 'image/png'),
+      put(presigned.uploadUrl, PNG, 'image/png'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 403]);
+  });
+
+  it('answers 503 with a sentence when the disk is full, and stores nothing', async () => {
+    await app.close();
+    const store = createObjectStore(join(dataDir, 'store'));
+    app = Fastify();
+    await app.register(fastifyCookie);
+    registerUploadRoutes(app, {
+      db,
+      clock,
+      settings: { uploadSecret: 'test-upload-secret' },
+      store: {
+        ...store,
+        put: () =>
+          Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
+      },
+    });
+    const { response } = await upload('image/png', PNG);
+    expect(response.statusCode).toBe(503);
+    expect(response.json<{ error: string }>().error).toBe(OUT_OF_SPACE);
+    expect(
+      await db.selectFrom('members').select('avatar').where('user_id', '=', 'ANA').executeTakeFirst(),
+    ).toEqual({
+      avatar: '',
+    });
   });
 
   it('refuses an upload once its address has expired', async () => {

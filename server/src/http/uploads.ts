@@ -3,6 +3,7 @@ import { memberForSessionCookie, SESSION_COOKIE_NAME } from '../auth/sessionCook
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { clearUploadedPhoto, recordUploadedPhoto } from '../domain/members.ts';
+import { recordUploadGrant, uploadGrantIsOpen, useUploadGrant } from '../domain/uploadGrants.ts';
 import { PoolError } from '../poolError.ts';
 import { removeAvatar, replaceAvatar } from '../store/avatarUploads.ts';
 import { bytesMatchMediaType } from '../store/imageBytes.ts';
@@ -16,6 +17,37 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
+import { UploadDone, UploadInstructions } from '../../../common/contract/uploads.ts';
+import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
+import { publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
+
+const presignSchema = {
+  tags: ['photos'],
+  summary:
+    'Where to upload one photo: query fileName, contentType (image/jpeg, image/png, image/webp), fileSize',
+  security: SESSION_SECURITY,
+  response: {
+    200: UploadInstructions,
+    400: ErrorAnswer,
+    401: ErrorAnswer,
+    413: ErrorAnswer,
+    415: ErrorAnswer,
+  },
+};
+const uploadSchema = {
+  tags: ['photos'],
+  summary: 'The photo’s bytes, to the signed address the presign gave; stored re-encoded, without metadata',
+  response: { 200: UploadDone, 400: ErrorAnswer, 403: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer },
+};
+const removePhotoSchema = {
+  tags: ['photos'],
+  summary: 'Remove the signed-in member’s photo',
+  security: SESSION_SECURITY,
+  response: { 200: AffectedRows, 401: ErrorAnswer },
+};
+const photoSchema = publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*');
+
+const USED_UP = 'This upload address has been used or replaced by a newer one. Start the upload again.';
 
 export interface UploadSettings {
   uploadSecret: string;
@@ -43,11 +75,11 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     );
     scope.setErrorHandler(answerUploadError);
 
-    scope.get('/api/uploads/presign', async (request, reply) => {
+    scope.get('/api/uploads/presign', { schema: presignSchema }, async (request, reply) => {
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
-      const instructions = presignAvatarUpload({
+      const presigned = presignAvatarUpload({
         userId: member.user_id,
         fileName: singleParam(request.query, 'fileName'),
         contentType: singleParam(request.query, 'contentType'),
@@ -56,7 +88,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         secret: deps.settings.uploadSecret,
         origin: publicOrigin(deps.settings.publicUrl, request),
       });
-      return reply.header('Cache-Control', 'no-store').send(instructions);
+      await recordUploadGrant(deps.db, deps.clock.now(), member.id, presigned.signature, presigned.expiresAt);
+      return reply.header('Cache-Control', 'no-store').send(presigned.answer);
     });
 
     const verify = (request: FastifyRequest): VerifiedUpload =>
@@ -72,10 +105,14 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       );
 
     scope.put('/store/upload/*', {
+      schema: uploadSchema,
       bodyLimit: MAX_IMAGE_UPLOAD_BYTES,
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
         const { grant } = verify(request);
+        const signature = singleParam(request.query, 'signature') ?? '';
+        if (!(await uploadGrantIsOpen(deps.db, deps.clock.now(), signature)))
+          throw new PoolError(403, USED_UP);
         const declaredLength = Number(headerText(request.headers['content-length']) ?? '0');
         if (declaredLength > grant.maxBytes) throw new PoolError(413, TOO_LARGE_MESSAGE);
         const contentType = mediaTypeEssence(headerText(request.headers['content-type']) ?? '');
@@ -94,6 +131,12 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
         if (!bytesMatchMediaType(bytes, grant.mediaType)) {
           throw new PoolError(415, `The file is not a ${IMAGE_TYPE_LABELS[grant.mediaType] ?? ''} image.`);
         }
+        // Used up here, once the body is in: of two sends of one address, only one goes on.
+        if (
+          !(await useUploadGrant(deps.db, deps.clock.now(), singleParam(request.query, 'signature') ?? ''))
+        ) {
+          throw new PoolError(403, USED_UP);
+        }
         // What is stored is what the service wrote itself, never the member's file as sent.
         const photo = await reencodePhoto(bytes, grant.mediaType);
         await replaceAvatar(deps.store, avatar, photo, async () => {
@@ -109,7 +152,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     });
 
     // Only the signed-in member themself, by their session cookie: the photo goes from every device.
-    scope.delete('/api/uploads/photo', async (request, reply) => {
+    scope.delete('/api/uploads/photo', { schema: removePhotoSchema }, async (request, reply) => {
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to remove your photo.');
@@ -123,7 +166,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
-    scope.get('/store/public/*', async (request, reply) => {
+    scope.get('/store/public/*', { schema: photoSchema }, async (request, reply) => {
       const key = `public/${singleParam(request.params, '*') ?? ''}`;
       if (keySegments(key) === undefined) return answerMissingObject(reply);
       return servePublicObject(deps.store, key, request, reply);

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
 import { buildService } from '../service.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { photoFile } from '../testing/photoFiles.ts';
 
 const PNG = await photoFile('png');
@@ -19,7 +20,7 @@ describe('a photo upload in the whole service', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-upload-service-'));
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const clock = fixedClock('2026-06-20T12:00:00.000Z');
     await createMember(db, clock.now(), {
       name: 'Ana',

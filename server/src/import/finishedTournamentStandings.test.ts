@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase } from '../db/connect.ts';
 import { loadGroupStandings } from '../domain/standings.ts';
 import { parseTournamentFile } from './footballJson.ts';
 import { importTournament } from './importTournament.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 /** The final group tables of the 2022 World Cup: team, points, goals for, goals against. */
 const OFFICIAL_TABLES: Record<string, [string, number, number, number][]> = {
@@ -62,7 +62,7 @@ const OFFICIAL_TABLES: Record<string, [string, number, number, number][]> = {
 
 describe('a finished tournament file', () => {
   it('gives group standings equal to the official final tables', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const text = readFileSync(new URL('./fixtures/worldcup-2022-groups.json', import.meta.url), 'utf8');
     const tournament = parseTournamentFile(text, { sourceName: 'worldcup-2022-groups.json' });
     await importTournament(db, fixedClock('2022-12-03T00:00:00.000Z'), tournament, { tiebreak: 'overall' });

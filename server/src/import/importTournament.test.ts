@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
 import { readPoolSettings } from '../domain/poolSettings.ts';
 import { parseTournamentFile } from './footballJson.ts';
 import { importTournament } from './importTournament.ts';
 import type { Tournament } from './tournament.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const flatText = readFileSync(new URL('./fixtures/flat.json', import.meta.url), 'utf8');
 const parse = (text: string): Tournament => parseTournamentFile(text, { sourceName: 'flat.json' });
@@ -39,7 +40,7 @@ describe('importTournament', () => {
   let memberId: number;
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     memberId = await createMember(db, clock.now(), {
       name: 'Ana',
       identifiers: [{ identifier: 'ana@example.com', password: 'secret' }],
@@ -64,9 +65,10 @@ describe('importTournament', () => {
     expect(summary.pickRowsAdded).toBe(6);
 
     const final = await db.selectFrom('matches').selectAll().where('id', '=', 9).executeTakeFirstOrThrow();
+    // The file's semi-final result already decides the final's first slot.
     expect(final).toMatchObject({
       stage: 'Final',
-      home_team: null,
+      home_team: 'NOR',
       home_placeholder: 'W2',
       away_placeholder: '2A',
       kickoff_at: '2030-06-25T16:00:00.000Z',

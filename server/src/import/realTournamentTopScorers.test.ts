@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { openDatabase } from '../db/connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { officialPodium, topScorers } from '../domain/championship.ts';
 import { createMember } from '../domain/members.ts';
 import { podiumPoints } from '../domain/podium.ts';
@@ -15,7 +15,7 @@ const TOP_SCORER_POINTS = DEFAULT_POOL_SETTINGS.podium.topScorer;
 async function scoreGuesses(file: string, guesses: readonly string[]) {
   const text = readFileSync(new URL(`../../data/${file}`, import.meta.url), 'utf8');
   const clock = fixedClock('2030-01-01T00:00:00.000Z');
-  const db = await openDatabase(':memory:');
+  const db = await openTestDatabase();
   await importTournament(db, clock, parseTournamentFile(text, { sourceName: file }));
   const members = new Map<number, string>();
   for (const [index, guess] of guesses.entries()) {

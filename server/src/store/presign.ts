@@ -41,7 +41,14 @@ export interface PresignResponse {
  * Upload instructions for the member's own photo at its conventional key, which every device
  * derives from the user id; so the file name is not a free choice.
  */
-export function presignAvatarUpload(request: PresignRequest): PresignResponse {
+export interface PresignedUpload {
+  answer: PresignResponse;
+  /** Identifies the address, so that it can be used once. */
+  signature: string;
+  expiresAt: Date;
+}
+
+export function presignAvatarUpload(request: PresignRequest): PresignedUpload {
   const ownFileName = avatarFileName(request.userId);
   const fileName = request.fileName?.trim() ?? '';
   if (fileName === '') throw new PoolError(400, 'The upload needs a file name.');
@@ -71,14 +78,16 @@ export function presignAvatarUpload(request: PresignRequest): PresignResponse {
     expires,
   });
   const query = new URLSearchParams({ expires: String(expires), maxBytes: String(fileSize), signature });
-  return {
+  const expiresAt = new Date(expires * 1000);
+  const answer: PresignResponse = {
     uploadUrl: `${request.origin}/store/upload/${encodeKeyPath(objectKey)}?${query.toString()}`,
     method: 'PUT',
     headers: { 'Content-Type': mediaType },
     publicUrl: `${request.origin}${photoPath(objectKey, expires)}`,
     objectKey,
-    expiresAt: new Date(expires * 1000).toISOString(),
+    expiresAt: expiresAt.toISOString(),
   };
+  return { answer, signature, expiresAt };
 }
 
 /**

@@ -1,11 +1,12 @@
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { fixedClock, type Clock } from '../clock.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { createMember } from '../domain/members.ts';
 import { recordResult } from '../domain/results.ts';
 import { addChampionship, pickId as pickRowId, matchRow } from './testPool.ts';
+import { openTestDatabase } from './testDatabase.ts';
 
 /** The instant the fixture's clock stands at: one match settled, one in play, one locked, two open. */
 export const FIXTURE_NOW = '2026-06-15T12:00:00.000Z';
@@ -125,10 +126,10 @@ function fixtureMatches(now: string): MatchRow[] {
  * A small pool on a real in-memory database: four teams of one group, five matches in every
  * state, and three members made through the domain (so they have credentials, pick and podium rows).
  * Alice has an exact pool pick on the settled match and picks on the open one; Bob has picks too;
- * Carol has none.
+ * Carol has none. Built in a fresh database unless given one (`into`).
  */
-export async function createPoolFixture(now: string = FIXTURE_NOW): Promise<PoolFixture> {
-  const db = await openDatabase(':memory:');
+export async function createPoolFixture(now: string = FIXTURE_NOW, into?: PoolDb): Promise<PoolFixture> {
+  const db = into ?? (await openTestDatabase());
   const clock = fixedClock(now);
   await addChampionship(db, 'Fixture Cup', now);
   await db

@@ -1,13 +1,14 @@
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { type PoolDb } from '../db/connect.ts';
 import { ensurePickRows } from '../domain/pickRows.ts';
 import type { MatchRow } from '../domain/lifecycle.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
+import { openTestDatabase } from './testDatabase.ts';
 
 /** Small fixtures shared by the domain's tests: a fresh database and terse match rows. */
 export const T0 = '2026-06-11T19:00:00.000Z';
 
 export function openTestDb(): Promise<PoolDb> {
-  return openDatabase(':memory:');
+  return openTestDatabase();
 }
 
 /** The pool's one tournament record, as an import writes it. */

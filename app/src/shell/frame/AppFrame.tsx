@@ -13,6 +13,7 @@ import { BottomNav } from './BottomNav.tsx';
 import { APP_NAME } from '../../base/brand.ts';
 import { BrandMark } from './BrandMark.tsx';
 import { BrandWordmark } from './BrandWordmark.tsx';
+import { OfflineBanner } from '../updates/OfflineBanner.tsx';
 import styles from './AppFrame.module.css';
 
 function ProfileButton() {
@@ -88,6 +89,7 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
       </header>
       <NotificationsOverlay open={overlayOpen} onClose={closeOverlay} />
       <main id="main-content" ref={mainRef} className={styles.main} tabIndex={-1}>
+        <OfflineBanner />
         {children}
       </main>
       <BottomNav />

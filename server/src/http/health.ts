@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { poolHealth } from '../domain/poolHealth.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+
+/**
+ * For a proxy or an orchestrator: 200 while this instance can serve, 503 (with the reason) while
+ * its database does not answer or holds another build's schema. It names no address or secret.
+ */
+export function registerHealthRoutes(app: FastifyInstance, deps: Pick<RouteDeps, 'db'>): void {
+  app.get('/healthz', async (_request, reply) => {
+    const health = await poolHealth(deps.db);
+    const ok = health.database === 'reachable' && health.migrations === 'current';
+    return reply
+      .code(ok ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: ok ? 'ok' : 'unavailable', ...health });
+  });
+}
