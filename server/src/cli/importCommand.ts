@@ -1,4 +1,6 @@
 import { runScheduledNotices } from '../domain/notices.ts';
+import { compareStored } from '../domain/storedOrder.ts';
+import { loadTeams } from '../domain/teamCatalog.ts';
 import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
 import { parseSquadsFile } from '../import/squadCatalog.ts';
@@ -12,15 +14,17 @@ import type { CliContext } from './cliContext.ts';
 
 /** Without a teams file, the teams already in the pool keep their codes, flags and groups. */
 async function storedTeams(context: CliContext): Promise<TeamFacts[]> {
-  const rows = await context.db.selectFrom('teams').selectAll().orderBy('code').execute();
-  return rows.map((row) => ({
-    name: row.name,
-    aliases: [],
-    code: row.code,
-    groupName: row.group_name,
-    flagEmoji: row.flag_emoji,
-    flagUrl: row.flag_url,
-  }));
+  const rows = await loadTeams(context.db);
+  return rows
+    .sort((a, b) => compareStored(a.code, b.code))
+    .map((row) => ({
+      name: row.name,
+      aliases: [],
+      code: row.code,
+      groupName: row.group_name,
+      flagEmoji: row.flag_emoji,
+      flagUrl: row.flag_url,
+    }));
 }
 
 export const importCommand: CliCommand = {
