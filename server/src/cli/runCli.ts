@@ -19,6 +19,9 @@ import { parseCommandArgs } from './parseCommandArgs.ts';
 import { resultCommand } from './resultCommand.ts';
 import { summaryCommand } from './summaryCommand.ts';
 import { followCommand } from './followCommand.ts';
+import { backupCommand } from './backupCommand.ts';
+import { exportCommand } from './exportCommand.ts';
+import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
@@ -35,6 +38,9 @@ export const COMMANDS: readonly CliCommand[] = [
   summaryCommand,
   teamsCommand,
   followCommand,
+  backupCommand,
+  restoreCommand,
+  exportCommand,
 ];
 
 export interface CliIo {
