@@ -40,6 +40,8 @@ import { registerUploadRoutes } from './http/uploads.ts';
 import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
+import { registerPushRoutes } from './http/pushSubscriptions.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createObjectStore } from './store/objectStore.ts';
 
@@ -131,6 +133,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
+    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });

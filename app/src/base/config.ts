@@ -17,6 +17,10 @@ export interface AppConfig {
   matchBetWriteUrl: string;
   matchBetsUrl: string;
   emblemImageUrl: string;
+  /** The pool's public push key and whether it sends reminders. */
+  pushKeyUrl: string;
+  /** A member's browsers that get reminders: PUT, GET and DELETE by endpoint. */
+  pushSubscriptionsUrl: string;
   flagImageServiceBase: string;
   objectStorePublicBase: string;
   avatarUploadsBase: string;
@@ -71,6 +75,8 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     matchBetWriteUrl: address('VITE_MATCH_BET_WRITE_URL', '/api/match-bets'),
     matchBetsUrl: address('VITE_MATCH_BETS_URL', '/api/match-bets'),
     emblemImageUrl: address('VITE_EMBLEM_IMAGE_URL', '/emblem.svg'),
+    pushKeyUrl: address('VITE_PUSH_KEY_URL', '/api/push/key'),
+    pushSubscriptionsUrl: address('VITE_PUSH_SUBSCRIPTIONS_URL', '/api/push-subscriptions'),
     flagImageServiceBase: withoutTrailingSlash(
       setting(env, 'VITE_FLAG_IMAGE_SERVICE_BASE') ?? 'https://flagcdn.com',
     ),

@@ -76,7 +76,7 @@ async function openPhotoEditor() {
 }
 
 describe('ProfileScreen', () => {
-  it('shows the member, the join date and the four sections in order', async () => {
+  it('shows the member, the join date and the sections in order', async () => {
     openProfile();
     expect(await screen.findByText('Ana Lima', { selector: 'p' })).toBeInTheDocument();
     expect(screen.getByText('Member since May 1, 2026')).toBeInTheDocument();
@@ -85,6 +85,7 @@ describe('ProfileScreen', () => {
       'Your profile',
       'Epic phrase',
       'Notifications',
+      'Reminders',
       'Account',
     ]);
     expect(screen.getByText('Fortune favours the bold').closest('blockquote')).not.toBeNull();

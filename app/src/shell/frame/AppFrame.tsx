@@ -12,6 +12,7 @@ import { BottomNav } from './BottomNav.tsx';
 import { APP_NAME } from '../../base/brand.ts';
 import { BrandMark } from './BrandMark.tsx';
 import { BrandWordmark } from './BrandWordmark.tsx';
+import { OfflineBanner } from '../updates/OfflineBanner.tsx';
 import styles from './AppFrame.module.css';
 
 function ProfileButton() {
@@ -69,7 +70,10 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
         </div>
       </header>
       <NotificationsOverlay open={overlayOpen} onClose={closeOverlay} />
-      <main className={styles.main}>{children}</main>
+      <main className={styles.main}>
+        <OfflineBanner />
+        {children}
+      </main>
       <BottomNav />
     </div>
   );
