@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, snapshot } from './support/browser.ts';
+import { describeInBrowser, forgetStoredAnswers, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
 
@@ -75,6 +75,8 @@ describeInBrowser('the app on a bad connection and with the Back gesture', () =>
       await held;
       return route.abort('internetdisconnected');
     });
+    // Nothing stored in this tab to open on (with stored answers the app opens offline instead).
+    await forgetStoredAnswers(page);
     await page.reload();
     await page.locator('img[alt=""]').first().waitFor();
     expect(await page.getByRole('button', { name: 'Log in' }).count()).toBe(0);

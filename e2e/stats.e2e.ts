@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import {
+  describeInBrowser,
+  forgetStoredAnswers,
+  openPhone,
+  snapshot,
+  type Phone,
+} from './support/browser.ts';
 import { demoMember, memberApi, signInThroughLogin, type MemberApi } from './support/member.ts';
 import { DEMO_PASSWORD, freePort, startService, type RunningService } from './support/pool.ts';
 
@@ -376,6 +382,8 @@ describeInBrowser('the Stats screen', () => {
   it('shows the failure box while the service is stopped, and Retry recovers once it is back', async () => {
     const { page } = phone;
     await nav(page).getByRole('link', { name: 'Home' }).click();
+    // Without the answers stored earlier: with them the screen shows those, marked offline.
+    await forgetStoredAnswers(page);
     await service.stop();
     await nav(page).getByRole('link', { name: 'Stats' }).click();
     const alert = page.getByRole('alert');

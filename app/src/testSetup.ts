@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/preact';
 import { createRequire, Module } from 'node:module';
 import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
+import { resetConnectivity } from './base/connectivity.ts';
 import { forgetKeptAnswers } from './base/keptAnswers.ts';
 
 // The build aliases React to Preact; packages the tests load straight from node_modules (the
@@ -23,6 +24,7 @@ configure({ asyncUtilTimeout: 4000 });
 afterEach(() => {
   cleanup();
   forgetKeptAnswers();
+  resetConnectivity();
   sessionStorage.clear();
   localStorage.clear();
 });

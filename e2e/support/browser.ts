@@ -108,3 +108,16 @@ export async function snapshot(
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: `${screenshotDir}/${name}.png`, fullPage: options.fullPage ?? false });
 }
+
+/**
+ * Forgets the answers the app stored in this tab for opening offline, as a tab that has shown
+ * nothing yet: its reads then fail as they would on a first start.
+ */
+export async function forgetStoredAnswers(page: Page): Promise<void> {
+  // The app writes its answers a quarter of a second after they come; let the last ones land first.
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    for (const key of Object.keys(sessionStorage))
+      if (key.startsWith('kolit-answer')) sessionStorage.removeItem(key);
+  });
+}

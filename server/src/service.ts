@@ -3,6 +3,7 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { PoolDb } from './db/connect.ts';
@@ -17,12 +18,14 @@ import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
+import { registerOpenApiRoutes } from './http/openapi.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
 import { loggerOptions, logRequests, type ServiceLogOptions } from './web/requestLog.ts';
 import type { RouteDeps } from './web/routeDeps.ts';
 import { registerRulesRoutes } from './http/rulesPage.ts';
+import { describeInterface } from './web/interfaceDocument.ts';
 import { addSecurityHeaders, setSecurityHeaders } from './web/securityHeaders.ts';
 import { answerClientError, networkOptions } from './web/slowClients.ts';
 import { guardConnections } from './web/connectionLimits.ts';
@@ -37,6 +40,8 @@ import { registerUploadRoutes } from './http/uploads.ts';
 import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
+import { registerPushRoutes } from './http/pushSubscriptions.ts';
+import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createObjectStore } from './store/objectStore.ts';
 
@@ -96,6 +101,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   addSecurityHeaders(app);
   logRequests(app);
   app.setErrorHandler(answerError);
+  // Bodies are checked as sent, without coercion: a number where text belongs is refused, not turned into text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Answer schemas describe; they do not rewrite. An answer goes out as JSON.stringify writes it.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await describeInterface(app);
 
   const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
   // Answers built per request are compressed as they go; the built app's files are compressed once
@@ -123,7 +133,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
+    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
     registerFlagRoutes(built);
+    registerOpenApiRoutes(built);
   });
   registerHealthRoutes(app, deps);
   registerUploadRoutes(app, {

@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
+import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
 import { normalisePublicUrl } from './publicAddress.ts';
+import { UnwritablePathError, type WriteTarget } from './writeCheck.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -17,6 +19,8 @@ export interface ServiceSettings {
   uploadSecret: string;
   /** Time limits, the connection cap and the trusted proxy; the defaults of networkSettings.ts when absent. */
   network?: NetworkSettings;
+  /** Pick reminders by push; the defaults of push/reminderSettings.ts when absent. */
+  reminders?: ReminderSettings;
   /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
   databaseUrl?: string;
   /**
@@ -107,9 +111,13 @@ function readUploadSecret(env: SettingsEnv, dataDir: string): string {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
   const secret = randomSecret();
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  } catch (error) {
+    throw new UnwritablePathError(file, error);
+  }
   return secret;
 }
 
@@ -146,6 +154,10 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     env,
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
+  const reminders = readReminderSettings(
+    env,
+    (variable, expected, value) => new SettingError(variable, expected, value),
+  );
   const databaseUrl = readDatabaseUrl(env);
   return {
     port,
@@ -154,8 +166,28 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     demoPassword,
     uploadSecret,
     network,
+    reminders,
     ...(now === undefined ? {} : { now }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(publicUrl === undefined ? {} : { publicUrl }),
   };
+}
+
+/**
+ * What the service writes in its data folder: the folder, the photo store and its staging folder,
+ * the upload secret, and the SQLite database with its journal files (when it is not PostgreSQL).
+ */
+export function serviceWriteTargets(settings: ServiceSettings): WriteTarget[] {
+  const folder = (path: string): WriteTarget => ({ path, kind: 'folder' });
+  const file = (path: string): WriteTarget => ({ path, kind: 'file' });
+  const database = join(settings.dataDir, 'pool.sqlite');
+  return [
+    folder(settings.dataDir),
+    folder(join(settings.dataDir, 'store')),
+    folder(join(settings.dataDir, 'store', '.staging')),
+    file(join(settings.dataDir, UPLOAD_SECRET_FILE)),
+    ...(settings.databaseUrl === undefined
+      ? [file(database), file(`${database}-wal`), file(`${database}-shm`), file(`${database}-journal`)]
+      : []),
+  ];
 }

@@ -8,6 +8,7 @@ import {
   readResponseBody,
   UNREACHABLE_MESSAGE,
 } from './api.ts';
+import { currentConnectivity, resetConnectivity } from './connectivity.ts';
 import { forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
 
@@ -275,5 +276,64 @@ describe('readResponseBody', () => {
     ['non-JSON stays raw text', new Response('<p>hi</p>', { status: 200 }), '<p>hi</p>'],
   ])('%s', async (_, response, expected) => {
     expect(await readResponseBody(response)).toEqual(expected);
+  });
+});
+
+describe('apiRequest without a connection', () => {
+  const address = 'https://pool.test/api/viewer-matches';
+  const fetchMock = vi.fn<typeof fetch>();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2026-06-20T10:42:00Z'));
+    writeSessionPair('tok', undefined);
+    resetConnectivity();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives the last answer this sign-in stored, marked with its time, and the live one once back', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('[{"id":"M1"}]'));
+    await apiRequest(address);
+    // Written to storage after a quiet moment, so a reload finds it.
+    vi.advanceTimersByTime(300);
+    expect(sessionStorage.getItem(`kolit-answer:${address}?userToken=tok`)).toBe('[{"id":"M1"}]');
+
+    vi.setSystemTime(new Date('2026-06-20T11:15:00Z'));
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await apiRequest(address)).toEqual([{ id: 'M1' }]);
+    expect(currentConnectivity()).toMatchObject({
+      offline: true,
+      lastUpdated: Date.parse('2026-06-20T10:42:00Z'),
+    });
+
+    const refreshes = currentConnectivity().refreshes;
+    fetchMock.mockResolvedValueOnce(new Response('[{"id":"M2"}]'));
+    expect(await apiRequest(address)).toEqual([{ id: 'M2' }]);
+    expect(currentConnectivity()).toMatchObject({ offline: false, refreshes: refreshes + 1 });
+  });
+
+  it.each([
+    ['nothing was stored for this address', 'https://pool.test/api/teams', () => undefined],
+    ['another member stored it', address, () => writeSessionPair('other', undefined)],
+    ['the member signed out since', address, () => forgetKeptAnswers()],
+  ])('fails as unreachable when %s', async (_case, storedAddress, between) => {
+    fetchMock.mockResolvedValueOnce(new Response('[1]'));
+    await apiRequest(storedAddress);
+    vi.advanceTimersByTime(300);
+    between();
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(apiRequest(address)).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('does not stand in for an answer that refused', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('[1]'));
+    await apiRequest(address);
+    vi.advanceTimersByTime(300);
+    fetchMock.mockResolvedValueOnce(new Response('{"error":"Unknown token"}', { status: 401 }));
+    await expect(apiRequest(address)).rejects.toThrow('Unknown token');
   });
 });

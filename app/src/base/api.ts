@@ -1,6 +1,8 @@
 import { isRecord } from '../../../common/fields.ts';
 import { keepAnswer, keptAnswer, noteWrite, readGeneration, sharedRead, writeCount } from './keptAnswers.ts';
 import { readSessionToken } from './session/sessionStore.ts';
+import { noteReached, noteServedFromStore, noteUnreachable } from './connectivity.ts';
+import { storeAnswer, storedAnswer } from './storedAnswers.ts';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -58,8 +60,10 @@ export async function exchange(url: string, init: RequestInit): Promise<Exchange
   try {
     response = await fetch(url, init);
   } catch {
+    noteUnreachable();
     throw new UnreachableError();
   }
+  noteReached(Date.now());
   return {
     response,
     body: () => reachedOrUnreachable(readResponseBody(response)),
@@ -143,15 +147,31 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
   // already have kept a newer one), goes to its caller only.
   const keepable = () => asked === readGeneration() && writesBefore === writeCount();
   if (response.status === 304 && kept) {
-    if (keepable()) keepAnswer(address, kept);
+    if (keepable()) {
+      keepAnswer(address, kept);
+      storeAnswer(address, kept.body, Date.now());
+    }
     return kept.body;
   }
   const body = await bodyOrFailure(answer);
   if (keepable()) {
     const etag = response.headers.get('ETag');
     keepAnswer(address, etag === null ? undefined : { etag, body });
+    storeAnswer(address, body, Date.now());
   }
   return body;
+}
+
+/** Without a connection a read gives the last answer this sign-in stored for it, when there is one. */
+async function readOrStored(address: string, fresh: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await fresh();
+  } catch (failure) {
+    const stored = isUnreachable(failure) ? storedAnswer(address) : undefined;
+    if (!stored) throw failure;
+    noteServedFromStore(stored.at);
+    return stored.body;
+  }
 }
 
 export async function apiRequest(url: string, options: RequestOptions = {}): Promise<unknown> {
@@ -167,7 +187,7 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
     noteWrite();
     return bodyOrFailure(await exchange(address, init));
   }
-  return sharedRead(address, () => read(address, init, headers));
+  return sharedRead(address, () => readOrStored(address, () => read(address, init, headers)));
 }
 
 /** A write counts only when the service reports exactly one written row. */

@@ -6,6 +6,7 @@ export interface AppConfig {
   badgesUrl: string;
   notificationsUrl: string;
   uploadPresignUrl: string;
+  photoUrl: string;
   teamsUrl: string;
   groupStandingsUrl: string;
   sportsMatchesUrl: string;
@@ -17,6 +18,10 @@ export interface AppConfig {
   matchBetWriteUrl: string;
   matchBetsUrl: string;
   emblemImageUrl: string;
+  /** The pool's public push key and whether it sends reminders. */
+  pushKeyUrl: string;
+  /** A member's browsers that get reminders: PUT, GET and DELETE by endpoint. */
+  pushSubscriptionsUrl: string;
   flagImageServiceBase: string;
   objectStorePublicBase: string;
   avatarUploadsBase: string;
@@ -60,6 +65,7 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     badgesUrl: address('VITE_BADGES_URL', '/api/badges'),
     notificationsUrl: address('VITE_NOTIFICATIONS_URL', '/api/notifications'),
     uploadPresignUrl: address('VITE_UPLOAD_PRESIGN_URL', '/api/uploads/presign'),
+    photoUrl: address('VITE_PHOTO_URL', '/api/uploads/photo'),
     teamsUrl: address('VITE_TEAMS_URL', '/api/teams'),
     groupStandingsUrl: address('VITE_GROUP_STANDINGS_URL', '/api/group-standings'),
     sportsMatchesUrl: address('VITE_SPORTS_MATCHES_URL', '/api/sports-matches'),
@@ -71,6 +77,8 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     matchBetWriteUrl: address('VITE_MATCH_BET_WRITE_URL', '/api/match-bets'),
     matchBetsUrl: address('VITE_MATCH_BETS_URL', '/api/match-bets'),
     emblemImageUrl: address('VITE_EMBLEM_IMAGE_URL', '/emblem.svg'),
+    pushKeyUrl: address('VITE_PUSH_KEY_URL', '/api/push/key'),
+    pushSubscriptionsUrl: address('VITE_PUSH_SUBSCRIPTIONS_URL', '/api/push-subscriptions'),
     flagImageServiceBase: withoutTrailingSlash(
       setting(env, 'VITE_FLAG_IMAGE_SERVICE_BASE') ?? 'https://flagcdn.com',
     ),

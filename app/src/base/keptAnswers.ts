@@ -1,7 +1,9 @@
+import { forgetStoredAnswers } from './storedAnswers.ts';
+
 /**
  * The last tagged answer to each read, in memory only, per request address (the token is part of
- * it, so per member), and the reads on their way. Private answers are never stored on the
- * device's disk; these go with sign-out.
+ * it, so per member), and the reads on their way. These go with sign-out, and with them the
+ * answers stored for opening offline (storedAnswers.ts).
  */
 export interface KeptAnswer {
   /** The version tag the service gave, to ask "changed since?" next time. */
@@ -65,4 +67,5 @@ export function forgetKeptAnswers(): void {
   generation += 1;
   kept.clear();
   pending.clear();
+  forgetStoredAnswers();
 }

@@ -149,8 +149,8 @@ function MetaLine({ match }: { match: ViewerMatch }) {
   );
 }
 
-function hintText(match: ViewerMatch, myBet: MatchBet | undefined): string {
-  if (myBet) return `You predicted ${myBet.predictionHomeTeam} – ${myBet.predictionAwayTeam}`;
+function hintText(match: ViewerMatch, myPick: MatchBet | undefined): string {
+  if (myPick) return `You predicted ${myPick.predictionHomeTeam} – ${myPick.predictionAwayTeam}`;
   return match.status === 'inPlay'
     ? 'Tap card for predictions · score updates live'
     : 'Tap card for predictions';
@@ -165,11 +165,11 @@ function MatchCardView({
   onPickSubmit,
   savedNotice,
 }: MatchCardProps) {
-  const myBet = useMemo(
+  const myPick = useMemo(
     () => match.bets.find((pick) => isMyPick(pick, currentUserId, usersById)),
     [match.bets, currentUserId, usersById],
   );
-  const editor = usePickEditor(match, myBet, onPickSubmit, savedNotice);
+  const editor = usePickEditor(match, myPick, onPickSubmit, savedNotice);
   const expandable = match.status !== 'open';
   const matchInfoAvailable = match.status === 'locked' && (match.aiMatchSummary ?? '').trim() !== '';
   const panelId = `${matchCardElementId(match.id)}-predictions`;
@@ -190,12 +190,12 @@ function MatchCardView({
         </span>
       </div>
       <TeamRow match={match} />
-      <PickArea match={match} myBet={myBet} editor={editor} />
+      <PickArea match={match} myPick={myPick} editor={editor} />
       {match.odds && match.teamsToBeDecided !== true ? (
         <OddsBar odds={match.odds} status={match.status} />
       ) : null}
       <MetaLine match={match} />
-      {expandable ? <p className={styles.hint}>{hintText(match, myBet)}</p> : null}
+      {expandable ? <p className={styles.hint}>{hintText(match, myPick)}</p> : null}
     </>
   );
 

@@ -1,4 +1,7 @@
-import { useId } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { useConnectivity } from '../base/connectivity.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
@@ -61,41 +64,53 @@ function poolHint(remaining: number): string {
 interface EditorProps {
   match: ViewerMatch;
   editor: PickEditor;
-  myBet: MatchBet | undefined;
+  myPick: MatchBet | undefined;
+  panelRef: RefObject<HTMLDivElement>;
 }
 
-function Editor({ match, editor, myBet }: EditorProps) {
+function Editor({ match, editor, myPick, panelRef }: EditorProps) {
   const hintId = useId();
+  const offlineId = useId();
+  const { offline } = useConnectivity();
   const left = match.poolBetsRemaining > 0;
   // With none left the box cannot be ticked, so the service is never asked for a pool pick it
   // will refuse; a pick that already is one still unticks (its own slot is in the count).
-  const noneLeft = !left && myBet?.isBoosted !== true;
-  const boxLocked = noneLeft && !editor.poolFlag;
+  const noneLeft = !left && myPick?.isBoosted !== true;
+  const boxLocked = noneLeft && !editor.isBoosted;
   const hint = left ? poolHint(match.poolBetsRemaining) : noneLeft ? poolHint(0) : undefined;
   return (
-    <div className={styles.panel}>
+    <div
+      ref={panelRef}
+      className={styles.panel}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || editor.saving) return;
+        // The card's own toggle and the page keep their Escape: this one is the editor's.
+        event.stopPropagation();
+        editor.cancel();
+      }}
+    >
       <FeedbackLine feedback={editor.feedback} />
       <div className={styles.scores}>
         <GoalsList
           label={`${match.homeTeam} goals`}
-          value={editor.home}
+          value={editor.homeChoice}
           disabled={editor.saving}
-          onChange={editor.setHome}
+          onChange={editor.setHomeChoice}
         />
         <span className={styles.versus}>vs</span>
         <GoalsList
           label={`${match.awayTeam} goals`}
-          value={editor.away}
+          value={editor.awayChoice}
           disabled={editor.saving}
-          onChange={editor.setAway}
+          onChange={editor.setAwayChoice}
         />
       </div>
       <div className={styles.poolRow}>
         <Checkbox
           label="Pool pick"
-          checked={editor.poolFlag}
+          checked={editor.isBoosted}
           disabled={editor.saving || boxLocked}
-          onCheckedChange={editor.setPoolFlag}
+          onCheckedChange={editor.setIsBoosted}
           {...(hint ? { 'aria-describedby': hintId } : {})}
         />
         {hint ? (
@@ -108,22 +123,44 @@ function Editor({ match, editor, myBet }: EditorProps) {
         <Button variant="ghost" size="small" disabled={editor.saving} onClick={editor.cancel}>
           Cancel
         </Button>
-        <Button size="small" disabled={editor.saving} onClick={editor.save}>
-          {editor.saving ? 'Saving…' : myBet ? 'Save' : 'Save pick'}
+        <Button
+          size="small"
+          disabled={editor.saving || offline}
+          onClick={editor.save}
+          {...(offline ? { 'aria-describedby': offlineId } : {})}
+        >
+          {editor.saving ? 'Saving…' : myPick ? 'Save' : 'Save pick'}
         </Button>
       </div>
+      {offline ? (
+        <p id={offlineId} className={styles.muted}>
+          You're offline: the pick can be saved once the connection is back.
+        </p>
+      ) : null}
     </div>
   );
 }
 
 export interface PickAreaProps {
   match: ViewerMatch;
-  myBet: MatchBet | undefined;
+  myPick: MatchBet | undefined;
   editor: PickEditor;
 }
 
 /** The member's own pick while a match is open; a muted band once it is locked. */
-export function PickArea({ match, myBet, editor }: PickAreaProps) {
+export function PickArea({ match, myPick, editor }: PickAreaProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<HTMLButtonElement>(null);
+  const editorOpen = editor.adding || editor.editing;
+  // Opening puts focus on the first score; Escape, Cancel or Save put it back on the opener.
+  useFocusAcrossToggle(editorOpen, editorRef, openerRef);
+  // A save rebuilds the card with its confirmation: the new card's "Edit" takes the focus.
+  const savedOnArrival = useRef(editor.feedback?.kind === 'success');
+  useEffect(() => {
+    const current = document.activeElement;
+    if (savedOnArrival.current && (current === null || current === document.body)) openerRef.current?.focus();
+  }, []);
+
   if (match.status === 'locked') return <EmptyScores />;
   if (match.status !== 'open') return null;
   if (match.teamsToBeDecided === true) {
@@ -138,7 +175,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
   }
   const editable = match.canEditBet !== false;
 
-  if (!myBet && !editor.adding) {
+  if (!myPick && !editor.adding) {
     return (
       <div className={styles.panel}>
         <FeedbackLine feedback={editor.feedback} />
@@ -146,7 +183,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
         <div className={styles.footer}>
           <span className={styles.muted}>{editable ? 'No pick yet' : 'Picks closed'}</span>
           {editable ? (
-            <Button size="small" onClick={editor.startAdding}>
+            <Button ref={openerRef} size="small" onClick={editor.startAdding}>
               Add pick
             </Button>
           ) : null}
@@ -155,16 +192,16 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
     );
   }
 
-  if (myBet && !editor.editing) {
+  if (myPick && !editor.editing) {
     return (
       <div className={styles.panel}>
         <FeedbackLine feedback={editor.feedback} />
         <div className={styles.scores}>
-          <span className={styles.savedScore}>{myBet.predictionHomeTeam}</span>
+          <span className={styles.savedScore}>{myPick.predictionHomeTeam}</span>
           <span className={styles.versus}>vs</span>
-          <span className={styles.savedScore}>{myBet.predictionAwayTeam}</span>
+          <span className={styles.savedScore}>{myPick.predictionAwayTeam}</span>
         </div>
-        {myBet.isBoosted ? (
+        {myPick.isBoosted ? (
           <div className={styles.badgeRow}>
             <PoolPickBadge />
           </div>
@@ -176,7 +213,7 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
             {editable ? <span className={styles.muted}> · edit until lock</span> : null}
           </span>
           {editable ? (
-            <Button variant="secondary" size="small" onClick={editor.startEditing}>
+            <Button ref={openerRef} variant="secondary" size="small" onClick={editor.startEditing}>
               Edit
             </Button>
           ) : null}
@@ -186,5 +223,5 @@ export function PickArea({ match, myBet, editor }: PickAreaProps) {
   }
 
   if (!editable) return null;
-  return <Editor match={match} editor={editor} myBet={myBet} />;
+  return <Editor match={match} editor={editor} myPick={myPick} panelRef={editorRef} />;
 }

@@ -9,13 +9,7 @@ import {
 import { viewerMatch } from './testing/viewerMatchFixtures.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 
-const picked = {
-  matchId: 'x',
-  canEditBet: 1 as const,
-  poolMode: 0 as const,
-  homeTeamScore: 1,
-  awayTeamScore: 0,
-};
+const picked = { canEdit: true, predictionHomeTeam: 1, predictionAwayTeam: 0 };
 
 describe('isUnfilled', () => {
   it.each([
@@ -23,10 +17,10 @@ describe('isUnfilled', () => {
     ['an open match whose picks are locked', viewerMatch({ id: '1', canEditBet: false }), true],
     [
       'an open match with one score only',
-      viewerMatch({ id: '1', sourceRow: { ...picked, homeTeamScore: undefined } }),
+      viewerMatch({ id: '1', ownPick: { canEdit: true, predictionAwayTeam: 0 } }),
       false,
     ],
-    ['an open match with a pick', viewerMatch({ id: '1', sourceRow: picked }), false],
+    ['an open match with a pick', viewerMatch({ id: '1', ownPick: picked }), false],
     ['a locked match without pick', viewerMatch({ id: '1', status: 'locked' }), false],
     ['an open fixture whose teams are not known', viewerMatch({ id: '1', teamsToBeDecided: true }), false],
   ])('%s', (_case, match, expected) => {
@@ -90,7 +84,7 @@ describe('computeMatchLists', () => {
       status: 'open',
       localDateTime: '2026-06-14T12:00:00Z',
       stage: 'Group 2',
-      sourceRow: picked,
+      ownPick: picked,
     }),
     viewerMatch({ id: 'l1', status: 'locked', localDateTime: '2026-06-13T18:00:00Z', stage: ' Group 2 ' }),
     viewerMatch({ id: 'p1', status: 'inPlay', localDateTime: '2026-06-12T18:00:00Z', stage: 'Final' }),

@@ -8,7 +8,6 @@ import {
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { compareNames, compareNatural } from '../shared/naturalOrder.ts';
 import { localDayKey, longDayLabel, readDateTime } from '../shared/time.ts';
-import { isPresent } from './rawValues.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 
 export type StatusFilterId = 'all' | 'unfilled' | 'open' | 'locked' | 'settled';
@@ -34,12 +33,12 @@ export function isStatusFilterId(value: unknown): value is StatusFilterId {
 }
 
 /**
- * Still waiting for the member's pick: open, and no score at all on the member's pick row. A
+ * Still waiting for the member's pick: open, and no goals at all in the member's own pick. A
  * fixture whose teams are not known yet waits for nothing the member can do.
  */
 export function isUnfilled(match: ViewerMatch, _currentUserId?: string): boolean {
   if (match.status !== 'open' || match.teamsToBeDecided === true) return false;
-  return !isPresent(match.sourceRow.homeTeamScore) && !isPresent(match.sourceRow.awayTeamScore);
+  return match.ownPick.predictionHomeTeam === undefined && match.ownPick.predictionAwayTeam === undefined;
 }
 
 function kickoffTime(match: ViewerMatch): number | undefined {

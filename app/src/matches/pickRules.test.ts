@@ -1,39 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isPickWindowOpen, matchBetIdOf, submitPick } from './pickRules.ts';
+import { isPickWindowOpen, submitPick } from './pickRules.ts';
 
 const at = (text: string) => new Date(text);
+const open = { canEdit: true };
 
 describe('isPickWindowOpen', () => {
   it.each([
     [
-      'canEditBet 0 with a future deadline',
-      { canEditBet: 0, lastAllowedUpdateUtcDateTime: '2999-01-01 00:00:00' },
+      'a pick the member may no longer change, with a future deadline',
+      { canEdit: false, deadline: '2999-01-01 00:00:00' },
       false,
     ],
-    ['canEditBet "0" without deadline', { canEditBet: '0' }, false],
-    ['no deadline', {}, true],
-    ['an empty deadline', { lastAllowedUpdateUtcDateTime: '' }, true],
-    ['an unreadable deadline', { lastAllowedUpdateUtcDateTime: 'soon' }, true],
-    ['a past deadline', { lastAllowedUpdateUtcDateTime: '2026-06-11T17:59:59Z' }, false],
-  ])('%s', (_case, row, open) => {
-    expect(isPickWindowOpen(row, at('2026-06-11T18:00:00.000Z'))).toBe(open);
+    ['a pick the member may no longer change, without deadline', { canEdit: false }, false],
+    ['no deadline', { canEdit: true }, true],
+    ['an unreadable deadline', { canEdit: true, deadline: 'soon' }, true],
+    ['a past deadline', { canEdit: true, deadline: '2026-06-11T17:59:59Z' }, false],
+  ])('%s', (_case, window, open) => {
+    expect(isPickWindowOpen(window, at('2026-06-11T18:00:00.000Z'))).toBe(open);
   });
 
   it('reads a deadline without zone as UTC and accepts a pick at its very millisecond', () => {
-    const row = { lastAllowedUpdateUtcDateTime: '2026-06-11 18:00:00' };
-    expect(isPickWindowOpen(row, at('2026-06-11T18:00:00.000Z'))).toBe(true);
-    expect(isPickWindowOpen(row, at('2026-06-11T18:00:00.001Z'))).toBe(false);
-  });
-});
-
-describe('matchBetIdOf', () => {
-  it.each([
-    [{ matchBetId: 5 }, '5'],
-    [{ matchBetId: '', match_bet_id: 'x' }, 'x'],
-    [{ matchBetId: null }, undefined],
-    [{}, undefined],
-  ])('%j gives %s', (row, id) => {
-    expect(matchBetIdOf(row)).toBe(id);
+    const window = { canEdit: true, deadline: '2026-06-11 18:00:00' };
+    expect(isPickWindowOpen(window, at('2026-06-11T18:00:00.000Z'))).toBe(true);
+    expect(isPickWindowOpen(window, at('2026-06-11T18:00:00.001Z'))).toBe(false);
   });
 });
 
@@ -51,7 +40,8 @@ describe('submitPick', () => {
   it('writes the two scores and the pool flag on the pick row, its id encoded as one path segment', async () => {
     answer({ affectedRows: 1 });
     const result = await submitPick({
-      row: { matchBetId: 'a/b c' },
+      matchBetId: 'a/b c',
+      window: open,
       predictionHomeTeam: 2,
       predictionAwayTeam: 0,
       isBoosted: true,
@@ -65,19 +55,21 @@ describe('submitPick', () => {
 
   it('sends poolMode 0 when the pool flag is off', async () => {
     answer({ affectedRows: '1' });
-    await submitPick({ row: { match_bet_id: 3 }, predictionHomeTeam: 1, predictionAwayTeam: 1 });
+    await submitPick({ matchBetId: '3', window: open, predictionHomeTeam: 1, predictionAwayTeam: 1 });
     expect(JSON.parse(String(fetchMock.mock.calls[0]?.[1]?.body))).toMatchObject({ poolMode: 0 });
   });
 
   it.each([
     [
       'a past deadline',
-      { matchBetId: 1, lastAllowedUpdateUtcDateTime: '2000-01-01 00:00:00' },
+      { matchBetId: '1', window: { canEdit: true, deadline: '2000-01-01 00:00:00' } },
       'The pick deadline has passed for this match.',
     ],
-    ['no pick row id', { lastAllowedUpdateUtcDateTime: '' }, 'Missing match bet id for this pick.'],
-  ])('refuses %s before any request', async (_case, row, message) => {
-    await expect(submitPick({ row, predictionHomeTeam: 1, predictionAwayTeam: 0 })).rejects.toThrow(message);
+    ['no pick row id', { matchBetId: undefined, window: open }, 'Missing match bet id for this pick.'],
+  ])('refuses %s before any request', async (_case, target, message) => {
+    await expect(submitPick({ ...target, predictionHomeTeam: 1, predictionAwayTeam: 0 })).rejects.toThrow(
+      message,
+    );
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -86,7 +78,7 @@ describe('submitPick', () => {
     async (body) => {
       answer(body, body === undefined ? 204 : 200);
       await expect(
-        submitPick({ row: { matchBetId: 1 }, predictionHomeTeam: 1, predictionAwayTeam: 0 }),
+        submitPick({ matchBetId: '1', window: open, predictionHomeTeam: 1, predictionAwayTeam: 0 }),
       ).rejects.toThrow('Pick not saved. This match may be locked or past the deadline.');
     },
   );
@@ -94,7 +86,13 @@ describe('submitPick', () => {
   it('passes the service’s refusal through', async () => {
     answer({ error: 'The pool picks of this stage are used up.' }, 409);
     await expect(
-      submitPick({ row: { matchBetId: 1 }, predictionHomeTeam: 1, predictionAwayTeam: 0, isBoosted: true }),
+      submitPick({
+        matchBetId: '1',
+        window: open,
+        predictionHomeTeam: 1,
+        predictionAwayTeam: 0,
+        isBoosted: true,
+      }),
     ).rejects.toThrow('The pool picks of this stage are used up.');
   });
 });

@@ -51,11 +51,9 @@ describe('submitPickFromScreen', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
-  it('writes on the pick row, falling back to the id found for the match, then reloads and waits', async () => {
-    const { matchBetId: _unknownBetRow, ...sourceRow } = match({}).sourceRow;
-    const feedMatch = { ...match({}), sourceRow };
+  it('writes on the member’s pick row, then reloads and waits', async () => {
     let reloaded = false;
-    const { submit, value } = context([feedMatch], {
+    const { submit, value } = context([match({})], {
       reload: async () => {
         await Promise.resolve();
         reloaded = true;
@@ -65,7 +63,7 @@ describe('submitPickFromScreen', () => {
     expect(reloaded).toBe(true);
     expect(submit).toHaveBeenCalledWith(
       expect.objectContaining({
-        row: expect.objectContaining({ matchBetId: '40' }),
+        matchBetId: '40',
         predictionHomeTeam: 2,
         predictionAwayTeam: 1,
         isBoosted: true,

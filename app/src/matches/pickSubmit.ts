@@ -33,12 +33,11 @@ export async function submitPickFromScreen(
   const match = context.currentMatches().find((candidate) => candidate.id === String(request.matchId));
   if (!match || match.status !== 'open' || !match.canEditBet) throw new Error(NOT_OPEN_FOR_PICKS);
 
-  const matchBetId = match.sourceRow.matchBetId ?? match.matchBetId;
-  const row = { ...match.sourceRow, ...(matchBetId === undefined ? {} : { matchBetId }) };
-  if (!isPickWindowOpen(row, now())) throw new Error(DEADLINE_PASSED);
+  if (!isPickWindowOpen(match.ownPick, now())) throw new Error(DEADLINE_PASSED);
 
   await submit({
-    row,
+    matchBetId: match.matchBetId,
+    window: match.ownPick,
     predictionHomeTeam: request.predictionHomeTeam,
     predictionAwayTeam: request.predictionAwayTeam,
     isBoosted: request.isBoosted ?? false,

@@ -16,16 +16,16 @@ export interface PickFeedback {
 }
 
 export interface PickEditor {
-  home: GoalChoice;
-  away: GoalChoice;
-  poolFlag: boolean;
+  homeChoice: GoalChoice;
+  awayChoice: GoalChoice;
+  isBoosted: boolean;
   adding: boolean;
   editing: boolean;
   saving: boolean;
   feedback: PickFeedback | undefined;
-  setHome(choice: GoalChoice): void;
-  setAway(choice: GoalChoice): void;
-  setPoolFlag(on: boolean): void;
+  setHomeChoice(choice: GoalChoice): void;
+  setAwayChoice(choice: GoalChoice): void;
+  setIsBoosted(on: boolean): void;
   startAdding(): void;
   startEditing(): void;
   cancel(): void;
@@ -42,13 +42,13 @@ function choiceOf(value: number | undefined): GoalChoice {
  */
 export function usePickEditor(
   match: ViewerMatch,
-  myBet: MatchBet | undefined,
+  myPick: MatchBet | undefined,
   onPickSubmit: PickSubmit,
   savedNotice?: PickFeedback,
 ): PickEditor {
-  const [home, setHome] = useState<GoalChoice>(() => choiceOf(myBet?.predictionHomeTeam));
-  const [away, setAway] = useState<GoalChoice>(() => choiceOf(myBet?.predictionAwayTeam));
-  const [poolFlag, setPoolFlag] = useState(() => myBet?.isBoosted ?? false);
+  const [homeChoice, setHomeChoice] = useState<GoalChoice>(() => choiceOf(myPick?.predictionHomeTeam));
+  const [awayChoice, setAwayChoice] = useState<GoalChoice>(() => choiceOf(myPick?.predictionAwayTeam));
+  const [isBoosted, setIsBoosted] = useState(() => myPick?.isBoosted ?? false);
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -71,10 +71,10 @@ export function usePickEditor(
   }, [feedback]);
 
   const fromOwnPick = useCallback(() => {
-    setHome(choiceOf(myBet?.predictionHomeTeam));
-    setAway(choiceOf(myBet?.predictionAwayTeam));
-    setPoolFlag(myBet?.isBoosted ?? false);
-  }, [myBet]);
+    setHomeChoice(choiceOf(myPick?.predictionHomeTeam));
+    setAwayChoice(choiceOf(myPick?.predictionAwayTeam));
+    setIsBoosted(myPick?.isBoosted ?? false);
+  }, [myPick]);
 
   const startAdding = useCallback(() => {
     setAdding(true);
@@ -88,30 +88,30 @@ export function usePickEditor(
   }, [fromOwnPick]);
 
   const cancel = useCallback(() => {
-    if (myBet) {
+    if (myPick) {
       fromOwnPick();
       setEditing(false);
     } else {
       setAdding(false);
-      setHome('');
-      setAway('');
-      setPoolFlag(false);
+      setHomeChoice('');
+      setAwayChoice('');
+      setIsBoosted(false);
     }
     setFeedback(undefined);
-  }, [myBet, fromOwnPick]);
+  }, [myPick, fromOwnPick]);
 
-  const hadPick = myBet !== undefined;
+  const hadPick = myPick !== undefined;
   const save = useCallback(() => {
     if (match.status !== 'open' || match.canEditBet === false || savingRef.current) return;
-    if (home === '' || away === '') return;
+    if (homeChoice === '' || awayChoice === '') return;
     savingRef.current = true;
     setSaving(true);
     setFeedback(undefined);
     onPickSubmit({
       matchId: match.id,
-      predictionHomeTeam: Number(home),
-      predictionAwayTeam: Number(away),
-      isBoosted: poolFlag,
+      predictionHomeTeam: Number(homeChoice),
+      predictionAwayTeam: Number(awayChoice),
+      isBoosted,
     })
       .then(
         () => {
@@ -129,19 +129,19 @@ export function usePickEditor(
         savingRef.current = false;
         if (aliveRef.current) setSaving(false);
       });
-  }, [match.status, match.canEditBet, match.id, home, away, poolFlag, onPickSubmit, hadPick]);
+  }, [match.status, match.canEditBet, match.id, homeChoice, awayChoice, isBoosted, onPickSubmit, hadPick]);
 
   return {
-    home,
-    away,
-    poolFlag,
+    homeChoice,
+    awayChoice,
+    isBoosted,
     adding,
     editing,
     saving,
     feedback,
-    setHome,
-    setAway,
-    setPoolFlag,
+    setHomeChoice,
+    setAwayChoice,
+    setIsBoosted,
     startAdding,
     startEditing,
     cancel,

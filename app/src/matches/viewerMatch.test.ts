@@ -134,15 +134,15 @@ describe('normalizeViewerMatch: scores, edit right, pool and odds', () => {
   });
 
   it.each([
-    ['no myBet', {}, true, 1],
-    ['canEdit false', { myBet: { canEdit: false } }, false, 0],
-    ['canEdit 0 (not exactly false)', { myBet: { canEdit: 0 } }, true, 1],
-    ['isBettingLocked set', { isBettingLocked: 1 }, false, 1],
-    ['a locked match', { status: 'locked' }, false, 1],
-  ])('%s', (_case, extra, canEditBet, sourceFlag) => {
+    ['no myBet', {}, true, true],
+    ['canEdit false', { myBet: { canEdit: false } }, false, false],
+    ['canEdit 0 (not exactly false)', { myBet: { canEdit: 0 } }, true, true],
+    ['isBettingLocked set', { isBettingLocked: 1 }, false, true],
+    ['a locked match', { status: 'locked' }, false, true],
+  ])('%s', (_case, extra, canEditBet, ownPickEditable) => {
     const match = normalized({ ...base, ...extra });
     expect(match.canEditBet).toBe(canEditBet);
-    expect(match.sourceRow.canEditBet).toBe(sourceFlag);
+    expect(match.ownPick.canEdit).toBe(ownPickEditable);
   });
 
   it('reads the pool picks left and the odds share', () => {
@@ -175,7 +175,7 @@ describe('normalizeViewerMatch: the bets rule', () => {
   it('keeps an unsubmitted own pick out of the list of an open match but carries its scores', () => {
     const match = normalized({ ...base, myBet, bets });
     expect(match.bets).toEqual([]);
-    expect(match.sourceRow).toMatchObject({ homeTeamScore: 2, awayTeamScore: 1, poolMode: 1 });
+    expect(match.ownPick).toMatchObject({ predictionHomeTeam: 2, predictionAwayTeam: 1 });
   });
 
   it('lists only the submitted own pick of an open match whose picks are private', () => {
@@ -211,14 +211,17 @@ describe('normalizeViewerMatch: the bets rule', () => {
     });
   });
 
-  it('takes the deadline from the own pick before the match', () => {
-    expect(normalized({ ...base, bettingClosesAt: 'B', myBet: { deadlineAt: 'A' } }).sourceRow).toMatchObject(
-      {
-        matchId: 7,
-        lastAllowedUpdateUtcDateTime: 'A',
-      },
-    );
-    expect(normalized({ ...base, bettingClosesAt: 'B' }).sourceRow.lastAllowedUpdateUtcDateTime).toBe('B');
+  it.each([
+    ['the own pick’s before the match’s', { bettingClosesAt: 'B', myBet: { deadlineAt: 'A' } }, 'A'],
+    ['the match’s when the own pick has none', { bettingClosesAt: 'B', myBet: { deadlineAt: null } }, 'B'],
+    [
+      'none for an empty own deadline, whatever the match says',
+      { bettingClosesAt: 'B', myBet: { deadlineAt: '' } },
+      undefined,
+    ],
+    ['none when neither has one', {}, undefined],
+  ])('takes as the deadline %s', (_case, extra, deadline) => {
+    expect(normalized({ ...base, ...extra }).ownPick.deadline).toBe(deadline);
   });
 });
 
@@ -254,9 +257,7 @@ describe('findMatchBetId', () => {
     expect(findMatchBetId(row, match, myBet)).toBe(expected);
   });
 
-  it('gives the same id to the match and its source row', () => {
-    const match = normalized({ ...base, myBet: { matchBetId: 12 } });
-    expect(match.matchBetId).toBe('12');
-    expect(match.sourceRow.matchBetId).toBe('12');
+  it('gives the match the id it found', () => {
+    expect(normalized({ ...base, myBet: { matchBetId: 12 } }).matchBetId).toBe('12');
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../../common/fields.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
+import type { PickWindow } from './pickRules.ts';
 import { isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
 
 /** One member's pick on a match. */
@@ -22,15 +23,13 @@ export interface MatchBet {
   readonly points?: number;
 }
 
-/** The member's own pick row as pick submission reads it; values other than the flags are as received. */
-export interface PickSourceRow {
-  readonly matchId: unknown;
-  readonly matchBetId?: string;
-  readonly canEditBet: 0 | 1;
-  readonly lastAllowedUpdateUtcDateTime?: unknown;
-  readonly homeTeamScore?: unknown;
-  readonly awayTeamScore?: unknown;
-  readonly poolMode: 0 | 1;
+/**
+ * The member's own pick as the service last sent it, submitted or not (an open match's pick shows
+ * nowhere else until the picks are public), and the window in which it may still change.
+ */
+export interface OwnPick extends PickWindow {
+  readonly predictionHomeTeam?: number;
+  readonly predictionAwayTeam?: number;
 }
 
 export interface GoalPair {
@@ -69,7 +68,7 @@ export interface ViewerMatch {
   readonly stadium?: string;
   readonly aiMatchSummary?: string;
   readonly bets: readonly MatchBet[];
-  readonly sourceRow: PickSourceRow;
+  readonly ownPick: OwnPick;
 }
 
 export function viewerStatus(raw: unknown): MatchStatus {
@@ -160,26 +159,17 @@ function picksList(status: MatchStatus, match: RawRecord, myBet: RawRecord | und
   return Array.isArray(match.bets) ? match.bets.map(normalizeMatchBet) : [];
 }
 
-function sourceRowOf(
-  row: RawRecord,
-  match: RawRecord,
-  myBet: RawRecord | undefined,
-  matchBetId: string | undefined,
-): PickSourceRow {
+function ownPickOf(match: RawRecord, myBet: RawRecord | undefined): OwnPick {
   const own = myBet ?? {};
+  // The member's own deadline wins over the match's, even when it is empty (no deadline at all).
   const deadline = isPresent(own.deadlineAt) ? own.deadlineAt : match.bettingClosesAt;
-  return {
-    // Kept even when absent: submission reads the match id from here whatever it holds.
-    matchId: isPresent(match.matchId) ? match.matchId : row.matchId,
-    ...definedFields({
-      matchBetId,
-      canEditBet: own.canEdit === false ? 0 : 1,
-      lastAllowedUpdateUtcDateTime: isPresent(deadline) ? deadline : undefined,
-      homeTeamScore: isPresent(own.homeScore) ? own.homeScore : undefined,
-      awayTeamScore: isPresent(own.awayScore) ? own.awayScore : undefined,
-      poolMode: isSet(own.poolMode) ? 1 : 0,
-    }),
-  };
+  const deadlineText = textOf(deadline);
+  return definedFields({
+    canEdit: own.canEdit !== false,
+    deadline: deadlineText === '' ? undefined : deadlineText,
+    predictionHomeTeam: presentNumber(own.homeScore),
+    predictionAwayTeam: presentNumber(own.awayScore),
+  });
 }
 
 function matchObjectOf(row: RawRecord): unknown {
@@ -237,6 +227,6 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
     stadium,
     aiMatchSummary: summary,
     bets: picksList(status, match, myBet),
-    sourceRow: sourceRowOf(raw, match, myBet, matchBetId),
+    ownPick: ownPickOf(match, myBet),
   });
 }

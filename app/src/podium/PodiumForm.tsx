@@ -2,6 +2,7 @@ import { classNames } from '../shared/classNames.ts';
 import { useId, useState } from 'preact/hooks';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { Button } from '../shared/widgets/Button.tsx';
+import { useConnectivity } from '../base/connectivity.ts';
 import { SelectField, type SelectOption } from '../shared/widgets/SelectField.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
 import type { PodiumBet, PodiumPick } from './podiumBets.ts';
@@ -33,6 +34,8 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const suggestionsId = useId();
+  const offlineId = useId();
+  const { offline } = useConnectivity();
   const editing = initial !== undefined;
 
   const chooseTeam = (place: number, id: string) =>
@@ -58,6 +61,7 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
 
   return (
     <form
+      aria-describedby={offline ? offlineId : undefined}
       className={styles.form}
       noValidate
       onSubmit={(event) => void submit(event)}
@@ -101,10 +105,15 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
             Cancel
           </Button>
         ) : null}
-        <Button type="submit" disabled={saving} className={classNames(styles.submit)}>
+        <Button type="submit" disabled={saving || offline} className={classNames(styles.submit)}>
           {saving ? 'Saving…' : editing ? 'Update prediction' : 'Submit'}
         </Button>
       </div>
+      {offline ? (
+        <p id={offlineId} className={styles.offline}>
+          You're offline: the prediction can be saved once the connection is back.
+        </p>
+      ) : null}
     </form>
   );
 }

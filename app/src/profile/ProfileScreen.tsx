@@ -7,6 +7,7 @@ import { AccountSection } from './AccountSection.tsx';
 import { EpicPhraseSection } from './EpicPhraseSection.tsx';
 import { IdentityCard } from './IdentityCard.tsx';
 import { SmsSection } from './SmsSection.tsx';
+import { RemindersSection } from './RemindersSection.tsx';
 import styles from './ProfileScreen.module.css';
 
 export function ProfileScreen() {
@@ -42,6 +43,7 @@ export function ProfileScreen() {
         <IdentityCard member={member} currentUserId={currentUserId} />
         <EpicPhraseSection member={member} currentUserId={currentUserId} />
         <SmsSection member={member} currentUserId={currentUserId} />
+        <RemindersSection />
         <AccountSection />
       </div>
     </section>

@@ -28,7 +28,6 @@ describe('normalizeSportsMatch', () => {
       awayTeamScore: 1,
       localDateTime: '2026-06-11T19:00:00Z',
       lastUpdated: '2026-06-11',
-      sourceRow: raw,
     });
   });
 

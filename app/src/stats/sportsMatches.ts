@@ -31,7 +31,6 @@ export interface SportsMatch {
   /** Kick-off as ISO-8601 UTC text, empty when the row has none. */
   localDateTime: string;
   lastUpdated?: string;
-  sourceRow: RawRecord;
 }
 
 type SentValueField =
@@ -72,7 +71,6 @@ export function normalizeSportsMatch(raw: unknown): SportsMatch {
     homeTeam: textOf(pickField(record, 'homeTeam', 'home_team')),
     awayTeam: textOf(pickField(record, 'awayTeam', 'away_team')),
     localDateTime: kickoff === undefined ? '' : toUtcIso(textOf(kickoff)),
-    sourceRow: record,
   };
   for (const [field, ...aliases] of SENT_VALUES) {
     const value = pickField(record, ...aliases);

@@ -52,23 +52,30 @@ export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
     const session = await memberForSessionCookie(db, clock.now(), request.cookies[SESSION_COOKIE_NAME]);
     return session?.id === member.id;
   };
+  // A route checks the member before its body, then asks again in its handler: one lookup, one count.
+  const checked = new WeakMap<FastifyRequest, Promise<SignedInMember>>();
+  async function check(request: FastifyRequest, unknownMessage: string): Promise<SignedInMember> {
+    const token = paramText(request.query, 'userToken') ?? '';
+    if (token === '') throw new PoolError(401, MISSING_TOKEN);
+    const member = await memberForToken(db, token);
+    const now = clock.now();
+    const before = await failedProofsOf(db, request.ip, now);
+    const blocked = before.count >= FAILED_PROOFS_PER_MINUTE;
+    if (member !== undefined) {
+      if (blocked && !(await signedInBefore(request, member))) throw tooMany(before.ttlMs);
+      return { member, token };
+    }
+    if (blocked) throw tooMany(before.ttlMs);
+    // Guesses arriving at once all passed the look above: only those within the limit get an answer.
+    const counted = await countFailedProof(db, request.ip, now, MINUTE_MS);
+    if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);
+    throw new PoolError(401, unknownMessage);
+  }
   return {
-    async requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
-      const token = paramText(request.query, 'userToken') ?? '';
-      if (token === '') throw new PoolError(401, MISSING_TOKEN);
-      const member = await memberForToken(db, token);
-      const now = clock.now();
-      const before = await failedProofsOf(db, request.ip, now);
-      const blocked = before.count >= FAILED_PROOFS_PER_MINUTE;
-      if (member !== undefined) {
-        if (blocked && !(await signedInBefore(request, member))) throw tooMany(before.ttlMs);
-        return { member, token };
-      }
-      if (blocked) throw tooMany(before.ttlMs);
-      // Guesses arriving at once all passed the look above: only those within the limit get an answer.
-      const counted = await countFailedProof(db, request.ip, now, MINUTE_MS);
-      if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);
-      throw new PoolError(401, unknownMessage);
+    requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
+      const known = checked.get(request) ?? check(request, unknownMessage);
+      checked.set(request, known);
+      return known;
     },
     async proveWithCode(request, attempt, isFailedProof) {
       const before = await failedProofsOf(db, request.ip, clock.now());

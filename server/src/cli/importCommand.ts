@@ -3,31 +3,22 @@ import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
 import { parseSquadsFile } from '../import/squadCatalog.ts';
 import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
-import { parseTeamsFile, type TeamFacts } from '../import/teamCatalog.ts';
+import { parseTeamsFile } from '../import/teamCatalog.ts';
 import type { CliCommand } from './cliCommand.ts';
+import { storedTeams } from './storedTeams.ts';
+import { bracketLines } from './bracketLines.ts';
+import { parseThirdPlaceFile } from '../import/thirdPlaceFile.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { readInputFile } from './readInputFile.ts';
-import type { CliContext } from './cliContext.ts';
-
-/** Without a teams file, the teams already in the pool keep their codes, flags and groups. */
-async function storedTeams(context: CliContext): Promise<TeamFacts[]> {
-  const rows = await context.db.selectFrom('teams').selectAll().orderBy('code').execute();
-  return rows.map((row) => ({
-    name: row.name,
-    aliases: [],
-    code: row.code,
-    groupName: row.group_name,
-    flagEmoji: row.flag_emoji,
-    flagUrl: row.flag_url,
-  }));
-}
 
 export const importCommand: CliCommand = {
   name: 'import',
+  createsPool: true,
   summary: 'import or update a tournament from a football.json file',
   help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
                                 [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE] [--squads SQUADS_FILE]
+                                [--thirds THIRDS_FILE]
 
 Creates or updates the teams, matches, goals and results of FILE. Importing the same file again
 changes nothing; a changed result updates its match and rescores it. Nothing is written when the
@@ -40,13 +31,21 @@ file has a fault.
                  teams the pool already has keep their codes
   --stadiums     a stadiums file with the stadium name of each ground
   --squads       a squads file with each team's players (fifa_code, players with name); the top
-                 scorer of a podium is judged against them; without one, the stored squads stay`,
+                 scorer of a podium is judged against them; without one, the stored squads stay
+  --thirds       the tournament's table of which third-placed team plays where, as JSON:
+                 {"CDEF": {"1B": "F", "1C": "E", "1E": "D", "1F": "C"}, …} (for each set of groups
+                 whose thirds go through, the group whose third meets each group winner); without
+                 one, the thirds' slots are left for the teams command
+
+After the results, the knockout slots ("1A", "W49", …) that the group tables and results decide
+are filled, and members are told when a match they can now pick opens.`,
   options: {
     'utc-offset': { type: 'string' },
     tiebreak: { type: 'string' },
     teams: { type: 'string' },
     stadiums: { type: 'string' },
     squads: { type: 'string' },
+    thirds: { type: 'string' },
   },
   async run(args, context) {
     const [file, ...extra] = args.positionals;
@@ -64,13 +63,17 @@ file has a fault.
       stadiumsName === undefined ? undefined : await readInputFile(context.cwd, stadiumsName);
     const squadsName = stringOption(args, 'squads');
     const squadsFile = squadsName === undefined ? undefined : await readInputFile(context.cwd, squadsName);
+    const thirdsName = stringOption(args, 'thirds');
+    const thirdsFile = thirdsName === undefined ? undefined : await readInputFile(context.cwd, thirdsName);
     const tournamentFile = await readInputFile(context.cwd, file);
     const utcOffset = stringOption(args, 'utc-offset');
     const tournament = parseTournamentFile(tournamentFile.text, {
       sourceName: tournamentFile.path,
       ...(utcOffset === undefined ? {} : { utcOffset }),
       teams:
-        teamsFile === undefined ? await storedTeams(context) : parseTeamsFile(teamsFile.text, teamsFile.path),
+        teamsFile === undefined
+          ? await storedTeams(context.db)
+          : parseTeamsFile(teamsFile.text, teamsFile.path),
       ...(stadiumsFile === undefined
         ? {}
         : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),
@@ -79,6 +82,9 @@ file has a fault.
     const summary = await importTournament(context.db, context.clock, tournament, {
       ...(tiebreak === undefined ? {} : { tiebreak }),
       ...(squadsFile === undefined ? {} : { squads: parseSquadsFile(squadsFile.text, squadsFile.path) }),
+      ...(thirdsFile === undefined
+        ? {}
+        : { thirdPlaceTable: parseThirdPlaceFile(thirdsFile.text, thirdsFile.path) }),
     });
     await runScheduledNotices(context.db, context.clock.now());
     context.out(`Imported “${summary.name}” from ${tournamentFile.path}`);
@@ -87,5 +93,6 @@ file has a fault.
     context.out(`  results: ${summary.results} recorded, goal lists: ${summary.goalLists} written`);
     context.out(`  pick rows: ${summary.pickRowsAdded} added`);
     if (squadsFile !== undefined) context.out(`  players: ${summary.playersStored} stored`);
+    for (const line of bracketLines(summary.slotsFilled, summary.slotConflicts)) context.out(`  ${line}`);
   },
 };

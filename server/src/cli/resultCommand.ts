@@ -5,6 +5,7 @@ import { kickoffOf, markSetByOperator } from '../domain/operatorResults.ts';
 import { clearResult, recordResult } from '../domain/results.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
+import { bracketLines } from './bracketLines.ts';
 import { goalLine, parseGoalList } from './goalList.ts';
 import { matchLabel } from './matchLabel.ts';
 import { parseMatchId, parseScore, stringOption } from './parseCommandArgs.ts';
@@ -106,8 +107,8 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
       );
     }
 
-    await inTransaction(context.db, async (trx) => {
-      await recordResult(trx, context.clock, matchId, {
+    const outcome = await inTransaction(context.db, async (trx) => {
+      const recorded = await recordResult(trx, context.clock, matchId, {
         home,
         away,
         ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
@@ -116,11 +117,13 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
       });
       if (goals !== undefined) await replaceMatchGoals(trx, matchId, goals);
       await markSetByOperator(trx, matchId);
+      return recorded;
     });
     await runScheduledNotices(context.db, context.clock.now());
     const shown = extraTime ? `${extraTime[0]}–${extraTime[1]} after extra time` : `${home}–${away}`;
     const pens = shootOut ? `, ${shootOut[0]}–${shootOut[1]} on penalties` : '';
     const scorers = goals === undefined ? '' : `; goals: ${goalSides(goals)}`;
     context.out(`${label}: ${live ? 'live at' : 'settled at'} ${shown}${pens}${scorers}`);
+    for (const line of bracketLines(outcome.bracket.filled, outcome.bracket.conflicts)) context.out(line);
   },
 };

@@ -284,7 +284,7 @@ describe('the operator command line', () => {
     await run('import', 'flat.json');
     writeFileSync(join(scratch, 'summary.txt'), '## Preview\r\n\r\n- **Ada Stone** is back\r\n');
     const set = await run('summary', '9', join(scratch, 'summary.txt'));
-    expect(set.stdout).toBe('Match 9 (W2 – 2A): summary set (35 characters)\n');
+    expect(set.stdout).toBe('Match 9 (NOR – 2A): summary set (35 characters)\n');
     const summary = () =>
       db.selectFrom('matches').select('ai_match_summary').where('id', '=', 9).executeTakeFirstOrThrow();
     expect(await summary()).toEqual({ ai_match_summary: '## Preview\n\n- **Ada Stone** is back' });
@@ -306,7 +306,8 @@ describe('the operator command line', () => {
 
   it.each([
     [['--help'], 0, 'stdout', /Usage: npm run pool -- COMMAND/],
-    [['members'], 0, 'stdout', /No members yet/],
+    [['members'], 1, 'stderr', /holds no pool \(no pool\.sqlite\)\. Check DATA_DIR/],
+    [['members', '--new'], 0, 'stdout', /No members yet/],
     [['nonsense'], 2, 'stderr', /Unknown command "nonsense"/],
   ])('as a program, %j exits with %i', (argv, status, stream, text) => {
     const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...argv], {

@@ -23,6 +23,8 @@ export interface Database {
   password_resets: PasswordResetsTable;
   failed_proofs: FailedProofsTable;
   upload_grants: UploadGrantsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -228,4 +230,23 @@ export interface UploadGrantsTable {
   signature_hash: string;
   member_id: number;
   expires_at: string;
+}
+
+/** A browser's push address for a member who turned reminders on; one row per browser. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The push service's address for that browser (https), unique: a browser belongs to one member. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url), which the payload is encrypted to. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A reminder already sent to a member for a match, so that it is sent once. */
+export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
 }

@@ -45,6 +45,7 @@ describe('recordResult', () => {
     expect(await recordResult(db, clock, 1, { home: 2, away: 1, final: true })).toEqual({
       changed: true,
       settledPicks: 2,
+      bracket: { filled: [], conflicts: [], opened: [] },
     });
     expect(await picks(1)).toEqual([
       { member_id: ann, points: 4, pool_points: 4, level: 'exact' },
@@ -77,6 +78,7 @@ describe('recordResult', () => {
     expect(await recordResult(db, clock, 1, { home: 2, away: 1, final: true })).toEqual({
       changed: false,
       settledPicks: 0,
+      bracket: { filled: [], conflicts: [], opened: [] },
     });
     expect({ bets: await picks(1), notices: await notices() }).toEqual(before);
   });

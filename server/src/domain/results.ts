@@ -4,6 +4,7 @@ import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
 import { scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
+import { emptyBracketOutcome, fillBracket, type BracketOutcome } from './bracket.ts';
 import { runScheduledNotices } from './notices.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';
 import { readPoolSettings } from './poolSettings.ts';
@@ -29,6 +30,8 @@ export interface ResultOutcome {
   /** false when the match already had exactly this result. */
   changed: boolean;
   settledPicks: number;
+  /** The knockout slots this result decided, and those it would change but left as they were. */
+  bracket: BracketOutcome;
 }
 
 function goals(value: number | null | undefined, what: string): number | null {
@@ -203,7 +206,7 @@ async function writeResult(
     if (fields.result_state !== 'none' && (match.home_team === null || match.away_team === null)) {
       throw new PoolError(409, `The teams of match ${matchId} are not known yet.`);
     }
-    if (sameResult(match, fields)) return { changed: false, settledPicks: 0 };
+    if (sameResult(match, fields)) return { changed: false, settledPicks: 0, bracket: emptyBracketOutcome() };
 
     const now = clock.now();
     const touchesPoints = match.result_state === 'final' || fields.result_state === 'final';
@@ -239,8 +242,9 @@ async function writeResult(
       await withdrawStaleNotices(trx, matchId, result, fields.result_state === 'final', leader?.memberId);
     }
     await insertNotices(trx, now, notices);
+    const bracket = touchesPoints ? await fillBracket(trx, now) : emptyBracketOutcome();
     await runScheduledNotices(trx, now);
-    return { changed: true, settledPicks };
+    return { changed: true, settledPicks, bracket };
   });
 }
 

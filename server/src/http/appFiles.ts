@@ -12,7 +12,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 function cacheControlFor(sentPath: string): string {
   // The compressed twin sent in place of a file is cached as the file is.
   const filePath = sentPath.replace(/\.(br|gz)$/, '');
-  if (filePath.endsWith('index.html')) return 'no-cache';
+  // The page, the service worker and the manifest name the version: a phone asks for them afresh.
+  if (/(index\.html|serviceWorker\.js|manifest\.webmanifest)$/.test(filePath)) return 'no-cache';
   if (/[\\/]assets[\\/]/.test(filePath)) return IMMUTABLE;
   return 'public, max-age=3600';
 }

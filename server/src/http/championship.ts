@@ -4,6 +4,10 @@ import { isGroupMatch } from '../domain/lifecycle.ts';
 import { matchCalendar } from '../domain/matchRows.ts';
 import { settledPodium } from '../domain/podium.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import { ChampionshipRecord } from '../../../common/contract/podium.ts';
+import { publicRead } from '../web/routeSchemas.ts';
+
+const schema = publicRead('tournament', 'The tournament record and where it stands', ChampionshipRecord);
 
 function official(value: string | null): string | undefined {
   return value === null || value === '' ? undefined : value;
@@ -11,7 +15,7 @@ function official(value: string | null): string | undefined {
 
 /** The tournament record: its status decides whether podiums may be changed. Public. */
 export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/championship', async () => {
+  app.get('/api/championship', { schema }, async () => {
     const now = deps.clock.now();
     const [record, status, matches, settled] = await Promise.all([
       championshipRecord(deps.db),

@@ -5,6 +5,13 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
+import { publicFile } from '../web/routeSchemas.ts';
+
+const schema = publicFile(
+  'pages',
+  'A flag image by lower-case ISO code ("mx.svg", "gb-eng.svg")',
+  'image/svg+xml',
+);
 
 const FLAG_NAME = /^[a-z]{2}(-[a-z]{2,3})?\.svg$/;
 
@@ -21,7 +28,7 @@ export function registerFlagRoutes(app: FastifyInstance): void {
   const folder = flagFolder();
   const available = new Set(readdirSync(folder).filter((name) => FLAG_NAME.test(name)));
 
-  app.get('/flags/:file', async (request, reply) => {
+  app.get('/flags/:file', { schema }, async (request, reply) => {
     const file = paramText(request.params, 'file') ?? '';
     if (!FLAG_NAME.test(file) || !available.has(file))
       throw new PoolError(404, 'There is no flag by that name.');

@@ -1,11 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
+import { MatchPickRow, MatchPickWrite } from '../../../common/contract/matches.ts';
+import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberFirst } from '../web/memberFirst.ts';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
 import { withStatus } from '../cache/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import { memberMatchList } from '../answers/memberMatchList.ts';
 import { sendTagged } from '../web/taggedAnswers.ts';
-import { bodyRecord, wholeId } from '../web/requestFields.ts';
+import { wholeId } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
   loadMemberIndex,
@@ -135,8 +140,21 @@ const LIST_OPEN = Buffer.from('[');
 const LIST_CLOSE = Buffer.from(']');
 const ROW_GAP = Buffer.from(',');
 
-export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/match-bets', async (request, reply) => {
+const PICK_NOT_FOUND = 'This pick could not be found.';
+
+const MatchPickAddress = Type.Object({
+  matchBetId: Type.String({ description: 'The pick row id (`myBet.matchBetId` of the match feed).' }),
+});
+
+export function registerMatchPickRoutes(root: FastifyInstance, deps: RouteDeps): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const readSchema = memberRead(
+    'picks',
+    'Every member’s pick row on the matches no longer open, and the asker’s own on the open ones; ' +
+      'narrowed by the query’s userId, matchId and poolMode=1',
+    Type.Array(MatchPickRow),
+  );
+  app.get('/api/match-bets', { schema: readSchema }, async (request, reply) => {
     const narrowing = narrowingOf(request.query);
     const narrowed = isNarrowed(narrowing);
     const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
@@ -176,16 +194,30 @@ export function registerMatchPickRoutes(app: FastifyInstance, deps: RouteDeps): 
     });
   });
 
-  app.patch('/api/match-bets/:matchBetId', async (request) => {
-    const body = bodyRecord(request.body);
-    const { member } = await deps.auth.requireMember(request);
-    const matchBetId = wholeId(paramText(request.params, 'matchBetId'));
-    if (matchBetId === undefined) throw new PoolError(404, 'This pick could not be found.');
-    const affectedRows = await savePick(deps.db, deps.clock.now(), member.id, matchBetId, {
-      homeTeamScore: body.homeTeamScore,
-      awayTeamScore: body.awayTeamScore,
-      ...(body.poolMode === undefined ? {} : { poolMode: body.poolMode }),
-    });
-    return { affectedRows };
-  });
+  const writeSchema = memberWrite(
+    'picks',
+    'Set the asker’s pick on a match that is still open',
+    { body: MatchPickWrite, params: MatchPickAddress },
+    {
+      403: 'The pick row is another member’s.',
+      404: PICK_NOT_FOUND,
+      409: 'The match is past its deadline, its teams are not known yet, or no pool pick is left.',
+    },
+  );
+  app.patch(
+    '/api/match-bets/:matchBetId',
+    { schema: writeSchema, preValidation: memberFirst(deps.auth) },
+    async (request) => {
+      const body = request.body;
+      const { member } = await deps.auth.requireMember(request);
+      const matchBetId = wholeId(paramText(request.params, 'matchBetId'));
+      if (matchBetId === undefined) throw new PoolError(404, PICK_NOT_FOUND);
+      const affectedRows = await savePick(deps.db, deps.clock.now(), member.id, matchBetId, {
+        homeTeamScore: body.homeTeamScore,
+        awayTeamScore: body.awayTeamScore,
+        ...(body.poolMode === undefined ? {} : { poolMode: body.poolMode }),
+      });
+      return { affectedRows };
+    },
+  );
 }

@@ -1,10 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
+import { PodiumRow as PodiumAnswerRow, PodiumWrite } from '../../../common/contract/podium.ts';
+import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberFirst } from '../web/memberFirst.ts';
 import { memberForToken } from '../auth/currentMember.ts';
 import { championshipStatus } from '../domain/championship.ts';
 import { PoolError } from '../poolError.ts';
 import { podiumIsOpen, podiumsWithNames, savePodium, type NamedPodium } from '../domain/podium.ts';
 import { compareText } from '../domain/ordering.ts';
-import { bodyRecord } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
@@ -38,7 +42,32 @@ function podiumRow(row: PodiumRow, withPicks: boolean) {
   };
 }
 
-export function registerPodiumPickRoutes(app: FastifyInstance, deps: RouteDeps): void {
+const PodiumAddress = Type.Object({
+  token: Type.String({ description: 'The asker’s own credential: a podium is written by its owner only.' }),
+});
+
+const ownReadSchema = memberRead(
+  'podium',
+  'Every saved podium pick, the asker’s own first with its credential; others’ places only once the podium locks',
+  Type.Array(PodiumAnswerRow),
+);
+const viewSchema = memberRead(
+  'podium',
+  'Every saved podium pick as a table; others’ places only once the podium locks',
+  Type.Array(PodiumAnswerRow),
+);
+const writeSchema = memberWrite(
+  'podium',
+  'Change the fields sent of the asker’s podium pick, while the podium is open',
+  { body: PodiumWrite, params: PodiumAddress },
+  {
+    403: 'You can only change your own podium.',
+    409: 'The podium is locked in this phase of the tournament.',
+  },
+);
+
+export function registerPodiumPickRoutes(root: FastifyInstance, deps: RouteDeps): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   async function loadPodiums(): Promise<{ rows: PodiumRow[]; open: boolean }> {
     const [rows, status] = await Promise.all([
       podiumsWithNames(deps.db),
@@ -66,7 +95,7 @@ export function registerPodiumPickRoutes(app: FastifyInstance, deps: RouteDeps):
     ]);
   }
 
-  app.get('/api/podium-bets', async (request, reply) => {
+  app.get('/api/podium-bets', { schema: ownReadSchema }, async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
     const tag = await podiumTag('podium-bets', member.id, token);
     return sendTagged(deps.db, request, reply, tag, async () => {
@@ -80,7 +109,7 @@ export function registerPodiumPickRoutes(app: FastifyInstance, deps: RouteDeps):
     });
   });
 
-  app.get('/api/podium-bets-view', async (request, reply) => {
+  app.get('/api/podium-bets-view', { schema: viewSchema }, async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
     const tag = await podiumTag('podium-bets-view', member.id, token);
     return sendTagged(deps.db, request, reply, tag, async () => {
@@ -89,19 +118,23 @@ export function registerPodiumPickRoutes(app: FastifyInstance, deps: RouteDeps):
     });
   });
 
-  app.patch('/api/podium-bets/:token', async (request) => {
-    const body = bodyRecord(request.body);
-    const { member } = await deps.auth.requireMember(request);
-    const pathToken = paramText(request.params, 'token') ?? '';
-    const owner = pathToken === '' ? undefined : await memberForToken(deps.db, pathToken);
-    if (owner?.id !== member.id) throw new PoolError(403, 'You can only change your own podium.');
-    const affectedRows = await savePodium(deps.db, deps.clock.now(), member.id, {
-      first: body.firstPlaceBet,
-      second: body.secondPlaceBet,
-      third: body.thirdPlaceBet,
-      fourth: body.fourthPlaceBet,
-      topScorer: body.mvpBet,
-    });
-    return { affectedRows };
-  });
+  app.patch(
+    '/api/podium-bets/:token',
+    { schema: writeSchema, preValidation: memberFirst(deps.auth) },
+    async (request) => {
+      const body = request.body;
+      const { member } = await deps.auth.requireMember(request);
+      const pathToken = paramText(request.params, 'token') ?? '';
+      const owner = pathToken === '' ? undefined : await memberForToken(deps.db, pathToken);
+      if (owner?.id !== member.id) throw new PoolError(403, 'You can only change your own podium.');
+      const affectedRows = await savePodium(deps.db, deps.clock.now(), member.id, {
+        first: body.firstPlaceBet,
+        second: body.secondPlaceBet,
+        third: body.thirdPlaceBet,
+        fourth: body.fourthPlaceBet,
+        topScorer: body.mvpBet,
+      });
+      return { affectedRows };
+    },
+  );
 }

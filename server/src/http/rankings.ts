@@ -5,9 +5,14 @@ import { loadCachedRankings } from '../cache/rankingsCache.ts';
 import { answerTag } from '../web/conditional.ts';
 import { sendTagged } from '../web/taggedAnswers.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import Type from 'typebox';
+import { RankingRow } from '../../../common/contract/rankings.ts';
+import { memberRead } from '../web/routeSchemas.ts';
+
+const schema = memberRead('rankings', 'The leaderboard, best first', Type.Array(RankingRow));
 
 export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/strategy/vranking', async (request, reply) => {
+  app.get('/strategy/vranking', { schema }, async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
     const now = deps.clock.now();
     const stamp = await readPoolStamp(deps.db, member.id);

@@ -2,10 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { championshipName } from '../domain/championship.ts';
 import { loadMatches } from '../domain/matchRows.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import Type from 'typebox';
+import { SportsMatchRow } from '../../../common/contract/matches.ts';
+import { publicRead } from '../web/routeSchemas.ts';
+
+const schema = publicRead('tournament', 'The match table, in kickoff order', Type.Array(SportsMatchRow));
 
 /** The tournament's match table, the same for everyone: no picks here. */
 export function registerSportsMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/sports-matches', async () => {
+  app.get('/api/sports-matches', { schema }, async () => {
     const championship = await championshipName(deps.db);
     const matches = await loadMatches(deps.db, deps.clock.now());
     return matches.map(({ row, status, score }) => ({

@@ -67,8 +67,18 @@ describe('the request log', () => {
         ),
       )),
       await send('GET', '/flags/mx.svg'),
+      await send('GET', `/api/openapi.json?${q(alice.token)}`),
       await send('GET', '/healthz'),
       await send('GET', `/api/players?${q(alice.token)}`),
+      await send('GET', '/api/push/key'),
+      await send('PUT', `/api/push-subscriptions?${q(alice.token)}`, {
+        endpoint: `https://push.example/${alice.token}`,
+        keys: {
+          p256dh: Buffer.alloc(65, 4).toString('base64url'),
+          auth: Buffer.alloc(16, 1).toString('base64url'),
+        },
+      }),
+      await send('GET', `/api/push-subscriptions?${q(alice.token)}&endpoint=https%3A%2F%2Fpush.example%2Fx`),
       await send('PATCH', `/api/users?${q(alice.token)}`, { epicPhrase: 'Log me' }),
       await send('PATCH', `/api/notifications?${q(alice.token)}`, { status: 'read', notificationId: 1 }),
       await send('PATCH', `/api/match-bets/${await service.pickId('alice', MATCH.open)}?${q(alice.token)}`, {

@@ -17,6 +17,35 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
+import { UploadDone, UploadInstructions } from '../../../common/contract/uploads.ts';
+import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
+import { publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
+
+const presignSchema = {
+  tags: ['photos'],
+  summary:
+    'Where to upload one photo: query fileName, contentType (image/jpeg, image/png, image/webp), fileSize',
+  security: SESSION_SECURITY,
+  response: {
+    200: UploadInstructions,
+    400: ErrorAnswer,
+    401: ErrorAnswer,
+    413: ErrorAnswer,
+    415: ErrorAnswer,
+  },
+};
+const uploadSchema = {
+  tags: ['photos'],
+  summary: 'The photo’s bytes, to the signed address the presign gave; stored re-encoded, without metadata',
+  response: { 200: UploadDone, 400: ErrorAnswer, 403: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer },
+};
+const removePhotoSchema = {
+  tags: ['photos'],
+  summary: 'Remove the signed-in member’s photo',
+  security: SESSION_SECURITY,
+  response: { 200: AffectedRows, 401: ErrorAnswer },
+};
+const photoSchema = publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*');
 
 const USED_UP = 'This upload address has been used or replaced by a newer one. Start the upload again.';
 
@@ -46,7 +75,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     );
     scope.setErrorHandler(answerUploadError);
 
-    scope.get('/api/uploads/presign', async (request, reply) => {
+    scope.get('/api/uploads/presign', { schema: presignSchema }, async (request, reply) => {
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to upload images.');
@@ -76,6 +105,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       );
 
     scope.put('/store/upload/*', {
+      schema: uploadSchema,
       bodyLimit: MAX_IMAGE_UPLOAD_BYTES,
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
@@ -122,7 +152,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
     });
 
     // Only the signed-in member themself, by their session cookie: the photo goes from every device.
-    scope.delete('/api/uploads/photo', async (request, reply) => {
+    scope.delete('/api/uploads/photo', { schema: removePhotoSchema }, async (request, reply) => {
       const sessionId = request.cookies[SESSION_COOKIE_NAME];
       const member = await memberForSessionCookie(deps.db, deps.clock.now(), sessionId);
       if (member === undefined) throw new PoolError(401, 'Sign in to remove your photo.');
@@ -136,7 +166,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
-    scope.get('/store/public/*', async (request, reply) => {
+    scope.get('/store/public/*', { schema: photoSchema }, async (request, reply) => {
       const key = `public/${singleParam(request.params, '*') ?? ''}`;
       if (keySegments(key) === undefined) return answerMissingObject(reply);
       return servePublicObject(deps.store, key, request, reply);

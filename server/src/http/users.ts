@@ -1,4 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type OwnUserRow,
+  ProfileChange as ProfileChangeBody,
+  type PublicUserRow,
+  SIGN_IN_TIME_REFUSAL,
+  UsersAnswer,
+} from '../../../common/contract/members.ts';
+import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberFirst } from '../web/memberFirst.ts';
+import { isRecord } from '../../../common/fields.ts';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { changeProfile, type ProfileChange } from '../domain/members.ts';
@@ -11,30 +22,11 @@ import { sendTagged } from '../web/taggedAnswers.ts';
 import { jsonList, loadPublicUserRows, rowsWithout } from '../answers/memberDirectory.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import { photoAddress } from '../answers/photoAddress.ts';
-import { bodyRecord } from '../web/requestFields.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 
 const WRONG_CREDENTIAL =
   'That email address or phone number and password do not match a member of this pool.';
 const SIGN_IN_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-interface PublicUserRow {
-  id: string;
-  userId: string;
-  name: string;
-  avatar: string;
-  hasPhoto: boolean;
-  epicPhrase: string;
-  dateJoined: string;
-  lastLoggedIn: string | null;
-  previousEditionResult?: string;
-  badges: readonly string[];
-}
-
-interface OwnUserRow extends PublicUserRow {
-  userToken: string;
-  smsNotifications: number;
-}
 
 /** The row everyone may see: no credential, no SMS choice. */
 export function publicUserRow(member: MemberRow, badges: readonly string[] = [], origin = ''): PublicUserRow {
@@ -53,7 +45,7 @@ export function publicUserRow(member: MemberRow, badges: readonly string[] = [],
       ? {}
       : { previousEditionResult: member.previous_edition_result }),
     // The leaderboard falls back to these when the badges resource fails.
-    badges,
+    badges: [...badges],
   };
 }
 
@@ -61,7 +53,7 @@ function ownUserRow(member: MemberRow, token: string, badges: readonly string[],
   return {
     ...publicUserRow(member, badges, origin),
     userToken: token,
-    smsNotifications: member.sms_notifications,
+    smsNotifications: member.sms_notifications === 1 ? 1 : 0,
   };
 }
 
@@ -75,30 +67,31 @@ export function isSignInTime(value: unknown): value is string {
   return instant.toISOString().slice(0, 19) === value.replace(' ', 'T');
 }
 
+/** A profile change that carries lastLoggedIn is the sign-in: an unknown credential is then a wrong password. */
+function isSignIn(body: unknown): boolean {
+  return isRecord(body) && body.lastLoggedIn !== undefined;
+}
+
 /** The service's own clock in the sign-in time's format. */
 export function signInTimeAt(now: Date): string {
   return now.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function readChange(body: Record<string, unknown>, now: Date): ProfileChange {
+function readChange(body: ProfileChangeBody, now: Date): ProfileChange {
   const change: ProfileChange = {};
   if (body.lastLoggedIn !== undefined) {
     if (!isSignInTime(body.lastLoggedIn)) {
-      throw new PoolError(400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".');
+      throw new PoolError(400, SIGN_IN_TIME_REFUSAL);
     }
     // The app sends its own clock's time; everyone sees this value, so the service's clock counts.
     change.last_logged_in = signInTimeAt(now);
   }
   if (body.epicPhrase !== undefined) {
-    const phrase = body.epicPhrase === null ? '' : body.epicPhrase;
-    if (typeof phrase !== 'string') throw new PoolError(400, 'Your epic phrase must be text.');
-    change.epic_phrase = keptText(phrase, EPIC_PHRASE_RULE);
+    change.epic_phrase = keptText(body.epicPhrase ?? '', EPIC_PHRASE_RULE);
   }
   if (body.smsNotifications !== undefined) {
     const flag = body.smsNotifications;
-    if (flag === 1 || flag === true) change.sms_notifications = 1;
-    else if (flag === 0 || flag === false) change.sms_notifications = 0;
-    else throw new PoolError(400, 'SMS reminders must be 0 (off) or 1 (on).');
+    change.sms_notifications = flag === 1 || flag === true ? 1 : 0;
   }
   if (Object.keys(change).length === 0) {
     throw new PoolError(400, 'Nothing to change: send lastLoggedIn, epicPhrase or smsNotifications.');
@@ -123,8 +116,22 @@ async function startCookieSession(
   });
 }
 
-export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/users', async (request, reply) => {
+const readSchema = memberRead(
+  'members',
+  'The asker’s own row, with credential and SMS choice, then everyone’s',
+  UsersAnswer,
+);
+
+const writeSchema = memberWrite(
+  'members',
+  'Change the asker’s epic phrase or SMS choice, or sign in (send lastLoggedIn)',
+  { body: ProfileChangeBody },
+  { 429: 'Too many unknown credentials from this client; try again after `Retry-After`.' },
+);
+
+export function registerUserRoutes(root: FastifyInstance, deps: RouteDeps): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/api/users', { schema: readSchema }, async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
     const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
@@ -150,14 +157,23 @@ export function registerUserRoutes(app: FastifyInstance, deps: RouteDeps): void 
     });
   });
 
-  app.patch('/api/users', async (request, reply) => {
-    const body = bodyRecord(request.body);
-    const proving = body.lastLoggedIn !== undefined;
-    const { member } = await deps.auth.requireMember(request, proving ? WRONG_CREDENTIAL : undefined);
-    const now = deps.clock.now();
-    const change = readChange(body, now);
-    const affectedRows = await changeProfile(deps.db, now, member.id, change);
-    if (proving && affectedRows === 1) await startCookieSession(deps, request, reply, member.id);
-    return { affectedRows };
-  });
+  app.patch(
+    '/api/users',
+    {
+      schema: writeSchema,
+      preValidation: memberFirst(deps.auth, (request) =>
+        isSignIn(request.body) ? WRONG_CREDENTIAL : undefined,
+      ),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const proving = body.lastLoggedIn !== undefined;
+      const { member } = await deps.auth.requireMember(request, proving ? WRONG_CREDENTIAL : undefined);
+      const now = deps.clock.now();
+      const change = readChange(body, now);
+      const affectedRows = await changeProfile(deps.db, now, member.id, change);
+      if (proving && affectedRows === 1) await startCookieSession(deps, request, reply, member.id);
+      return { affectedRows };
+    },
+  );
 }

@@ -12,6 +12,15 @@ import { sendTagged } from '../web/taggedAnswers.ts';
 import { pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
 import { oddsDisplay } from '../answers/oddsDisplay.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import Type from 'typebox';
+import { ViewerMatchRow } from '../../../common/contract/matches.ts';
+import { memberRead } from '../web/routeSchemas.ts';
+
+const schema = memberRead(
+  'picks',
+  'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks',
+  Type.Array(ViewerMatchRow),
+);
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {
@@ -115,7 +124,7 @@ function poolPicksLeft(
 }
 
 export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/viewer-matches', async (request, reply) => {
+  app.get('/api/viewer-matches', { schema }, async (request, reply) => {
     const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'viewer-matches');
     return sendTagged(deps.db, request, reply, tag, async () => {
       const matches = withStatus(list, now);

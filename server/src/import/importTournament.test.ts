@@ -65,9 +65,10 @@ describe('importTournament', () => {
     expect(summary.pickRowsAdded).toBe(6);
 
     const final = await db.selectFrom('matches').selectAll().where('id', '=', 9).executeTakeFirstOrThrow();
+    // The file's semi-final result already decides the final's first slot.
     expect(final).toMatchObject({
       stage: 'Final',
-      home_team: null,
+      home_team: 'NOR',
       home_placeholder: 'W2',
       away_placeholder: '2A',
       kickoff_at: '2030-06-25T16:00:00.000Z',

@@ -12,6 +12,8 @@ import {
 } from '../domain/poolSettings.ts';
 import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
+import { writeThirdPlaceTable, type ThirdPlaceTable } from '../domain/thirdPlaceTable.ts';
+import { fillBracket, type FilledSlot, type SlotConflict } from '../domain/bracket.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
@@ -21,6 +23,8 @@ export interface ImportOptions {
   tiebreak?: Tiebreak;
   /** The squads of the teams; the stored ones stay as they are when not given. */
   squads?: readonly SquadPlayer[];
+  /** Where the best third-placed teams play; the stored table stays when not given. */
+  thirdPlaceTable?: ThirdPlaceTable;
 }
 
 export interface ImportSummary {
@@ -36,6 +40,9 @@ export interface ImportSummary {
   /** Results recorded (new or changed), each rescoring its match. */
   results: number;
   pickRowsAdded: number;
+  /** Knockout slots the results decided, and those that differ from a team set otherwise. */
+  slotsFilled: FilledSlot[];
+  slotConflicts: SlotConflict[];
 }
 
 /**
@@ -71,14 +78,24 @@ export async function importTournament(
     const ensured = await ensurePickRows(trx, now);
 
     let results = 0;
+    const slotsFilled: FilledSlot[] = [];
     const stored = new Map(matches.rows.map((row) => [row.id, row]));
     for (const match of tournament.matches) {
       if (match.result === null) continue;
       const row = stored.get(match.id);
       if (row !== undefined && isSameFinalResult(row, match.result)) continue;
-      await recordResult(trx, clock, match.id, { ...resultFields(match.result), final: true });
+      const outcome = await recordResult(trx, clock, match.id, {
+        ...resultFields(match.result),
+        final: true,
+      });
+      slotsFilled.push(...outcome.bracket.filled);
       results += 1;
     }
+    // A file whose results are all known already can still decide slots (a new thirds table, a
+    // file that names fewer teams than the pool has).
+    if (options.thirdPlaceTable !== undefined) await writeThirdPlaceTable(trx, options.thirdPlaceTable);
+    const last = await fillBracket(trx, now);
+    slotsFilled.push(...last.filled);
 
     return {
       name: tournament.name,
@@ -90,6 +107,8 @@ export async function importTournament(
       playersStored: squadsChanged ? (options.squads?.length ?? 0) : 0,
       results,
       pickRowsAdded: ensured.matchPicks,
+      slotsFilled,
+      slotConflicts: last.conflicts,
     };
   });
 }
@@ -151,6 +170,20 @@ async function upsertTeams(
 
 type MatchRow = Selectable<MatchesTable>;
 
+/**
+ * A file written before a knockout slot was decided still gives its wording ("W49"); the team the
+ * pool has already put there from its own standings and results stays.
+ */
+function keptSlotTeam(
+  row: MatchRow | undefined,
+  side: 'home' | 'away',
+  wording: string | null,
+): string | null {
+  if (row === undefined || wording === null) return null;
+  const storedWording = side === 'home' ? row.home_placeholder : row.away_placeholder;
+  return storedWording === wording ? (side === 'home' ? row.home_team : row.away_team) : null;
+}
+
 const MATCH_FIELDS = [
   'stage',
   'round',
@@ -179,8 +212,8 @@ async function upsertMatches(
       stage: match.stage,
       round: match.round,
       group_name: match.groupName,
-      home_team: match.homeTeam,
-      away_team: match.awayTeam,
+      home_team: match.homeTeam ?? keptSlotTeam(existing.get(match.id), 'home', match.homePlaceholder),
+      away_team: match.awayTeam ?? keptSlotTeam(existing.get(match.id), 'away', match.awayPlaceholder),
       home_placeholder: match.homePlaceholder,
       away_placeholder: match.awayPlaceholder,
       stadium: match.stadium,

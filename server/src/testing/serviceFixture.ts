@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../service.ts';
 import type { NetworkSettings } from '../networkSettings.ts';
 import type { ServiceSettings } from '../settings.ts';
+import type { ReminderSettings } from '../push/reminderSettings.ts';
 import { createPoolFixture, type PoolFixture } from './fixture.ts';
 
 /** Every read that answers only a signed-in member, each with its own tag. */
@@ -32,6 +33,7 @@ export async function startTestService(
     now?: string;
     network?: NetworkSettings;
     publicUrl?: string;
+    reminders?: ReminderSettings;
   } = {},
 ): Promise<TestService> {
   const fixture = await createPoolFixture(options.now);
@@ -44,6 +46,7 @@ export async function startTestService(
     uploadSecret: 'test-upload-secret-0123456789',
     ...(options.network === undefined ? {} : { network: options.network }),
     ...(options.publicUrl === undefined ? {} : { publicUrl: options.publicUrl }),
+    ...(options.reminders === undefined ? {} : { reminders: options.reminders }),
   };
   const app = await buildService({
     db: fixture.db,

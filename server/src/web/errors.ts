@@ -1,6 +1,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { PoolError } from '../poolError.ts';
+import { isOutOfSpace } from '../writeCheck.ts';
 import { requestPathForLog } from './requestLog.ts';
+import { schemaRefusal } from './schemaRefusal.ts';
+
+export const OUT_OF_SPACE =
+  "The pool's server is out of disk space, so nothing was saved. Try again later; the organiser will need to free some space.";
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
 
@@ -44,11 +49,19 @@ export type ErrorAnswer = (error: FastifyError, request: FastifyRequest, reply: 
 /** Every failure answers `{"error": "…"}`; a fault of the service never shows its stack or text. */
 export function errorAnswer(wording: FailureWording): ErrorAnswer {
   return (error, request, reply) => {
-    if (error instanceof PoolError) {
-      return reply.code(error.status).headers(error.headers).send({ error: error.message });
+    const refusal = error instanceof PoolError ? error : schemaRefusal(error, request);
+    if (refusal !== undefined) {
+      return reply.code(refusal.status).headers(refusal.headers).send({ error: refusal.message });
     }
     const status = statusOf(error);
     if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
+    if (isOutOfSpace(error)) {
+      request.log.error(
+        { err: error, method: request.method, path: requestPathForLog(request) },
+        'out of disk space: a write failed and nothing was saved',
+      );
+      return reply.code(503).header('Retry-After', '300').send({ error: OUT_OF_SPACE });
+    }
     request.log.error(
       { err: error, method: request.method, path: requestPathForLog(request) },
       'request failed',

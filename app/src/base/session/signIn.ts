@@ -1,12 +1,15 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
-import { ApiError, apiRequest, isSingleRowWrite, isUnreachable } from '../api.ts';
+import { ApiError, apiRequest, buildRequestUrl, isSingleRowWrite, isUnreachable } from '../api.ts';
+import { storedAnswer } from '../storedAnswers.ts';
+import { turnRemindersOff } from '../pushReminders.ts';
 import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
 import {
   readRememberedPair,
   readSessionPair,
+  type StoredPair,
   removeRememberedPair,
   removeSessionPair,
   writeAutoLoginPreference,
@@ -62,10 +65,25 @@ function saysNothingAboutToken(failure: unknown): boolean {
   return failure instanceof ApiError && failure.status !== undefined && failure.status >= 500;
 }
 
+function loginResult(pair: StoredPair): LoginResult {
+  return pair.identifier === undefined
+    ? { userToken: pair.token }
+    : { userToken: pair.token, identifier: pair.identifier };
+}
+
+/**
+ * This sign-in was proven earlier in this tab and stored the member's own row then: without a
+ * connection the app opens on the answers it stored (the token is proven again on the next write).
+ */
+function openableOffline(token: string): boolean {
+  return storedAnswer(buildRequestUrl(appConfig.usersUrl, { userToken: token })) !== undefined;
+}
+
 /**
  * The per-session sign-in, else the remembered one, proven again. Never fails. A pair is
  * forgotten only when the service turns its token down; when the service cannot be reached,
- * both pairs stay for the next try (a network blip must not undo "Auto-login next time").
+ * both pairs stay for the next try (a network blip must not undo "Auto-login next time"), and a
+ * sign-in of this tab opens on its stored answers.
  */
 export async function restoreSession(): Promise<RestoreOutcome> {
   const sessionPair = readSessionPair();
@@ -76,6 +94,9 @@ export async function restoreSession(): Promise<RestoreOutcome> {
   try {
     accepted = await proveToken(candidate.token);
   } catch (failure) {
+    if (isUnreachable(failure) && sessionPair !== undefined && openableOffline(sessionPair.token)) {
+      return { kind: 'restored', result: loginResult(sessionPair) };
+    }
     if (saysNothingAboutToken(failure)) {
       return { kind: 'unreachable', message: failure instanceof Error ? failure.message : '' };
     }
@@ -83,13 +104,7 @@ export async function restoreSession(): Promise<RestoreOutcome> {
   }
   if (accepted) {
     writeSessionPair(candidate.token, candidate.identifier);
-    return {
-      kind: 'restored',
-      result:
-        candidate.identifier === undefined
-          ? { userToken: candidate.token }
-          : { userToken: candidate.token, identifier: candidate.identifier },
-    };
+    return { kind: 'restored', result: loginResult(candidate) };
   }
   removeSessionPair();
   if (remembered) removeRememberedPair();
@@ -118,6 +133,9 @@ export async function resolveCurrentMember(): Promise<CurrentMember> {
 }
 
 export function signOut(): void {
+  // Reminders on this phone were the member's: a signed-out phone gets none.
+  const token = readSessionPair()?.token ?? readRememberedPair()?.token;
+  if (token !== undefined) void turnRemindersOff(token).catch(() => undefined);
   forgetKeptAnswers();
   removeSessionPair();
   removeRememberedPair();

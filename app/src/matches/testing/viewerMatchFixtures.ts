@@ -12,7 +12,8 @@ export function viewerMatch(overrides: Partial<ViewerMatch> & { id: string }): V
     canEditBet: status === 'open',
     poolBetsRemaining: 0,
     bets: [],
-    sourceRow: { matchId: overrides.id, matchBetId: `bet-${overrides.id}`, canEditBet: 1, poolMode: 0 },
+    matchBetId: `pick-${overrides.id}`,
+    ownPick: { canEdit: true },
     ...overrides,
   };
 }

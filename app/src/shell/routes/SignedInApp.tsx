@@ -4,6 +4,7 @@ import { NotificationsProvider } from '../../notifications/NotificationsProvider
 import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
+import { useConnectivity } from '../../base/connectivity.ts';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
@@ -19,10 +20,12 @@ const NotificationsScreen = lazyScreen(
 );
 
 function FramedScreen() {
+  // Back from offline, the screen is drawn afresh, so it reads its answers again.
+  const { refreshes } = useConnectivity();
   return (
     <AppFrame>
       <Suspense fallback={<ScreenLoading />}>
-        <Outlet />
+        <Outlet key={refreshes} />
       </Suspense>
     </AppFrame>
   );

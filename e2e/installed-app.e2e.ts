@@ -1,0 +1,172 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { isRecord } from '../common/fields.ts';
+import { seriousViolations } from './support/axe.ts';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { openSignedIn } from './support/member.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
+import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
+
+/** Waits until the page's service worker is active and answers the page's requests. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Primary' });
+
+describeInBrowser('the app on the home screen', () => {
+  // A copy of the build of its own: the update test writes a new version into it.
+  const appDir = mkdtempSync(join(tmpdir(), 'kolit-app-'));
+  let pool: RunningPool;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    cpSync('dist/app', appDir, { recursive: true });
+    pool = await startPool({ APP_DIR: appDir });
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    await phone.close();
+    await pool.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('meets the install criteria: a full manifest, and a worker that controls the page', async () => {
+    const { page } = phone;
+    await page.goto(pool.baseUrl);
+    await waitForWorker(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest: unknown = await (await fetch(`${pool.baseUrl}${href ?? ''}`)).json();
+    if (!isRecord(manifest)) throw new Error('The manifest is not a record');
+    expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', short_name: 'K.O.L.I.T.' });
+    expect(manifest.theme_color).toMatch(/^#/);
+    expect(manifest.background_color).toMatch(/^#/);
+    const icons = Array.isArray(manifest.icons) ? manifest.icons.filter(isRecord) : [];
+    expect(icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: '192x192', type: 'image/png' }),
+        expect.objectContaining({ sizes: '512x512', type: 'image/png', purpose: 'any' }),
+        expect.objectContaining({ sizes: '512x512', type: 'image/png', purpose: 'maskable' }),
+      ]),
+    );
+    for (const icon of icons) {
+      const response = await fetch(`${pool.baseUrl}${String(icon.src)}`);
+      expect(response.status, String(icon.src)).toBe(200);
+    }
+  });
+
+  it('offline, a reload opens on the last answers with the offline mark and saving disabled; back online it refreshes', async () => {
+    const { page, context } = phone;
+    await openSignedIn(page, pool.baseUrl);
+    await nav(page).getByRole('link', { name: 'Matches' }).click();
+    await page.locator('article').first().waitFor();
+    const listed = await page.locator('article').count();
+    // The answers are written to this sign-in's storage a moment after they arrive.
+    await page.waitForTimeout(600);
+
+    await context.setOffline(true);
+    await page.reload();
+    await nav(page).waitFor();
+    const mark = page.getByText(/^Offline — last updated \d{1,2}:\d{2}/);
+    await mark.waitFor();
+    await nav(page).getByRole('link', { name: 'Matches' }).click();
+    await page.locator('article').first().waitFor();
+    expect(await page.locator('article').count()).toBe(listed);
+    expect(await mark.isVisible()).toBe(true);
+
+    const card = page.locator('article').first();
+    await card.getByRole('button', { name: 'Add pick' }).click();
+    const save = card.getByRole('button', { name: 'Save pick' });
+    expect(await save.isDisabled()).toBe(true);
+    await card.getByText("You're offline: the pick can be saved once the connection is back.").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await snapshot(page, 'offline-matches');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const feedRead = page.waitForRequest((request) => request.url().includes('/api/viewer-matches'));
+    await context.setOffline(false);
+    await feedRead;
+    await mark.waitFor({ state: 'detached' });
+    await page.locator('article').first().waitFor();
+    await page
+      .locator('article')
+      .first()
+      .getByRole('button', { name: /Add pick|Edit/ })
+      .first()
+      .click();
+    const saveAgain = page.locator('article').first().getByRole('button', { name: /^Save/ });
+    expect(await saveAgain.isDisabled()).toBe(false);
+  });
+
+  it('shows the reminder the pool pushes, and a tap on it opens Matches on Unfilled', async () => {
+    const { page, context } = phone;
+    await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
+    await page.goto(pool.baseUrl);
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on(
+        'ServiceWorker.workerRegistrationUpdated',
+        (event: { registrations: Array<{ registrationId: string }> }) => {
+          const [first] = event.registrations;
+          if (first) resolve(first.registrationId);
+        },
+      );
+    });
+    await cdp.send('ServiceWorker.enable');
+    const reminder = reminderPayload(
+      [
+        { matchId: 1, home: 'Mexico', away: 'South Africa', closesAt: '2026-06-11T19:00:00.000Z' },
+        { matchId: 2, home: 'South Korea', away: 'Czechia', closesAt: '2026-06-12T02:00:00.000Z' },
+      ],
+      180,
+    );
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${pool.baseUrl}/`,
+      registrationId: await registrationId,
+      data: JSON.stringify(reminder),
+    });
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((note) => ({
+          title: note.title,
+          body: note.body,
+        }));
+      });
+    await expect.poll(shown).toEqual([{ title: reminder.title, body: reminder.body }]);
+
+    // The tap opens the app at the reminder's path (the worker names it in the address).
+    await page.goto(`${pool.baseUrl}/?open=${encodeURIComponent(REMINDER_PATH)}`);
+    await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
+    const unfilled = page
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: /^Unfilled \(/ });
+    expect(await unfilled.getAttribute('aria-pressed')).toBe('true');
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('asks before putting a new version in place', async () => {
+    const { page } = phone;
+    await page.goto(pool.baseUrl);
+    await waitForWorker(page);
+    // A new build always brings a changed worker (its list of files and their revisions).
+    appendFileSync(join(appDir, 'serviceWorker.js'), '\n// a newer build\n');
+    await page.reload();
+    const prompt = page.getByRole('status').filter({ hasText: 'A new version is ready —' });
+    await prompt.waitFor();
+    await snapshot(page, 'update-prompt');
+    const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+    expect(before).toContain('/serviceWorker.js');
+
+    const reloaded = page.waitForEvent('load');
+    await prompt.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await waitForWorker(page);
+    await expect.poll(() => prompt.count()).toBe(0);
+  });
+});

@@ -1,0 +1,233 @@
+import type { TSchema } from 'typebox';
+import Type from 'typebox';
+import Value from 'typebox/value';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BadgeRow, UserListRow, UsersAnswer } from '../../../common/contract/members.ts';
+import { MatchPickRow, SportsMatchRow, ViewerMatchRow } from '../../../common/contract/matches.ts';
+import { NotificationRow } from '../../../common/contract/notifications.ts';
+import { ChampionshipRecord, PlayerRow, PodiumRow } from '../../../common/contract/podium.ts';
+import { RankingRow } from '../../../common/contract/rankings.ts';
+import { GroupStandingRow } from '../../../common/contract/standings.ts';
+import { TeamRow } from '../../../common/contract/teams.ts';
+import { UploadInstructions } from '../../../common/contract/uploads.ts';
+import { isRecord } from '../../../common/fields.ts';
+import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
+import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+
+/** The schema with no field beyond those it names: an answer field added without it fails. */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy = Object.fromEntries(Object.entries(schema).map(([key, value]) => [key, closed(value)]));
+  return 'properties' in copy ? { ...copy, additionalProperties: false } : copy;
+}
+
+function faultsOf(schema: TSchema, value: unknown): string[] {
+  const copy = closed(JSON.parse(JSON.stringify(schema)));
+  if (!isRecord(copy)) throw new Error('a schema is an object');
+  const strict = Type.Unsafe(copy);
+  return [...Value.Errors(strict, value)].map((fault) => `${fault.instancePath} ${fault.message}`);
+}
+
+const READS: Array<[string, TSchema]> = [
+  ['/api/users', UsersAnswer],
+  ['/api/user-list', Type.Array(UserListRow)],
+  ['/strategy/vranking', Type.Array(RankingRow)],
+  ['/api/badges', Type.Array(BadgeRow)],
+  ['/api/notifications', Type.Array(NotificationRow)],
+  ['/api/viewer-matches', Type.Array(ViewerMatchRow)],
+  ['/api/podium-bets', Type.Array(PodiumRow)],
+  ['/api/podium-bets-view', Type.Array(PodiumRow)],
+  ['/api/match-bets', Type.Array(MatchPickRow)],
+  ['/api/teams', Type.Array(TeamRow)],
+  ['/api/group-standings', Type.Array(GroupStandingRow)],
+  ['/api/sports-matches', Type.Array(SportsMatchRow)],
+  ['/api/championship', ChampionshipRecord],
+  ['/api/players', Type.Array(PlayerRow)],
+];
+
+describe('answers hold to their schemas', () => {
+  const pools: Record<'underWay' | 'finished', TestService | undefined> = {
+    underWay: undefined,
+    finished: undefined,
+  };
+  beforeAll(async () => {
+    pools.underWay = await startTestService();
+    pools.finished = await startTestService();
+    await finishFixtureTournament(pools.finished.db);
+    for (const pool of [pools.underWay, pools.finished]) {
+      await pool.db
+        .updateTable('podium_bets')
+        .set({
+          first_place: 'MEX',
+          second_place: 'KOR',
+          third_place: '',
+          fourth_place: '',
+          top_scorer: 'A. Striker',
+        })
+        .where('member_id', '=', pool.members.alice.id)
+        .execute();
+    }
+    // Alice reads a notification, so both states of one show.
+    await call(pools.underWay.app, 'PATCH', '/api/notifications', {
+      token: pools.underWay.members.alice.token,
+      body: { status: 'read', notificationId: 1 },
+    });
+  });
+  afterAll(async () => {
+    await pools.underWay?.close();
+    await pools.finished?.close();
+  });
+
+  it.each(['underWay', 'finished'] as const)(
+    'every read of a pool %s, with no field the schema leaves out',
+    async (state) => {
+      const pool = pools[state];
+      if (pool === undefined) throw new Error('no pool');
+      for (const [path, schema] of READS) {
+        const answer = await call(pool.app, 'GET', path, { token: pool.members.alice.token });
+        expect(answer.status, path).toBe(200);
+        // The fixture has no squads: its players list is the one that may be empty.
+        if (path !== '/api/players')
+          expect(Array.isArray(answer.body) ? answer.body.length : 1, path).toBeGreaterThan(0);
+        expect(faultsOf(schema, answer.body), path).toEqual([]);
+      }
+    },
+  );
+
+  it('the upload instructions', async () => {
+    const pool = pools.underWay;
+    if (pool === undefined) throw new Error('no pool');
+    const signIn = await call(pool.app, 'PATCH', '/api/users', {
+      token: pool.members.alice.token,
+      body: { lastLoggedIn: '2026-06-15 12:00:00' },
+    });
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0] ?? '';
+    const answer = await pool.app.inject({
+      method: 'GET',
+      url: `/api/uploads/presign?fileName=${pool.members.alice.userId}&contentType=image%2Fpng&fileSize=2000`,
+      headers: { cookie },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(faultsOf(UploadInstructions, JSON.parse(answer.body))).toEqual([]);
+  });
+
+  it('catches a field the schema does not name, and a wrong type', () => {
+    expect(faultsOf(BadgeRow, { userId: 'ANA', badges: [], extra: 1 })).not.toEqual([]);
+    expect(faultsOf(BadgeRow, { userId: 7, badges: [] })).not.toEqual([]);
+  });
+});
+
+describe('every write refuses with its own sentence', () => {
+  let pool: TestService;
+  let openPick: number;
+  beforeAll(async () => {
+    pool = await startTestService();
+    openPick = await pool.pickId('alice', MATCH.open);
+  });
+  afterAll(() => pool.close());
+
+  const NOT_AN_OBJECT = [400, 'Send the change as a JSON object.'] as const;
+  const SCORES = [400, 'Scores must be whole numbers from 0 to 9.'] as const;
+  const SIGN_IN_FIRST = [401, 'Sign in first: this needs your member credential.'] as const;
+  const TOP_SCORER = [400, 'The top scorer must be a player’s name of at most 100 characters.'] as const;
+  const NO_NOTIFICATION = [404, 'There is no such notification among yours.'] as const;
+
+  type Case = [
+    string,
+    'pick' | 'podium' | 'profile' | 'notification',
+    unknown,
+    readonly [number, string],
+    boolean?,
+  ];
+  const CASES: Case[] = [
+    ['a pick that is not an object', 'pick', [1, 2], NOT_AN_OBJECT],
+    ['a pick of null', 'pick', null, NOT_AN_OBJECT],
+    ['a negative score', 'pick', { homeTeamScore: -1, awayTeamScore: 1 }, SCORES],
+    ['a score of 10', 'pick', { homeTeamScore: 10, awayTeamScore: 1 }, SCORES],
+    ['a fractional score', 'pick', { homeTeamScore: 1.5, awayTeamScore: 1 }, SCORES],
+    ['a score that is a word', 'pick', { homeTeamScore: 'two', awayTeamScore: 1 }, SCORES],
+    ['a missing score', 'pick', { homeTeamScore: 1 }, SCORES],
+    [
+      'a pool mode of "yes"',
+      'pick',
+      { homeTeamScore: 1, awayTeamScore: 1, poolMode: 'yes' },
+      [400, 'Pool mode must be 0 or 1.'],
+    ],
+    ['a broken body without a credential', 'pick', { homeTeamScore: -1 }, SIGN_IN_FIRST, false],
+    ['a podium that is not an object', 'podium', 'ESP', NOT_AN_OBJECT],
+    ['a number for a team', 'podium', { firstPlaceBet: 12 }, [400, 'Podium teams must be team codes.']],
+    ['a number for the top scorer', 'podium', { mvpBet: 9 }, TOP_SCORER],
+    ['a number for the epic phrase', 'profile', { epicPhrase: 5 }, [400, 'Your epic phrase must be text.']],
+    [
+      'an SMS choice of 2',
+      'profile',
+      { smsNotifications: 2 },
+      [400, 'SMS reminders must be 0 (off) or 1 (on).'],
+    ],
+    [
+      'a sign-in time that is a number',
+      'profile',
+      { lastLoggedIn: 5 },
+      [400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".'],
+    ],
+    [
+      'a sign-in time on a day that does not exist',
+      'profile',
+      { lastLoggedIn: '2026-02-30 10:00:00' },
+      [400, 'lastLoggedIn must be a UTC time written "YYYY-MM-DD HH:MM:SS".'],
+    ],
+    [
+      'a change of nothing',
+      'profile',
+      { avatar: 'x' },
+      [400, 'Nothing to change: send lastLoggedIn, epicPhrase or smsNotifications.'],
+    ],
+    ['a profile change that is a list', 'profile', [], NOT_AN_OBJECT],
+    [
+      'a mark other than read',
+      'notification',
+      { status: 'unread', notificationId: 1 },
+      [400, 'A notification can only be marked "read".'],
+    ],
+    [
+      'a notification id that is a word',
+      'notification',
+      { status: 'read', notificationId: 'first' },
+      NO_NOTIFICATION,
+    ],
+    ['no notification id', 'notification', { status: 'read' }, NO_NOTIFICATION],
+    ['an unknown notification', 'notification', { status: 'read', notificationId: 99999 }, NO_NOTIFICATION],
+  ];
+
+  it.each(CASES)('%s', async (_name, write, body, [status, sentence], signedIn = true) => {
+    const token = signedIn ? pool.members.alice.token : undefined;
+    const path = {
+      pick: `/api/match-bets/${openPick}`,
+      podium: `/api/podium-bets/${encodeURIComponent(pool.members.alice.token)}`,
+      profile: '/api/users',
+      notification: '/api/notifications',
+    }[write];
+    const answer = await call(pool.app, 'PATCH', path, { token, body });
+    expect(answer).toMatchObject({ status, body: { error: sentence } });
+  });
+
+  it('refuses a body that is not JSON in words', async () => {
+    const answer = await pool.app.inject({
+      method: 'PATCH',
+      url: `/api/users?userToken=${encodeURIComponent(pool.members.alice.token)}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"epicPhrase": ',
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'The request is not valid JSON.' });
+  });
+
+  it('takes what the phones send: digits as text and true for a pool pick', async () => {
+    const answer = await call(pool.app, 'PATCH', `/api/match-bets/${openPick}`, {
+      token: pool.members.alice.token,
+      body: { homeTeamScore: ' 2', awayTeamScore: '0', poolMode: true },
+    });
+    expect(answer).toMatchObject({ status: 200, body: { affectedRows: 1 } });
+  });
+});

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
+import { startTestService, type TestService } from '../testing/serviceFixture.ts';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const keys = {
+  p256dh: Buffer.alloc(65, 4).toString('base64url'),
+  auth: Buffer.alloc(16, 1).toString('base64url'),
+};
+const ENDPOINT = 'https://push.example/send/abc';
+
+async function send(app: TestService['app'], method: 'GET' | 'PUT' | 'DELETE', url: string, body?: unknown) {
+  const response = await app.inject({
+    method,
+    url,
+    ...(body === undefined
+      ? {}
+      : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
+  return { status: response.statusCode, body: response.json<unknown>() };
+}
+
+describe('push subscriptions', () => {
+  it('keeps a browser for the member, says so for that member only, and forgets it on request', async () => {
+    service = await startTestService();
+    const { alice, bob } = service.members;
+    const as = (token: string, rest = '') =>
+      `/api/push-subscriptions?userToken=${encodeURIComponent(token)}${rest}`;
+    const which = `&endpoint=${encodeURIComponent(ENDPOINT)}`;
+
+    expect(await send(service.app, 'GET', '/api/push/key')).toMatchObject({
+      status: 200,
+      body: { enabled: true, leadMinutes: 180, publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{80,}$/) },
+    });
+    expect(await send(service.app, 'PUT', as(alice.token), { endpoint: ENDPOINT, keys })).toEqual({
+      status: 200,
+      body: { affectedRows: 1 },
+    });
+    expect((await send(service.app, 'GET', as(alice.token, which))).body).toEqual({ subscribed: true });
+    expect((await send(service.app, 'GET', as(bob.token, which))).body).toEqual({ subscribed: false });
+    // Another member cannot turn off Alice's browser.
+    expect((await send(service.app, 'DELETE', as(bob.token, which))).body).toEqual({ affectedRows: 0 });
+    expect((await send(service.app, 'DELETE', as(alice.token, which))).body).toEqual({ affectedRows: 1 });
+    expect((await send(service.app, 'GET', as(alice.token, which))).body).toEqual({ subscribed: false });
+  });
+
+  it.each([
+    ['a plain-http endpoint', { endpoint: 'http://127.0.0.1:8080/admin', keys }],
+    ['no endpoint', { keys }],
+    ['a short public key', { endpoint: ENDPOINT, keys: { ...keys, p256dh: 'AAAA' } }],
+    ['no auth secret', { endpoint: ENDPOINT, keys: { p256dh: keys.p256dh } }],
+  ])('refuses %s', async (_case, body) => {
+    service = await startTestService();
+    const answer = await send(
+      service.app,
+      'PUT',
+      `/api/push-subscriptions?userToken=${encodeURIComponent(service.members.alice.token)}`,
+      body,
+    );
+    expect(answer.status).toBe(400);
+  });
+
+  it('asks for a sign-in, and refuses new browsers while the operator has reminders off', async () => {
+    service = await startTestService({ reminders: { ...DEFAULT_REMINDER_SETTINGS, enabled: false } });
+    expect(
+      (await send(service.app, 'PUT', '/api/push-subscriptions', { endpoint: ENDPOINT, keys })).status,
+    ).toBe(401);
+    expect((await send(service.app, 'GET', '/api/push/key')).body).toEqual({
+      enabled: false,
+      publicKey: '',
+      leadMinutes: 180,
+    });
+    const answer = await send(
+      service.app,
+      'PUT',
+      `/api/push-subscriptions?userToken=${encodeURIComponent(service.members.alice.token)}`,
+      { endpoint: ENDPOINT, keys },
+    );
+    expect(answer).toEqual({ status: 409, body: { error: 'Reminders are turned off for this pool.' } });
+  });
+});

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { asRecord } from '../../../common/fields.ts';
+import {
+  hasSubscription,
+  removeSubscription,
+  saveSubscription,
+  type PushSubscriptionKeys,
+} from '../domain/pushReminders.ts';
+import { PoolError } from '../poolError.ts';
+import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
+import type { VapidKeys } from '../push/vapidKeys.ts';
+import { singleParam } from '../requestParts.ts';
+import { bodyRecord } from '../web/requestFields.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+
+const MAX_ENDPOINT_LENGTH = 1024;
+const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+const NOT_A_SUBSCRIPTION =
+  'That is not a browser push subscription: it needs an https endpoint and its two keys.';
+
+function keyOfLength(value: unknown, bytes: number): string | undefined {
+  if (typeof value !== 'string' || !BASE64URL.test(value)) return undefined;
+  return Buffer.from(value, 'base64url').length === bytes ? value : undefined;
+}
+
+/**
+ * A subscription as the browser's `toJSON()` gives it. Push services are reached over https
+ * only: the service posts to this address, so it must not be pointed at anything else.
+ */
+function readSubscription(body: unknown): PushSubscriptionKeys {
+  const record = bodyRecord(body);
+  const endpoint = typeof record.endpoint === 'string' ? record.endpoint : '';
+  const secure = endpoint.length <= MAX_ENDPOINT_LENGTH && URL.parse(endpoint)?.protocol === 'https:';
+  const keys = asRecord(record.keys);
+  // An uncompressed P-256 point and a 16-byte secret, as every browser makes them.
+  const p256dh = keyOfLength(keys.p256dh, 65);
+  const auth = keyOfLength(keys.auth, 16);
+  if (!secure || p256dh === undefined || auth === undefined) throw new PoolError(400, NOT_A_SUBSCRIPTION);
+  return { endpoint, p256dh, auth };
+}
+
+/** The pool's public push key, and a member's browsers turning reminders on and off. */
+export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
+  const reminders = deps.settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+
+  app.get('/api/push/key', async () =>
+    reminders.enabled
+      ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes }
+      : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes },
+  );
+
+  app.put('/api/push-subscriptions', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    if (!reminders.enabled) throw new PoolError(409, 'Reminders are turned off for this pool.');
+    await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
+    return { affectedRows: 1 };
+  });
+
+  const endpointOf = (query: unknown): string => {
+    const endpoint = singleParam(query, 'endpoint') ?? '';
+    if (endpoint === '') throw new PoolError(400, 'Say which browser: give its endpoint.');
+    return endpoint;
+  };
+
+  // Whether this browser reminds this member: another member may have turned it on before.
+  app.get('/api/push-subscriptions', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    return { subscribed: await hasSubscription(deps.db, member.id, endpointOf(request.query)) };
+  });
+
+  app.delete('/api/push-subscriptions', async (request) => {
+    const { member } = await deps.auth.requireMember(request);
+    return { affectedRows: await removeSubscription(deps.db, member.id, endpointOf(request.query)) };
+  });
+}

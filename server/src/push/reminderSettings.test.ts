@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { readReminderSettings } from './reminderSettings.ts';
+
+const fault = (variable: string, expected: string, given: string) =>
+  new Error(`${variable} must be ${expected}; it is "${given}".`);
+
+describe('readReminderSettings', () => {
+  it('sends reminders three hours ahead unless told otherwise', () => {
+    expect(readReminderSettings({}, fault)).toMatchObject({ enabled: true, leadMinutes: 180 });
+    expect(
+      readReminderSettings(
+        { REMINDERS: 'off', REMINDER_LEAD_MINUTES: '90', PUSH_CONTACT: 'mailto:op@pool.example' },
+        fault,
+      ),
+    ).toEqual({ enabled: false, leadMinutes: 90, contact: 'mailto:op@pool.example' });
+  });
+
+  it.each([
+    [{ REMINDERS: 'sometimes' }, 'REMINDERS must be on or off'],
+    [
+      { REMINDER_LEAD_MINUTES: '3h' },
+      'REMINDER_LEAD_MINUTES must be a whole number of minutes from 5 to 2880',
+    ],
+    [{ REMINDER_LEAD_MINUTES: '0' }, 'REMINDER_LEAD_MINUTES must be'],
+    [{ PUSH_CONTACT: 'http://pool.example' }, 'PUSH_CONTACT must be a mailto: address or an https: address'],
+  ])('refuses %o', (env, message) => {
+    expect(() => readReminderSettings(env, fault)).toThrow(message);
+  });
+});

@@ -1,0 +1,39 @@
+import type { SettingFault } from '../networkSettings.ts';
+
+/** Whether the pool sends pick reminders, how long before a deadline, and whom push services may contact. */
+export interface ReminderSettings {
+  enabled: boolean;
+  /** Minutes before a pick deadline that the reminder goes out. */
+  leadMinutes: number;
+  /** The operator's address (mailto: or https:) that push services see with every push. */
+  contact: string;
+}
+
+export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
+  enabled: true,
+  leadMinutes: 180,
+  contact: 'mailto:operator@kolit.invalid',
+};
+
+type Env = Record<string, string | undefined>;
+
+/** REMINDERS (on, off), REMINDER_LEAD_MINUTES (5 to 2880) and PUSH_CONTACT. */
+export function readReminderSettings(env: Env, fault: SettingFault): ReminderSettings {
+  const switchText = env.REMINDERS?.trim().toLowerCase() ?? '';
+  if (!['', 'on', 'off', '1', '0'].includes(switchText)) {
+    throw fault('REMINDERS', 'on or off', env.REMINDERS ?? '');
+  }
+  const enabled = switchText !== 'off' && switchText !== '0';
+
+  const leadText = env.REMINDER_LEAD_MINUTES?.trim() ?? '';
+  const leadMinutes = leadText === '' ? DEFAULT_REMINDER_SETTINGS.leadMinutes : Number(leadText);
+  if (!/^\d{0,4}$/.test(leadText) || !(leadMinutes >= 5 && leadMinutes <= 2880)) {
+    throw fault('REMINDER_LEAD_MINUTES', 'a whole number of minutes from 5 to 2880', leadText);
+  }
+
+  const contact = env.PUSH_CONTACT?.trim() ?? '';
+  if (contact !== '' && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(contact)) {
+    throw fault('PUSH_CONTACT', 'a mailto: address or an https: address', contact);
+  }
+  return { enabled, leadMinutes, contact: contact === '' ? DEFAULT_REMINDER_SETTINGS.contact : contact };
+}

@@ -1,0 +1,76 @@
+import Type, { type TSchema } from 'typebox';
+import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
+
+/**
+ * The schema parts every route of one kind declares: Fastify checks what comes in against them,
+ * and the interface document is written from them.
+ */
+
+const refused = (description: string) => ({ ...ErrorAnswer, description });
+
+const NOT_MODIFIED = Type.Null({
+  description: 'Not modified: the `ETag` sent in `If-None-Match` still names the answer.',
+});
+
+/**
+ * The two ways a member is known: the credential in the query (`userToken`, a repeated one counts
+ * as its first), or the session cookie after sign-in.
+ */
+export const MEMBER_SECURITY = [{ userToken: [] }];
+export const SESSION_SECURITY = [{ sessionCookie: [] }];
+
+/** A read anyone may make; the same answer for everyone. */
+export function publicRead(tag: string, summary: string, answer: TSchema) {
+  return { tags: [tag], summary, response: { 200: answer } };
+}
+
+/** A member's read: tagged, answered 304 while the tag still holds. */
+export function memberRead(tag: string, summary: string, answer: TSchema) {
+  return {
+    tags: [tag],
+    summary,
+    security: MEMBER_SECURITY,
+    response: {
+      200: answer,
+      304: NOT_MODIFIED,
+      401: refused('No credential, or one the pool does not know.'),
+      429: refused('Too many unknown credentials from this client; try again after `Retry-After`.'),
+    },
+  };
+}
+
+/** A member's write of one JSON body, answered with the rows it changed. */
+export function memberWrite<Parts extends { body: TSchema; params?: TSchema }>(
+  tag: string,
+  summary: string,
+  parts: Parts,
+  refusals: Readonly<Record<number, string>>,
+) {
+  const statuses = Object.fromEntries(
+    Object.entries(refusals).map(([status, why]) => [status, refused(why)]),
+  );
+  return {
+    tags: [tag],
+    summary,
+    security: MEMBER_SECURITY,
+    ...parts,
+    response: {
+      200: AffectedRows,
+      400: refused('The body is not what this write takes; the sentence says which field.'),
+      401: refused('No credential, or one the pool does not know.'),
+      ...statuses,
+    },
+  };
+}
+
+/** A public read that is not JSON (a page, an image). */
+export function publicFile(tag: string, summary: string, mediaType: string) {
+  return {
+    tags: [tag],
+    summary,
+    response: {
+      200: { description: summary, content: { [mediaType]: { schema: Type.String() } } },
+      404: refused('Nothing by that name.'),
+    },
+  };
+}
