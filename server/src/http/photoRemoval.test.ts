@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
-import type { PoolDb } from '../db/connect.ts';
+import { engineOf, type PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { buildService } from '../service.ts';
@@ -63,7 +63,7 @@ describe('removing a photo', () => {
       },
       appDir: join(dataDir, 'no-app'),
     });
-    const store = poolObjectStore(db, dataDir);
+    const store = poolObjectStore(engineOf(db), db, dataDir);
     await store.put(avatarObjectKey('ANA', 'webp'), Buffer.from('stored photo'));
     await recordUploadedPhoto(db, clock.now(), 'ANA', PHOTO_PATH);
   });
