@@ -27,6 +27,7 @@ async function storedTeams(context: CliContext): Promise<TeamFacts[]> {
 
 export const importCommand: CliCommand = {
   name: 'import',
+  createsPool: true,
   summary: 'import or update a tournament from a football.json file',
   help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
                                 [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE] [--squads SQUADS_FILE]
