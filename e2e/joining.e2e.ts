@@ -27,13 +27,19 @@ describeInBrowser('joining from an invitation', () => {
     await page.goto(address);
     await page.getByRole('button', { name: 'Join with an invitation' }).click();
     await page.getByRole('heading', { name: 'Join the pool', level: 1 }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
     // The code leaves the address bar as soon as the app has read it.
     expect(page.url()).not.toContain('#join=');
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByLabel('Your name').fill(NEWCOMER.name);
+    await page.getByLabel('Password', { exact: true }).fill(NEWCOMER.password);
+    await page.getByLabel('Password again').fill('not the same one');
     await page.getByRole('button', { name: 'Join the pool' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('email address or phone number');
+    await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+    await page.getByRole('button', { name: 'Join the pool' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('not the same');
     await fillJoin(page, { ...NEWCOMER, password: 'short' });
     await page.getByRole('button', { name: 'Join the pool' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('at least 8 characters');
@@ -72,6 +78,37 @@ describeInBrowser('joining from an invitation', () => {
       await page.getByRole('button', { name: 'Log in' }).waitFor();
     } finally {
       await context.close();
+    }
+  });
+
+  it('lets the member choose a new password from a reset address; the old one stops working', async () => {
+    const reset = await journey.pool.cli(['reset-password', '--email', NEWCOMER.email]);
+    expect(reset.code).toBe(0);
+    const resetAddress = /(http\S+#reset=\S+)/.exec(reset.stdout)?.[1] ?? '';
+    const context = await newPhoneContext(journey.phone.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(resetAddress);
+      await page.getByRole('heading', { name: 'Choose a new password', level: 1 }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+      await page.getByLabel('New password', { exact: true }).fill('a-brand-new-one');
+      await page.getByLabel('New password again').fill('a-brand-new-one');
+      await page.getByRole('button', { name: 'Save the new password' }).click();
+      await page.getByRole('navigation', { name: 'Primary' }).waitFor();
+    } finally {
+      await context.close();
+    }
+    const stale = await newPhoneContext(journey.phone.browser);
+    try {
+      const page = await stale.newPage();
+      await page.goto(journey.pool.baseUrl);
+      await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+      await page.getByLabel('Password').fill(NEWCOMER.password);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('alert').waitFor();
+    } finally {
+      await stale.close();
     }
   });
 });
