@@ -14,6 +14,13 @@ if (appDir === undefined) throw new Error('BENCH_APP_DIR must name the app folde
 const db = await openDatabase(join(settings.dataDir, 'pool.sqlite'));
 const app = await buildService({ db, clock: createClock(settings.now), settings, appDir });
 
+// The bench asks for the service's memory by parts, to tell the JavaScript heap from buffers and
+// from what the runtime holds outside both.
+process.on('SIGUSR2', () => {
+  const { rss, heapUsed, heapTotal, external, arrayBuffers } = process.memoryUsage();
+  console.log(`memory ${JSON.stringify({ rss, heapUsed, heapTotal, external, arrayBuffers })}`);
+});
+
 process.on('SIGTERM', () => {
   void app
     .close()

@@ -95,7 +95,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   app.addHook('onClose', async () => shedLog.flush());
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
-  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024);
+  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'));
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
