@@ -12,11 +12,36 @@ import type { VapidKeys } from '../push/vapidKeys.ts';
 import { singleParam } from '../requestParts.ts';
 import { bodyRecord } from '../web/requestFields.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
+import {
+  NOT_A_SUBSCRIPTION,
+  PushKey,
+  PushSubscribed,
+  PushSubscriptionBody,
+} from '../../../common/contract/push.ts';
+import { memberFirst } from '../web/memberFirst.ts';
+import { MEMBER_SECURITY, publicRead } from '../web/routeSchemas.ts';
+
+const keySchema = publicRead(
+  'notifications',
+  'Whether the pool sends reminders, and its public push key',
+  PushKey,
+);
+const member = (summary: string, answer: typeof AffectedRows | typeof PushSubscribed) => ({
+  tags: ['notifications'],
+  summary,
+  security: MEMBER_SECURITY,
+  response: { 200: answer, 400: ErrorAnswer, 401: ErrorAnswer, 409: ErrorAnswer, 429: ErrorAnswer },
+});
+const subscribeSchema = {
+  ...member('Turn pick reminders on for this browser', AffectedRows),
+  body: PushSubscriptionBody,
+};
+const subscribedSchema = member('Whether this browser (query endpoint) reminds the asker', PushSubscribed);
+const unsubscribeSchema = member('Turn pick reminders off for this browser (query endpoint)', AffectedRows);
 
 const MAX_ENDPOINT_LENGTH = 1024;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
-const NOT_A_SUBSCRIPTION =
-  'That is not a browser push subscription: it needs an https endpoint and its two keys.';
 
 function keyOfLength(value: unknown, bytes: number): string | undefined {
   if (typeof value !== 'string' || !BASE64URL.test(value)) return undefined;
@@ -43,18 +68,22 @@ function readSubscription(body: unknown): PushSubscriptionKeys {
 export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
   const reminders = deps.settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
 
-  app.get('/api/push/key', async () =>
+  app.get('/api/push/key', { schema: keySchema }, async () =>
     reminders.enabled
       ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes }
       : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes },
   );
 
-  app.put('/api/push-subscriptions', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
-    if (!reminders.enabled) throw new PoolError(409, 'Reminders are turned off for this pool.');
-    await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
-    return { affectedRows: 1 };
-  });
+  app.put(
+    '/api/push-subscriptions',
+    { schema: subscribeSchema, preValidation: memberFirst(deps.auth) },
+    async (request) => {
+      const { member } = await deps.auth.requireMember(request);
+      if (!reminders.enabled) throw new PoolError(409, 'Reminders are turned off for this pool.');
+      await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
+      return { affectedRows: 1 };
+    },
+  );
 
   const endpointOf = (query: unknown): string => {
     const endpoint = singleParam(query, 'endpoint') ?? '';
@@ -63,12 +92,12 @@ export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: 
   };
 
   // Whether this browser reminds this member: another member may have turned it on before.
-  app.get('/api/push-subscriptions', async (request) => {
+  app.get('/api/push-subscriptions', { schema: subscribedSchema }, async (request) => {
     const { member } = await deps.auth.requireMember(request);
     return { subscribed: await hasSubscription(deps.db, member.id, endpointOf(request.query)) };
   });
 
-  app.delete('/api/push-subscriptions', async (request) => {
+  app.delete('/api/push-subscriptions', { schema: unsubscribeSchema }, async (request) => {
     const { member } = await deps.auth.requireMember(request);
     return { affectedRows: await removeSubscription(deps.db, member.id, endpointOf(request.query)) };
   });
