@@ -2,40 +2,39 @@ import Type, { type Static } from 'typebox';
 import { NOT_AN_OBJECT, refusedWith } from './answers.ts';
 
 /**
- * The bodies of the two writes a phone makes before it has a sign-in: joining with an invitation
- * and choosing a new password with a reset code. The limits only keep absurd bodies out; the
- * domain checks the name and the identifier as it does for every member.
+ * The two writes a phone makes before it has a sign-in, each with the code of an address the
+ * operator handed out: joining the pool, and choosing a new password.
  */
 
-const Code = Type.String({
-  maxLength: 128,
-  ...refusedWith('The code from your address is missing or unreadable.'),
-});
-const Identifier = Type.String({
-  maxLength: 200,
-  description: 'The email address or phone number to sign in with.',
-  ...refusedWith('Give the email address or phone number you will sign in with.'),
-});
-const Password = Type.String({
-  maxLength: 1024,
-  ...refusedWith('Give a password of at most 1024 characters.'),
-});
+const MISSING_CODE = 'The link is incomplete: open the whole address you were sent.';
+const text = (maxLength: number, description: string, refusal: string) =>
+  Type.String({ maxLength, description, ...refusedWith(refusal) });
 
-/** The body of `POST /api/invitations/join`. */
-export const JoinBody = Type.Object(
+const code = text(128, 'The code from the address’s `#join=` or `#reset=` part.', MISSING_CODE);
+const identifier = text(
+  200,
+  'The email address or phone number to sign in with.',
+  'Give the email address or phone number you sign in with.',
+);
+const password = text(
+  1024,
+  'The password as typed; kept only as the credential derived from it.',
+  'Give a password.',
+);
+
+export const JoinRequest = Type.Object(
   {
-    code: Code,
-    name: Type.String({ maxLength: 400, ...refusedWith('Give your name as text.') }),
-    identifier: Identifier,
-    password: Password,
+    code,
+    name: text(400, 'The name the others see (at most 60 characters once trimmed).', 'Give your name.'),
+    identifier,
+    password,
   },
-  { title: 'JoinBody', ...refusedWith(NOT_AN_OBJECT) },
+  { title: 'JoinRequest', ...refusedWith(NOT_AN_OBJECT) },
 );
-export type JoinBody = Static<typeof JoinBody>;
+export type JoinRequest = Static<typeof JoinRequest>;
 
-/** The body of `POST /api/password-resets/use`. */
-export const PasswordResetBody = Type.Object(
-  { code: Code, identifier: Identifier, password: Password },
-  { title: 'PasswordResetBody', ...refusedWith(NOT_AN_OBJECT) },
+export const PasswordResetRequest = Type.Object(
+  { code, identifier, password },
+  { title: 'PasswordResetRequest', ...refusedWith(NOT_AN_OBJECT) },
 );
-export type PasswordResetBody = Static<typeof PasswordResetBody>;
+export type PasswordResetRequest = Static<typeof PasswordResetRequest>;

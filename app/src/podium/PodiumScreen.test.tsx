@@ -24,6 +24,7 @@ interface PoolState {
   view: unknown[];
   teams: Response | unknown[];
   save?: Response;
+  rankings?: unknown[];
 }
 
 let state: PoolState;
@@ -41,6 +42,7 @@ function startPool() {
     if (call.path === '/api/podium-bets-view') return json(state.view);
     if (call.path === '/api/teams') return state.teams instanceof Response ? state.teams : json(state.teams);
     if (call.path === '/api/players') return json([{ name: 'Kylian Mbappé', team: 'France' }]);
+    if (call.path === '/strategy/vranking') return json(state.rankings ?? []);
     return json([]);
   });
 }
@@ -249,6 +251,52 @@ describe('PodiumScreen once the podium is locked', () => {
     );
     expect(screen.getByText('Final order — read-only.')).toBeVisible();
     expect(screen.getByText('No podium picks submitted yet.')).toBeVisible();
+  });
+
+  it('shows what each podium pick earned once settled, and only then', async () => {
+    state.view = [
+      { userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' },
+      { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' },
+    ];
+    state.rankings = [
+      { userId: 'ZED', podiumBetPoints: 7 },
+      { userId: 'ANA', podiumBetPoints: 12 },
+    ];
+    state.championship = { status: 'groupStage' };
+    const pool = await showScreen();
+    expect(screen.queryByRole('columnheader', { name: 'Points' })).toBeNull();
+    expect(pool.calls.some((call) => call.path === '/strategy/vranking')).toBe(false);
+  });
+
+  it('puts each member’s podium points beside their line once settled', async () => {
+    state.view = [
+      { userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' },
+      { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' },
+    ];
+    state.rankings = [
+      { userId: 'ZED', podiumBetPoints: 7 },
+      { userId: 'ANA', podiumBetPoints: 12 },
+    ];
+    state.championship = { status: 'settled', firstPlacePodium: 'ESP' };
+    await showScreen();
+    const table = screen.getByRole('table', { name: "Everyone's picks" });
+    await within(table).findByRole('columnheader', { name: 'Points' });
+    const rows = within(table).getAllByRole('row').slice(1);
+    expect(
+      rows.map((row) => [
+        within(row).getByRole('rowheader').textContent,
+        row.querySelector('td')?.textContent,
+      ]),
+    ).toEqual([
+      ['Ana', '12 pts'],
+      ['Zed', '7 pts'],
+    ]);
+  });
+
+  it('tells between the phases that a change now earns half', async () => {
+    state.championship = { status: 'inBetweenPhases' };
+    await showScreen();
+    expect(screen.getByText(/a change you save now earns half the podium points/)).toBeVisible();
   });
 });
 

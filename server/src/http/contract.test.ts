@@ -232,14 +232,14 @@ describe('every write refuses with its own sentence', () => {
       'a join without a name',
       '/api/invitations/join',
       { code: 'x', identifier: 'a@b.c', password: 'pw' },
-      'Give your name as text.',
+      'Give your name.',
     ],
     ['a join that is a list', '/api/invitations/join', [], 'Send the change as a JSON object.'],
     [
       'a reset with a number for a password',
       '/api/password-resets/use',
       { code: 'x', identifier: 'a@b.c', password: 5 },
-      'Give a password of at most 1024 characters.',
+      'Give a password.',
     ],
   ])('%s', async (_name, url, body, sentence) => {
     const answer = await pool.app.inject({
