@@ -16,6 +16,20 @@ const folderIn = (parent: string): string => {
 const filesIn = (folder: string): string[] =>
   readdirSync(folder).filter((name) => !name.endsWith('.partial'));
 
+/** Waits until the writes the answers started are done: the same whole files twice, 50 ms apart. */
+async function writesDone(folder: string): Promise<void> {
+  let before = '';
+  await vi.waitFor(
+    () => {
+      const now = readdirSync(folder).sort().join(' ');
+      const same = now === before && !now.includes('.partial');
+      before = now;
+      expect(same && filesIn(folder).length > 5).toBe(true);
+    },
+    { interval: 50, timeout: 5000 },
+  );
+}
+
 describe('answers kept on disk', () => {
   let parent: string;
   let disk: KeptOnDisk | undefined;
@@ -72,7 +86,7 @@ describe('answers kept on disk', () => {
     it('sends an answer pushed out of memory from its file, as it was first sent, without compressing it again', async () => {
       const first = new Map<string, ReturnType<typeof sent>>();
       for (const name of names) first.set(name, sent(await ask(name)));
-      await vi.waitFor(() => expect(filesIn(folderIn(parent)).length).toBeGreaterThan(5));
+      await writesDone(folderIn(parent));
 
       for (const name of names) expect(sent(await ask(name))).toEqual(first.get(name));
       expect(builds).toBe(names.length);
@@ -84,7 +98,7 @@ describe('answers kept on disk', () => {
 
     it('still answers when its files have gone and new ones cannot be written, making the answers again', async () => {
       for (const name of names) await ask(name);
-      await vi.waitFor(() => expect(filesIn(folderIn(parent)).length).toBeGreaterThan(5));
+      await writesDone(folderIn(parent));
       // An operator emptying the data folder under a running service.
       rmSync(folderIn(parent), { recursive: true });
       for (const round of [1, 2]) {
@@ -108,8 +122,11 @@ describe('answers kept on disk', () => {
 
     const bytes = (key: string) => Buffer.alloc(1024, key);
     const written = async (count: number) => vi.waitFor(() => expect(filesIn(folder)).toHaveLength(count));
-    for (const key of ['"a" br', '"b" br', '"c" br']) disk.put(key, bytes(key));
-    await written(3);
+    // One at a time: files written together may be done in any order.
+    for (const [n, key] of ['"a" br', '"b" br', '"c" br'].entries()) {
+      disk.put(key, bytes(key));
+      await written(n + 1);
+    }
     expect(await disk.read('"a" br')).toEqual(bytes('"a" br'));
     disk.put('"d" br', bytes('"d" br'));
     await vi.waitFor(async () => expect(await disk?.read('"d" br')).toEqual(bytes('"d" br')));
