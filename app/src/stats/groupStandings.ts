@@ -1,27 +1,8 @@
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
+import type { GroupStandingRow } from '../../../common/contract/standings.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
-
-/** One team's line in a group table, as the service computed it. */
-export interface GroupStandingRow {
-  championship: string;
-  groupName: string;
-  position: number;
-  team: string;
-  teamName: string;
-  /** A flag emoji, shown when no flag image is at hand. */
-  teamFlag: string;
-  flagUrl?: string;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  goalDifference: number;
-  points: number;
-}
 
 export interface StandingsGroup {
   groupName: string;
