@@ -16,6 +16,10 @@ function numberField(record: RawRecord, ...aliases: string[]): number {
   return value === undefined ? 0 : numberOf(value);
 }
 
+/**
+ * Our service sends the camelCase names (`GroupStandingRow` in common/contract/); the snake_case
+ * ones are the interface's other spelling, read for pool services that still send it.
+ */
 export function normalizeGroupStandingRow(raw: unknown): GroupStandingRow {
   const record = asRecord(raw);
   const row: GroupStandingRow = {
