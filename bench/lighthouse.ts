@@ -41,7 +41,7 @@ async function serve(dataDir: string, env: Record<string, string>): Promise<Runn
 }
 
 const demoPool: PoolUnderTest = {
-  label: 'demo',
+  label: 'the demo pool',
   members: DEMO_MEMBERS.length,
   email: DEMO_MEMBERS[0]?.email ?? '',
   password: DEMO_PASSWORD,
@@ -54,7 +54,7 @@ const demoPool: PoolUnderTest = {
 
 const LARGE_MEMBERS = 1000;
 const largePool: PoolUnderTest = {
-  label: '1 000 members',
+  label: 'a pool of 1 000 members',
   members: LARGE_MEMBERS,
   email: benchMemberEmail(1),
   password: BENCH_PASSWORD,
@@ -183,7 +183,7 @@ function tabPath(tab: (typeof TABS)[number]): string {
 }
 
 function printTable(label: string, members: number, rows: Row[]): void {
-  console.log(`Lighthouse, mobile (${label}: ${members} members)`);
+  console.log(`Lighthouse, mobile: ${label} (${members} members)`);
   console.log('screen         performance  accessibility  best practices  below full marks');
   for (const row of rows) {
     const cell = (id: Category) => String(row.scores[id] ?? '–').padStart(id === 'performance' ? 11 : 13);

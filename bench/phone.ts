@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db/connect.ts';
-import { buildApp, openPhone } from '../e2e/support/browser.ts';
+import { buildApp, openPhone, snapshot } from '../e2e/support/browser.ts';
 import { fillLogin } from '../e2e/support/member.ts';
 import { freePort, startService } from '../e2e/support/pool.ts';
 import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
@@ -104,9 +104,7 @@ const boardRowShown = `document.querySelector('ol[aria-label="Leaderboard"] > li
 const boardRedrawn = (selector: string) =>
   `document.querySelector('section[aria-labelledby="stats-title"] ${selector}') !== null`;
 
-const relativeChosen =
-  `[...document.querySelectorAll('[aria-pressed="true"], [aria-checked="true"]')]` +
-  `.some((control) => /Relative/.test(control.textContent ?? ''))`;
+const relativeChosen = `document.querySelector('input[type="radio"][value="relative"]:checked') !== null`;
 
 /** Milliseconds from `start` until `condition` holds, timed inside the page. */
 async function timeUntil(page: Page, condition: string, start: () => Promise<void>): Promise<number> {
@@ -217,6 +215,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     step(`Stats' first row in ${statsFirstRowMs} ms`);
     await page.waitForTimeout(1000);
     const elementsStatsClosed = await countElements(page);
+    await snapshot(page, `stats-board-${members}`);
     const firstRow = page.locator('ol[aria-label="Leaderboard"] > li button[aria-controls]').first();
     const panelId = (await firstRow.getAttribute('aria-controls')) ?? '';
     const statsHistoryMs = await timeUntil(page, `document.querySelector('#${panelId} table') !== null`, () =>
@@ -230,7 +229,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       () => poolPoints.click({ timeout: 180_000 }),
     );
     const relativeToggleMs = await timeUntil(page, relativeChosen, () =>
-      page.getByRole('button', { name: 'Relative points' }).click({ timeout: 180_000 }),
+      page.locator('label', { hasText: 'Relative points' }).click({ timeout: 180_000 }),
     );
     step(`history ${statsHistoryMs} ms, toggles ${poolPointsToggleMs} / ${relativeToggleMs} ms`);
     await timeUntil(page, homeFilled, () => nav.getByRole('link', { name: 'Home' }).click());

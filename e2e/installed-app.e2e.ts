@@ -8,6 +8,7 @@ import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { openSignedIn } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
+import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
 
 /** Waits until the page's service worker is active and answers the page's requests. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -99,6 +100,54 @@ describeInBrowser('the app on the home screen', () => {
       .click();
     const saveAgain = page.locator('article').first().getByRole('button', { name: /^Save/ });
     expect(await saveAgain.isDisabled()).toBe(false);
+  });
+
+  it('shows the reminder the pool pushes, and a tap on it opens Matches on Unfilled', async () => {
+    const { page, context } = phone;
+    await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
+    await page.goto(pool.baseUrl);
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on(
+        'ServiceWorker.workerRegistrationUpdated',
+        (event: { registrations: Array<{ registrationId: string }> }) => {
+          const [first] = event.registrations;
+          if (first) resolve(first.registrationId);
+        },
+      );
+    });
+    await cdp.send('ServiceWorker.enable');
+    const reminder = reminderPayload(
+      [
+        { matchId: 1, home: 'Mexico', away: 'South Africa', closesAt: '2026-06-11T19:00:00.000Z' },
+        { matchId: 2, home: 'South Korea', away: 'Czechia', closesAt: '2026-06-12T02:00:00.000Z' },
+      ],
+      180,
+    );
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${pool.baseUrl}/`,
+      registrationId: await registrationId,
+      data: JSON.stringify(reminder),
+    });
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((note) => ({
+          title: note.title,
+          body: note.body,
+        }));
+      });
+    await expect.poll(shown).toEqual([{ title: reminder.title, body: reminder.body }]);
+
+    // The tap opens the app at the reminder's path (the worker names it in the address).
+    await page.goto(`${pool.baseUrl}/?open=${encodeURIComponent(REMINDER_PATH)}`);
+    await page.getByRole('heading', { name: 'Matches', level: 1 }).waitFor();
+    const unfilled = page
+      .getByRole('group', { name: 'Filter by match status' })
+      .getByRole('button', { name: /^Unfilled \(/ });
+    expect(await unfilled.getAttribute('aria-pressed')).toBe('true');
+    expect(new URL(page.url()).search).toBe('');
   });
 
   it('asks before putting a new version in place', async () => {

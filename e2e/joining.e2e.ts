@@ -74,4 +74,35 @@ describeInBrowser('joining from an invitation', () => {
       await context.close();
     }
   });
+
+  it('lets the member choose a new password from a reset address; the old one stops working', async () => {
+    const reset = await journey.pool.cli(['reset-password', '--email', NEWCOMER.email]);
+    expect(reset.code).toBe(0);
+    const resetAddress = /(http\S+#reset=\S+)/.exec(reset.stdout)?.[1] ?? '';
+    const context = await newPhoneContext(journey.phone.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(resetAddress);
+      await page.getByRole('heading', { name: 'Choose a new password', level: 1 }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+      await page.getByLabel('New password', { exact: true }).fill('a-brand-new-one');
+      await page.getByLabel('New password again').fill('a-brand-new-one');
+      await page.getByRole('button', { name: 'Save the new password' }).click();
+      await page.getByRole('navigation', { name: 'Primary' }).waitFor();
+    } finally {
+      await context.close();
+    }
+    const stale = await newPhoneContext(journey.phone.browser);
+    try {
+      const page = await stale.newPage();
+      await page.goto(journey.pool.baseUrl);
+      await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+      await page.getByLabel('Password').fill(NEWCOMER.password);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('alert').waitFor();
+    } finally {
+      await stale.close();
+    }
+  });
 });

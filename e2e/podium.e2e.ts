@@ -234,6 +234,7 @@ describeInBrowser('the podium between the phases', () => {
     const { page } = phone;
     await page.getByRole('link', { name: 'Home' }).click();
     await openPodium(page);
+    await page.getByText(/a change you save now earns half the podium points/).waitFor();
     await page.getByRole('button', { name: 'Edit prediction' }).click();
     await page.getByLabel('1st place (team)').selectOption({ label: 'Germany' });
     await page.getByRole('button', { name: 'Update prediction' }).click();
@@ -290,8 +291,15 @@ describeInBrowser('the podium after the final', () => {
       /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/i,
     );
     await page.getByText('Final order — read-only.').waitFor();
+    // What the prediction earned, on the member's line of everyone's picks.
+    const table = page.getByRole('table', { name: "Everyone's picks" });
+    await table.getByRole('columnheader', { name: 'Points' }).waitFor();
+    const anaLine = table.getByRole('row').filter({ hasText: ANA.name });
+    expect(await anaLine.locator('td').first().textContent()).toBe('31 pts');
     await expectNoSeriousViolations(page);
     await snapshot(page, 'podium-settled');
+    await table.scrollIntoViewIfNeeded();
+    await snapshot(page, 'podium-settled-points');
   });
 
   it('carries the podium points into the rankings', async () => {

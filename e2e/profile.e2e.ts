@@ -231,6 +231,43 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
+  it('says plainly when the file is no image, and removes the upload from every device', async () => {
+    const { page } = journey.phone;
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    await page.getByLabel('Upload image from device').setInputFiles({
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from([...signature, ...Array.from({ length: 64 }, (_, index) => index)]),
+    });
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe("This file can't be read as an image. Choose another photo.");
+
+    await page.getByRole('button', { name: 'Remove photo' }).click();
+    await expect.poll(() => headerPhoto(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    expect(await page.getByRole('button', { name: 'Remove photo' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // Another phone shows the initials and asks for none of the member's photo addresses.
+    const asked: string[] = [];
+    const listen = (request: Request) => asked.push(new URL(request.url()).pathname);
+    friend.on('request', listen);
+    await friend.reload();
+    await friend.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+    const card = friend
+      .getByRole('listitem')
+      .filter({ hasText: member?.name ?? '' })
+      .first();
+    await card.waitFor();
+    expect(await card.locator('img').count()).toBe(0);
+    await friend.waitForLoadState('networkidle');
+    friend.off('request', listen);
+    expect(asked.filter((path) => path.startsWith(`${uploads}/`))).toEqual([]);
+  });
+
   it('refuses a GIF and a file over 10 MiB with the quoted texts before any request', async () => {
     const { page } = journey.phone;
     await openProfile(page);

@@ -9,7 +9,11 @@ import { startDemoReplay } from './demo/replay.ts';
 import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
 import { buildService, LISTEN_BACKLOG } from './service.ts';
-import { readSettings, type ServiceSettings } from './settings.ts';
+import { readSettings, serviceWriteTargets, type ServiceSettings } from './settings.ts';
+import { assertWritable } from './writeCheck.ts';
+import { forgetPhotoFile } from './domain/members.ts';
+import { createObjectStore } from './store/objectStore.ts';
+import { rewriteStoredPhotos } from './store/rewriteStoredPhotos.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { sendPickReminders } from './push/reminderRun.ts';
@@ -51,7 +55,25 @@ async function createDemoWhenNew(db: PoolDb, clock: Clock, isNewFile: boolean): 
   }
 }
 
+/** Photos stored before uploads were decoded still carry their metadata (GPS too): once, they are written anew. */
+async function rewriteOlderPhotos(): Promise<void> {
+  const photos = await rewriteStoredPhotos(createObjectStore(join(settings.dataDir, 'store')));
+  if (photos.rewritten > 0)
+    console.log(`Wrote ${photos.rewritten} stored photos anew, without their metadata.`);
+  for (const fileName of photos.removed) {
+    console.log(`Removed the stored photo of ${fileName}: it is not a photo the service can read.`);
+    await forgetPhotoFile(db, clock.now(), fileName);
+  }
+}
+
 const settings = settingsOrExit();
+try {
+  assertWritable(serviceWriteTargets(settings));
+} catch (error) {
+  // A service that cannot write would start and then fail every sign-in; better not to start.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const clock = createClock(settings.now);
 const databaseFile = join(settings.dataDir, 'pool.sqlite');
 const target = settings.databaseUrl ?? databaseFile;
@@ -59,6 +81,7 @@ const isNewFile = settings.databaseUrl !== undefined || !existsSync(databaseFile
 const db = await openOrExit(target);
 
 if (settings.demo) await createDemoWhenNew(db, clock, isNewFile);
+await rewriteOlderPhotos();
 const hasDemo = (await readPoolSettings(db)).demo;
 // With several instances on one database, one of them plays the demo.
 const stopReplay = hasDemo

@@ -4,6 +4,7 @@ import { randomSecret } from './auth/tokenHash.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
 import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
 import { normalisePublicUrl } from './publicAddress.ts';
+import { UnwritablePathError, type WriteTarget } from './writeCheck.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -110,9 +111,13 @@ function readUploadSecret(env: SettingsEnv, dataDir: string): string {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
   const secret = randomSecret();
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  } catch (error) {
+    throw new UnwritablePathError(file, error);
+  }
   return secret;
 }
 
@@ -166,4 +171,23 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(publicUrl === undefined ? {} : { publicUrl }),
   };
+}
+
+/**
+ * What the service writes in its data folder: the folder, the photo store and its staging folder,
+ * the upload secret, and the SQLite database with its journal files (when it is not PostgreSQL).
+ */
+export function serviceWriteTargets(settings: ServiceSettings): WriteTarget[] {
+  const folder = (path: string): WriteTarget => ({ path, kind: 'folder' });
+  const file = (path: string): WriteTarget => ({ path, kind: 'file' });
+  const database = join(settings.dataDir, 'pool.sqlite');
+  return [
+    folder(settings.dataDir),
+    folder(join(settings.dataDir, 'store')),
+    folder(join(settings.dataDir, 'store', '.staging')),
+    file(join(settings.dataDir, UPLOAD_SECRET_FILE)),
+    ...(settings.databaseUrl === undefined
+      ? [file(database), file(`${database}-wal`), file(`${database}-shm`), file(`${database}-journal`)]
+      : []),
+  ];
 }

@@ -6,6 +6,7 @@ export interface AppConfig {
   badgesUrl: string;
   notificationsUrl: string;
   uploadPresignUrl: string;
+  photoUrl: string;
   teamsUrl: string;
   groupStandingsUrl: string;
   sportsMatchesUrl: string;
@@ -64,6 +65,7 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     badgesUrl: address('VITE_BADGES_URL', '/api/badges'),
     notificationsUrl: address('VITE_NOTIFICATIONS_URL', '/api/notifications'),
     uploadPresignUrl: address('VITE_UPLOAD_PRESIGN_URL', '/api/uploads/presign'),
+    photoUrl: address('VITE_PHOTO_URL', '/api/uploads/photo'),
     teamsUrl: address('VITE_TEAMS_URL', '/api/teams'),
     groupStandingsUrl: address('VITE_GROUP_STANDINGS_URL', '/api/group-standings'),
     sportsMatchesUrl: address('VITE_SPORTS_MATCHES_URL', '/api/sports-matches'),

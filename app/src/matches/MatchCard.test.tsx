@@ -54,6 +54,33 @@ describe('MatchCard pick panel', () => {
     for (const text of hidden) expect(card.textContent).not.toContain(text);
   });
 
+  it('moves focus into the editor on opening and back to its opener on Escape, Cancel and Save', async () => {
+    const { rerender, props } = renderCard(viewerMatch({ id: '1' }));
+    const add = screen.getByRole('button', { name: 'Add pick' });
+    add.focus();
+    fireEvent.click(add);
+    expect(document.activeElement).toBe(screen.getByRole('combobox', { name: 'France goals' }));
+    fireEvent.keyDown(screen.getByRole('combobox', { name: 'France goals' }), { key: 'Escape' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add pick' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add pick' }));
+    choose('France goals', '2');
+    choose('Spain goals', '1');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save pick' }));
+    });
+    // The save rebuilds the card with the pick and its confirmation; its "Edit" keeps the focus.
+    rerender(
+      <MatchCard
+        key="saved"
+        {...props}
+        match={viewerMatch({ id: '1', bets: mine(2, 1) })}
+        savedNotice={{ kind: 'success', text: 'Pick saved.' }}
+      />,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' }));
+  });
+
   it('shows the saved pick with the full pool badge and an Edit that opens the editor on it', () => {
     renderCard(viewerMatch({ id: '1', bets: mine(2, 1, { isBoosted: true }) }));
     expect(screen.getByRole('img', { name: 'Pool pick' })).toHaveTextContent('◎Pool');

@@ -1,5 +1,7 @@
-import { useId } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { useConnectivity } from '../base/connectivity.ts';
+import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
@@ -63,9 +65,10 @@ interface EditorProps {
   match: ViewerMatch;
   editor: PickEditor;
   myPick: MatchBet | undefined;
+  panelRef: RefObject<HTMLDivElement>;
 }
 
-function Editor({ match, editor, myPick }: EditorProps) {
+function Editor({ match, editor, myPick, panelRef }: EditorProps) {
   const hintId = useId();
   const offlineId = useId();
   const { offline } = useConnectivity();
@@ -76,7 +79,16 @@ function Editor({ match, editor, myPick }: EditorProps) {
   const boxLocked = noneLeft && !editor.isBoosted;
   const hint = left ? poolHint(match.poolBetsRemaining) : noneLeft ? poolHint(0) : undefined;
   return (
-    <div className={styles.panel}>
+    <div
+      ref={panelRef}
+      className={styles.panel}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || editor.saving) return;
+        // The card's own toggle and the page keep their Escape: this one is the editor's.
+        event.stopPropagation();
+        editor.cancel();
+      }}
+    >
       <FeedbackLine feedback={editor.feedback} />
       <div className={styles.scores}>
         <GoalsList
@@ -137,6 +149,18 @@ export interface PickAreaProps {
 
 /** The member's own pick while a match is open; a muted band once it is locked. */
 export function PickArea({ match, myPick, editor }: PickAreaProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<HTMLButtonElement>(null);
+  const editorOpen = editor.adding || editor.editing;
+  // Opening puts focus on the first score; Escape, Cancel or Save put it back on the opener.
+  useFocusAcrossToggle(editorOpen, editorRef, openerRef);
+  // A save rebuilds the card with its confirmation: the new card's "Edit" takes the focus.
+  const savedOnArrival = useRef(editor.feedback?.kind === 'success');
+  useEffect(() => {
+    const current = document.activeElement;
+    if (savedOnArrival.current && (current === null || current === document.body)) openerRef.current?.focus();
+  }, []);
+
   if (match.status === 'locked') return <EmptyScores />;
   if (match.status !== 'open') return null;
   if (match.teamsToBeDecided === true) {
@@ -159,7 +183,7 @@ export function PickArea({ match, myPick, editor }: PickAreaProps) {
         <div className={styles.footer}>
           <span className={styles.muted}>{editable ? 'No pick yet' : 'Picks closed'}</span>
           {editable ? (
-            <Button size="small" onClick={editor.startAdding}>
+            <Button ref={openerRef} size="small" onClick={editor.startAdding}>
               Add pick
             </Button>
           ) : null}
@@ -189,7 +213,7 @@ export function PickArea({ match, myPick, editor }: PickAreaProps) {
             {editable ? <span className={styles.muted}> · edit until lock</span> : null}
           </span>
           {editable ? (
-            <Button variant="secondary" size="small" onClick={editor.startEditing}>
+            <Button ref={openerRef} variant="secondary" size="small" onClick={editor.startEditing}>
               Edit
             </Button>
           ) : null}
@@ -199,5 +223,5 @@ export function PickArea({ match, myPick, editor }: PickAreaProps) {
   }
 
   if (!editable) return null;
-  return <Editor match={match} editor={editor} myPick={myPick} />;
+  return <Editor match={match} editor={editor} myPick={myPick} panelRef={editorRef} />;
 }

@@ -18,6 +18,18 @@ function scrollOnce(matchId: string): void {
   window.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 }
 
+/**
+ * A linked card takes the focus (its toggle), so the next Tab goes on from the card and not from
+ * the top of the list. Focus a member has put elsewhere meanwhile stays there.
+ */
+function focusCard(matchId: string): void {
+  const card = document.getElementById(matchCardElementId(matchId));
+  if (!card || card.contains(document.activeElement)) return;
+  const current = document.activeElement;
+  if (current !== null && current !== document.body && current.isConnected) return;
+  card.querySelector<HTMLElement>('[aria-expanded]')?.focus({ preventScroll: true });
+}
+
 /** While set on the page, every card is drawn at its real height (see MatchCard.module.css). */
 const FINDING_CARD = 'findingCard';
 
@@ -33,7 +45,12 @@ export function scrollToMatchCard(matchId: string, onComplete: () => void): () =
   const found = () => {
     delete root.dataset[FINDING_CARD];
   };
-  const timers = ATTEMPT_DELAYS_MS.map((delay) => setTimeout(() => scrollOnce(matchId), delay));
+  const timers = ATTEMPT_DELAYS_MS.map((delay) =>
+    setTimeout(() => {
+      scrollOnce(matchId);
+      focusCard(matchId);
+    }, delay),
+  );
   timers.push(
     setTimeout(() => {
       found();

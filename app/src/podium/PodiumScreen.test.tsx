@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
-import { championshipRecord, podiumRow, teamRow } from '../testing/poolRows.ts';
+import { championshipRecord, podiumRow, rankingRow, teamRow } from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { PodiumScreen } from './PodiumScreen.tsx';
 
@@ -27,6 +27,7 @@ interface PoolState {
   save?: Response;
   /** A championship status our service never sends, for the screen's reading of unknown ones. */
   beyondContract?: boolean;
+  rankings?: unknown[];
 }
 
 let state: PoolState;
@@ -46,6 +47,7 @@ function answer(call: PoolCall): Response {
   if (call.path === '/api/podium-bets') return json(state.own);
   if (call.path === '/api/podium-bets-view') return json(state.view);
   if (call.path === '/api/teams') return state.teams instanceof Response ? state.teams : json(state.teams);
+  if (call.path === '/strategy/vranking') return json(state.rankings ?? []);
   if (call.path === '/api/players') {
     return json([{ name: 'Kylian Mbappé', teamCode: 'FRA', team: 'France' }]);
   }
@@ -266,6 +268,52 @@ describe('PodiumScreen once the podium is locked', () => {
     );
     expect(screen.getByText('Final order — read-only.')).toBeVisible();
     expect(screen.getByText('No podium picks submitted yet.')).toBeVisible();
+  });
+
+  it('shows what each podium pick earned once settled, and only then', async () => {
+    state.view = [
+      podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
+      podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
+    ];
+    state.rankings = [
+      rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
+      rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
+    ];
+    state.championship = championshipRecord({ status: 'groupStage' });
+    const pool = await showScreen();
+    expect(screen.queryByRole('columnheader', { name: 'Points' })).toBeNull();
+    expect(pool.calls.some((call) => call.path === '/strategy/vranking')).toBe(false);
+  });
+
+  it('puts each member’s podium points beside their line once settled', async () => {
+    state.view = [
+      podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
+      podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
+    ];
+    state.rankings = [
+      rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
+      rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
+    ];
+    state.championship = championshipRecord({ status: 'settled', firstPlacePodium: 'ESP' });
+    await showScreen();
+    const table = screen.getByRole('table', { name: "Everyone's picks" });
+    await within(table).findByRole('columnheader', { name: 'Points' });
+    const rows = within(table).getAllByRole('row').slice(1);
+    expect(
+      rows.map((row) => [
+        within(row).getByRole('rowheader').textContent,
+        row.querySelector('td')?.textContent,
+      ]),
+    ).toEqual([
+      ['Ana', '12 pts'],
+      ['Zed', '7 pts'],
+    ]);
+  });
+
+  it('tells between the phases that a change now earns half', async () => {
+    state.championship = championshipRecord({ status: 'inBetweenPhases' });
+    await showScreen();
+    expect(screen.getByText(/a change you save now earns half the podium points/)).toBeVisible();
   });
 });
 

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAuth } from '../base/session/AuthProvider.tsx';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { fetchRankings } from '../shared/rankings/rankings.ts';
 import { indexTeams } from '../shared/teams/teamIndex.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
@@ -21,6 +23,13 @@ export function PodiumScreen() {
   const { championship, teams, loading, loadFailure, teamsFailure, saveFailure, retry } = podium;
   const teamsByName = useMemo(() => sortTeamsByName(teams), [teams]);
   const teamIndex = useMemo(() => indexTeams(teams), [teams]);
+  const settled = championship?.status === 'settled';
+  // Once the tournament is settled the board's podium points say what each prediction earned.
+  const rankings = useAsyncData(fetchRankings, { enabled: settled, errorMessage: 'Could not load points' });
+  const podiumPoints = useMemo(
+    () => new Map((rankings.data ?? []).map((row) => [row.userId, row.podiumBetPoints])),
+    [rankings.data],
+  );
   const screenRef = useRef<HTMLElement>(null);
   const wasLoading = useRef(loading);
   useEffect(() => {
@@ -73,6 +82,8 @@ export function PodiumScreen() {
         teamIndex={teamIndex}
         usersById={usersById}
         currentUserId={currentUserId}
+        podiumPoints={settled && rankings.data !== undefined ? podiumPoints : undefined}
+        betweenPhases={status === 'inBetweenPhases'}
         onSave={podium.save}
         teamsFailure={teamsFailure}
         teamsReady={teamsReady}

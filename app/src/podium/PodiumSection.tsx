@@ -25,6 +25,10 @@ export interface PodiumSectionProps {
   teamIndex: TeamIndex;
   usersById: UserDirectory | undefined;
   currentUserId: string;
+  /** Each member's podium points by user id, once the tournament is settled. */
+  podiumPoints: ReadonlyMap<string, number> | undefined;
+  /** The podium is open again between the phases, when a change earns less. */
+  betweenPhases: boolean;
   onSave(pick: PodiumPick): Promise<void>;
   teamsFailure: string | undefined;
   teamsReady: boolean;
@@ -50,6 +54,7 @@ export function PodiumSection(props: PodiumSectionProps) {
           teamIndex={props.teamIndex}
           usersById={props.usersById}
           ownRow={findOwnRow(props.allPicks, readSessionToken(), props.currentUserId)}
+          points={props.podiumPoints}
           labelledBy={headingId}
         />
       )}
@@ -66,6 +71,7 @@ function OwnPodium({
   teamsFailure,
   teamsReady,
   onRetry,
+  betweenPhases,
   headingId,
 }: PodiumSectionProps & { headingId: string }) {
   const [editing, setEditing] = useState(false);
@@ -89,6 +95,11 @@ function OwnPodium({
       <SectionHeading id={headingId} caps>
         Your podium pick
       </SectionHeading>
+      {betweenPhases ? (
+        <p className={styles.notice}>
+          Open again between the phases: a change you save now earns half the podium points (rounded down).
+        </p>
+      ) : null}
       {ownRow === undefined ? (
         <p className={styles.hint}>Four different teams (tournament order), then one top scorer.</p>
       ) : null}

@@ -11,6 +11,8 @@ export interface PodiumTableProps {
   usersById: UserDirectory | undefined;
   /** The member's own line, drawn in the accent so it is found at a glance. */
   ownRow: PodiumBet | undefined;
+  /** Podium points by user id once the tournament is settled; no column before. */
+  points?: ReadonlyMap<string, number> | undefined;
   labelledBy: string;
 }
 
@@ -19,7 +21,7 @@ function Empty() {
 }
 
 /** Everyone's predictions; the frame scrolls sideways on a narrow phone and takes keyboard focus. */
-export function PodiumTable({ picks, teamIndex, usersById, ownRow, labelledBy }: PodiumTableProps) {
+export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, labelledBy }: PodiumTableProps) {
   const rows = sortByDisplayName(picks, usersById);
   return (
     <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
@@ -29,6 +31,11 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, labelledBy }:
             <th scope="col" className={styles.nameColumn}>
               Name
             </th>
+            {points ? (
+              <th scope="col" className={styles.points}>
+                Points
+              </th>
+            ) : null}
             {PLACE_LABELS.map((place) => (
               <th key={place} scope="col">
                 {place}
@@ -50,6 +57,7 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, labelledBy }:
                     {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
                   </span>
                 </th>
+                {points ? <td className={styles.points}>{points.get(pick.userId) ?? 0} pts</td> : null}
                 {placesOf(pick).map((code, place) => (
                   <td key={place}>{code === '' ? <Empty /> : teamShown(code, teamIndex)}</td>
                 ))}

@@ -9,6 +9,11 @@ import { failureMessage } from '../shared/failureMessage.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './ProfileSection.module.css';
 
+/** The service keeps at most this many characters of a phrase. */
+export const PHRASE_LIMIT = 280;
+/** From here on the box shows how many are left, so the limit never comes as a surprise on Save. */
+const COUNTER_FROM = 240;
+
 export interface EpicPhraseSectionProps {
   member: UserRecord;
   currentUserId: string;
@@ -70,9 +75,16 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
             value={pending}
             placeholder="Something the squad will remember…"
             autoComplete="off"
+            maxLength={PHRASE_LIMIT}
+            aria-describedby={pending.length >= COUNTER_FROM ? 'profile-phrase-count' : undefined}
             disabled={saving}
             onInput={(event) => setPending(event.currentTarget.value)}
           />
+          {pending.length >= COUNTER_FROM ? (
+            <p id="profile-phrase-count" className={styles.counter} aria-live="polite">
+              {pending.length} / {PHRASE_LIMIT} characters
+            </p>
+          ) : null}
           {error !== undefined ? (
             <p role="alert" className={styles.error}>
               {error}

@@ -9,6 +9,8 @@ import { memberSinceDate } from './memberSince.ts';
 import { PhotoEditorPanel } from './PhotoEditorPanel.tsx';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { usePhotoEditor } from './usePhotoEditor.ts';
+import { removeStoredPhoto } from './uploadImage.ts';
+import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './IdentityCard.module.css';
 
 const PHOTO_SIZE = 96;
@@ -39,12 +41,16 @@ export interface IdentityCardProps {
 }
 
 export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
-  const { profileOverrides, updateProfile } = useMergedUsers();
+  const { profileOverrides, updateProfile, noteRemovedPhoto } = useMergedUsers();
+  const [removing, setRemoving] = useState(false);
+  const [removeError, setRemoveError] = useState<string | undefined>(undefined);
   const editor = usePhotoEditor(member, currentUserId);
   const editorArea = useRef<HTMLDivElement>(null);
   const changeButton = useRef<HTMLButtonElement>(null);
   useFocusAcrossToggle(editor.open, editorArea, changeButton);
   const hasOverride = (profileOverrides[currentUserId]?.avatar ?? '') !== '';
+  // What the service holds, whichever device put it there: a recorded address or its own word.
+  const hasStoredPhoto = member.hasPhoto ?? member.avatar.trim() !== '';
   const since = memberSinceDate(member.dateJoined);
 
   const save = () => {
@@ -54,6 +60,19 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
   const restore = () => {
     updateProfile(currentUserId, { avatar: null });
     editor.close();
+  };
+  const remove = async () => {
+    setRemoving(true);
+    setRemoveError(undefined);
+    try {
+      await removeStoredPhoto();
+      noteRemovedPhoto(currentUserId);
+      editor.close();
+    } catch (failure) {
+      setRemoveError(failureMessage(failure, 'Could not remove the photo — try again.'));
+    } finally {
+      setRemoving(false);
+    }
   };
 
   return (
@@ -71,6 +90,7 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
               name={member.name}
               avatarUrl={member.avatar}
               avatarObjectKey={member.avatarObjectKey}
+              hasPhoto={member.hasPhoto}
               width={PHOTO_SIZE}
               height={PHOTO_SIZE}
               className={styles.photo}
@@ -96,7 +116,17 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
       ) : null}
       {editor.open ? (
         <div ref={editorArea} className={styles.editorArea}>
-          <PhotoEditorPanel editor={editor} hasOverride={hasOverride} onSave={save} onRestore={restore} />
+          <PhotoEditorPanel
+            editor={editor}
+            hasOverride={hasOverride}
+            removal={
+              hasStoredPhoto || hasOverride
+                ? { busy: removing, error: removeError, onRemove: remove }
+                : undefined
+            }
+            onSave={save}
+            onRestore={restore}
+          />
         </div>
       ) : null}
     </Card>

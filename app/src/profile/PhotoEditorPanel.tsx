@@ -6,14 +6,22 @@ import { IMAGE_ACCEPT_LIST } from './imageFileChecks.ts';
 import type { PhotoEditor } from './usePhotoEditor.ts';
 import styles from './PhotoEditorPanel.module.css';
 
+/** Taking the stored photo away, offered while the member has one. */
+export interface PhotoRemoval {
+  busy: boolean;
+  error: string | undefined;
+  onRemove(): Promise<void>;
+}
+
 export interface PhotoEditorPanelProps {
   editor: PhotoEditor;
   hasOverride: boolean;
+  removal: PhotoRemoval | undefined;
   onSave(): void;
   onRestore(): void;
 }
 
-export function PhotoEditorPanel({ editor, hasOverride, onSave, onRestore }: PhotoEditorPanelProps) {
+export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onRestore }: PhotoEditorPanelProps) {
   const picker = useRef<HTMLInputElement>(null);
   const { uploading, error, result } = editor.upload;
   const uploaded = result?.publicUrl !== undefined && result.publicUrl !== '' && error === undefined;
@@ -81,6 +89,23 @@ export function PhotoEditorPanel({ editor, hasOverride, onSave, onRestore }: Pho
         <Button variant="ghost" block className={classNames(styles.restore)} onClick={onRestore}>
           Restore default photo
         </Button>
+      ) : null}
+      {removal ? (
+        <>
+          {removal.error !== undefined ? (
+            <p role="alert" className={styles.error}>
+              {removal.error}
+            </p>
+          ) : null}
+          <Button
+            variant="danger"
+            block
+            disabled={uploading || removal.busy}
+            onClick={() => void removal.onRemove()}
+          >
+            {removal.busy ? 'Removing…' : 'Remove photo'}
+          </Button>
+        </>
       ) : null}
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
@@ -19,12 +19,14 @@ interface PoolSetup {
   presign?: (call: PoolCall) => Answer;
   upload?: (call: PoolCall) => Answer;
   write?: (call: PoolCall) => Answer;
+  remove?: (call: PoolCall) => Answer;
 }
 
 const ana = ownUserRow({
   userId: 'ANA',
   userToken: 'tok',
   name: 'Ana Lima',
+  hasPhoto: true,
   epicPhrase: 'Fortune favours the bold',
   smsNotifications: 1,
   dateJoined: '2026-05-01T12:00:00Z',
@@ -52,6 +54,9 @@ function openProfile(setup: PoolSetup = {}) {
   const pool = fakePool(
     (call) => {
       if (call.path === '/api/uploads/presign') return setup.presign?.(call) ?? presignFor('png');
+      if (call.method === 'DELETE' && call.path === '/api/uploads/photo') {
+        return setup.remove?.(call) ?? json({ affectedRows: 1 });
+      }
       if (call.path.startsWith('/store/upload/')) return setup.upload?.(call) ?? json({ objectKey: 'x' });
       if (call.method === 'PATCH' && call.path === '/api/users' && call.body !== undefined) {
         const body = call.body;
@@ -69,6 +74,7 @@ function openProfile(setup: PoolSetup = {}) {
                   userId: 'ANA',
                   name: 'Ana Lima',
                   avatar: typeof member.avatar === 'string' ? member.avatar : '',
+                  hasPhoto: member.hasPhoto !== false,
                 }),
               ]
             : [],
@@ -159,6 +165,34 @@ describe('the photo editor', () => {
     expect(localStorage.getItem(PROFILE_OVERRIDES_KEY)).toBe('{}');
   });
 
+  it('removes the stored photo for every device, and says so when the service refuses', async () => {
+    const stored = 'http://localhost:3000/store/public/u/ANA.webp';
+    let refuse = true;
+    const pool = openProfile({
+      member: { ...ana, avatar: stored, hasPhoto: true },
+      remove: () =>
+        refuse ? json({ error: 'Sign in to remove your photo.' }, 401) : json({ affectedRows: 1 }),
+    });
+    await waitFor(() => expect(headerPhoto()).toBe(stored));
+    await openPhotoEditor();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sign in to remove your photo.');
+    expect(headerPhoto()).toBe(stored);
+
+    refuse = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await waitFor(() => expect(screen.queryByLabelText('Image URL')).toBeNull());
+    // The initials, with no guessed address asked for.
+    expect(headerPhoto()).toBeUndefined();
+    expect(within(identity()).queryByRole('img')).toBeNull();
+    expect(pool.calls.filter((call) => call.method === 'DELETE').map((call) => call.path)).toEqual([
+      '/api/uploads/photo',
+      '/api/uploads/photo',
+    ]);
+    await openPhotoEditor();
+    expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
+  });
+
   it('uploads a picked file, shows it, and saves it with its object key', async () => {
     const held = deferred<Response>();
     const pool = openProfile({ upload: () => held.promise });
@@ -244,7 +278,12 @@ describe('the photo editor', () => {
       { presign: () => json({ error: 'Sign in again to upload.' }, 401) },
       'Sign in again to upload.',
     ],
-    ['a refused upload', { upload: () => json({ error: 'nope' }, 415) }, 'Upload failed (415). Try again.'],
+    ['a refused upload', { upload: () => json({ error: 'nope' }, 403) }, 'Upload failed (403). Try again.'],
+    [
+      'a file the store cannot read as an image',
+      { upload: () => json({ error: 'nope' }, 415) },
+      "This file can't be read as an image. Choose another photo.",
+    ],
   ])('shows %s and keeps what the editor held', async (_case, setup, message) => {
     openProfile(setup);
     await openPhotoEditor();
@@ -282,6 +321,17 @@ describe('the epic phrase', () => {
     expect(await screen.findByText('<b>Bold</b> & proud')).toBeInTheDocument();
     expect(screen.queryByLabelText('Edit text')).toBeNull();
     expect(writes(pool.calls).map((call) => call.body)).toEqual([{ epicPhrase: '<b>Bold</b> & proud' }]);
+  });
+
+  it('counts the characters left from 240 on and takes no more than 280', async () => {
+    openProfile();
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit phrase' }));
+    const text = screen.getByLabelText('Edit text');
+    expect(text).toHaveAttribute('maxLength', '280');
+    fireEvent.input(text, { target: { value: 'x'.repeat(239) } });
+    expect(screen.queryByText(/characters$/)).toBeNull();
+    fireEvent.input(text, { target: { value: 'x'.repeat(240) } });
+    expect(text).toHaveAccessibleDescription('240 / 280 characters');
   });
 
   it('stores an empty phrase and then invites one', async () => {

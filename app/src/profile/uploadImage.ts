@@ -25,6 +25,10 @@ function parseJson(text: string): unknown {
 }
 
 /** The endpoint's own words when its body says something, else the caller's fallback. */
+/** The store could not read the bytes as an image: sending the same file again cannot help. */
+const UNREADABLE_IMAGE = 415;
+export const UNREADABLE_IMAGE_MESSAGE = "This file can't be read as an image. Choose another photo.";
+
 export async function errorTextFromUploadResponse(response: Response, fallback: string): Promise<string> {
   let body: unknown;
   try {
@@ -124,6 +128,23 @@ export async function uploadImage(file: Blob, userId: string): Promise<ImageUplo
     headers: sanitizeUploadHeaders(instructions.headers),
     body: bytes,
   });
+  if (upload.status === UNREADABLE_IMAGE) throw new Error(UNREADABLE_IMAGE_MESSAGE);
   if (!upload.ok) throw new Error(`Upload failed (${String(upload.status)}). Try again.`);
   return resultFrom(instructions);
+}
+
+/**
+ * Takes the member's stored photo away on the service, for every device. Signed in by the same
+ * session cookie as an upload, so only the member themself can.
+ */
+export async function removeStoredPhoto(): Promise<void> {
+  const { response } = await exchange(appConfig.photoUrl, { method: 'DELETE', credentials: 'include' });
+  if (response.status === 401) {
+    throw new Error(await errorTextFromUploadResponse(response, 'Sign in again to remove your photo.'));
+  }
+  if (!response.ok) {
+    throw new Error(
+      await errorTextFromUploadResponse(response, `Could not remove the photo (${String(response.status)}).`),
+    );
+  }
 }

@@ -94,6 +94,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
                             {...(player?.avatarObjectKey === undefined
                               ? {}
                               : { avatarObjectKey: player.avatarObjectKey })}
+                            hasPhoto={player?.hasPhoto}
                             width={28}
                             height={28}
                             className={tables.playerAvatar}

@@ -34,9 +34,9 @@ const settled = (matchId: number, userId: string, points: number, poolMode: 0 | 
 
 const POOL: Record<string, unknown> = {
   '/api/user-list': [
-    userListRow({ userId: 'ANA', name: 'Ana' }),
-    userListRow({ userId: 'BEN', name: 'Ben' }),
-    userListRow({ userId: 'CAI', name: 'Cai' }),
+    userListRow({ userId: 'ANA', name: 'Ana', hasPhoto: true }),
+    userListRow({ userId: 'BEN', name: 'Ben', hasPhoto: true }),
+    userListRow({ userId: 'CAI', name: 'Cai', hasPhoto: true }),
   ],
   '/strategy/vranking': [
     rankingRow({ userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10, settledPoolPicks: 1 }),

@@ -1,4 +1,5 @@
 import { createMember } from '../domain/members.ts';
+import { userIdOf } from '../domain/roster.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
@@ -40,12 +41,8 @@ letters in upper case.`,
       ...(userId === undefined ? {} : { userId }),
       ...(epicPhrase === undefined ? {} : { epicPhrase }),
     });
-    const member = await context.db
-      .selectFrom('members')
-      .select('user_id')
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const storedUserId = await userIdOf(context.db, id);
     const signIns = identifiers.map((entry) => entry.identifier).join(' or ');
-    context.out(`Added member ${id} (${member?.user_id ?? '?'}), who signs in with ${signIns}`);
+    context.out(`Added member ${id} (${storedUserId ?? '?'}), who signs in with ${signIns}`);
   },
 };

@@ -8,5 +8,7 @@ export interface CliCommand {
   /** The command's `--help` text. */
   help: string;
   options: OptionSpec;
+  /** Starts a pool where there is none yet (`import`); any other command refuses a missing one unless given --new. */
+  createsPool?: boolean;
   run(args: ParsedArgs, context: CliContext): Promise<void>;
 }

@@ -3,30 +3,18 @@ import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
 import { parseSquadsFile } from '../import/squadCatalog.ts';
 import { parseStadiumsFile } from '../import/stadiumCatalog.ts';
-import { parseTeamsFile, type TeamFacts } from '../import/teamCatalog.ts';
+import { parseTeamsFile } from '../import/teamCatalog.ts';
 import type { CliCommand } from './cliCommand.ts';
+import { storedTeams } from './storedTeams.ts';
 import { bracketLines } from './bracketLines.ts';
 import { parseThirdPlaceFile } from '../import/thirdPlaceFile.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { readInputFile } from './readInputFile.ts';
-import type { CliContext } from './cliContext.ts';
-
-/** Without a teams file, the teams already in the pool keep their codes, flags and groups. */
-async function storedTeams(context: CliContext): Promise<TeamFacts[]> {
-  const rows = await context.db.selectFrom('teams').selectAll().orderBy('code').execute();
-  return rows.map((row) => ({
-    name: row.name,
-    aliases: [],
-    code: row.code,
-    groupName: row.group_name,
-    flagEmoji: row.flag_emoji,
-    flagUrl: row.flag_url,
-  }));
-}
 
 export const importCommand: CliCommand = {
   name: 'import',
+  createsPool: true,
   summary: 'import or update a tournament from a football.json file',
   help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
                                 [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE] [--squads SQUADS_FILE]
@@ -83,7 +71,9 @@ are filled, and members are told when a match they can now pick opens.`,
       sourceName: tournamentFile.path,
       ...(utcOffset === undefined ? {} : { utcOffset }),
       teams:
-        teamsFile === undefined ? await storedTeams(context) : parseTeamsFile(teamsFile.text, teamsFile.path),
+        teamsFile === undefined
+          ? await storedTeams(context.db)
+          : parseTeamsFile(teamsFile.text, teamsFile.path),
       ...(stadiumsFile === undefined
         ? {}
         : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),

@@ -1,3 +1,4 @@
+import { memberRoster } from '../domain/roster.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 
@@ -11,19 +12,7 @@ Lists every member: id, user id, name, how many identifiers they sign in with, l
   async run(args, context) {
     if (args.positionals.length > 0)
       throw new UsageError(`Unexpected argument "${args.positionals[0] ?? ''}"`);
-    const members = await context.db
-      .selectFrom('members')
-      .leftJoin('credentials', 'credentials.member_id', 'members.id')
-      .select(({ fn }) => [
-        'members.id',
-        'members.user_id',
-        'members.name',
-        'members.last_logged_in',
-        fn.count<number>('credentials.token_hash').as('identifiers'),
-      ])
-      .groupBy(['members.id', 'members.user_id', 'members.name', 'members.last_logged_in'])
-      .orderBy('members.id')
-      .execute();
+    const members = await memberRoster(context.db);
     if (members.length === 0) {
       context.out('No members yet. Add one with: npm run pool -- add-member --help');
       return;

@@ -306,7 +306,8 @@ describe('the operator command line', () => {
 
   it.each([
     [['--help'], 0, 'stdout', /Usage: npm run pool -- COMMAND/],
-    [['members'], 0, 'stdout', /No members yet/],
+    [['members'], 1, 'stderr', /holds no pool \(no pool\.sqlite\)\. Check DATA_DIR/],
+    [['members', '--new'], 0, 'stdout', /No members yet/],
     [['nonsense'], 2, 'stderr', /Unknown command "nonsense"/],
   ])('as a program, %j exits with %i', (argv, status, stream, text) => {
     const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...argv], {

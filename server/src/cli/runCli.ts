@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
@@ -18,6 +19,9 @@ import { parseCommandArgs } from './parseCommandArgs.ts';
 import { resultCommand } from './resultCommand.ts';
 import { summaryCommand } from './summaryCommand.ts';
 import { followCommand } from './followCommand.ts';
+import { backupCommand } from './backupCommand.ts';
+import { exportCommand } from './exportCommand.ts';
+import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
@@ -34,6 +38,9 @@ export const COMMANDS: readonly CliCommand[] = [
   summaryCommand,
   teamsCommand,
   followCommand,
+  backupCommand,
+  restoreCommand,
+  exportCommand,
 ];
 
 export interface CliIo {
@@ -53,6 +60,8 @@ function overview(): string {
     '',
     'The pool operator’s commands; they work on ${DATA_DIR}/pool.sqlite (DATA_DIR defaults to data/),',
     'or on the PostgreSQL database of ${DATABASE_URL} when it is set, also while the pool service is running.',
+    'A data folder without a pool is refused, so that a mistyped DATA_DIR starts no new pool; import starts',
+    'one, and --new lets any other command start one.',
     '',
     ...COMMANDS.map((command) => `  ${command.name.padEnd(width)}  ${command.summary}`),
     '',
@@ -61,8 +70,27 @@ function overview(): string {
 }
 
 /** Runs one command line; the result is the exit status (0 done, 1 failed, 2 not understood). */
+/**
+ * The pool file a command works on. A mistyped DATA_DIR would otherwise quietly start a new, empty
+ * pool and add a member there, so a missing pool is refused unless the command starts one or the
+ * operator asked for a new pool.
+ */
+function poolFile(io: CliIo, command: CliCommand, newPool: boolean): string {
+  const folder = resolve(io.cwd, io.env.DATA_DIR ?? 'data');
+  const file = join(folder, 'pool.sqlite');
+  if (command.createsPool === true || newPool || existsSync(file)) return file;
+  const where = existsSync(folder)
+    ? `${folder} holds no pool (no pool.sqlite)`
+    : `There is no folder ${folder}`;
+  throw new Error(
+    `${where}. Check DATA_DIR (the service's data folder), or give --new to start a new pool there.`,
+  );
+}
+
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
-  const [name, ...rest] = argv;
+  // --new may stand anywhere on the line; it is about the pool, not the command.
+  const newPool = argv.includes('--new');
+  const [name, ...rest] = argv.filter((arg) => arg !== '--new');
   if (name === undefined) {
     io.stderr(`${overview()}\n`);
     return 2;
@@ -84,11 +112,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.stdout(`${command.help}\n`);
       return 0;
     }
-    db =
-      io.db ??
-      (await openDatabase(
-        readDatabaseUrl(io.env) ?? join(resolve(io.cwd, io.env.DATA_DIR ?? 'data'), 'pool.sqlite'),
-      ));
+    db = io.db ?? (await openDatabase(readDatabaseUrl(io.env) ?? poolFile(io, command, newPool)));
     await command.run(args, {
       db,
       clock: io.clock ?? createClock(),

@@ -1,6 +1,5 @@
 import type { CliCommand } from './cliCommand.ts';
-import { inTransaction } from '../db/inTransaction.ts';
-import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
+import { setMatchSummary } from '../domain/matchSummary.ts';
 import { UsageError } from './cliContext.ts';
 import { matchLabel } from './matchLabel.ts';
 import { parseMatchId } from './parseCommandArgs.ts';
@@ -24,14 +23,7 @@ An empty file removes the summary.`,
     const label = await matchLabel(context.db, matchId);
     const { text } = await readInputFile(context.cwd, file);
     const summary = text.trim() === '' ? null : text.replace(/\r\n/g, '\n').trim();
-    await inTransaction(context.db, async (trx) => {
-      await trx
-        .updateTable('matches')
-        .set({ ai_match_summary: summary, updated_at: context.clock.now().toISOString() })
-        .where('id', '=', matchId)
-        .execute();
-      await bumpVersions(trx, [SCOPE.tournament]);
-    });
+    await setMatchSummary(context.db, context.clock.now(), matchId, summary);
     context.out(
       summary === null ? `${label}: summary removed` : `${label}: summary set (${summary.length} characters)`,
     );

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
 import { connectPostgres, redactedUrl, type PostgresOptions } from './postgresDatabase.ts';
 import { PostgresSchemaPlugin } from './postgresSchema.ts';
+import { rememberSqliteHandle } from './sqliteHandle.ts';
 
 export type PoolDb = Kysely<Database>;
 
@@ -76,6 +77,7 @@ export async function openDatabase(target: string, options: OpenOptions = {}): P
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new PoolDialect(sqlite, lockWaitMs) });
+  rememberSqliteHandle(db, sqlite);
   await migrate(db, target);
   sqlite.pragma('busy_timeout = 0');
   return db;

@@ -326,3 +326,11 @@ export async function changeProfile(
 export async function allMembers(db: PoolDb): Promise<MemberRecord[]> {
   return db.selectFrom('members').selectAll().execute();
 }
+
+/** Forgets the recorded photo of the member whose photo file this is, once the file is gone. */
+export async function forgetPhotoFile(db: PoolDb, now: Date, photoFileName: string): Promise<void> {
+  const owners = (await memberUserIds(db)).filter(
+    (member) => member.user_id.trim().toUpperCase() === photoFileName,
+  );
+  for (const owner of owners) await clearUploadedPhoto(db, now, owner.id);
+}

@@ -11,6 +11,7 @@ import { fixedClock, type Clock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
 import { createObjectStore } from '../store/objectStore.ts';
 import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
+import { OUT_OF_SPACE } from '../web/errors.ts';
 import { registerUploadRoutes } from './uploads.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 
@@ -312,6 +313,31 @@ describe('photo uploads', () => {
       put(presigned.uploadUrl, PNG, 'image/png'),
     ]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 403]);
+  });
+
+  it('answers 503 with a sentence when the disk is full, and stores nothing', async () => {
+    await app.close();
+    const store = createObjectStore(join(dataDir, 'store'));
+    app = Fastify();
+    await app.register(fastifyCookie);
+    registerUploadRoutes(app, {
+      db,
+      clock,
+      settings: { uploadSecret: 'test-upload-secret' },
+      store: {
+        ...store,
+        put: () =>
+          Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
+      },
+    });
+    const { response } = await upload('image/png', PNG);
+    expect(response.statusCode).toBe(503);
+    expect(response.json<{ error: string }>().error).toBe(OUT_OF_SPACE);
+    expect(
+      await db.selectFrom('members').select('avatar').where('user_id', '=', 'ANA').executeTakeFirst(),
+    ).toEqual({
+      avatar: '',
+    });
   });
 
   it('refuses an upload once its address has expired', async () => {

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { PoolError } from '../poolError.ts';
+import { isOutOfSpace } from '../writeCheck.ts';
 import { requestPathForLog } from './requestLog.ts';
 import { schemaRefusal } from './schemaRefusal.ts';
+
+export const OUT_OF_SPACE =
+  "The pool's server is out of disk space, so nothing was saved. Try again later; the organiser will need to free some space.";
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
 
@@ -51,6 +55,13 @@ export function errorAnswer(wording: FailureWording): ErrorAnswer {
     }
     const status = statusOf(error);
     if (status !== undefined) return reply.code(status).send({ error: wording.clientMessage(error, status) });
+    if (isOutOfSpace(error)) {
+      request.log.error(
+        { err: error, method: request.method, path: requestPathForLog(request) },
+        'out of disk space: a write failed and nothing was saved',
+      );
+      return reply.code(503).header('Retry-After', '300').send({ error: OUT_OF_SPACE });
+    }
     request.log.error(
       { err: error, method: request.method, path: requestPathForLog(request) },
       'request failed',

@@ -16,6 +16,7 @@ function HeaderPhoto() {
         name={record.name}
         avatarUrl={record.avatar}
         avatarObjectKey={record.avatarObjectKey}
+        hasPhoto={record.hasPhoto}
         width={40}
         height={40}
       />

@@ -51,8 +51,13 @@ describe('Avatar', () => {
     expect(elsewhere.container.querySelector('img')).toBeNull();
   });
 
-  it('asks for no address of a member the service says has no photo', () => {
-    const { container } = render(
+  it('guesses no address for a member the service says has no photo, but tries one given', () => {
+    const { container, rerender } = render(
+      <Avatar userId="dee" name="Dee Lo" hasPhoto={false} width={40} height={40} />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('DL');
+    rerender(
       <Avatar
         userId="dee"
         name="Dee Lo"
@@ -62,8 +67,8 @@ describe('Avatar', () => {
         height={40}
       />,
     );
+    expect(failCurrentImage(container)).toBe('https://img.test/d.png');
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toBe('DL');
   });
 
   it('keeps an image that loads', () => {

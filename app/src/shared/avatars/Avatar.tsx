@@ -9,7 +9,7 @@ export interface AvatarProps {
   name?: string;
   avatarUrl?: string;
   avatarObjectKey?: string | undefined;
-  /** False when the service says there is no photo: the initials, without asking for one. */
+  /** False when the service says it holds no photo: no address is guessed from the user id. */
   hasPhoto?: boolean | undefined;
   width: number;
   height: number;
@@ -33,9 +33,9 @@ export function Avatar({
 }: AvatarProps) {
   const candidates = useMemo(
     () =>
-      hasPhoto === false
-        ? []
-        : avatarCandidates(avatarUrl, avatarObjectKey, userId).filter((address) => !hasFailed(address)),
+      avatarCandidates(avatarUrl, avatarObjectKey, hasPhoto === false ? undefined : userId).filter(
+        (address) => !hasFailed(address),
+      ),
     [avatarUrl, avatarObjectKey, userId, hasPhoto],
   );
   const [attempt, setAttempt] = useState({ candidates, index: 0 });

@@ -11,6 +11,7 @@ import {
 } from './profileOverrides.ts';
 import { buildUserDirectory, type UserDirectory } from './userDirectory.ts';
 import type { UserRecord } from './userRecords.ts';
+import { forgetFailed } from '../avatars/failedAddresses.ts';
 import { fetchUserList, fetchUsers, readUsers, writeEpicPhrase, writeSmsNotifications } from './usersApi.ts';
 
 export interface MergedUsers {
@@ -22,6 +23,8 @@ export interface MergedUsers {
   saveSmsNotifications(memberId: string, enabled: boolean | number): Promise<void>;
   /** The service records an uploaded photo on the member's row; the directory follows at once. */
   noteUploadedPhoto(memberId: string, address: string): void;
+  /** The member's photo is gone from the service: the initials everywhere, this device's own address too. */
+  noteRemovedPhoto(memberId: string): void;
 }
 
 const MergedUsersContext = createContext<MergedUsers | undefined>(undefined);
@@ -103,8 +106,19 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
   );
 
   const noteUploadedPhoto = useCallback(
-    (memberId: string, address: string) => updateRecord(memberId, { avatar: address }),
+    (memberId: string, address: string) => {
+      forgetFailed();
+      updateRecord(memberId, { avatar: address, hasPhoto: true });
+    },
     [updateRecord],
+  );
+
+  const noteRemovedPhoto = useCallback(
+    (memberId: string) => {
+      updateProfile(memberId, { avatar: null });
+      updateRecord(memberId, { avatar: '', hasPhoto: false });
+    },
+    [updateProfile, updateRecord],
   );
 
   const usersById = useMemo(
@@ -121,6 +135,7 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
       saveEpicPhrase,
       saveSmsNotifications,
       noteUploadedPhoto,
+      noteRemovedPhoto,
     }),
     [
       usersById,
@@ -130,6 +145,7 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
       saveEpicPhrase,
       saveSmsNotifications,
       noteUploadedPhoto,
+      noteRemovedPhoto,
     ],
   );
   return <MergedUsersContext.Provider value={value}>{children}</MergedUsersContext.Provider>;

@@ -17,6 +17,7 @@ export function mergeUsers(users: readonly UserRecord[], userList: readonly User
       userId: row.userId,
       name: row.name,
       epicPhrase: row.epicPhrase,
+      ...(row.hasPhoto === undefined ? {} : { hasPhoto: row.hasPhoto }),
     });
   }
   for (const user of users) {

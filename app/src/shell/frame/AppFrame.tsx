@@ -1,9 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { NotificationBell } from '../../notifications/NotificationBell.tsx';
 import { NotificationsOverlay } from '../../notifications/NotificationsOverlay.tsx';
 import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { focusHeadingWhenShown } from '../../shared/focus/focusHeading.ts';
 import { IconButton } from '../../shared/widgets/IconButton.tsx';
 import { useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
@@ -28,6 +29,7 @@ function ProfileButton() {
           name={record.name}
           avatarUrl={record.avatar}
           avatarObjectKey={record.avatarObjectKey}
+          hasPhoto={record.hasPhoto}
           width={40}
           height={40}
         />
@@ -42,6 +44,10 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [overlayOpen, setOverlayOpen] = useState(false);
+  const mainRef = useRef<HTMLElement>(null);
+
+  // Signed in (or back with a kept sign-in): the screen's heading, not the page's body.
+  useEffect(() => focusHeadingWhenShown(() => mainRef.current), []);
 
   // Any navigation, also one started inside the overlay, closes it.
   useEffect(() => setOverlayOpen(false), [pathname]);
@@ -52,6 +58,18 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
 
   return (
     <div className={styles.frame}>
+      {/* The first Tab stop: past the header and, after a long list, without walking back up it. */}
+      <a
+        className={styles.skipLink}
+        href="#main-content"
+        onClick={(event) => {
+          // The address stays as it is: the in-app history would take the fragment for a step.
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        Skip to main content
+      </a>
       <header id="app-header" className={styles.header}>
         <div className={styles.headerInner}>
           <button
@@ -70,7 +88,7 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
         </div>
       </header>
       <NotificationsOverlay open={overlayOpen} onClose={closeOverlay} />
-      <main className={styles.main}>
+      <main id="main-content" ref={mainRef} className={styles.main} tabIndex={-1}>
         <OfflineBanner />
         {children}
       </main>

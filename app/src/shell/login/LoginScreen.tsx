@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
 import { failureMessage } from '../../shared/failureMessage.ts';
+import { focusHeadingWhenShown } from '../../shared/focus/focusHeading.ts';
 import { Button } from '../../shared/widgets/Button.tsx';
 import { Checkbox } from '../../shared/widgets/Checkbox.tsx';
 import { TextField } from '../../shared/widgets/TextField.tsx';
@@ -33,6 +34,9 @@ export function LoginScreen({ onJoin }: LoginScreenProps = {}) {
     },
     [],
   );
+  // After "Log out" the button is gone: the keyboard starts again from this screen's heading.
+  const screenRef = useRef<HTMLElement>(null);
+  useEffect(() => focusHeadingWhenShown(() => screenRef.current), []);
 
   const submit = async (event: Event) => {
     event.preventDefault();
@@ -50,7 +54,7 @@ export function LoginScreen({ onJoin }: LoginScreenProps = {}) {
   };
 
   return (
-    <main className={styles.screen}>
+    <main ref={screenRef} className={styles.screen}>
       <section className={styles.card} aria-labelledby="login-title">
         <p className={styles.eyebrow}>Welcome</p>
         <h1 id="login-title" className={styles.brand}>

@@ -29,9 +29,12 @@ function signedInPool() {
   return fakePool((call) => {
     if (call.method === 'PATCH') return json({ affectedRows: 1 });
     if (call.path === '/api/users') {
-      return json([ownUserRow({ userId: 'ANA', name: 'Ana Lima', userToken: call.userToken ?? '' })]);
+      return json([
+        ownUserRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true, userToken: call.userToken ?? '' }),
+      ]);
     }
-    if (call.path === '/api/user-list') return json([userListRow({ userId: 'ANA', name: 'Ana Lima' })]);
+    if (call.path === '/api/user-list')
+      return json([userListRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true })]);
     if (call.path === '/api/championship') return json(championshipRecord());
     return json([]);
   });
@@ -111,7 +114,9 @@ describe('the start of the app', () => {
     fakePool((call) => {
       if (call.method === 'PATCH') return answer();
       if (call.path === '/api/users') {
-        return json([ownUserRow({ userId: 'ANA', name: 'Ana Lima', userToken: call.userToken ?? '' })]);
+        return json([
+          ownUserRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true, userToken: call.userToken ?? '' }),
+        ]);
       }
       return json([]);
     });
