@@ -4,7 +4,7 @@ import type { ServiceBenchOptions } from './serviceBench.ts';
 export interface BenchOptions {
   service: ServiceBenchOptions;
   /** Which parts run: the service's figures, the phone's, or both. */
-  part: 'all' | 'service' | 'phone' | 'crowds';
+  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory';
 }
 
 export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
@@ -19,6 +19,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       'load-seconds': { type: 'string', default: '30' },
       part: { type: 'string', default: 'all' },
       'pool-dir': { type: 'string' },
+      'kept-answers-mb': { type: 'string' },
     },
   });
   const whole = (name: string, text: string, max: number) => {
@@ -31,8 +32,8 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
   const settled = Number(values.settled);
   if (!(settled >= 0 && settled <= 1)) throw new Error('--settled must be a share from 0 to 1');
   const part = values.part;
-  if (part !== 'all' && part !== 'service' && part !== 'phone' && part !== 'crowds') {
-    throw new Error('--part must be all, service, crowds or phone');
+  if (part !== 'all' && part !== 'service' && part !== 'phone' && part !== 'crowds' && part !== 'memory') {
+    throw new Error('--part must be all, service, crowds, memory or phone');
   }
   const members = whole('members', values.members, 5000);
   return {
@@ -45,7 +46,11 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       writers: Math.min(members, whole('writers', values.writers, 500)),
       loadSeconds: whole('load-seconds', values['load-seconds'], 300),
       ...(values['pool-dir'] === undefined ? {} : { poolDir: values['pool-dir'] }),
-      crowdsOnly: part === 'crowds',
+      ...(values['kept-answers-mb'] === undefined
+        ? {}
+        : { keptAnswersMb: whole('kept-answers-mb', values['kept-answers-mb'], 65_536) }),
+      crowdsOnly: part === 'crowds' || part === 'memory',
+      memoryOnly: part === 'memory',
     },
   };
 }

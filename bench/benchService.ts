@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { asRecord, numberOf } from '../common/fields.ts';
 
 export interface BenchService {
   baseUrl: string;
   /** The service's resident memory now, in bytes (Linux only; 0 elsewhere). */
   rss(): number;
+  /** The service's memory by parts, as it tells it. */
+  memory(): Promise<MemoryParts | undefined>;
   /** The open-file limit the service runs under. */
   openFileLimit: number;
   log(): string;
@@ -17,6 +20,27 @@ export interface BenchService {
  * to a server that has not been tuned, and stays within what the bench's own process can open.
  */
 export const BENCH_OPEN_FILE_LIMIT = 4096;
+
+export interface MemoryParts {
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+  arrayBuffers: number;
+}
+
+function lastMemoryLine(log: string): MemoryParts | undefined {
+  const line = log.split('\n').findLast((text) => text.startsWith('memory '));
+  if (line === undefined) return undefined;
+  const parts = asRecord(JSON.parse(line.slice('memory '.length)));
+  return {
+    rss: numberOf(parts.rss),
+    heapUsed: numberOf(parts.heapUsed),
+    heapTotal: numberOf(parts.heapTotal),
+    external: numberOf(parts.external),
+    arrayBuffers: numberOf(parts.arrayBuffers),
+  };
+}
 
 function residentBytes(pid: number | undefined): number {
   if (pid === undefined) return 0;
@@ -64,6 +88,14 @@ export async function startBenchService(env: NodeJS.ProcessEnv, baseUrl: string)
     baseUrl,
     // prlimit runs the program in its own place, so the child's id is the service's.
     rss: () => residentBytes(child.pid),
+    async memory() {
+      const before = log.length;
+      child.kill('SIGUSR2');
+      for (let tries = 0; tries < 50 && !log.slice(before).includes('memory '); tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return lastMemoryLine(log.slice(before));
+    },
     openFileLimit: hasPrlimit ? BENCH_OPEN_FILE_LIMIT : 0,
     log: () => log,
     async stop() {

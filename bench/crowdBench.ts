@@ -51,29 +51,36 @@ const TALLY_HEADER = [
  * limit: its memory over rounds of bursts, many phones behind one address, a flood of slow
  * clients from many addresses beside a member, and every member at once with no pause.
  */
-export async function runCrowdBench(env: NodeJS.ProcessEnv, tokens: readonly string[]): Promise<void> {
+export async function runCrowdBench(
+  env: NodeJS.ProcessEnv,
+  tokens: readonly string[],
+  memoryOnly: boolean,
+): Promise<void> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const service = await startBenchService({ ...env, PORT: String(port) }, base);
   try {
     const fresh = service.rss();
-    const rounds = await memoryRounds(base, tokens, service.rss, MEMORY);
+    const rounds = await memoryRounds(base, tokens, service, MEMORY);
     console.log(
       `Memory: ${MEMORY.rounds} rounds of ${MEMORY.burst} members (the next ones each round) opening the app at once, ` +
         `every private read each and one in ten saving a pick; resident memory a second after each round ` +
         `(fresh: ${mib(fresh)})\n`,
     );
     printTable(
-      ['round', 'RSS', 'answered', '503s', 'dropped'],
+      ['round', 'RSS', 'JS heap', 'buffers', 'answered', '503s', 'dropped'],
       rounds.map((round) => [
         String(round.round),
         mib(round.rssBytes),
+        round.parts === undefined ? '—' : mib(round.parts.heapUsed),
+        round.parts === undefined ? '—' : mib(round.parts.arrayBuffers),
         String(round.tally.answered),
         String(round.tally.shed),
         String(dropped(round.tally)),
       ]),
     );
 
+    if (memoryOnly) return;
     const behindOne = await oneAddress(base, tokens, ONE_ADDRESS_CONNECTIONS, ONE_ADDRESS_ROUNDS);
     console.log(
       `\nOne address: ${ONE_ADDRESS_CONNECTIONS} requests at once on connections of their own, ` +

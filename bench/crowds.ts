@@ -3,6 +3,7 @@ import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { withUserToken } from '../e2e/support/member.ts';
+import type { MemoryParts } from './benchService.ts';
 import { quantile, send, type HttpCall } from './httpLoad.ts';
 import { openPickIds } from './poolTraffic.ts';
 
@@ -267,6 +268,7 @@ export async function noPause(
 export interface MemoryRound {
   round: number;
   rssBytes: number;
+  parts: MemoryParts | undefined;
   tally: CrowdTally;
 }
 
@@ -289,7 +291,7 @@ const BURST_READS = [
 export async function memoryRounds(
   base: string,
   tokens: readonly string[],
-  rss: () => number,
+  service: { rss(): number; memory(): Promise<MemoryParts | undefined> },
   options: { rounds: number; burst: number },
 ): Promise<MemoryRound[]> {
   const rounds: MemoryRound[] = [];
@@ -326,7 +328,7 @@ export async function memoryRounds(
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 1_000));
-    rounds.push({ round, rssBytes: rss(), tally: into });
+    rounds.push({ round, rssBytes: service.rss(), parts: await service.memory(), tally: into });
   }
   agent.destroy();
   return rounds;

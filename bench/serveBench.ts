@@ -11,8 +11,15 @@ import { readSettings } from '../server/src/settings.ts';
 const settings = readSettings(process.env);
 const appDir = process.env.BENCH_APP_DIR;
 if (appDir === undefined) throw new Error('BENCH_APP_DIR must name the app folder to serve');
-const db = await openDatabase(join(settings.dataDir, 'pool.sqlite'));
+const db = await openDatabase(settings.databaseUrl ?? join(settings.dataDir, 'pool.sqlite'));
 const app = await buildService({ db, clock: createClock(settings.now), settings, appDir });
+
+// The bench asks for the service's memory by parts, to tell the JavaScript heap from buffers and
+// from what the runtime holds outside both.
+process.on('SIGUSR2', () => {
+  const { rss, heapUsed, heapTotal, external, arrayBuffers } = process.memoryUsage();
+  console.log(`memory ${JSON.stringify({ rss, heapUsed, heapTotal, external, arrayBuffers })}`);
+});
 
 process.on('SIGTERM', () => {
   void app

@@ -20,10 +20,14 @@ export interface ServiceBenchOptions {
   seconds: number;
   writers: number;
   loadSeconds: number;
+  /** The service's KEPT_ANSWERS_MB for the reads; its default when absent. */
+  keptAnswersMb?: number;
   /** A folder where the built pool is kept and taken from on later runs; none: built anew. */
   poolDir?: string;
   /** Only the crowd and memory figures. */
   crowdsOnly: boolean;
+  /** Only the memory figures. */
+  memoryOnly: boolean;
 }
 
 /** The member-facing reads, each measured beside a static file of its bytes. */
@@ -95,13 +99,15 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(serviceEnv, pool.tokens);
+      await runCrowdBench(serviceEnv, pool.tokens, options.memoryOnly);
       return;
     }
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    service = await startBenchService({ ...serviceEnv, PORT: String(port) }, base);
+    const kept =
+      options.keptAnswersMb === undefined ? {} : { KEPT_ANSWERS_MB: String(options.keptAnswersMb) };
+    service = await startBenchService({ ...serviceEnv, ...kept, PORT: String(port) }, base);
     // Every member asks with their own token, as their phones do.
     const readers = pool.tokens;
     const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));
@@ -233,7 +239,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     await service.stop();
     service = undefined;
     console.log('');
-    await runCrowdBench(serviceEnv, pool.tokens);
+    await runCrowdBench(serviceEnv, pool.tokens, false);
   } finally {
     await service?.stop();
     rmSync(workDir, { recursive: true, force: true });

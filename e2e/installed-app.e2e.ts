@@ -100,6 +100,19 @@ describeInBrowser('the app on the home screen', () => {
       .click();
     const saveAgain = page.locator('article').first().getByRole('button', { name: /^Save/ });
     expect(await saveAgain.isDisabled()).toBe(false);
+
+    // The worker's caches hold the app's files and flags, never one of the pool's answers.
+    const cached = await page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          addresses.push(new URL(request.url).pathname);
+      }
+      return addresses;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((path) => path.startsWith('/flags/'))).toBe(true);
+    expect(cached.filter((path) => /^\/(api|strategy)\//.test(path))).toEqual([]);
   });
 
   it('shows the reminder the pool pushes, and a tap on it opens Matches on Unfilled', async () => {

@@ -27,13 +27,19 @@ describeInBrowser('joining from an invitation', () => {
     await page.goto(address);
     await page.getByRole('button', { name: 'Join with an invitation' }).click();
     await page.getByRole('heading', { name: 'Join the pool', level: 1 }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
     // The code leaves the address bar as soon as the app has read it.
     expect(page.url()).not.toContain('#join=');
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByLabel('Your name').fill(NEWCOMER.name);
+    await page.getByLabel('Password', { exact: true }).fill(NEWCOMER.password);
+    await page.getByLabel('Password again').fill('not the same one');
     await page.getByRole('button', { name: 'Join the pool' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('email address or phone number');
+    await page.getByLabel('Email or phone').fill(NEWCOMER.email);
+    await page.getByRole('button', { name: 'Join the pool' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('not the same');
     await fillJoin(page, { ...NEWCOMER, password: 'short' });
     await page.getByRole('button', { name: 'Join the pool' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('at least 8 characters');

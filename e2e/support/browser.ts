@@ -41,8 +41,11 @@ const quietChromiumArgs = [
 
 /** Builds the app into dist/app, as the service serves it. */
 export function buildApp(): void {
+  // The test runner sets NODE_ENV=test, under which Vite builds a development app (no worker, the
+  // libraries' debug paths); the journeys must drive the app as members get it.
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
 }
 

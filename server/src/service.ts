@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -43,7 +42,8 @@ import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
 import { registerPushRoutes } from './http/pushSubscriptions.ts';
 import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
-import { createObjectStore } from './store/objectStore.ts';
+import { poolObjectStore } from './store/poolObjectStore.ts';
+import { engineOf } from './db/connect.ts';
 
 export interface ServiceOptions {
   db: PoolDb;
@@ -95,7 +95,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   app.addHook('onClose', async () => shedLog.flush());
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
-  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024);
+  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'));
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
@@ -142,7 +142,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     db,
     clock,
     settings,
-    store: createObjectStore(join(settings.dataDir, 'store')),
+    store: poolObjectStore(engineOf(db), db, settings.dataDir),
   });
   await registerAppFiles(app, options.appDir ?? 'dist/app');
   return app;

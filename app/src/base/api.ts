@@ -103,7 +103,10 @@ export function buildRequestUrl(url: string, options: RequestOptions = {}): stri
 /** None for 204 or an empty body, the JSON value when it parses, else the raw text. */
 export async function readResponseBody(response: Response): Promise<unknown> {
   if (response.status === 204) return undefined;
-  const text = await response.text();
+  return parseBodyText(await response.text());
+}
+
+function parseBodyText(text: string): unknown {
   if (text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -153,11 +156,18 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
     }
     return kept.body;
   }
-  const body = await bodyOrFailure(answer);
+  // Read as text, so the stored copy is the service's own bytes, not the body written out again.
+  const text = response.status === 204 ? '' : await answer.text();
+  const body = parseBodyText(text);
+  if (!response.ok) {
+    throw new ApiError(errorMessageFromBody(body, `Request failed (${response.status})`), response.status);
+  }
   if (keepable()) {
     const etag = response.headers.get('ETag');
     keepAnswer(address, etag === null ? undefined : { etag, body });
-    storeAnswer(address, body, Date.now());
+    // A text that is not JSON is stored written out as a JSON string, so it reads back the same.
+    if (body !== undefined)
+      storeAnswer(address, body, Date.now(), typeof body === 'string' ? undefined : text);
   }
   return body;
 }

@@ -10,12 +10,17 @@ export interface StoredAnswer {
   at: number;
 }
 
+interface WaitingAnswer extends StoredAnswer {
+  /** The body as the service sent it, when known: written as it is instead of serialised again. */
+  text: string | undefined;
+}
+
 const BODY_PREFIX = 'kolit-answer:';
 const TIMES_KEY = 'kolit-answer-times';
 
 // The body object last written per address: a "not modified" then only moves its time.
 const written = new Map<string, unknown>();
-const waiting = new Map<string, StoredAnswer>();
+const waiting = new Map<string, WaitingAnswer>();
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
 function area(): Storage | undefined {
@@ -46,7 +51,7 @@ function flush(): void {
   for (const [address, answer] of waiting) {
     try {
       if (written.get(address) !== answer.body) {
-        storage.setItem(BODY_PREFIX + address, JSON.stringify(answer.body));
+        storage.setItem(BODY_PREFIX + address, answer.text ?? JSON.stringify(answer.body));
         written.set(address, answer.body);
       }
       times[address] = answer.at;
@@ -65,8 +70,8 @@ function flush(): void {
   }
 }
 
-export function storeAnswer(address: string, body: unknown, at: number): void {
-  waiting.set(address, { body, at });
+export function storeAnswer(address: string, body: unknown, at: number, text?: string): void {
+  waiting.set(address, { body, at, text });
   flushTimer ??= setTimeout(flush, 250);
 }
 
@@ -78,7 +83,7 @@ export function flushStoredAnswers(): void {
 
 export function storedAnswer(address: string): StoredAnswer | undefined {
   const pending = waiting.get(address);
-  if (pending) return pending;
+  if (pending) return { body: pending.body, at: pending.at };
   const storage = area();
   if (!storage) return undefined;
   const at = readTimes(storage)[address];

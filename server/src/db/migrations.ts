@@ -241,6 +241,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_stored_objects': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('stored_objects')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('bytes', 'blob', (c) => c.notNull())
+        .addColumn('version', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

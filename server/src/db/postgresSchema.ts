@@ -15,6 +15,7 @@ import {
  * Rewrites the migrations' column types so one set of steps builds the same tables on PostgreSQL
  * as on SQLite:
  * - an auto-increment integer key becomes `serial` (PostgreSQL has no AUTOINCREMENT);
+ * - `blob` becomes `bytea`;
  * - `real` becomes `double precision`: SQLite's REAL is 8 bytes, PostgreSQL's 4, which would read
  *   odds of 2.1 back as 2.0999999;
  * - `text` compares byte by byte (`collate "C"`), as SQLite's does: the database's locale would
@@ -28,6 +29,7 @@ class PostgresColumnTypes extends OperationNodeTransformer {
       return { ...column, autoIncrement: false, dataType: DataTypeNode.create('serial') };
     }
     if (type === 'real') return { ...column, dataType: DataTypeNode.create('double precision') };
+    if (type === 'blob') return { ...column, dataType: DataTypeNode.create('bytea') };
     if (type === 'text') return { ...column, dataType: RawNode.createWithSql('text collate "C"') };
     return column;
   }

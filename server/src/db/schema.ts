@@ -25,6 +25,7 @@ export interface Database {
   upload_grants: UploadGrantsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
+  stored_objects: StoredObjectsTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -249,4 +250,13 @@ export interface PushRemindersTable {
   member_id: number;
   match_id: number;
   sent_at: string;
+}
+
+/** The photo store's objects, when it lives in the database (instances without a shared disk). */
+export interface StoredObjectsTable {
+  key: string;
+  bytes: Uint8Array;
+  /** New with every replacement: the object's ETag. */
+  version: string;
+  updated_at: string;
 }

@@ -14,10 +14,19 @@ export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void
   app.get('/api/badges', { schema }, async (request, reply) => {
     const { member, token } = await deps.auth.requireMember(request);
     const stamp = await readPoolStamp(deps.db, member.id);
-    const tag = answerTag('badges', [token, stamp.tournament, stamp.results, stamp.members]);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
-      return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
-    });
+    const versions = [stamp.tournament, stamp.results, stamp.members];
+    const tag = answerTag('badges', [token, ...versions]);
+    return sendTagged(
+      deps.db,
+      request,
+      reply,
+      tag,
+      async () => {
+        const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
+        return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
+      },
+      // Every member gets the same badges: kept once, not once per member.
+      answerTag('badges', versions),
+    );
   });
 }

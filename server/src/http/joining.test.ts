@@ -170,6 +170,12 @@ describe('joining with an invitation and choosing a new password', () => {
     expect(again).toMatchObject({ status: 404, body: { error: expect.stringMatching(/already been used/) } });
   });
 
+  it('describes both writes in the interface document', async () => {
+    const document = await pool.app.inject({ method: 'GET', url: '/api/openapi.json' });
+    const paths = Object.keys(document.json<{ paths: Record<string, unknown> }>().paths);
+    expect(paths).toEqual(expect.arrayContaining(['/api/invitations/join', '/api/password-resets/use']));
+  });
+
   it('refuses a reset link after a day', async () => {
     const { code } = await createPasswordReset(pool.db, pool.clock.now(), pool.members.bob.identifier);
     pool.clock.advance(DAY + 1);

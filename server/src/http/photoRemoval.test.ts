@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
-import type { PoolDb } from '../db/connect.ts';
+import { engineOf, type PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
 import { buildService } from '../service.ts';
 import { avatarObjectKey } from '../store/objectKeys.ts';
-import { createObjectStore } from '../store/objectStore.ts';
+import { poolObjectStore } from '../store/poolObjectStore.ts';
 
 const PHOTO_PATH = '/store/public/kolit2026/user-submitted-uploads/ANA.webp';
 
@@ -63,7 +63,7 @@ describe('removing a photo', () => {
       },
       appDir: join(dataDir, 'no-app'),
     });
-    const store = createObjectStore(join(dataDir, 'store'));
+    const store = poolObjectStore(engineOf(db), db, dataDir);
     await store.put(avatarObjectKey('ANA', 'webp'), Buffer.from('stored photo'));
     await recordUploadedPhoto(db, clock.now(), 'ANA', PHOTO_PATH);
   });

@@ -1,4 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  NOT_A_SUBSCRIPTION,
+  PushKey,
+  PushSubscriptionBody,
+  PushSubscriptionState,
+} from '../../../common/contract/push.ts';
+import { memberRead, memberWrite, publicRead, MEMBER_SECURITY } from '../web/routeSchemas.ts';
+import { memberFirst } from '../web/memberFirst.ts';
 import { asRecord } from '../../../common/fields.ts';
 import {
   hasSubscription,
@@ -15,8 +24,25 @@ import type { RouteDeps } from '../web/routeDeps.ts';
 
 const MAX_ENDPOINT_LENGTH = 1024;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
-const NOT_A_SUBSCRIPTION =
-  'That is not a browser push subscription: it needs an https endpoint and its two keys.';
+const REMINDERS_OFF = 'Reminders are turned off for this pool.';
+
+const keySchema = publicRead('reminders', 'Whether the pool sends pick reminders, and its push key', PushKey);
+const subscribeSchema = memberWrite(
+  'reminders',
+  'Remind the asker on this browser before each deadline',
+  { body: PushSubscriptionBody },
+  { 409: REMINDERS_OFF },
+);
+const stateSchema = memberRead(
+  'reminders',
+  'Whether the browser named by `endpoint` reminds the asker',
+  PushSubscriptionState,
+);
+const removeSchema = {
+  tags: ['reminders'],
+  summary: 'Stop reminding the asker on the browser named by `endpoint`',
+  security: MEMBER_SECURITY,
+};
 
 function keyOfLength(value: unknown, bytes: number): string | undefined {
   if (typeof value !== 'string' || !BASE64URL.test(value)) return undefined;
@@ -40,21 +66,26 @@ function readSubscription(body: unknown): PushSubscriptionKeys {
 }
 
 /** The pool's public push key, and a member's browsers turning reminders on and off. */
-export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
+export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const reminders = deps.settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
 
-  app.get('/api/push/key', async () =>
+  app.get('/api/push/key', { schema: keySchema }, async () =>
     reminders.enabled
       ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes }
       : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes },
   );
 
-  app.put('/api/push-subscriptions', async (request) => {
-    const { member } = await deps.auth.requireMember(request);
-    if (!reminders.enabled) throw new PoolError(409, 'Reminders are turned off for this pool.');
-    await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
-    return { affectedRows: 1 };
-  });
+  app.put(
+    '/api/push-subscriptions',
+    { schema: subscribeSchema, preValidation: memberFirst(deps.auth) },
+    async (request) => {
+      const { member } = await deps.auth.requireMember(request);
+      if (!reminders.enabled) throw new PoolError(409, REMINDERS_OFF);
+      await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
+      return { affectedRows: 1 };
+    },
+  );
 
   const endpointOf = (query: unknown): string => {
     const endpoint = singleParam(query, 'endpoint') ?? '';
@@ -63,12 +94,12 @@ export function registerPushRoutes(app: FastifyInstance, deps: RouteDeps, keys: 
   };
 
   // Whether this browser reminds this member: another member may have turned it on before.
-  app.get('/api/push-subscriptions', async (request) => {
+  app.get('/api/push-subscriptions', { schema: stateSchema }, async (request) => {
     const { member } = await deps.auth.requireMember(request);
     return { subscribed: await hasSubscription(deps.db, member.id, endpointOf(request.query)) };
   });
 
-  app.delete('/api/push-subscriptions', async (request) => {
+  app.delete('/api/push-subscriptions', { schema: removeSchema }, async (request) => {
     const { member } = await deps.auth.requireMember(request);
     return { affectedRows: await removeSubscription(deps.db, member.id, endpointOf(request.query)) };
   });

@@ -17,8 +17,7 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
     const now = deps.clock.now();
     const stamp = await readPoolStamp(deps.db, member.id);
     const list = await loadMatchList(deps.db, stamp);
-    const tag = answerTag('vranking', [
-      token,
+    const versions = [
       stamp.tournament,
       stamp.results,
       stamp.members,
@@ -26,23 +25,33 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
       stamp.podiums,
       // Podium points count once the championship is settled, which the clock alone can bring.
       clockEpoch(list, now),
-    ]);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const rankings = await loadCachedRankings(deps.db, stamp, now);
-      return JSON.stringify(
-        rankings.map((row) => ({
-          userId: row.userId,
-          name: row.name,
-          epicPhrase: row.epicPhrase,
-          totalPoints: row.totalPoints,
-          matchBetPoints: row.matchBetPoints,
-          poolPoints: row.poolPoints,
-          podiumBetPoints: row.podiumBetPoints,
-          exactScores: row.exactScores,
-          rightOutcomes: row.rightOutcomes,
-          settledPoolPicks: row.settledPoolPicks,
-        })),
-      );
-    });
+    ];
+    const tag = answerTag('vranking', [token, ...versions]);
+    // Every member gets the same rankings: kept once, not once per member.
+    const shared = answerTag('vranking', versions);
+    return sendTagged(
+      deps.db,
+      request,
+      reply,
+      tag,
+      async () => {
+        const rankings = await loadCachedRankings(deps.db, stamp, now);
+        return JSON.stringify(
+          rankings.map((row) => ({
+            userId: row.userId,
+            name: row.name,
+            epicPhrase: row.epicPhrase,
+            totalPoints: row.totalPoints,
+            matchBetPoints: row.matchBetPoints,
+            poolPoints: row.poolPoints,
+            podiumBetPoints: row.podiumBetPoints,
+            exactScores: row.exactScores,
+            rightOutcomes: row.rightOutcomes,
+            settledPoolPicks: row.settledPoolPicks,
+          })),
+        );
+      },
+      shared,
+    );
   });
 }

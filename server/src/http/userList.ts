@@ -16,10 +16,19 @@ export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): v
     const { member, token } = await deps.auth.requireMember(request);
     const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
-    const tag = answerTag('user-list', [token, origin, stamp.tournament, stamp.members, stamp.profiles]);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const rows = await loadUserListRows(deps.db, stamp, origin);
-      return jsonList([rows.json]);
-    });
+    const versions = [origin, stamp.tournament, stamp.members, stamp.profiles];
+    const tag = answerTag('user-list', [token, ...versions]);
+    return sendTagged(
+      deps.db,
+      request,
+      reply,
+      tag,
+      async () => {
+        const rows = await loadUserListRows(deps.db, stamp, origin);
+        return jsonList([rows.json]);
+      },
+      // Every member gets the same list: kept once, not once per member.
+      answerTag('user-list', versions),
+    );
   });
 }

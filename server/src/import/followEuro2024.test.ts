@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
 import { runCli } from '../cli/runCli.ts';
-import { openDatabase, type PoolDb } from '../db/connect.ts';
+import type { PoolDb } from '../db/connect.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember } from '../domain/members.ts';
 import { savePick } from '../domain/picks.ts';
 import { loadRankings } from '../domain/rankings.ts';
@@ -155,7 +156,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
   }
 
   beforeAll(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     server = createServer((_, response) => {
       response.writeHead(serving.status, { 'content-type': serving.type });
       response.end(serving.body);
@@ -247,7 +248,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
   });
 
   it('leaves the thirds to the operator without a table, and sets them with teams, refusing to void picks unless told', async () => {
-    const fresh = await openDatabase(':memory:');
+    const fresh = await openTestDatabase();
     const { mkdtempSync, writeFileSync } = await import('node:fs');
     const { join } = await import('node:path');
     const { tmpdir } = await import('node:os');

@@ -109,7 +109,9 @@ export async function followOnce(
       ...(utcOffset === undefined ? {} : { utcOffset }),
     });
   } catch (error) {
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    // A feed's own bytes can be quoted in the reason: one line of them, never a page.
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
+    return { ok: false, reason: reason.length > 300 ? `${reason.slice(0, 299)}…` : reason };
   }
   const now = clock.now();
   const held = withoutHeldBackResults(tournament, now, await matchesSetByOperator(db));

@@ -25,7 +25,7 @@ describe('object store', () => {
 
     const opened = await store.open('public/a/b.png');
     expect(opened?.size).toBe(6);
-    await opened?.handle.close();
+    await opened?.close();
 
     await store.remove('public/a/b.png');
     await store.remove('public/a/b.png');

@@ -2,18 +2,23 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { keySegments } from './objectKeys.ts';
 
-/** An object opened for reading: the handle stays valid even if the object is replaced meanwhile. */
+/** An object opened for reading: what it reads stays the same even if the object is replaced meanwhile. */
 export interface OpenedObject {
-  handle: FileHandle;
   size: number;
   modifiedAt: Date;
-  /** Changes whenever the object is replaced: every replacement is a new file renamed into place. */
+  /** Changes whenever the object is replaced. */
   version: string;
+  /** The bytes, once; the object is closed after them. */
+  read(): Readable;
+  /** Lets go of an object that will not be read. */
+  close(): Promise<void>;
 }
 
 export interface ObjectStore {
+  /** Names the store: uploads to one store wait for each other by it. */
   readonly root: string;
   /** Stores the bytes under the key; readers see the old object or the new one, never a part. */
   put(key: string, bytes: Uint8Array): Promise<void>;
@@ -81,7 +86,13 @@ export function createObjectStore(dir: string): ObjectStore {
         return undefined;
       }
       const version = [stats.ino, stats.size, Math.floor(stats.mtimeMs)].map((n) => n.toString(36)).join('-');
-      return { handle, size: stats.size, modifiedAt: stats.mtime, version };
+      return {
+        size: stats.size,
+        modifiedAt: stats.mtime,
+        version,
+        read: () => handle.createReadStream(),
+        close: () => handle.close(),
+      };
     },
   };
 }

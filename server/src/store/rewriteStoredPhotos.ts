@@ -1,6 +1,7 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { buffer } from 'node:stream/consumers';
 import { PoolError } from '../poolError.ts';
 import { AVATAR_UPLOADS_PREFIX, MEDIA_TYPE_BY_EXTENSION, parseAvatarKey } from './objectKeys.ts';
 import type { ObjectStore } from './objectStore.ts';
@@ -32,12 +33,7 @@ export async function rewriteStoredPhotos(store: ObjectStore): Promise<RewriteOu
     if (avatar === undefined) continue;
     const opened = await store.open(key);
     if (opened === undefined) continue;
-    let bytes: Buffer;
-    try {
-      bytes = await opened.handle.readFile();
-    } finally {
-      await opened.handle.close();
-    }
+    const bytes = await buffer(opened.read());
     try {
       await store.put(key, await reencodePhoto(bytes, MEDIA_TYPE_BY_EXTENSION[avatar.extension]));
       outcome.rewritten += 1;

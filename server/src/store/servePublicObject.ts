@@ -31,11 +31,11 @@ export async function servePublicObject(
     .header('Last-Modified', opened.modifiedAt.toUTCString());
 
   if (isNotModified(request, etag, opened.modifiedAt)) {
-    await opened.handle.close();
+    await opened.close();
     return reply.code(304).send();
   }
   reply.header('Content-Length', String(opened.size));
-  return reply.send(opened.handle.createReadStream());
+  return reply.send(opened.read());
 }
 
 /**

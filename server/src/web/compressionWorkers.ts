@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export type Encoding = 'br' | 'gzip';
@@ -25,7 +25,12 @@ parentPort.on('message', ({ encoding, body }) => {
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length,
         } })
       : zlib.gzipSync(input);
-    parentPort.postMessage({ output });
+    // The text's memory is given back now, not at the worker's next collection: an idle worker's
+    // heap is small, so it collects seldom and would sit on a few hundred megabytes of texts.
+    if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) body.buffer.transfer(0);
+    // Handed over rather than copied when it has its memory to itself, so the worker keeps nothing.
+    const whole = output.byteOffset === 0 && output.byteLength === output.buffer.byteLength;
+    parentPort.postMessage({ output }, whole ? [output.buffer] : []);
   } catch (error) {
     parentPort.postMessage({ error: String(error) });
   }
@@ -35,6 +40,8 @@ parentPort.on('message', ({ encoding, body }) => {
 interface Job {
   encoding: Encoding;
   body: Buffer;
+  /** The body's memory goes to the worker: the caller no longer uses it. */
+  handOver: boolean;
   resolve(output: Buffer): void;
   reject(error: Error): void;
 }
@@ -42,16 +49,33 @@ interface Job {
 interface Compressor {
   worker: Worker;
   job?: Job | undefined;
+  /** Stops the worker after it has been idle a while. */
+  idleTimer?: NodeJS.Timeout | undefined;
 }
 
 /**
- * Leaves a core to the event loop, and stops at eight: after a result every phone on Matches needs
- * its own new feed compressed, and on one thread those queue up for seconds.
+ * The machine's memory per worker: one compressing the match bets list of a 1 000-member pool holds
+ * its 24 MB text, its output and the compressor's tables, and the rest of the service needs its share.
  */
-const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 1));
+const MEMORY_PER_WORKER_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Leaves a core to the event loop, takes one per quarter gigabyte of the machine, and stops at four:
+ * after a result every phone on Matches needs its own new feed compressed, and on one thread those
+ * queue up for seconds; each thread holds its own heap and the compressor's tables, so more would
+ * cost more memory than they gain.
+ */
+const WORKERS = Math.max(
+  1,
+  Math.min(4, availableParallelism() - 1, Math.floor(totalmem() / MEMORY_PER_WORKER_BYTES)),
+);
+/** An idle worker is stopped after this long, giving back its heap; the next rush starts it again. */
+const IDLE_STOP_MS = 15_000;
 
 const idle: Compressor[] = [];
 const waiting: Job[] = [];
+/** Callers waiting for a turn to build an answer to compress, longest first. */
+const turnWaiters: TurnWaiter[] = [];
 let started = 0;
 
 function outputOf(message: unknown): Buffer | Error {
@@ -61,9 +85,23 @@ function outputOf(message: unknown): Buffer | Error {
   return new Error(typeof error === 'string' ? error : 'Compression failed');
 }
 
+function ownsItsMemory(body: Buffer): boolean {
+  return body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+}
+
 function send(compressor: Compressor, job: Job): void {
+  clearTimeout(compressor.idleTimer);
+  compressor.idleTimer = undefined;
   compressor.job = job;
-  compressor.worker.postMessage({ encoding: job.encoding, body: job.body });
+  const memory = job.body.buffer;
+  const transfer = job.handOver && ownsItsMemory(job.body) && memory instanceof ArrayBuffer ? [memory] : [];
+  compressor.worker.postMessage({ encoding: job.encoding, body: job.body }, transfer);
+}
+
+function rest(compressor: Compressor): void {
+  idle.push(compressor);
+  compressor.idleTimer = setTimeout(() => void compressor.worker.terminate(), IDLE_STOP_MS);
+  compressor.idleTimer.unref();
 }
 
 function finish(compressor: Compressor, message: unknown): void {
@@ -73,7 +111,7 @@ function finish(compressor: Compressor, message: unknown): void {
   if (output instanceof Error) job?.reject(output);
   else job?.resolve(output);
   const next = waiting.shift();
-  if (next === undefined) idle.push(compressor);
+  if (next === undefined) rest(compressor);
   else send(compressor, next);
 }
 
@@ -89,6 +127,7 @@ function startCompressor(): Compressor {
   });
   compressor.worker.on('exit', () => {
     started -= 1;
+    clearTimeout(compressor.idleTimer);
     compressor.job?.reject(new Error('The compression worker stopped'));
     const place = idle.indexOf(compressor);
     if (place >= 0) idle.splice(place, 1);
@@ -104,9 +143,73 @@ function dispatch(job: Job): void {
   else send(compressor, job);
 }
 
-/** Compresses an answer on a worker thread, leaving the event loop free to answer other members. */
-export function compressOffThread(encoding: Encoding, body: Buffer): Promise<Buffer> {
+/**
+ * Compresses an answer on a worker thread, leaving the event loop free to answer other members.
+ * With `handOver` the body's memory moves to the worker (the caller must not read it after).
+ */
+export function compressOffThread(encoding: Encoding, body: Buffer, handOver = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    dispatch({ encoding, body, resolve, reject });
+    dispatch({ encoding, body, handOver, resolve, reject });
+  });
+}
+
+/** Answers being built for compression, or compressed, at once: every worker busy and the next ones ready. */
+const BUILDS_AT_ONCE = WORKERS + 2;
+/**
+ * The longest a request waits for a turn. Past it the workers are too far behind for the answer to
+ * arrive in time anyway, and the phone is better told to come back than left waiting.
+ */
+const TURN_WAIT_MS = 2_000;
+let building = 0;
+
+/** No turn came within the wait: the service is behind on compressing answers. */
+export class CompressionBacklog extends Error {
+  constructor() {
+    super('No compression turn came in time');
+    this.name = 'CompressionBacklog';
+  }
+}
+
+interface TurnWaiter {
+  start(): void;
+  timer: NodeJS.Timeout;
+}
+
+function turnEnder(): () => void {
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    // The turn passes straight to the longest waiting, so a newcomer cannot slip in between.
+    const next = turnWaiters.shift();
+    if (next === undefined) {
+      building -= 1;
+      return;
+    }
+    clearTimeout(next.timer);
+    next.start();
+  };
+}
+
+/**
+ * Waits for a turn to build an answer that is to be compressed, and gives back the function that
+ * ends the turn. A rush of members whose new answers all need compressing then waits before
+ * building them, instead of holding a megabyte-sized text for each of them in memory at once.
+ * Rejects with `CompressionBacklog` when no turn comes within the wait.
+ */
+export function compressionTurn(maxWaitMs = TURN_WAIT_MS): Promise<() => void> {
+  if (building < BUILDS_AT_ONCE) {
+    building += 1;
+    return Promise.resolve(turnEnder());
+  }
+  return new Promise((resolve, reject) => {
+    const waiter: TurnWaiter = {
+      start: () => resolve(turnEnder()),
+      timer: setTimeout(() => {
+        turnWaiters.splice(turnWaiters.indexOf(waiter), 1);
+        reject(new CompressionBacklog());
+      }, maxWaitMs),
+    };
+    turnWaiters.push(waiter);
   });
 }

@@ -1,6 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
-import { compressOffThread, type Encoding } from './compressionWorkers.ts';
+import { PoolError } from '../poolError.ts';
+import {
+  CompressionBacklog,
+  compressionTurn,
+  compressOffThread,
+  type Encoding,
+} from './compressionWorkers.ts';
+import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
 import { answeredNotModified } from './conditional.ts';
 
 /**
@@ -20,6 +27,10 @@ interface Kept {
   bodies: Map<string, Buffer>;
   bytes: number;
   budget: number;
+  /** Told of each request answered 503 because the workers were too far behind. */
+  onBacklog(): void;
+  /** Answers being made now, by the name they will be kept under. */
+  making: Map<string, Promise<Made>>;
 }
 
 /** Per database: the same tag on another pool is another answer. */
@@ -28,16 +39,26 @@ const keptByDb = new WeakMap<PoolDb, Kept>();
 function keptOf(db: PoolDb): Kept {
   let kept = keptByDb.get(db);
   if (kept === undefined) {
-    kept = { bodies: new Map(), bytes: 0, budget: DEFAULT_BUDGET_BYTES };
+    kept = {
+      bodies: new Map(),
+      bytes: 0,
+      budget: DEFAULT_BUDGET_BYTES,
+      onBacklog: () => undefined,
+      making: new Map(),
+    };
     keptByDb.set(db, kept);
   }
   return kept;
 }
 
-/** Sets how many bytes of answers are kept for this pool; those over it go, oldest first. */
-export function keepAnswersWithin(db: PoolDb, budgetBytes: number): void {
+/**
+ * Sets how many bytes of answers are kept for this pool (those over it go, oldest first), and
+ * whom to tell of a request turned away while answers wait to be compressed.
+ */
+export function keepAnswersWithin(db: PoolDb, budgetBytes: number, onBacklog: () => void): void {
   const kept = keptOf(db);
   kept.budget = budgetBytes;
+  kept.onBacklog = onBacklog;
   trim(kept);
 }
 
@@ -56,6 +77,23 @@ function keep(kept: Kept, tag: string, body: Buffer): void {
   kept.bodies.set(tag, body);
   kept.bytes += body.length;
   trim(kept);
+}
+
+interface Made {
+  bytes: Buffer;
+  compressed: boolean;
+}
+
+/**
+ * Makes the answer of this name once for all the requests that ask for it meanwhile: after a
+ * change, a rush of members asking for the same new answer waits for one build and compression.
+ */
+function once(kept: Kept, key: string, make: () => Promise<Made>): Promise<Made> {
+  const running = kept.making.get(key);
+  if (running !== undefined) return running;
+  const made = make().finally(() => kept.making.delete(key));
+  kept.making.set(key, made);
+  return made;
 }
 
 function takeKept(kept: Kept, tag: string): Buffer | undefined {
@@ -97,9 +135,22 @@ function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer):
 const bytesOf = (built: string | Buffer): Buffer =>
   typeof built === 'string' ? Buffer.from(built, 'utf8') : built;
 
+async function turnOrBusy(kept: Kept): Promise<() => void> {
+  try {
+    return await compressionTurn();
+  } catch (error) {
+    if (!(error instanceof CompressionBacklog)) throw error;
+    kept.onBacklog();
+    throw new PoolError(503, BUSY_MESSAGE, {
+      'Retry-After': String(RETRY_AFTER_SECONDS),
+      'Cache-Control': 'no-store',
+    });
+  }
+}
+
 /**
  * Sends the answer of this tag: 304 when the request holds it, else the answer kept under it, else
- * the one `build` writes (JSON text, or its bytes), kept for the next request with the same tag in
+ * the one `build` writes (JSON text, or bytes of its own that nothing else holds), kept for the next request with the same tag in
  * the form it was sent. A compressed answer is made once per tag and encoding and kept, even when
  * its text is too big to keep (the match picks at 1 000 members): after a change every phone on
  * Matches asks for its new feed, and a repeat (a second tab, a phone that lost its copy) costs
@@ -111,24 +162,47 @@ export async function sendTagged(
   reply: FastifyReply,
   tag: string,
   build: () => Promise<string | Buffer>,
+  /**
+   * The name the answer is kept under when every member gets the same bytes (a tag without the
+   * member in it): one copy for the whole pool instead of one per member. The tag itself stays
+   * the member's own.
+   */
+  sameForEveryone?: string,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
   reply.type('application/json; charset=utf-8');
   const kept = keptOf(db);
   const encoding = acceptedEncoding(request);
-  const compressedKey = `${tag} ${encoding}`;
-  if (encoding !== undefined) {
-    const held = takeKept(kept, compressedKey);
-    if (held !== undefined) return sendCompressed(reply, encoding, held);
+  const keyOf = sameForEveryone ?? tag;
+  if (encoding === undefined) {
+    const body = await once(kept, keyOf, async () => {
+      const built = takeKept(kept, keyOf) ?? bytesOf(await build());
+      keep(kept, keyOf, built);
+      return { bytes: built, compressed: false };
+    });
+    return reply.send(body.bytes);
   }
-  const body = takeKept(kept, tag) ?? bytesOf(await build());
-  if (encoding === undefined || body.length < SMALLEST_COMPRESSED_BYTES) {
-    // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would push
-    // two hundred other members' compressed answers out of the budget.
-    keep(kept, tag, body);
-    return reply.send(body);
-  }
-  const compressed = await compressOffThread(encoding, body);
-  keep(kept, compressedKey, compressed);
-  return sendCompressed(reply, encoding, compressed);
+  const compressedKey = `${keyOf} ${encoding}`;
+  const held = takeKept(kept, compressedKey);
+  if (held !== undefined) return sendCompressed(reply, encoding, held);
+  const answer = await once(kept, compressedKey, async () => {
+    const keptBody = takeKept(kept, keyOf);
+    const endTurn = await turnOrBusy(kept);
+    try {
+      const body = keptBody ?? bytesOf(await build());
+      if (body.length < SMALLEST_COMPRESSED_BYTES) {
+        // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would
+        // push two hundred other members' compressed answers out of the budget.
+        keep(kept, keyOf, body);
+        return { bytes: body, compressed: false };
+      }
+      // A text built here is not needed after it is compressed; a kept one still is.
+      const compressed = await compressOffThread(encoding, body, keptBody === undefined);
+      keep(kept, compressedKey, compressed);
+      return { bytes: compressed, compressed: true };
+    } finally {
+      endTurn();
+    }
+  });
+  return answer.compressed ? sendCompressed(reply, encoding, answer.bytes) : reply.send(answer.bytes);
 }

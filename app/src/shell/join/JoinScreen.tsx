@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { Button } from '../../shared/widgets/Button.tsx';
@@ -24,6 +24,9 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const { submitting, error, submit } = useCodeFormSubmit('Could not join — try again.');
+  // The form replaces Login at the member's tap: the keyboard goes on from its first field.
+  const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => nameField.current?.focus(), []);
 
   const problem = (): string | undefined => {
     if (name.trim() === '') return 'Give your name as the others in the pool will see it.';
@@ -49,6 +52,7 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
         }
       >
         <TextField
+          ref={nameField}
           label="Your name"
           name="name"
           autoComplete="nickname"
