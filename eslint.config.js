@@ -79,9 +79,9 @@ const SERVICE_LAYERS = {
       'store',
       'rules',
       'demo',
-      'db(?!/(connect|inTransaction|poolBackup)\\.ts$)',
+      'db(?!/(connect|inTransaction|poolBackup|leadership)\\.ts$)',
     ],
-    why: 'A command goes through domain/ (or import/); of db/ it only opens, copies or restores the database and runs a transaction.',
+    why: 'A command goes through domain/ (or import/); of db/ it only opens, copies or restores the database, runs a transaction and runs work in one process of several.',
   },
   answers: {
     forbidden: ['http', 'cli', 'import', 'demo', 'auth', 'store', 'db'],

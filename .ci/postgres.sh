@@ -14,7 +14,8 @@ if [ "$(id -u)" = 0 ]; then
   pg_user=postgres
   id -u "$pg_user" >/dev/null 2>&1 || pg_user=nobody
   chown "$pg_user" "$pg_dir"
-  as_pg() { runuser -u "$pg_user" -- "$@"; }
+  # From inside the cluster's folder: the repository may be closed to that user.
+  as_pg() { (cd "$pg_dir" && runuser -u "$pg_user" -- "$@"); }
 else
   as_pg() { "$@"; }
 fi

@@ -4,7 +4,7 @@ import type { ServiceBenchOptions } from './serviceBench.ts';
 export interface BenchOptions {
   service: ServiceBenchOptions;
   /** Which parts run: the service's figures, the phone's, or both. */
-  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory';
+  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory' | 'reads';
 }
 
 export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
@@ -32,8 +32,15 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
   const settled = Number(values.settled);
   if (!(settled >= 0 && settled <= 1)) throw new Error('--settled must be a share from 0 to 1');
   const part = values.part;
-  if (part !== 'all' && part !== 'service' && part !== 'phone' && part !== 'crowds' && part !== 'memory') {
-    throw new Error('--part must be all, service, crowds, memory or phone');
+  if (
+    part !== 'all' &&
+    part !== 'service' &&
+    part !== 'phone' &&
+    part !== 'crowds' &&
+    part !== 'memory' &&
+    part !== 'reads'
+  ) {
+    throw new Error('--part must be all, service, reads, crowds, memory or phone');
   }
   const members = whole('members', values.members, 5000);
   return {
@@ -51,6 +58,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
         : { keptAnswersMb: whole('kept-answers-mb', values['kept-answers-mb'], 65_536) }),
       crowdsOnly: part === 'crowds' || part === 'memory',
       memoryOnly: part === 'memory',
+      readsOnly: part === 'reads',
     },
   };
 }

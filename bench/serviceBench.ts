@@ -28,6 +28,8 @@ export interface ServiceBenchOptions {
   crowdsOnly: boolean;
   /** Only the memory figures. */
   memoryOnly: boolean;
+  /** Only the reads beside their static twins, and the service's memory after them. */
+  readsOnly?: boolean;
 }
 
 /** The member-facing reads, each measured beside a static file of its bytes. */
@@ -55,6 +57,16 @@ const WARM_UP_SECONDS = 0.3;
 const SLICES = 4;
 const WRITER_EVERY_MS = 1_000;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
+
+async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<void> {
+  let next = 0;
+  const ask = async (): Promise<void> => {
+    for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
+      await send({ url, headers: COMPRESSED }, agent);
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, ask));
+}
 
 /** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
 function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
@@ -143,6 +155,8 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
         (n) => ({ url: round(n) }),
         () => ({ url: staticUrl }),
       );
+      // Every member asks once first, so that the figure is of repeats, as on phones that reload.
+      await walkAll(urls, agent, options.connections);
       const [compressed, compressedStatic] = await beside(
         (n) => ({ url: round(n), headers: COMPRESSED }),
         () => ({ url: staticUrl, headers: COMPRESSED }),
@@ -164,6 +178,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     }
     agent.destroy();
     printResourceTables(options, figures);
+    if (options.readsOnly === true) {
+      console.log(`\nService RSS after the reads: ${(service.rss() / 1024 / 1024).toFixed(0)} MiB`);
+      return;
+    }
 
     const traffic: Traffic = { base, tokens: pool.tokens };
     const underWrites: [string, LoadFigures, LoadFigures][] = [];

@@ -13,7 +13,9 @@ import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.
 /** Waits until the page's service worker is active and answers the page's requests. */
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Primary' });
@@ -151,7 +153,8 @@ describeInBrowser('the app on the home screen', () => {
           body: note.body,
         }));
       });
-    await expect.poll(shown).toEqual([{ title: reminder.title, body: reminder.body }]);
+    // A worker woken by a push on a busy machine can take seconds to show it.
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: reminder.title, body: reminder.body }]);
 
     // The tap opens the app at the reminder's path (the worker names it in the address).
     await page.goto(`${pool.baseUrl}/?open=${encodeURIComponent(REMINDER_PATH)}`);

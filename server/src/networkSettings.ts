@@ -19,6 +19,8 @@ export interface NetworkSettings {
   maxEventLoopDelayMs: number;
   /** Memory for the answers kept to send again, in mebibytes. */
   keptAnswersMb: number;
+  /** Disk for compressed answers that memory cannot keep, in mebibytes; 0: none kept on disk. */
+  keptAnswersDiskMb: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or
    * "loopback", "linklocal", "uniquelocal"); empty: the socket's own address and scheme count.
@@ -38,6 +40,8 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
   maxEventLoopDelayMs: 1_000,
   // Leaves room for the rest of the service on a machine of 512 MB.
   keptAnswersMb: 64,
+  // Every member's feed and picks list, compressed, at 1 000 members is about half of this.
+  keptAnswersDiskMb: 1024,
   trustProxy: [],
 };
 
@@ -102,6 +106,12 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
     600_000,
   );
   const keptAnswersMb = whole('KEPT_ANSWERS_MB', DEFAULT_NETWORK_SETTINGS.keptAnswersMb, 1, 65_536);
+  const keptAnswersDiskMb = whole(
+    'KEPT_ANSWERS_DISK_MB',
+    DEFAULT_NETWORK_SETTINGS.keptAnswersDiskMb,
+    0,
+    1_048_576,
+  );
   const proxyText = env.TRUST_PROXY?.trim() ?? '';
   const trustProxy = proxyText === '' ? [] : proxyText.split(',').map((entry) => entry.trim());
   const bad = trustProxy.find((entry) => !isProxyEntry(entry));
@@ -120,6 +130,7 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
     maxConnectionsPerClient,
     maxEventLoopDelayMs,
     keptAnswersMb,
+    keptAnswersDiskMb,
     trustProxy,
   };
 }

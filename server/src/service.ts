@@ -28,6 +28,7 @@ import { describeInterface } from './web/interfaceDocument.ts';
 import { addSecurityHeaders, setSecurityHeaders } from './web/securityHeaders.ts';
 import { answerClientError, networkOptions } from './web/slowClients.ts';
 import { guardConnections } from './web/connectionLimits.ts';
+import { keepOnDisk, type KeptOnDisk } from './web/keptOnDisk.ts';
 import { shedLoad } from './web/loadShedding.ts';
 import { createShedLog } from './web/shedLog.ts';
 import { keepAnswersWithin } from './web/taggedAnswers.ts';
@@ -60,6 +61,23 @@ export const LISTEN_BACKLOG = 4096;
 
 /** JSON bodies of the pool's writes are a few fields; photos go through the upload routes' own limit. */
 const JSON_BODY_LIMIT = 16 * 1024;
+
+/**
+ * In the data folder rather than the system's temporary one: that is often memory (tmpfs), which
+ * would spend on files the memory the budget keeps free, and the data folder is the operator's
+ * private place already. Without a usable folder the service runs on, keeping answers in memory only.
+ */
+function keptAnswersDisk(dataDir: string, megabytes: number, app: FastifyInstance): KeptOnDisk | undefined {
+  if (megabytes === 0) return undefined;
+  try {
+    const disk = keepOnDisk(dataDir, megabytes * 1024 * 1024);
+    app.addHook('onClose', async () => disk.close());
+    return disk;
+  } catch (error) {
+    app.log.warn({ err: error }, 'Answers are kept in memory only: no folder for them on disk');
+    return undefined;
+  }
+}
 
 /** The pool service: every resource, the rules page, flags, uploads and the built app, on one origin. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -95,7 +113,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   app.addHook('onClose', async () => shedLog.flush());
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
-  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'));
+  const disk = keptAnswersDisk(settings.dataDir, network.keptAnswersDiskMb, app);
+  keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'), disk);
   await app.register(fastifyCookie);
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);

@@ -48,6 +48,7 @@ describe('readSettings', () => {
         MAX_CONNECTIONS_PER_CLIENT: '300',
         MAX_EVENT_LOOP_DELAY_MS: '0',
         KEPT_ANSWERS_MB: '256',
+        KEPT_ANSWERS_DISK_MB: '0',
         TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
       }).network,
     ).toEqual({
@@ -58,6 +59,7 @@ describe('readSettings', () => {
       maxConnectionsPerClient: 300,
       maxEventLoopDelayMs: 0,
       keptAnswersMb: 256,
+      keptAnswersDiskMb: 0,
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
     });
   });
@@ -91,6 +93,7 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
     ['MAX_CONNECTIONS', 'many'],
     ['KEPT_ANSWERS_MB', '0'],
+    ['KEPT_ANSWERS_DISK_MB', '2tb'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PUBLIC_URL', 'pool.example.org'],

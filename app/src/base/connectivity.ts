@@ -16,6 +16,9 @@ let state: Connectivity = { offline: false, lastUpdated: undefined, refreshes: 0
 // Set when the device said it is back and the screens were asked to read afresh, so the first
 // answer after that does not ask them again.
 let refreshAsked = false;
+// Whether a screen shows stored answers: only then is there anything to read afresh (and a redraw
+// is not worth dropping what the member is typing for).
+let showingStored = false;
 const listeners = new Set<() => void>();
 
 function update(next: Connectivity): void {
@@ -41,9 +44,10 @@ export function subscribeConnectivity(listener: () => void): () => void {
 
 /** The service answered (whatever it said). */
 export function noteReached(at: number): void {
-  const back = state.offline;
+  const back = state.offline && showingStored;
   const refreshes = back && !refreshAsked ? state.refreshes + 1 : state.refreshes;
   refreshAsked = false;
+  if (back) showingStored = false;
   update({ offline: false, lastUpdated: at, refreshes });
 }
 
@@ -54,14 +58,17 @@ export function noteUnreachable(): void {
 
 /** A screen is drawn from an answer kept since `at`, because the pool could not be reached. */
 export function noteServedFromStore(at: number): void {
-  if (!state.offline) refreshAsked = false;
+  // Whatever refresh was asked before did not bring live answers: the next one that comes does.
+  refreshAsked = false;
+  showingStored = true;
   update({ ...state, offline: true, lastUpdated: at });
 }
 
 /** The device has a network again: read afresh, and the answers say whether the pool is there. */
 export function noteDeviceOnline(): void {
-  if (!state.offline) return;
+  if (!state.offline || !showingStored) return;
   refreshAsked = true;
+  showingStored = false;
   update({ ...state, refreshes: state.refreshes + 1 });
 }
 
@@ -89,6 +96,7 @@ export function useConnectivity(): Connectivity {
 /** For tests: as at the start of a page. */
 export function resetConnectivity(): void {
   refreshAsked = false;
+  showingStored = false;
   state = { offline: false, lastUpdated: undefined, refreshes: 0 };
   for (const listener of [...listeners]) listener();
 }

@@ -1,3 +1,4 @@
+import { whileLeading } from '../db/leadership.ts';
 import { followOnce, type FeedPass } from '../import/followFeed.ts';
 import { bracketLines } from './bracketLines.ts';
 import type { CliCommand } from './cliCommand.ts';
@@ -74,11 +75,27 @@ look tries again. Stop it with Ctrl+C. --once looks once and ends (exit 1 when t
       process.once('SIGINT', () => resolve());
       process.once('SIGTERM', () => resolve());
     });
-    for (;;) {
-      await onePass(context, parsed.href, utcOffset);
-      const next = new Promise<'next'>((resolve) => setTimeout(() => resolve('next'), everyMs).unref());
-      if ((await Promise.race([next, stopped.then(() => 'stop' as const)])) === 'stop') break;
-    }
+    // One follower per pool: a second one started against the same PostgreSQL database waits, and
+    // takes over within seconds when the first stops.
+    const stopFollowing = whileLeading(context.db, 'results follower', () => {
+      let pass: Promise<void> | undefined;
+      const look = () => {
+        pass ??= onePass(context, parsed.href, utcOffset)
+          .then(() => undefined)
+          .catch((error: unknown) => {
+            context.out(`The look failed: ${error instanceof Error ? error.message : String(error)}`);
+          })
+          .finally(() => (pass = undefined));
+      };
+      look();
+      const timer = setInterval(look, everyMs);
+      return async () => {
+        clearInterval(timer);
+        await pass;
+      };
+    });
+    await stopped;
+    await stopFollowing();
     context.out('Stopped following the feed.');
   },
 };

@@ -12,7 +12,9 @@ const SQLITE_HEADER = 'SQLite format 3\u0000';
 function sqliteOf(db: PoolDb): SQLite.Database {
   const sqlite = sqliteHandleOf(db);
   if (sqlite === undefined) {
-    throw new Error('Backup and restore work on a pool kept in SQLite; this pool is on another database.');
+    throw new Error(
+      'This pool is on PostgreSQL: back it up with pg_dump and restore it with pg_restore (README, "Running on PostgreSQL").',
+    );
   }
   return sqlite;
 }

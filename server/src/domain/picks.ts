@@ -113,9 +113,11 @@ export async function savePick(
     if (!pick) throw new PoolError(404, 'This pick could not be found.');
     if (pick.member_id !== memberId) throw new PoolError(403, 'This pick belongs to another member.');
 
-    const home = readScore(input.homeTeamScore);
-    const away = readScore(input.awayTeamScore);
-    if (home === null || away === null) throw new PoolError(400, 'Scores must be whole numbers from 0 to 9.');
+    const homeScore = readScore(input.homeTeamScore);
+    const awayScore = readScore(input.awayTeamScore);
+    if (homeScore === null || awayScore === null) {
+      throw new PoolError(400, 'Scores must be whole numbers from 0 to 9.');
+    }
     const poolMode = input.poolMode === undefined ? pick.pool_mode : readPoolMode(input.poolMode);
     if (poolMode === null) throw new PoolError(400, 'Pool mode must be 0 or 1.');
 
@@ -145,8 +147,8 @@ export async function savePick(
     const result = await trx
       .updateTable('match_bets')
       .set({
-        home_score: home,
-        away_score: away,
+        home_score: homeScore,
+        away_score: awayScore,
         pool_mode: poolMode,
         submitted: 1,
         updated_at: now.toISOString(),

@@ -10,6 +10,8 @@ import { RankingRow } from '../../../common/contract/rankings.ts';
 import { GroupStandingRow } from '../../../common/contract/standings.ts';
 import { TeamRow } from '../../../common/contract/teams.ts';
 import { UploadInstructions } from '../../../common/contract/uploads.ts';
+import { HealthAnswer } from '../../../common/contract/health.ts';
+import { PushKey } from '../../../common/contract/push.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
@@ -44,6 +46,8 @@ const READS: Array<[string, TSchema]> = [
   ['/api/sports-matches', Type.Array(SportsMatchRow)],
   ['/api/championship', ChampionshipRecord],
   ['/api/players', Type.Array(PlayerRow)],
+  ['/api/push/key', PushKey],
+  ['/healthz', HealthAnswer],
 ];
 
 describe('answers hold to their schemas', () => {
@@ -135,7 +139,7 @@ describe('every write refuses with its own sentence', () => {
 
   type Case = [
     string,
-    'pick' | 'podium' | 'profile' | 'notification',
+    'pick' | 'podium' | 'profile' | 'notification' | 'push',
     unknown,
     readonly [number, string],
     boolean?,
@@ -207,9 +211,45 @@ describe('every write refuses with its own sentence', () => {
       podium: `/api/podium-bets/${encodeURIComponent(pool.members.alice.token)}`,
       profile: '/api/users',
       notification: '/api/notifications',
+      push: '/api/push-subscriptions',
     }[write];
-    const answer = await call(pool.app, 'PATCH', path, { token, body });
-    expect(answer).toMatchObject({ status, body: { error: sentence } });
+    const method = write === 'push' ? 'PUT' : 'PATCH';
+    const query = token === undefined ? '' : `?userToken=${encodeURIComponent(token)}`;
+    const answer = await pool.app.inject({
+      method,
+      url: `${path}${query}`,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect({ status: answer.statusCode, body: JSON.parse(answer.body) as unknown }).toEqual({
+      status,
+      body: { error: sentence },
+    });
+  });
+
+  it.each([
+    [
+      'a join without a name',
+      '/api/invitations/join',
+      { code: 'x', identifier: 'a@b.c', password: 'pw' },
+      'Give your name.',
+    ],
+    ['a join that is a list', '/api/invitations/join', [], 'Send the change as a JSON object.'],
+    [
+      'a reset with a number for a password',
+      '/api/password-resets/use',
+      { code: 'x', identifier: 'a@b.c', password: 5 },
+      'Give a password.',
+    ],
+  ])('%s', async (_name, url, body, sentence) => {
+    const answer = await pool.app.inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ error: sentence });
   });
 
   it('refuses a body that is not JSON in words', async () => {

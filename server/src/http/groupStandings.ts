@@ -12,7 +12,7 @@ const schema = publicRead('tournament', 'The group tables', Type.Array(GroupStan
 export function registerGroupStandingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/group-standings', { schema }, async () => {
     const [rows, championship] = await Promise.all([loadGroupStandings(deps.db), championshipName(deps.db)]);
-    return rows.map(({ flagUrl, ...row }) => ({
+    return rows.map(({ flagUrl, ...row }): GroupStandingRow => ({
       championship,
       groupName: row.groupName,
       position: row.position,

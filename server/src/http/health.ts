@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { poolHealth } from '../domain/poolHealth.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
+import { HealthAnswer } from '../../../common/contract/health.ts';
+
+const schema = {
+  tags: ['service'],
+  summary: 'Whether this instance can serve: its database answers and holds this build’s schema',
+  response: { 200: HealthAnswer, 503: HealthAnswer },
+};
 
 /**
  * For a proxy or an orchestrator: 200 while this instance can serve, 503 (with the reason) while
  * its database does not answer or holds another build's schema. It names no address or secret.
  */
 export function registerHealthRoutes(app: FastifyInstance, deps: Pick<RouteDeps, 'db'>): void {
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', { schema }, async (_request, reply) => {
     const health = await poolHealth(deps.db);
     const ok = health.database === 'reachable' && health.migrations === 'current';
     return reply

@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export type Encoding = 'br' | 'gzip';
@@ -54,11 +54,21 @@ interface Compressor {
 }
 
 /**
- * Leaves a core to the event loop, and stops at four: after a result every phone on Matches needs
- * its own new feed compressed, and on one thread those queue up for seconds; each thread holds its
- * own heap and the compressor's tables, so more would cost more memory than they gain.
+ * The machine's memory per worker: one compressing the match bets list of a 1 000-member pool holds
+ * its 24 MB text, its output and the compressor's tables, and the rest of the service needs its share.
  */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const MEMORY_PER_WORKER_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Leaves a core to the event loop, takes one per quarter gigabyte of the machine, and stops at four:
+ * after a result every phone on Matches needs its own new feed compressed, and on one thread those
+ * queue up for seconds; each thread holds its own heap and the compressor's tables, so more would
+ * cost more memory than they gain.
+ */
+const WORKERS = Math.max(
+  1,
+  Math.min(4, availableParallelism() - 1, Math.floor(totalmem() / MEMORY_PER_WORKER_BYTES)),
+);
 /** An idle worker is stopped after this long, giving back its heap; the next rush starts it again. */
 const IDLE_STOP_MS = 15_000;
 

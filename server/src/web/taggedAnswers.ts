@@ -9,11 +9,13 @@ import {
 } from './compressionWorkers.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
 import { answeredNotModified } from './conditional.ts';
+import type { KeptOnDisk } from './keptOnDisk.ts';
 
 /**
  * Answers already sent, by their tag. A tag names one member's answer built from given versions,
  * so an answer kept under it is that answer for as long as anyone asks with it; a change gives a new
- * tag and the old answers age out. Bounded by bytes (`KEPT_ANSWERS_MB`), least recently used out first.
+ * tag and the old answers age out. Bounded by bytes (`KEPT_ANSWERS_MB`), least recently used out first;
+ * compressed ones that leave go on to the disk tier (`KEPT_ANSWERS_DISK_MB`) when there is one.
  */
 const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
 /** Answers bigger than this share of the budget are built every time: a handful would fill it. */
@@ -27,6 +29,11 @@ interface Kept {
   bodies: Map<string, Buffer>;
   bytes: number;
   budget: number;
+  /**
+   * Where compressed answers go when memory cannot hold them. Plain texts are not sent there: a
+   * build from the database costs less than compressing, and they are many times the size.
+   */
+  disk?: KeptOnDisk | undefined;
   /** Told of each request answered 503 because the workers were too far behind. */
   onBacklog(): void;
   /** Answers being made now, by the name they will be kept under. */
@@ -55,11 +62,23 @@ function keptOf(db: PoolDb): Kept {
  * Sets how many bytes of answers are kept for this pool (those over it go, oldest first), and
  * whom to tell of a request turned away while answers wait to be compressed.
  */
-export function keepAnswersWithin(db: PoolDb, budgetBytes: number, onBacklog: () => void): void {
+export function keepAnswersWithin(
+  db: PoolDb,
+  budgetBytes: number,
+  onBacklog: () => void,
+  disk?: KeptOnDisk,
+): void {
   const kept = keptOf(db);
   kept.budget = budgetBytes;
   kept.onBacklog = onBacklog;
+  kept.disk = disk;
   trim(kept);
+}
+
+const isCompressedKey = (key: string): boolean => key.endsWith(' br') || key.endsWith(' gzip');
+
+function spill(kept: Kept, key: string, body: Buffer): void {
+  if (isCompressedKey(key)) kept.disk?.put(key, body);
 }
 
 function trim(kept: Kept): void {
@@ -67,11 +86,15 @@ function trim(kept: Kept): void {
     if (kept.bytes <= kept.budget) break;
     kept.bodies.delete(oldest);
     kept.bytes -= bytes.length;
+    spill(kept, oldest, bytes);
   }
 }
 
 function keep(kept: Kept, tag: string, body: Buffer): void {
-  if (body.length > kept.budget * LARGEST_KEPT_SHARE) return;
+  if (body.length > kept.budget * LARGEST_KEPT_SHARE) {
+    spill(kept, tag, body);
+    return;
+  }
   const before = kept.bodies.get(tag);
   if (before !== undefined) kept.bytes -= before.length;
   kept.bodies.set(tag, body);
@@ -186,6 +209,9 @@ export async function sendTagged(
   const held = takeKept(kept, compressedKey);
   if (held !== undefined) return sendCompressed(reply, encoding, held);
   const answer = await once(kept, compressedKey, async () => {
+    // Left on disk rather than brought back: taking it into memory would push another out to disk.
+    const onDisk = await kept.disk?.read(compressedKey);
+    if (onDisk !== undefined) return { bytes: onDisk, compressed: true };
     const keptBody = takeKept(kept, keyOf);
     const endTurn = await turnOrBusy(kept);
     try {
