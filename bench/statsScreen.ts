@@ -6,6 +6,7 @@ import { openDatabase } from '../server/src/db/connect.ts';
 import { openPhone } from '../e2e/support/browser.ts';
 import { signInThroughLogin } from '../e2e/support/member.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
+import { FIRST_DRAWN } from '../app/src/shared/lists/useNearScreenCount.ts';
 import { BENCH_PASSWORD, buildBenchPool } from './buildPool.ts';
 
 const MEMBERS = 48;
@@ -15,22 +16,22 @@ export interface StatsScreenFigures {
   matches: number;
   settledMatches: number;
   settledPicksShown: number;
-  /** From the tap on "Stats" to every leaderboard row drawn. */
+  /** From the tap on "Stats" to the board's first screenful of rows drawn. */
   boardDrawnMs: number;
-  /** From the last of the seven answers in to the board drawn. */
+  /** From the last of the board's answers in to the board drawn. */
   boardAfterDataMs: number;
-  /** Between the first and the last of the seven requests going out. */
+  /** Between the first and the last of the board's requests going out. */
   requestStartSpreadMs: number;
   requests: number;
   /** From the tap on a member to each line of their history drawn. */
   historyDrawnMs: number;
 }
 
+/** The board's loads; a row's picks come when it opens (`/api/match-bets?userId=`). */
 const STATS_SOURCES = [
   '/strategy/vranking',
   '/api/badges',
   '/api/user-list',
-  '/api/match-bets',
   '/api/sports-matches',
   '/api/teams',
   '/api/group-standings',
@@ -80,7 +81,11 @@ export async function benchStatsScreen(): Promise<StatsScreenFigures> {
       link.addEventListener('click', () => (window.benchTap = performance.now())),
     );
     await stats.click();
-    const boardDrawnAt = await waitForCount('ol[aria-label="Leaderboard"] > li > button', pool.members);
+    // The rows further down are drawn as the member scrolls to them: a screenful is the board drawn.
+    const boardDrawnAt = await waitForCount(
+      'ol[aria-label="Leaderboard"] > li > button',
+      Math.min(pool.members, FIRST_DRAWN),
+    );
     const timings = await page.evaluate((sources) => {
       const entries = performance
         .getEntriesByType('resource')
@@ -133,7 +138,7 @@ export function printStatsScreenFigures(figures: StatsScreenFigures): void {
   console.log(
     `  pool:                               ${figures.members} members, ${figures.matches} matches, ${figures.settledMatches} settled, a pick of everyone on each`,
   );
-  console.log(`  "Stats" tapped to the board drawn:  ${figures.boardDrawnMs} ms`);
+  console.log(`  "Stats" tapped to the board drawn:  ${figures.boardDrawnMs} ms (its first screenful)`);
   console.log(`  last answer in to the board drawn:  ${figures.boardAfterDataMs} ms`);
   console.log(
     `  ${figures.requests} loads started within:            ${figures.requestStartSpreadMs} ms of each other`,

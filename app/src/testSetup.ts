@@ -5,6 +5,7 @@ import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
 import { resetConnectivity } from './base/connectivity.ts';
 import { forgetKeptAnswers } from './base/keptAnswers.ts';
+import { takeAnswerFaults } from './testing/fakeService.ts';
 
 // The build aliases React to Preact; packages the tests load straight from node_modules (the
 // router) would otherwise pick up the React that npm installs as their peer. Hand them Preact too.
@@ -22,9 +23,13 @@ for (const name of ['react', 'react-dom']) {
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
+  const faults = takeAnswerFaults();
   cleanup();
   forgetKeptAnswers();
   resetConnectivity();
   sessionStorage.clear();
   localStorage.clear();
+  if (faults.length > 0) {
+    throw new Error(`The fake service answered what the schemas do not allow:\n${faults.join('\n')}`);
+  }
 });

@@ -2,19 +2,20 @@ import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { rankingRow, userListRow } from '../testing/poolRows.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const rankings = [{ userId: 'BEN', totalPoints: 17, epicPhrase: '' }];
+const rankings = [rankingRow({ userId: 'BEN', totalPoints: 17 })];
 
 describe('HomeScreen', () => {
   it('shows the leader hero and the squad by name with last sign-ins', async () => {
     fakePool((call: PoolCall) =>
       call.path === '/api/user-list'
         ? json([
-            { userId: 'zed', name: 'Zed', lastLoggedIn: '2026-06-01 09:30:00' },
-            { userId: 'BEN', name: 'Ben', epicPhrase: 'Called it.' },
+            userListRow({ userId: 'zed', name: 'Zed', lastLoggedIn: '2026-06-01 09:30:00' }),
+            userListRow({ userId: 'BEN', name: 'Ben', epicPhrase: 'Called it.' }),
           ])
         : json(rankings),
     );
@@ -26,8 +27,9 @@ describe('HomeScreen', () => {
     expect(hero).toHaveTextContent('Pool leader · 17 pts');
     const cards = within(screen.getByRole('list', { name: 'Squad' })).getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      expect.stringMatching(/^BenBEN$/),
-      expect.stringMatching(/^ZedZEDLast seen .*2026.* UTC$/),
+      // Members without a photo show their initials.
+      expect.stringMatching(/^BEBenBEN$/),
+      expect.stringMatching(/^ZEZedZEDLast seen .*2026.* UTC$/),
     ]);
   });
 
@@ -47,7 +49,7 @@ describe('HomeScreen', () => {
       userListAnswers += 1;
       return userListAnswers === 1
         ? new Response('', { status: 503 })
-        : json([{ userId: 'BEN', name: 'Ben' }]);
+        : json([userListRow({ userId: 'BEN', name: 'Ben' })]);
     });
     const user = userEvent.setup();
     render(<HomeScreen />);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json } from '../testing/fakeService.ts';
+import { rankingRow, userListRow } from '../testing/poolRows.ts';
 import { normalizeUserListRow } from '../shared/users/userRecords.ts';
 import { normalizeRankingRow } from '../shared/rankings/rankings.ts';
 import { lastSeenUtcText } from './lastSeen.ts';
@@ -88,17 +89,22 @@ describe('loadHomeData', () => {
 
   it('asks for both lists at once and counts a failed leaderboard as empty', async () => {
     const { calls } = fakePool((call) =>
-      call.path === '/api/user-list' ? json([{ userId: 'A', name: 'Ann' }]) : json({ error: 'Down' }, 500),
+      call.path === '/api/user-list'
+        ? json([userListRow({ userId: 'A', name: 'Ann' })])
+        : json({ error: 'Down' }, 500),
     );
     await expect(loadHomeData()).resolves.toEqual({
-      users: [{ userId: 'A', name: 'Ann', epicPhrase: '', lastLoggedIn: undefined }],
+      users: [{ userId: 'A', name: 'Ann', epicPhrase: '', lastLoggedIn: undefined, hasPhoto: false }],
       rankings: [],
     });
     expect(calls.map((call) => call.path).sort()).toEqual(['/api/user-list', '/strategy/vranking']);
   });
 
   it('fails with the user list failure even when the rankings arrive', async () => {
-    fakePool((call) => (call.path === '/api/user-list' ? json({ rows: [] }) : json([{ userId: 'A' }])));
+    fakePool(
+      (call) => (call.path === '/api/user-list' ? json({ rows: [] }) : json([rankingRow({ userId: 'A' })])),
+      { beyondContract: true },
+    );
     await expect(loadHomeData()).rejects.toThrow('User list response is not an array');
   });
 });

@@ -78,6 +78,7 @@ export function viewerStatus(raw: unknown): MatchStatus {
   return toMatchStatus(raw);
 }
 
+/** Our service sends `matchBetId` (`MyPick` in common/contract/); `match_bet_id` is the interface's other spelling. */
 function pickRowIdOf(record: RawRecord): string | undefined {
   const value = pickField(record, 'matchBetId', 'match_bet_id');
   return value === undefined ? undefined : textOf(value);
@@ -172,6 +173,7 @@ function ownPickOf(match: RawRecord, myBet: RawRecord | undefined): OwnPick {
   });
 }
 
+/** Our service sends the match as the row itself; other pool services wrap it in `match_json` or `matchJson`. */
 function matchObjectOf(row: RawRecord): unknown {
   if (isPresent(row.match_json)) return row.match_json;
   if (isPresent(row.matchJson)) return row.matchJson;

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService } from '../testing/fakeService.ts';
+import { notificationRow } from '../testing/poolRows.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
@@ -13,10 +14,9 @@ vi.mock('react-router-dom', async () => {
 afterEach(() => vi.unstubAllGlobals());
 
 function unread(count: number) {
-  return Array.from({ length: count }, (_, index) => ({
-    notificationId: index + 1,
-    title: `Note ${index + 1}`,
-  }));
+  return Array.from({ length: count }, (_, index) =>
+    notificationRow({ notificationId: String(index + 1), title: `Note ${index + 1}` }),
+  );
 }
 
 describe('NotificationBell', () => {

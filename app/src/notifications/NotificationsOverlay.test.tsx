@@ -1,7 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, installFakeService, type Answer, type PoolCall } from '../testing/fakeService.ts';
+import {
+  deferred,
+  installFakeService,
+  type Answer,
+  type FakePoolOptions,
+  type PoolCall,
+} from '../testing/fakeService.ts';
+import { notificationRow } from '../testing/poolRows.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
@@ -14,20 +21,28 @@ afterEach(() => vi.unstubAllGlobals());
 
 type Raw = Record<string, unknown>;
 
-const kickoff: Raw = { notificationId: 1, title: 'Kick-off soon', createdAt: '2026-06-11 18:00:00' };
-const points: Raw = {
-  notificationId: 2,
+const kickoff: Raw = notificationRow({
+  notificationId: '1',
+  title: 'Kick-off soon',
+  createdAt: '2026-06-11T18:00:00.000Z',
+});
+const points: Raw = notificationRow({
+  notificationId: '2',
   title: '+4 points',
   description: 'Exact score\nMexico 2–1 South Africa',
-  createdAt: '2026-06-11 21:00:00',
-};
-const leader: Raw = { notificationId: 3, title: 'You lead the pool!', createdAt: '2026-06-11 22:00:00' };
-const welcome: Raw = {
-  notificationId: 4,
+  createdAt: '2026-06-11T21:00:00.000Z',
+});
+const leader: Raw = notificationRow({
+  notificationId: '3',
+  title: 'You lead the pool!',
+  createdAt: '2026-06-11T22:00:00.000Z',
+});
+const welcome: Raw = notificationRow({
+  notificationId: '4',
   title: 'Welcome',
   status: 'read',
-  createdAt: '2026-06-01 09:00:00',
-};
+  createdAt: '2026-06-01T09:00:00.000Z',
+});
 
 function markedId(request: PoolCall): string {
   const body = request.body;
@@ -40,21 +55,25 @@ function markedId(request: PoolCall): string {
 function serviceWith(
   list: Raw[],
   mark: (id: string) => Answer = () => ({ status: 200, body: { affectedRows: 1 } }),
+  options: FakePoolOptions = {},
 ) {
   const rows = list.map((row) => ({ ...row }));
-  const service = installFakeService({
-    read: () => ({ status: 200, body: rows.map((row) => ({ ...row })) }),
-    mark: async (request) => {
-      const id = markedId(request);
-      // A write answers after the read that set out with it, as the service's do.
-      await new Promise((done) => setTimeout(done, 0));
-      const answer = await mark(id);
-      if (answer.status === 200) {
-        for (const row of rows) if (String(row.notificationId) === id) row.status = 'read';
-      }
-      return answer;
+  const service = installFakeService(
+    {
+      read: () => ({ status: 200, body: rows.map((row) => ({ ...row })) }),
+      mark: async (request) => {
+        const id = markedId(request);
+        // A write answers after the read that set out with it, as the service's do.
+        await new Promise((done) => setTimeout(done, 0));
+        const answer = await mark(id);
+        if (answer.status === 200) {
+          for (const row of rows) if (String(row.notificationId) === id) row.status = 'read';
+        }
+        return answer;
+      },
     },
-  });
+    options,
+  );
   return { ...service, rows };
 }
 
@@ -209,11 +228,15 @@ describe('NotificationsOverlay as a dialog', () => {
   });
 
   it('shows lastUpdated rather than createdAt, no time when unreadable, and keeps line breaks', async () => {
-    serviceWith([
-      { ...welcome, lastUpdated: '2026-06-12 09:30:00' },
-      { notificationId: 5, title: 'Odd time', status: 'read', createdAt: 'soon' },
-      { ...points, status: 'read' },
-    ]);
+    serviceWith(
+      [
+        { ...welcome, lastUpdated: '2026-06-12 09:30:00' },
+        { notificationId: 5, title: 'Odd time', status: 'read', createdAt: 'soon' },
+        { ...points, status: 'read' },
+      ],
+      undefined,
+      { beyondContract: true },
+    );
     render(<NotificationsHarness />);
     const dialog = await openOverlay();
     const items = await within(dialog).findAllByRole('listitem');

@@ -3,23 +3,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { NotificationsProvider, useNotifications, type NotificationStore } from './NotificationsProvider.tsx';
 import { deferred, installFakeService, type Answer } from '../testing/fakeService.ts';
+import { notificationRow } from '../testing/poolRows.ts';
 
 const auth = vi.hoisted(() => ({ loggedIn: true }));
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
-const goal = {
-  notificationId: 1,
+const goal = notificationRow({
+  notificationId: '1',
   title: 'Goal!',
   description: 'Mexico lead',
-  createdAt: '2026-06-11 19:10:00',
-};
-const points = {
-  notificationId: 2,
+  createdAt: '2026-06-11T19:10:00.000Z',
+});
+const points = notificationRow({
+  notificationId: '2',
   title: '+4 points',
   description: 'Exact score',
-  createdAt: '2026-06-11 21:00:00',
-};
-const readOne = { notificationId: 3, title: 'Welcome', status: 'read', createdAt: '2026-06-01 09:00:00' };
+  createdAt: '2026-06-11T21:00:00.000Z',
+});
+const readOne = notificationRow({
+  notificationId: '3',
+  title: 'Welcome',
+  status: 'read',
+  createdAt: '2026-06-01T09:00:00.000Z',
+});
 
 let visibility: DocumentVisibilityState = 'visible';
 
@@ -104,7 +110,7 @@ describe('reading the list', () => {
     ['a failure with a blank body', { status: 500, body: '   ' }, 'Request failed (500)'],
     ['a failure with a plain text body', { status: 503, body: 'Down for a moment' }, 'Down for a moment'],
   ])('%s', async (_case, answer, error) => {
-    installFakeService({ read: () => answer });
+    installFakeService({ read: () => answer }, { beyondContract: true });
     const store = mountStore();
     await settle();
     expect(store.current()).toMatchObject({ notifications: [], error, loading: false, unreadCount: 0 });
@@ -268,10 +274,13 @@ describe('markAsRead', () => {
   });
 
   it('sends the fallback id of a notification that came without one', async () => {
-    const service = installFakeService({
-      read: () => ({ status: 200, body: [{ title: 'Kick-off', CreatedAt: '2026-06-11 18:00:00' }] }),
-      mark: () => ({ status: 200, body: { affectedRows: '1' } }),
-    });
+    const service = installFakeService(
+      {
+        read: () => ({ status: 200, body: [{ title: 'Kick-off', CreatedAt: '2026-06-11 18:00:00' }] }),
+        mark: () => ({ status: 200, body: { affectedRows: '1' } }),
+      },
+      { beyondContract: true },
+    );
     const store = mountStore();
     await settle();
     await act(() => store.current().markAsRead('2026-06-11 18:00:00'));

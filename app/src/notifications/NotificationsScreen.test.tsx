@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, installFakeService, type Answer } from '../testing/fakeService.ts';
+import { notificationRow } from '../testing/poolRows.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ loggedIn: true }) }));
@@ -12,14 +13,23 @@ vi.mock('react-router-dom', async () => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-const unreadGoal = {
-  notificationId: 7,
+const unreadGoal = notificationRow({
+  notificationId: '7',
   title: 'Goal!',
   description: 'Mexico lead',
-  createdAt: '2026-06-11 19:10:00',
-};
-const unreadPoints = { notificationId: 8, title: '+3 points', createdAt: '2026-06-11 21:00:00' };
-const readWelcome = { notificationId: 1, message: 'Welcome to the pool', status: 'read' };
+  createdAt: '2026-06-11T19:10:00.000Z',
+});
+const unreadPoints = notificationRow({
+  notificationId: '8',
+  title: '+3 points',
+  createdAt: '2026-06-11T21:00:00.000Z',
+});
+const readWelcome = notificationRow({
+  notificationId: '1',
+  title: '',
+  description: 'Welcome to the pool',
+  status: 'read',
+});
 
 function renderPage() {
   render(<NotificationsHarness path="/notifications" />);

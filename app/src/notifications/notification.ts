@@ -25,6 +25,11 @@ function optionalText(value: unknown): string | undefined {
   return isGiven(value) ? textOf(value) : undefined;
 }
 
+/**
+ * Our service sends `notificationId`, `description`, `createdAt` and `lastUpdated`
+ * (`NotificationRow` in common/contract/). The interface puts the PascalCase times first and allows
+ * `message` and the snake_case names too; those are read for pool services that send them.
+ */
 export function normalizeNotification(raw: unknown): Notification {
   const record = asRecord(raw);
   const rawId = optionalText(firstPresent(record, 'notificationId', 'notification_id'));

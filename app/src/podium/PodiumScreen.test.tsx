@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { championshipRecord, podiumRow, rankingRow, teamRow } from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { PodiumScreen } from './PodiumScreen.tsx';
 
@@ -12,10 +13,10 @@ vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
 }));
 
 const TEAMS = [
-  { short_name: 'FRA', name: 'France' },
-  { short_name: 'BRA', name: 'Brazil' },
-  { short_name: 'ARG', name: 'Argentina' },
-  { short_name: 'ESP', name: 'Spain' },
+  teamRow({ shortName: 'FRA', name: 'France' }),
+  teamRow({ shortName: 'BRA', name: 'Brazil' }),
+  teamRow({ shortName: 'ARG', name: 'Argentina' }),
+  teamRow({ shortName: 'ESP', name: 'Spain' }),
 ];
 
 interface PoolState {
@@ -24,33 +25,39 @@ interface PoolState {
   view: unknown[];
   teams: Response | unknown[];
   save?: Response;
+  /** A championship status our service never sends, for the screen's reading of unknown ones. */
+  beyondContract?: boolean;
   rankings?: unknown[];
 }
 
 let state: PoolState;
 
 function startPool() {
-  return fakePool((call: PoolCall) => {
-    if (call.method === 'PATCH') {
-      if (state.save) return state.save;
-      const body = call.body as Record<string, string>;
-      state.own = [{ userToken: 'tok', userId: 'ANA', userName: 'Ana', ...body }];
-      return json({ affectedRows: 1 });
-    }
-    if (call.path === '/api/championship') return json(state.championship);
-    if (call.path === '/api/podium-bets') return json(state.own);
-    if (call.path === '/api/podium-bets-view') return json(state.view);
-    if (call.path === '/api/teams') return state.teams instanceof Response ? state.teams : json(state.teams);
-    if (call.path === '/api/players') return json([{ name: 'Kylian Mbappé', team: 'France' }]);
-    if (call.path === '/strategy/vranking') return json(state.rankings ?? []);
-    return json([]);
-  });
+  return fakePool(answer, { beyondContract: state.beyondContract ?? false });
+}
+
+function answer(call: PoolCall): Response {
+  if (call.method === 'PATCH') {
+    if (state.save) return state.save;
+    const body = call.body as Record<string, string>;
+    state.own = [podiumRow({ userToken: 'tok', userId: 'ANA', userName: 'Ana', ...body })];
+    return json({ affectedRows: 1 });
+  }
+  if (call.path === '/api/championship') return json(state.championship);
+  if (call.path === '/api/podium-bets') return json(state.own);
+  if (call.path === '/api/podium-bets-view') return json(state.view);
+  if (call.path === '/api/teams') return state.teams instanceof Response ? state.teams : json(state.teams);
+  if (call.path === '/strategy/vranking') return json(state.rankings ?? []);
+  if (call.path === '/api/players') {
+    return json([{ name: 'Kylian Mbappé', teamCode: 'FRA', team: 'France' }]);
+  }
+  return json([]);
 }
 
 beforeEach(() => {
   forgetTeamsForTests();
   writeSessionPair('tok', 'ana@x.test');
-  state = { championship: { status: 'notStarted' }, own: [], view: [], teams: TEAMS };
+  state = { championship: championshipRecord(), own: [], view: [], teams: TEAMS };
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -111,14 +118,14 @@ describe('PodiumScreen while the podium is open', () => {
 
   it('edits a saved podium stored in another letter case, and cancels back to the summary', async () => {
     state.own = [
-      {
+      podiumRow({
         userToken: 'tok',
         userId: 'OLD',
         firstPlaceBet: 'fra',
         secondPlaceBet: 'bra',
         thirdPlaceBet: 'XYZ',
         mvpBet: 'Kane',
-      },
+      }),
     ];
     await showScreen();
     expect(screen.getByLabelText('Saved')).toHaveTextContent('1stfra2ndbra3rdXYZ4th—Top scorerKane');
@@ -134,14 +141,15 @@ describe('PodiumScreen while the podium is open', () => {
 
   it('keeps the keyboard in place: into the form on Edit, back to Edit on Escape and after a save', async () => {
     state.own = [
-      {
+      podiumRow({
         userToken: 'tok',
+        userId: 'ANA',
         firstPlaceBet: 'FRA',
         secondPlaceBet: 'BRA',
         thirdPlaceBet: 'ARG',
         fourthPlaceBet: 'ESP',
         mvpBet: 'Kane',
-      },
+      }),
     ];
     await showScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
@@ -159,14 +167,15 @@ describe('PodiumScreen while the podium is open', () => {
 
   it('shows a refused save at the top and in the form, keeping the entries', async () => {
     state.own = [
-      {
+      podiumRow({
         userToken: 'tok',
+        userId: 'ANA',
         firstPlaceBet: 'FRA',
         secondPlaceBet: 'BRA',
         thirdPlaceBet: 'ARG',
         fourthPlaceBet: 'ESP',
         mvpBet: 'Kane',
-      },
+      }),
     ];
     state.save = json({ error: 'The podium is locked during the group stage.' }, 409);
     await showScreen();
@@ -203,8 +212,14 @@ describe('PodiumScreen while the podium is open', () => {
 
 describe('PodiumScreen once the podium is locked', () => {
   const view = [
-    { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'ARG', mvpBet: ' Messi ', hasChangedBetweenPhases: 1 },
-    {
+    podiumRow({
+      userId: 'ZED',
+      userName: 'Zed',
+      firstPlaceBet: 'ARG',
+      mvpBet: ' Messi ',
+      hasChangedBetweenPhases: 1,
+    }),
+    podiumRow({
       userId: 'ANA',
       userName: 'Ana',
       firstPlaceBet: 'fra',
@@ -212,7 +227,7 @@ describe('PodiumScreen once the podium is locked', () => {
       thirdPlaceBet: 'ARG',
       fourthPlaceBet: 'ESP',
       mvpBet: 'Kane',
-    },
+    }),
   ];
 
   it.each([
@@ -220,7 +235,8 @@ describe('PodiumScreen once the podium is locked', () => {
     ['knockOutStage', 'Knockout stage — picks are locked.'],
     ['Whatever', 'Picks are locked.'],
   ])('%s: everyone’s picks by name with the hint, no form', async (status, hint) => {
-    state.championship = { status };
+    state.championship = { ...championshipRecord(), status };
+    state.beyondContract = status === 'Whatever';
     state.view = view;
     await showScreen();
     const section = screen.getByRole('region', { name: 'Podium predictions' });
@@ -240,6 +256,7 @@ describe('PodiumScreen once the podium is locked', () => {
 
   it('adds the official results once settled', async () => {
     state.championship = {
+      ...championshipRecord(),
       status: 'settled',
       firstPlacePodium: 'ESP',
       secondPlacePodium: 'QQQ',
@@ -255,14 +272,14 @@ describe('PodiumScreen once the podium is locked', () => {
 
   it('shows what each podium pick earned once settled, and only then', async () => {
     state.view = [
-      { userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' },
-      { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' },
+      podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
+      podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
     ];
     state.rankings = [
-      { userId: 'ZED', podiumBetPoints: 7 },
-      { userId: 'ANA', podiumBetPoints: 12 },
+      rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
+      rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
     ];
-    state.championship = { status: 'groupStage' };
+    state.championship = championshipRecord({ status: 'groupStage' });
     const pool = await showScreen();
     expect(screen.queryByRole('columnheader', { name: 'Points' })).toBeNull();
     expect(pool.calls.some((call) => call.path === '/strategy/vranking')).toBe(false);
@@ -270,14 +287,14 @@ describe('PodiumScreen once the podium is locked', () => {
 
   it('puts each member’s podium points beside their line once settled', async () => {
     state.view = [
-      { userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' },
-      { userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' },
+      podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
+      podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
     ];
     state.rankings = [
-      { userId: 'ZED', podiumBetPoints: 7 },
-      { userId: 'ANA', podiumBetPoints: 12 },
+      rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
+      rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
     ];
-    state.championship = { status: 'settled', firstPlacePodium: 'ESP' };
+    state.championship = championshipRecord({ status: 'settled', firstPlacePodium: 'ESP' });
     await showScreen();
     const table = screen.getByRole('table', { name: "Everyone's picks" });
     await within(table).findByRole('columnheader', { name: 'Points' });
@@ -294,7 +311,7 @@ describe('PodiumScreen once the podium is locked', () => {
   });
 
   it('tells between the phases that a change now earns half', async () => {
-    state.championship = { status: 'inBetweenPhases' };
+    state.championship = championshipRecord({ status: 'inBetweenPhases' });
     await showScreen();
     expect(screen.getByText(/a change you save now earns half the podium points/)).toBeVisible();
   });
@@ -303,11 +320,12 @@ describe('PodiumScreen once the podium is locked', () => {
 describe('PodiumScreen without a championship', () => {
   it('shows the failure with Retry, and the screen after a retry', async () => {
     state.championship = [];
+    state.beyondContract = true;
     startPool();
     render(<PodiumScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Championship response is empty');
     expect(screen.queryByText(/Pick team order/)).toBeNull();
-    state.championship = { status: 'groupStage' };
+    state.championship = championshipRecord({ status: 'groupStage' });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading championship…')).toBeVisible();
     expect(await screen.findByText('Group stage — picks are locked.')).toBeVisible();

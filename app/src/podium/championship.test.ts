@@ -47,7 +47,10 @@ describe('the podium by status', () => {
 
 describe('fetchChampionship', () => {
   it('takes the first of a list and sends no token', async () => {
-    const pool = fakePool(() => json([{ status: 'groupStage' }, { status: 'settled' }]));
+    // The interface allows the record inside a list; our service sends the record itself.
+    const pool = fakePool(() => json([{ status: 'groupStage' }, { status: 'settled' }]), {
+      beyondContract: true,
+    });
     expect((await fetchChampionship()).status).toBe('groupStage');
     expect(pool.calls[0]?.userToken).toBeNull();
   });
@@ -57,7 +60,7 @@ describe('fetchChampionship', () => {
     ['an empty body', new Response('', { status: 200 })],
     ['a plain text', new Response('hello', { status: 200 })],
   ])('fails on %s', async (_label, response) => {
-    fakePool(() => response);
+    fakePool(() => response, { beyondContract: true });
     await expect(fetchChampionship()).rejects.toThrow('Championship response is empty');
   });
 });

@@ -63,7 +63,7 @@ describe('normalizePodiumBet', () => {
 
 describe('the podium resources', () => {
   it('fails a view that is not a list with its own message', async () => {
-    fakePool(() => json({ rows: [] }));
+    fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchPodiumBetsView()).rejects.toThrow('Podium bets view response is not an array');
   });
 

@@ -34,6 +34,10 @@ function flagOf(value: unknown): boolean {
   return !Number.isNaN(number) && number !== 0;
 }
 
+/**
+ * Our service sends the camelCase names (`PodiumRow` in common/contract/); the snake_case ones are
+ * the interface's other spelling, read for pool services that still send it.
+ */
 export function normalizePodiumBet(row: unknown): PodiumBet {
   const raw = asRecord(row);
   const userToken = text(raw, 'userToken', 'user_token');

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { ownUserRow, userListRow } from '../testing/poolRows.ts';
 import { conventionalAvatarUrls, publicUrlForObjectKey } from '../shared/avatars/avatarUrls.ts';
 import { PROFILE_OVERRIDES_KEY } from '../shared/users/profileOverrides.ts';
 import { ProfileHarness } from './testing/ProfileHarness.tsx';
@@ -13,21 +14,23 @@ type Answer = Response | Promise<Response>;
 
 interface PoolSetup {
   member?: Record<string, unknown> | undefined;
+  /** The member's record carries values our service never sends (a join date it cannot read). */
+  beyondContract?: boolean;
   presign?: (call: PoolCall) => Answer;
   upload?: (call: PoolCall) => Answer;
   write?: (call: PoolCall) => Answer;
   remove?: (call: PoolCall) => Answer;
 }
 
-const ana = {
-  id: 'ANA',
+const ana = ownUserRow({
   userId: 'ANA',
+  userToken: 'tok',
   name: 'Ana Lima',
-  avatar: '',
+  hasPhoto: true,
   epicPhrase: 'Fortune favours the bold',
   smsNotifications: 1,
   dateJoined: '2026-05-01T12:00:00Z',
-};
+});
 
 const presignFor = (extension: string, fields: Record<string, unknown> = {}) =>
   json({
@@ -48,23 +51,39 @@ function deferred<T>() {
 function openProfile(setup: PoolSetup = {}) {
   writeSessionPair('tok', 'ana@x.test');
   const member = 'member' in setup ? setup.member : ana;
-  const pool = fakePool((call) => {
-    if (call.path === '/api/uploads/presign') return setup.presign?.(call) ?? presignFor('png');
-    if (call.method === 'DELETE' && call.path === '/api/uploads/photo') {
-      return setup.remove?.(call) ?? json({ affectedRows: 1 });
-    }
-    if (call.path.startsWith('/store/upload/')) return setup.upload?.(call) ?? json({ objectKey: 'x' });
-    if (call.method === 'PATCH' && call.path === '/api/users' && call.body !== undefined) {
-      const body = call.body;
-      if (typeof body === 'object' && body !== null && !('lastLoggedIn' in body)) {
-        return setup.write?.(call) ?? json({ affectedRows: 1 });
+  const pool = fakePool(
+    (call) => {
+      if (call.path === '/api/uploads/presign') return setup.presign?.(call) ?? presignFor('png');
+      if (call.method === 'DELETE' && call.path === '/api/uploads/photo') {
+        return setup.remove?.(call) ?? json({ affectedRows: 1 });
       }
-    }
-    if (call.method === 'PATCH') return json({ affectedRows: 1 });
-    if (call.path === '/api/users') return json(member ? [member] : []);
-    if (call.path === '/api/user-list') return json(member ? [{ userId: 'ANA', name: 'Ana Lima' }] : []);
-    return json([]);
-  });
+      if (call.path.startsWith('/store/upload/')) return setup.upload?.(call) ?? json({ objectKey: 'x' });
+      if (call.method === 'PATCH' && call.path === '/api/users' && call.body !== undefined) {
+        const body = call.body;
+        if (typeof body === 'object' && body !== null && !('lastLoggedIn' in body)) {
+          return setup.write?.(call) ?? json({ affectedRows: 1 });
+        }
+      }
+      if (call.method === 'PATCH') return json({ affectedRows: 1 });
+      if (call.path === '/api/users') return json(member ? [member] : []);
+      if (call.path === '/api/user-list') {
+        return json(
+          member
+            ? [
+                userListRow({
+                  userId: 'ANA',
+                  name: 'Ana Lima',
+                  avatar: typeof member.avatar === 'string' ? member.avatar : '',
+                  hasPhoto: member.hasPhoto !== false,
+                }),
+              ]
+            : [],
+        );
+      }
+      return json([]);
+    },
+    { beyondContract: setup.beyondContract ?? false },
+  );
   render(<ProfileHarness />);
   return pool;
 }
@@ -109,7 +128,7 @@ describe('ProfileScreen', () => {
     ['an unreadable join date', 'last spring'],
     ['no join date', undefined],
   ])('leaves out the member-since line for %s', async (_case, dateJoined) => {
-    openProfile({ member: { ...ana, dateJoined } });
+    openProfile({ member: { ...ana, dateJoined }, beyondContract: true });
     await screen.findByText('Ana Lima', { selector: 'p' });
     expect(screen.queryByText(/^Member since/)).toBeNull();
   });

@@ -2,7 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import { fakePool, json, type FakePoolOptions, type PoolCall } from '../testing/fakeService.ts';
+import { groupStandingRow, matchPickRow, rankingRow, userListRow } from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { buildUserDirectory } from '../shared/users/userDirectory.ts';
 import { normalizeUserRecord } from '../shared/users/userRecords.ts';
@@ -16,30 +17,31 @@ vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
   }),
 }));
 
-const settled = (matchId: number, userId: string, points: number, poolMode = 0) => ({
-  matchId,
-  matchStatus: 'settled',
-  userId,
-  homeTeamName: `Home ${matchId}`,
-  awayTeamName: `Away ${matchId}`,
-  betHomeTeamScore: 1,
-  betAwayTeamScore: 0,
-  matchBetPoints: points,
-  poolMode,
-  matchDateTimeUTC: `2026-06-1${matchId} 19:00:00`,
-  hasSubmittedBet: 1,
-});
+const settled = (matchId: number, userId: string, points: number, poolMode: 0 | 1 = 0) =>
+  matchPickRow({
+    matchId,
+    matchStatus: 'settled',
+    userId,
+    homeTeamName: `Home ${matchId}`,
+    awayTeamName: `Away ${matchId}`,
+    betHomeTeamScore: 1,
+    betAwayTeamScore: 0,
+    matchBetPoints: points,
+    poolMode,
+    matchDateTimeUTC: `2026-06-1${matchId}T19:00:00.000Z`,
+    hasSubmittedBet: 1,
+  });
 
 const POOL: Record<string, unknown> = {
   '/api/user-list': [
-    { userId: 'ANA', name: 'Ana' },
-    { userId: 'BEN', name: 'Ben' },
-    { userId: 'CAI', name: 'Cai' },
+    userListRow({ userId: 'ANA', name: 'Ana', hasPhoto: true }),
+    userListRow({ userId: 'BEN', name: 'Ben', hasPhoto: true }),
+    userListRow({ userId: 'CAI', name: 'Cai', hasPhoto: true }),
   ],
   '/strategy/vranking': [
-    { userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10, settledPoolPicks: 1 },
-    { userId: 'ANA', totalPoints: 28, matchBetPoints: 25, poolPoints: 3, settledPoolPicks: 1 },
-    { userId: 'CAI', totalPoints: 10, matchBetPoints: 10 },
+    rankingRow({ userId: 'BEN', totalPoints: 30, matchBetPoints: 20, poolPoints: 10, settledPoolPicks: 1 }),
+    rankingRow({ userId: 'ANA', totalPoints: 28, matchBetPoints: 25, poolPoints: 3, settledPoolPicks: 1 }),
+    rankingRow({ userId: 'CAI', totalPoints: 10, matchBetPoints: 10 }),
   ],
   '/api/badges': [{ userId: 'BEN', badges: ['bullseye', 'mystery'] }],
   '/api/match-bets': [
@@ -48,7 +50,9 @@ const POOL: Record<string, unknown> = {
     settled(1, 'BEN', 2, 1),
     { ...settled(3, 'CAI', 0, 1), matchStatus: 'inPlay' },
   ],
-  '/api/group-standings': [{ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }],
+  '/api/group-standings': [
+    groupStandingRow({ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }),
+  ],
 };
 
 function Where() {
@@ -58,8 +62,9 @@ function Where() {
 
 function mountStats(
   handler: (call: PoolCall) => Response | Promise<Response> = (call) => json(POOL[call.path] ?? []),
+  options: FakePoolOptions = {},
 ) {
-  const pool = fakePool(handler);
+  const pool = fakePool(handler, options);
   render(
     <MemoryRouter initialEntries={['/rankings']}>
       <StatsScreen />
@@ -216,12 +221,15 @@ describe('StatsScreen', () => {
     let rankingAnswers = 0;
     let release: () => void = () => undefined;
     const user = userEvent.setup();
-    mountStats((call) => {
-      if (call.path !== '/strategy/vranking') return json(POOL[call.path] ?? []);
-      rankingAnswers += 1;
-      if (rankingAnswers === 1) return json({ rows: [] });
-      return new Promise((resolve) => (release = () => resolve(json(POOL[call.path]))));
-    });
+    mountStats(
+      (call) => {
+        if (call.path !== '/strategy/vranking') return json(POOL[call.path] ?? []);
+        rankingAnswers += 1;
+        if (rankingAnswers === 1) return json({ rows: [] });
+        return new Promise((resolve) => (release = () => resolve(json(POOL[call.path]))));
+      },
+      { beyondContract: true },
+    );
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Rankings response is not an array');
     expect(screen.getByRole('group', { name: 'Stats view' })).toBeInTheDocument();

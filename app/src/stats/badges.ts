@@ -9,6 +9,11 @@ export interface BadgeRow {
   lastUpdated?: string;
 }
 
+/**
+ * Our service sends `userId` and a `badges` list (`BadgeRow` in common/contract/). A single `badge`
+ * (or `badgeType`, `badge_type`, `type`), a `badges_json` text or a `badgeList`, and the other id
+ * spellings are what other pool services send under the same interface.
+ */
 /** A list of badges, else one badge on its own; a list sent as JSON text is not parsed. */
 export function normalizeBadgeRow(raw: unknown): BadgeRow {
   const record = asRecord(raw);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupStandingRows, normalizeGroupStandingRow, type GroupStandingRow } from './groupStandings.ts';
+import type { GroupStandingRow } from '../../../common/contract/standings.ts';
+import { groupStandingRows, normalizeGroupStandingRow } from './groupStandings.ts';
 
 describe('normalizeGroupStandingRow', () => {
   it('reads the snake_case spellings and defaults what is missing', () => {

@@ -1,27 +1,8 @@
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
+import type { GroupStandingRow } from '../../../common/contract/standings.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
-
-/** One team's line in a group table, as the service computed it. */
-export interface GroupStandingRow {
-  championship: string;
-  groupName: string;
-  position: number;
-  team: string;
-  teamName: string;
-  /** A flag emoji, shown when no flag image is at hand. */
-  teamFlag: string;
-  flagUrl?: string;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  goalDifference: number;
-  points: number;
-}
 
 export interface StandingsGroup {
   groupName: string;
@@ -35,6 +16,10 @@ function numberField(record: RawRecord, ...aliases: string[]): number {
   return value === undefined ? 0 : numberOf(value);
 }
 
+/**
+ * Our service sends the camelCase names (`GroupStandingRow` in common/contract/); the snake_case
+ * ones are the interface's other spelling, read for pool services that still send it.
+ */
 export function normalizeGroupStandingRow(raw: unknown): GroupStandingRow {
   const record = asRecord(raw);
   const row: GroupStandingRow = {

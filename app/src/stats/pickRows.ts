@@ -78,6 +78,8 @@ export function readPickRow(
   if (!isRecord(raw)) return undefined;
   const matchId = textOf(raw.matchId);
   if (matchId === '') return undefined;
+  // Our service sends `userId` (`MatchPickRow` in common/contract/); the interface reads `userID`
+  // first and `user_id` last, the spellings of other pool services.
   const userId = textOf(pickField(raw, 'userID', 'userId', 'user_id'));
   if (userId === '') return undefined;
   const known = matches.get(matchId);
@@ -89,6 +91,7 @@ export function readPickRow(
     matchId,
     status: known ? known.status : toMatchStatus(raw.matchStatus),
     userId,
+    // A row without the team's name falls back to its code.
     homeTeam: home?.name ?? textOf(firstPresent(raw, 'homeTeamName', 'homeTeam')),
     awayTeam: away?.name ?? textOf(firstPresent(raw, 'awayTeamName', 'awayTeam')),
     matchDateTimeUTC: known ? known.localDateTime : toUtcIso(textOf(raw.matchDateTimeUTC)),

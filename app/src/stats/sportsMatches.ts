@@ -60,6 +60,11 @@ function scoreOf(record: RawRecord, ...aliases: string[]): number | undefined {
   return value === undefined ? undefined : numberOf(value);
 }
 
+/**
+ * Our service sends the first spelling of each field (`SportsMatchRow` in common/contract/). The
+ * snake_case ones, `id`, `matchStatus` and the PascalCase `LastUpdated` are the interface's other
+ * spellings, read for pool services that send them.
+ */
 export function normalizeSportsMatch(raw: unknown): SportsMatch {
   const record = asRecord(raw);
   const statusSource = pickField(record, 'status', 'matchStatus', 'match_status');

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
+import {
+  groupStandingRow,
+  matchPickRow,
+  rankingRow,
+  sportsMatchRow,
+  teamRow,
+  userListRow,
+} from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { loadMemberHistory, loadPoolMatches } from './pickLoads.ts';
 import { loadStatsBundle } from './statsBundle.ts';
@@ -15,26 +23,35 @@ const SOURCES = [
 
 const bodies: Record<string, unknown> = {
   '/strategy/vranking': [
-    { userId: 'A', totalPoints: 9 },
-    { userId: 'B', totalPoints: 4 },
+    rankingRow({ userId: 'A', totalPoints: 9 }),
+    rankingRow({ userId: 'B', totalPoints: 4 }),
   ],
   '/api/badges': [{ userId: 'A', badges: ['streak'] }],
-  '/api/user-list': [{ userId: 'A', name: 'Ana' }],
+  '/api/user-list': [userListRow({ userId: 'A', name: 'Ana' })],
   '/api/match-bets': [
-    {
+    matchPickRow({
       matchId: 1,
       userId: 'A',
-      homeTeam: 'MEX',
       betHomeTeamScore: 1,
       betAwayTeamScore: 0,
       matchBetPoints: 4,
       poolMode: 1,
-    },
-    { matchId: 1, userId: 'GHOST', betHomeTeamScore: 0, betAwayTeamScore: 0, matchBetPoints: 2, poolMode: 0 },
+      hasSubmittedBet: 1,
+    }),
+    matchPickRow({
+      matchId: 1,
+      userId: 'GHOST',
+      betHomeTeamScore: 0,
+      betAwayTeamScore: 0,
+      matchBetPoints: 2,
+      hasSubmittedBet: 1,
+    }),
   ],
-  '/api/sports-matches': [{ matchId: 1, status: 'settled', homeTeam: 'MEX', awayTeam: 'RSA' }],
-  '/api/teams': [{ short_name: 'MEX', name: 'Mexico' }],
-  '/api/group-standings': [{ groupName: 'Group A', team: 'MEX', position: 1 }],
+  '/api/sports-matches': [
+    sportsMatchRow({ matchId: 1, status: 'settled', homeTeam: 'MEX', awayTeam: 'RSA' }),
+  ],
+  '/api/teams': [teamRow({ shortName: 'MEX', name: 'Mexico' })],
+  '/api/group-standings': [groupStandingRow({ groupName: 'Group A', team: 'MEX' })],
 };
 
 beforeEach(() => forgetTeamsForTests());
@@ -70,7 +87,8 @@ describe('loadStatsBundle', () => {
     if (failing === '/api/group-standings') expect(bundle.groupStandings).toEqual([]);
     if (failing === '/api/badges') expect(bundle.badgesByUserId.size).toBe(0);
     if (failing === '/api/teams') {
-      expect((await loadMemberHistory('A', bundle.pickContext))[0]?.homeTeam).toBe('MEX');
+      // Without the teams, the name comes from the pick row itself.
+      expect((await loadMemberHistory('A', bundle.pickContext))[0]?.homeTeam).toBe('Mexico');
     }
   });
 
@@ -78,7 +96,12 @@ describe('loadStatsBundle', () => {
     ['a failed request', json({ error: 'Pool closed for maintenance' }, 503), 'Pool closed for maintenance'],
     ['a body that is no list', json({ rows: [] }), 'Rankings response is not an array'],
   ])('fails with the rankings’ message on %s', async (_, answer, message) => {
-    fakePool((call) => (call.path === '/strategy/vranking' ? answer.clone() : json(bodies[call.path] ?? [])));
+    fakePool(
+      (call) => (call.path === '/strategy/vranking' ? answer.clone() : json(bodies[call.path] ?? [])),
+      {
+        beyondContract: true,
+      },
+    );
     await expect(loadStatsBundle()).rejects.toThrow(message);
   });
 

@@ -4,7 +4,8 @@ import { getTeams } from '../shared/teams/teamsCatalog.ts';
 import type { UserListRow } from '../shared/users/userRecords.ts';
 import { fetchUserList } from '../shared/users/usersApi.ts';
 import { badgesByMember, fetchBadges } from './badges.ts';
-import { fetchGroupStandings, type GroupStandingRow } from './groupStandings.ts';
+import type { GroupStandingRow } from '../../../common/contract/standings.ts';
+import { fetchGroupStandings } from './groupStandings.ts';
 import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
 import { fetchSportsMatches, type SportsMatch } from './sportsMatches.ts';
 

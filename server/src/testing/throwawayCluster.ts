@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
@@ -81,12 +81,28 @@ export async function startThrowawayCluster(binDir = findPostgresBin()): Promise
     '-c max_connections=300',
   ].join(' ');
   run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  // A run killed before its teardown (a timeout, Ctrl+C) would leave the server running: a watcher
+  // outside this process stops it and removes its folder once this process is gone.
+  const stopCommand = [...(user === undefined ? [] : ['runuser', '-u', user, '--']), join(binDir, 'pg_ctl')]
+    .concat(['-D', data, '-m', 'immediate', '-w', 'stop'])
+    .map((part) => `'${part}'`)
+    .join(' ');
+  const watcher = spawn(
+    'sh',
+    [
+      '-c',
+      `while kill -0 ${process.pid} 2>/dev/null; do sleep 2; done; ${stopCommand} >/dev/null 2>&1; rm -rf '${dir}'`,
+    ],
+    { detached: true, stdio: 'ignore', cwd: dir },
+  );
+  watcher.unref();
   let stopped = false;
   return {
     url: `postgres://kolit@127.0.0.1:${port}/postgres`,
     stop() {
       if (stopped) return;
       stopped = true;
+      watcher.kill();
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {

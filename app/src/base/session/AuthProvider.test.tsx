@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
+import { ownUserRow, publicUserRow } from '../../testing/poolRows.ts';
 import { UNREACHABLE_MESSAGE } from '../api.ts';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider.tsx';
 import {
@@ -29,7 +30,10 @@ function answersKnowing(members: Record<string, string>) {
     }
     if (call.path === '/api/users') {
       return memberId
-        ? json([{ id: memberId, name: memberId }, { id: 'OTHER' }])
+        ? json([
+            ownUserRow({ userId: memberId, userToken: call.userToken ?? '' }),
+            publicUserRow({ userId: 'OTHER' }),
+          ])
         : json({ error: 'Unknown token.' }, 401);
     }
     return json({ error: 'Not found' }, 404);
@@ -142,7 +146,10 @@ describe('login and logout', () => {
     expect(shown()).toBe('ready|in|ANA');
     expect(seen).toEqual(['starting|out|', 'ready|out|', 'ready|in|ANA']);
     // The users answer that gave the id is handed on, so the directory does not ask again.
-    expect(auth().signInUsers).toEqual([{ id: 'ANA', name: 'ANA' }, { id: 'OTHER' }]);
+    expect(auth().signInUsers).toEqual([
+      ownUserRow({ userId: 'ANA', userToken: token }),
+      publicUserRow({ userId: 'OTHER' }),
+    ]);
     expect(calls.filter((call) => call.method === 'GET')).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'PATCH', userToken: token });
     expect(readSessionPair()).toEqual({ token, identifier: 'ana@x.test' });

@@ -128,6 +128,8 @@ export async function resolveCurrentMember(): Promise<CurrentMember> {
   }
   const row: unknown = Array.isArray(body) ? body[0] : undefined;
   if (!isRecord(row)) return { userId: '', usersBody: body };
+  // Our service sends `id` and `userId` (`OwnUserRow` in common/contract/); `user_id`, `userToken` and
+  // `user_token` are what other pool services answer with.
   const id = firstPresent(row, 'id', 'userId', 'user_id') ?? firstPresent(row, 'userToken', 'user_token');
   return { userId: textOf(id), usersBody: body };
 }

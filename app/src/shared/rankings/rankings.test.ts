@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json } from '../../testing/fakeService.ts';
+import { rankingRow } from '../../testing/poolRows.ts';
 import { fetchRankings, normalizeRankingRow } from './rankings.ts';
 
 describe('normalizeRankingRow', () => {
@@ -39,8 +40,15 @@ describe('fetchRankings', () => {
 
   it('keeps the service order and sends the session credential', async () => {
     sessionStorage.setItem('kolit-session-token', 'tok');
-    const { calls } = fakePool(() =>
-      json([{ userId: 'B', totalPoints: 1 }, 'junk', { userId: 'A', totalPoints: 9 }]),
+    // An element that is no row is kept in its place, so ranks stay where the service put them.
+    const { calls } = fakePool(
+      () =>
+        json([
+          rankingRow({ userId: 'B', totalPoints: 1 }),
+          'junk',
+          rankingRow({ userId: 'A', totalPoints: 9 }),
+        ]),
+      { beyondContract: true },
     );
     const rows = await fetchRankings();
     expect(rows.map((row) => [row.userId, row.rank])).toEqual([
@@ -52,7 +60,7 @@ describe('fetchRankings', () => {
   });
 
   it('fails when the body is not a list', async () => {
-    fakePool(() => json({ rows: [] }));
+    fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchRankings()).rejects.toThrow('Rankings response is not an array');
   });
 });

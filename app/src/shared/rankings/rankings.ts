@@ -34,6 +34,11 @@ function numberField(record: Record<string, unknown>, ...aliases: string[]): num
   return value === undefined ? 0 : numberOf(value);
 }
 
+/**
+ * Our service sends the camelCase names (`RankingRow` in common/contract/). The snake_case ones,
+ * `id`, `userID`, a bare `points` total and the PascalCase `LastUpdated` are the interface's other
+ * spellings, read for pool services that send them.
+ */
 /** `rank` is the place in the service's list: no sorting, no shared ranks. */
 export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
   const record = asRecord(raw);

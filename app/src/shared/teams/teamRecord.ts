@@ -20,7 +20,9 @@ function nonEmptyText(value: unknown): string | undefined {
 
 export function normalizeTeam(raw: unknown): TeamRecord | undefined {
   if (!isRecord(raw)) return undefined;
-  // A present but empty short_name is not passed over for shortName.
+  // Our service sends `shortName` and `lastUpdated` (`TeamRow` in common/contract/); `short_name`
+  // and `LastUpdated` are the interface's other spellings, and `short_name` is also the key of the
+  // app's own record. A present but empty short_name is not passed over for shortName.
   const codeSource = presentValue(raw, 'short_name') ?? presentValue(raw, 'shortName');
   const code = textOf(codeSource).trim();
   if (code === '') return undefined;

@@ -53,6 +53,11 @@ export function emptyUserRecord(): UserRecord {
   };
 }
 
+/**
+ * Our service sends the camelCase names (`OwnUserRow`, `PublicUserRow`, `UserListRow` in
+ * common/contract/); the snake_case ones are the interface's other spelling, read for pool
+ * services that still send it.
+ */
 export function normalizeUserRecord(raw: unknown): UserRecord {
   const record = asRecord(raw);
   const userToken = presentText(record, 'userToken', 'user_token') ?? '';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../../base/session/sessionStore.ts';
 import { fakePool, json } from '../../testing/fakeService.ts';
+import { ownUserRow } from '../../testing/poolRows.ts';
 import { App } from '../App.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -20,7 +21,9 @@ describe('the phone’s Back gesture', () => {
     writeSessionPair('tok', 'ana@x.test');
     fakePool((call) => {
       if (call.method === 'PATCH') return json({ affectedRows: 1 });
-      if (call.path === '/api/users') return json([{ id: 'ANA', userId: 'ANA', name: 'Ana Lima' }]);
+      if (call.path === '/api/users') {
+        return json([ownUserRow({ userId: 'ANA', name: 'Ana Lima', userToken: call.userToken ?? '' })]);
+      }
       return json([]);
     });
     const address = window.location.href;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../App.tsx';
 import { writeAutoLoginPreference } from '../../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
+import { ownUserRow, rankingRow, userListRow } from '../../testing/poolRows.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -13,10 +14,11 @@ function squadPool(proofAnswers: Array<() => Response | Promise<Response>>) {
       const next = proofAnswers.shift();
       return next ? next() : json({ affectedRows: 1 });
     }
-    if (call.path === '/api/users') return json([{ id: 'ANA', name: 'Ana' }]);
-    if (call.path === '/api/user-list') return json([{ userId: 'ANA', name: 'Ana' }]);
+    if (call.path === '/api/users')
+      return json([ownUserRow({ userId: 'ANA', name: 'Ana', userToken: call.userToken ?? '' })]);
+    if (call.path === '/api/user-list') return json([userListRow({ userId: 'ANA', name: 'Ana' })]);
     if (call.path === '/strategy/vranking')
-      return json([{ userId: 'ANA', totalPoints: 9, epicPhrase: 'Top!' }]);
+      return json([rankingRow({ userId: 'ANA', totalPoints: 9, epicPhrase: 'Top!' })]);
     return json([]);
   });
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTree } from '../App.tsx';
 import { writeSessionPair } from '../../base/session/sessionStore.ts';
 import { fakePool, json } from '../../testing/fakeService.ts';
+import { championshipRecord, ownUserRow, userListRow } from '../../testing/poolRows.ts';
 import { sessionScopeKey } from './SessionScope.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -27,8 +28,14 @@ function signedInPool() {
   writeSessionPair('tok', 'ana@x.test');
   return fakePool((call) => {
     if (call.method === 'PATCH') return json({ affectedRows: 1 });
-    if (call.path === '/api/users') return json([{ id: 'ANA', userId: 'ANA', name: 'Ana Lima' }]);
-    if (call.path === '/api/user-list') return json([{ userId: 'ANA', name: 'Ana Lima' }]);
+    if (call.path === '/api/users') {
+      return json([
+        ownUserRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true, userToken: call.userToken ?? '' }),
+      ]);
+    }
+    if (call.path === '/api/user-list')
+      return json([userListRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true })]);
+    if (call.path === '/api/championship') return json(championshipRecord());
     return json([]);
   });
 }
@@ -45,7 +52,7 @@ describe('the route table', () => {
     signedInPool();
     mountAt('/podium');
     expect(await screen.findByRole('heading', { name: 'Podium', level: 1 })).toBeInTheDocument();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Championship response is empty');
+    expect(await screen.findByText('No teams are available to select yet.')).toBeInTheDocument();
     expect(screen.getByRole('navigation', { name: 'Primary' })).toBeInTheDocument();
   });
 
@@ -106,7 +113,11 @@ describe('the start of the app', () => {
     let answer: () => Promise<Response> = () => new Promise(() => undefined);
     fakePool((call) => {
       if (call.method === 'PATCH') return answer();
-      if (call.path === '/api/users') return json([{ id: 'ANA', userId: 'ANA', name: 'Ana Lima' }]);
+      if (call.path === '/api/users') {
+        return json([
+          ownUserRow({ userId: 'ANA', name: 'Ana Lima', hasPhoto: true, userToken: call.userToken ?? '' }),
+        ]);
+      }
       return json([]);
     });
     const { container } = render(
