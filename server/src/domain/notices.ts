@@ -3,28 +3,14 @@ import type { Database } from '../db/schema.ts';
 import { championshipStatus } from './championship.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';
 import { teamLabels } from './teamLabels.ts';
+import { unpickedMatchesUntil } from './unpickedMatches.ts';
 
 export const REMINDER_LEAD_MS = 2 * 60 * 60 * 1000;
 
 async function pickReminders(db: Kysely<Database>, now: Date): Promise<Notice[]> {
   const from = now.toISOString();
   const until = new Date(now.getTime() + REMINDER_LEAD_MS).toISOString();
-  const rows = await db
-    .selectFrom('match_bets')
-    .innerJoin('matches', 'matches.id', 'match_bets.match_id')
-    .select([
-      'match_bets.member_id',
-      'matches.id as match_id',
-      'matches.home_team',
-      'matches.away_team',
-      'matches.home_placeholder',
-      'matches.away_placeholder',
-    ])
-    .where('match_bets.submitted', '=', 0)
-    .where('matches.result_state', '=', 'none')
-    .where('matches.betting_closes_at', '>=', from)
-    .where('matches.betting_closes_at', '<=', until)
-    .execute();
+  const rows = await unpickedMatchesUntil(db, until).where('matches.betting_closes_at', '>=', from).execute();
   const labels = await teamLabels(db);
   return rows.map((row) => {
     const home = labels.name(row.home_team, row.home_placeholder);

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import { teamLabels } from './teamLabels.ts';
+import { unpickedMatchesUntil } from './unpickedMatches.ts';
 
 /** A browser's push address and keys, as the browser gave them. */
 export interface PushSubscriptionKeys {
@@ -85,24 +86,10 @@ export async function forgetEndpoint(db: Kysely<Database>, endpoint: string): Pr
 export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: number): Promise<DueReminder[]> {
   const from = now.toISOString();
   const until = new Date(now.getTime() + leadMs).toISOString();
-  const rows = await db
-    .selectFrom('match_bets')
-    .innerJoin('matches', 'matches.id', 'match_bets.match_id')
-    .select([
-      'match_bets.member_id',
-      'matches.id as match_id',
-      'matches.home_team',
-      'matches.away_team',
-      'matches.home_placeholder',
-      'matches.away_placeholder',
-      'matches.betting_closes_at',
-    ])
-    .where('match_bets.submitted', '=', 0)
-    .where('matches.result_state', '=', 'none')
+  const rows = await unpickedMatchesUntil(db, until)
     .where('matches.home_team', 'is not', null)
     .where('matches.away_team', 'is not', null)
     .where('matches.betting_closes_at', '>', from)
-    .where('matches.betting_closes_at', '<=', until)
     .where('match_bets.member_id', 'in', (sub) => sub.selectFrom('push_subscriptions').select('member_id'))
     .where(({ not, exists, selectFrom }) =>
       not(
