@@ -2,13 +2,8 @@ import type { TSchema } from 'typebox';
 import Type from 'typebox';
 import Value from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BadgeRow, UserListRow, UsersAnswer } from '../../../common/contract/members.ts';
-import { MatchPickRow, SportsMatchRow, ViewerMatchRow } from '../../../common/contract/matches.ts';
-import { NotificationRow } from '../../../common/contract/notifications.ts';
-import { ChampionshipRecord, PlayerRow, PodiumRow } from '../../../common/contract/podium.ts';
-import { RankingRow } from '../../../common/contract/rankings.ts';
-import { GroupStandingRow } from '../../../common/contract/standings.ts';
-import { TeamRow } from '../../../common/contract/teams.ts';
+import { BadgeRow } from '../../../common/contract/members.ts';
+import { READ_ANSWERS } from '../../../common/contract/reads.ts';
 import { UploadInstructions } from '../../../common/contract/uploads.ts';
 import { HealthAnswer } from '../../../common/contract/health.ts';
 import { PushKey } from '../../../common/contract/push.ts';
@@ -31,21 +26,8 @@ function faultsOf(schema: TSchema, value: unknown): string[] {
   return [...Value.Errors(strict, value)].map((fault) => `${fault.instancePath} ${fault.message}`);
 }
 
-const READS: Array<[string, TSchema]> = [
-  ['/api/users', UsersAnswer],
-  ['/api/user-list', Type.Array(UserListRow)],
-  ['/strategy/vranking', Type.Array(RankingRow)],
-  ['/api/badges', Type.Array(BadgeRow)],
-  ['/api/notifications', Type.Array(NotificationRow)],
-  ['/api/viewer-matches', Type.Array(ViewerMatchRow)],
-  ['/api/podium-bets', Type.Array(PodiumRow)],
-  ['/api/podium-bets-view', Type.Array(PodiumRow)],
-  ['/api/match-bets', Type.Array(MatchPickRow)],
-  ['/api/teams', Type.Array(TeamRow)],
-  ['/api/group-standings', Type.Array(GroupStandingRow)],
-  ['/api/sports-matches', Type.Array(SportsMatchRow)],
-  ['/api/championship', ChampionshipRecord],
-  ['/api/players', Type.Array(PlayerRow)],
+const READS: Array<readonly [string, TSchema]> = [
+  ...READ_ANSWERS,
   ['/api/push/key', PushKey],
   ['/healthz', HealthAnswer],
 ];
