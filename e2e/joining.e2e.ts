@@ -94,6 +94,7 @@ describeInBrowser('joining from an invitation', () => {
       await page.getByLabel('Email or phone').fill(NEWCOMER.email);
       await page.getByLabel('New password', { exact: true }).fill('a-brand-new-one');
       await page.getByLabel('New password again').fill('a-brand-new-one');
+      await snapshot(page, 'reset');
       await page.getByRole('button', { name: 'Save the new password' }).click();
       await page.getByRole('navigation', { name: 'Primary' }).waitFor();
     } finally {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { EntryCard } from '../entry/EntryCard.tsx';
 import { BrandMark } from '../frame/BrandMark.tsx';
 import styles from './CodeFormCard.module.css';
 
@@ -12,16 +13,19 @@ interface CodeFormCardProps {
 /** The card the join and new-password forms sit in, in Login's look. */
 export function CodeFormCard({ eyebrow, title, tagline, children }: CodeFormCardProps) {
   return (
-    <main className={styles.screen}>
-      <section className={styles.card} aria-labelledby="code-form-title">
-        <p className={styles.eyebrow}>{eyebrow}</p>
-        <h1 id="code-form-title" className={styles.title}>
+    <EntryCard
+      headingId="code-form-title"
+      eyebrow={eyebrow}
+      heading={
+        <>
           <BrandMark />
           <span>{title}</span>
-        </h1>
-        <p className={styles.tagline}>{tagline}</p>
-        {children}
-      </section>
-    </main>
+        </>
+      }
+      headingClassName={styles.title}
+      tagline={tagline}
+    >
+      {children}
+    </EntryCard>
   );
 }

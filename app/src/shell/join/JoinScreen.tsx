@@ -3,11 +3,13 @@ import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { Button } from '../../shared/widgets/Button.tsx';
 import { TextField } from '../../shared/widgets/TextField.tsx';
+import { IdentifierField } from '../entry/IdentifierField.tsx';
+import { EntryAlert, entryFormClass } from '../entry/EntryCard.tsx';
+import { useFormSubmit } from '../entry/useFormSubmit.ts';
 import { chosenPasswordProblem } from './chosenPassword.ts';
-import styles from './CodeForm.module.css';
 import { CodeFormCard } from './CodeFormCard.tsx';
 import { joinPool } from './joiningApi.ts';
-import { useCodeFormSubmit } from './useCodeFormSubmit.ts';
+import { NewPasswordFields } from './NewPasswordFields.tsx';
 
 interface JoinScreenProps {
   code: string;
@@ -23,7 +25,7 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
-  const { submitting, error, submit } = useCodeFormSubmit('Could not join — try again.');
+  const { submitting, error, submit } = useFormSubmit('Could not join — try again.');
   // The form replaces Login at the member's tap: the keyboard goes on from its first field.
   const nameField = useRef<HTMLInputElement>(null);
   useEffect(() => nameField.current?.focus(), []);
@@ -41,7 +43,7 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
       tagline="Choose the name the others see, and how you will sign in."
     >
       <form
-        className={styles.form}
+        className={entryFormClass}
         noValidate
         onSubmit={(event) =>
           submit(event, problem(), async () => {
@@ -61,41 +63,21 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
           onValueChange={setName}
           disabled={submitting}
         />
-        <TextField
-          label="Email or phone"
-          name="username"
-          autoComplete="username"
-          autoCapitalize="none"
-          spellcheck={false}
-          hint="You sign in with this."
+        <IdentifierField
           value={identifier}
           onValueChange={setIdentifier}
           disabled={submitting}
+          hint="You sign in with this."
         />
-        <TextField
+        <NewPasswordFields
           label="Password"
-          name="new-password"
-          type="password"
-          autoComplete="new-password"
-          hint="At least 8 characters."
-          value={password}
-          onValueChange={setPassword}
+          password={password}
+          again={again}
+          onPasswordChange={setPassword}
+          onAgainChange={setAgain}
           disabled={submitting}
         />
-        <TextField
-          label="Password again"
-          name="new-password-again"
-          type="password"
-          autoComplete="new-password"
-          value={again}
-          onValueChange={setAgain}
-          disabled={submitting}
-        />
-        {error === undefined ? null : (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <EntryAlert message={error} />
         <Button type="submit" block disabled={submitting}>
           {submitting ? 'Joining…' : 'Join the pool'}
         </Button>

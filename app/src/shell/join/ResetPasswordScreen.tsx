@@ -3,12 +3,13 @@ import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { readAutoLoginPreference } from '../../base/session/sessionStore.ts';
 import { Button } from '../../shared/widgets/Button.tsx';
-import { TextField } from '../../shared/widgets/TextField.tsx';
+import { IdentifierField } from '../entry/IdentifierField.tsx';
+import { EntryAlert, entryFormClass } from '../entry/EntryCard.tsx';
+import { useFormSubmit } from '../entry/useFormSubmit.ts';
 import { chosenPasswordProblem } from './chosenPassword.ts';
-import styles from './CodeForm.module.css';
 import { CodeFormCard } from './CodeFormCard.tsx';
 import { resetPassword } from './joiningApi.ts';
-import { useCodeFormSubmit } from './useCodeFormSubmit.ts';
+import { NewPasswordFields } from './NewPasswordFields.tsx';
 
 interface ResetPasswordScreenProps {
   code: string;
@@ -22,7 +23,7 @@ export function ResetPasswordScreen({ code, onSignIn }: ResetPasswordScreenProps
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
-  const { submitting, error, submit } = useCodeFormSubmit('Could not set the new password — try again.');
+  const { submitting, error, submit } = useFormSubmit('Could not set the new password — try again.');
 
   const problem = (): string | undefined =>
     identifier.trim() === ''
@@ -36,7 +37,7 @@ export function ResetPasswordScreen({ code, onSignIn }: ResetPasswordScreenProps
       tagline="Your picks stay as they are; the old password stops working."
     >
       <form
-        className={styles.form}
+        className={entryFormClass}
         noValidate
         onSubmit={(event) =>
           submit(event, problem(), async () => {
@@ -46,40 +47,16 @@ export function ResetPasswordScreen({ code, onSignIn }: ResetPasswordScreenProps
           })
         }
       >
-        <TextField
-          label="Email or phone"
-          name="username"
-          autoComplete="username"
-          autoCapitalize="none"
-          spellcheck={false}
-          value={identifier}
-          onValueChange={setIdentifier}
-          disabled={submitting}
-        />
-        <TextField
+        <IdentifierField value={identifier} onValueChange={setIdentifier} disabled={submitting} />
+        <NewPasswordFields
           label="New password"
-          name="new-password"
-          type="password"
-          autoComplete="new-password"
-          hint="At least 8 characters."
-          value={password}
-          onValueChange={setPassword}
+          password={password}
+          again={again}
+          onPasswordChange={setPassword}
+          onAgainChange={setAgain}
           disabled={submitting}
         />
-        <TextField
-          label="New password again"
-          name="new-password-again"
-          type="password"
-          autoComplete="new-password"
-          value={again}
-          onValueChange={setAgain}
-          disabled={submitting}
-        />
-        {error === undefined ? null : (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <EntryAlert message={error} />
         <Button type="submit" block disabled={submitting}>
           {submitting ? 'Saving…' : 'Save the new password'}
         </Button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../shared/failureMessage.ts';
 
-export interface CodeFormSubmit {
+export interface FormSubmit {
   submitting: boolean;
   error: string | undefined;
   /** Runs `work` once at a time, showing its failure; `problem` refuses before anything is sent. */
@@ -9,7 +9,7 @@ export interface CodeFormSubmit {
 }
 
 /** The sending, the error and the guard against a screen that a sign-in has already replaced. */
-export function useCodeFormSubmit(fallback: string): CodeFormSubmit {
+export function useFormSubmit(fallback: string): FormSubmit {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
