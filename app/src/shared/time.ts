@@ -71,8 +71,41 @@ export function timeZoneLabelFor(name: string): string {
   return `${city} time`;
 }
 
+interface DeviceClock {
+  offset: number;
+  zoneLabel: string;
+  clockTime: Intl.DateTimeFormat;
+  longDay: Intl.DateTimeFormat;
+}
+
+let lastClock: DeviceClock | undefined;
+
+/**
+ * The device's zone label and date formatters. Building any of them costs a slow phone about a
+ * millisecond and every match card and day heading asks for them, so they are kept while the
+ * device's offset from UTC stays the same; a move to another zone or a clock change makes them
+ * again.
+ */
+function deviceClock(): DeviceClock {
+  const offset = new Date().getTimezoneOffset();
+  if (lastClock?.offset !== offset) {
+    lastClock = {
+      offset,
+      zoneLabel: timeZoneLabelFor(deviceTimeZoneName()),
+      clockTime: new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }),
+      longDay: new Intl.DateTimeFormat(undefined, {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
+    };
+  }
+  return lastClock;
+}
+
 export function deviceTimeZoneLabel(): string {
-  return timeZoneLabelFor(deviceTimeZoneName());
+  return deviceClock().zoneLabel;
 }
 
 export interface KickoffTimeText {
@@ -84,8 +117,8 @@ export interface KickoffTimeText {
 export function kickoffTimeText(value: string): KickoffTimeText {
   const date = readDateTime(value);
   if (!date) return { time: '—', timeZoneLabel: '', formatted: '—' };
-  const time = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(date);
-  const timeZoneLabel = deviceTimeZoneLabel();
+  const { clockTime, zoneLabel: timeZoneLabel } = deviceClock();
+  const time = clockTime.format(date);
   return { time, timeZoneLabel, formatted: `${time} (${timeZoneLabel})` };
 }
 
@@ -104,10 +137,5 @@ export function localDayKey(value: string): string {
 export function longDayLabel(value: string): string {
   const date = readDateTime(value);
   if (!date) return 'Date TBA';
-  return new Intl.DateTimeFormat(undefined, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return deviceClock().longDay.format(date);
 }
