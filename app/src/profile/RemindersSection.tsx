@@ -11,6 +11,7 @@ import { Card } from '../shared/widgets/Card.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import styles from './ProfileSection.module.css';
+import { SaveStatus } from './SaveStatus.tsx';
 
 function leadText(minutes: number): string {
   if (minutes % 60 !== 0) return `${minutes} minutes`;
@@ -96,14 +97,7 @@ export function RemindersSection() {
           You're offline: reminders can be changed once the connection is back.
         </p>
       ) : null}
-      <p role="status" aria-live="polite" className={styles.status}>
-        {saving ? 'Saving…' : ''}
-      </p>
-      {error !== undefined ? (
-        <p role="alert" className={styles.error}>
-          {error}
-        </p>
-      ) : null}
+      <SaveStatus saving={saving} error={error} />
     </Card>
   );
 }

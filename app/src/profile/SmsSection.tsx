@@ -7,6 +7,7 @@ import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Badge } from '../shared/widgets/Badge.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './ProfileSection.module.css';
+import { SaveStatus } from './SaveStatus.tsx';
 
 export interface SmsSectionProps {
   member: UserRecord;
@@ -58,14 +59,7 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
           Beta
         </Badge>
       </div>
-      <p role="status" aria-live="polite" className={styles.status}>
-        {saving ? 'Saving…' : ''}
-      </p>
-      {error !== undefined ? (
-        <p role="alert" className={styles.error}>
-          {error}
-        </p>
-      ) : null}
+      <SaveStatus saving={saving} error={error} />
     </Card>
   );
 }
