@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readPoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { sendSameForEveryone } from '../web/taggedAnswers.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
 import { BadgeRow } from '../../../common/contract/members.ts';
@@ -15,18 +14,9 @@ export function registerBadgeRoutes(app: FastifyInstance, deps: RouteDeps): void
     const { member, token } = await deps.auth.requireMember(request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const versions = [stamp.tournament, stamp.results, stamp.members];
-    const tag = answerTag('badges', [token, ...versions]);
-    return sendTagged(
-      deps.db,
-      request,
-      reply,
-      tag,
-      async () => {
-        const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
-        return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
-      },
-      // Every member gets the same badges: kept once, not once per member.
-      answerTag('badges', versions),
-    );
+    return sendSameForEveryone(deps.db, request, reply, { resource: 'badges', token, versions }, async () => {
+      const rows = await loadCachedBadges(deps.db, stamp, deps.clock.now());
+      return JSON.stringify(rows.map((row) => ({ userId: row.userId, badges: row.badges })));
+    });
   });
 }

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
 import { readPoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedRankings } from '../cache/rankingsCache.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { sendSameForEveryone } from '../web/taggedAnswers.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
 import { RankingRow } from '../../../common/contract/rankings.ts';
@@ -26,14 +25,11 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
       // Podium points count once the championship is settled, which the clock alone can bring.
       clockEpoch(list, now),
     ];
-    const tag = answerTag('vranking', [token, ...versions]);
-    // Every member gets the same rankings: kept once, not once per member.
-    const shared = answerTag('vranking', versions);
-    return sendTagged(
+    return sendSameForEveryone(
       deps.db,
       request,
       reply,
-      tag,
+      { resource: 'vranking', token, versions },
       async () => {
         const rankings = await loadCachedRankings(deps.db, stamp, now);
         return JSON.stringify(
@@ -51,7 +47,6 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RouteDeps): vo
           })),
         );
       },
-      shared,
     );
   });
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readPoolStamp } from '../cache/poolStamp.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { sendSameForEveryone } from '../web/taggedAnswers.ts';
 import { jsonList, loadUserListRows } from '../answers/memberDirectory.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
@@ -17,18 +16,15 @@ export function registerUserListRoutes(app: FastifyInstance, deps: RouteDeps): v
     const origin = publicOrigin(deps.settings.publicUrl, request);
     const stamp = await readPoolStamp(deps.db, member.id);
     const versions = [origin, stamp.tournament, stamp.members, stamp.profiles];
-    const tag = answerTag('user-list', [token, ...versions]);
-    return sendTagged(
+    return sendSameForEveryone(
       deps.db,
       request,
       reply,
-      tag,
+      { resource: 'user-list', token, versions },
       async () => {
         const rows = await loadUserListRows(deps.db, stamp, origin);
         return jsonList([rows.json]);
       },
-      // Every member gets the same list: kept once, not once per member.
-      answerTag('user-list', versions),
     );
   });
 }
