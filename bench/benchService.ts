@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { asRecord, numberOf } from '../common/fields.ts';
+import { waitUntilUp } from '../e2e/support/pool.ts';
 
 export interface BenchService {
   baseUrl: string;
@@ -51,21 +52,6 @@ function residentBytes(pid: number | undefined): number {
   } catch {
     return 0;
   }
-}
-
-async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
-  const started = Date.now();
-  while (Date.now() - started < 60_000) {
-    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
-    try {
-      const response = await fetch(`${baseUrl}/api/teams`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The service did not answer within 60 s:\n${output()}`);
 }
 
 /**

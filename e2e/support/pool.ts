@@ -30,7 +30,8 @@ function runNode(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+/** Waits until a service started in `child` answers on `baseUrl`, or says why it did not. */
+export async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const started = Date.now();
   while (Date.now() - started < 60_000) {
     if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
