@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { openSignedIn } from './support/member.ts';
+import { describeInBrowser, newPhoneContext, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, openSignedIn } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
 import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
 
@@ -217,6 +217,69 @@ describeInBrowser('the app on the home screen', () => {
       .getByRole('button', { name: /^Unfilled \(/ });
     expect(await unfilled.getAttribute('aria-pressed')).toBe('true');
     expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('follows a subscription the browser renews: the page sends the new one and the pool drops the old', async () => {
+    // Headless Chromium has no push service to subscribe with; the page gets a stand-in whose
+    // endpoint the test moves, as a browser's renewal does.
+    const context = await newPhoneContext(phone.browser);
+    await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
+    const keys = {
+      p256dh: Buffer.alloc(65, 4).toString('base64url'),
+      auth: Buffer.alloc(16, 1).toString('base64url'),
+    };
+    await context.addInitScript((fakeKeys) => {
+      const scope = window as unknown as { pushEndpoint: string };
+      scope.pushEndpoint = 'https://push.example/send/first';
+      const subscription = (): PushSubscription => ({
+        endpoint: scope.pushEndpoint,
+        expirationTime: null,
+        options: { applicationServerKey: null, userVisibleOnly: true },
+        getKey: () => null,
+        toJSON: () => ({ endpoint: scope.pushEndpoint, keys: fakeKeys }),
+        unsubscribe: () => Promise.resolve(true),
+      });
+      let subscribed = false;
+      PushManager.prototype.getSubscription = () => Promise.resolve(subscribed ? subscription() : null);
+      PushManager.prototype.subscribe = () => {
+        subscribed = true;
+        return Promise.resolve(subscription());
+      };
+    }, keys);
+    const page = await context.newPage();
+    try {
+      await openSignedIn(page, pool.baseUrl);
+      await waitForWorker(page);
+      const member = demoMember();
+      const api = await memberApi(pool.baseUrl, member.email, member.password);
+      const subscribed = async (endpoint: string) => {
+        const body = await api.read(`/api/push-subscriptions?endpoint=${encodeURIComponent(endpoint)}`);
+        return isRecord(body) && body.subscribed === true;
+      };
+      await page.getByRole('button', { name: 'Profile and settings' }).click();
+      const box = page.getByRole('checkbox', { name: 'Pick reminders on this phone' });
+      await box.click();
+      await expect.poll(() => subscribed('https://push.example/send/first')).toBe(true);
+
+      await page.evaluate(() => {
+        (window as unknown as { pushEndpoint: string }).pushEndpoint = 'https://push.example/send/renewed';
+      });
+      const [worker] = context.serviceWorkers();
+      if (!worker) throw new Error('No service worker in this context');
+      // What the worker's pushsubscriptionchange handler says to the open pages.
+      await worker.evaluate(async () => {
+        type Pages = {
+          matchAll(options: { type: 'window' }): Promise<Array<{ postMessage(message: unknown): void }>>;
+        };
+        const scope = self as unknown as { clients: Pages };
+        for (const client of await scope.clients.matchAll({ type: 'window' }))
+          client.postMessage({ type: 'push-subscription-changed' });
+      });
+      await expect.poll(() => subscribed('https://push.example/send/renewed')).toBe(true);
+      expect(await subscribed('https://push.example/send/first')).toBe(false);
+    } finally {
+      await context.close();
+    }
   });
 
   it('asks before putting a new version in place', async () => {

@@ -5,6 +5,7 @@ import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesPro
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
+import { PushRenewal } from '../updates/PushRenewal.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
@@ -35,6 +36,7 @@ export function SignedInApp() {
   return (
     <ProfileOverridesProvider>
       <NotificationsProvider>
+        <PushRenewal />
         <Routes>
           <Route element={<FramedScreen />}>
             <Route path="/" element={<HomeScreen />} />
