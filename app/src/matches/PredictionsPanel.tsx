@@ -11,7 +11,10 @@ import {
   type OutcomeFilterId,
 } from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { useMatchPicks } from './useMatchPicks.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+import type { MatchPicksReader } from './viewerMatchesApi.ts';
 import styles from './PredictionsPanel.module.css';
 
 /** The summary shares the filters' row, so one choice among outcomes and the summary is pressed. */
@@ -23,7 +26,10 @@ export interface PredictionsPanelProps {
   usersById: UserDirectory;
   currentUserId: string;
   matchInfoAvailable: boolean;
+  picksReader: MatchPicksReader;
 }
+
+const NO_PICKS: readonly MatchBet[] = [];
 
 function pickerName(pick: MatchBet, usersById: UserDirectory): string {
   const given = pick.userName ?? '';
@@ -37,6 +43,7 @@ export function PredictionsPanel({
   usersById,
   currentUserId,
   matchInfoAvailable,
+  picksReader,
 }: PredictionsPanelProps) {
   const [outcome, setOutcome] = useState<OutcomeFilterId>('all');
   const [tab, setTab] = useState<'predictions' | 'info'>('predictions');
@@ -47,8 +54,10 @@ export function PredictionsPanel({
     setTab('predictions');
   }, [expanded]);
 
-  const sorted = useMemo(() => sortPicksByGoalDifference(match.bets), [match.bets]);
-  const counts = useMemo(() => countPicksByOutcome(match.bets), [match.bets]);
+  const { picks, error, retry } = useMatchPicks(match, picksReader);
+  const known = picks ?? NO_PICKS;
+  const sorted = useMemo(() => sortPicksByGoalDifference(known), [known]);
+  const counts = useMemo(() => countPicksByOutcome(known), [known]);
   const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
   const withPoints = match.status === 'settled';
 
@@ -69,7 +78,7 @@ export function PredictionsPanel({
         options={[
           ...OUTCOME_FILTERS.map((filter) => ({
             id: filter.id,
-            label: `${filter.label} (${counts[filter.id]})`,
+            label: picks === undefined ? filter.label : `${filter.label} (${counts[filter.id]})`,
           })),
           ...(matchInfoAvailable ? [{ id: 'info' as const, label: 'Match Info' }] : []),
         ]}
@@ -79,7 +88,17 @@ export function PredictionsPanel({
         <MatchInfo source={match.aiMatchSummary} className={styles.info} />
       ) : null}
 
-      {tab === 'predictions' && shown.length === 0 ? (
+      {tab === 'predictions' && picks === undefined && error === undefined ? (
+        <p className={styles.empty} role="status">
+          Loading predictions…
+        </p>
+      ) : null}
+
+      {tab === 'predictions' && error !== undefined ? (
+        <LoadFailure className={styles.failure} message={error} onRetry={retry} />
+      ) : null}
+
+      {tab === 'predictions' && picks !== undefined && shown.length === 0 ? (
         <p className={styles.empty}>No picks for this filter.</p>
       ) : null}
 
