@@ -5,6 +5,7 @@ import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import type { PickSubmit } from './pickSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
 import { matchPick, viewerMatch } from './testing/viewerMatchFixtures.ts';
+import { bringNearScreen, FakeNearScreenObserver } from '../testing/nearScreenObservers.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import type { MatchPicksReader } from './viewerMatchesApi.ts';
 
@@ -39,7 +40,10 @@ function choose(label: string, value: string) {
   fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value } });
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('MatchCard pick panel', () => {
   it('keeps an open card out of the tab order, ignores taps, and shows neither score nor hint', () => {
@@ -331,6 +335,15 @@ describe('MatchCard for locked, live and settled matches', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Home Team (1)' })).toBeInTheDocument();
     expect(screen.getAllByRole('row')[1]).toHaveTextContent('3 pts');
+  });
+
+  it('draws a long list of picks as it nears the screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver);
+    const many = Array.from({ length: 30 }, (_, n) => matchPick(`M${n}`, n % 3, 1));
+    renderCard(viewerMatch({ id: '9', status: 'locked', bets: many }), { expanded: true });
+    expect(screen.getAllByRole('row')).toHaveLength(1 + 24);
+    await act(() => bringNearScreen());
+    expect(screen.getAllByRole('row')).toHaveLength(1 + 30);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
 } from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
 import { useMatchPicks } from './useMatchPicks.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import type { MatchPicksReader } from './viewerMatchesApi.ts';
@@ -59,6 +60,8 @@ export function PredictionsPanel({
   const sorted = useMemo(() => sortPicksByGoalDifference(known), [known]);
   const counts = useMemo(() => countPicksByOutcome(known), [known]);
   const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
+  // A match of a thousand members has a thousand rows: they come as the member scrolls to them.
+  const { count: drawnRows, endRef } = useNearScreenCount(shown.length, shown);
   const withPoints = match.status === 'settled';
 
   return (
@@ -118,7 +121,7 @@ export function PredictionsPanel({
             </tr>
           </thead>
           <tbody>
-            {shown.map((pick, index) => {
+            {shown.slice(0, drawnRows).map((pick, index) => {
               const name = pickerName(pick, usersById);
               return (
                 <tr
@@ -146,6 +149,9 @@ export function PredictionsPanel({
             })}
           </tbody>
         </table>
+      ) : null}
+      {tab === 'predictions' && drawnRows < shown.length ? (
+        <div ref={endRef} className={styles.more} />
       ) : null}
     </div>
   );
