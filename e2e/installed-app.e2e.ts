@@ -61,7 +61,7 @@ describeInBrowser('the app on the home screen', () => {
     }
   });
 
-  it('offline, a reload opens on the last answers with the offline mark and saving disabled; back online it refreshes', async () => {
+  it('offline, a reload opens on the last answers with the offline mark and saving disabled; back online it refreshes, keeping the typed pick', async () => {
     const { page, context } = phone;
     await openSignedIn(page, pool.baseUrl);
     await nav(page).getByRole('link', { name: 'Matches' }).click();
@@ -82,6 +82,11 @@ describeInBrowser('the app on the home screen', () => {
 
     const card = page.locator('article').first();
     await card.getByRole('button', { name: 'Add pick' }).click();
+    // What the member chooses offline is kept for when the connection is back.
+    const homeGoals = card.getByRole('combobox', { name: / goals$/ }).first();
+    const awayGoals = card.getByRole('combobox', { name: / goals$/ }).nth(1);
+    await homeGoals.selectOption('3');
+    await awayGoals.selectOption('1');
     const save = card.getByRole('button', { name: 'Save pick' });
     expect(await save.isDisabled()).toBe(true);
     await card.getByText("You're offline: the pick can be saved once the connection is back.").waitFor();
@@ -93,15 +98,12 @@ describeInBrowser('the app on the home screen', () => {
     await context.setOffline(false);
     await feedRead;
     await mark.waitFor({ state: 'detached' });
-    await page.locator('article').first().waitFor();
-    await page
-      .locator('article')
-      .first()
-      .getByRole('button', { name: /Add pick|Edit/ })
-      .first()
-      .click();
-    const saveAgain = page.locator('article').first().getByRole('button', { name: /^Save/ });
-    expect(await saveAgain.isDisabled()).toBe(false);
+    // Read again under the open editor, which keeps the choice and can save it now.
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    expect(await homeGoals.inputValue()).toBe('3');
+    expect(await awayGoals.inputValue()).toBe('1');
+    await save.click();
+    await card.getByText('Saved', { exact: true }).waitFor();
 
     // The worker's caches hold the app's files and flags, never one of the pool's answers.
     const cached = await page.evaluate(async () => {

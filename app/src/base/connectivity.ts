@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 /**
  * Whether the pool is being reached, as the requests find it and as the device says. Offline,
@@ -8,17 +8,14 @@ export interface Connectivity {
   offline: boolean;
   /** The time of the answer shown: the last one that came, or the stored one read offline. */
   lastUpdated: number | undefined;
-  /** Counts the returns from offline; screens read afresh when it moves. */
+  /** Counts the returns from offline; readers read afresh when it moves (`useBackOnline`). */
   refreshes: number;
 }
 
 let state: Connectivity = { offline: false, lastUpdated: undefined, refreshes: 0 };
-// Set when the device said it is back and the screens were asked to read afresh, so the first
+// Set when the device said it is back and the readers were asked to read afresh, so the first
 // answer after that does not ask them again.
 let refreshAsked = false;
-// Whether a screen shows stored answers: only then is there anything to read afresh (and a redraw
-// is not worth dropping what the member is typing for).
-let showingStored = false;
 const listeners = new Set<() => void>();
 
 function update(next: Connectivity): void {
@@ -44,15 +41,14 @@ export function subscribeConnectivity(listener: () => void): () => void {
 
 /** The service answered (whatever it said). */
 export function noteReached(at: number): void {
-  const back = state.offline && showingStored;
-  const refreshes = back && !refreshAsked ? state.refreshes + 1 : state.refreshes;
+  const refreshes = state.offline && !refreshAsked ? state.refreshes + 1 : state.refreshes;
   refreshAsked = false;
-  if (back) showingStored = false;
   update({ offline: false, lastUpdated: at, refreshes });
 }
 
 export function noteUnreachable(): void {
-  if (!state.offline) refreshAsked = false;
+  // Whatever refresh was asked before did not reach the pool: the next answer that comes asks again.
+  refreshAsked = false;
   update({ ...state, offline: true });
 }
 
@@ -60,15 +56,13 @@ export function noteUnreachable(): void {
 export function noteServedFromStore(at: number): void {
   // Whatever refresh was asked before did not bring live answers: the next one that comes does.
   refreshAsked = false;
-  showingStored = true;
   update({ ...state, offline: true, lastUpdated: at });
 }
 
 /** The device has a network again: read afresh, and the answers say whether the pool is there. */
 export function noteDeviceOnline(): void {
-  if (!state.offline || !showingStored) return;
+  if (!state.offline || refreshAsked) return;
   refreshAsked = true;
-  showingStored = false;
   update({ ...state, refreshes: state.refreshes + 1 });
 }
 
@@ -93,10 +87,26 @@ export function useConnectivity(): Connectivity {
   return seen;
 }
 
+/**
+ * Runs `reread` each time the app comes back from offline (never on the first drawing), so a
+ * reader refreshes what it shows in place: whatever the member typed meanwhile stays as it is.
+ */
+export function useBackOnline(reread: () => void): void {
+  const latest = useRef(reread);
+  latest.current = reread;
+  useEffect(() => {
+    let seen = state.refreshes;
+    return subscribeConnectivity(() => {
+      if (state.refreshes === seen) return;
+      seen = state.refreshes;
+      latest.current();
+    });
+  }, []);
+}
+
 /** For tests: as at the start of a page. */
 export function resetConnectivity(): void {
   refreshAsked = false;
-  showingStored = false;
   state = { offline: false, lastUpdated: undefined, refreshes: 0 };
   for (const listener of [...listeners]) listener();
 }

@@ -1,10 +1,10 @@
 import type { RefObject } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { useConnectivity } from '../base/connectivity.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import { GOAL_CHOICES, type GoalChoice, type PickEditor, type PickFeedback } from './usePickEditor.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import styles from './PickArea.module.css';
@@ -70,8 +70,7 @@ interface EditorProps {
 
 function Editor({ match, editor, myPick, panelRef }: EditorProps) {
   const hintId = useId();
-  const offlineId = useId();
-  const { offline } = useConnectivity();
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('the pick can be saved');
   const left = match.poolBetsRemaining > 0;
   // With none left the box cannot be ticked, so the service is never asked for a pool pick it
   // will refuse; a pick that already is one still unticks (its own slot is in the count).
@@ -123,20 +122,11 @@ function Editor({ match, editor, myPick, panelRef }: EditorProps) {
         <Button variant="ghost" size="small" disabled={editor.saving} onClick={editor.cancel}>
           Cancel
         </Button>
-        <Button
-          size="small"
-          disabled={editor.saving || offline}
-          onClick={editor.save}
-          {...(offline ? { 'aria-describedby': offlineId } : {})}
-        >
+        <Button size="small" disabled={editor.saving || offline} onClick={editor.save} {...describedBy}>
           {editor.saving ? 'Saving…' : myPick ? 'Save' : 'Save pick'}
         </Button>
       </div>
-      {offline ? (
-        <p id={offlineId} className={styles.muted}>
-          You're offline: the pick can be saved once the connection is back.
-        </p>
-      ) : null}
+      {offlineNote}
     </div>
   );
 }

@@ -9,10 +9,19 @@ import styles from './NotificationCard.module.css';
 export interface NotificationCardProps {
   notification: Notification;
   markingRead: boolean;
+  /** Offline the mark waits, and the button names the sentence that says so. */
+  offline?: boolean;
+  describedBy?: { 'aria-describedby'?: string };
   onMarkAsRead(notification: Notification): void;
 }
 
-export function NotificationCard({ notification, markingRead, onMarkAsRead }: NotificationCardProps) {
+export function NotificationCard({
+  notification,
+  markingRead,
+  offline = false,
+  describedBy = {},
+  onMarkAsRead,
+}: NotificationCardProps) {
   const titleId = useId();
   const unread = notification.status === 'unread';
   const time = notificationLongTime(notification);
@@ -47,8 +56,9 @@ export function NotificationCard({ notification, markingRead, onMarkAsRead }: No
           <Button
             variant="secondary"
             size="small"
-            disabled={markingRead}
+            disabled={markingRead || offline}
             onClick={() => onMarkAsRead(notification)}
+            {...describedBy}
           >
             {markingRead ? 'Marking…' : 'Mark as read'}
           </Button>

@@ -8,6 +8,7 @@ import {
   type FakePoolOptions,
   type PoolCall,
 } from '../testing/fakeService.ts';
+import { noteReached, noteUnreachable } from '../base/connectivity.ts';
 import { notificationRow } from '../testing/poolRows.ts';
 import { NotificationsHarness } from './testing/NotificationsHarness.tsx';
 
@@ -250,5 +251,36 @@ describe('NotificationsOverlay as a dialog', () => {
     expect(texts.find((text) => text.includes('Welcome'))).toContain(updated);
     expect(texts.find((text) => text.includes('Odd time'))).toBe('Odd time');
     expect(within(dialog).getByText(/Exact score/).textContent).toBe('Exact score\nMexico 2–1 South Africa');
+  });
+});
+
+describe('notifications offline', () => {
+  it('marks nothing while offline: the opening waits for the pool, the buttons say why', async () => {
+    let reachable = true;
+    const rows = [{ ...kickoff }, { ...welcome }];
+    const service = installFakeService({
+      read: () => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return { status: 200, body: rows };
+      },
+      mark: () => ({ status: 200, body: { affectedRows: 1 } }),
+    });
+    render(<NotificationsHarness path="/notifications" />);
+    const mark = await screen.findByRole('button', { name: 'Mark as read' });
+    reachable = false;
+    await act(() => noteUnreachable());
+    expect(mark).toBeDisabled();
+    const why = document.getElementById(mark.getAttribute('aria-describedby') ?? '');
+    expect(why).toHaveTextContent(
+      "You're offline: notifications can be marked read once the connection is back.",
+    );
+
+    await openOverlay();
+    expect(service.marks()).toHaveLength(0);
+    const readsBefore = service.reads().length;
+    reachable = true;
+    await act(() => noteReached(Date.now()));
+    await waitFor(() => expect(service.marks().map(markedId)).toEqual(['1']));
+    expect(service.reads().length).toBeGreaterThan(readsBefore);
   });
 });

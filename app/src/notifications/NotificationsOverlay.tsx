@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { useConnectivity } from '../base/connectivity.ts';
 import { useNavigate } from 'react-router-dom';
 import { Button } from '../shared/widgets/Button.tsx';
 import { IconButton } from '../shared/widgets/IconButton.tsx';
@@ -28,6 +29,8 @@ function OpenOverlay({ onClose }: { onClose(): void }) {
   const close = useRef(onClose);
   close.current = onClose;
   const marked = useRef(false);
+  // Offline the opening marks nothing yet; it does once the pool answers again.
+  const { offline } = useConnectivity();
 
   useEffect(() => {
     const before = document.activeElement;
@@ -51,13 +54,13 @@ function OpenOverlay({ onClose }: { onClose(): void }) {
   }, [refresh]);
 
   useEffect(() => {
-    if (loading || marked.current || unreadNotifications.length === 0) return;
+    if (loading || offline || marked.current || unreadNotifications.length === 0) return;
     marked.current = true;
     for (const notification of unreadNotifications) {
       // A failed mark shows through the store's error; the notification simply stays unread.
       markAsRead(notification).catch(() => undefined);
     }
-  }, [loading, unreadNotifications, markAsRead]);
+  }, [loading, offline, unreadNotifications, markAsRead]);
 
   const showAll = (): void => {
     close.current();

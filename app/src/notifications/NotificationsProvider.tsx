@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useBackOnline } from '../base/connectivity.ts';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import type { Notification } from './notification.ts';
 import { fetchNotifications, markNotificationRead } from './notificationsApi.ts';
@@ -83,6 +84,12 @@ export function NotificationsProvider({ children }: { children?: ComponentChildr
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  // Back from offline: read again in place, or in the open when the list could not be read at all.
+  useBackOnline(() => {
+    if (state.loading) return;
+    void refresh({ silent: state.error === null || state.errorFromMark });
+  });
 
   useEffect(() => {
     if (!loggedIn) return undefined;

@@ -1,6 +1,7 @@
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import type { Notification } from './notification.ts';
 import { NotificationCard } from './NotificationCard.tsx';
 import { useNotifications } from './NotificationsProvider.tsx';
@@ -12,6 +13,7 @@ const subtitle = 'Updates from the squad and the pool.';
 /** The "/notifications" page: shows the store as it stands; the store keeps itself current. */
 export function NotificationsScreen() {
   const { notifications, loading, error, markingReadId, refresh, markAsRead } = useNotifications();
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('notifications can be marked read');
 
   // The page leaves a failed mark to the store's error view.
   const onMarkAsRead = (notification: Notification): void => {
@@ -47,6 +49,7 @@ export function NotificationsScreen() {
   return (
     <section className={styles.page}>
       <ScreenHeader title="Notifications" hint={subtitle} />
+      {notifications.some((notification) => notification.status === 'unread') ? offlineNote : null}
       {notifications.length === 0 ? (
         <Card className={styles.empty}>
           <p className={styles.emptyTitle}>All caught up</p>
@@ -61,6 +64,8 @@ export function NotificationsScreen() {
               <NotificationCard
                 notification={notification}
                 markingRead={markingReadId === notification.id}
+                offline={offline}
+                describedBy={describedBy}
                 onMarkAsRead={onMarkAsRead}
               />
             </li>

@@ -2,9 +2,9 @@ import { classNames } from '../shared/classNames.ts';
 import { useId, useState } from 'preact/hooks';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { Button } from '../shared/widgets/Button.tsx';
-import { useConnectivity } from '../base/connectivity.ts';
 import { SelectField, type SelectOption } from '../shared/widgets/SelectField.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import type { PodiumBet, PodiumPick } from './podiumBets.ts';
 import { checkPodiumPick } from './podiumPickCheck.ts';
 import { placesOf } from './podiumRows.ts';
@@ -34,8 +34,7 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const suggestionsId = useId();
-  const offlineId = useId();
-  const { offline } = useConnectivity();
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('the prediction can be saved');
   const editing = initial !== undefined;
 
   const chooseTeam = (place: number, id: string) =>
@@ -61,7 +60,7 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
 
   return (
     <form
-      aria-describedby={offline ? offlineId : undefined}
+      {...describedBy}
       className={styles.form}
       noValidate
       onSubmit={(event) => void submit(event)}
@@ -105,15 +104,16 @@ export function PodiumForm({ initial, teamOptions, onSubmit, onCancel }: PodiumF
             Cancel
           </Button>
         ) : null}
-        <Button type="submit" disabled={saving || offline} className={classNames(styles.submit)}>
+        <Button
+          type="submit"
+          disabled={saving || offline}
+          className={classNames(styles.submit)}
+          {...describedBy}
+        >
           {saving ? 'Saving…' : editing ? 'Update prediction' : 'Submit'}
         </Button>
       </div>
-      {offline ? (
-        <p id={offlineId} className={styles.offline}>
-          You're offline: the prediction can be saved once the connection is back.
-        </p>
-      ) : null}
+      {offlineNote}
     </form>
   );
 }

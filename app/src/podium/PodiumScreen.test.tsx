@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteReached, noteUnreachable } from '../base/connectivity.ts';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import { championshipRecord, podiumRow, rankingRow, teamRow } from '../testing/poolRows.ts';
@@ -77,6 +78,25 @@ function fillForm(codes: string[], topScorer: string) {
 }
 
 describe('PodiumScreen while the podium is open', () => {
+  it('offline keeps the typed prediction and says why Submit waits; back online it reads again around it', async () => {
+    const pool = await showScreen();
+    fillForm(['FRA', 'BRA', 'ARG', 'ESP'], 'Mbappé');
+    await act(() => noteUnreachable());
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    expect(submit).toBeDisabled();
+    expect(document.getElementById(submit.getAttribute('aria-describedby') ?? '')).toHaveTextContent(
+      "You're offline: the prediction can be saved once the connection is back.",
+    );
+
+    const reads = () => pool.calls.filter((call) => call.path === '/api/championship').length;
+    const before = reads();
+    await act(() => noteReached(Date.now()));
+    await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    expect(submit).toBeEnabled();
+    expect(select('4th place (team)')).toHaveValue('ESP');
+    expect(screen.getByLabelText('Top scorer (player)')).toHaveValue('Mbappé');
+  });
+
   it('offers the teams by name, checks the form in order, saves trimmed and shows the summary', async () => {
     const pool = await showScreen();
     const own = screen.getByRole('region', { name: 'Your podium pick' });

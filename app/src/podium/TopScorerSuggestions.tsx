@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { useBackOnline } from '../base/connectivity.ts';
 import { fetchPlayers, type SquadPlayer } from './players.ts';
 
 /**
@@ -7,6 +8,9 @@ import { fetchPlayers, type SquadPlayer } from './players.ts';
  */
 export function TopScorerSuggestions({ id }: { id: string }) {
   const [players, setPlayers] = useState<readonly SquadPlayer[]>([]);
+  // Asked again when the connection comes back, in case the first load found none.
+  const [attempt, setAttempt] = useState(0);
+  useBackOnline(() => setAttempt((count) => count + 1));
   useEffect(() => {
     let shown = true;
     fetchPlayers().then(
@@ -18,7 +22,7 @@ export function TopScorerSuggestions({ id }: { id: string }) {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
   return (
     <datalist id={id}>
       {players.map((player) => (

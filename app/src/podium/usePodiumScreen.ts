@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useBackOnline } from '../base/connectivity.ts';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { getTeams } from '../shared/teams/teamsCatalog.ts';
 import type { TeamRecord } from '../shared/teams/teamRecord.ts';
@@ -54,7 +55,8 @@ export function usePodiumScreen(): PodiumScreenState {
   // Only the newest load may land, and none after the screen was left.
   const generationRef = useRef(0);
 
-  const load = useCallback(async () => {
+  /** A silent load (back from offline) leaves what is shown when it fails. */
+  const load = useCallback(async (silent = false) => {
     const generation = ++generationRef.current;
     const current = () => mountedRef.current && generation === generationRef.current;
     const teamsLoad = getTeams().catch((failure: unknown) => {
@@ -68,6 +70,7 @@ export function usePodiumScreen(): PodiumScreenState {
       teamsLoad,
     ]);
     if (!current()) return;
+    if (!championshipOutcome.ok && silent) return;
     if (!championshipOutcome.ok) {
       setLoadFailure(failureMessage(championshipOutcome.failure, 'Could not load podium'));
       setLoading(false);
@@ -95,6 +98,13 @@ export function usePodiumScreen(): PodiumScreenState {
     setLoadFailure(undefined);
     void load();
   }, [load]);
+
+  // Read again in place, so a prediction being typed in the form stays as it is.
+  useBackOnline(() => {
+    if (loading) return;
+    if (loadFailure !== undefined) retry();
+    else void load(true);
+  });
 
   const save = useCallback(async (pick: PodiumPick) => {
     setSaveFailure(undefined);

@@ -5,6 +5,7 @@ import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
 import { useFocusAcrossToggle } from '../shared/focus/useFocusAcrossToggle.ts';
 import styles from './ProfileSection.module.css';
@@ -26,6 +27,8 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
   const [pending, setPending] = useState(member.epicPhrase);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Typing goes on offline; only Save waits for the connection.
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('the phrase can be saved');
   const editorArea = useRef<HTMLDivElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
   useFocusAcrossToggle(editing, editorArea, editButton);
@@ -91,13 +94,14 @@ export function EpicPhraseSection({ member, currentUserId }: EpicPhraseSectionPr
             </p>
           ) : null}
           <div className={styles.actions}>
-            <Button disabled={saving} onClick={() => void save()}>
+            <Button disabled={saving || offline} onClick={() => void save()} {...describedBy}>
               {saving ? 'Saving…' : 'Save'}
             </Button>
             <Button variant="ghost" disabled={saving} onClick={cancel}>
               Cancel
             </Button>
           </div>
+          {offlineNote}
         </div>
       ) : (
         <>

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import { classNames } from '../shared/classNames.ts';
 import { Button } from '../shared/widgets/Button.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import { IMAGE_ACCEPT_LIST } from './imageFileChecks.ts';
 import type { PhotoEditor } from './usePhotoEditor.ts';
 import styles from './PhotoEditorPanel.module.css';
@@ -24,6 +25,8 @@ export interface PhotoEditorPanelProps {
 export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onRestore }: PhotoEditorPanelProps) {
   const picker = useRef<HTMLInputElement>(null);
   const { uploading, error, result } = editor.upload;
+  // An address typed in stays on this device and can be saved offline; an upload or a removal cannot.
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('photos can be uploaded or removed');
   const uploaded = result?.publicUrl !== undefined && result.publicUrl !== '' && error === undefined;
 
   const onPicked = async (input: HTMLInputElement) => {
@@ -63,12 +66,19 @@ export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onResto
         className="visually-hidden"
         tabIndex={-1}
         aria-label="Upload image from device"
-        disabled={uploading}
+        disabled={uploading || offline}
         onChange={(event) => void onPicked(event.currentTarget)}
       />
-      <Button variant="secondary" block disabled={uploading} onClick={() => picker.current?.click()}>
+      <Button
+        variant="secondary"
+        block
+        disabled={uploading || offline}
+        onClick={() => picker.current?.click()}
+        {...describedBy}
+      >
         {uploading ? 'Uploading…' : 'Upload from device'}
       </Button>
+      {offlineNote}
       {error !== undefined ? (
         <p role="alert" className={styles.error}>
           {error}
@@ -100,8 +110,9 @@ export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onResto
           <Button
             variant="danger"
             block
-            disabled={uploading || removal.busy}
+            disabled={uploading || removal.busy || offline}
             onClick={() => void removal.onRemove()}
+            {...describedBy}
           >
             {removal.busy ? 'Removing…' : 'Remove photo'}
           </Button>

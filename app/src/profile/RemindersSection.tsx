@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useId, useState } from 'preact/hooks';
-import { useConnectivity } from '../base/connectivity.ts';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useBackOnline } from '../base/connectivity.ts';
 import {
   readReminderState,
   turnRemindersOff,
@@ -10,6 +10,7 @@ import { failureMessage } from '../shared/failureMessage.ts';
 import { Card } from '../shared/widgets/Card.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import styles from './ProfileSection.module.css';
 import { SaveStatus } from './SaveStatus.tsx';
 
@@ -40,8 +41,7 @@ export function RemindersSection() {
   const [state, setState] = useState<ReminderState | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const { offline } = useConnectivity();
-  const offlineId = useId();
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('reminders can be changed');
 
   const refresh = useCallback(async () => {
     try {
@@ -53,6 +53,11 @@ export function RemindersSection() {
   useEffect(() => {
     void refresh();
   }, [refresh]);
+  useBackOnline(() => {
+    if (saving) return;
+    setError(undefined);
+    void refresh();
+  });
 
   const change = async (on: boolean) => {
     if (state?.kind !== 'ready') return;
@@ -88,15 +93,11 @@ export function RemindersSection() {
             checked={state?.kind === 'ready' && state.on}
             disabled={state === undefined || saving || offline}
             onCheckedChange={(on) => void change(on)}
-            {...(offline ? { 'aria-describedby': offlineId } : {})}
+            {...describedBy}
           />
         </div>
       )}
-      {offline && unavailable === undefined ? (
-        <p id={offlineId} className={styles.hint}>
-          You're offline: reminders can be changed once the connection is back.
-        </p>
-      ) : null}
+      {unavailable === undefined ? offlineNote : null}
       <SaveStatus saving={saving} error={error} />
     </Card>
   );

@@ -5,6 +5,7 @@ import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Badge } from '../shared/widgets/Badge.tsx';
+import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import { failureMessage } from '../shared/failureMessage.ts';
 import styles from './ProfileSection.module.css';
 import { SaveStatus } from './SaveStatus.tsx';
@@ -20,6 +21,7 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const boxId = useId();
+  const { offline, describedBy, note: offlineNote } = useOfflineWrite('the SMS choice can be saved');
   // The box is disabled while saving, which drops the focus; it goes back once the box is usable.
   const refocus = useRef(false);
   useEffect(() => {
@@ -52,13 +54,15 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
           id={boxId}
           label="SMS notifications"
           checked={member.smsNotifications !== 0}
-          disabled={saving}
+          disabled={saving || offline}
           onCheckedChange={(enabled) => void change(enabled)}
+          {...describedBy}
         />
         <Badge tone="gold" compact>
           Beta
         </Badge>
       </div>
+      {offlineNote}
       <SaveStatus saving={saving} error={error} />
     </Card>
   );

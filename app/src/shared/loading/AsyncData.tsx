@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useBackOnline } from '../../base/connectivity.ts';
 import { failureMessage } from '../failureMessage.ts';
 
 export const DEFAULT_LOAD_ERROR = 'Could not load data';
@@ -22,8 +23,8 @@ export interface AsyncDataState<T> {
 }
 
 /**
- * A screen's load: runs once when the screen is shown (and again when `enabled` or
- * `errorMessage` change), dropping outcomes that end after the screen was left or that a
+ * A screen's load: runs once when the screen is shown (again when `enabled` or `errorMessage`
+ * change, and silently when the app comes back from offline), dropping outcomes that end after the screen was left or that a
  * newer first load overtook. The latest loader is always the one run, so it may be inline.
  */
 export function useAsyncData<T>(
@@ -99,6 +100,14 @@ export function useAsyncData<T>(
   }, [reload]);
 
   const setData = useCallback((value: T) => setDataState(() => value), []);
+
+  // Back from offline the data is read again in place, so the screen around it (and whatever the
+  // member typed there) stays; a failure shown meanwhile is tried again in the open.
+  useBackOnline(() => {
+    if (!enabled || loading) return;
+    if (error !== undefined) retry();
+    else reload({ silent: true }).catch(() => undefined);
+  });
 
   return { data, loading, error, reload, retry, setData };
 }

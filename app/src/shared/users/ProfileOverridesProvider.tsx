@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useBackOnline } from '../../base/connectivity.ts';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { mergeUsers } from './mergeUsers.ts';
 import {
@@ -51,7 +52,7 @@ async function loadMergedRecords(signInUsers: unknown): Promise<UserRecord[]> {
 
 /**
  * The users directory of one signed-in session. The session scope creates it afresh for every
- * member, so it loads once and never has to forget anything.
+ * member, so it loads once (and again on coming back from offline) and never has to forget anything.
  */
 export function ProfileOverridesProvider({ children }: { children?: ComponentChildren }) {
   const { loggedIn, signInUsers } = useAuth();
@@ -74,6 +75,22 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
       active = false;
     };
   }, [loggedIn, usersAtStart]);
+
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  // Back from offline the directory is read again in place: the screens on it keep their state
+  // (a phrase being typed on Profile), and a read that finds nothing keeps what is shown.
+  useBackOnline(() => {
+    if (!loggedIn || usersLoading) return;
+    void loadMergedRecords(undefined).then((merged) => {
+      if (shown.current && merged.length > 0) setRecords(merged);
+    });
+  });
 
   const updateProfile = useCallback((memberId: string, patch: ProfilePatch) => {
     setProfileOverrides((current) => {

@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTree } from '../App.tsx';
+import { noteDeviceOnline, noteServedFromStore } from '../../base/connectivity.ts';
 import { writeSessionPair } from '../../base/session/sessionStore.ts';
 import { fakePool, json } from '../../testing/fakeService.ts';
 import { championshipRecord, ownUserRow, userListRow } from '../../testing/poolRows.ts';
@@ -87,6 +89,22 @@ describe('the route table', () => {
     );
     const profile = screen.getByRole('button', { name: 'Profile and settings' });
     expect(document.getElementById('app-header')).toContainElement(profile);
+  });
+
+  it('back from offline, reads afresh under the screen, which keeps what the member typed', async () => {
+    const { calls } = signedInPool();
+    mountAt('/profile');
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit phrase' }));
+    await userEvent.type(screen.getByLabelText('Edit text'), 'Half a thought');
+    const directoryReads = () => calls.filter((call) => call.path === '/api/user-list').length;
+    const before = directoryReads();
+
+    await act(() => {
+      noteServedFromStore(Date.now() - 60_000);
+      noteDeviceOnline();
+    });
+    await waitFor(() => expect(directoryReads()).toBeGreaterThan(before));
+    expect(screen.getByLabelText('Edit text')).toHaveValue('Half a thought');
   });
 
   it('shows Login for every path while signed out', async () => {

@@ -4,7 +4,6 @@ import { NotificationsProvider } from '../../notifications/NotificationsProvider
 import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
-import { useConnectivity } from '../../base/connectivity.ts';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
@@ -20,12 +19,12 @@ const NotificationsScreen = lazyScreen(
 );
 
 function FramedScreen() {
-  // Back from offline, the screen is drawn afresh, so it reads its answers again.
-  const { refreshes } = useConnectivity();
+  // Back from offline the screens stay as they are (with what the member typed) and their readers
+  // read afresh in place (`useBackOnline`).
   return (
     <AppFrame>
       <Suspense fallback={<ScreenLoading />}>
-        <Outlet key={refreshes} />
+        <Outlet />
       </Suspense>
     </AppFrame>
   );

@@ -1,14 +1,15 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { UNREACHABLE_MESSAGE } from '../../base/api.ts';
+import { useBackOnline } from '../../base/connectivity.ts';
 import { LoadFailure } from '../../shared/loading/LoadFailure.tsx';
 import { ScreenHeader } from '../../shared/widgets/ScreenHeader.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 
 /**
  * A screen loaded with its route, so the sign-in screen downloads none of them. A download that
- * fails shows the failure box with Retry in the frame, and is not remembered: Retry, or the next
- * visit, asks for the screen's code again. `title` heads the failure box.
+ * fails shows the failure box with Retry in the frame, and is not remembered: Retry, the return
+ * of the connection, or the next visit asks for the screen's code again. `title` heads the failure box.
  */
 export function lazyScreen<Name extends string, Props extends object>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
@@ -35,6 +36,9 @@ export function lazyScreen<Name extends string, Props extends object>(
     const [attempt, setAttempt] = useState(0);
     // The code itself lives outside the component; this only draws again once it has arrived.
     const [, setReady] = useState(screen !== undefined);
+    useBackOnline(() => {
+      if (failed) setAttempt((count) => count + 1);
+    });
 
     useEffect(() => {
       // The code may have arrived between this instance's drawing and now (another instance
