@@ -47,7 +47,9 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
     const ownOnly = JSON.stringify(
       feed.map((row) => ({
         ...row,
-        bets: Array.isArray(row.bets) ? row.bets.filter((pick) => isRecord(pick) && 'matchBetId' in pick) : [],
+        bets: Array.isArray(row.bets)
+          ? row.bets.filter((pick) => isRecord(pick) && 'matchBetId' in pick)
+          : [],
       })),
     );
     const settled = feed.filter((row) => row.status === 'settled');

@@ -194,9 +194,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     const allLabel = (await allButton.textContent()) ?? '';
     const cardsOnAll = Number(/\((\d+)\)/.exec(allLabel)?.[1] ?? pool.matches);
     step(`Matches in ${matchesTabToCardsMs} ms, ${cardsOnAll} on All`);
-    const allToCardsMs = await timeUntil(page, allDrawn, () =>
-      allButton.click({ timeout: 180_000 }),
-    );
+    const allToCardsMs = await timeUntil(page, allDrawn, () => allButton.click({ timeout: 180_000 }));
     await page.waitForTimeout(500);
     const elementsAllCollapsed = await countElements(page);
 
