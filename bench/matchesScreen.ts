@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import type { RawRecord } from '../common/fields.ts';
+import { isRecord, type RawRecord } from '../common/fields.ts';
 import { buildApp, openPhone } from '../e2e/support/browser.ts';
 import { demoMember, memberApi, openSignedIn } from '../e2e/support/member.ts';
 import { startPool } from '../e2e/support/pool.ts';
@@ -43,20 +43,31 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
   try {
     const service = await memberApi(pool.baseUrl, member.email, member.password);
     const feed = widenFeed(await service.list('/api/viewer-matches'));
-    const body = JSON.stringify(feed);
+    // The list reads the feed with the member's own picks; an opened card reads its match's.
+    const ownOnly = JSON.stringify(
+      feed.map((row) => ({
+        ...row,
+        bets: Array.isArray(row.bets)
+          ? row.bets.filter((pick) => isRecord(pick) && 'matchBetId' in pick)
+          : [],
+      })),
+    );
     const settled = feed.filter((row) => row.status === 'settled');
 
     const { page } = phone;
     let feedRequests = 0;
     await page.route('**/api/viewer-matches*', (route) => {
-      feedRequests += 1;
+      const matchId = new URL(route.request().url()).searchParams.get('matchId');
+      if (matchId === null) feedRequests += 1;
+      const body =
+        matchId === null ? ownOnly : JSON.stringify(feed.filter((row) => String(row.matchId) === matchId));
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
 
     await openSignedIn(page, pool.baseUrl);
 
-    // From a tap on a settled pick in the member's history on Stats to every settled card drawn,
-    // the tapped match's card open among them.
+    // From a tap on a settled pick in the member's history on Stats to the tapped match's card
+    // drawn open with everyone's picks, among the first settled cards.
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Stats' }).click();
     await page
       .getByRole('list', { name: 'Leaderboard' })
@@ -73,9 +84,9 @@ export async function benchMatchesScreen(): Promise<MatchesScreenFigures> {
     const cardsDrawnMs = await page.evaluate<number>(`new Promise((resolve) => {
       const start = window.benchStart;
       const check = () => {
-        const cards = document.querySelectorAll('article[id^="match-"]').length;
         const opened = document.querySelector('article[id^="match-"] [aria-expanded="true"]');
-        if (cards >= ${settled.length} && opened) resolve(performance.now() - start);
+        const picks = opened?.closest('article')?.querySelectorAll('tbody tr').length ?? 0;
+        if (picks > 0) resolve(performance.now() - start);
         else requestAnimationFrame(check);
       };
       check();
@@ -119,7 +130,7 @@ export function printMatchesScreenFigures(figures: MatchesScreenFigures): void {
   console.log(
     `  settled matches × picks shown:       ${figures.settledMatches} × ${figures.picksPerSettledMatch}`,
   );
-  console.log(`  Stats line tapped to settled cards: ${figures.cardsDrawnMs} ms`);
+  console.log(`  Stats line tapped to its card open:  ${figures.cardsDrawnMs} ms`);
   console.log(
     `  elements changed by a silent refresh of the same data: ${figures.silentRefreshChangedElements}`,
   );

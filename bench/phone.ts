@@ -23,7 +23,7 @@ export interface PhoneFigures {
   matchesTabToCardsMs: number;
   allToCardsMs: number;
   cardsOnAll: number;
-  /** The page's elements on All with every card collapsed. */
+  /** The page's elements on All with every card collapsed (cards far down are not drawn yet). */
   elementsAllCollapsed: number;
   openCardMs: number;
   elementsOneOpen: number;
@@ -83,7 +83,8 @@ async function throttle(page: Page): Promise<{ transferred(): number; requests: 
 }
 
 /** A condition on the page, as a plain script: the bundler's name helpers do not exist inside it. */
-const cardsShown = (count: number) => `document.querySelectorAll('article[id^="match-"]').length >= ${count}`;
+/** "All" is drawn: it begins with the tournament's first match, settled here, which Unfilled never lists. */
+const allDrawn = `document.querySelector('article[id^="match-"]')?.dataset.status === 'settled'`;
 /** The list is drawn: its filters are no longer busy and it shows cards or says why it has none. */
 const listDrawn =
   `document.querySelector('[aria-busy="false"]') !== null && ` +
@@ -193,9 +194,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     const allLabel = (await allButton.textContent()) ?? '';
     const cardsOnAll = Number(/\((\d+)\)/.exec(allLabel)?.[1] ?? pool.matches);
     step(`Matches in ${matchesTabToCardsMs} ms, ${cardsOnAll} on All`);
-    const allToCardsMs = await timeUntil(page, cardsShown(cardsOnAll), () =>
-      allButton.click({ timeout: 180_000 }),
-    );
+    const allToCardsMs = await timeUntil(page, allDrawn, () => allButton.click({ timeout: 180_000 }));
     await page.waitForTimeout(500);
     const elementsAllCollapsed = await countElements(page);
 
@@ -288,7 +287,7 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
     'Login KB',
     '"Log in" → Home',
     'Matches → cards',
-    '"All" → cards',
+    '"All" → first cards',
     'elements (collapsed)',
     'open a card',
     'elements (one open)',

@@ -26,12 +26,15 @@ const LONG_USER_ID = 'WWWWWWMMMMMMWWWWWWMMMMMMWWWWWWMM';
 
 /**
  * The demo pool is still in its group stage, so two settled matches are dressed up as knockout
- * matches that went the distance, with long team and member names on them.
+ * matches that went the distance, with long team and member names on them: the last two settled
+ * of the feed, and the same two again in a card's own read of its picks.
  */
-function dressUp(rows: FeedRow[]): { shootOut: number; extraTime: number } {
-  const settled = rows.filter((row) => row.status === 'settled');
-  const [first, second] = settled;
-  if (!first || !second) throw new Error('The demo has fewer than two settled matches');
+function dressUp(rows: FeedRow[], known?: { shootOut: number; extraTime: number }) {
+  // The latest two, which Settled lists first.
+  const [second, first] = rows.filter((row) => row.status === 'settled').slice(-2);
+  const ids = known ?? { shootOut: first?.matchId ?? 0, extraTime: second?.matchId ?? 0 };
+  if (ids.shootOut === 0 || ids.extraTime === 0)
+    throw new Error('The demo has fewer than two settled matches');
   const knockout = (row: FeedRow, score: [number, number], pens?: [number, number]) => {
     row.stage = 'Round of 32';
     row.teams.home = { name: 'Bosnia and Herzegovina', code: 'BIH', flagUrl: '/flags/ba.svg' };
@@ -44,9 +47,11 @@ function dressUp(rows: FeedRow[]): { shootOut: number; extraTime: number } {
       if (index === 0) bet.poolMode = 1;
     });
   };
-  knockout(first, [2, 2], [4, 3]);
-  knockout(second, [3, 2]);
-  return { shootOut: first.matchId, extraTime: second.matchId };
+  for (const row of rows) {
+    if (row.matchId === ids.shootOut) knockout(row, [2, 2], [4, 3]);
+    if (row.matchId === ids.extraTime) knockout(row, [3, 2]);
+  }
+  return ids;
 }
 
 describeInBrowser('the Matches and Home screens on a narrow phone', () => {
@@ -113,7 +118,8 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
       delete headers['if-none-match'];
       const response = await route.fetch({ headers });
       const rows = (await response.json()) as FeedRow[];
-      ids = dressUp(rows);
+      if (new URL(route.request().url()).searchParams.has('matchId')) dressUp(rows, ids);
+      else ids = dressUp(rows);
       await route.fulfill({ response, json: rows });
     });
     await openSignedIn(page, journey.pool.baseUrl);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
+import { scrollUntilDrawn } from './support/cards.ts';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
@@ -69,7 +70,16 @@ describeInBrowser('picking on the Matches screen', () => {
     expect(await statusFilter(page, 'Unfilled').getAttribute('aria-pressed')).toBe('true');
     const unfilled = await countOf(page, 'Unfilled');
     expect(unfilled).toBeGreaterThan(0);
-    expect(await page.locator('article').count()).toBe(unfilled);
+    // Cards are drawn as the member scrolls towards them: the last one comes with the bottom.
+    const drawn = page.locator('article');
+    expect(await drawn.count()).toBeLessThan(unfilled);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return drawn.count();
+      })
+      .toBe(unfilled);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.evaluate(() => document.fonts.ready);
     await snapshot(page, 'matches-unfilled');
   });
@@ -170,7 +180,12 @@ describeInBrowser('picking on the Matches screen', () => {
     const expandable = page.locator('article[data-status="locked"], article[data-status="settled"]').first();
     await expandable.locator('[aria-expanded]').click();
     await expect.poll(() => expandable.locator('[aria-expanded]').getAttribute('aria-expanded')).toBe('true');
-    const unpicked = page.locator('article[data-status="open"]').filter({ hasText: 'No pick yet' }).first();
+    const unpicked = (
+      await scrollUntilDrawn(
+        page,
+        page.locator('article[data-status="open"]').filter({ hasText: 'No pick yet' }),
+      )
+    ).first();
     const editorCard = page.locator(`article#${await unpicked.getAttribute('id')}`);
     await editorCard.getByRole('button', { name: 'Add pick' }).click();
     await editorCard.getByRole('button', { name: 'Save pick' }).waitFor();

@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { signInThroughLogin } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
+import { scrollUntilDrawn } from './support/cards.ts';
 
 const MEMBER = { name: 'Ines Euro', email: 'ines@euro.example', password: 'euro-pass-e2e' };
 /** The three matches of the tournament decided on penalties: two won at home, one away. */
@@ -14,16 +15,8 @@ async function runCli(pool: RunningPool, args: string[]): Promise<void> {
   if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
 }
 
-/** Cards far down are drawn only as they near the screen, so the list is scrolled until it is. */
-async function scrollToCard(page: Page, id: number) {
-  const card = page.locator(`article#match-${id}`);
-  await page.locator('article').first().waitFor();
-  for (let step = 0; step < 100 && (await card.count()) === 0; step += 1) {
-    await page.evaluate(() => window.scrollBy(0, window.innerHeight));
-    await page.waitForTimeout(50);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
+function scrollToCard(page: Page, id: number) {
+  return scrollUntilDrawn(page, page.locator(`article#match-${id}`));
 }
 
 /**

@@ -5,9 +5,16 @@ import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import type { PickSubmit } from './pickSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
 import { matchPick, viewerMatch } from './testing/viewerMatchFixtures.ts';
-import type { ViewerMatch } from './viewerMatch.ts';
+import { bringNearScreen, FakeNearScreenObserver } from '../testing/nearScreenObservers.ts';
+import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+import type { MatchPicksReader } from './viewerMatchesApi.ts';
 
 const noUsers: UserDirectory = new Map();
+
+/** Everyone's picks as the card's own record holds them, at hand at once as after a first read. */
+function picksOfRecord(match: ViewerMatch): MatchPicksReader {
+  return { last: () => match.bets, read: () => Promise.resolve(match.bets) };
+}
 
 function renderCard(match: ViewerMatch, props: Partial<MatchCardProps> = {}) {
   const onToggleExpand = vi.fn();
@@ -19,6 +26,7 @@ function renderCard(match: ViewerMatch, props: Partial<MatchCardProps> = {}) {
     expanded: false,
     onToggleExpand,
     onPickSubmit,
+    picksReader: picksOfRecord(match),
     ...props,
   };
   const view = render(<MatchCard {...all} />);
@@ -32,7 +40,10 @@ function choose(label: string, value: string) {
   fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value } });
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('MatchCard pick panel', () => {
   it('keeps an open card out of the tab order, ignores taps, and shows neither score nor hint', () => {
@@ -291,6 +302,48 @@ describe('MatchCard for locked, live and settled matches', () => {
     ).toHaveTextContent('◎');
     fireEvent.click(screen.getByRole('button', { name: 'Draw (0)' }));
     expect(screen.getByText('No picks for this filter.')).toBeInTheDocument();
+  });
+
+  it('reads the picks as the card opens, says so meanwhile, and offers Retry when they cannot be read', async () => {
+    const answers: Array<(picks: readonly MatchBet[]) => void> = [];
+    const failures: Array<(failure: Error) => void> = [];
+    const read = vi.fn(
+      () =>
+        new Promise<readonly MatchBet[]>((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+    );
+    renderCard(viewerMatch({ id: '8', status: 'settled' }), {
+      expanded: true,
+      picksReader: { last: () => undefined, read },
+    });
+    expect(read).toHaveBeenCalledWith('8');
+    expect(screen.getByRole('status')).toHaveTextContent('Loading predictions…');
+    expect(screen.getByRole('button', { name: 'All' })).toBeInTheDocument();
+    await act(async () => {
+      failures[0]?.(new Error("Can't reach the pool right now."));
+      await Promise.resolve();
+    });
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent("Can't reach the pool right now.");
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await act(async () => {
+      answers[1]?.([matchPick('BEN', 2, 0, { points: 3 })]);
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Home Team (1)' })).toBeInTheDocument();
+    expect(screen.getAllByRole('row')[1]).toHaveTextContent('3 pts');
+  });
+
+  it('draws a long list of picks as it nears the screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver);
+    const many = Array.from({ length: 30 }, (_, n) => matchPick(`M${n}`, n % 3, 1));
+    renderCard(viewerMatch({ id: '9', status: 'locked', bets: many }), { expanded: true });
+    expect(screen.getAllByRole('row')).toHaveLength(1 + 24);
+    await act(() => bringNearScreen());
+    expect(screen.getAllByRole('row')).toHaveLength(1 + 30);
   });
 
   it.each([

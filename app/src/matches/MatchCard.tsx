@@ -17,6 +17,7 @@ import { PredictionsPanel } from './PredictionsPanel.tsx';
 import { matchCardElementId } from './scrollToMatchCard.ts';
 import { usePickEditor, type PickFeedback } from './usePickEditor.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+import type { MatchPicksReader } from './viewerMatchesApi.ts';
 import styles from './MatchCard.module.css';
 
 export interface MatchCardProps {
@@ -26,6 +27,8 @@ export interface MatchCardProps {
   expanded: boolean;
   onToggleExpand(): void;
   onPickSubmit: PickSubmit;
+  /** Reads everyone's picks when the card opens; one per screen visit, so memoised cards stay. */
+  picksReader: MatchPicksReader;
   /** "Pick saved." or "Pick updated." for a card built just after its own save. */
   savedNotice?: PickFeedback | undefined;
 }
@@ -163,6 +166,7 @@ function MatchCardView({
   expanded,
   onToggleExpand,
   onPickSubmit,
+  picksReader,
   savedNotice,
 }: MatchCardProps) {
   const myPick = useMemo(
@@ -232,6 +236,7 @@ function MatchCardView({
             usersById={usersById}
             currentUserId={currentUserId}
             matchInfoAvailable={matchInfoAvailable}
+            picksReader={picksReader}
           />
         </Collapsible>
       ) : null}

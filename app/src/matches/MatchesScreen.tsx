@@ -6,6 +6,7 @@ import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { submitPickFromScreen, type PickSubmit } from './pickSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
+import { MatchDayGroups } from './MatchDayGroups.tsx';
 import { ALL_STAGES, computeMatchLists, emptyListText, type StatusFilterId } from './matchLists.ts';
 import { scrollToMatchCard } from './scrollToMatchCard.ts';
 import { reuseEqualRecords } from './stableRecords.ts';
@@ -14,7 +15,7 @@ import { IDLE_REFRESH_MS, LIVE_REFRESH_MS, useBackgroundRefresh } from './useBac
 import { useMatchDeepLink } from './useMatchDeepLink.ts';
 import { useSavedPicks } from './useSavedPicks.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
-import { createViewerMatchesReader } from './viewerMatchesApi.ts';
+import { createMatchPicksReader, createViewerMatchesReader } from './viewerMatchesApi.ts';
 import styles from './MatchesScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -33,6 +34,7 @@ export function MatchesScreen() {
   // Equal records keep their identity across loads, so a refresh that brings nothing new draws nothing.
   const latestRef = useRef<readonly ViewerMatch[]>(NO_MATCHES);
   const [readFeed] = useState(createViewerMatchesReader);
+  const [picksReader] = useState(createMatchPicksReader);
   const feed = useAsyncData<readonly ViewerMatch[]>(
     async () => reuseEqualRecords(latestRef.current, await readFeed()),
     { initialData: NO_MATCHES, errorMessage: 'Could not load matches' },
@@ -133,27 +135,24 @@ export function MatchesScreen() {
       ) : lists.dayGroups.length === 0 ? (
         <p className={styles.empty}>{emptyListText(lists, statusFilter, stageFilter)}</p>
       ) : (
-        lists.dayGroups.map((group) => (
-          <section key={group.key} className={styles.day} aria-labelledby={`day-${group.key}`}>
-            <h2 id={`day-${group.key}`} className={styles.dayTitle}>
-              {group.label}
-            </h2>
-            <div className={styles.cards}>
-              {group.matches.map((match) => (
-                <MatchCard
-                  key={cardKey(match, currentUserId)}
-                  match={match}
-                  usersById={usersById}
-                  currentUserId={currentUserId}
-                  expanded={expandedId === match.id}
-                  onToggleExpand={toggleFor(match.id)}
-                  onPickSubmit={onPickSubmit}
-                  savedNotice={savedPicks.notices.get(match.id)}
-                />
-              ))}
-            </div>
-          </section>
-        ))
+        <MatchDayGroups
+          groups={lists.dayGroups}
+          filterKey={`${statusFilter}|${stageFilter}`}
+          reachId={scrollTarget}
+          renderCard={(match) => (
+            <MatchCard
+              key={cardKey(match, currentUserId)}
+              match={match}
+              usersById={usersById}
+              currentUserId={currentUserId}
+              expanded={expandedId === match.id}
+              onToggleExpand={toggleFor(match.id)}
+              onPickSubmit={onPickSubmit}
+              picksReader={picksReader}
+              savedNotice={savedPicks.notices.get(match.id)}
+            />
+          )}
+        />
       )}
     </section>
   );

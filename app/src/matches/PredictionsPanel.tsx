@@ -11,7 +11,11 @@ import {
   type OutcomeFilterId,
 } from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { useMatchPicks } from './useMatchPicks.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
+import type { MatchPicksReader } from './viewerMatchesApi.ts';
 import styles from './PredictionsPanel.module.css';
 
 /** The summary shares the filters' row, so one choice among outcomes and the summary is pressed. */
@@ -23,7 +27,10 @@ export interface PredictionsPanelProps {
   usersById: UserDirectory;
   currentUserId: string;
   matchInfoAvailable: boolean;
+  picksReader: MatchPicksReader;
 }
+
+const NO_PICKS: readonly MatchBet[] = [];
 
 function pickerName(pick: MatchBet, usersById: UserDirectory): string {
   const given = pick.userName ?? '';
@@ -37,6 +44,7 @@ export function PredictionsPanel({
   usersById,
   currentUserId,
   matchInfoAvailable,
+  picksReader,
 }: PredictionsPanelProps) {
   const [outcome, setOutcome] = useState<OutcomeFilterId>('all');
   const [tab, setTab] = useState<'predictions' | 'info'>('predictions');
@@ -47,9 +55,13 @@ export function PredictionsPanel({
     setTab('predictions');
   }, [expanded]);
 
-  const sorted = useMemo(() => sortPicksByGoalDifference(match.bets), [match.bets]);
-  const counts = useMemo(() => countPicksByOutcome(match.bets), [match.bets]);
+  const { picks, error, retry } = useMatchPicks(match, picksReader);
+  const known = picks ?? NO_PICKS;
+  const sorted = useMemo(() => sortPicksByGoalDifference(known), [known]);
+  const counts = useMemo(() => countPicksByOutcome(known), [known]);
   const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
+  // A match of a thousand members has a thousand rows: they come as the member scrolls to them.
+  const { count: drawnRows, endRef } = useNearScreenCount(shown.length, shown);
   const withPoints = match.status === 'settled';
 
   return (
@@ -69,7 +81,7 @@ export function PredictionsPanel({
         options={[
           ...OUTCOME_FILTERS.map((filter) => ({
             id: filter.id,
-            label: `${filter.label} (${counts[filter.id]})`,
+            label: picks === undefined ? filter.label : `${filter.label} (${counts[filter.id]})`,
           })),
           ...(matchInfoAvailable ? [{ id: 'info' as const, label: 'Match Info' }] : []),
         ]}
@@ -79,7 +91,17 @@ export function PredictionsPanel({
         <MatchInfo source={match.aiMatchSummary} className={styles.info} />
       ) : null}
 
-      {tab === 'predictions' && shown.length === 0 ? (
+      {tab === 'predictions' && picks === undefined && error === undefined ? (
+        <p className={styles.empty} role="status">
+          Loading predictions…
+        </p>
+      ) : null}
+
+      {tab === 'predictions' && error !== undefined ? (
+        <LoadFailure className={styles.failure} message={error} onRetry={retry} />
+      ) : null}
+
+      {tab === 'predictions' && picks !== undefined && shown.length === 0 ? (
         <p className={styles.empty}>No picks for this filter.</p>
       ) : null}
 
@@ -99,7 +121,7 @@ export function PredictionsPanel({
             </tr>
           </thead>
           <tbody>
-            {shown.map((pick, index) => {
+            {shown.slice(0, drawnRows).map((pick, index) => {
               const name = pickerName(pick, usersById);
               return (
                 <tr
@@ -127,6 +149,9 @@ export function PredictionsPanel({
             })}
           </tbody>
         </table>
+      ) : null}
+      {tab === 'predictions' && drawnRows < shown.length ? (
+        <div ref={endRef} className={styles.more} />
       ) : null}
     </div>
   );

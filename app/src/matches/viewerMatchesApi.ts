@@ -1,7 +1,7 @@
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { isRecord } from '../../../common/fields.ts';
-import { normalizeViewerMatch, type ViewerMatch } from './viewerMatch.ts';
+import { normalizeViewerMatch, type MatchBet, type ViewerMatch } from './viewerMatch.ts';
 
 const LIST_KEYS = ['matches', 'data', 'rows', 'items'] as const;
 
@@ -34,9 +34,33 @@ export function normalizeViewerRows(body: unknown): ViewerMatch[] {
 export function createViewerMatchesReader(): () => Promise<readonly ViewerMatch[]> {
   let last: { body: unknown; matches: readonly ViewerMatch[] } | undefined;
   return async () => {
-    const body = await apiRequest(appConfig.viewerMatchesUrl);
+    // Everyone's picks are read a card at a time (below): on every locked match of a pool of a
+    // thousand they would be megabytes the list itself never shows.
+    const body = await apiRequest(appConfig.viewerMatchesUrl, { query: { picks: 'own' } });
     if (last !== undefined && last.body === body) return last.matches;
     last = { body, matches: normalizeViewerRows(body) };
     return last.matches;
+  };
+}
+
+/** Everyone's picks on one match, read when its card opens, with the last ones read at hand. */
+export interface MatchPicksReader {
+  /** The picks last read for the match during this visit, to show while they are read again. */
+  last(matchId: string): readonly MatchBet[] | undefined;
+  read(matchId: string): Promise<readonly MatchBet[]>;
+}
+
+export function createMatchPicksReader(): MatchPicksReader {
+  const lastRead = new Map<string, { body: unknown; picks: readonly MatchBet[] }>();
+  return {
+    last: (matchId) => lastRead.get(matchId)?.picks,
+    async read(matchId) {
+      const body = await apiRequest(appConfig.viewerMatchesUrl, { query: { matchId } });
+      const kept = lastRead.get(matchId);
+      if (kept !== undefined && kept.body === body) return kept.picks;
+      const picks = normalizeViewerRows(body).find((match) => match.id === matchId)?.bets ?? [];
+      lastRead.set(matchId, { body, picks });
+      return picks;
+    },
   };
 }

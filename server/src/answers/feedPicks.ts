@@ -71,3 +71,12 @@ export function publicPicksBytes(
   const ownJson = JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId });
   return [kept.bytes.subarray(0, span[0]), Buffer.from(ownJson, 'utf8'), kept.bytes.subarray(span[1])];
 }
+
+/**
+ * The viewer's own entry alone, as the picks list of a feed that leaves everyone else's out (they
+ * are read a match at a time when a card opens): absent when the viewer made no pick.
+ */
+export function ownPickBytes(index: MemberIndex, own: StoredPick | undefined, settled: boolean): Buffer[] {
+  if (own?.submitted !== 1) return [];
+  return [Buffer.from(JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId }), 'utf8')];
+}

@@ -98,6 +98,33 @@ describe('viewer matches', () => {
     expect(row(MATCH.locked).myBet).toMatchObject({ submitted: 0, homeScore: null, canEdit: false });
   });
 
+  it("leaves everyone's picks out with picks=own, and gives one match's whole row with matchId", async () => {
+    const read = async (query: string) => {
+      const answer = await call(pool.app, 'GET', `/api/viewer-matches?${query}`, {
+        token: pool.members.alice.token,
+      });
+      expect(answer.status).toBe(200);
+      return Array.isArray(answer.body) ? (answer.body as Row[]) : [];
+    };
+    const own = await read('picks=own');
+    expect(own.map((r) => r.matchId)).toEqual(rows.map((r) => r.matchId));
+    expect(own.find((r) => r.matchId === MATCH.settled)).toEqual({
+      ...row(MATCH.settled),
+      bets: [expect.objectContaining({ userId: 'ALICE', matchBetId: expect.any(Number) })],
+    });
+    expect(own.find((r) => r.matchId === MATCH.locked)?.bets).toEqual([]);
+
+    expect(await read(`matchId=${MATCH.knockout}`)).toEqual([row(MATCH.knockout)]);
+    expect(await read(`matchId=${MATCH.settled}`)).toEqual([row(MATCH.settled)]);
+    expect(await read('matchId=999999')).toEqual([]);
+    for (const query of ['picks=all', 'matchId=first']) {
+      const refused = await call(pool.app, 'GET', `/api/viewer-matches?${query}`, {
+        token: pool.members.alice.token,
+      });
+      expect(refused.status).toBe(400);
+    }
+  });
+
   it("names an undecided knockout slot by the file's wording and counts that round's own pool pick", () => {
     expect(row(MATCH.knockout)).toMatchObject({
       teams: { home: { name: '1A', code: '' }, away: { name: '2B', code: '' } },

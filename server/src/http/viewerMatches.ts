@@ -9,7 +9,10 @@ import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/ma
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 import { memberMatchList } from '../answers/memberMatchList.ts';
 import { sendTagged } from '../web/taggedAnswers.ts';
-import { pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
+import { ownPickBytes, pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
+import { PoolError } from '../poolError.ts';
+import { paramText } from '../requestParts.ts';
+import { wholeId } from '../web/requestFields.ts';
 import { oddsDisplay } from '../answers/oddsDisplay.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
@@ -18,7 +21,8 @@ import { memberRead } from '../web/routeSchemas.ts';
 
 const schema = memberRead(
   'picks',
-  'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks',
+  'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks; ' +
+    'picks=own leaves out everyone’s but the asker’s, matchId=N gives that one match',
   Type.Array(ViewerMatchRow),
 );
 
@@ -123,40 +127,65 @@ function poolPicksLeft(
   return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
 }
 
+/**
+ * What part of the feed a phone asks for. Everyone's picks on every locked match run to megabytes in
+ * a pool of a thousand, so the app reads the feed with its own picks only and a match's picks when
+ * its card opens; the whole feed stays for other callers.
+ */
+interface FeedNarrowing {
+  readonly ownPicksOnly: boolean;
+  readonly matchId?: number;
+}
+
+function narrowingOf(query: unknown): FeedNarrowing {
+  const picks = paramText(query, 'picks');
+  if (picks !== undefined && picks !== 'own') throw new PoolError(400, 'picks can only be own.');
+  const matchText = paramText(query, 'matchId');
+  const matchId = matchText === undefined ? undefined : wholeId(matchText);
+  if (matchText !== undefined && matchId === undefined) {
+    throw new PoolError(400, 'matchId must be a match number.');
+  }
+  return { ownPicksOnly: picks === 'own', ...(matchId === undefined ? {} : { matchId }) };
+}
+
+function narrowingKey(narrowing: FeedNarrowing): string {
+  const own = narrowing.ownPicksOnly ? '|own' : '';
+  return `viewer-matches${own}${narrowing.matchId === undefined ? '' : `|match:${narrowing.matchId}`}`;
+}
+
 export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/viewer-matches', { schema }, async (request, reply) => {
-    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, 'viewer-matches');
+    const narrowing = narrowingOf(request.query);
+    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
     return sendTagged(deps.db, request, reply, tag, async () => {
-      const matches = withStatus(list, now);
+      const all = withStatus(list, now);
+      const matches = all.filter(
+        (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
+      );
       const [index, ownPicks] = await Promise.all([
         loadMemberIndex(deps.db, stamp),
         loadOwnPicks(deps.db, member.id),
       ]);
+      // Pool picks left are counted over the whole stage, whichever of its matches is asked for.
+      const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
       // While a match is open no one's pick but the viewer's own leaves the service.
       const everyone = await Promise.all(
         matches.map((match) =>
           picksArePublic(match.status) ? loadPublicPicks(deps.db, list, stamp, match, now) : [],
         ),
       );
-      const left = poolPicksLeft(matches, ownPicks, list.poolAllowance);
       const pieces: Buffer[] = [FEED_OPEN];
       matches.forEach((match, place) => {
         if (place > 0) pieces.push(ROW_GAP);
         const picks = everyone[place] ?? [];
-        const publicPicks = picksArePublic(match.status)
-          ? publicPicksBytes(index, picks, match.status === 'settled', member.id)
-          : [];
-        pieces.push(
-          ...viewerRowBytes(
-            match,
-            list.teams,
-            member,
-            ownPicks.get(match.row.id),
-            left(match.row),
-            picks,
-            publicPicks,
-          ),
-        );
+        const settled = match.status === 'settled';
+        const own = ownPicks.get(match.row.id);
+        const publicPicks = !picksArePublic(match.status)
+          ? []
+          : narrowing.ownPicksOnly
+            ? ownPickBytes(index, own, settled)
+            : publicPicksBytes(index, picks, settled, member.id);
+        pieces.push(...viewerRowBytes(match, list.teams, member, own, left(match.row), picks, publicPicks));
       });
       pieces.push(FEED_CLOSE);
       return Buffer.concat(pieces);

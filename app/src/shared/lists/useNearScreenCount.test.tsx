@@ -1,33 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAWN_PER_STEP, FIRST_DRAWN, useNearScreenCount } from './useNearScreenCount.ts';
-
-/** Observers the test can tell that their element came near the screen. */
-const observers: Array<{ callback: IntersectionObserverCallback; target?: Element }> = [];
-
-class FakeObserver {
-  private readonly entry: { callback: IntersectionObserverCallback; target?: Element };
-  constructor(callback: IntersectionObserverCallback) {
-    this.entry = { callback };
-    observers.push(this.entry);
-  }
-  observe(target: Element) {
-    this.entry.target = target;
-  }
-  disconnect() {
-    observers.splice(observers.indexOf(this.entry), 1);
-  }
-}
-
-function nearScreen() {
-  for (const { callback, target } of [...observers]) {
-    if (target)
-      callback(
-        [{ isIntersecting: true, target } as unknown as IntersectionObserverEntry],
-        {} as IntersectionObserver,
-      );
-  }
-}
+import {
+  bringNearScreen as nearScreen,
+  FakeNearScreenObserver as FakeObserver,
+  watchedElementCount,
+} from '../../testing/nearScreenObservers.ts';
 
 let jumpTo: (index: number) => void = () => undefined;
 
@@ -63,7 +41,7 @@ describe('useNearScreenCount', () => {
     expect(drawn()).toBe(FIRST_DRAWN);
     rerender(<Rows rows={[1, 2, 3]} />);
     expect(drawn()).toBe(3);
-    expect(observers).toHaveLength(0);
+    expect(watchedElementCount()).toBe(0);
   });
 
   it('draws every row where the browser cannot tell what nears the screen', () => {

@@ -8,6 +8,14 @@ export const DRAWN_PER_STEP = 24;
 /** How far below the screen the end of the drawn rows counts as near: a fast flick stays filled. */
 const NEAR = '0px 0px 1200px 0px';
 
+/** For rows much taller than a board row: how many to draw first and how many each time more are near. */
+export interface NearScreenSteps {
+  first: number;
+  step: number;
+}
+
+const BOARD_ROWS: NearScreenSteps = { first: FIRST_DRAWN, step: DRAWN_PER_STEP };
+
 export interface NearScreenCount {
   /** How many of the rows to draw. */
   count: number;
@@ -22,9 +30,13 @@ export interface NearScreenCount {
  * so a list of a thousand costs the elements and photo requests of the rows looked at. A new
  * `list` starts again from the first screenful. Without IntersectionObserver everything is drawn.
  */
-export function useNearScreenCount(total: number, list: unknown): NearScreenCount {
-  const [drawn, setDrawn] = useState({ list, count: FIRST_DRAWN });
-  const current = drawn.list === list ? drawn.count : FIRST_DRAWN;
+export function useNearScreenCount(
+  total: number,
+  list: unknown,
+  { first, step }: NearScreenSteps = BOARD_ROWS,
+): NearScreenCount {
+  const [drawn, setDrawn] = useState({ list, count: first });
+  const current = drawn.list === list ? drawn.count : first;
   const count = typeof IntersectionObserver === 'undefined' ? total : Math.min(total, current);
   const endRef = useRef<HTMLDivElement>(null);
 
@@ -36,22 +48,22 @@ export function useNearScreenCount(total: number, list: unknown): NearScreenCoun
         if (!entries.some((entry) => entry.isIntersecting)) return;
         setDrawn((last) => ({
           list,
-          count: Math.min(total, (last.list === list ? last.count : FIRST_DRAWN) + DRAWN_PER_STEP),
+          count: Math.min(total, (last.list === list ? last.count : first) + step),
         }));
       },
       { rootMargin: NEAR },
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [count, total, list]);
+  }, [count, total, list, first, step]);
 
   const reach = useCallback(
     (index: number) =>
       setDrawn((last) => {
-        const before = last.list === list ? last.count : FIRST_DRAWN;
-        return { list, count: Math.max(before, Math.min(total, index + 1 + DRAWN_PER_STEP)) };
+        const before = last.list === list ? last.count : first;
+        return { list, count: Math.max(before, Math.min(total, index + 1 + step)) };
       }),
-    [list, total],
+    [list, total, first, step],
   );
 
   return { count, endRef, reach };
