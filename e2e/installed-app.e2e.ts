@@ -120,54 +120,60 @@ describeInBrowser('the app on the home screen', () => {
   });
 
   it('offline, Profile holds its writes back and says why, and saves the phrase typed meanwhile once back', async () => {
-    const { page, context } = phone;
-    await openSignedIn(page, pool.baseUrl);
-    await page.getByRole('button', { name: 'Profile and settings' }).click();
-    await page.getByRole('button', { name: 'Edit phrase' }).click();
-    await page.getByLabel('Edit text').fill('Typed in a tunnel');
-    await page.getByRole('button', { name: 'Change photo' }).click();
+    // A phone of its own: the one the other cases share is signed in by now.
+    const context = await newPhoneContext(phone.browser);
+    const page = await context.newPage();
+    try {
+      await openSignedIn(page, pool.baseUrl);
+      await page.getByRole('button', { name: 'Profile and settings' }).click();
+      await page.getByRole('button', { name: 'Edit phrase' }).click();
+      await page.getByLabel('Edit text').fill('Typed in a tunnel');
+      await page.getByRole('button', { name: 'Change photo' }).click();
 
-    await context.setOffline(true);
-    await page.getByText(/^Offline/).waitFor();
-    const phraseSave = page.getByRole('button', { name: 'Save', exact: true });
-    for (const control of [
-      phraseSave,
-      page.getByRole('checkbox', { name: 'SMS notifications' }),
-      page.getByRole('button', { name: 'Upload from device' }),
-    ]) {
-      expect(await control.isDisabled()).toBe(true);
+      await context.setOffline(true);
+      await page.getByText(/^Offline/).waitFor();
+      const phraseSave = page.getByRole('button', { name: 'Save', exact: true });
+      for (const control of [
+        phraseSave,
+        page.getByRole('checkbox', { name: 'SMS notifications' }),
+        page.getByRole('button', { name: 'Upload from device' }),
+      ]) {
+        expect(await control.isDisabled()).toBe(true);
+      }
+      await page.getByText("You're offline: the phrase can be saved once the connection is back.").waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await snapshot(page, 'offline-profile', { fullPage: true });
+      await page.setViewportSize({ width: 320, height: 700 });
+      await snapshot(page, 'offline-profile-320', { fullPage: true });
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      await context.setOffline(false);
+      await expect.poll(() => phraseSave.isDisabled()).toBe(false);
+      expect(await page.getByLabel('Edit text').inputValue()).toBe('Typed in a tunnel');
+      await phraseSave.click();
+      await page.getByText('Typed in a tunnel', { exact: true }).waitFor();
+
+      // The other screens that write, offline, for a person to look at; the panel marks nothing then.
+      await nav(page).getByRole('link', { name: 'Podium' }).click();
+      await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await page.waitForTimeout(600);
+      await context.setOffline(true);
+      await page.getByText(/^Offline/).waitFor();
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await page.getByRole('button', { name: 'Show all' }).click();
+      await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
+      const markRead = page.getByRole('button', { name: 'Mark as read' }).first();
+      expect(await markRead.isDisabled()).toBe(true);
+      await snapshot(page, 'offline-notifications');
+      await nav(page).getByRole('link', { name: 'Podium' }).click();
+      await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await snapshot(page, 'offline-podium', { fullPage: true });
+      expect(await seriousViolations(page)).toEqual([]);
+      await context.setOffline(false);
+    } finally {
+      await context.close();
     }
-    await page.getByText("You're offline: the phrase can be saved once the connection is back.").waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await snapshot(page, 'offline-profile', { fullPage: true });
-    await page.setViewportSize({ width: 320, height: 700 });
-    await snapshot(page, 'offline-profile-320', { fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.setViewportSize({ width: 390, height: 844 });
-
-    await context.setOffline(false);
-    await expect.poll(() => phraseSave.isDisabled()).toBe(false);
-    expect(await page.getByLabel('Edit text').inputValue()).toBe('Typed in a tunnel');
-    await phraseSave.click();
-    await page.getByText('Typed in a tunnel', { exact: true }).waitFor();
-
-    // The other screens that write, offline, for a person to look at; the panel marks nothing then.
-    await nav(page).getByRole('link', { name: 'Podium' }).click();
-    await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
-    await page.waitForTimeout(600);
-    await context.setOffline(true);
-    await page.getByText(/^Offline/).waitFor();
-    await page.getByRole('button', { name: /^Notifications/ }).click();
-    await page.getByRole('button', { name: 'Show all' }).click();
-    await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
-    const markRead = page.getByRole('button', { name: 'Mark as read' }).first();
-    expect(await markRead.isDisabled()).toBe(true);
-    await snapshot(page, 'offline-notifications');
-    await nav(page).getByRole('link', { name: 'Podium' }).click();
-    await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
-    await snapshot(page, 'offline-podium', { fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
-    await context.setOffline(false);
   });
 
   it('shows the reminder the pool pushes, and a tap on it opens Matches on Unfilled', async () => {
