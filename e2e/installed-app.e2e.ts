@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { openSignedIn } from './support/member.ts';
+import { describeInBrowser, newPhoneContext, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { demoMember, memberApi, openSignedIn } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
 import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
 
@@ -119,6 +119,63 @@ describeInBrowser('the app on the home screen', () => {
     expect(cached.filter((path) => /^\/(api|strategy)\//.test(path))).toEqual([]);
   });
 
+  it('offline, Profile holds its writes back and says why, and saves the phrase typed meanwhile once back', async () => {
+    // A phone of its own: the one the other cases share is signed in by now.
+    const context = await newPhoneContext(phone.browser);
+    const page = await context.newPage();
+    try {
+      await openSignedIn(page, pool.baseUrl);
+      await page.getByRole('button', { name: 'Profile and settings' }).click();
+      await page.getByRole('button', { name: 'Edit phrase' }).click();
+      await page.getByLabel('Edit text').fill('Typed in a tunnel');
+      await page.getByRole('button', { name: 'Change photo' }).click();
+
+      await context.setOffline(true);
+      await page.getByText(/^Offline/).waitFor();
+      const phraseSave = page.getByRole('button', { name: 'Save', exact: true });
+      for (const control of [
+        phraseSave,
+        page.getByRole('checkbox', { name: 'SMS notifications' }),
+        page.getByRole('button', { name: 'Upload from device' }),
+      ]) {
+        expect(await control.isDisabled()).toBe(true);
+      }
+      await page.getByText("You're offline: the phrase can be saved once the connection is back.").waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await snapshot(page, 'offline-profile', { fullPage: true });
+      await page.setViewportSize({ width: 320, height: 700 });
+      await snapshot(page, 'offline-profile-320', { fullPage: true });
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      await context.setOffline(false);
+      await expect.poll(() => phraseSave.isDisabled()).toBe(false);
+      expect(await page.getByLabel('Edit text').inputValue()).toBe('Typed in a tunnel');
+      await phraseSave.click();
+      await page.getByText('Typed in a tunnel', { exact: true }).waitFor();
+
+      // The other screens that write, offline, for a person to look at; the panel marks nothing then.
+      await nav(page).getByRole('link', { name: 'Podium' }).click();
+      await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await page.waitForTimeout(600);
+      await context.setOffline(true);
+      await page.getByText(/^Offline/).waitFor();
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await page.getByRole('button', { name: 'Show all' }).click();
+      await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
+      const markRead = page.getByRole('button', { name: 'Mark as read' }).first();
+      expect(await markRead.isDisabled()).toBe(true);
+      await snapshot(page, 'offline-notifications');
+      await nav(page).getByRole('link', { name: 'Podium' }).click();
+      await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await snapshot(page, 'offline-podium', { fullPage: true });
+      expect(await seriousViolations(page)).toEqual([]);
+      await context.setOffline(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the reminder the pool pushes, and a tap on it opens Matches on Unfilled', async () => {
     const { page, context } = phone;
     await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
@@ -166,6 +223,69 @@ describeInBrowser('the app on the home screen', () => {
       .getByRole('button', { name: /^Unfilled \(/ });
     expect(await unfilled.getAttribute('aria-pressed')).toBe('true');
     expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('follows a subscription the browser renews: the page sends the new one and the pool drops the old', async () => {
+    // Headless Chromium has no push service to subscribe with; the page gets a stand-in whose
+    // endpoint the test moves, as a browser's renewal does.
+    const context = await newPhoneContext(phone.browser);
+    await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
+    const keys = {
+      p256dh: Buffer.alloc(65, 4).toString('base64url'),
+      auth: Buffer.alloc(16, 1).toString('base64url'),
+    };
+    await context.addInitScript((fakeKeys) => {
+      const scope = window as unknown as { pushEndpoint: string };
+      scope.pushEndpoint = 'https://push.example/send/first';
+      const subscription = (): PushSubscription => ({
+        endpoint: scope.pushEndpoint,
+        expirationTime: null,
+        options: { applicationServerKey: null, userVisibleOnly: true },
+        getKey: () => null,
+        toJSON: () => ({ endpoint: scope.pushEndpoint, keys: fakeKeys }),
+        unsubscribe: () => Promise.resolve(true),
+      });
+      let subscribed = false;
+      PushManager.prototype.getSubscription = () => Promise.resolve(subscribed ? subscription() : null);
+      PushManager.prototype.subscribe = () => {
+        subscribed = true;
+        return Promise.resolve(subscription());
+      };
+    }, keys);
+    const page = await context.newPage();
+    try {
+      await openSignedIn(page, pool.baseUrl);
+      await waitForWorker(page);
+      const member = demoMember();
+      const api = await memberApi(pool.baseUrl, member.email, member.password);
+      const subscribed = async (endpoint: string) => {
+        const body = await api.read(`/api/push-subscriptions?endpoint=${encodeURIComponent(endpoint)}`);
+        return isRecord(body) && body.subscribed === true;
+      };
+      await page.getByRole('button', { name: 'Profile and settings' }).click();
+      const box = page.getByRole('checkbox', { name: 'Pick reminders on this phone' });
+      await box.click();
+      await expect.poll(() => subscribed('https://push.example/send/first')).toBe(true);
+
+      await page.evaluate(() => {
+        (window as unknown as { pushEndpoint: string }).pushEndpoint = 'https://push.example/send/renewed';
+      });
+      const [worker] = context.serviceWorkers();
+      if (!worker) throw new Error('No service worker in this context');
+      // What the worker's pushsubscriptionchange handler says to the open pages.
+      await worker.evaluate(async () => {
+        type Pages = {
+          matchAll(options: { type: 'window' }): Promise<Array<{ postMessage(message: unknown): void }>>;
+        };
+        const scope = self as unknown as { clients: Pages };
+        for (const client of await scope.clients.matchAll({ type: 'window' }))
+          client.postMessage({ type: 'push-subscription-changed' });
+      });
+      await expect.poll(() => subscribed('https://push.example/send/renewed')).toBe(true);
+      expect(await subscribed('https://push.example/send/first')).toBe(false);
+    } finally {
+      await context.close();
+    }
   });
 
   it('asks before putting a new version in place', async () => {

@@ -43,6 +43,14 @@ export const PushSubscriptionBody = Type.Object(
       },
       { ...refusedWith(NOT_A_SUBSCRIPTION) },
     ),
+    replaces: Type.Optional(
+      Type.String({
+        maxLength: 1024,
+        description:
+          'The endpoint this browser had before it renewed its subscription; the asker’s reminders there stop.',
+        ...refusedWith(NOT_A_SUBSCRIPTION),
+      }),
+    ),
   },
   { title: 'PushSubscriptionBody', ...refusedWith(NOT_AN_OBJECT) },
 );

@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { isRecord } from '../../../common/fields.ts';
+import { isSubscriptionChanged } from './workerMessages.ts';
 
 /**
  * The service worker as the page sees it: registered once the app is up, asked for a new version
@@ -16,6 +17,7 @@ let updateWaiting = false;
 let reloadAsked = false;
 const updateListeners = new Set<Listener>();
 const pathListeners = new Set<(path: string) => void>();
+const subscriptionListeners = new Set<Listener>();
 
 function setUpdateWaiting(waiting: boolean): void {
   updateWaiting = waiting;
@@ -37,6 +39,23 @@ export function subscribeOpenPath(listener: (path: string) => void): () => void 
   return () => pathListeners.delete(listener);
 }
 
+/** The worker's word that the browser renewed the push subscription. */
+export function subscribeSubscriptionChange(listener: Listener): () => void {
+  subscriptionListeners.add(listener);
+  return () => subscriptionListeners.delete(listener);
+}
+
+/** What the worker tells the page: a tapped reminder's path, a renewed push subscription. */
+export function hearWorker(data: unknown): void {
+  if (isSubscriptionChanged(data)) {
+    for (const listener of [...subscriptionListeners]) listener();
+    return;
+  }
+  if (!isRecord(data) || data.type !== 'open-path' || !isAppPath(data.path)) return;
+  const path = data.path;
+  for (const listener of [...pathListeners]) listener(path);
+}
+
 /** An app path, never an address elsewhere. */
 export function isAppPath(path: unknown): path is string {
   return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
@@ -50,12 +69,9 @@ export function registerAppWorker(): void {
   worker.addEventListener('controlling', (event) => {
     if (event.isUpdate === true && reloadAsked) window.location.reload();
   });
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const data = event.data;
-    if (!isRecord(data) || data.type !== 'open-path' || !isAppPath(data.path)) return;
-    const path = data.path;
-    for (const listener of [...pathListeners]) listener(path);
-  });
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) =>
+    hearWorker(event.data),
+  );
   void worker.register().catch(() => undefined);
   const check = () => void worker.update().catch(() => undefined);
   document.addEventListener('visibilitychange', () => {

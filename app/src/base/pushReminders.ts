@@ -1,6 +1,7 @@
 import { isRecord } from '../../../common/fields.ts';
-import { ApiError, apiRequest, isSingleRowWrite } from './api.ts';
+import { ApiError, apiRequest, isSingleRowWrite, isUnreachable } from './api.ts';
 import { appConfig } from './config.ts';
+import { currentConnectivity } from './connectivity.ts';
 
 /** Whether this phone can get pick reminders, and whether it does. */
 export type ReminderState =
@@ -13,6 +14,47 @@ export const BLOCKED_MESSAGE =
   "Notifications are blocked for this app. Allow them in the browser's site settings, then turn reminders on here.";
 const NOT_ALLOWED_MESSAGE = 'Reminders need your permission to show notifications.';
 const NO_WORKER_MESSAGE = 'Reminders are not ready on this phone yet. Reload the app and try again.';
+
+/**
+ * The subscription this browser last sent the pool, and for which member: the browser may renew
+ * it on its own (`pushsubscriptionchange`), and the app then sends the new one. Kept on the
+ * device (a browser has one subscription, whichever tab), removed with sign-out.
+ */
+const SENT_KEY = 'kolit-push-sent';
+
+interface SentSubscription {
+  memberId: string;
+  endpoint: string;
+}
+
+function readSent(): SentSubscription | undefined {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(SENT_KEY) ?? 'null');
+    if (!isRecord(value) || typeof value.memberId !== 'string' || typeof value.endpoint !== 'string') {
+      return undefined;
+    }
+    return { memberId: value.memberId, endpoint: value.endpoint };
+  } catch {
+    return undefined;
+  }
+}
+
+function noteSent(memberId: string, endpoint: string): void {
+  if (memberId === '') return;
+  try {
+    localStorage.setItem(SENT_KEY, JSON.stringify({ memberId, endpoint }));
+  } catch {
+    // Without storage a renewal is not followed; turning reminders on again still works.
+  }
+}
+
+export function forgetSentSubscription(): void {
+  try {
+    localStorage.removeItem(SENT_KEY);
+  } catch {
+    // Nothing stored either.
+  }
+}
 
 export function pushSupported(): boolean {
   return (
@@ -53,7 +95,8 @@ async function subscribedHere(endpoint: string): Promise<boolean> {
   return isRecord(body) && body.subscribed === true;
 }
 
-export async function readReminderState(): Promise<ReminderState> {
+/** `memberId`, when given, records a subscription the pool holds, so a renewal of it is followed. */
+export async function readReminderState(memberId = ''): Promise<ReminderState> {
   if (!pushSupported()) return { kind: 'unsupported' };
   const key = await readPoolPushKey();
   if (!key.enabled) return { kind: 'poolOff' };
@@ -63,11 +106,12 @@ export async function readReminderState(): Promise<ReminderState> {
     subscription !== null &&
     Notification.permission === 'granted' &&
     (await subscribedHere(subscription.endpoint));
+  if (on) noteSent(memberId, subscription.endpoint);
   return { kind: 'ready', on, leadMinutes: key.leadMinutes, publicKey: key.publicKey };
 }
 
 /** Asks the browser's permission (only now, after the member's tap), subscribes and tells the pool. */
-export async function turnRemindersOn(publicKey: string): Promise<void> {
+export async function turnRemindersOn(publicKey: string, memberId = ''): Promise<void> {
   const permission = await Notification.requestPermission();
   if (permission === 'denied') throw new Error(BLOCKED_MESSAGE);
   if (permission !== 'granted') throw new Error(NOT_ALLOWED_MESSAGE);
@@ -82,6 +126,7 @@ export async function turnRemindersOn(publicKey: string): Promise<void> {
       body: subscription.toJSON(),
     });
     if (!isSingleRowWrite(result)) throw new ApiError('Could not turn reminders on — try again.');
+    noteSent(memberId, subscription.endpoint);
   } catch (failure) {
     await subscription.unsubscribe().catch(() => false);
     throw failure;
@@ -89,14 +134,62 @@ export async function turnRemindersOn(publicKey: string): Promise<void> {
 }
 
 /** Tells the pool to stop, then drops the browser's subscription. */
-export async function turnRemindersOff(userToken?: string): Promise<void> {
+export async function turnRemindersOff(): Promise<void> {
   if (!pushSupported()) return;
   const subscription = await browserSubscription();
   if (!subscription) return;
   await apiRequest(appConfig.pushSubscriptionsUrl, {
     method: 'DELETE',
     query: { endpoint: subscription.endpoint },
-    ...(userToken === undefined ? {} : { userToken }),
   });
+  forgetSentSubscription();
   await subscription.unsubscribe();
+}
+
+/**
+ * Signing out: this phone stops reminding the member even when the pool cannot be told now
+ * (its next reminder to the dropped endpoint is refused, and the pool forgets it then).
+ */
+export async function endRemindersOnSignOut(userToken: string): Promise<void> {
+  forgetSentSubscription();
+  if (!pushSupported()) return;
+  const subscription = await browserSubscription();
+  if (!subscription) return;
+  await apiRequest(appConfig.pushSubscriptionsUrl, {
+    method: 'DELETE',
+    query: { endpoint: subscription.endpoint },
+    userToken,
+  }).catch(() => undefined);
+  await subscription.unsubscribe();
+}
+
+/**
+ * Sends the pool the subscription the browser holds now when it is not the one this member last
+ * sent (the browser renewed it): the new one in place of the old. A subscription the browser
+ * dropped without a new one is taken off the pool. Out of reach, it waits for the next try (the
+ * app's start, the worker's word, the return of the connection); a refusal ends the following.
+ */
+export async function followRenewedSubscription(memberId: string): Promise<void> {
+  if (memberId === '' || !pushSupported() || currentConnectivity().offline) return;
+  const sent = readSent();
+  if (sent?.memberId !== memberId) return;
+  const current = Notification.permission === 'granted' ? await browserSubscription() : null;
+  if (current?.endpoint === sent.endpoint) return;
+  try {
+    if (current === null) {
+      await apiRequest(appConfig.pushSubscriptionsUrl, {
+        method: 'DELETE',
+        query: { endpoint: sent.endpoint },
+      });
+      forgetSentSubscription();
+      return;
+    }
+    const result = await apiRequest(appConfig.pushSubscriptionsUrl, {
+      method: 'PUT',
+      body: { ...current.toJSON(), replaces: sent.endpoint },
+    });
+    if (isSingleRowWrite(result)) noteSent(memberId, current.endpoint);
+  } catch (failure) {
+    if (!isUnreachable(failure)) forgetSentSubscription();
+  }
 }

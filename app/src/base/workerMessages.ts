@@ -13,6 +13,15 @@ export interface OpenPathMessage {
   path: string;
 }
 
+/** From the worker: the browser renewed this phone's push subscription (or dropped it). */
+export interface SubscriptionChangedMessage {
+  type: 'push-subscription-changed';
+}
+
+export function isSubscriptionChanged(data: unknown): boolean {
+  return isRecord(data) && data.type === 'push-subscription-changed';
+}
+
 export interface Reminder {
   title: string;
   body: string;

@@ -43,7 +43,7 @@ export function ProfileScreen() {
         <IdentityCard member={member} currentUserId={currentUserId} />
         <EpicPhraseSection member={member} currentUserId={currentUserId} />
         <SmsSection member={member} currentUserId={currentUserId} />
-        <RemindersSection />
+        <RemindersSection memberId={currentUserId} />
         <AccountSection />
       </div>
     </section>

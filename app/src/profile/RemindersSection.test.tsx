@@ -72,7 +72,7 @@ describe('RemindersSection', () => {
   it('asks the permission only after the tap, subscribes with the pool key, and turns off again', async () => {
     const browser = fakeBrowser('default');
     const { calls } = pool();
-    render(<RemindersSection />);
+    render(<RemindersSection memberId="ANA" />);
     const box = await screen.findByRole('checkbox', { name: 'Pick reminders on this phone' });
     await waitFor(() => expect(box).toBeEnabled());
     expect(screen.getByText(/3 hours before a deadline/)).toBeInTheDocument();
@@ -99,7 +99,7 @@ describe('RemindersSection', () => {
   it('drops the browser subscription when the pool refuses it, and says why', async () => {
     const browser = fakeBrowser('granted');
     pool({ write: () => json({ error: 'Reminders are turned off for this pool.' }, 409) });
-    render(<RemindersSection />);
+    render(<RemindersSection memberId="ANA" />);
     const box = await screen.findByRole('checkbox', { name: 'Pick reminders on this phone' });
     await waitFor(() => expect(box).toBeEnabled());
     await userEvent.click(box);
@@ -114,7 +114,7 @@ describe('RemindersSection', () => {
   ] as const)('offers no box when %s', async (_case, permission, enabled, text) => {
     fakeBrowser(permission);
     pool({ enabled });
-    render(<RemindersSection />);
+    render(<RemindersSection memberId="ANA" />);
     expect(await screen.findByText(new RegExp(text))).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });

@@ -37,7 +37,7 @@ function unavailableText(state: ReminderState): string | undefined {
  * Push reminders on this phone. The browser asks its permission only when the member ticks the
  * box, never before.
  */
-export function RemindersSection() {
+export function RemindersSection({ memberId }: { memberId: string }) {
   const [state, setState] = useState<ReminderState | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -45,11 +45,11 @@ export function RemindersSection() {
 
   const refresh = useCallback(async () => {
     try {
-      setState(await readReminderState());
+      setState(await readReminderState(memberId));
     } catch (failure) {
       setError(failureMessage(failure, 'Could not read the reminder setting.'));
     }
-  }, []);
+  }, [memberId]);
   useEffect(() => {
     void refresh();
   }, [refresh]);
@@ -64,7 +64,7 @@ export function RemindersSection() {
     setSaving(true);
     setError(undefined);
     try {
-      if (on) await turnRemindersOn(state.publicKey);
+      if (on) await turnRemindersOn(state.publicKey, memberId);
       else await turnRemindersOff();
     } catch (failure) {
       setError(

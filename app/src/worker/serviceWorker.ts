@@ -8,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { isSkipWaiting, readReminder, type OpenPathMessage } from '../base/workerMessages.ts';
+import { followRenewal, readPoolKey } from './subscriptionRenewal.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -78,4 +79,15 @@ async function openInApp(path: string): Promise<void> {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(openInApp(pathOf(event.notification)));
+});
+
+// A subscription the browser renews would otherwise end the member's reminders without a word.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    followRenewal(event, {
+      pushManager: self.registration.pushManager,
+      poolKey: () => readPoolKey(() => fetch('/api/push/key', { headers: { Accept: 'application/json' } })),
+      windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+    }),
+  );
 });

@@ -45,6 +45,30 @@ export async function saveSubscription(
     .execute();
 }
 
+/**
+ * The browser renewed its subscription: the new endpoint takes the place of the one it had, in
+ * one step, so the member is never reminded on both or on neither. Only the member's own old
+ * endpoint goes; one that has moved to another member stays theirs.
+ */
+export async function renewSubscription(
+  db: Kysely<Database>,
+  memberId: number,
+  keys: PushSubscriptionKeys,
+  replaced: string,
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    if (replaced !== keys.endpoint) {
+      await trx
+        .deleteFrom('push_subscriptions')
+        .where('member_id', '=', memberId)
+        .where('endpoint', '=', replaced)
+        .execute();
+    }
+    await saveSubscription(trx, memberId, keys, now);
+  });
+}
+
 export async function hasSubscription(
   db: Kysely<Database>,
   memberId: number,

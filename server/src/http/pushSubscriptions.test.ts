@@ -49,7 +49,36 @@ describe('push subscriptions', () => {
     expect((await send(service.app, 'GET', as(alice.token, which))).body).toEqual({ subscribed: false });
   });
 
+  it('follows a renewed subscription: the new endpoint in, the old one out, for the asker only', async () => {
+    service = await startTestService();
+    const { alice, bob } = service.members;
+    const as = (token: string, endpoint?: string) =>
+      `/api/push-subscriptions?userToken=${encodeURIComponent(token)}${
+        endpoint === undefined ? '' : `&endpoint=${encodeURIComponent(endpoint)}`
+      }`;
+    const RENEWED = 'https://push.example/send/renewed';
+    const BOBS = 'https://push.example/send/bobs';
+    await send(service.app, 'PUT', as(alice.token), { endpoint: ENDPOINT, keys });
+    await send(service.app, 'PUT', as(bob.token), { endpoint: BOBS, keys });
+
+    const renewal = { endpoint: RENEWED, keys, replaces: ENDPOINT, expirationTime: null };
+    expect(await send(service.app, 'PUT', as(alice.token), renewal)).toEqual({
+      status: 200,
+      body: { affectedRows: 1 },
+    });
+    expect((await send(service.app, 'GET', as(alice.token, RENEWED))).body).toEqual({ subscribed: true });
+    expect((await send(service.app, 'GET', as(alice.token, ENDPOINT))).body).toEqual({ subscribed: false });
+
+    // Naming another member's endpoint as the old one does not take it from them.
+    await send(service.app, 'PUT', as(alice.token), { endpoint: RENEWED, keys, replaces: BOBS });
+    expect((await send(service.app, 'GET', as(bob.token, BOBS))).body).toEqual({ subscribed: true });
+    // A renewal that gives the same endpoint again keeps it.
+    await send(service.app, 'PUT', as(alice.token), { endpoint: RENEWED, keys, replaces: RENEWED });
+    expect((await send(service.app, 'GET', as(alice.token, RENEWED))).body).toEqual({ subscribed: true });
+  });
+
   it.each([
+    ['an old endpoint that is not text', { endpoint: ENDPOINT, keys, replaces: 7 }],
     ['a plain-http endpoint', { endpoint: 'http://127.0.0.1:8080/admin', keys }],
     ['no endpoint', { keys }],
     ['a short public key', { endpoint: ENDPOINT, keys: { ...keys, p256dh: 'AAAA' } }],

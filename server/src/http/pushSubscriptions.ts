@@ -12,6 +12,7 @@ import { asRecord } from '../../../common/fields.ts';
 import {
   hasSubscription,
   removeSubscription,
+  renewSubscription,
   saveSubscription,
   type PushSubscriptionKeys,
 } from '../domain/pushReminders.ts';
@@ -29,7 +30,7 @@ const REMINDERS_OFF = 'Reminders are turned off for this pool.';
 const keySchema = publicRead('reminders', 'Whether the pool sends pick reminders, and its push key', PushKey);
 const subscribeSchema = memberWrite(
   'reminders',
-  'Remind the asker on this browser before each deadline',
+  'Remind the asker on this browser before each deadline (or, with `replaces`, on its renewed subscription)',
   { body: PushSubscriptionBody },
   { 409: REMINDERS_OFF },
 );
@@ -82,7 +83,13 @@ export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys:
     async (request) => {
       const { member } = await deps.auth.requireMember(request);
       if (!reminders.enabled) throw new PoolError(409, REMINDERS_OFF);
-      await saveSubscription(deps.db, member.id, readSubscription(request.body), deps.clock.now());
+      const subscription = readSubscription(request.body);
+      const replaced = bodyRecord(request.body).replaces;
+      if (typeof replaced === 'string' && replaced !== '') {
+        await renewSubscription(deps.db, member.id, subscription, replaced, deps.clock.now());
+      } else {
+        await saveSubscription(deps.db, member.id, subscription, deps.clock.now());
+      }
       return { affectedRows: 1 };
     },
   );

@@ -2,7 +2,7 @@ import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
 import { ApiError, apiRequest, buildRequestUrl, isSingleRowWrite, isUnreachable } from '../api.ts';
 import { storedAnswer } from '../storedAnswers.ts';
-import { turnRemindersOff } from '../pushReminders.ts';
+import { endRemindersOnSignOut } from '../pushReminders.ts';
 import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
 import { utcTimestampText } from './signInTime.ts';
@@ -137,7 +137,7 @@ export async function resolveCurrentMember(): Promise<CurrentMember> {
 export function signOut(): void {
   // Reminders on this phone were the member's: a signed-out phone gets none.
   const token = readSessionPair()?.token ?? readRememberedPair()?.token;
-  if (token !== undefined) void turnRemindersOff(token).catch(() => undefined);
+  if (token !== undefined) void endRemindersOnSignOut(token).catch(() => undefined);
   forgetKeptAnswers();
   removeSessionPair();
   removeRememberedPair();

@@ -6,6 +6,7 @@ import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { usePreloadedScreens } from './usePreloadedScreens.ts';
 import { ScreenLoading } from './ScreenLoading.tsx';
+import { PushRenewal } from '../updates/PushRenewal.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
@@ -40,6 +41,7 @@ export function SignedInApp() {
   return (
     <ProfileOverridesProvider>
       <NotificationsProvider>
+        <PushRenewal />
         <Routes>
           <Route element={<FramedScreen />}>
             <Route path="/" element={<HomeScreen />} />
