@@ -6,7 +6,7 @@ import type { ViewerMatch } from './viewerMatch.ts';
 import styles from './MatchesScreen.module.css';
 
 /** A phone shows three or four cards: a few more are drawn at once, the rest as they near the screen. */
-const CARD_STEPS: NearScreenSteps = { first: 8, step: 8 };
+export const CARD_STEPS: NearScreenSteps = { first: 3, step: 3 };
 
 export interface MatchDayGroupsProps {
   groups: readonly DayGroup[];
