@@ -52,9 +52,9 @@ describe('MatchDayGroups', () => {
     expect(drawn().cards).toBe(CARD_STEPS.first);
   });
 
-  it('draws the next cards as soon as the last drawn one takes the focus, ahead of the next Tab', () => {
+  it('draws the next cards as soon as the last drawn one takes the focus, ahead of the next Tab', async () => {
     render(<MatchDayGroups groups={days()} filterKey="all" reachId={undefined} renderCard={card} />);
-    act(() => screen.getByRole('button', { name: `Open ${CARD_STEPS.first}` }).focus());
+    await act(() => screen.getByRole('button', { name: `Open ${CARD_STEPS.first}` }).focus());
     expect(drawn().cards).toBe(CARD_STEPS.first + CARD_STEPS.step);
   });
 
