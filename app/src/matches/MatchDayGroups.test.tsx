@@ -17,7 +17,11 @@ function days(): DayGroup[] {
   }));
 }
 
-const card = (match: ViewerMatch) => <article key={match.id} id={`match-${match.id}`} />;
+const card = (match: ViewerMatch) => (
+  <article key={match.id} id={`match-${match.id}`}>
+    <button type="button">Open {match.id}</button>
+  </article>
+);
 
 function drawn() {
   return {
@@ -46,6 +50,12 @@ describe('MatchDayGroups', () => {
       <MatchDayGroups groups={days()} filterKey="settled" reachId={undefined} renderCard={card} />,
     );
     expect(drawn().cards).toBe(CARD_STEPS.first);
+  });
+
+  it('draws the next cards as soon as the last drawn one takes the focus, ahead of the next Tab', async () => {
+    render(<MatchDayGroups groups={days()} filterKey="all" reachId={undefined} renderCard={card} />);
+    await act(() => screen.getByRole('button', { name: `Open ${CARD_STEPS.first}` }).focus());
+    expect(drawn().cards).toBe(CARD_STEPS.first + CARD_STEPS.step);
   });
 
   it('draws down to a linked card however far it is', () => {
