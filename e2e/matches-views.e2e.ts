@@ -59,6 +59,32 @@ describeInBrowser('reading matches on the Matches screen', () => {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
+  it('takes Tab through every card of All that has a control, drawing cards ahead of the focus', async () => {
+    const { page } = journey.phone;
+    await showFilter(page, 'All');
+    await statusFilter(page, 'All').focus();
+    const visited = new Set<string>();
+    for (let press = 0; press < 600; press += 1) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.closest('article')?.id ?? (focused?.closest('nav') ? 'navigation' : '');
+      });
+      if (where === 'navigation') break;
+      if (where !== '') visited.add(where);
+    }
+    const reachable = await page
+      .locator('article')
+      .evaluateAll((cards) =>
+        cards
+          .filter((article) => article.querySelector('button, [tabindex="0"], a, select, input'))
+          .map((a) => a.id),
+      );
+    expect(reachable.length).toBeGreaterThan(12);
+    expect([...visited]).toEqual(reachable);
+    await page.evaluate(() => window.scrollTo(0, 0));
+  });
+
   it('draws every filter', async () => {
     const { page } = journey.phone;
     for (const label of ['All', 'Open', 'Locked', 'Settled']) {

@@ -395,7 +395,15 @@ describeInBrowser('the Stats screen', () => {
     await snapshot(page, 'stats-failure');
     expect(await seriousViolations(page)).toEqual([]);
     await service.start();
-    await alert.getByRole('button', { name: 'Retry' }).click();
+    // The tap, unless the screen's own read on the pool's return (any answer, such as the
+    // notifications' poll) gets there first.
+    await Promise.race([
+      alert
+        .getByRole('button', { name: 'Retry' })
+        .click()
+        .catch(() => undefined),
+      memberRows(page).first().waitFor(),
+    ]);
     await memberRows(page).first().waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
   });

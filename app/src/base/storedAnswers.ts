@@ -43,20 +43,62 @@ function readTimes(storage: Storage): Record<string, number> {
   }
 }
 
+/**
+ * Writes one answer, making room when the storage is full by forgetting the answers longest
+ * unread (each read stores its answer again, so those the member keeps going back to stay):
+ * a card's picks opened an hour ago give way to the match list read a minute ago. An answer
+ * that does not fit even so is left out, and what was forgotten for it comes back.
+ */
+function writeMakingRoom(
+  storage: Storage,
+  times: Record<string, number>,
+  address: string,
+  text: string,
+): boolean {
+  const oldestFirst = Object.keys(times)
+    .filter((other) => other !== address && !waiting.has(other))
+    .sort((a, b) => (times[a] ?? 0) - (times[b] ?? 0));
+  const forgotten: Array<{ address: string; text: string; at: number }> = [];
+  for (;;) {
+    try {
+      storage.setItem(BODY_PREFIX + address, text);
+      for (const gone of forgotten) written.delete(gone.address);
+      return true;
+    } catch {
+      const oldest = oldestFirst.shift();
+      if (oldest === undefined) break;
+      const kept = storage.getItem(BODY_PREFIX + oldest);
+      if (kept !== null) forgotten.push({ address: oldest, text: kept, at: times[oldest] ?? 0 });
+      storage.removeItem(BODY_PREFIX + oldest);
+      delete times[oldest];
+    }
+  }
+  for (const gone of forgotten.reverse()) {
+    try {
+      storage.setItem(BODY_PREFIX + gone.address, gone.text);
+      times[gone.address] = gone.at;
+    } catch {
+      written.delete(gone.address);
+    }
+  }
+  return false;
+}
+
 function flush(): void {
   flushTimer = undefined;
   const storage = area();
   if (!storage || waiting.size === 0) return;
   const times = readTimes(storage);
   for (const [address, answer] of waiting) {
-    try {
-      if (written.get(address) !== answer.body) {
-        storage.setItem(BODY_PREFIX + address, answer.text ?? JSON.stringify(answer.body));
-        written.set(address, answer.body);
-      }
+    if (written.get(address) === answer.body) {
       times[address] = answer.at;
-    } catch {
-      // Over the storage quota: this answer is not there offline, the others still are.
+      continue;
+    }
+    if (writeMakingRoom(storage, times, address, answer.text ?? JSON.stringify(answer.body))) {
+      written.set(address, answer.body);
+      times[address] = answer.at;
+    } else {
+      // Bigger than the whole storage: this answer is not there offline, the others still are.
       delete times[address];
       storage.removeItem(BODY_PREFIX + address);
       written.delete(address);

@@ -1,12 +1,13 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { useNearScreenCount, type NearScreenSteps } from '../shared/lists/useNearScreenCount.ts';
 import type { DayGroup } from './matchLists.ts';
+import { matchCardElementId } from './scrollToMatchCard.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
 import styles from './MatchesScreen.module.css';
 
 /** A phone shows three or four cards: a few more are drawn at once, the rest as they near the screen. */
-const CARD_STEPS: NearScreenSteps = { first: 8, step: 8 };
+export const CARD_STEPS: NearScreenSteps = { first: 3, step: 3 };
 
 export interface MatchDayGroupsProps {
   groups: readonly DayGroup[];
@@ -32,6 +33,15 @@ export function MatchDayGroups({ groups, filterKey, reachId, renderCard }: Match
     if (index >= 0) reach(index);
   }, [reachId, order, reach]);
 
+  // Tab outruns scrolling: a card that takes the focus has the next ones drawn at once, so the
+  // next Tab goes on to them and not out of the list.
+  const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLDivElement>) => {
+    if (!(event.target instanceof Element)) return;
+    const cardId = event.target.closest('article')?.id;
+    const index = order.findIndex((match) => matchCardElementId(match.id) === cardId);
+    if (index >= 0) reach(index);
+  };
+
   let left = count;
   const drawn = groups.map((group) => {
     if (left <= 0) return null;
@@ -47,9 +57,9 @@ export function MatchDayGroups({ groups, filterKey, reachId, renderCard }: Match
     );
   });
   return (
-    <>
+    <div className={styles.days} onFocusIn={onFocusIn}>
       {drawn}
       {count < order.length ? <div ref={endRef} className={styles.more} /> : null}
-    </>
+    </div>
   );
 }

@@ -131,7 +131,7 @@ export function MatchesScreen() {
         onStageFilter={setStageFilter}
       />
       {error !== undefined ? null : showSkeleton ? (
-        <MatchListSkeleton daySections={1} cardsPerSection={5} />
+        <MatchListSkeleton daySections={1} cardsPerSection={3} />
       ) : lists.dayGroups.length === 0 ? (
         <p className={styles.empty}>{emptyListText(lists, statusFilter, stageFilter)}</p>
       ) : (

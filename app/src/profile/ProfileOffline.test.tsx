@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noteDeviceOnline, noteUnreachable } from '../base/connectivity.ts';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
-import { fakePool, json } from '../testing/fakeService.ts';
+import { deferred, fakePool, json } from '../testing/fakeService.ts';
 import { ownUserRow, userListRow } from '../testing/poolRows.ts';
 import { ProfileHarness } from './testing/ProfileHarness.tsx';
 
@@ -13,12 +13,20 @@ const OFFLINE = /^You're offline: /;
 
 /** A pool whose member row can change while the phone is away, and that can drop out of reach. */
 function reachablePool() {
-  const pool: { reachable: boolean; smsNotifications: 0 | 1 } = { reachable: true, smsNotifications: 1 };
+  const pool: {
+    reachable: boolean;
+    smsNotifications: 0 | 1;
+    /** Holds the next read of the member's row back until the test lets it go. */
+    holdUsers: Promise<undefined> | undefined;
+  } = { reachable: true, smsNotifications: 1, holdUsers: undefined };
   writeSessionPair('tok', 'ana@x.test');
-  const { calls } = fakePool((call) => {
+  const { calls } = fakePool(async (call) => {
     if (!pool.reachable) throw new TypeError('Failed to fetch');
     if (call.method !== 'GET') return json({ affectedRows: 1 });
     if (call.path === '/api/users') {
+      const held = pool.holdUsers;
+      pool.holdUsers = undefined;
+      if (held) await held;
       return json([
         ownUserRow({
           userId: 'ANA',
@@ -91,5 +99,24 @@ describe('Profile offline', () => {
     expect(calls.filter((call) => call.method === 'PATCH').map((call) => call.body)).toContainEqual({
       epicPhrase: 'Typed in a tunnel',
     });
+  });
+
+  it('keeps a phrase saved while the read that went out on the return was still on its way', async () => {
+    const { pool } = reachablePool();
+    render(<ProfileHarness />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit phrase' }));
+    await userEvent.type(screen.getByLabelText('Edit text'), ' — and then some');
+    await act(() => noteUnreachable());
+
+    const stale = deferred<undefined>();
+    pool.holdUsers = stale.promise;
+    await act(() => noteDeviceOnline());
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    const saved = 'Fortune favours the bold — and then some';
+    await screen.findByText(saved, { selector: 'p' });
+    // The read that set out before the save answers with the row as it was then.
+    await act(async () => stale.resolve(undefined));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText(saved, { selector: 'p' })).toBeInTheDocument();
   });
 });

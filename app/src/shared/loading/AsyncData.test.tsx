@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { noteReached, noteUnreachable } from '../../base/connectivity.ts';
 import { useAsyncData, type AsyncDataOptions, type AsyncDataState } from './AsyncData.tsx';
 
 interface Deferred<T> {
@@ -140,6 +141,40 @@ describe('useAsyncData', () => {
     expect(shown()).toBe('loading|no error|second');
     await settle(() => calls[2]?.reject(new Error('Broke')));
     expect(shown()).toBe('idle|Broke|second');
+  });
+
+  it('back from offline reads again: silently over data, in the open over a failure', async () => {
+    const { loader, calls } = scriptedLoader();
+    const { shown } = mount(loader);
+    await settle(() => calls[0]?.resolve('stored'));
+    await settle(() => {
+      noteUnreachable();
+      noteReached(Date.now());
+    });
+    expect(shown()).toBe('idle|no error|stored');
+    await settle(() => calls[1]?.reject(new Error('Still away')));
+    expect(shown()).toBe('idle|no error|stored');
+
+    await settle(() => {
+      noteUnreachable();
+      noteReached(Date.now());
+    });
+    await settle(() => calls[2]?.resolve('fresh'));
+    expect(shown()).toBe('idle|no error|fresh');
+    expect(calls).toHaveLength(3);
+  });
+
+  it('retries in the open when it came back to a failure', async () => {
+    const { loader, calls } = scriptedLoader();
+    const { shown } = mount(loader);
+    await settle(() => calls[0]?.reject(new Error("Can't reach")));
+    await settle(() => {
+      noteUnreachable();
+      noteReached(Date.now());
+    });
+    expect(shown()).toBe('loading|no error|no data');
+    await settle(() => calls[1]?.resolve('fresh'));
+    expect(shown()).toBe('idle|no error|fresh');
   });
 
   it('setData replaces the data at once', async () => {

@@ -77,6 +77,8 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
   }, [loggedIn, usersAtStart]);
 
   const shown = useRef(true);
+  // Changes the member made since a re-read set out: that read's rows would undo them.
+  const changes = useRef(0);
   useEffect(
     () => () => {
       shown.current = false;
@@ -87,8 +89,9 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
   // (a phrase being typed on Profile), and a read that finds nothing keeps what is shown.
   useBackOnline(() => {
     if (!loggedIn || usersLoading) return;
+    const changesBefore = changes.current;
     void loadMergedRecords(undefined).then((merged) => {
-      if (shown.current && merged.length > 0) setRecords(merged);
+      if (shown.current && merged.length > 0 && changes.current === changesBefore) setRecords(merged);
     });
   });
 
@@ -101,6 +104,7 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
   }, []);
 
   const updateRecord = useCallback((memberId: string, change: Partial<UserRecord>) => {
+    changes.current += 1;
     setRecords((current) =>
       current.map((record) => (record.id === memberId ? { ...record, ...change } : record)),
     );

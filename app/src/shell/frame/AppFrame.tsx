@@ -43,17 +43,20 @@ function ProfileButton() {
 export function AppFrame({ children }: { children?: ComponentChildren }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const [overlayOpen, setOverlayOpen] = useState(false);
+  // The path the overlay was opened on: any navigation, also one started inside the overlay,
+  // closes it, in the same drawing (a tap on the bell just after a navigation stays open).
+  const [openOn, setOpenOn] = useState<string | undefined>(undefined);
+  const overlayOpen = openOn === pathname;
   const mainRef = useRef<HTMLElement>(null);
 
   // Signed in (or back with a kept sign-in): the screen's heading, not the page's body.
   useEffect(() => focusHeadingWhenShown(() => mainRef.current), []);
 
-  // Any navigation, also one started inside the overlay, closes it.
-  useEffect(() => setOverlayOpen(false), [pathname]);
-
-  const toggleOverlay = useCallback(() => setOverlayOpen((open) => !open), []);
-  const closeOverlay = useCallback(() => setOverlayOpen(false), []);
+  const toggleOverlay = useCallback(
+    () => setOpenOn((open) => (open === pathname ? undefined : pathname)),
+    [pathname],
+  );
+  const closeOverlay = useCallback(() => setOpenOn(undefined), []);
   useBackInterceptor(overlayOpen, closeOverlay);
 
   return (

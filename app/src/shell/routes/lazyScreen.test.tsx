@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { noteReached, noteUnreachable } from '../../base/connectivity.ts';
 import { lazyScreen } from './lazyScreen.tsx';
 
 function Rules({ note }: { note: string }) {
@@ -23,6 +24,19 @@ describe('lazyScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Rules loaded now')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('downloads again by itself when the connection comes back', async () => {
+    const load = vi
+      .fn<() => Promise<{ Rules: typeof Rules }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ Rules });
+    const Screen = lazyScreen(load, 'Rules', 'Rules');
+    noteUnreachable();
+    render(<Screen note="back" />);
+    await screen.findByRole('alert');
+    await act(() => noteReached(Date.now()));
+    expect(await screen.findByText('Rules loaded back')).toBeInTheDocument();
   });
 
   it('forgets a failure: the next visit downloads again, and a loaded screen is not asked for twice', async () => {
