@@ -112,9 +112,9 @@ describeInBrowser('reading matches on the Matches screen', () => {
       'Away Team',
     ]);
     // Slim pills, each with a full touch target around it.
-    const heights = await filters.getByRole('button').evaluateAll((chips) =>
-      chips.map((chip) => chip.getBoundingClientRect().height),
-    );
+    const heights = await filters
+      .getByRole('button')
+      .evaluateAll((chips) => chips.map((chip) => chip.getBoundingClientRect().height));
     expect(heights.every((height) => height >= 44)).toBe(true);
     const counts = labels.slice(0, 4).map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
     expect(counts[0]).toBe(locked.bets.length);
