@@ -68,7 +68,14 @@ export function Avatar({
   return (
     <span
       className={classNames(styles.initials, fallbackClassName)}
-      style={{ width: `${width}px`, height: `${height}px`, fontSize: `${Math.round(size * 0.4)}px` }}
+      // Centred by its line box rather than as a grid: the letters then need no box of their own,
+      // which counts on a board that draws and leaves dozens of these at a time.
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        fontSize: `${Math.round(size * 0.4)}px`,
+        lineHeight: `${Math.max(0, height - 2)}px`,
+      }}
       aria-hidden={alt === '' ? 'true' : undefined}
       role={alt === '' ? undefined : 'img'}
       aria-label={alt === '' ? undefined : alt}
