@@ -74,6 +74,11 @@ const CATEGORIES: Category[] = ['performance', 'accessibility', 'best-practices'
 interface Row {
   screen: string;
   scores: Partial<Record<Category, number>>;
+  /**
+   * The main thread's blocking time in ms: of the tap for a tab, of the load for a page. The score
+   * bends it into a curve; the figure says how far a tab is from the next point.
+   */
+  blockingMs: number | undefined;
   /** Audits below full marks, by id, for the reader to look into. */
   misses: string[];
 }
@@ -83,6 +88,7 @@ function rowsOf(flow: FlowResult): Row[] {
   for (const step of flow.steps) {
     const scores: Partial<Record<Category, number>> = {};
     const misses: string[] = [];
+    const blocking = step.lhr.audits['total-blocking-time']?.numericValue;
     for (const id of CATEGORIES) {
       const category = step.lhr.categories[id];
       // A snapshot has no timing audits: its performance figure is none, not a zero.
@@ -101,17 +107,36 @@ function rowsOf(flow: FlowResult): Row[] {
           .map((ref) => `${ref.id}=${String(step.lhr.audits[ref.id]?.score)}/${ref.weight}`);
         console.error(`${step.name} ${id} ${String(category?.score)}: ${refs.join(' ')}`);
       }
+      console.error(`${step.name} long tasks: ${longTasksOf(step.lhr.audits['long-tasks']?.details)}`);
     }
     const [screen = step.name] = step.name.split(' · ');
     const existing = rows.find((row) => row.screen === screen);
     if (existing) {
       Object.assign(existing.scores, scores);
+      existing.blockingMs ??= blocking;
       existing.misses.push(...misses);
     } else {
-      rows.push({ screen, scores, misses });
+      rows.push({ screen, scores, blockingMs: blocking, misses });
     }
   }
   return rows;
+}
+
+/** The main thread's long tasks of a step, as "start+duration ms (script)", for finding their cause. */
+function longTasksOf(details: unknown): string {
+  if (typeof details !== 'object' || details === null || !('items' in details)) return 'none';
+  const { items } = details;
+  if (!Array.isArray(items)) return 'none';
+  return items
+    .map((item: unknown) => {
+      if (typeof item !== 'object' || item === null) return '?';
+      const field = (name: string): unknown => (name in item ? Reflect.get(item, name) : undefined);
+      const start = Number(field('startTime'));
+      const duration = Number(field('duration'));
+      const url = String(field('url') ?? '');
+      return `${Math.round(start)}+${Math.round(duration)} (${url.split('/').pop() ?? url})`;
+    })
+    .join(', ');
 }
 
 async function waitForScreen(page: Page, heading: string): Promise<void> {
@@ -184,12 +209,13 @@ function tabPath(tab: (typeof TABS)[number]): string {
 
 function printTable(label: string, members: number, rows: Row[]): void {
   console.log(`Lighthouse, mobile: ${label} (${members} members)`);
-  console.log('screen         performance  accessibility  best practices  below full marks');
+  console.log('screen         performance  blocking ms  accessibility  best practices  below full marks');
   for (const row of rows) {
     const cell = (id: Category) => String(row.scores[id] ?? '–').padStart(id === 'performance' ? 11 : 13);
+    const blocking = String(row.blockingMs === undefined ? '–' : Math.round(row.blockingMs)).padStart(11);
     const misses = [...new Set(row.misses)].join(', ');
     console.log(
-      `${row.screen.padEnd(14)} ${cell('performance')}  ${cell('accessibility')}  ${cell('best-practices').padStart(14)}  ${misses}`,
+      `${row.screen.padEnd(14)} ${cell('performance')}  ${blocking}  ${cell('accessibility')}  ${cell('best-practices').padStart(14)}  ${misses}`,
     );
   }
 }

@@ -6,7 +6,7 @@ import { openDatabase } from '../server/src/db/connect.ts';
 import { openPhone } from '../e2e/support/browser.ts';
 import { signInThroughLogin } from '../e2e/support/member.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
-import { FIRST_DRAWN } from '../app/src/shared/lists/useNearScreenCount.ts';
+import { SCREEN_OF_ROWS } from '../app/src/shared/lists/useNearScreenCount.ts';
 import { BENCH_PASSWORD, buildBenchPool } from './buildPool.ts';
 
 const MEMBERS = 48;
@@ -84,7 +84,7 @@ export async function benchStatsScreen(): Promise<StatsScreenFigures> {
     // The rows further down are drawn as the member scrolls to them: a screenful is the board drawn.
     const boardDrawnAt = await waitForCount(
       'ol[aria-label="Leaderboard"] > li > button',
-      Math.min(pool.members, FIRST_DRAWN),
+      Math.min(pool.members, SCREEN_OF_ROWS.first),
     );
     const timings = await page.evaluate((sources) => {
       const entries = performance

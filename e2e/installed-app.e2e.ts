@@ -166,6 +166,9 @@ describeInBrowser('the app on the home screen', () => {
       const markRead = page.getByRole('button', { name: 'Mark as read' }).first();
       expect(await markRead.isDisabled()).toBe(true);
       await snapshot(page, 'offline-notifications');
+      await page.setViewportSize({ width: 320, height: 700 });
+      await snapshot(page, 'offline-notifications-320');
+      await page.setViewportSize({ width: 390, height: 844 });
       await nav(page).getByRole('link', { name: 'Podium' }).click();
       await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
       await snapshot(page, 'offline-podium', { fullPage: true });

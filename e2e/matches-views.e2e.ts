@@ -111,6 +111,11 @@ describeInBrowser('reading matches on the Matches screen', () => {
       'Draw',
       'Away Team',
     ]);
+    // Slim pills, each with a full touch target around it.
+    const heights = await filters
+      .getByRole('button')
+      .evaluateAll((chips) => chips.map((chip) => chip.getBoundingClientRect().height));
+    expect(heights.every((height) => height >= 44)).toBe(true);
     const counts = labels.slice(0, 4).map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
     expect(counts[0]).toBe(locked.bets.length);
     expect((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0)).toBe(counts[0]);

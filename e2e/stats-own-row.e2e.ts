@@ -39,6 +39,29 @@ describeInBrowser('the member on the Stats board', () => {
     );
     await jump.waitFor();
     await snapshot(page, 'stats-jump-to-me-320');
+    // Its bar lies over no row at the top of the board; further down it stays under the header,
+    // opaque, as part of the frame, with the rows passing beneath both.
+    const bar = jump.locator('xpath=..');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const placed = await bar.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const rows = [...document.querySelectorAll('ol[aria-label="Leaderboard"] > li')];
+      return rows.filter((row) => row.getBoundingClientRect().top < box.bottom).length;
+    });
+    expect(placed).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect
+      .poll(() =>
+        bar.evaluate((element) => {
+          const header = document.querySelector('header')?.getBoundingClientRect();
+          return {
+            underHeader:
+              header !== undefined && Math.abs(element.getBoundingClientRect().top - header.bottom) <= 1,
+            opaque: getComputedStyle(element).backgroundColor.match(/rgba\(.*,\s*0\)$/) === null,
+          };
+        }),
+      )
+      .toEqual({ underHeader: true, opaque: true });
     expect(await seriousViolations(page)).toEqual([]);
     await jump.click();
     await expect.poll(() => own.evaluate((element) => element === document.activeElement)).toBe(true);

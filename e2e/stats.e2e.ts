@@ -360,6 +360,8 @@ describeInBrowser('the Stats screen', () => {
     try {
       await nav(page).getByRole('link', { name: 'Home' }).click();
       await openStats(page);
+      // The newcomer is last on the board: its row is drawn once the member scrolls down to it.
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       const row = board(page).locator(`:scope > li > button[aria-label^="${longName}, rank "]`);
       await expand(row);
       await row.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
-import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
@@ -49,7 +49,7 @@ export function HomeScreen() {
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
   // A large pool's squad is drawn a screenful first, then more as the member scrolls to them.
-  const { count: drawn, endRef } = useNearScreenCount(squad.length, squad);
+  const { count: drawn, endRef } = useNearScreenCount(squad.length, squad, SCREEN_OF_ROWS);
 
   return (
     <section>

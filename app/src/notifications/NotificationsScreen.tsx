@@ -49,7 +49,9 @@ export function NotificationsScreen() {
   return (
     <section className={styles.page}>
       <ScreenHeader title="Notifications" hint={subtitle} />
-      {notifications.some((notification) => notification.status === 'unread') ? offlineNote : null}
+      {offlineNote && notifications.some((notification) => notification.status === 'unread') ? (
+        <div className={styles.offline}>{offlineNote}</div>
+      ) : null}
       {notifications.length === 0 ? (
         <Card className={styles.empty}>
           <p className={styles.emptyTitle}>All caught up</p>

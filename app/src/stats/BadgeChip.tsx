@@ -1,3 +1,4 @@
+import { Icon } from '../shared/widgets/Icon.tsx';
 import { BADGE_TYPES } from './badgeTypes.ts';
 import styles from './BadgeChip.module.css';
 
@@ -6,8 +7,8 @@ export function BadgeChip({ type }: { type: string }) {
   if (!badge) return null;
   return (
     <span className={styles.chip} title={badge.label}>
-      <span aria-hidden="true">{badge.emoji}</span>
-      <span>{badge.label}</span>
+      <Icon icon={badge.icon} className={styles.icon} />
+      {badge.label}
     </span>
   );
 }

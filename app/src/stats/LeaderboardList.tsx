@@ -1,6 +1,7 @@
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { classNames } from '../shared/classNames.ts';
 import { Icon } from '../shared/widgets/Icon.tsx';
 import type { LeaderboardRow } from './leaderboard.ts';
 import { LeaderboardRowItem } from './LeaderboardRowItem.tsx';
@@ -61,7 +62,7 @@ export function LeaderboardList({
   onToggle,
   onOpenMatch,
 }: LeaderboardListProps) {
-  const { count, endRef, reach } = useNearScreenCount(rows.length, rows);
+  const { count, endRef, reach } = useNearScreenCount(rows.length, rows, SCREEN_OF_ROWS);
   const ownIndex = currentUserId === '' ? -1 : rows.findIndex((row) => row.userId === currentUserId);
   const ownDrawn = ownIndex >= 0 && ownIndex < count;
   const listRef = useRef<HTMLOListElement>(null);
@@ -85,9 +86,29 @@ export function LeaderboardList({
     reach(ownIndex);
     setJumping(true);
   };
+  const ownRow = ownIndex >= 0 ? rows[ownIndex] : undefined;
 
   return (
     <>
+      {ownRow ? (
+        // A bar of its own above the rows, kept under the header while the board scrolls: the way
+        // back to the member's row covers no row's rank or points. It stays in place whether the
+        // row is in view or not, so nothing below it moves as the member scrolls.
+        <div className={styles.ownBar}>
+          <p className={styles.ownRank}>
+            Your rank <strong>{ownRow.displayRank}</strong>
+            <span className={styles.ownOf}> of {rows.length}</span>
+          </p>
+          <button
+            type="button"
+            className={classNames(styles.jump, !showJump && styles.jumpIdle)}
+            onClick={jump}
+          >
+            <Icon icon={faArrowDown} className={ownWhere === 'above' ? styles.up : undefined} />
+            Jump to me
+          </button>
+        </div>
+      ) : null}
       <ol ref={listRef} className={styles.list} aria-label="Leaderboard">
         {rows.slice(0, count).map((row, index) => {
           const person = people.get(row.userId);
@@ -114,12 +135,6 @@ export function LeaderboardList({
         })}
       </ol>
       {count < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}
-      {showJump ? (
-        <button type="button" className={styles.jump} onClick={jump}>
-          <Icon icon={faArrowDown} className={ownWhere === 'above' ? styles.up : undefined} />
-          Jump to me
-        </button>
-      ) : null}
     </>
   );
 }

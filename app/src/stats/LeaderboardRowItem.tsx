@@ -1,10 +1,8 @@
-import { faChevronDown } from '@fortawesome/free-solid-svg-icons';
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { classNames } from '../shared/classNames.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
-import { Icon } from '../shared/widgets/Icon.tsx';
 import { BadgeChip } from './BadgeChip.tsx';
 import { countPoolPicks } from './badgeTypes.ts';
 import { formatBoardPoints, rankTier, type LeaderboardRow } from './leaderboard.ts';
@@ -85,12 +83,11 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
           className={styles.avatar}
           fallbackClassName={styles.avatar}
         />
+        {/* The board is drawn and left many times over: each row keeps to as few boxes as it can. */}
         <span className={styles.who}>
-          <span className={styles.nameLine}>
-            <span className={styles.name}>{name}</span>
-            {own ? <span className={styles.you}>You</span> : null}
-            <PoolPickMarks count={row.settledPoolPicks ?? countPoolPicks(row.pickHistory)} />
-          </span>
+          <span className={styles.name}>{name}</span>
+          {own ? <span className={styles.you}>You</span> : null}
+          <PoolPickMarks count={row.settledPoolPicks ?? countPoolPicks(row.pickHistory)} />
           {badges.length > 0 ? (
             <span className={styles.badges}>
               {badges.map((badge, index) => (
@@ -100,10 +97,10 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({
           ) : null}
         </span>
         <span className={styles.points}>
-          <span className={styles.pointsValue}>{points}</span>
+          {points}
           <span className={styles.pointsLabel}>pts</span>
         </span>
-        <Icon icon={faChevronDown} className={styles.chevron} />
+        <span className={styles.chevron} aria-hidden="true" />
       </button>
       <Collapsible id={panelId} open={open}>
         {opened ? (

@@ -12,9 +12,22 @@ const NEAR = '0px 0px 1200px 0px';
 export interface NearScreenSteps {
   first: number;
   step: number;
+  /**
+   * How far below the screen the end counts as near, as a share of the screen's height (0.5 is
+   * half a screen); 1200 px when not given. A short reach lets a first screenful stay a screenful
+   * instead of drawing its next step at once.
+   */
+  ahead?: number;
 }
 
 const BOARD_ROWS: NearScreenSteps = { first: FIRST_DRAWN, step: DRAWN_PER_STEP };
+
+/**
+ * For a screen that is a long list of rows of 64 to 80 px: a phone shows five to nine of them, so
+ * a dozen are drawn first and a dozen more each time the end comes within half a screen. Opening
+ * and leaving such a screen then each touch a few hundred elements rather than six hundred.
+ */
+export const SCREEN_OF_ROWS: NearScreenSteps = { first: 12, step: 12, ahead: 0.5 };
 
 export interface NearScreenCount {
   /** How many of the rows to draw. */
@@ -33,7 +46,7 @@ export interface NearScreenCount {
 export function useNearScreenCount(
   total: number,
   list: unknown,
-  { first, step }: NearScreenSteps = BOARD_ROWS,
+  { first, step, ahead }: NearScreenSteps = BOARD_ROWS,
 ): NearScreenCount {
   const [drawn, setDrawn] = useState({ list, count: first });
   const current = drawn.list === list ? drawn.count : first;
@@ -51,11 +64,11 @@ export function useNearScreenCount(
           count: Math.min(total, (last.list === list ? last.count : first) + step),
         }));
       },
-      { rootMargin: NEAR },
+      { rootMargin: ahead === undefined ? NEAR : `0px 0px ${Math.round(ahead * 100)}% 0px` },
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [count, total, list, first, step]);
+  }, [count, total, list, first, step, ahead]);
 
   const reach = useCallback(
     (index: number) =>

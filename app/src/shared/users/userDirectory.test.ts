@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeUsers } from './mergeUsers.ts';
-import { buildUserDirectory, findMemberRecord, resolveDisplayName } from './userDirectory.ts';
+import { buildUserDirectory, findInUserList, findMemberRecord, resolveDisplayName } from './userDirectory.ts';
 import { normalizeUserListRow, normalizeUserRecord } from './userRecords.ts';
 
 const list = [
@@ -51,6 +51,21 @@ describe('buildUserDirectory', () => {
   it('compares keys exactly, case included', () => {
     const directory = buildUserDirectory([normalizeUserRecord({ id: 'abc', name: 'Ann' })]);
     expect(directory.get('ABC')).toBeUndefined();
+  });
+});
+
+describe('findInUserList', () => {
+  it('finds the first row whose user id or name is the key, trimmed, as a search from the top would', () => {
+    const rows = [
+      normalizeUserListRow({ userId: 'A1', name: 'B2' }),
+      normalizeUserListRow({ userId: 'B2', name: 'Bea' }),
+      normalizeUserListRow({ userId: 'C3', name: 'Bea' }),
+    ];
+    expect(findInUserList(rows, 'B2')).toBe(rows[0]);
+    expect(findInUserList(rows, ' Bea ')).toBe(rows[1]);
+    expect(findInUserList(rows, 'C3')).toBe(rows[2]);
+    expect(findInUserList(rows, '')).toBeUndefined();
+    expect(findInUserList(rows, 'nobody')).toBeUndefined();
   });
 });
 

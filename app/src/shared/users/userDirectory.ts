@@ -17,10 +17,26 @@ export function buildUserDirectory(records: readonly UserRecord[]): UserDirector
   return directory;
 }
 
+// A list's rows by user id and by name, each key going to the first row that has it, as a search from
+// the top would find it; built once per list, so naming a board of a thousand is not a million steps.
+const listIndexes = new WeakMap<readonly UserListRow[], Map<string, UserListRow>>();
+
+function listIndex(rows: readonly UserListRow[]): Map<string, UserListRow> {
+  let index = listIndexes.get(rows);
+  if (index) return index;
+  index = new Map();
+  for (const row of rows) {
+    if (!index.has(row.userId)) index.set(row.userId, row);
+    if (!index.has(row.name)) index.set(row.name, row);
+  }
+  listIndexes.set(rows, index);
+  return index;
+}
+
 export function findInUserList(rows: readonly UserListRow[], key: string): UserListRow | undefined {
   const wanted = key.trim();
   if (wanted === '') return undefined;
-  return rows.find((row) => row.userId === wanted || row.name === wanted);
+  return listIndex(rows).get(wanted);
 }
 
 export function findMemberRecord(
