@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, newPhoneContext, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
+import { scrollUntilDrawn } from './support/cards.ts';
 
 const NEWCOMER = { name: 'Zora Newcomer', email: 'zora@example.org', password: 'zora-picks-2026' };
 
@@ -48,7 +49,8 @@ describeInBrowser('joining from an invitation', () => {
     await snapshot(page, 'join');
     await page.getByRole('button', { name: 'Join the pool' }).click();
     await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
-    await page.getByRole('list', { name: 'Squad' }).getByText(NEWCOMER.name).waitFor();
+    await page.getByRole('list', { name: 'Squad' }).getByRole('listitem').first().waitFor();
+    await scrollUntilDrawn(page, page.getByRole('list', { name: 'Squad' }).getByText(NEWCOMER.name));
 
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Matches' }).click();
     const card = page.locator('article').first();

@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
+import { scrollUntilDrawn } from './support/cards.ts';
 
 interface FeedRow {
   matchId: number;
@@ -202,7 +203,8 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     const nav = page.getByRole('navigation', { name: 'Primary' });
     await nav.getByRole('link', { name: 'Home' }).click();
-    const longId = page.getByText(LONG_USER_ID, { exact: true }).first();
+    await page.getByRole('list', { name: 'Squad' }).getByRole('listitem').first().waitFor();
+    const longId = (await scrollUntilDrawn(page, page.getByText(LONG_USER_ID, { exact: true }))).first();
     await longId.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await snapshot(page, 'home-long-user-id-320');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);

@@ -15,7 +15,8 @@ async function runCli(pool: RunningPool, args: string[]): Promise<void> {
   if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
 }
 
-function scrollToCard(page: Page, id: number) {
+async function scrollToCard(page: Page, id: number) {
+  await page.locator('article').first().waitFor();
   return scrollUntilDrawn(page, page.locator(`article#match-${id}`));
 }
 

@@ -48,15 +48,16 @@ export function Avatar({
   const source = candidates[index];
   if (source !== undefined) {
     return (
+      // `loading` before the address, or the browser fetches at once (see TeamFlag).
       <img
         key={source}
+        loading="lazy"
+        decoding="async"
         className={classNames(styles.image, className)}
-        src={source}
         alt={alt}
         width={width}
         height={height}
-        loading="lazy"
-        decoding="async"
+        src={source}
         onError={() => {
           noteFailed(source);
           setAttempt({ candidates, index: index + 1 });

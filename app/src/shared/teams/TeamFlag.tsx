@@ -63,16 +63,18 @@ export function TeamFlag({
     );
 
   return (
+    // Attributes are set in this order: `loading` before the address, or the browser starts
+    // fetching and decoding at once, in the same task that draws the list.
     <img
       key={image.src}
+      loading="lazy"
+      decoding="async"
       className={classNames(styles.image, imageClassName)}
-      src={image.src}
-      srcSet={image.srcSet}
       width={width}
       height={height}
       alt=""
-      loading="lazy"
-      decoding="async"
+      srcSet={image.srcSet}
+      src={image.src}
       onError={onError}
     />
   );

@@ -4,7 +4,6 @@ import { NotificationsProvider } from '../../notifications/NotificationsProvider
 import { ProfileOverridesProvider } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
-import { usePreloadedScreens } from './usePreloadedScreens.ts';
 import { ScreenLoading } from './ScreenLoading.tsx';
 import { PushRenewal } from '../updates/PushRenewal.tsx';
 
@@ -32,12 +31,8 @@ function FramedScreen() {
   );
 }
 
-/** The tabs of the bottom navigation, in the order a member is likely to open them. */
-const TAB_SCREENS = [MatchesScreen, StatsScreen, PodiumScreen, RulesScreen, HomeScreen];
-
 /** The member's side of the app: their users directory, notifications, the frame and the screens. */
 export function SignedInApp() {
-  usePreloadedScreens(TAB_SCREENS);
   return (
     <ProfileOverridesProvider>
       <NotificationsProvider>

@@ -11,16 +11,11 @@ import { ScreenLoading } from './ScreenLoading.tsx';
  * fails shows the failure box with Retry in the frame, and is not remembered: Retry, the return
  * of the connection, or the next visit asks for the screen's code again. `title` heads the failure box.
  */
-export type LazyScreen<Props extends object> = ComponentType<Props> & {
-  /** Fetches and runs the screen's code ahead of its first visit; a failure is left for that visit. */
-  preload(): Promise<void>;
-};
-
 export function lazyScreen<Name extends string, Props extends object>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
   title?: string,
-): LazyScreen<Props> {
+): ComponentType<Props> {
   let screen: ComponentType<Props> | undefined;
   let pending: Promise<unknown> | undefined;
   const download = (): Promise<unknown> => {
@@ -78,10 +73,5 @@ export function lazyScreen<Name extends string, Props extends object>(
     return <ScreenLoading />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  LazyScreen.preload = () =>
-    download().then(
-      () => undefined,
-      () => undefined,
-    );
   return LazyScreen;
 }
