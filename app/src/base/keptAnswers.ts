@@ -11,8 +11,11 @@ export interface KeptAnswer {
   body: unknown;
 }
 
-/** Enough for every address the app reads; the longest unused goes first. */
-const KEPT_ANSWERS_LIMIT = 32;
+/**
+ * Enough for every address the app reads and the cards a member opens on Matches (each reads its
+ * own match); the longest unused goes first.
+ */
+const KEPT_ANSWERS_LIMIT = 64;
 
 const kept = new Map<string, KeptAnswer>();
 const pending = new Map<string, Promise<unknown>>();
