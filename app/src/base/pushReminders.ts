@@ -133,15 +133,21 @@ export async function turnRemindersOn(publicKey: string, memberId = ''): Promise
   }
 }
 
+/** Asks the pool to forget an endpoint; `userToken` stands in for the session that is ending. */
+function removeFromPool(endpoint: string, userToken?: string): Promise<unknown> {
+  return apiRequest(appConfig.pushSubscriptionsUrl, {
+    method: 'DELETE',
+    query: { endpoint },
+    ...(userToken === undefined ? {} : { userToken }),
+  });
+}
+
 /** Tells the pool to stop, then drops the browser's subscription. */
 export async function turnRemindersOff(): Promise<void> {
   if (!pushSupported()) return;
   const subscription = await browserSubscription();
   if (!subscription) return;
-  await apiRequest(appConfig.pushSubscriptionsUrl, {
-    method: 'DELETE',
-    query: { endpoint: subscription.endpoint },
-  });
+  await removeFromPool(subscription.endpoint);
   forgetSentSubscription();
   await subscription.unsubscribe();
 }
@@ -155,11 +161,7 @@ export async function endRemindersOnSignOut(userToken: string): Promise<void> {
   if (!pushSupported()) return;
   const subscription = await browserSubscription();
   if (!subscription) return;
-  await apiRequest(appConfig.pushSubscriptionsUrl, {
-    method: 'DELETE',
-    query: { endpoint: subscription.endpoint },
-    userToken,
-  }).catch(() => undefined);
+  await removeFromPool(subscription.endpoint, userToken).catch(() => undefined);
   await subscription.unsubscribe();
 }
 
@@ -177,10 +179,7 @@ export async function followRenewedSubscription(memberId: string): Promise<void>
   if (current?.endpoint === sent.endpoint) return;
   try {
     if (current === null) {
-      await apiRequest(appConfig.pushSubscriptionsUrl, {
-        method: 'DELETE',
-        query: { endpoint: sent.endpoint },
-      });
+      await removeFromPool(sent.endpoint);
       forgetSentSubscription();
       return;
     }
