@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, newPhoneContext, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
-import { scrollUntilDrawn } from './support/cards.ts';
+import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 
 const NEWCOMER = { name: 'Zora Newcomer', email: 'zora@example.org', password: 'zora-picks-2026' };
 

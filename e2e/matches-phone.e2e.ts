@@ -4,7 +4,7 @@ import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
-import { scrollUntilDrawn } from './support/cards.ts';
+import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 
 interface FeedRow {
   matchId: number;

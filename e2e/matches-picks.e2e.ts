@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { scrollUntilDrawn } from './support/cards.ts';
+import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';

@@ -4,7 +4,7 @@ import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { signInThroughLogin } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
-import { scrollUntilDrawn } from './support/cards.ts';
+import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 
 const MEMBER = { name: 'Ines Euro', email: 'ines@euro.example', password: 'euro-pass-e2e' };
 /** The three matches of the tournament decided on penalties: two won at home, one away. */
