@@ -37,6 +37,8 @@ describeInBrowser('polls that find nothing new', () => {
 
   it('the Matches feed and the notifications are polled with their tags, answered 304, and the screen stays as it was', async () => {
     const { page } = journey.phone;
+    // The cards near the screen are drawn a few at a time: count them once they are all in.
+    await page.waitForTimeout(600);
     const cards = await page.locator('article').count();
     expect(cards).toBeGreaterThan(0);
     const bell = await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label');

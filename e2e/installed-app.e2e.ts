@@ -66,9 +66,10 @@ describeInBrowser('the app on the home screen', () => {
     await openSignedIn(page, pool.baseUrl);
     await nav(page).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
-    const listed = await page.locator('article').count();
-    // The answers are written to this sign-in's storage a moment after they arrive.
+    // The answers are written to this sign-in's storage a moment after they arrive, and the cards
+    // near the screen are drawn a few at a time meanwhile.
     await page.waitForTimeout(600);
+    const listed = await page.locator('article').count();
 
     await context.setOffline(true);
     await page.reload();
@@ -77,7 +78,7 @@ describeInBrowser('the app on the home screen', () => {
     await mark.waitFor();
     await nav(page).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
-    expect(await page.locator('article').count()).toBe(listed);
+    await expect.poll(() => page.locator('article').count()).toBe(listed);
     expect(await mark.isVisible()).toBe(true);
 
     const card = page.locator('article').first();
