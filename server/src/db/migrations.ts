@@ -254,6 +254,27 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+/** This build's own migrations. */
 export const migrationProvider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
+
+/** Stands for a migration a newer build ran: it has run, so it is never run from here. */
+const ranByANewerBuild: Migration = {
+  up: () => Promise.reject(new Error('This migration belongs to a newer build of the pool service.')),
+};
+
+/**
+ * This build's migrations, beside those of `executed` (the names the database says have run) that
+ * a newer build added after this build's last one. A newer build may only add to the schema (see
+ * docs/migrations.md), so this build runs on such a database as it is, and can restart on it in a
+ * rolling upgrade or after going back a release. An unknown name that sorts before this build's last
+ * one is not from a newer build of this line: it stays unknown, and the migrator refuses the database.
+ */
+export function migrationsBeside(executed: readonly string[]): MigrationProvider {
+  const last = Object.keys(migrations).sort().at(-1) ?? '';
+  const newer = executed.filter((name) => !(name in migrations) && name > last);
+  const all: Record<string, Migration> = { ...migrations };
+  for (const name of newer) all[name] = ranByANewerBuild;
+  return { getMigrations: () => Promise.resolve(all) };
+}
