@@ -16,6 +16,53 @@ const NOT_MODIFIED = Type.Null({
 /** The two ways a member is known: the credential in the query (`userToken`), or the session cookie after sign-in. */
 export const MEMBER_SECURITY = [{ userToken: [] }];
 export const SESSION_SECURITY = [{ sessionCookie: [] }];
+/** Both at once: an operator's token and the session cookie of the same member's sign-in. */
+export const OPERATOR_SECURITY = [{ userToken: [], sessionCookie: [] }];
+
+const OPERATOR_REFUSALS = {
+  401: refused('No credential, one the pool does not know, or no session cookie of the same member.'),
+  403: refused('The member is not an operator of the pool.'),
+  429: refused('Too many unknown credentials from this client; try again after `Retry-After`.'),
+};
+
+/** An operator's read: never kept, never tagged, for the Pool screen only. */
+export function operatorRead<Parts extends { querystring?: TSchema; params?: TSchema }>(
+  summary: string,
+  answer: TSchema,
+  parts: Parts,
+) {
+  return {
+    tags: ['operator'],
+    summary,
+    security: OPERATOR_SECURITY,
+    ...parts,
+    response: { 200: answer, ...OPERATOR_REFUSALS },
+  };
+}
+
+/** An operator's write; what it answers and why it may be refused besides the role. */
+export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema }>(
+  summary: string,
+  parts: Parts,
+  answer: TSchema,
+  refusals: Readonly<Record<number, string>>,
+) {
+  const statuses = Object.fromEntries(
+    Object.entries(refusals).map(([status, why]) => [status, refused(why)]),
+  );
+  return {
+    tags: ['operator'],
+    summary,
+    security: OPERATOR_SECURITY,
+    ...parts,
+    response: {
+      200: answer,
+      400: refused('The body is not what this write takes; the sentence says which field.'),
+      ...OPERATOR_REFUSALS,
+      ...statuses,
+    },
+  };
+}
 
 const UNREADABLE_QUERY = refused('A parameter is unknown, given twice or not what the address takes.');
 
