@@ -23,6 +23,8 @@ import { backupCommand } from './backupCommand.ts';
 import { exportCommand } from './exportCommand.ts';
 import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
+import { operatorCommand } from './operatorCommand.ts';
+import { auditCommand } from './auditCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -41,6 +43,8 @@ export const COMMANDS: readonly CliCommand[] = [
   backupCommand,
   restoreCommand,
   exportCommand,
+  operatorCommand,
+  auditCommand,
 ];
 
 export interface CliIo {

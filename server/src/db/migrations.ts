@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
 
 /**
  * Migrations are plain code so that a fresh data folder needs no files beside the service.
@@ -249,6 +249,29 @@ const migrations: Record<string, Migration> = {
         .addColumn('bytes', 'blob', (c) => c.notNull())
         .addColumn('version', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0009_operators': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .alterTable('members')
+        .addColumn('operator', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('members').addColumn('joined_with_invitation', 'integer').execute();
+      // The first member of a pool made before operators existed runs it, as in a new pool.
+      await sql`update members set operator = 1 where id = (select min(id) from members)`.execute(db);
+      await db.schema
+        .createTable('operator_audit')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        // No reference: the entry outlives the member who made it.
+        .addColumn('actor_member_id', 'integer')
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('before', 'text', (c) => c.notNull())
+        .addColumn('after', 'text', (c) => c.notNull())
         .execute();
     },
   },
