@@ -30,7 +30,7 @@ function settingsOrExit(): ServiceSettings {
 
 async function openOrExit(target: string): Promise<PoolDb> {
   try {
-    return await openDatabase(target);
+    return await openDatabase(target, settings.database === undefined ? {} : { limits: settings.database });
   } catch (error) {
     // The message names the database without its password (see openDatabase).
     console.error(error instanceof Error ? error.message : String(error));

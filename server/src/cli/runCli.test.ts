@@ -257,7 +257,7 @@ describe('the operator command line', () => {
   });
 
   it.each([
-    [['1-1', '--pens', '4-3'], /give --et as well/],
+    [['1-1', '--pens', '4-3'], /A shoot-out comes after extra time/],
     [['1-1', '--et', '2-1', '--pens', '4-3'], /only a draw after extra time/],
     [['1-1', '--et', '2-2', '--pens', '4-4'], /A shoot-out has a winner/],
     [['2-1', '--et', '1-1'], /cannot be lower than the 90-minute score/],

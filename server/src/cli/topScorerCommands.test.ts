@@ -54,7 +54,7 @@ describe('the top scorer from the command line', () => {
   it.each([
     [
       ['2-1', '--goals', 'Kane 22 / Lingard 36'],
-      /lists 1 goal for the home side, but the score gives it 2 goals/,
+      /has 1 goal for the home side, but the score gives it 2 goals/,
     ],
     [['1-1', '--et', '2-1', '--goals', 'Kane 22 / Lingard 36'], /the score gives it 2 goals/],
     [['1-0', '--goals', 'Kane / '], /"Kane" is not a goal/],

@@ -27,6 +27,7 @@ export interface Database {
   push_reminders: PushRemindersTable;
   push_keys: PushKeysTable;
   stored_objects: StoredObjectsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -51,6 +52,10 @@ export interface MembersTable {
   last_logged_in: string | null;
   previous_edition_result: string | null;
   updated_at: string;
+  /** 1 for a member who runs the pool: the operator's routes and the Pool screen are theirs. */
+  operator: Defaulted<number>;
+  /** The invitation the member joined with, or null for one added otherwise. */
+  joined_with_invitation: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One credential per identifier; only a SHA-256 of the derived token is kept. */
@@ -276,4 +281,20 @@ export interface StoredObjectsTable {
   /** New with every replacement: the object's ETag. */
   version: string;
   updated_at: string;
+}
+
+/** One operator action, from the page or the command line: who, what, when, and the before and after. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's member id, or null for the command line. */
+  actor_member_id: number | null;
+  /** The operator's name at the time, or "command line". */
+  actor: string;
+  /** What was done, a short verb phrase ("result", "invite", "remove member" …). */
+  action: string;
+  /** What it was done to ("match 12 Mexico–Canada", "invitation 3", "Ana"). */
+  subject: string;
+  before: string;
+  after: string;
 }

@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
+  NO_ENDPOINT,
   NOT_A_SUBSCRIPTION,
+  PushEndpointQuery,
   PushKey,
   PushSubscriptionBody,
   PushSubscriptionState,
@@ -38,11 +40,13 @@ const stateSchema = memberRead(
   'reminders',
   'Whether the browser named by `endpoint` reminds the asker',
   PushSubscriptionState,
+  PushEndpointQuery,
 );
 const removeSchema = {
   tags: ['reminders'],
   summary: 'Stop reminding the asker on the browser named by `endpoint`',
   security: MEMBER_SECURITY,
+  querystring: PushEndpointQuery,
 };
 
 /**
@@ -90,7 +94,7 @@ export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys:
 
   const endpointOf = (query: unknown): string => {
     const endpoint = singleParam(query, 'endpoint') ?? '';
-    if (endpoint === '') throw new PoolError(400, 'Say which browser: give its endpoint.');
+    if (endpoint === '') throw new PoolError(400, NO_ENDPOINT);
     return endpoint;
   };
 
