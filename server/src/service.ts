@@ -18,6 +18,7 @@ import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerOpenApiRoutes } from './http/openapi.ts';
+import { registerOperatorAuditRoutes } from './http/operatorAudit.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
@@ -153,6 +154,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
     registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
+    registerOperatorAuditRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });
