@@ -18,7 +18,7 @@ import { isGroupMatch } from '../domain/lifecycle.ts';
 import { writeMatchTeams } from '../domain/matchTeams.ts';
 import { matchesSetByOperator } from '../domain/operatorResults.ts';
 import { PoolError } from '../poolError.ts';
-import { closestTeam, type KnownTeam } from './closestTeam.ts';
+import { closestTeamName } from '../domain/teamNames.ts';
 import { slotIsDecided } from '../domain/slotDecided.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
@@ -38,6 +38,12 @@ export interface ImportOptions {
    * match is left out and named in the summary (a feed, which goes on with the rest).
    */
   unknownTeams?: 'refuse' | 'leaveOut';
+}
+
+/** A team of the pool, by code and name. */
+export interface KnownTeam {
+  code: string;
+  name: string;
 }
 
 /** A match of the file naming a team the pool does not have, with the pool's nearest team. */
@@ -96,7 +102,11 @@ function findUnknownTeams(tournament: Tournament, known: readonly KnownTeam[]): 
     for (const code of [match.homeTeam, match.awayTeam]) {
       if (code === null || codes.has(code)) continue;
       const name = names.get(code) ?? code;
-      unknown.push({ matchId: match.id, name, closest: closestTeam(name, known) });
+      const closest = closestTeamName(
+        name,
+        known.map((team) => team.name),
+      );
+      unknown.push({ matchId: match.id, name, closest: known.find((team) => team.name === closest) });
     }
   }
   return unknown;
@@ -383,11 +393,7 @@ async function setKnockoutTeams(
   matchId: number,
   teams: KnockoutTeams,
 ): Promise<number> {
-  const row = await trx
-    .selectFrom('matches')
-    .selectAll()
-    .where('id', '=', matchId)
-    .executeTakeFirstOrThrow();
+  const row = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
   const next = { home: row.home_team, away: row.away_team };
   let waiting = 0;
   for (const side of ['home', 'away'] as const) {
