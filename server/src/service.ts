@@ -42,7 +42,7 @@ import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
 import { registerPushRoutes } from './http/pushSubscriptions.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
+import { poolPushKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { poolObjectStore } from './store/poolObjectStore.ts';
 import { engineOf } from './db/connect.ts';
@@ -128,6 +128,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await describeInterface(app);
 
   const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
+  const pushKeys = await poolPushKeys(db, settings.dataDir, clock.now());
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -153,7 +154,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
-    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
+    registerPushRoutes(built, deps, pushKeys);
     registerOperatorAuditRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);

@@ -275,6 +275,23 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_push_delivery': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Only additions: an older build keeps working on a database this one migrated.
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_subscriptions').addColumn('dropped_at', 'text').execute();
+      await db.schema
+        .createTable('push_keys')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('public_key', 'text', (c) => c.notNull())
+        .addColumn('private_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** This build's own migrations. */
