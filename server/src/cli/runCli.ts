@@ -25,6 +25,7 @@ import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
+import { messageCommand } from './messageCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -43,6 +44,7 @@ export const COMMANDS: readonly CliCommand[] = [
   backupCommand,
   restoreCommand,
   exportCommand,
+  messageCommand,
   operatorCommand,
   auditCommand,
 ];
