@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MATCH } from '../testing/fixture.ts';
+import { newSubscriber } from '../testing/pushEndpoint.ts';
 import { PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 let pool: TestService | undefined;
@@ -74,7 +75,7 @@ describe('the request log', () => {
       await send('PUT', `/api/push-subscriptions?${q(alice.token)}`, {
         endpoint: `https://push.example/${alice.token}`,
         keys: {
-          p256dh: Buffer.alloc(65, 4).toString('base64url'),
+          p256dh: newSubscriber('https://push.example/unused').keys.p256dh,
           auth: Buffer.alloc(16, 1).toString('base64url'),
         },
       }),
