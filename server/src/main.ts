@@ -17,7 +17,7 @@ import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { scheduledWork } from './scheduledWork.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
+import { poolPushKeys } from './push/vapidKeys.ts';
 
 function settingsOrExit(): ServiceSettings {
   try {
@@ -100,7 +100,7 @@ const timedWork = scheduledWork({
   db,
   clock,
   reminders,
-  sendPush: createPushSender(loadOrCreateVapidKeys(settings.dataDir), reminders.contact),
+  sendPush: createPushSender(await poolPushKeys(db, settings.dataDir, clock.now()), reminders.contact),
   log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
 });
 

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixedClock } from './clock.ts';
 import { saveSubscription } from './domain/pushReminders.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
+import webPush from 'web-push';
 import { scheduledWork } from './scheduledWork.ts';
 import {
   LOOPBACK_PUSH_NETWORK,
@@ -24,12 +21,10 @@ afterEach(async () => {
 describe('the work that follows from the time', () => {
   it('writes the notices and reminds others while fifty addresses never answer, and stops at once', async () => {
     const db = await openTestDb();
-    const dataDir = mkdtempSync(join(tmpdir(), 'kolit-scheduled-'));
     const pushService = await startPushService();
     const blackHole = await startBlackHole();
     cleanups.push(
       () => db.destroy(),
-      async () => rmSync(dataDir, { recursive: true, force: true }),
       () => pushService.close(),
       () => blackHole.close(),
     );
@@ -51,7 +46,7 @@ describe('the work that follows from the time', () => {
     const zoe = await addMember(db, 'Zoe');
     await saveSubscription(db, zoe, newSubscriber(`${pushService.baseUrl}/push/Zoe`).keys, now);
 
-    const keys = loadOrCreateVapidKeys(dataDir);
+    const keys = webPush.generateVAPIDKeys();
     const work = scheduledWork({
       db,
       clock: fixedClock(T0),

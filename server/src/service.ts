@@ -47,7 +47,7 @@ import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
 import { registerPushRoutes } from './http/pushSubscriptions.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
+import { poolPushKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { poolObjectStore } from './store/poolObjectStore.ts';
 import { engineOf } from './db/connect.ts';
@@ -133,6 +133,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await describeInterface(app);
 
   const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
+  const pushKeys = await poolPushKeys(db, settings.dataDir, clock.now());
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -158,7 +159,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
-    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
+    registerPushRoutes(built, deps, pushKeys);
     registerOperatorAuditRoutes(built, deps);
     registerOperatorResultRoutes(built, deps);
     registerOperatorMemberRoutes(built, deps);

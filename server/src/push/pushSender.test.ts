@@ -1,23 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { newSubscriber, startPushService, type TestPushService } from '../testing/pushEndpoint.ts';
 import { isPublicAddress } from './publicAddress.ts';
 import { createPushSender } from './pushSender.ts';
 import type { PushNetwork, ResolvedAddress } from './pushNetwork.ts';
-import { loadOrCreateVapidKeys } from './vapidKeys.ts';
+import webPush from 'web-push';
 
 describe('a push goes only where its name leads to a public address', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kolit-push-'));
-  const keys = loadOrCreateVapidKeys(dataDir);
+  const keys = webPush.generateVAPIDKeys();
   let pushService: TestPushService;
   beforeAll(async () => {
     pushService = await startPushService();
   });
   afterAll(async () => {
     await pushService.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** A push service on loopback reached through a name the test's resolver answers for. */

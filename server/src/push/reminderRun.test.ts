@@ -11,19 +11,15 @@ import {
 } from '../testing/pushEndpoint.ts';
 import { createPushSender } from './pushSender.ts';
 import { FAILURES_BEFORE_DROP, sendPickReminders } from './reminderRun.ts';
-import { loadOrCreateVapidKeys } from './vapidKeys.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import webPush from 'web-push';
 
 const HOUR = 60 * 60 * 1000;
 const now = new Date(T0);
 const inHours = (hours: number) => new Date(now.getTime() + hours * HOUR).toISOString();
 
 describe('pick reminders by push', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kolit-push-'));
   const send = createPushSender(
-    loadOrCreateVapidKeys(dataDir),
+    webPush.generateVAPIDKeys(),
     'mailto:operator@example.org',
     LOOPBACK_PUSH_NETWORK,
   );
@@ -37,7 +33,6 @@ describe('pick reminders by push', () => {
   });
   afterAll(async () => {
     await pushService.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     pushService.received.length = 0;
