@@ -29,6 +29,7 @@ import { teamsCommand } from './teamsCommand.ts';
 import { repairTeamsCommand } from './repairTeamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
+import { messageCommand } from './messageCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -48,6 +49,7 @@ export const COMMANDS: readonly CliCommand[] = [
   backupCommand,
   restoreCommand,
   exportCommand,
+  messageCommand,
   operatorCommand,
   auditCommand,
 ];
