@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DATABASE_LIMITS } from '../databaseLimits.ts';
 import { openDatabase, type PoolDb } from './connect.ts';
 import { inTransaction } from './inTransaction.ts';
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
@@ -21,7 +22,10 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')("a write meeting another process's wri
   async function openBoth(lockWaitMs?: number) {
     dir = mkdtempSync(join(tmpdir(), 'kolit-lock-'));
     const file = join(dir, 'pool.sqlite');
-    db = await openDatabase(file, lockWaitMs === undefined ? {} : { lockWaitMs });
+    db = await openDatabase(
+      file,
+      lockWaitMs === undefined ? {} : { limits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: lockWaitMs } },
+    );
     // The operator's command line, in the middle of entering a result.
     other = new SQLite(file);
     other.exec('begin immediate');

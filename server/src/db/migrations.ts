@@ -275,8 +275,46 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_push_delivery': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Only additions: an older build keeps working on a database this one migrated.
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_subscriptions').addColumn('dropped_at', 'text').execute();
+      await db.schema
+        .createTable('push_keys')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('public_key', 'text', (c) => c.notNull())
+        .addColumn('private_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
+/** This build's own migrations. */
 export const migrationProvider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
+
+/** Stands for a migration a newer build ran: it has run, so it is never run from here. */
+const ranByANewerBuild: Migration = {
+  up: () => Promise.reject(new Error('This migration belongs to a newer build of the pool service.')),
+};
+
+/**
+ * This build's migrations, beside those of `executed` (the names the database says have run) that
+ * a newer build added after this build's last one. A newer build may only add to the schema (see
+ * docs/migrations.md), so this build runs on such a database as it is, and can restart on it in a
+ * rolling upgrade or after going back a release. An unknown name that sorts before this build's last
+ * one is not from a newer build of this line: it stays unknown, and the migrator refuses the database.
+ */
+export function migrationsBeside(executed: readonly string[]): MigrationProvider {
+  const last = Object.keys(migrations).sort().at(-1) ?? '';
+  const newer = executed.filter((name) => !(name in migrations) && name > last);
+  const all: Record<string, Migration> = { ...migrations };
+  for (const name of newer) all[name] = ranByANewerBuild;
+  return { getMigrations: () => Promise.resolve(all) };
+}

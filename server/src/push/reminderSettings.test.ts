@@ -9,10 +9,20 @@ describe('readReminderSettings', () => {
     expect(readReminderSettings({}, fault)).toMatchObject({ enabled: true, leadMinutes: 180 });
     expect(
       readReminderSettings(
-        { REMINDERS: 'off', REMINDER_LEAD_MINUTES: '90', PUSH_CONTACT: 'mailto:op@pool.example' },
+        {
+          REMINDERS: 'off',
+          REMINDER_LEAD_MINUTES: '90',
+          PUSH_CONTACT: 'mailto:op@pool.example',
+          PUSH_HOSTS: ' Push.Example.net, .push.other.example ,',
+        },
         fault,
       ),
-    ).toEqual({ enabled: false, leadMinutes: 90, contact: 'mailto:op@pool.example' });
+    ).toEqual({
+      enabled: false,
+      leadMinutes: 90,
+      contact: 'mailto:op@pool.example',
+      pushHosts: ['push.example.net', 'push.other.example'],
+    });
   });
 
   it.each([
@@ -23,6 +33,8 @@ describe('readReminderSettings', () => {
     ],
     [{ REMINDER_LEAD_MINUTES: '0' }, 'REMINDER_LEAD_MINUTES must be'],
     [{ PUSH_CONTACT: 'http://pool.example' }, 'PUSH_CONTACT must be a mailto: address or an https: address'],
+    [{ PUSH_HOSTS: 'push.example.net,https://x.example' }, 'PUSH_HOSTS must be host names'],
+    [{ PUSH_HOSTS: 'localhost' }, 'PUSH_HOSTS must be host names'],
   ])('refuses %o', (env, message) => {
     expect(() => readReminderSettings(env, fault)).toThrow(message);
   });

@@ -7,17 +7,20 @@ export interface ReminderSettings {
   leadMinutes: number;
   /** The operator's address (mailto: or https:) that push services see with every push. */
   contact: string;
+  /** Host names (and the names under them) pushes may go to; empty: any public push service. */
+  pushHosts: readonly string[];
 }
 
 export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
   enabled: true,
   leadMinutes: 180,
   contact: 'mailto:operator@kolit.invalid',
+  pushHosts: [],
 };
 
 type Env = Record<string, string | undefined>;
 
-/** REMINDERS (on, off), REMINDER_LEAD_MINUTES (5 to 2880) and PUSH_CONTACT. */
+/** REMINDERS (on, off), REMINDER_LEAD_MINUTES (5 to 2880), PUSH_CONTACT and PUSH_HOSTS. */
 export function readReminderSettings(env: Env, fault: SettingFault): ReminderSettings {
   const switchText = env.REMINDERS?.trim().toLowerCase() ?? '';
   if (!['', 'on', 'off', '1', '0'].includes(switchText)) {
@@ -35,5 +38,22 @@ export function readReminderSettings(env: Env, fault: SettingFault): ReminderSet
   if (contact !== '' && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(contact)) {
     throw fault('PUSH_CONTACT', 'a mailto: address or an https: address', contact);
   }
-  return { enabled, leadMinutes, contact: contact === '' ? DEFAULT_REMINDER_SETTINGS.contact : contact };
+
+  const pushHosts = (env.PUSH_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase().replace(/^\.+/, ''))
+    .filter((host) => host !== '');
+  if (pushHosts.some((host) => !/^[a-z0-9-]+(\.[a-z0-9-]+)+\.?$/.test(host))) {
+    throw fault(
+      'PUSH_HOSTS',
+      'host names separated by commas, such as push.example.net',
+      env.PUSH_HOSTS ?? '',
+    );
+  }
+  return {
+    enabled,
+    leadMinutes,
+    contact: contact === '' ? DEFAULT_REMINDER_SETTINGS.contact : contact,
+    pushHosts,
+  };
 }
