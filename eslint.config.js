@@ -27,9 +27,12 @@ const ELEMENTS = [
   element('app-styles', 'app/src/styles'),
   element('app-testing', 'app/src/testing'),
   files('app-testing', 'app/src/testSetup.ts'),
-  files('entry', 'server/src/{main,service,cli}.ts'),
+  files('entry', 'server/src/{main,service,cli,scheduledWork}.ts'),
   files('settings', 'server/src/{settings,networkSettings}.ts'),
-  files('basics', 'server/src/{clock,poolError,requestParts,publicAddress,writeCheck,openFiles}.ts'),
+  files(
+    'basics',
+    'server/src/{clock,poolError,requestParts,publicAddress,writeCheck,openFiles,databaseFaults,databaseLimits}.ts',
+  ),
   // One element per route module: a route importing another is an import between two elements.
   files('http', 'server/src/http/*.ts', { capture: ['route'] }),
   ...[
@@ -119,7 +122,7 @@ export const LAYERS = {
   },
   web: {
     value: ['auth', ...SERVICE_BASICS],
-    type: ['db'],
+    type: ['db', 'domain'],
     why: 'Route plumbing knows no resource: no domain, cache or answer code.',
   },
   cache: { value: ['domain', 'db', ...SERVICE_BASICS], why: 'A kept read stands on domain/ and db/ only.' },
