@@ -48,6 +48,7 @@ const ELEMENTS = [
     'demo',
     'rules',
     'push',
+    'sms',
   ].map((folder) => element(folder, `server/src/${folder}`)),
   element('service-testing', 'server/src/testing'),
 ];
@@ -96,6 +97,7 @@ export const LAYERS = {
       'demo',
       'rules',
       'push',
+      'sms',
       ...SERVICE_BASICS,
     ],
     why: 'The entry wires the service together.',
@@ -155,6 +157,11 @@ export const LAYERS = {
     type: ['db'],
     why: 'Reminders read and write through domain/.',
   },
+  sms: {
+    value: ['domain', 'push', ...SERVICE_BASICS],
+    type: ['db'],
+    why: 'Text reminders follow the push reminders, through domain/.',
+  },
 };
 
 /** Of db/, a command opens, copies or restores the database, runs a transaction and leads. */
@@ -185,6 +192,11 @@ function boundaryRules(extraPolicies = []) {
         message: '{{ from.element.type }} may not import {{ to.element.type }}.',
         policies: [
           ...layerPolicies(),
+          {
+            // The SMS gateway is read with the reminder settings.
+            from: { element: { type: 'push' } },
+            allow: { to: { element: { type: 'sms', fileInternalPath: 'smsSettings.ts' } } },
+          },
           {
             from: { element: { type: 'app-worker' } },
             allow: { to: { element: { type: 'app-base', fileInternalPath: 'workerMessages.ts' } } },
@@ -232,7 +244,7 @@ const TABLE_QUERIES = {
 
 const QUERY_FREE = [
   'server/src/*.ts',
-  ...['http', 'cli', 'answers', 'web', 'store', 'push', 'rules'].map(
+  ...['http', 'cli', 'answers', 'web', 'store', 'push', 'sms', 'rules'].map(
     (folder) => `server/src/${folder}/**/*.ts`,
   ),
 ];
