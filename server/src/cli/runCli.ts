@@ -26,6 +26,7 @@ import { backupCommand } from './backupCommand.ts';
 import { exportCommand } from './exportCommand.ts';
 import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
+import { repairTeamsCommand } from './repairTeamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
 import { messageCommand } from './messageCommand.ts';
@@ -43,6 +44,7 @@ export const COMMANDS: readonly CliCommand[] = [
   championshipCommand,
   summaryCommand,
   teamsCommand,
+  repairTeamsCommand,
   followCommand,
   backupCommand,
   restoreCommand,
