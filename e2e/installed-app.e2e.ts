@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -284,7 +285,7 @@ describeInBrowser('the app on the home screen', () => {
     const context = await newPhoneContext(phone.browser);
     await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
     const keys = {
-      p256dh: Buffer.alloc(65, 4).toString('base64url'),
+      p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
       auth: Buffer.alloc(16, 1).toString('base64url'),
     };
     await context.addInitScript((fakeKeys) => {

@@ -31,6 +31,7 @@ export const SignedUploadQuery = Type.Object(
   {
     expires: Type.Optional(Type.String({ description: 'When the address stops working, in seconds.' })),
     maxBytes: Type.Optional(Type.String({ description: 'The most bytes the address takes.' })),
+    nonce: Type.Optional(Type.String({ description: 'This address’s own random part: no two are alike.' })),
     signature: Type.Optional(Type.String({ description: 'The pool’s signature over the rest.' })),
   },
   { additionalProperties: false },

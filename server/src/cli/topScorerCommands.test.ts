@@ -14,7 +14,8 @@ describe('the top scorer from the command line', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    await run('import', 'flat.json');
+    // The fixture's semi-final lies ahead of the clock, with its scorers.
+    await run('import', 'flat.json', '--force');
   });
   afterEach(() => db.destroy());
 

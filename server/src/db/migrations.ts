@@ -275,6 +275,34 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_push_delivery': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Only additions: an older build keeps working on a database this one migrated.
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_subscriptions').addColumn('dropped_at', 'text').execute();
+      await db.schema
+        .createTable('push_keys')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('public_key', 'text', (c) => c.notNull())
+        .addColumn('private_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0011_sms_reminders': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('sms_reminders')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sms_reminders_key', ['member_id', 'match_id'])
+        .execute();
+    },
+  },
 };
 
 /** This build's own migrations. */

@@ -25,6 +25,8 @@ export interface Database {
   upload_grants: UploadGrantsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
+  push_keys: PushKeysTable;
+  sms_reminders: SmsRemindersTable;
   stored_objects: StoredObjectsTable;
   operator_audit: OperatorAuditTable;
 }
@@ -248,10 +250,33 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: string;
+  /** Sends that failed in a row; a success sets it back to 0, and too many drop the row. */
+  failures: Generated<number>;
+  /**
+   * When the pool stopped sending here (the push service said it is gone, or too many failures).
+   * The row stays until the member turns reminders on or off again, so what a member may ask
+   * about their subscription never tells how an address answered.
+   */
+  dropped_at: string | null;
+}
+
+/** The pool's one push key pair (row 1), shared by every instance; browsers subscribe with its public key. */
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
 }
 
 /** A reminder already sent to a member for a match, so that it is sent once. */
 export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
+}
+
+/** An SMS reminder already sent to a member for a match, so that it is sent once. */
+export interface SmsRemindersTable {
   member_id: number;
   match_id: number;
   sent_at: string;

@@ -107,6 +107,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
           key: singleParam(request.params, '*') ?? '',
           expires: singleParam(request.query, 'expires'),
           maxBytes: singleParam(request.query, 'maxBytes'),
+          nonce: singleParam(request.query, 'nonce'),
           signature: singleParam(request.query, 'signature'),
         },
         deps.clock.now(),
