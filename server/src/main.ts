@@ -13,9 +13,11 @@ import { assertWritable } from './writeCheck.ts';
 import { forgetPhotoFile } from './domain/members.ts';
 import { createObjectStore } from './store/objectStore.ts';
 import { rewriteStoredPhotos } from './store/rewriteStoredPhotos.ts';
+import { repairTeamCodes } from './import/teamCodeRepair.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { scheduledWork } from './scheduledWork.ts';
+import { createSmsSender } from './sms/smsSender.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
 import { poolPushKeys } from './push/vapidKeys.ts';
 
@@ -63,6 +65,23 @@ async function rewriteOlderPhotos(): Promise<void> {
   }
 }
 
+/** A pool imported before the service knew the national teams gets their codes and flags, once. */
+async function repairOlderTeams(): Promise<void> {
+  try {
+    const { recoded, flagged } = await repairTeamCodes(db, clock);
+    if (recoded.length > 0) {
+      const moves = recoded.map((team) => `${team.from} → ${team.to} (${team.name})`).join(', ');
+      console.log(`Gave ${recoded.length} teams their real codes: ${moves}.`);
+    }
+    if (flagged.length > 0) console.log(`Gave ${flagged.length} teams their flags.`);
+  } catch (error) {
+    // The pool works as it is with the codes it has: a failed repair is tried at the next start.
+    console.error(
+      `Could not set the teams' codes and flags: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 const settings = settingsOrExit();
 try {
   assertWritable(serviceWriteTargets(settings));
@@ -79,6 +98,7 @@ const db = await openOrExit(target);
 
 if (settings.demo) await createDemoWhenNew(db, clock, isNewFile);
 await rewriteOlderPhotos();
+await repairOlderTeams();
 const hasDemo = (await readPoolSettings(db)).demo;
 // With several instances on one database, one of them plays the demo.
 const stopReplay = hasDemo
@@ -101,6 +121,7 @@ const timedWork = scheduledWork({
   clock,
   reminders,
   sendPush: createPushSender(await poolPushKeys(db, settings.dataDir, clock.now()), reminders.contact),
+  ...(reminders.sms === undefined ? {} : { sendSms: createSmsSender(reminders.sms) }),
   log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
 });
 

@@ -281,7 +281,7 @@ describe('the operator command line', () => {
   });
 
   it('sets a match summary from a file, and removes it with an empty one', async () => {
-    await run('import', 'flat.json');
+    await run('import', 'flat.json', '--force');
     writeFileSync(join(scratch, 'summary.txt'), '## Preview\r\n\r\n- **Ada Stone** is back\r\n');
     const set = await run('summary', '9', join(scratch, 'summary.txt'));
     expect(set.stdout).toBe('Match 9 (NOR – 2A): summary set (35 characters)\n');
