@@ -24,6 +24,7 @@ import { registerOperatorMemberRoutes } from './http/operatorMembers.ts';
 import { registerOperatorInvitationRoutes } from './http/operatorInvitations.ts';
 import { registerOperatorMessageRoutes } from './http/operatorMessage.ts';
 import { registerOperatorChampionshipRoutes } from './http/operatorChampionship.ts';
+import { registerOperatorDataRoutes } from './http/operatorData.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
@@ -166,6 +167,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerOperatorInvitationRoutes(built, deps);
     registerOperatorMessageRoutes(built, deps);
     registerOperatorChampionshipRoutes(built, deps);
+    registerOperatorDataRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });
