@@ -13,6 +13,10 @@ export const PushKey = Type.Object(
       minimum: 1,
       description: 'How long before a pick deadline a reminder goes out.',
     }),
+    sms: Type.Boolean({
+      description:
+        'Whether the pool sends SMS reminders to members who switch them on (an SMS gateway is set).',
+    }),
   },
   { title: 'PushKey' },
 );

@@ -17,6 +17,7 @@ import { repairTeamCodes } from './import/teamCodeRepair.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { scheduledWork } from './scheduledWork.ts';
+import { createSmsSender } from './sms/smsSender.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
 import { poolPushKeys } from './push/vapidKeys.ts';
 
@@ -120,6 +121,7 @@ const timedWork = scheduledWork({
   clock,
   reminders,
   sendPush: createPushSender(await poolPushKeys(db, settings.dataDir, clock.now()), reminders.contact),
+  ...(reminders.sms === undefined ? {} : { sendSms: createSmsSender(reminders.sms) }),
   log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
 });
 

@@ -5,6 +5,8 @@ import { runScheduledNotices } from './domain/notices.ts';
 import { sendPickReminders, type PassLog } from './push/reminderRun.ts';
 import type { PushSend } from './push/pushSender.ts';
 import type { ReminderSettings } from './push/reminderSettings.ts';
+import { sendSmsReminders } from './sms/smsRun.ts';
+import type { SmsSend } from './sms/smsSender.ts';
 
 const EVERY_MS = 60_000;
 
@@ -13,6 +15,8 @@ export interface ScheduledWorkDeps {
   clock: Clock;
   reminders: ReminderSettings;
   sendPush: PushSend;
+  /** Present when the operator set an SMS gateway. */
+  sendSms?: SmsSend;
   log: PassLog;
 }
 
@@ -45,9 +49,9 @@ function everyMinute(name: string, log: PassLog, work: () => Promise<unknown>) {
 }
 
 /**
- * The work that follows from the time: the scheduled notices, and the pick reminders by push.
- * Started once the service listens, so a restart answers at once; the two run apart, so a slow
- * reminder pass never holds back a notice.
+ * The work that follows from the time: the scheduled notices, and the pick reminders by push and
+ * by SMS. Started once the service listens, so a restart answers at once; each runs apart from the
+ * others, so a slow reminder pass never holds back a notice or the other channel.
  */
 export function scheduledWork(deps: ScheduledWorkDeps): ScheduledWork {
   const stopping = new AbortController();
@@ -64,6 +68,18 @@ export function scheduledWork(deps: ScheduledWorkDeps): ScheduledWork {
           sendPickReminders(deps.db, deps.clock.now(), {
             leadMinutes: deps.reminders.leadMinutes,
             send: deps.sendPush,
+            log: deps.log,
+            signal: stopping.signal,
+          }),
+        ),
+      );
+      const sendSms = deps.sendSms;
+      if (sendSms === undefined) return;
+      stops.push(
+        everyMinute('The SMS reminder pass', deps.log, () =>
+          sendSmsReminders(deps.db, deps.clock.now(), {
+            leadMinutes: deps.reminders.leadMinutes,
+            send: sendSms,
             log: deps.log,
             signal: stopping.signal,
           }),

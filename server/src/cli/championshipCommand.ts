@@ -1,4 +1,5 @@
-import { setChampionshipStatus, setTopScorers } from '../domain/championshipOverride.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { setChampionshipStatusAs, setTopScorersAs } from '../domain/championshipByOperator.ts';
 import type { PlayerIdentity } from '../domain/playerIdentity.ts';
 import type { CliCommand } from './cliCommand.ts';
 import type { CliContext } from './cliContext.ts';
@@ -19,7 +20,7 @@ async function setStatus(status: string, context: CliContext): Promise<void> {
     throw new UsageError(`"${status}" is not a status: use ${STATUSES.join(', ')} or auto`);
   }
   // Through the domain, so that settling the championship also scores the podiums.
-  const now = await setChampionshipStatus(context.db, context.clock.now(), override ?? null);
+  const now = await setChampionshipStatusAs(context.db, context.clock.now(), COMMAND_LINE, override ?? null);
   context.out(
     override === undefined
       ? `The championship follows the schedule again; it is now ${now}`
@@ -37,7 +38,7 @@ async function setTopScorerNames(text: string, context: CliContext): Promise<voi
         .filter((name) => name !== '');
   if (names?.length === 0)
     throw new UsageError('Give the top scorer’s name, several separated by commas, or auto');
-  const players = await setTopScorers(context.db, context.clock.now(), names);
+  const players = await setTopScorersAs(context.db, context.clock.now(), COMMAND_LINE, names);
   const list = players.length === 0 ? 'none yet' : players.map(playerLine).join(', ');
   context.out(
     auto

@@ -1,11 +1,8 @@
 import type { MatchGoal } from '../domain/goals.ts';
 import { PoolError } from '../poolError.ts';
-import {
-  checkHandResult,
-  enterResultByHand,
-  ForceNeededError,
-  handResultBackToFeed,
-} from '../domain/operatorResults.ts';
+import { checkHandResult, ForceNeededError } from '../domain/operatorResults.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { enterResultAs, handResultBackAs } from '../domain/resultsByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { bracketLines } from './bracketLines.ts';
@@ -60,7 +57,7 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
     if (args.values.clear === true) {
       if (scoreText !== undefined) throw new UsageError('--clear takes no score');
       if (args.values.goals !== undefined) throw new UsageError('--clear takes no goals');
-      await handResultBackToFeed(context.db, context.clock, matchId);
+      await handResultBackAs(context.db, context.clock, COMMAND_LINE, matchId);
       context.out(`${label}: result taken back; the feed (follow) records it again on its next look`);
       return;
     }
@@ -89,7 +86,7 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
     }
     let outcome;
     try {
-      outcome = await enterResultByHand(context.db, context.clock, matchId, {
+      outcome = await enterResultAs(context.db, context.clock, COMMAND_LINE, matchId, {
         result,
         ...(goals === undefined ? {} : { goals }),
         force: args.values.force === true,

@@ -26,8 +26,10 @@ import { backupCommand } from './backupCommand.ts';
 import { exportCommand } from './exportCommand.ts';
 import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
+import { repairTeamsCommand } from './repairTeamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
+import { messageCommand } from './messageCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -42,10 +44,12 @@ export const COMMANDS: readonly CliCommand[] = [
   championshipCommand,
   summaryCommand,
   teamsCommand,
+  repairTeamsCommand,
   followCommand,
   backupCommand,
   restoreCommand,
   exportCommand,
+  messageCommand,
   operatorCommand,
   auditCommand,
 ];

@@ -292,6 +292,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0011_sms_reminders': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('sms_reminders')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sms_reminders_key', ['member_id', 'match_id'])
+        .execute();
+    },
+  },
 };
 
 /** This build's own migrations. */

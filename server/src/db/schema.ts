@@ -26,6 +26,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
   push_keys: PushKeysTable;
+  sms_reminders: SmsRemindersTable;
   stored_objects: StoredObjectsTable;
   operator_audit: OperatorAuditTable;
 }
@@ -269,6 +270,13 @@ export interface PushKeysTable {
 
 /** A reminder already sent to a member for a match, so that it is sent once. */
 export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
+}
+
+/** An SMS reminder already sent to a member for a match, so that it is sent once. */
+export interface SmsRemindersTable {
   member_id: number;
   match_id: number;
   sent_at: string;

@@ -23,14 +23,17 @@ export interface AuditRecord extends AuditEntry {
 
 export const NOTHING = '—';
 
-/** Call inside the transaction of the change, so that an action and its entry stand or fall together. */
+/**
+ * Call inside the transaction of the change, so that an action and its entry stand or fall
+ * together; gives the entry's id.
+ */
 export async function recordAudit(
   db: Kysely<Database>,
   now: Date,
   actor: Actor,
   entry: AuditEntry,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('operator_audit')
     .values({
       at: now.toISOString(),
@@ -41,7 +44,9 @@ export async function recordAudit(
       before: entry.before,
       after: entry.after,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The newest entries first; `beforeId` pages back through older ones. */

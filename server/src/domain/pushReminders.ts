@@ -155,6 +155,38 @@ export async function countFailure(db: Kysely<Database>, id: number): Promise<nu
   return row?.failures ?? 0;
 }
 
+/** A due match as the reminder queries read it. */
+export interface DueMatchRow {
+  member_id: number;
+  match_id: number;
+  home_team: string | null;
+  away_team: string | null;
+  home_placeholder: string | null;
+  away_placeholder: string | null;
+  betting_closes_at: string;
+}
+
+/** The rows of a reminder query, member by member, each match with the names its teams go by. */
+export async function matchesByMember(
+  db: Kysely<Database>,
+  rows: readonly DueMatchRow[],
+): Promise<Map<number, ReminderMatch[]>> {
+  const byMember = new Map<number, ReminderMatch[]>();
+  if (rows.length === 0) return byMember;
+  const labels = await teamLabels(db);
+  for (const row of rows) {
+    const matches = byMember.get(row.member_id) ?? [];
+    matches.push({
+      matchId: row.match_id,
+      home: labels.name(row.home_team, row.home_placeholder),
+      away: labels.name(row.away_team, row.away_placeholder),
+      closesAt: row.betting_closes_at,
+    });
+    byMember.set(row.member_id, matches);
+  }
+  return byMember;
+}
+
 /**
  * Members with a subscription and, for each, the matches whose deadline falls within `leadMs`
  * from now, that they have not picked and have not been reminded of. A member who picked them
@@ -184,20 +216,8 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
     .orderBy('matches.betting_closes_at')
     .orderBy('matches.id')
     .execute();
-  if (rows.length === 0) return [];
-
-  const labels = await teamLabels(db);
-  const byMember = new Map<number, ReminderMatch[]>();
-  for (const row of rows) {
-    const matches = byMember.get(row.member_id) ?? [];
-    matches.push({
-      matchId: row.match_id,
-      home: labels.name(row.home_team, row.home_placeholder),
-      away: labels.name(row.away_team, row.away_placeholder),
-      closesAt: row.betting_closes_at,
-    });
-    byMember.set(row.member_id, matches);
-  }
+  const byMember = await matchesByMember(db, rows);
+  if (byMember.size === 0) return [];
   const subscriptions = await db
     .selectFrom('push_subscriptions')
     .select(['id', 'member_id', 'endpoint', 'p256dh', 'auth'])

@@ -10,6 +10,11 @@ import { PushKey } from '../../../common/contract/push.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
+import { OperatorMatches, ResultPreview } from '../../../common/contract/operatorResults.ts';
+import { OperatorInvitations, OperatorMembers } from '../../../common/contract/operatorMembers.ts';
+import { ChampionshipOverrides } from '../../../common/contract/operatorChampionship.ts';
 
 /** The schema with no field beyond those it names: an answer field added without it fails. */
 function closed(schema: unknown): unknown {
@@ -25,6 +30,15 @@ function faultsOf(schema: TSchema, value: unknown): string[] {
   const strict = Type.Unsafe(copy);
   return [...Value.Errors(strict, value)].map((fault) => `${fault.instancePath} ${fault.message}`);
 }
+
+const OPERATOR_READS: Array<readonly [string, TSchema]> = [
+  ['/api/operator/audit', AuditAnswer],
+  ['/api/operator/matches', OperatorMatches],
+  ['/api/operator/members', OperatorMembers],
+  ['/api/operator/invitations', OperatorInvitations],
+  ['/api/operator/championship', ChampionshipOverrides],
+  [`/api/operator/matches/${MATCH.settled}/clear-preview`, ResultPreview],
+];
 
 const READS: Array<readonly [string, TSchema]> = [
   ...READ_ANSWERS,
@@ -96,6 +110,22 @@ describe('answers hold to their schemas', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(faultsOf(UploadInstructions, JSON.parse(answer.body))).toEqual([]);
+  });
+
+  it('the operator’s reads', async () => {
+    const pool = pools.underWay;
+    if (pool === undefined) throw new Error('no pool');
+    const cookie = await signInCookie(pool.app, pool.members.alice.token);
+    await operatorCall(pool.app, 'POST', '/api/operator/invitations', {
+      token: pool.members.alice.token,
+      cookie,
+      body: { uses: 2, expiresInDays: 1 },
+    });
+    for (const [path, schema] of OPERATOR_READS) {
+      const answer = await operatorCall(pool.app, 'GET', path, { token: pool.members.alice.token, cookie });
+      expect(answer.status, path).toBe(200);
+      expect(faultsOf(schema, answer.body), path).toEqual([]);
+    }
   });
 
   it('catches a field the schema does not name, and a wrong type', () => {

@@ -5,7 +5,29 @@ import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /** Every operator route, with a body it would take from an operator. */
-const OPERATOR_ROUTES: [Method, string, unknown?][] = [['GET', '/api/operator/audit']];
+const OPERATOR_ROUTES: [Method, string, unknown?][] = [
+  ['GET', '/api/operator/audit'],
+  ['GET', '/api/operator/matches'],
+  ['POST', '/api/operator/matches/1/result', { home: 1, away: 0 }],
+  ['POST', '/api/operator/matches/1/result-preview', { home: 1, away: 0 }],
+  ['GET', '/api/operator/matches/1/clear-preview'],
+  ['DELETE', '/api/operator/matches/1/result'],
+  ['PUT', '/api/operator/matches/5/teams', { home: 'MEX', away: 'KOR' }],
+  ['GET', '/api/operator/members'],
+  ['POST', '/api/operator/members', { name: 'Eve', identifier: 'eve@example.com', password: 'eve-pass' }],
+  ['PATCH', '/api/operator/members/1', { name: 'Ana' }],
+  ['POST', '/api/operator/members/2/reset'],
+  ['GET', '/api/operator/invitations'],
+  ['POST', '/api/operator/invitations', { uses: 1, expiresInDays: 7 }],
+  ['DELETE', '/api/operator/invitations/1'],
+  ['POST', '/api/operator/message', { text: 'Hello' }],
+  ['GET', '/api/operator/championship'],
+  ['PUT', '/api/operator/championship/status', { status: null }],
+  ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+  ['GET', '/api/operator/backup'],
+  ['GET', '/api/operator/exports/picks.csv'],
+  ['POST', '/api/operator/restore?replace=yes'],
+];
 
 describe('the operator routes', () => {
   let service: TestService;

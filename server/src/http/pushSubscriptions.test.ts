@@ -36,7 +36,12 @@ describe('push subscriptions', () => {
 
     expect(await send(service.app, 'GET', '/api/push/key')).toMatchObject({
       status: 200,
-      body: { enabled: true, leadMinutes: 180, publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{80,}$/) },
+      body: {
+        enabled: true,
+        leadMinutes: 180,
+        publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{80,}$/),
+        sms: false,
+      },
     });
     expect(await send(service.app, 'PUT', as(alice.token), { endpoint: ENDPOINT, keys })).toEqual({
       status: 200,
@@ -148,6 +153,7 @@ describe('push subscriptions', () => {
       enabled: false,
       publicKey: '',
       leadMinutes: 180,
+      sms: false,
     });
     const answer = await send(
       service.app,

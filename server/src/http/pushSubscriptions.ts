@@ -68,11 +68,12 @@ function readSubscription(body: unknown, allowedHosts: readonly string[]): PushS
 export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const reminders = deps.settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+  const sms = reminders.enabled && reminders.sms !== undefined;
 
   app.get('/api/push/key', { schema: keySchema }, async () =>
     reminders.enabled
-      ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes }
-      : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes },
+      ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes, sms }
+      : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes, sms },
   );
 
   app.put(

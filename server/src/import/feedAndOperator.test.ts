@@ -8,6 +8,7 @@ import { openTestDatabase } from '../testing/testDatabase.ts';
 import { followOnce } from './followFeed.ts';
 import { storedTeams } from '../cli/storedTeams.ts';
 import { createMember } from '../domain/members.ts';
+import { savePick } from '../domain/picks.ts';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,6 +156,50 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
         /“Germny” \(match 1; the closest team of the pool is Germany, \w+\)\. Nothing was imported/,
       );
       expect(await snapshot()).toEqual(before);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('repairs a pool an earlier version left with a misspelled team, keeping the picks and points', async () => {
+    const ana = await createMember(db, clock.now(), {
+      name: 'Ana',
+      identifiers: [{ identifier: 'ana@example.org', password: 'pw' }],
+    });
+    const row = await db
+      .selectFrom('match_bets')
+      .select('id')
+      .where('member_id', '=', ana)
+      .where('match_id', '=', 1)
+      .executeTakeFirstOrThrow();
+    await savePick(db, clock.now(), ana, row.id, { homeTeamScore: 5, awayTeamScore: 1 });
+    clock.set('2024-06-16T12:00:00Z');
+    feed = euro(playedUpTo(4));
+    await follow();
+    // What the feed's "Germny" used to leave: a team of its own, on the played match.
+    const germany = await db
+      .selectFrom('teams')
+      .selectAll()
+      .where('name', '=', 'Germany')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('teams')
+      .values({ ...germany, code: 'GRM', name: 'Germny', flag_emoji: '', flag_url: null })
+      .execute();
+    await db.updateTable('matches').set({ home_team: 'GRM' }).where('id', '=', 1).execute();
+    const picks = await db.selectFrom('match_bets').selectAll().orderBy('id').execute();
+    expect(picks.find((pick) => pick.id === row.id)).toMatchObject({ points: 4, submitted: 1 });
+
+    const folder = mkdtempSync(join(tmpdir(), 'kolit-repair-'));
+    try {
+      writeFileSync(join(folder, 'euro.json'), feed);
+      const repaired = await cli('repair-teams', join(folder, 'euro.json'), '--utc-offset', '+02:00');
+      expect(repaired.out).toBe(`GRM (Germny) dropped: match 1 back to ${germany.code} (Germany)\n`);
+      expect(await match(1)).toMatchObject({ home_team: germany.code, result_state: 'final', home_score: 5 });
+      expect(await db.selectFrom('teams').select('code').execute()).toHaveLength(24);
+      expect(await db.selectFrom('match_bets').selectAll().orderBy('id').execute()).toEqual(picks);
+      const again = await cli('repair-teams', join(folder, 'euro.json'), '--utc-offset', '+02:00');
+      expect(again.out).toContain('nothing changed');
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -10,6 +10,7 @@ import {
   type DueReminder,
   type StoredSubscription,
 } from '../domain/pushReminders.ts';
+import { eachAtMost } from './eachAtMost.ts';
 import type { PushSend } from './pushSender.ts';
 import { reminderPayload } from './reminderText.ts';
 
@@ -47,15 +48,6 @@ export const FAILURES_BEFORE_DROP = 5;
 
 function hostOf(endpoint: string): string {
   return URL.parse(endpoint)?.hostname ?? 'an unreadable address';
-}
-
-/** Runs `work` on every item, at most `width` at a time. */
-async function eachAtMost<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  const worker = async () => {
-    for (let item = items[next++]; item !== undefined; item = items[next++]) await work(item);
-  };
-  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
 }
 
 /**

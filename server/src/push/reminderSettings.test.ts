@@ -35,7 +35,19 @@ describe('readReminderSettings', () => {
     [{ PUSH_CONTACT: 'http://pool.example' }, 'PUSH_CONTACT must be a mailto: address or an https: address'],
     [{ PUSH_HOSTS: 'push.example.net,https://x.example' }, 'PUSH_HOSTS must be host names'],
     [{ PUSH_HOSTS: 'localhost' }, 'PUSH_HOSTS must be host names'],
+    [{ SMS_GATEWAY_TOKEN: 'secret' }, 'SMS_GATEWAY_URL must be set beside SMS_GATEWAY_TOKEN'],
+    [{ SMS_GATEWAY_URL: 'ftp://sms.example' }, 'SMS_GATEWAY_URL must be an http: or https: address'],
   ])('refuses %o', (env, message) => {
     expect(() => readReminderSettings(env, fault)).toThrow(message);
+  });
+
+  it('takes an SMS gateway, and never repeats a password put in its address', () => {
+    const env = { SMS_GATEWAY_URL: 'https://sms.example/send', SMS_GATEWAY_TOKEN: ' tok ' };
+    expect(readReminderSettings(env, fault).sms).toEqual({ url: 'https://sms.example/send', token: 'tok' });
+    expect(readReminderSettings({}, fault).sms).toBeUndefined();
+    const inAddress = () =>
+      readReminderSettings({ SMS_GATEWAY_URL: 'https://me:hunter2@sms.example/' }, fault);
+    expect(inAddress).toThrow('the credential goes in SMS_GATEWAY_TOKEN');
+    expect(inAddress).not.toThrow(/hunter2/);
   });
 });

@@ -1,4 +1,5 @@
 import type { SettingFault } from '../networkSettings.ts';
+import { readSmsGateway, type SmsGateway } from '../sms/smsSettings.ts';
 
 /** Whether the pool sends pick reminders, how long before a deadline, and whom push services may contact. */
 export interface ReminderSettings {
@@ -9,6 +10,8 @@ export interface ReminderSettings {
   contact: string;
   /** Host names (and the names under them) pushes may go to; empty: any public push service. */
   pushHosts: readonly string[];
+  /** The operator's SMS gateway; without one the pool sends no text messages. */
+  sms?: SmsGateway;
 }
 
 export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
@@ -20,7 +23,7 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
 
 type Env = Record<string, string | undefined>;
 
-/** REMINDERS (on, off), REMINDER_LEAD_MINUTES (5 to 2880), PUSH_CONTACT and PUSH_HOSTS. */
+/** REMINDERS (on, off), REMINDER_LEAD_MINUTES (5 to 2880), PUSH_CONTACT, PUSH_HOSTS and the SMS gateway. */
 export function readReminderSettings(env: Env, fault: SettingFault): ReminderSettings {
   const switchText = env.REMINDERS?.trim().toLowerCase() ?? '';
   if (!['', 'on', 'off', '1', '0'].includes(switchText)) {
@@ -50,10 +53,12 @@ export function readReminderSettings(env: Env, fault: SettingFault): ReminderSet
       env.PUSH_HOSTS ?? '',
     );
   }
+  const sms = readSmsGateway(env, fault);
   return {
     enabled,
     leadMinutes,
     contact: contact === '' ? DEFAULT_REMINDER_SETTINGS.contact : contact,
     pushHosts,
+    ...(sms === undefined ? {} : { sms }),
   };
 }
