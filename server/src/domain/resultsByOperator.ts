@@ -105,8 +105,10 @@ export interface PointsChange {
 
 /** Stands for the changes a preview made, so that the transaction holding them rolls back. */
 class PreviewOnly extends Error {
-  constructor(readonly changes: PointsChange[]) {
+  readonly changes: PointsChange[];
+  constructor(changes: PointsChange[]) {
     super('preview');
+    this.changes = changes;
   }
 }
 
