@@ -53,6 +53,12 @@ export const TopScorerChoice = Type.Object(
         ...refusedWith('Give one to ten names, or null.'),
       },
     ),
+    force: Type.Optional(
+      Type.Boolean({
+        description: 'Confirmed: set names no squad or goal list of the tournament has.',
+        ...refusedWith('force is true or false.'),
+      }),
+    ),
   },
   { title: 'TopScorerChoice', ...refusedWith(NOT_AN_OBJECT) },
 );
