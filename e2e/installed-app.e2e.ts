@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, newPhoneContext, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { demoMember, memberApi, openSignedIn } from './support/member.ts';
+import { demoMember, memberApi, openSignedIn, signInThroughLogin } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
 import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
 
@@ -118,6 +119,55 @@ describeInBrowser('the app on the home screen', () => {
     expect(cached).toContain('/index.html');
     expect(cached.some((path) => path.startsWith('/flags/'))).toBe(true);
     expect(cached.filter((path) => /^\/(api|strategy)\//.test(path))).toEqual([]);
+  });
+
+  it('opened again without a connection, in a new tab or relaunched, opens signed in on the screen it was on', async () => {
+    const context = await newPhoneContext(phone.browser);
+    try {
+      const member = demoMember();
+      const first = await context.newPage();
+      await first.goto(pool.baseUrl);
+      await waitForWorker(first);
+      await signInThroughLogin(first, member.email, member.password, { autoLogin: true });
+      await nav(first).getByRole('link', { name: 'Podium' }).click();
+      await first.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await first.waitForTimeout(600);
+      await first.close();
+
+      await context.setOffline(true);
+      const page = await context.newPage();
+      await page.goto(pool.baseUrl);
+      await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
+      await page.getByText(/^Offline — last updated \d{1,2}:\d{2}/).waitFor();
+      await nav(page).getByRole('link', { name: 'Home' }).click();
+      await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+
+      const feedRead = page.waitForRequest((request) => request.url().includes('/api/users'));
+      await context.setOffline(false);
+      await feedRead;
+      await page.getByText(/^Offline/).waitFor({ state: 'detached' });
+
+      // Without "Auto-login next time" the password is asked for again, and offline it opens the
+      // answers this device keeps for the member.
+      await page.getByRole('button', { name: 'Profile and settings' }).click();
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await signInThroughLogin(page, member.email, member.password, { autoLogin: false });
+      await nav(page).getByRole('link', { name: 'Matches' }).click();
+      await page.locator('article').first().waitFor();
+      await page.waitForTimeout(600);
+      await page.close();
+      await context.setOffline(true);
+      const again = await context.newPage();
+      await again.goto(pool.baseUrl);
+      await signInThroughLogin(again, member.email, member.password);
+      await nav(again).waitFor();
+      await again.getByText(/^Offline — last updated/).waitFor();
+      await nav(again).getByRole('link', { name: 'Matches' }).click();
+      await again.locator('article').first().waitFor();
+      await context.setOffline(false);
+    } finally {
+      await context.close();
+    }
   });
 
   it('offline, Profile holds its writes back and says why, and saves the phrase typed meanwhile once back', async () => {
@@ -235,7 +285,7 @@ describeInBrowser('the app on the home screen', () => {
     const context = await newPhoneContext(phone.browser);
     await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
     const keys = {
-      p256dh: Buffer.alloc(65, 4).toString('base64url'),
+      p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
       auth: Buffer.alloc(16, 1).toString('base64url'),
     };
     await context.addInitScript((fakeKeys) => {

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser } from './support/browser.ts';
+import { describeInBrowser, newPhoneContext } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
-import { demoMember } from './support/member.ts';
+import { demoMember, openSignedIn } from './support/member.ts';
 
 /** What has the focus: enough to tell a heading, a field, a button and where it sits. */
 function focused(page: Page) {
@@ -74,7 +74,9 @@ describeInBrowser('the app with the keyboard alone', () => {
     await tabTo(page, named('Matches'));
     await page.keyboard.press('Enter');
     await page.locator('article').first().waitFor();
-    await tabTo(page, named('Add pick'));
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1', name: 'Matches' });
+    // From the screen's heading, past its filters, not round through the header.
+    expect(await tabTo(page, named('Add pick'))).toBeLessThan(12);
     const card = (await focused(page)).card;
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'SELECT', card });
@@ -103,17 +105,54 @@ describeInBrowser('the app with the keyboard alone', () => {
     // The card's own toggle, so the next Tab goes on from the card.
     await expect.poll(() => focused(page)).toMatchObject({ role: 'button' });
 
-    // Podium and Profile keep the focus on what was pressed; Log out lands on Login's heading.
+    // Podium and Profile start from their headings; Log out lands on Login's heading.
     await tabTo(page, named('Podium'));
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: /Podium/ }).waitFor();
-    await expect.poll(() => focused(page)).toMatchObject({ name: 'Podium' });
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1', name: 'Podium' });
     expect(await seriousViolations(page)).toEqual([]);
-    await tabTo(page, named('Profile and settings'));
+    await tabTo(page, named('Profile and settings'), 400, 'Shift+Tab');
     await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1' });
     await tabTo(page, named('Log out'));
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1' });
+  });
+  it('puts the focus on the new screen’s heading after each change of tab, with its ring only for keys', async () => {
+    const context = await newPhoneContext(journey.phone.browser);
+    const page = await context.newPage();
+    await openSignedIn(page, journey.pool.baseUrl);
+    const nav = page.getByRole('navigation', { name: 'Primary' });
+    /** The focused element's tag, and whether it draws the focus ring. */
+    const ring = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return {
+          tag: element?.tagName ?? '',
+          ring: element === null ? false : getComputedStyle(element).outlineStyle !== 'none',
+        };
+      });
+    for (const [tab, heading] of [
+      ['Matches', 'Matches'],
+      ['Podium', /Podium/],
+      ['Stats', /./],
+      ['Rules', 'Rules'],
+      ['Home', 'Squad'],
+    ] as const) {
+      await nav.getByRole('link', { name: tab }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await expect.poll(ring, { message: tab }).toEqual({ tag: 'H1', ring: true });
+    }
+    // A tap moves the focus the same way, without the keyboard's ring.
+    for (const tab of ['Matches', 'Rules']) {
+      await nav.getByRole('link', { name: tab }).click();
+      await expect.poll(ring, { message: tab }).toEqual({ tag: 'H1', ring: false });
+    }
+    await page.reload();
+    await nav.waitFor();
+    await expect.poll(ring).toEqual({ tag: 'H1', ring: false });
+    await context.close();
   });
 });

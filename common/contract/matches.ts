@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Flag, Instant, NOT_AN_OBJECT, refusedWith } from './answers.ts';
+import { MatchNumber, queryOf } from './queries.ts';
 
 export const MatchStatus = Type.Union(
   [Type.Literal('open'), Type.Literal('locked'), Type.Literal('inPlay'), Type.Literal('settled')],
@@ -164,3 +165,34 @@ export const MatchPickWrite = Type.Object(
   { title: 'MatchPickWrite', ...refusedWith(NOT_AN_OBJECT) },
 );
 export type MatchPickWrite = Static<typeof MatchPickWrite>;
+
+export const PICK_NOT_FOUND = 'This pick could not be found.';
+
+/** The address of `PATCH /api/match-bets/{matchBetId}`. */
+export const MatchPickAddress = Type.Object({
+  matchBetId: Type.String({
+    pattern: '^\\s*\\d{1,15}\\s*$',
+    description: 'The pick row id (`myBet.matchBetId` of the match feed).',
+    ...refusedWith(PICK_NOT_FOUND, 404),
+  }),
+});
+
+/** The query of `/api/match-bets`: one member's rows, one match's, or pool picks only. */
+export const MatchPickQuery = queryOf({
+  userId: Type.Optional(Type.String({ description: 'Only this member’s rows.' })),
+  matchId: Type.Optional(MatchNumber),
+  poolMode: Type.Optional(
+    Type.Literal('1', { description: 'Only pool picks.', ...refusedWith('poolMode can only be 1.') }),
+  ),
+});
+
+/** The query of `/api/viewer-matches`: the asker's picks only, or one match. */
+export const ViewerMatchQuery = queryOf({
+  picks: Type.Optional(
+    Type.Literal('own', {
+      description: 'Leave out everyone’s picks but the asker’s own.',
+      ...refusedWith('picks can only be own.'),
+    }),
+  ),
+  matchId: Type.Optional(MatchNumber),
+});

@@ -32,6 +32,9 @@ export const OwnUserRow = Type.Object(
     ...publicUserFields,
     userToken: Type.String({ description: 'The credential the member asked with.' }),
     smsNotifications: Flag('Whether the member wants SMS reminders.'),
+    operator: Flag(
+      'Whether the member runs the pool: the `/api/operator/…` routes and the Pool screen are theirs.',
+    ),
   },
   { title: 'OwnUserRow' },
 );

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { NOT_AN_OBJECT, refusedWith } from './answers.ts';
+import { queryOf } from './queries.ts';
 
 /** `GET /api/push/key`: whether the pool sends pick reminders, and the key phones subscribe with. */
 export const PushKey = Type.Object(
@@ -11,6 +12,10 @@ export const PushKey = Type.Object(
     leadMinutes: Type.Integer({
       minimum: 1,
       description: 'How long before a pick deadline a reminder goes out.',
+    }),
+    sms: Type.Boolean({
+      description:
+        'Whether the pool sends SMS reminders to members who switch them on (an SMS gateway is set).',
     }),
   },
   { title: 'PushKey' },
@@ -61,3 +66,12 @@ export const PushSubscriptionState = Type.Object(
   { subscribed: Type.Boolean() },
   { title: 'PushSubscriptionState' },
 );
+
+export const NO_ENDPOINT = 'Say which browser: give its endpoint.';
+
+/** The query naming one of the member's browsers by its push endpoint. */
+export const PushEndpointQuery = queryOf({
+  endpoint: Type.Optional(
+    Type.String({ description: 'The browser’s push endpoint.', ...refusedWith(NO_ENDPOINT) }),
+  ),
+});

@@ -12,3 +12,8 @@ export const TeamRow = Type.Object(
   { title: 'TeamRow' },
 );
 export type TeamRow = Static<typeof TeamRow>;
+
+/** The address of a flag image. */
+export const FlagAddress = Type.Object({
+  file: Type.String({ description: 'The flag’s file name: lower-case ISO code and ".svg".' }),
+});

@@ -113,14 +113,19 @@ export async function snapshot(
 }
 
 /**
- * Forgets the answers the app stored in this tab for opening offline, as a tab that has shown
- * nothing yet: its reads then fail as they would on a first start.
+ * Forgets the answers the app stored on the device for opening offline, as on a phone that has
+ * shown nothing yet: its reads then fail as they would on a first start.
  */
 export async function forgetStoredAnswers(page: Page): Promise<void> {
   // The app writes its answers a quarter of a second after they come; let the last ones land first.
   await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    for (const key of Object.keys(sessionStorage))
-      if (key.startsWith('kolit-answer')) sessionStorage.removeItem(key);
-  });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // The page lets go of its connection when asked, so the deletion goes through.
+        const deletion = indexedDB.deleteDatabase('kolit-offline');
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => resolve();
+      }),
+  );
 }

@@ -6,7 +6,6 @@ import { whileLeading } from './db/leadership.ts';
 import { createDemoPool, poolIsEmpty } from './demo/createDemoPool.ts';
 import { DEMO_MEMBERS } from './demo/demoMembers.ts';
 import { startDemoReplay } from './demo/replay.ts';
-import { runScheduledNotices } from './domain/notices.ts';
 import { readPoolSettings } from './domain/poolSettings.ts';
 import { buildService, LISTEN_BACKLOG } from './service.ts';
 import { readSettings, serviceWriteTargets, type ServiceSettings } from './settings.ts';
@@ -14,13 +13,13 @@ import { assertWritable } from './writeCheck.ts';
 import { forgetPhotoFile } from './domain/members.ts';
 import { createObjectStore } from './store/objectStore.ts';
 import { rewriteStoredPhotos } from './store/rewriteStoredPhotos.ts';
+import { repairTeamCodes } from './import/teamCodeRepair.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
-import { sendPickReminders } from './push/reminderRun.ts';
+import { scheduledWork } from './scheduledWork.ts';
+import { createSmsSender } from './sms/smsSender.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
-
-const NOTICES_EVERY_MS = 60_000;
+import { poolPushKeys } from './push/vapidKeys.ts';
 
 function settingsOrExit(): ServiceSettings {
   try {
@@ -33,7 +32,7 @@ function settingsOrExit(): ServiceSettings {
 
 async function openOrExit(target: string): Promise<PoolDb> {
   try {
-    return await openDatabase(target);
+    return await openDatabase(target, settings.database === undefined ? {} : { limits: settings.database });
   } catch (error) {
     // The message names the database without its password (see openDatabase).
     console.error(error instanceof Error ? error.message : String(error));
@@ -66,6 +65,23 @@ async function rewriteOlderPhotos(): Promise<void> {
   }
 }
 
+/** A pool imported before the service knew the national teams gets their codes and flags, once. */
+async function repairOlderTeams(): Promise<void> {
+  try {
+    const { recoded, flagged } = await repairTeamCodes(db, clock);
+    if (recoded.length > 0) {
+      const moves = recoded.map((team) => `${team.from} → ${team.to} (${team.name})`).join(', ');
+      console.log(`Gave ${recoded.length} teams their real codes: ${moves}.`);
+    }
+    if (flagged.length > 0) console.log(`Gave ${flagged.length} teams their flags.`);
+  } catch (error) {
+    // The pool works as it is with the codes it has: a failed repair is tried at the next start.
+    console.error(
+      `Could not set the teams' codes and flags: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 const settings = settingsOrExit();
 try {
   assertWritable(serviceWriteTargets(settings));
@@ -82,6 +98,7 @@ const db = await openOrExit(target);
 
 if (settings.demo) await createDemoWhenNew(db, clock, isNewFile);
 await rewriteOlderPhotos();
+await repairOlderTeams();
 const hasDemo = (await readPoolSettings(db)).demo;
 // With several instances on one database, one of them plays the demo.
 const stopReplay = hasDemo
@@ -99,37 +116,22 @@ const app = await buildService({
 });
 
 const reminders = settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
-const sendPush = createPushSender(loadOrCreateVapidKeys(settings.dataDir), reminders.contact);
-
-/** The notices that follow from the time, then the pick reminders by push (unless the operator turned them off). */
-async function scheduledWork(): Promise<void> {
-  await runScheduledNotices(db, clock.now());
-  if (reminders.enabled) {
-    await sendPickReminders(db, clock.now(), { leadMinutes: reminders.leadMinutes, send: sendPush });
-  }
-}
-
-let noticesRun: Promise<void> | null = null;
-function runNotices(): Promise<void> {
-  noticesRun ??= scheduledWork()
-    .then(() => undefined)
-    .catch((error: unknown) => app.log.error({ err: error }, 'scheduled notices failed'))
-    .finally(() => {
-      noticesRun = null;
-    });
-  return noticesRun;
-}
-await runNotices();
-const noticesTimer = setInterval(() => void runNotices(), NOTICES_EVERY_MS);
+const timedWork = scheduledWork({
+  db,
+  clock,
+  reminders,
+  sendPush: createPushSender(await poolPushKeys(db, settings.dataDir, clock.now()), reminders.contact),
+  ...(reminders.sms === undefined ? {} : { sendSms: createSmsSender(reminders.sms) }),
+  log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
+});
 
 let stopping = false;
 async function shutDown(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: stopping the pool service…`);
-  clearInterval(noticesTimer);
   await stopReplay();
-  await noticesRun;
+  await timedWork.stop();
   // Fastify stops taking connections and lets answers in flight finish; the database (the
   // PostgreSQL connections too) closes after them so no write is cut off.
   await app.close();
@@ -145,12 +147,13 @@ try {
   console.error(
     `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
   );
-  clearInterval(noticesTimer);
   await stopReplay();
-  await noticesRun;
   await db.destroy();
   process.exit(1);
 }
+
+// Only now: a pass that waits on slow push services never keeps a restarted service from answering.
+timedWork.start();
 
 console.log(`K.O.L.I.T. pool service on http://localhost:${settings.port}`);
 const demoMember = DEMO_MEMBERS[0];

@@ -18,6 +18,13 @@ import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerOpenApiRoutes } from './http/openapi.ts';
+import { registerOperatorAuditRoutes } from './http/operatorAudit.ts';
+import { registerOperatorResultRoutes } from './http/operatorResults.ts';
+import { registerOperatorMemberRoutes } from './http/operatorMembers.ts';
+import { registerOperatorInvitationRoutes } from './http/operatorInvitations.ts';
+import { registerOperatorMessageRoutes } from './http/operatorMessage.ts';
+import { registerOperatorChampionshipRoutes } from './http/operatorChampionship.ts';
+import { registerOperatorDataRoutes } from './http/operatorData.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
@@ -41,7 +48,7 @@ import { registerUserListRoutes } from './http/userList.ts';
 import { registerUserRoutes } from './http/users.ts';
 import { registerViewerMatchRoutes } from './http/viewerMatches.ts';
 import { registerPushRoutes } from './http/pushSubscriptions.ts';
-import { loadOrCreateVapidKeys } from './push/vapidKeys.ts';
+import { poolPushKeys } from './push/vapidKeys.ts';
 import type { ServiceSettings } from './settings.ts';
 import { poolObjectStore } from './store/poolObjectStore.ts';
 import { engineOf } from './db/connect.ts';
@@ -129,6 +136,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await describeInterface(app);
 
   const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
+  const pushKeys = await poolPushKeys(db, settings.dataDir, clock.now());
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.
   await app.register(async (built) => {
@@ -154,7 +162,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerMatchPickRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
-    registerPushRoutes(built, deps, loadOrCreateVapidKeys(settings.dataDir));
+    registerPushRoutes(built, deps, pushKeys);
+    registerOperatorAuditRoutes(built, deps);
+    registerOperatorResultRoutes(built, deps);
+    registerOperatorMemberRoutes(built, deps);
+    registerOperatorInvitationRoutes(built, deps);
+    registerOperatorMessageRoutes(built, deps);
+    registerOperatorChampionshipRoutes(built, deps);
+    registerOperatorDataRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomSecret } from './auth/tokenHash.ts';
+import { readDatabaseLimits, type DatabaseLimits } from './databaseLimits.ts';
 import { readNetworkSettings, type NetworkSettings } from './networkSettings.ts';
 import { readReminderSettings, type ReminderSettings } from './push/reminderSettings.ts';
 import { normalisePublicUrl } from './publicAddress.ts';
@@ -23,6 +24,8 @@ export interface ServiceSettings {
   reminders?: ReminderSettings;
   /** A postgres:// address (DATABASE_URL): the pool's database instead of the data folder's SQLite file. */
   databaseUrl?: string;
+  /** How long to wait on the database; the defaults of databaseLimits.ts when absent. */
+  database?: DatabaseLimits;
   /**
    * Where members reach the pool ("https://pool.example.org"), for the addresses the service hands
    * out; absent: the scheme and Host of each request.
@@ -159,6 +162,10 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     (variable, expected, value) => new SettingError(variable, expected, value),
   );
   const databaseUrl = readDatabaseUrl(env);
+  const database = readDatabaseLimits(
+    env,
+    (variable, expected, value) => new SettingError(variable, expected, value),
+  );
   return {
     port,
     dataDir,
@@ -167,6 +174,7 @@ export function readSettings(env: SettingsEnv): ServiceSettings {
     uploadSecret,
     network,
     reminders,
+    database,
     ...(now === undefined ? {} : { now }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(publicUrl === undefined ? {} : { publicUrl }),

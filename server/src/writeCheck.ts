@@ -63,6 +63,10 @@ export function assertWritable(targets: readonly WriteTarget[]): void {
   }
 }
 
+/** The command line's words for a write that failed for lack of space. */
+export const OUT_OF_SPACE_FOR_OPERATOR =
+  'The disk of the pool’s data is full, so nothing was saved. Free some space on it (DATA_DIR, or the PostgreSQL server’s disk) and run the command again.';
+
 /** Whether a failed write failed for lack of space, on the disk or in the database file. */
 export function isOutOfSpace(error: unknown): boolean {
   for (let cause: unknown = error, depth = 0; cause !== undefined && depth < 5; depth += 1) {

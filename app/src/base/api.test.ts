@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiRequest,
@@ -11,6 +12,7 @@ import {
 import { currentConnectivity, resetConnectivity } from './connectivity.ts';
 import { forgetKeptAnswers } from './keptAnswers.ts';
 import { writeSessionPair } from './session/sessionStore.ts';
+import { claimStoredAnswers, flushStoredAnswers } from './storedAnswers.ts';
 
 describe('buildRequestUrl', () => {
   beforeEach(() => writeSessionPair('session-token', 'ana@example.com'));
@@ -282,13 +284,14 @@ describe('readResponseBody', () => {
 describe('apiRequest without a connection', () => {
   const address = 'https://pool.test/api/viewer-matches';
   const fetchMock = vi.fn<typeof fetch>();
-  beforeEach(() => {
+  beforeEach(async () => {
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date('2026-06-20T10:42:00Z'));
     writeSessionPair('tok', undefined);
     resetConnectivity();
+    await claimStoredAnswers('tok');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -298,9 +301,8 @@ describe('apiRequest without a connection', () => {
   it('gives the last answer this sign-in stored, marked with its time, and the live one once back', async () => {
     fetchMock.mockResolvedValueOnce(new Response('[{"id":"M1"}]'));
     await apiRequest(address);
-    // Written to storage after a quiet moment, so a reload finds it.
-    vi.advanceTimersByTime(300);
-    expect(sessionStorage.getItem(`kolit-answer:${address}?userToken=tok`)).toBe('[{"id":"M1"}]');
+    // Written to the device after a quiet moment, so a reload finds it.
+    await flushStoredAnswers();
 
     vi.setSystemTime(new Date('2026-06-20T11:15:00Z'));
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
@@ -323,7 +325,7 @@ describe('apiRequest without a connection', () => {
   ])('fails as unreachable when %s', async (_case, storedAddress, between) => {
     fetchMock.mockResolvedValueOnce(new Response('[1]'));
     await apiRequest(storedAddress);
-    vi.advanceTimersByTime(300);
+    await flushStoredAnswers();
     between();
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(apiRequest(address)).rejects.toThrow(UNREACHABLE_MESSAGE);
@@ -332,7 +334,7 @@ describe('apiRequest without a connection', () => {
   it('does not stand in for an answer that refused', async () => {
     fetchMock.mockResolvedValueOnce(new Response('[1]'));
     await apiRequest(address);
-    vi.advanceTimersByTime(300);
+    await flushStoredAnswers();
     fetchMock.mockResolvedValueOnce(new Response('{"error":"Unknown token"}', { status: 401 }));
     await expect(apiRequest(address)).rejects.toThrow('Unknown token');
   });

@@ -172,12 +172,12 @@ async function read(address: string, init: RequestInit, headers: Record<string, 
   return body;
 }
 
-/** Without a connection a read gives the last answer this sign-in stored for it, when there is one. */
+/** Without a connection a read gives the last answer stored on the device for it, when there is one. */
 async function readOrStored(address: string, fresh: () => Promise<unknown>): Promise<unknown> {
   try {
     return await fresh();
   } catch (failure) {
-    const stored = isUnreachable(failure) ? storedAnswer(address) : undefined;
+    const stored = isUnreachable(failure) ? await storedAnswer(address) : undefined;
     if (!stored) throw failure;
     noteServedFromStore(stored.at);
     return stored.body;

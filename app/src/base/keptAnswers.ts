@@ -70,5 +70,5 @@ export function forgetKeptAnswers(): void {
   generation += 1;
   kept.clear();
   pending.clear();
-  forgetStoredAnswers();
+  void forgetStoredAnswers();
 }

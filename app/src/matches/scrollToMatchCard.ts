@@ -20,13 +20,15 @@ function scrollOnce(matchId: string): void {
 
 /**
  * A linked card takes the focus (its toggle), so the next Tab goes on from the card and not from
- * the top of the list. Focus a member has put elsewhere meanwhile stays there.
+ * the top of the list: from the page's body, or from the screen's heading where the frame put it
+ * as the screen opened. Focus a member has put elsewhere meanwhile stays there.
  */
 function focusCard(matchId: string): void {
   const card = document.getElementById(matchCardElementId(matchId));
   if (!card || card.contains(document.activeElement)) return;
   const current = document.activeElement;
-  if (current !== null && current !== document.body && current.isConnected) return;
+  const keptByApp = current === null || current === document.body || current.matches('h1[tabindex="-1"]');
+  if (!keptByApp && current.isConnected) return;
   card.querySelector<HTMLElement>('[aria-expanded]')?.focus({ preventScroll: true });
 }
 

@@ -15,7 +15,7 @@ describe('RulesScreen', () => {
     render(<RulesScreen />);
     expect(screen.getByRole('heading', { level: 1, name: 'Rules' })).toBeInTheDocument();
     expect(screen.getByText('Loading rules…').parentElement).toHaveAttribute('aria-busy', 'true');
-    expect(await screen.findByRole('heading', { level: 2, name: 'Scoring' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 3, name: 'Scoring' })).toBeInTheDocument();
     expect(screen.getByText('Exact score: 4')).toBeInTheDocument();
   });
 
@@ -30,7 +30,9 @@ describe('RulesScreen', () => {
     expect(await screen.findByText('Be kind.')).toBeInTheDocument();
     expect(screen.queryByRole('main')).toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(screen.getByRole('heading', { level: 1, name: 'Pool rules' })).toBeInTheDocument();
+    // Under the screen's own heading: one first-level heading on the screen.
+    expect(screen.getByRole('heading', { level: 2, name: 'Pool rules' })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
   });
 
   it('shows the failure with Retry, which loads again', async () => {

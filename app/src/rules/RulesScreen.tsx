@@ -2,7 +2,7 @@ import { useMemo } from 'preact/hooks';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
-import { fetchRulesHtml, withoutLandmarks, wrapTablesForScrolling } from './rulesPage.ts';
+import { fetchRulesHtml, underScreenHeading, withoutLandmarks, wrapTablesForScrolling } from './rulesPage.ts';
 import styles from './RulesScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -11,7 +11,10 @@ export function RulesScreen() {
     initialData: '',
     errorMessage: 'Could not load rules',
   });
-  const markup = useMemo(() => wrapTablesForScrolling(withoutLandmarks(data ?? '')), [data]);
+  const markup = useMemo(
+    () => wrapTablesForScrolling(underScreenHeading(withoutLandmarks(data ?? ''))),
+    [data],
+  );
 
   return (
     <section>

@@ -5,6 +5,7 @@ import {
   looksLikeFileName,
   rulesDirectoryPath,
   rulesPageUrl,
+  underScreenHeading,
   withoutLandmarks,
   wrapTablesForScrolling,
 } from './rulesPage.ts';
@@ -118,5 +119,13 @@ describe('withoutLandmarks', () => {
     ['markup without any', '<h2>Scoring</h2><p>Exact score: 4</p>', '<h2>Scoring</h2><p>Exact score: 4</p>'],
   ])('turns %s into plain blocks', (_case, markup, expected) => {
     expect(withoutLandmarks(markup)).toBe(expected);
+  });
+});
+
+describe('underScreenHeading', () => {
+  it('moves every heading one level down, keeping its attributes and content, and leaves the sixth', () => {
+    expect(
+      underScreenHeading('<h1 id="top">Pool <em>rules</em></h1><h2>Scoring</h2><h5>Small</h5><h6>Least</h6>'),
+    ).toBe('<h2 id="top">Pool <em>rules</em></h2><h3>Scoring</h3><h6>Small</h6><h6>Least</h6>');
   });
 });

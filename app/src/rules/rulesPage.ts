@@ -103,3 +103,22 @@ export function wrapTablesForScrolling(markup: string): string {
   }
   return template.innerHTML;
 }
+
+/**
+ * The screen has its own first-level heading, so the page's headings go one level down under it
+ * ("Pool rules" becomes a second-level heading, its sections third-level); a sixth level stays.
+ */
+export function underScreenHeading(markup: string): string {
+  if (!/<h[1-5][\s>]/i.test(markup)) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const heading of Array.from(template.content.querySelectorAll('h1, h2, h3, h4, h5'))) {
+    const level = Number(heading.tagName.slice(1));
+    const lower = document.createElement(`h${level + 1}`);
+    for (const attribute of Array.from(heading.attributes))
+      lower.setAttribute(attribute.name, attribute.value);
+    lower.append(...Array.from(heading.childNodes));
+    heading.replaceWith(lower);
+  }
+  return template.innerHTML;
+}

@@ -12,6 +12,6 @@ document.title = APP_NAME;
 const root = document.getElementById('root');
 if (root) render(<App />, root);
 watchDeviceNetwork();
-window.addEventListener('pagehide', flushStoredAnswers);
+window.addEventListener('pagehide', () => void flushStoredAnswers());
 // After the first screen is drawn: the worker's downloads must not compete with it.
 if (import.meta.env.PROD) window.addEventListener('load', registerAppWorker, { once: true });

@@ -29,7 +29,7 @@ export function publicUserRow(fields: Partial<PublicUserRow> & { userId: string 
 }
 
 export function ownUserRow(fields: Partial<OwnUserRow> & { userId: string; userToken: string }): OwnUserRow {
-  return { ...publicUserRow(fields), smsNotifications: 0, ...fields };
+  return { ...publicUserRow(fields), smsNotifications: 0, operator: 0, ...fields };
 }
 
 export function userListRow(fields: Partial<UserListRow> & { userId: string }): UserListRow {

@@ -17,6 +17,12 @@ export interface MemberAuth {
   /** The member of the request's `userToken`; refuses with 401, or 429 after too many unknown tokens. */
   requireMember(request: FastifyRequest, unknownMessage?: string): Promise<SignedInMember>;
   /**
+   * An operator of the pool: the member's token, and the session cookie of that member's sign-in
+   * on this device, so that a token copied out of an address alone runs nothing (decision 0360).
+   * Refuses with 401 without either, 403 for a member who is not an operator.
+   */
+  requireOperator(request: FastifyRequest): Promise<SignedInMember>;
+  /**
    * Runs a proof by a secret code (an invitation, a password reset): refused with 429 while the
    * address is over the failed-proof limit, and a refusal `isFailedProof` tells apart counts
    * against that limit like an unknown token.
@@ -32,6 +38,8 @@ export const FAILED_PROOFS_PER_MINUTE = 20;
 const MINUTE_MS = 60_000;
 const MISSING_TOKEN = 'Sign in first: this needs your member credential.';
 const UNKNOWN_TOKEN = 'Your sign-in is no longer valid. Sign in again.';
+const NO_SESSION = 'Sign in again on this device: the pool’s page needs this device’s own sign-in.';
+export const NOT_AN_OPERATOR = 'Only the pool’s operators can do this.';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts from this address. Wait a minute and try again.';
 
 function tooMany(ttlMs: number): PoolError {
@@ -71,10 +79,17 @@ export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
     if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);
     throw new PoolError(401, unknownMessage);
   }
+  const requireMember = (request: FastifyRequest, unknownMessage = UNKNOWN_TOKEN) => {
+    const known = checked.get(request) ?? check(request, unknownMessage);
+    checked.set(request, known);
+    return known;
+  };
   return {
-    requireMember(request, unknownMessage = UNKNOWN_TOKEN) {
-      const known = checked.get(request) ?? check(request, unknownMessage);
-      checked.set(request, known);
+    requireMember,
+    async requireOperator(request) {
+      const known = await requireMember(request);
+      if (!(await signedInBefore(request, known.member))) throw new PoolError(401, NO_SESSION);
+      if (known.member.operator !== 1) throw new PoolError(403, NOT_AN_OPERATOR);
       return known;
     },
     async proveWithCode(request, attempt, isFailedProof) {

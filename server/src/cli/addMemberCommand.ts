@@ -1,4 +1,5 @@
-import { createMember } from '../domain/members.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { addMemberAs } from '../domain/membersByOperator.ts';
 import { userIdOf } from '../domain/roster.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
@@ -35,7 +36,7 @@ letters in upper case.`,
 
     const userId = stringOption(args, 'user-id');
     const epicPhrase = stringOption(args, 'phrase');
-    const id = await createMember(context.db, context.clock.now(), {
+    const id = await addMemberAs(context.db, context.clock.now(), COMMAND_LINE, {
       name,
       identifiers,
       ...(userId === undefined ? {} : { userId }),

@@ -1,6 +1,8 @@
 import { parse } from 'csv-parse/sync';
 import { randomInt } from 'node:crypto';
-import { addMembers, BatchRefused, type BatchEntry } from '../domain/memberBatch.ts';
+import { BatchRefused, type BatchEntry } from '../domain/memberBatch.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { addMembersAs } from '../domain/membersByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { readInputFile } from './readInputFile.ts';
@@ -122,7 +124,7 @@ A spreadsheet saved as "CSV UTF-8" works as it is.`,
     });
     let ids: number[];
     try {
-      ids = await addMembers(context.db, context.clock.now(), entries);
+      ids = await addMembersAs(context.db, context.clock.now(), COMMAND_LINE, entries);
     } catch (error) {
       if (error instanceof BatchRefused) throw new Error(`${path}: ${error.message}`, { cause: error });
       throw error;

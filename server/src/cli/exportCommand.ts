@@ -1,4 +1,3 @@
-import { stringify } from 'csv-stringify/sync';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import {
@@ -6,30 +5,13 @@ import {
   pickExportRows,
   TABLE_EXPORT_HEADER,
   tableExportRows,
-  type ExportCell,
 } from '../domain/poolExports.ts';
+import { spreadsheetCsv } from '../domain/spreadsheetCsv.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
 
 type ExportKind = 'picks' | 'table';
-
-/**
- * A spreadsheet runs a cell that begins with one of these as a formula; a member's name must stay
- * text ("=1+1" or "@home" shows as typed, behind the apostrophe spreadsheets hide).
- */
-function spreadsheetText(cell: ExportCell): ExportCell {
-  return typeof cell === 'string' && /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell;
-}
-
-/** UTF-8 with a byte-order mark and CRLF lines, which spreadsheets on every system open as UTF-8. */
-export function spreadsheetCsv(header: readonly string[], rows: readonly ExportCell[][]): string {
-  const body = stringify([[...header], ...rows.map((row) => row.map(spreadsheetText))], {
-    record_delimiter: '\r\n',
-    quoted_match: /[",\r\n]/,
-  });
-  return `\uFEFF${body}`;
-}
 
 function kindOf(file: string, what: string | undefined): ExportKind {
   if (what !== undefined) {

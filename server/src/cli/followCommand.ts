@@ -5,6 +5,7 @@ import type { CliCommand } from './cliCommand.ts';
 import type { CliContext } from './cliContext.ts';
 import { UsageError } from './cliContext.ts';
 import { parseDuration } from './duration.ts';
+import { leftOutLines } from './leftOutLines.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { storedTeams } from './storedTeams.ts';
 
@@ -18,11 +19,7 @@ function passLines(pass: FeedPass): string[] {
     lines.push(`matches: ${summary.matchesAdded} added, ${summary.matchesUpdated} updated`);
   }
   if (summary.goalLists > 0) lines.push(`goal lists: ${summary.goalLists} written`);
-  if (pass.heldBack > 0) {
-    lines.push(
-      `${pass.heldBack} result${pass.heldBack === 1 ? '' : 's'} left out: before kickoff, or entered by hand`,
-    );
-  }
+  lines.push(...leftOutLines(summary));
   return lines.length === 0 ? ['no change'] : lines;
 }
 
@@ -43,7 +40,9 @@ export const followCommand: CliCommand = {
 Reads the tournament file at URL (a football.json address) now and then every --every (at least
 30s; default 5m), and records new and changed results, goals and teams just as "import" would: a
 changed result is scored again and members are told. A result for a match that has not kicked off
-yet, or for one whose result you entered with "result", is left out. Each look prints what changed.
+yet, or for one whose result you entered with "result" (until "result MATCH --clear" hands it
+back), is left out, and so is a match naming a team the pool does not have (a misspelling: the line
+names the closest team). Each look prints what changed.
 When the address is down or serves something else, nothing changes and a line says why; the next
 look tries again. Stop it with Ctrl+C. --once looks once and ends (exit 1 when the feed failed).
 --utc-offset reads the kickoff times the file gives without an offset, as for "import".`,

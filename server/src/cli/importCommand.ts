@@ -11,6 +11,7 @@ import { parseThirdPlaceFile } from '../import/thirdPlaceFile.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { readInputFile } from './readInputFile.ts';
+import { leftOutLines } from './leftOutLines.ts';
 
 export const importCommand: CliCommand = {
   name: 'import',
@@ -18,11 +19,14 @@ export const importCommand: CliCommand = {
   summary: 'import or update a tournament from a football.json file',
   help: `Usage: npm run pool -- import FILE [--utc-offset ±HH:MM] [--tiebreak overall|head-to-head]
                                 [--teams TEAMS_FILE] [--stadiums STADIUMS_FILE] [--squads SQUADS_FILE]
-                                [--thirds THIRDS_FILE]
+                                [--thirds THIRDS_FILE] [--force]
 
 Creates or updates the teams, matches, goals and results of FILE. Importing the same file again
 changes nothing; a changed result updates its match and rescores it. Nothing is written when the
-file has a fault.
+file has a fault. The first import creates the pool's teams; a later file naming a team the pool
+does not have (a misspelling) is refused whole, naming the closest team. As with "follow", a
+result for a match that has not kicked off yet, or one you entered with "result", is left out, and
+a knockout match's teams wait until the matches before it are settled.
 
   --utc-offset   offset for kickoff times the file gives without one (default +00:00)
   --tiebreak     how tied teams in a group are ordered: overall (goal difference first) or
@@ -36,6 +40,7 @@ file has a fault.
                  {"CDEF": {"1B": "F", "1C": "E", "1E": "D", "1F": "C"}, …} (for each set of groups
                  whose thirds go through, the group whose third meets each group winner); without
                  one, the thirds' slots are left for the teams command
+  --force        records the file's results also for matches that have not kicked off yet
 
 After the results, the knockout slots ("1A", "W49", …) that the group tables and results decide
 are filled, and members are told when a match they can now pick opens.`,
@@ -46,6 +51,7 @@ are filled, and members are told when a match they can now pick opens.`,
     stadiums: { type: 'string' },
     squads: { type: 'string' },
     thirds: { type: 'string' },
+    force: { type: 'boolean' },
   },
   async run(args, context) {
     const [file, ...extra] = args.positionals;
@@ -85,6 +91,7 @@ are filled, and members are told when a match they can now pick opens.`,
       ...(thirdsFile === undefined
         ? {}
         : { thirdPlaceTable: parseThirdPlaceFile(thirdsFile.text, thirdsFile.path) }),
+      resultsBeforeKickoff: args.values.force === true,
     });
     await runScheduledNotices(context.db, context.clock.now());
     context.out(`Imported “${summary.name}” from ${tournamentFile.path}`);
@@ -94,5 +101,6 @@ are filled, and members are told when a match they can now pick opens.`,
     context.out(`  pick rows: ${summary.pickRowsAdded} added`);
     if (squadsFile !== undefined) context.out(`  players: ${summary.playersStored} stored`);
     for (const line of bracketLines(summary.slotsFilled, summary.slotConflicts)) context.out(`  ${line}`);
+    for (const line of leftOutLines(summary)) context.out(`  ${line}`);
   },
 };

@@ -1,4 +1,5 @@
-import { createInvitation } from '../domain/invitations.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { inviteAs } from '../domain/membersByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { parseDuration } from './duration.ts';
@@ -26,7 +27,7 @@ The address is shown only now; the pool keeps only a fingerprint of it. See "inv
     const validMs = parseDuration(stringOption(args, 'expires') ?? '7d', '--expires');
     const now = context.clock.now();
     const expiresAt = new Date(now.getTime() + validMs);
-    const { id, code } = await createInvitation(context.db, now, { uses, expiresAt });
+    const { id, code } = await inviteAs(context.db, now, COMMAND_LINE, { uses, expiresAt });
     const address = appAddress(context, `join=${code}`);
     const people = uses === 1 ? 'one person' : `${uses} people`;
     context.out(`Invitation ${id}, for ${people}, valid until ${expiresAt.toISOString()}:`);

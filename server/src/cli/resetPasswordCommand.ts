@@ -1,4 +1,5 @@
-import { createPasswordReset } from '../domain/passwordResets.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { passwordResetAs } from '../domain/membersByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { stringOption } from './parseCommandArgs.ts';
@@ -23,9 +24,10 @@ address for the same member replaces the one before.`,
       throw new UsageError('Give either --email or --phone');
     const identifier = email ?? phone ?? '';
     if (identifier.trim() === '') throw new UsageError('Give the email address or phone number');
-    const { code, memberName, expiresAt } = await createPasswordReset(
+    const { code, memberName, expiresAt } = await passwordResetAs(
       context.db,
       context.clock.now(),
+      COMMAND_LINE,
       identifier,
     );
     const address = appAddress(context, `reset=${code}`);

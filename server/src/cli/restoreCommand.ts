@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
-import { poolFileProblem, restorePool } from '../db/poolBackup.ts';
+import { poolFileProblem } from '../db/poolBackup.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { restoreFromFileAs } from '../domain/poolData.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 
@@ -25,7 +27,7 @@ undone by restoring that file. --yes confirms that the pool's current content is
         `This replaces everything in the pool with ${path}. Run it again with --yes to go ahead`,
       );
     }
-    const { keptCopy } = await restorePool(context.db, path, context.clock.now());
+    const { keptCopy } = await restoreFromFileAs(context.db, context.clock.now(), COMMAND_LINE, path);
     context.out(`Restored the pool from ${path}.`);
     context.out(`The pool as it was before is kept in ${keptCopy}.`);
   },

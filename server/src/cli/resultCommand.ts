@@ -1,29 +1,15 @@
-import { inTransaction } from '../db/inTransaction.ts';
-import { replaceMatchGoals, type MatchGoal } from '../domain/goals.ts';
-import { runScheduledNotices } from '../domain/notices.ts';
-import { kickoffOf, markSetByOperator } from '../domain/operatorResults.ts';
-import { clearResult, recordResult } from '../domain/results.ts';
+import type { MatchGoal } from '../domain/goals.ts';
+import { PoolError } from '../poolError.ts';
+import { checkHandResult } from '../domain/operatorResults.ts';
+import { ForceNeededError } from '../domain/forceNeeded.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { enterResultAs, handResultBackAs } from '../domain/resultsByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { bracketLines } from './bracketLines.ts';
 import { goalLine, parseGoalList } from './goalList.ts';
 import { matchLabel } from './matchLabel.ts';
 import { parseMatchId, parseScore, stringOption } from './parseCommandArgs.ts';
-
-function checkGoalsAddUp(goals: readonly MatchGoal[], [home, away]: readonly [number, number]): void {
-  const listed = (side: 'home' | 'away') => goals.filter((goal) => goal.side === side).length;
-  for (const [side, score] of [
-    ['home', home],
-    ['away', away],
-  ] as const) {
-    if (listed(side) !== score) {
-      const goalsText = (count: number) => `${String(count)} goal${count === 1 ? '' : 's'}`;
-      throw new UsageError(
-        `--goals lists ${goalsText(listed(side))} for the ${side} side, but the score gives it ${goalsText(score)}`,
-      );
-    }
-  }
-}
 
 function goalSides(goals: readonly MatchGoal[]): string {
   const side = (which: 'home' | 'away') =>
@@ -44,9 +30,11 @@ Settles MATCH with the score HOME-AWAY and scores every pick on it; with --live 
 as the live score and nothing is settled. A knockout match that went to extra time takes the
 90-minute score as HOME-AWAY and the score after extra time with --et; --pens adds the shoot-out.
 Picks are scored against the score after extra time, never the shoot-out. --clear takes the
-result back: the match is neither live nor settled again. A match that has not kicked off yet
-takes a score only with --force. From the first result entered here on, the demo's replay leaves
-the match alone.
+result back and hands the match back to the feed: it is neither live nor settled until the
+feed (follow) records it again on its next look. A match that has not kicked off yet takes a
+score only with --force, and so does a settled match whose result would change (the old and the
+new score are shown). From a result entered here on, the feed and the demo's replay leave the
+match alone, until --clear hands it back.
 
 --goals gives the scorers, which the top scorer is counted from: the home side's goals, a slash,
 the away side's, each a name and a minute, e.g. --goals "Kane 22, Kane 90+1 / Lingard 36".
@@ -70,13 +58,8 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
     if (args.values.clear === true) {
       if (scoreText !== undefined) throw new UsageError('--clear takes no score');
       if (args.values.goals !== undefined) throw new UsageError('--clear takes no goals');
-      await inTransaction(context.db, async (trx) => {
-        await clearResult(trx, context.clock, matchId);
-        // A match without a result has no scorers either, or they would still count.
-        await replaceMatchGoals(trx, matchId, []);
-        await markSetByOperator(trx, matchId);
-      });
-      context.out(`${label}: result taken back`);
+      await handResultBackAs(context.db, context.clock, COMMAND_LINE, matchId);
+      context.out(`${label}: result taken back; the feed (follow) records it again on its next look`);
       return;
     }
 
@@ -86,44 +69,39 @@ nothing stands for a side without goals. Without --goals the match's scorers sta
     const pensText = stringOption(args, 'pens');
     const extraTime = etText === undefined ? undefined : parseScore(etText, '--et');
     const shootOut = pensText === undefined ? undefined : parseScore(pensText, '--pens');
-    if (extraTime && (extraTime[0] < home || extraTime[1] < away)) {
-      throw new UsageError('The score after extra time cannot be lower than the 90-minute score');
-    }
-    if (shootOut) {
-      if (!extraTime) throw new UsageError('A shoot-out comes after extra time: give --et as well');
-      if (extraTime[0] !== extraTime[1])
-        throw new UsageError('A shoot-out follows only a draw after extra time');
-      if (shootOut[0] === shootOut[1]) throw new UsageError('A shoot-out has a winner');
-    }
     const goalsText = stringOption(args, 'goals');
     const goals = goalsText === undefined ? undefined : parseGoalList(goalsText);
-    if (goals !== undefined) checkGoalsAddUp(goals, extraTime ?? [home, away]);
     const live = args.values.live === true;
-    const kickoff = await kickoffOf(context.db, matchId);
-    if (kickoff !== undefined && kickoff > context.clock.now() && args.values.force !== true) {
-      const when = `${kickoff.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
-      throw new Error(
-        `${label} has not kicked off yet (kickoff ${when}). Give --force to enter a result anyway.`,
-      );
+    const result = {
+      home,
+      away,
+      ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
+      ...(shootOut ? { homePenalties: shootOut[0], awayPenalties: shootOut[1] } : {}),
+      final: !live,
+    };
+    try {
+      checkHandResult(result, goals);
+    } catch (error) {
+      if (error instanceof PoolError) throw new UsageError(error.message);
+      throw error;
     }
-
-    const outcome = await inTransaction(context.db, async (trx) => {
-      const recorded = await recordResult(trx, context.clock, matchId, {
-        home,
-        away,
-        ...(extraTime ? { homeEt: extraTime[0], awayEt: extraTime[1] } : {}),
-        ...(shootOut ? { homePenalties: shootOut[0], awayPenalties: shootOut[1] } : {}),
-        final: !live,
+    let outcome;
+    try {
+      outcome = await enterResultAs(context.db, context.clock, COMMAND_LINE, matchId, {
+        result,
+        ...(goals === undefined ? {} : { goals }),
+        force: args.values.force === true,
       });
-      if (goals !== undefined) await replaceMatchGoals(trx, matchId, goals);
-      await markSetByOperator(trx, matchId);
-      return recorded;
-    });
-    await runScheduledNotices(context.db, context.clock.now());
+    } catch (error) {
+      if (!(error instanceof ForceNeededError)) throw error;
+      const go = error.reason === 'beforeKickoff' ? 'enter a result anyway' : 'replace it';
+      throw new Error(`${error.message} Give --force to ${go}.`, { cause: error });
+    }
     const shown = extraTime ? `${extraTime[0]}–${extraTime[1]} after extra time` : `${home}–${away}`;
     const pens = shootOut ? `, ${shootOut[0]}–${shootOut[1]} on penalties` : '';
     const scorers = goals === undefined ? '' : `; goals: ${goalSides(goals)}`;
-    context.out(`${label}: ${live ? 'live at' : 'settled at'} ${shown}${pens}${scorers}`);
+    const was = outcome.replaced === undefined ? '' : ` (was ${outcome.replaced})`;
+    context.out(`${label}: ${live ? 'live at' : 'settled at'} ${shown}${pens}${was}${scorers}`);
     for (const line of bracketLines(outcome.bracket.filled, outcome.bracket.conflicts)) context.out(line);
   },
 };

@@ -1,4 +1,5 @@
-import { revokeInvitation } from '../domain/invitations.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { revokeInvitationAs } from '../domain/membersByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 
@@ -15,7 +16,7 @@ Members who already joined with it stay.`,
     if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
     if (text === undefined) throw new UsageError('Give the number of the invitation (see "invites")');
     if (!/^\d+$/.test(text)) throw new UsageError(`"${text}" is not an invitation number`);
-    await revokeInvitation(context.db, context.clock.now(), Number(text));
+    await revokeInvitationAs(context.db, context.clock.now(), COMMAND_LINE, Number(text));
     context.out(`Invitation ${text} is withdrawn: nobody can join with it any more.`);
   },
 };

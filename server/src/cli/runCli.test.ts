@@ -257,7 +257,7 @@ describe('the operator command line', () => {
   });
 
   it.each([
-    [['1-1', '--pens', '4-3'], /give --et as well/],
+    [['1-1', '--pens', '4-3'], /A shoot-out comes after extra time/],
     [['1-1', '--et', '2-1', '--pens', '4-3'], /only a draw after extra time/],
     [['1-1', '--et', '2-2', '--pens', '4-4'], /A shoot-out has a winner/],
     [['2-1', '--et', '1-1'], /cannot be lower than the 90-minute score/],
@@ -281,7 +281,7 @@ describe('the operator command line', () => {
   });
 
   it('sets a match summary from a file, and removes it with an empty one', async () => {
-    await run('import', 'flat.json');
+    await run('import', 'flat.json', '--force');
     writeFileSync(join(scratch, 'summary.txt'), '## Preview\r\n\r\n- **Ada Stone** is back\r\n');
     const set = await run('summary', '9', join(scratch, 'summary.txt'));
     expect(set.stdout).toBe('Match 9 (NOR – 2A): summary set (35 characters)\n');

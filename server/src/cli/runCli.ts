@@ -3,7 +3,10 @@ import { join, resolve } from 'node:path';
 import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
-import { readDatabaseUrl } from '../settings.ts';
+import { readDatabaseLimits } from '../databaseLimits.ts';
+import { databaseUrlFailure, isDatabaseUnavailable } from '../databaseFaults.ts';
+import { readDatabaseUrl, SettingError } from '../settings.ts';
+import { isOutOfSpace, OUT_OF_SPACE_FOR_OPERATOR } from '../writeCheck.ts';
 import { addMemberCommand } from './addMemberCommand.ts';
 import { addMembersCommand } from './addMembersCommand.ts';
 import { inviteCommand } from './inviteCommand.ts';
@@ -23,6 +26,10 @@ import { backupCommand } from './backupCommand.ts';
 import { exportCommand } from './exportCommand.ts';
 import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
+import { repairTeamsCommand } from './repairTeamsCommand.ts';
+import { operatorCommand } from './operatorCommand.ts';
+import { auditCommand } from './auditCommand.ts';
+import { messageCommand } from './messageCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -37,10 +44,14 @@ export const COMMANDS: readonly CliCommand[] = [
   championshipCommand,
   summaryCommand,
   teamsCommand,
+  repairTeamsCommand,
   followCommand,
   backupCommand,
   restoreCommand,
   exportCommand,
+  messageCommand,
+  operatorCommand,
+  auditCommand,
 ];
 
 export interface CliIo {
@@ -87,6 +98,16 @@ function poolFile(io: CliIo, command: CliCommand, newPool: boolean): string {
   );
 }
 
+/** What the operator reads when a command fails: a full disk and a lost database in their own sentences. */
+function failureMessage(error: unknown, databaseUrl: string | undefined, connectTimeoutMs: number): string {
+  if (isOutOfSpace(error)) return OUT_OF_SPACE_FOR_OPERATOR;
+  // A database that could not be opened is already said in a sentence (see openDatabase).
+  if (databaseUrl !== undefined && isDatabaseUnavailable(error)) {
+    return databaseUrlFailure(error, databaseUrl, connectTimeoutMs);
+  }
+  return error instanceof PoolError || error instanceof Error ? error.message : String(error);
+}
+
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
   // --new may stand anywhere on the line; it is about the pool, not the command.
   const newPool = argv.includes('--new');
@@ -106,13 +127,21 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
 
   let db: PoolDb | undefined;
+  let databaseUrl: string | undefined;
+  let connectTimeoutMs = 0;
   try {
     const args = parseCommandArgs(rest, command.options);
     if (args.values.help === true) {
       io.stdout(`${command.help}\n`);
       return 0;
     }
-    db = io.db ?? (await openDatabase(readDatabaseUrl(io.env) ?? poolFile(io, command, newPool)));
+    databaseUrl = readDatabaseUrl(io.env);
+    const limits = readDatabaseLimits(
+      io.env,
+      (variable, expected, value) => new SettingError(variable, expected, value),
+    );
+    connectTimeoutMs = limits.connectTimeoutMs;
+    db = io.db ?? (await openDatabase(databaseUrl ?? poolFile(io, command, newPool), { limits }));
     await command.run(args, {
       db,
       clock: io.clock ?? createClock(),
@@ -126,8 +155,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.stderr(`${error.message}\n\n${command.help}\n`);
       return 2;
     }
-    const message = error instanceof PoolError || error instanceof Error ? error.message : String(error);
-    io.stderr(`${message}\n`);
+    io.stderr(`${failureMessage(error, databaseUrl, connectTimeoutMs)}\n`);
     return 1;
   } finally {
     if (db !== undefined && db !== io.db) await db.destroy();

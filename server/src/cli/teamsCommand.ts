@@ -1,4 +1,5 @@
-import { setMatchTeams } from '../domain/matchTeams.ts';
+import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { setMatchTeamsAs } from '../domain/teamsByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
 import { matchLabel } from './matchLabel.ts';
@@ -22,7 +23,7 @@ says how many.`,
       throw new UsageError('Give the codes of both teams, e.g. MEX RSA');
     if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
     await matchLabel(context.db, matchId);
-    const change = await setMatchTeams(context.db, context.clock.now(), matchId, home, away, {
+    const change = await setMatchTeamsAs(context.db, context.clock.now(), COMMAND_LINE, matchId, home, away, {
       force: args.values.force === true,
     });
     const label = await matchLabel(context.db, matchId);

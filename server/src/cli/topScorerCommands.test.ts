@@ -14,7 +14,8 @@ describe('the top scorer from the command line', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    await run('import', 'flat.json');
+    // The fixture's semi-final lies ahead of the clock, with its scorers.
+    await run('import', 'flat.json', '--force');
   });
   afterEach(() => db.destroy());
 
@@ -54,7 +55,7 @@ describe('the top scorer from the command line', () => {
   it.each([
     [
       ['2-1', '--goals', 'Kane 22 / Lingard 36'],
-      /lists 1 goal for the home side, but the score gives it 2 goals/,
+      /has 1 goal for the home side, but the score gives it 2 goals/,
     ],
     [['1-1', '--et', '2-1', '--goals', 'Kane 22 / Lingard 36'], /the score gives it 2 goals/],
     [['1-0', '--goals', 'Kane / '], /"Kane" is not a goal/],
@@ -67,7 +68,15 @@ describe('the top scorer from the command line', () => {
   });
 
   it('lets the operator set the top scorer by hand, matched to the tournament’s players, and take it back', async () => {
-    const set = await run('championship', '--top-scorer', 'stone, Dee Marsh , Zed Unknown');
+    const typo = await run('championship', '--top-scorer', 'stone, Ada Stoen');
+    expect(typo.code).toBe(1);
+    expect(typo.stderr).toMatch(
+      /^No squad or goal list of the tournament has “Ada Stoen” \(the closest: Ada Stone \(NOR\), .*\)\. Give --force to set it anyway\.\n$/,
+    );
+    expect(await db.selectFrom('championship').select('top_scorer').executeTakeFirstOrThrow()).toEqual({
+      top_scorer: null,
+    });
+    const set = await run('championship', '--top-scorer', 'stone, Dee Marsh , Zed Unknown', '--force');
     expect(set.stdout).toBe(
       'The top scorer is now set by hand: Ada Stone (NOR, 2 goals), Dee Marsh (EAS, 1 goal), Zed Unknown (not a scorer the tournament knows)\n',
     );

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
 
 /**
  * Migrations are plain code so that a fresh data folder needs no files beside the service.
@@ -252,8 +252,80 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_operators': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .alterTable('members')
+        .addColumn('operator', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('members').addColumn('joined_with_invitation', 'integer').execute();
+      // The first member of a pool made before operators existed runs it, as in a new pool.
+      await sql`update members set operator = 1 where id = (select min(id) from members)`.execute(db);
+      await db.schema
+        .createTable('operator_audit')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        // No reference: the entry outlives the member who made it.
+        .addColumn('actor_member_id', 'integer')
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('before', 'text', (c) => c.notNull())
+        .addColumn('after', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0010_push_delivery': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Only additions: an older build keeps working on a database this one migrated.
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_subscriptions').addColumn('dropped_at', 'text').execute();
+      await db.schema
+        .createTable('push_keys')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('public_key', 'text', (c) => c.notNull())
+        .addColumn('private_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0011_sms_reminders': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('sms_reminders')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('match_id', 'integer', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sms_reminders_key', ['member_id', 'match_id'])
+        .execute();
+    },
+  },
 };
 
+/** This build's own migrations. */
 export const migrationProvider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
+
+/** Stands for a migration a newer build ran: it has run, so it is never run from here. */
+const ranByANewerBuild: Migration = {
+  up: () => Promise.reject(new Error('This migration belongs to a newer build of the pool service.')),
+};
+
+/**
+ * This build's migrations, beside those of `executed` (the names the database says have run) that
+ * a newer build added after this build's last one. A newer build may only add to the schema (see
+ * docs/migrations.md), so this build runs on such a database as it is, and can restart on it in a
+ * rolling upgrade or after going back a release. An unknown name that sorts before this build's last
+ * one is not from a newer build of this line: it stays unknown, and the migrator refuses the database.
+ */
+export function migrationsBeside(executed: readonly string[]): MigrationProvider {
+  const last = Object.keys(migrations).sort().at(-1) ?? '';
+  const newer = executed.filter((name) => !(name in migrations) && name > last);
+  const all: Record<string, Migration> = { ...migrations };
+  for (const name of newer) all[name] = ranByANewerBuild;
+  return { getMigrations: () => Promise.resolve(all) };
+}

@@ -96,9 +96,11 @@ class PoolConnection implements DatabaseConnection {
 
 class PoolDriver implements Driver {
   readonly #turns = new Turns();
+  readonly #sqlite: SQLite.Database;
   readonly #connection: PoolConnection;
 
   constructor(sqlite: SQLite.Database, lockWaitMs: number) {
+    this.#sqlite = sqlite;
     this.#connection = new PoolConnection(sqlite, this.#turns, lockWaitMs);
   }
 
@@ -123,7 +125,13 @@ class PoolDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw('commit'));
   }
 
+  /**
+   * SQLite ends a transaction by itself on some failures (a full disk, out of memory); a second
+   * rollback would then fail with "no transaction is active" and that error would stand in for the
+   * one that says what happened.
+   */
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (!this.#sqlite.inTransaction) return;
     await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 

@@ -5,8 +5,14 @@ import {
   PostgresDriver,
   type DatabaseConnection,
   type Driver,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../databaseLimits.ts';
+import { isDatabaseUnavailable } from '../databaseFaults.ts';
 import type { Database } from './schema.ts';
 
 const INT8 = 20;
@@ -30,10 +36,65 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
  */
 const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))';
 
+/**
+ * A connection that failed as a connection (it went, or a statement got no answer in time) serves
+ * no further statement and is closed when given back: after a statement without an answer the
+ * client still waits for it, so the rollback behind it would wait as long again.
+ */
+class GuardedClient implements PostgresPoolClient {
+  readonly #client: pg.PoolClient;
+  #broken: unknown = undefined;
+
+  constructor(client: pg.PoolClient) {
+    this.#client = client;
+  }
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters?: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof sql !== 'string') throw new Error('The pool database does not stream queries');
+    if (this.#broken !== undefined) return Promise.reject(this.#broken);
+    return this.#client.query(sql, [...(parameters ?? [])]).then(
+      (result) => ({
+        command: result.command as PostgresQueryResult<R>['command'],
+        rowCount: result.rowCount ?? 0,
+        rows: result.rows as R[],
+      }),
+      (error: unknown) => {
+        if (isDatabaseUnavailable(error)) this.#broken = error;
+        throw error;
+      },
+    );
+  }
+
+  release(destroy?: boolean): void {
+    this.#client.release(destroy === true || this.#broken !== undefined);
+  }
+}
+
+class GuardedPool implements PostgresPool {
+  readonly #pool: pg.Pool;
+
+  constructor(pool: pg.Pool) {
+    this.#pool = pool;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    return new GuardedClient(await this.#pool.connect());
+  }
+
+  end(): Promise<void> {
+    return this.#pool.end();
+  }
+}
+
 class PostgresPoolDriver extends PostgresDriver {
   readonly #afterDestroy: () => Promise<void>;
 
-  constructor(pool: pg.Pool, afterDestroy: () => Promise<void>) {
+  constructor(pool: PostgresPool, afterDestroy: () => Promise<void>) {
     super({ pool });
     this.#afterDestroy = afterDestroy;
   }
@@ -53,10 +114,10 @@ class PostgresPoolDriver extends PostgresDriver {
 }
 
 class PostgresPoolDialect extends PostgresDialect {
-  readonly #pool: pg.Pool;
+  readonly #pool: PostgresPool;
   readonly #afterDestroy: () => Promise<void>;
 
-  constructor(pool: pg.Pool, afterDestroy: () => Promise<void>) {
+  constructor(pool: PostgresPool, afterDestroy: () => Promise<void>) {
     super({ pool });
     this.#pool = pool;
     this.#afterDestroy = afterDestroy;
@@ -72,30 +133,40 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Runs once the connections are closed (tests drop their throwaway database there). */
   afterClose?: () => Promise<void>;
+  /** How long to wait on the server; DEFAULT_DATABASE_LIMITS when absent. */
+  limits?: DatabaseLimits;
+}
+
+/** A statement the server never answers (it is frozen, or the network is) is left a little after its own limit. */
+const UNANSWERED_MARGIN_MS = 1_000;
+
+function logLost(error: Error): void {
+  console.error(`PostgreSQL connection lost: ${error.message}`);
 }
 
 /** The pool's database on PostgreSQL, through Kysely's own dialect and the `pg` client. */
 export function connectPostgres(url: string, options: PostgresOptions = {}): Kysely<Database> {
+  const limits = options.limits ?? DEFAULT_DATABASE_LIMITS;
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
     types: { getTypeParser: typeParser },
+    // Also how long a query waits for one of the pool's connections to be free.
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.lockTimeoutMs,
+    idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
+    query_timeout: limits.statementTimeoutMs + UNANSWERED_MARGIN_MS,
+    // A connection whose server vanished without a word (a failover, a cut link) is found out.
+    keepAlive: true,
   });
-  pool.on('error', (error) => {
-    // An idle connection the server closed (a restart, a failover): the next query opens a new one.
-    console.error(`PostgreSQL connection lost: ${error.message}`);
-  });
+  // An idle connection the server closed (a restart, a failover): the pool drops it and the next
+  // query opens a new one. Without a listener the error would end the process.
+  pool.on('error', () => undefined);
+  // A connection in use (a transaction, the leader's lock) can lose its server between two
+  // statements too; its error is only logged: the statement in flight or the next fails by itself.
+  pool.on('connect', (client) => client.on('error', logLost));
   const afterClose = options.afterClose ?? (() => Promise.resolve());
-  return new Kysely<Database>({ dialect: new PostgresPoolDialect(pool, afterClose) });
-}
-
-/** The address without its password, for messages and logs. */
-export function redactedUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'the PostgreSQL database';
-  }
+  const guarded = new GuardedPool(pool);
+  return new Kysely<Database>({ dialect: new PostgresPoolDialect(guarded, afterClose) });
 }

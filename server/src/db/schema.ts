@@ -25,7 +25,10 @@ export interface Database {
   upload_grants: UploadGrantsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
+  push_keys: PushKeysTable;
+  sms_reminders: SmsRemindersTable;
   stored_objects: StoredObjectsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -50,6 +53,10 @@ export interface MembersTable {
   last_logged_in: string | null;
   previous_edition_result: string | null;
   updated_at: string;
+  /** 1 for a member who runs the pool: the operator's routes and the Pool screen are theirs. */
+  operator: Defaulted<number>;
+  /** The invitation the member joined with, or null for one added otherwise. */
+  joined_with_invitation: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One credential per identifier; only a SHA-256 of the derived token is kept. */
@@ -243,10 +250,33 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: string;
+  /** Sends that failed in a row; a success sets it back to 0, and too many drop the row. */
+  failures: Generated<number>;
+  /**
+   * When the pool stopped sending here (the push service said it is gone, or too many failures).
+   * The row stays until the member turns reminders on or off again, so what a member may ask
+   * about their subscription never tells how an address answered.
+   */
+  dropped_at: string | null;
+}
+
+/** The pool's one push key pair (row 1), shared by every instance; browsers subscribe with its public key. */
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
 }
 
 /** A reminder already sent to a member for a match, so that it is sent once. */
 export interface PushRemindersTable {
+  member_id: number;
+  match_id: number;
+  sent_at: string;
+}
+
+/** An SMS reminder already sent to a member for a match, so that it is sent once. */
+export interface SmsRemindersTable {
   member_id: number;
   match_id: number;
   sent_at: string;
@@ -259,4 +289,20 @@ export interface StoredObjectsTable {
   /** New with every replacement: the object's ETag. */
   version: string;
   updated_at: string;
+}
+
+/** One operator action, from the page or the command line: who, what, when, and the before and after. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's member id, or null for the command line. */
+  actor_member_id: number | null;
+  /** The operator's name at the time, or "command line". */
+  actor: string;
+  /** What was done, a short verb phrase ("result", "invite", "remove member" …). */
+  action: string;
+  /** What it was done to ("match 12 Mexico–Canada", "invitation 3", "Ana"). */
+  subject: string;
+  before: string;
+  after: string;
 }

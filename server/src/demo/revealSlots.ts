@@ -3,27 +3,7 @@ import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Database } from '../db/schema.ts';
 import { decimalOdds } from './demoOdds.ts';
 import type { ReplayEntry } from './replayScript.ts';
-
-/**
- * Whether the matches that decide a slot are all settled: "W73"/"L73" wait for match 73, "1A"/"2A"
- * for group A, a best-third slot ("3A/B/C/D/F") for the whole group stage.
- */
-async function slotIsDecided(db: Kysely<Database>, slot: string): Promise<boolean> {
-  const feeder = /^[WL](\d+)$/.exec(slot);
-  if (feeder) {
-    const match = await db
-      .selectFrom('matches')
-      .select('result_state')
-      .where('id', '=', Number(feeder[1]))
-      .executeTakeFirst();
-    return match?.result_state === 'final';
-  }
-  const place = /^[12]([A-Z])$/.exec(slot);
-  let query = db.selectFrom('matches').select(['result_state']).where('group_name', 'is not', null);
-  if (place) query = query.where('group_name', '=', `Group ${place[1] ?? ''}`);
-  const matches = await query.execute();
-  return matches.length > 0 && matches.every((match) => match.result_state === 'final');
-}
+import { slotIsDecided } from '../domain/slotDecided.ts';
 
 /**
  * Puts the real team into each slot of the entry whose deciding matches are settled; once both

@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { resolveSlots, type Side } from './bracketSlots.ts';
-import { insertNotices, type Notice } from './notificationRows.ts';
-import { bumpVersions, matchScope, SCOPE } from './poolVersions.ts';
+import { writeMatchTeams } from './matchTeams.ts';
 import { loadGroupStandings } from './standings.ts';
-import { teamLabels } from './teamLabels.ts';
 import { readThirdPlaceTable } from './thirdPlaceTable.ts';
 
 export interface FilledSlot {
@@ -60,13 +58,7 @@ export async function fillBracket(trx: Kysely<Database>, now: Date): Promise<Bra
         outcome.conflicts.push({ matchId: match.id, side, wording, team, stored });
       }
     }
-    if (next.home === match.home_team && next.away === match.away_team) continue;
-    await trx
-      .updateTable('matches')
-      .set({ home_team: next.home, away_team: next.away, updated_at: stamp })
-      .where('id', '=', match.id)
-      .execute();
-    await bumpVersions(trx, [SCOPE.tournament, matchScope(match.id)]);
+    if (!(await writeMatchTeams(trx, now, match, next.home, next.away))) continue;
     if (
       next.home !== null &&
       next.away !== null &&
@@ -76,33 +68,5 @@ export async function fillBracket(trx: Kysely<Database>, now: Date): Promise<Bra
       outcome.opened.push(match.id);
     }
   }
-  await noticeOpenedMatches(trx, now, outcome.opened);
   return outcome;
-}
-
-/** Tells every member that a match whose teams were undecided can now be picked. */
-export async function noticeOpenedMatches(
-  trx: Kysely<Database>,
-  now: Date,
-  matchIds: readonly number[],
-): Promise<void> {
-  if (matchIds.length === 0) return;
-  const labels = await teamLabels(trx);
-  const members = await trx.selectFrom('members').select('id').execute();
-  const matches = await trx
-    .selectFrom('matches')
-    .selectAll()
-    .where('id', 'in', [...matchIds])
-    .execute();
-  const notices: Notice[] = matches.flatMap((match) => {
-    const home = labels.name(match.home_team, match.home_placeholder);
-    const away = labels.name(match.away_team, match.away_placeholder);
-    return members.map((member) => ({
-      memberId: member.id,
-      title: 'A new match to pick',
-      description: `${home} v ${away} (${match.stage}) now has both its teams. Add your pick before it locks!`,
-      dedupeKey: `opened:${match.id}:${match.home_team ?? ''}-${match.away_team ?? ''}:${member.id}`,
-    }));
-  });
-  await insertNotices(trx, now, notices);
 }

@@ -75,8 +75,10 @@ export async function listInvitations(db: PoolDb): Promise<InvitationRecord[]> {
   }));
 }
 
+export type InvitationState = 'open' | 'used up' | 'expired' | 'withdrawn';
+
 /** "open", "used up", "expired" or "withdrawn", as the operator's list shows it. */
-export function invitationState(invitation: InvitationRecord, now: Date): string {
+export function invitationState(invitation: InvitationRecord, now: Date): InvitationState {
   if (invitation.revokedAt !== null) return 'withdrawn';
   if (invitation.used >= invitation.maxUses) return 'used up';
   if (invitation.expiresAt !== null && invitation.expiresAt <= now.toISOString()) return 'expired';
@@ -141,6 +143,9 @@ export async function joinWithInvitation(
       .set((eb) => ({ used: eb('used', '+', 1) }))
       .where('id', '=', id)
       .execute();
-    return insertMember(trx, now, prepared);
+    const memberId = await insertMember(trx, now, prepared);
+    // The operator's list of invitations says who joined through which.
+    await trx.updateTable('members').set({ joined_with_invitation: id }).where('id', '=', memberId).execute();
+    return memberId;
   });
 }

@@ -1,9 +1,56 @@
+import type { Kysely } from 'kysely';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
+import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
-import { noticeOpenedMatches } from './bracket.ts';
-import { insertNotices } from './notificationRows.ts';
+import type { MatchRow } from './lifecycle.ts';
+import { insertNotices, type Notice } from './notificationRows.ts';
 import { bumpVersions, matchScope, memberScope, SCOPE } from './poolVersions.ts';
+import { teamLabels } from './teamLabels.ts';
+
+type StoredSides = Pick<MatchRow, 'id' | 'home_team' | 'away_team' | 'result_state' | 'betting_closes_at'>;
+
+/**
+ * The one write of a match's teams, whoever sets them (the bracket, a file or feed, the operator).
+ * When the match comes to have both teams while it can still be picked, every member is told
+ * "A new match to pick", once per match, teams and member. True when the teams changed.
+ */
+export async function writeMatchTeams(
+  trx: Kysely<Database>,
+  now: Date,
+  match: StoredSides,
+  home: string | null,
+  away: string | null,
+): Promise<boolean> {
+  if (match.home_team === home && match.away_team === away) return false;
+  const stamp = now.toISOString();
+  await trx
+    .updateTable('matches')
+    .set({ home_team: home, away_team: away, updated_at: stamp })
+    .where('id', '=', match.id)
+    .execute();
+  await bumpVersions(trx, [SCOPE.tournament, matchScope(match.id)]);
+  const opens =
+    home !== null && away !== null && match.result_state === 'none' && match.betting_closes_at > stamp;
+  if (opens) await noticeOpenedMatch(trx, now, match.id);
+  return true;
+}
+
+async function noticeOpenedMatch(trx: Kysely<Database>, now: Date, matchId: number): Promise<void> {
+  const match = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirst();
+  if (match === undefined) return;
+  const labels = await teamLabels(trx);
+  const members = await trx.selectFrom('members').select('id').execute();
+  const home = labels.name(match.home_team, match.home_placeholder);
+  const away = labels.name(match.away_team, match.away_placeholder);
+  const notices: Notice[] = members.map((member) => ({
+    memberId: member.id,
+    title: 'A new match to pick',
+    description: `${home} v ${away} (${match.stage}) now has both its teams. Add your pick before it locks!`,
+    dedupeKey: `opened:${match.id}:${match.home_team ?? ''}-${match.away_team ?? ''}:${member.id}`,
+  }));
+  await insertNotices(trx, now, notices);
+}
 
 export interface TeamsChange {
   /** Picks that were taken back because the teams they were made on changed. */
@@ -59,11 +106,6 @@ export async function setMatchTeams(
       );
     }
     const stamp = now.toISOString();
-    await trx
-      .updateTable('matches')
-      .set({ home_team: home, away_team: away, updated_at: stamp })
-      .where('id', '=', matchId)
-      .execute();
     if (picks.length > 0) {
       await trx
         .updateTable('match_bets')
@@ -88,7 +130,8 @@ export async function setMatchTeams(
       matchScope(matchId),
       ...picks.map((pick) => memberScope(pick.member_id)),
     ]);
-    if (match.betting_closes_at > stamp) await noticeOpenedMatches(trx, now, [matchId]);
+    // After the picks are taken back, so that the match opens again for everyone.
+    await writeMatchTeams(trx, now, match, home, away);
     return { voided: picks.length, changed: true };
   });
 }

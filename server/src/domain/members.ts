@@ -166,9 +166,12 @@ export async function insertMember(db: PoolDb, now: Date, member: PreparedMember
     } else {
       userId = await freeUserId(trx, userIdFromName(member.name));
     }
+    // The member who starts a pool runs it: a new pool has an operator without a command.
+    const anyMember = await trx.selectFrom('members').select('id').limit(1).executeTakeFirst();
     const inserted = await trx
       .insertInto('members')
       .values({
+        operator: anyMember === undefined ? 1 : 0,
         user_id: userId,
         name: member.name,
         avatar: member.avatar,

@@ -11,6 +11,11 @@ export interface PushSubscriptionKeys {
   auth: string;
 }
 
+/** A kept subscription the pool still sends to. */
+export interface StoredSubscription extends PushSubscriptionKeys {
+  id: number;
+}
+
 export interface ReminderMatch {
   matchId: number;
   home: string;
@@ -23,12 +28,17 @@ export interface ReminderMatch {
 export interface DueReminder {
   memberId: number;
   matches: ReminderMatch[];
-  subscriptions: PushSubscriptionKeys[];
+  subscriptions: StoredSubscription[];
 }
 
+/** How many browsers a member is reminded on; a further one takes the place of the oldest. */
+export const SUBSCRIPTIONS_PER_MEMBER = 5;
+
 /**
- * Keeps a browser's subscription for the member. A browser has one endpoint, so when another
- * member signs in on the same phone and turns reminders on, the endpoint moves to them.
+ * Keeps a browser's subscription for the member, as new: sends there start again. A browser has
+ * one endpoint, so when another member signs in on the same phone and turns reminders on, the
+ * endpoint moves to them. Past the few browsers a member has, the oldest goes, so that no member
+ * can fill a reminder pass with addresses.
  */
 export async function saveSubscription(
   db: Kysely<Database>,
@@ -36,13 +46,28 @@ export async function saveSubscription(
   keys: PushSubscriptionKeys,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('push_subscriptions')
-    .values({ member_id: memberId, ...keys, created_at: now.toISOString() })
-    .onConflict((conflict) =>
-      conflict.column('endpoint').doUpdateSet({ member_id: memberId, p256dh: keys.p256dh, auth: keys.auth }),
-    )
-    .execute();
+  const fresh = { member_id: memberId, p256dh: keys.p256dh, auth: keys.auth, created_at: now.toISOString() };
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('push_subscriptions')
+      .values({ ...fresh, endpoint: keys.endpoint })
+      .onConflict((conflict) =>
+        conflict.column('endpoint').doUpdateSet({ ...fresh, failures: 0, dropped_at: null }),
+      )
+      .execute();
+    const kept = trx
+      .selectFrom('push_subscriptions')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(SUBSCRIPTIONS_PER_MEMBER);
+    await trx
+      .deleteFrom('push_subscriptions')
+      .where('member_id', '=', memberId)
+      .where('id', 'not in', kept)
+      .execute();
+  });
 }
 
 /**
@@ -97,9 +122,69 @@ export async function removeSubscription(
   return Number(result.numDeletedRows);
 }
 
-/** The push service said this endpoint is gone (404 or 410): nothing will reach it again. */
-export async function forgetEndpoint(db: Kysely<Database>, endpoint: string): Promise<void> {
-  await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
+/**
+ * The pool stops sending to this subscription: its push service said it is gone (404 or 410), or
+ * it failed too often. The row stays, so that the member's own view of it is what they set.
+ */
+export async function dropSubscription(db: Kysely<Database>, id: number, now: Date): Promise<void> {
+  await db
+    .updateTable('push_subscriptions')
+    .set({ dropped_at: now.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** A send reached the push service: the failures in a row start from 0 again. */
+export async function clearFailures(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .updateTable('push_subscriptions')
+    .set({ failures: 0 })
+    .where('id', '=', id)
+    .where('failures', '>', 0)
+    .execute();
+}
+
+/** One more send failed; gives the failures in a row it now has (0 when the row is gone). */
+export async function countFailure(db: Kysely<Database>, id: number): Promise<number> {
+  const row = await db
+    .updateTable('push_subscriptions')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('id', '=', id)
+    .returning('failures')
+    .executeTakeFirst();
+  return row?.failures ?? 0;
+}
+
+/** A due match as the reminder queries read it. */
+export interface DueMatchRow {
+  member_id: number;
+  match_id: number;
+  home_team: string | null;
+  away_team: string | null;
+  home_placeholder: string | null;
+  away_placeholder: string | null;
+  betting_closes_at: string;
+}
+
+/** The rows of a reminder query, member by member, each match with the names its teams go by. */
+export async function matchesByMember(
+  db: Kysely<Database>,
+  rows: readonly DueMatchRow[],
+): Promise<Map<number, ReminderMatch[]>> {
+  const byMember = new Map<number, ReminderMatch[]>();
+  if (rows.length === 0) return byMember;
+  const labels = await teamLabels(db);
+  for (const row of rows) {
+    const matches = byMember.get(row.member_id) ?? [];
+    matches.push({
+      matchId: row.match_id,
+      home: labels.name(row.home_team, row.home_placeholder),
+      away: labels.name(row.away_team, row.away_placeholder),
+      closesAt: row.betting_closes_at,
+    });
+    byMember.set(row.member_id, matches);
+  }
+  return byMember;
 }
 
 /**
@@ -114,7 +199,9 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
     .where('matches.home_team', 'is not', null)
     .where('matches.away_team', 'is not', null)
     .where('matches.betting_closes_at', '>', from)
-    .where('match_bets.member_id', 'in', (sub) => sub.selectFrom('push_subscriptions').select('member_id'))
+    .where('match_bets.member_id', 'in', (sub) =>
+      sub.selectFrom('push_subscriptions').select('member_id').where('dropped_at', 'is', null),
+    )
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -129,24 +216,13 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
     .orderBy('matches.betting_closes_at')
     .orderBy('matches.id')
     .execute();
-  if (rows.length === 0) return [];
-
-  const labels = await teamLabels(db);
-  const byMember = new Map<number, ReminderMatch[]>();
-  for (const row of rows) {
-    const matches = byMember.get(row.member_id) ?? [];
-    matches.push({
-      matchId: row.match_id,
-      home: labels.name(row.home_team, row.home_placeholder),
-      away: labels.name(row.away_team, row.away_placeholder),
-      closesAt: row.betting_closes_at,
-    });
-    byMember.set(row.member_id, matches);
-  }
+  const byMember = await matchesByMember(db, rows);
+  if (byMember.size === 0) return [];
   const subscriptions = await db
     .selectFrom('push_subscriptions')
-    .select(['member_id', 'endpoint', 'p256dh', 'auth'])
+    .select(['id', 'member_id', 'endpoint', 'p256dh', 'auth'])
     .where('member_id', 'in', [...byMember.keys()])
+    .where('dropped_at', 'is', null)
     .orderBy('id')
     .execute();
   return [...byMember].map(([memberId, matches]) => ({
@@ -154,7 +230,7 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
     matches,
     subscriptions: subscriptions
       .filter((row) => row.member_id === memberId)
-      .map(({ endpoint, p256dh, auth }) => ({ endpoint, p256dh, auth })),
+      .map(({ id, endpoint, p256dh, auth }) => ({ id, endpoint, p256dh, auth })),
   }));
 }
 

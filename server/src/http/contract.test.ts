@@ -10,6 +10,11 @@ import { PushKey } from '../../../common/contract/push.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
+import { OperatorMatches, ResultPreview } from '../../../common/contract/operatorResults.ts';
+import { OperatorInvitations, OperatorMembers } from '../../../common/contract/operatorMembers.ts';
+import { ChampionshipOverrides } from '../../../common/contract/operatorChampionship.ts';
 
 /** The schema with no field beyond those it names: an answer field added without it fails. */
 function closed(schema: unknown): unknown {
@@ -25,6 +30,15 @@ function faultsOf(schema: TSchema, value: unknown): string[] {
   const strict = Type.Unsafe(copy);
   return [...Value.Errors(strict, value)].map((fault) => `${fault.instancePath} ${fault.message}`);
 }
+
+const OPERATOR_READS: Array<readonly [string, TSchema]> = [
+  ['/api/operator/audit', AuditAnswer],
+  ['/api/operator/matches', OperatorMatches],
+  ['/api/operator/members', OperatorMembers],
+  ['/api/operator/invitations', OperatorInvitations],
+  ['/api/operator/championship', ChampionshipOverrides],
+  [`/api/operator/matches/${MATCH.settled}/clear-preview`, ResultPreview],
+];
 
 const READS: Array<readonly [string, TSchema]> = [
   ...READ_ANSWERS,
@@ -96,6 +110,22 @@ describe('answers hold to their schemas', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(faultsOf(UploadInstructions, JSON.parse(answer.body))).toEqual([]);
+  });
+
+  it('the operator’s reads', async () => {
+    const pool = pools.underWay;
+    if (pool === undefined) throw new Error('no pool');
+    const cookie = await signInCookie(pool.app, pool.members.alice.token);
+    await operatorCall(pool.app, 'POST', '/api/operator/invitations', {
+      token: pool.members.alice.token,
+      cookie,
+      body: { uses: 2, expiresInDays: 1 },
+    });
+    for (const [path, schema] of OPERATOR_READS) {
+      const answer = await operatorCall(pool.app, 'GET', path, { token: pool.members.alice.token, cookie });
+      expect(answer.status, path).toBe(200);
+      expect(faultsOf(schema, answer.body), path).toEqual([]);
+    }
   });
 
   it('catches a field the schema does not name, and a wrong type', () => {
@@ -251,5 +281,88 @@ describe('every write refuses with its own sentence', () => {
       body: { homeTeamScore: ' 2', awayTeamScore: '0', poolMode: true },
     });
     expect(answer).toMatchObject({ status: 200, body: { affectedRows: 1 } });
+  });
+});
+
+describe('every address declares its query', () => {
+  let pool: TestService;
+  let token: string;
+  beforeAll(async () => {
+    pool = await startTestService();
+    token = `userToken=${encodeURIComponent(pool.members.alice.token)}`;
+  });
+  afterAll(() => pool.close());
+
+  const get = async (url: string) => {
+    const answer = await pool.app.inject({ method: 'GET', url });
+    return { status: answer.statusCode, body: answer.body };
+  };
+
+  it.each([
+    ['a repeated match', '/api/match-bets?matchId=5&matchId=7', 'Give matchId only once.'],
+    ['a repeated member', '/api/match-bets?userId=BOB&userId=ANA', 'Give userId only once.'],
+    ['a match that is a word', '/api/match-bets?matchId=first', 'matchId must be a match number.'],
+    ['match 0 of the feed', '/api/viewer-matches?matchId=0', 'matchId must be a match number.'],
+    ['a pool mode other than 1', '/api/match-bets?poolMode=2', 'poolMode can only be 1.'],
+    ['picks other than own', '/api/viewer-matches?picks=all', 'picks can only be own.'],
+    ['an unknown parameter', '/api/notifications?since=yesterday', 'This address takes no parameter since.'],
+    ['a parameter on a public read', '/api/teams?lang=en', 'This address takes no parameter lang.'],
+    ['a repeated endpoint', '/api/push-subscriptions?endpoint=a&endpoint=b', 'Give endpoint only once.'],
+    [
+      'an unknown name, quoted short',
+      `/api/users?${'x'.repeat(60)}=1`,
+      `This address takes no parameter ${'x'.repeat(40)}….`,
+    ],
+  ])('refuses %s', async (_name, url, sentence) => {
+    expect(await get(`${url}&${token}`)).toEqual({ status: 400, body: JSON.stringify({ error: sentence }) });
+  });
+
+  it('refuses a repeated credential before looking it up', async () => {
+    expect(await get(`/api/users?${token}&${token}`)).toEqual({
+      status: 400,
+      body: JSON.stringify({ error: 'Give userToken only once.' }),
+    });
+  });
+
+  it('takes every parameter the app and the pages send', async () => {
+    const bob = encodeURIComponent(pool.members.bob.userId);
+    for (const url of [
+      `/api/viewer-matches?picks=own&${token}`,
+      `/api/viewer-matches?matchId=${MATCH.open}&${token}`,
+      `/api/match-bets?userId=${bob}&matchId=${MATCH.settled}&poolMode=1&${token}`,
+      `/api/push-subscriptions?endpoint=https%3A%2F%2Fpush.test%2F1&${token}`,
+      `/api/teams?${token}`,
+      '/rules.html?from=home',
+      '/flags/mx.svg?v=2',
+    ]) {
+      expect((await get(url)).status, url).toBe(200);
+    }
+  });
+
+  it('lists each query parameter in the interface document', async () => {
+    const document: unknown = JSON.parse((await get('/api/openapi.json')).body);
+    const paths = isRecord(document) && isRecord(document.paths) ? document.paths : {};
+    const queryOf = (path: string, method: string): string[] => {
+      const entry = paths[path];
+      const operation = isRecord(entry) ? entry[method] : undefined;
+      const parameters =
+        isRecord(operation) && Array.isArray(operation.parameters) ? operation.parameters : [];
+      return parameters.flatMap((parameter) =>
+        isRecord(parameter) && parameter.in === 'query' && typeof parameter.name === 'string'
+          ? [parameter.name]
+          : [],
+      );
+    };
+    // The credential of a member's address is listed once, as its security scheme.
+    expect(queryOf('/api/match-bets', 'get')).toEqual(['userId', 'matchId', 'poolMode']);
+    expect(queryOf('/api/viewer-matches', 'get')).toEqual(['picks', 'matchId']);
+    expect(queryOf('/api/push-subscriptions', 'delete')).toEqual(['endpoint']);
+    expect(queryOf('/api/uploads/presign', 'get')).toEqual([
+      'userToken',
+      'fileName',
+      'contentType',
+      'fileSize',
+    ]);
+    expect(queryOf('/api/teams', 'get')).toEqual(['userToken']);
   });
 });

@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
 import { publicFile } from '../web/routeSchemas.ts';
+import { FlagAddress } from '../../../common/contract/teams.ts';
 
-const schema = publicFile(
-  'pages',
-  'A flag image by lower-case ISO code ("mx.svg", "gb-eng.svg")',
-  'image/svg+xml',
-);
+const schema = {
+  ...publicFile('pages', 'A flag image by lower-case ISO code ("mx.svg", "gb-eng.svg")', 'image/svg+xml'),
+  params: FlagAddress,
+};
 
 const FLAG_NAME = /^[a-z]{2}(-[a-z]{2,3})?\.svg$/;
 

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
+import { CredentialOnly } from '../../../common/contract/queries.ts';
 import { JoinRequest, PasswordResetRequest } from '../../../common/contract/joining.ts';
 import { isCodeRefusal, joinWithInvitation } from '../domain/invitations.ts';
 import { isResetCodeRefusal, usePasswordReset } from '../domain/passwordResets.ts';
@@ -11,6 +12,7 @@ const refused = (description: string) => ({ ...ErrorAnswer, description });
 const joinSchema = {
   tags: ['joining'],
   summary: 'Become a member with an invitation’s code',
+  querystring: CredentialOnly,
   body: JoinRequest,
   response: {
     201: AffectedRows,
@@ -28,6 +30,7 @@ const joinSchema = {
 const resetSchema = {
   tags: ['joining'],
   summary: 'Choose a new password with a reset code',
+  querystring: CredentialOnly,
   body: PasswordResetRequest,
   response: {
     200: AffectedRows,

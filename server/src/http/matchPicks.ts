@@ -1,7 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import { MatchPickRow, MatchPickWrite } from '../../../common/contract/matches.ts';
+import {
+  MatchPickAddress,
+  MatchPickQuery,
+  MatchPickRow,
+  MatchPickWrite,
+  PICK_NOT_FOUND,
+} from '../../../common/contract/matches.ts';
+import { MATCH_NUMBER_REFUSAL } from '../../../common/contract/queries.ts';
 import { memberRead, memberWrite } from '../web/routeSchemas.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { PoolError } from '../poolError.ts';
@@ -93,7 +100,7 @@ function narrowingOf(query: unknown): ListNarrowing {
   const matchText = paramText(query, 'matchId');
   const matchId = matchText === undefined ? undefined : wholeId(matchText);
   if (matchText !== undefined && matchId === undefined) {
-    throw new PoolError(400, 'matchId must be a match number.');
+    throw new PoolError(400, MATCH_NUMBER_REFUSAL);
   }
   const pool = paramText(query, 'poolMode');
   if (pool !== undefined && pool !== '1') throw new PoolError(400, 'poolMode can only be 1.');
@@ -140,12 +147,6 @@ const LIST_OPEN = Buffer.from('[');
 const LIST_CLOSE = Buffer.from(']');
 const ROW_GAP = Buffer.from(',');
 
-const PICK_NOT_FOUND = 'This pick could not be found.';
-
-const MatchPickAddress = Type.Object({
-  matchBetId: Type.String({ description: 'The pick row id (`myBet.matchBetId` of the match feed).' }),
-});
-
 export function registerMatchPickRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const readSchema = memberRead(
@@ -153,6 +154,7 @@ export function registerMatchPickRoutes(root: FastifyInstance, deps: RouteDeps):
     'Every member’s pick row on the matches no longer open, and the asker’s own on the open ones; ' +
       'narrowed by the query’s userId, matchId and poolMode=1',
     Type.Array(MatchPickRow),
+    MatchPickQuery,
   );
   app.get('/api/match-bets', { schema: readSchema }, async (request, reply) => {
     const narrowing = narrowingOf(request.query);

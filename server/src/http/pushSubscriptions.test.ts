@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
 import { startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { newSubscriber } from '../testing/pushEndpoint.ts';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -8,10 +9,10 @@ afterEach(async () => {
   service = undefined;
 });
 
-const keys = {
-  p256dh: Buffer.alloc(65, 4).toString('base64url'),
-  auth: Buffer.alloc(16, 1).toString('base64url'),
-};
+const { p256dh, auth } = newSubscriber('https://push.example/unused').keys;
+const keys = { p256dh, auth };
+const offCurve = Buffer.from(p256dh, 'base64url');
+offCurve[64] = (offCurve[64] ?? 0) ^ 1;
 const ENDPOINT = 'https://push.example/send/abc';
 
 async function send(app: TestService['app'], method: 'GET' | 'PUT' | 'DELETE', url: string, body?: unknown) {
@@ -35,7 +36,12 @@ describe('push subscriptions', () => {
 
     expect(await send(service.app, 'GET', '/api/push/key')).toMatchObject({
       status: 200,
-      body: { enabled: true, leadMinutes: 180, publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{80,}$/) },
+      body: {
+        enabled: true,
+        leadMinutes: 180,
+        publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{80,}$/),
+        sms: false,
+      },
     });
     expect(await send(service.app, 'PUT', as(alice.token), { endpoint: ENDPOINT, keys })).toEqual({
       status: 200,
@@ -82,6 +88,24 @@ describe('push subscriptions', () => {
     ['a plain-http endpoint', { endpoint: 'http://127.0.0.1:8080/admin', keys }],
     ['no endpoint', { keys }],
     ['a short public key', { endpoint: ENDPOINT, keys: { ...keys, p256dh: 'AAAA' } }],
+    [
+      'a public key off the curve',
+      { endpoint: ENDPOINT, keys: { ...keys, p256dh: offCurve.toString('base64url') } },
+    ],
+    [
+      '65 bytes that are no point',
+      { endpoint: ENDPOINT, keys: { ...keys, p256dh: Buffer.alloc(65, 4).toString('base64url') } },
+    ],
+    [
+      'a 15-byte auth secret',
+      { endpoint: ENDPOINT, keys: { ...keys, auth: Buffer.alloc(15, 1).toString('base64url') } },
+    ],
+    ['an address by integer', { endpoint: 'https://2130706433/send', keys }],
+    ['an address in hex', { endpoint: 'https://0x7f.0.0.1/send', keys }],
+    ['an IPv6 literal', { endpoint: 'https://[::1]/send', keys }],
+    ['localhost', { endpoint: 'https://localhost/send', keys }],
+    ['a user name', { endpoint: 'https://me@push.example/send', keys }],
+    ['another port', { endpoint: 'https://push.example:8443/send', keys }],
     ['no auth secret', { endpoint: ENDPOINT, keys: { p256dh: keys.p256dh } }],
   ])('refuses %s', async (_case, body) => {
     service = await startTestService();
@@ -92,6 +116,32 @@ describe('push subscriptions', () => {
       body,
     );
     expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.stringMatching(/^[A-Z].+\.$/) });
+  });
+
+  it('keeps a member’s five newest browsers, and only push services under PUSH_HOSTS when set', async () => {
+    service = await startTestService({
+      reminders: { ...DEFAULT_REMINDER_SETTINGS, pushHosts: ['push.example'] },
+    });
+    const as = `/api/push-subscriptions?userToken=${encodeURIComponent(service.members.alice.token)}`;
+    const states: unknown[] = [];
+    for (let browser = 1; browser <= 7; browser += 1) {
+      service.clock.advance(1000);
+      await send(service.app, 'PUT', as, { endpoint: `${ENDPOINT}/${browser}`, keys });
+    }
+    for (let browser = 1; browser <= 7; browser += 1) {
+      const which = `&endpoint=${encodeURIComponent(`${ENDPOINT}/${browser}`)}`;
+      states.push((await send(service.app, 'GET', `${as}${which}`)).body);
+    }
+    const on = { subscribed: true };
+    const off = { subscribed: false };
+    expect(states).toEqual([off, off, on, on, on, on, on]);
+    expect(await send(service.app, 'PUT', as, { endpoint: 'https://push.other.example/send', keys })).toEqual(
+      {
+        status: 400,
+        body: { error: 'This pool sends reminders through other push services than that one.' },
+      },
+    );
   });
 
   it('asks for a sign-in, and refuses new browsers while the operator has reminders off', async () => {
@@ -103,6 +153,7 @@ describe('push subscriptions', () => {
       enabled: false,
       publicKey: '',
       leadMinutes: 180,
+      sms: false,
     });
     const answer = await send(
       service.app,

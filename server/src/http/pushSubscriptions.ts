@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
+  NO_ENDPOINT,
   NOT_A_SUBSCRIPTION,
+  PushEndpointQuery,
   PushKey,
   PushSubscriptionBody,
   PushSubscriptionState,
@@ -17,14 +19,14 @@ import {
   type PushSubscriptionKeys,
 } from '../domain/pushReminders.ts';
 import { PoolError } from '../poolError.ts';
+import { isAuthSecret, isP256PublicKey } from '../push/browserKeys.ts';
+import { refusedPushEndpoint } from '../push/pushEndpoint.ts';
 import { DEFAULT_REMINDER_SETTINGS } from '../push/reminderSettings.ts';
 import type { VapidKeys } from '../push/vapidKeys.ts';
 import { singleParam } from '../requestParts.ts';
 import { bodyRecord } from '../web/requestFields.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 
-const MAX_ENDPOINT_LENGTH = 1024;
-const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const REMINDERS_OFF = 'Reminders are turned off for this pool.';
 
 const keySchema = publicRead('reminders', 'Whether the pool sends pick reminders, and its push key', PushKey);
@@ -38,31 +40,27 @@ const stateSchema = memberRead(
   'reminders',
   'Whether the browser named by `endpoint` reminds the asker',
   PushSubscriptionState,
+  PushEndpointQuery,
 );
 const removeSchema = {
   tags: ['reminders'],
   summary: 'Stop reminding the asker on the browser named by `endpoint`',
   security: MEMBER_SECURITY,
+  querystring: PushEndpointQuery,
 };
 
-function keyOfLength(value: unknown, bytes: number): string | undefined {
-  if (typeof value !== 'string' || !BASE64URL.test(value)) return undefined;
-  return Buffer.from(value, 'base64url').length === bytes ? value : undefined;
-}
-
 /**
- * A subscription as the browser's `toJSON()` gives it. Push services are reached over https
- * only: the service posts to this address, so it must not be pointed at anything else.
+ * A subscription as the browser's `toJSON()` gives it. The service posts to this address, so it
+ * must be a push service's (see refusedPushEndpoint); the keys must be ones a push can be
+ * encrypted to.
  */
-function readSubscription(body: unknown): PushSubscriptionKeys {
+function readSubscription(body: unknown, allowedHosts: readonly string[]): PushSubscriptionKeys {
   const record = bodyRecord(body);
   const endpoint = typeof record.endpoint === 'string' ? record.endpoint : '';
-  const secure = endpoint.length <= MAX_ENDPOINT_LENGTH && URL.parse(endpoint)?.protocol === 'https:';
-  const keys = asRecord(record.keys);
-  // An uncompressed P-256 point and a 16-byte secret, as every browser makes them.
-  const p256dh = keyOfLength(keys.p256dh, 65);
-  const auth = keyOfLength(keys.auth, 16);
-  if (!secure || p256dh === undefined || auth === undefined) throw new PoolError(400, NOT_A_SUBSCRIPTION);
+  const refused = refusedPushEndpoint(endpoint, allowedHosts);
+  if (refused !== undefined) throw new PoolError(400, refused);
+  const { p256dh, auth } = asRecord(record.keys);
+  if (!isP256PublicKey(p256dh) || !isAuthSecret(auth)) throw new PoolError(400, NOT_A_SUBSCRIPTION);
   return { endpoint, p256dh, auth };
 }
 
@@ -70,11 +68,12 @@ function readSubscription(body: unknown): PushSubscriptionKeys {
 export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys: VapidKeys): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const reminders = deps.settings.reminders ?? DEFAULT_REMINDER_SETTINGS;
+  const sms = reminders.enabled && reminders.sms !== undefined;
 
   app.get('/api/push/key', { schema: keySchema }, async () =>
     reminders.enabled
-      ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes }
-      : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes },
+      ? { enabled: true, publicKey: keys.publicKey, leadMinutes: reminders.leadMinutes, sms }
+      : { enabled: false, publicKey: '', leadMinutes: reminders.leadMinutes, sms },
   );
 
   app.put(
@@ -83,7 +82,7 @@ export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys:
     async (request) => {
       const { member } = await deps.auth.requireMember(request);
       if (!reminders.enabled) throw new PoolError(409, REMINDERS_OFF);
-      const subscription = readSubscription(request.body);
+      const subscription = readSubscription(request.body, reminders.pushHosts);
       const replaced = bodyRecord(request.body).replaces;
       if (typeof replaced === 'string' && replaced !== '') {
         await renewSubscription(deps.db, member.id, subscription, replaced, deps.clock.now());
@@ -96,7 +95,7 @@ export function registerPushRoutes(root: FastifyInstance, deps: RouteDeps, keys:
 
   const endpointOf = (query: unknown): string => {
     const endpoint = singleParam(query, 'endpoint') ?? '';
-    if (endpoint === '') throw new PoolError(400, 'Say which browser: give its endpoint.');
+    if (endpoint === '') throw new PoolError(400, NO_ENDPOINT);
     return endpoint;
   };
 

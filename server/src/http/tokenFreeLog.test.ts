@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MATCH } from '../testing/fixture.ts';
+import { newSubscriber } from '../testing/pushEndpoint.ts';
 import { PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 let pool: TestService | undefined;
@@ -26,6 +27,41 @@ function routeTable(printed: string): string[] {
   return routes;
 }
 
+type Send = (
+  method: 'GET' | 'PATCH' | 'PUT' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+  cookie?: string,
+) => Promise<{ statusCode: number }>;
+
+/** The operator's routes, as the Pool screen calls them. */
+async function operatorRun(send: Send, credential: string, cookie: string) {
+  const calls: [Parameters<Send>[0], string, unknown?][] = [
+    ['GET', '/api/operator/audit'],
+    ['GET', '/api/operator/matches'],
+    ['GET', '/api/operator/members'],
+    ['GET', '/api/operator/invitations'],
+    ['GET', '/api/operator/championship'],
+    ['GET', `/api/operator/matches/${MATCH.settled}/clear-preview`],
+    ['POST', `/api/operator/matches/${MATCH.live}/result-preview`, { home: 2, away: 0 }],
+    ['POST', `/api/operator/matches/${MATCH.live}/result`, { home: 2, away: 0 }],
+    ['DELETE', `/api/operator/matches/${MATCH.live}/result`],
+    ['PUT', `/api/operator/matches/${MATCH.knockout}/teams`, { home: 'MEX', away: 'KOR' }],
+    ['PATCH', '/api/operator/members/3', { name: 'Carol' }],
+    ['POST', '/api/operator/members/2/reset'],
+    ['POST', '/api/operator/invitations', { uses: 1, expiresInDays: 1 }],
+    ['POST', '/api/operator/message', { text: 'Hello all' }],
+    ['PUT', '/api/operator/championship/status', { status: null }],
+    ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+    ['GET', '/api/operator/exports/table.csv'],
+    ['GET', '/api/operator/backup'],
+  ];
+  const answers = [];
+  for (const [method, path, body] of calls)
+    answers.push(await send(method, `${path}?${credential}`, body, cookie));
+  return answers;
+}
+
 /** A token of the right shape that belongs to nobody, as a guesser sends it. */
 const GUESS = 'Zm9yZ2VkLXRva2VuLWZvci10aGUtbG9nLXRlc3QtMDAx';
 
@@ -44,7 +80,12 @@ describe('the request log', () => {
       exercised.add(`${request.method} ${request.routeOptions.url ?? ''}`);
     });
     const { alice, bob } = service.members;
-    const send = (method: 'GET' | 'PATCH' | 'PUT', url: string, body?: unknown, cookie?: string) =>
+    const send = (
+      method: 'GET' | 'PATCH' | 'PUT' | 'POST' | 'DELETE',
+      url: string,
+      body?: unknown,
+      cookie?: string,
+    ) =>
       service.app.inject({
         method,
         url,
@@ -74,7 +115,7 @@ describe('the request log', () => {
       await send('PUT', `/api/push-subscriptions?${q(alice.token)}`, {
         endpoint: `https://push.example/${alice.token}`,
         keys: {
-          p256dh: Buffer.alloc(65, 4).toString('base64url'),
+          p256dh: newSubscriber('https://push.example/unused').keys.p256dh,
           auth: Buffer.alloc(16, 1).toString('base64url'),
         },
       }),
@@ -95,6 +136,7 @@ describe('the request log', () => {
         undefined,
         cookie,
       ),
+      ...(await operatorRun(send, q(alice.token), cookie)),
       await send('PUT', `/store/upload/avatars/${alice.token}.png?signature=${alice.token}`, 'x'),
       await send('GET', `/store/public/${alice.token}.png`),
       // Wrong, missing and misplaced credentials, broken bodies and addresses.

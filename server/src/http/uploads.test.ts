@@ -298,6 +298,10 @@ describe('photo uploads', () => {
     const again = await put(first.presigned.uploadUrl, PNG, 'image/png');
     expect(again.statusCode).toBe(403);
     expect(again.json<{ error: string }>().error).toMatch(/used or replaced/);
+    // A new address for the same photo in the same second is another address; the used one stays used.
+    const sameSecond = await presignFor('image/png', PNG.length);
+    expect(sameSecond.uploadUrl).not.toBe(first.presigned.uploadUrl);
+    expect((await put(first.presigned.uploadUrl, PNG, 'image/png')).statusCode).toBe(403);
 
     const older = await presignFor('image/png', PNG.length);
     const newer = await presignFor('image/jpeg', JPEG.length);

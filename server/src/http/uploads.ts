@@ -17,7 +17,13 @@ import { answerMissingObject, servePublicObject } from '../store/servePublicObje
 import { publicOrigin } from '../publicAddress.ts';
 import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
-import { UploadDone, UploadInstructions } from '../../../common/contract/uploads.ts';
+import {
+  PresignQuery,
+  SignedUploadQuery,
+  UploadDone,
+  UploadInstructions,
+} from '../../../common/contract/uploads.ts';
+import { CredentialOnly } from '../../../common/contract/queries.ts';
 import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
 import { publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
 
@@ -26,6 +32,7 @@ const presignSchema = {
   summary:
     'Where to upload one photo: query fileName, contentType (image/jpeg, image/png, image/webp), fileSize',
   security: SESSION_SECURITY,
+  querystring: PresignQuery,
   response: {
     200: UploadInstructions,
     400: ErrorAnswer,
@@ -37,12 +44,14 @@ const presignSchema = {
 const uploadSchema = {
   tags: ['photos'],
   summary: 'The photo’s bytes, to the signed address the presign gave; stored re-encoded, without metadata',
+  querystring: SignedUploadQuery,
   response: { 200: UploadDone, 400: ErrorAnswer, 403: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer },
 };
 const removePhotoSchema = {
   tags: ['photos'],
   summary: 'Remove the signed-in member’s photo',
   security: SESSION_SECURITY,
+  querystring: CredentialOnly,
   response: { 200: AffectedRows, 401: ErrorAnswer },
 };
 const photoSchema = publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*');
@@ -98,6 +107,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
           key: singleParam(request.params, '*') ?? '',
           expires: singleParam(request.query, 'expires'),
           maxBytes: singleParam(request.query, 'maxBytes'),
+          nonce: singleParam(request.query, 'nonce'),
           signature: singleParam(request.query, 'signature'),
         },
         deps.clock.now(),

@@ -24,6 +24,7 @@ describe('users and user list', () => {
         hasPhoto: false,
         epicPhrase: expect.any(String),
         smsNotifications: expect.any(Number),
+        operator: 0,
         dateJoined: expect.any(String),
         lastLoggedIn: null,
         badges: expect.any(Array),
@@ -35,6 +36,7 @@ describe('users and user list', () => {
     for (const row of others) {
       expect(row).not.toHaveProperty('userToken');
       expect(row).not.toHaveProperty('smsNotifications');
+      expect(row).not.toHaveProperty('operator');
     }
   });
 

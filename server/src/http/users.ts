@@ -54,6 +54,7 @@ function ownUserRow(member: MemberRow, token: string, badges: readonly string[],
     ...publicUserRow(member, badges, origin),
     userToken: token,
     smsNotifications: member.sms_notifications === 1 ? 1 : 0,
+    operator: member.operator === 1 ? 1 : 0,
   };
 }
 

@@ -16,7 +16,8 @@ import { wholeId } from '../web/requestFields.ts';
 import { oddsDisplay } from '../answers/oddsDisplay.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
-import { ViewerMatchRow } from '../../../common/contract/matches.ts';
+import { ViewerMatchQuery, ViewerMatchRow } from '../../../common/contract/matches.ts';
+import { MATCH_NUMBER_REFUSAL } from '../../../common/contract/queries.ts';
 import { memberRead } from '../web/routeSchemas.ts';
 
 const schema = memberRead(
@@ -24,6 +25,7 @@ const schema = memberRead(
   'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks; ' +
     'picks=own leaves out everyone’s but the asker’s, matchId=N gives that one match',
   Type.Array(ViewerMatchRow),
+  ViewerMatchQuery,
 );
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
@@ -143,7 +145,7 @@ function narrowingOf(query: unknown): FeedNarrowing {
   const matchText = paramText(query, 'matchId');
   const matchId = matchText === undefined ? undefined : wholeId(matchText);
   if (matchText !== undefined && matchId === undefined) {
-    throw new PoolError(400, 'matchId must be a match number.');
+    throw new PoolError(400, MATCH_NUMBER_REFUSAL);
   }
   return { ownPicksOnly: picks === 'own', ...(matchId === undefined ? {} : { matchId }) };
 }

@@ -29,3 +29,22 @@ export function flagUrlFromEmoji(emoji: string): string | null {
   const code = flagCodeFromEmoji(emoji);
   return code === null ? null : `/flags/${code}.svg`;
 }
+
+const TAG_CANCEL = 0xe007f;
+
+/**
+ * The emoji of a flag image code: regional indicators for an ISO code ("mx"), a tag sequence for
+ * England, Scotland and Wales; '' for a flag with no emoji (Northern Ireland has none).
+ */
+export function flagEmojiFromCode(code: string): string {
+  const letters = code.toLowerCase();
+  if (/^[a-z]{2}$/.test(letters)) {
+    return String.fromCodePoint(
+      ...[...letters].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 0x61),
+    );
+  }
+  const region = /^gb-(eng|sct|wls)$/.exec(letters)?.[1];
+  if (region === undefined) return '';
+  const tags = [...`gb${region}`].map((letter) => TAG_LATIN_SMALL_A + letter.charCodeAt(0) - 0x61);
+  return String.fromCodePoint(WAVING_BLACK_FLAG, ...tags, TAG_CANCEL);
+}

@@ -1,6 +1,5 @@
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
-import { matchesSetByOperator } from '../domain/operatorResults.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
 import { parseTournamentFile } from './footballJson.ts';
 import { importTournament, type ImportSummary } from './importTournament.ts';
@@ -12,7 +11,7 @@ export const MAX_FEED_BYTES = 20 * 1024 * 1024;
 export const FEED_TIMEOUT_MS = 30_000;
 
 export type FeedPass =
-  { ok: true; summary: ImportSummary; results: string[]; heldBack: number } | { ok: false; reason: string };
+  { ok: true; summary: ImportSummary; results: string[] } | { ok: false; reason: string };
 
 /** Reads the address as text within the time and size limits; a failure is a sentence. */
 export async function fetchFeed(url: string, timeoutMs = FEED_TIMEOUT_MS): Promise<string> {
@@ -40,21 +39,6 @@ export async function fetchFeed(url: string, timeoutMs = FEED_TIMEOUT_MS): Promi
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.byteLength > MAX_FEED_BYTES) throw new Error(`${url} sent more than a tournament file has`);
   return new TextDecoder().decode(bytes);
-}
-
-/**
- * What the pool takes from a feed: no result for a match that has not kicked off yet (a feed
- * can be wrong), and none for a match whose result the operator entered by hand (decision 0144).
- */
-function withoutHeldBackResults(tournament: Tournament, now: Date, operatorMatches: Set<number>) {
-  let heldBack = 0;
-  const matches = tournament.matches.map((match) => {
-    if (match.result === null) return match;
-    if (match.kickoffAt <= now.toISOString() && !operatorMatches.has(match.id)) return match;
-    heldBack += 1;
-    return { ...match, result: null, goals: [] };
-  });
-  return { tournament: { ...tournament, matches }, heldBack };
 }
 
 async function resultTexts(db: PoolDb): Promise<Map<number, string>> {
@@ -113,14 +97,14 @@ export async function followOnce(
     const reason = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
     return { ok: false, reason: reason.length > 300 ? `${reason.slice(0, 299)}…` : reason };
   }
-  const now = clock.now();
-  const held = withoutHeldBackResults(tournament, now, await matchesSetByOperator(db));
   const before = await resultTexts(db);
-  const summary = await importTournament(db, clock, held.tournament);
+  // A feed can be wrong: no result before kickoff, none over the operator's, and a match naming a
+  // team the pool does not know is left out while the rest goes on.
+  const summary = await importTournament(db, clock, tournament, { unknownTeams: 'leaveOut' });
   await runScheduledNotices(db, clock.now());
   const after = await resultTexts(db);
   const results = [...after]
     .filter(([id, text]) => text !== '' && before.get(id) !== text)
     .map(([, text]) => text);
-  return { ok: true, summary, results, heldBack: held.heldBack };
+  return { ok: true, summary, results };
 }

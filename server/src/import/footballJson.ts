@@ -5,7 +5,8 @@ import { isSlotPlaceholder } from './placeholders.ts';
 import { isRecord, type RawRecord } from '../../../common/fields.ts';
 import { readCount, readFlag, readText } from './rawValues.ts';
 import { venueName, type StadiumFacts } from './stadiumCatalog.ts';
-import { deriveTeamCode, toGroupName, type TeamFacts } from './teamCatalog.ts';
+import { resolveFileTeams } from './fileTeams.ts';
+import { toGroupName, type TeamFacts } from './teamCatalog.ts';
 import type {
   Tournament,
   TournamentGoal,
@@ -62,7 +63,8 @@ export function parseTournamentFile(text: string, options: ParseTournamentOption
   const read = entries.map(({ raw, round }, index) =>
     readMatch(raw, round, index + 1, defaultOffset, options.stadiums ?? [], sourceName),
   );
-  const teams = resolveTeams(read, options.teams ?? []);
+  const sides = read.flatMap((match) => [match.home, match.away]).filter((side) => !side.placeholder);
+  const teams = resolveFileTeams(sides, options.teams ?? []);
   const ids = assignMatchIds(read, sourceName);
   const matches = read
     .map((match, index) => buildMatch(match, ids[index] ?? 0, teams))
@@ -237,60 +239,6 @@ function readGoals(
       penalty: readFlag(goal.penalty),
     };
   });
-}
-
-/** Teams by the name the tournament file uses; several names may share one team. */
-function resolveTeams(
-  matches: readonly MatchInFile[],
-  catalog: readonly TeamFacts[],
-): Map<string, TournamentTeam> {
-  const byName = new Map<string, TournamentTeam>();
-  const byCode = new Map<string, TournamentTeam>();
-  const key = (name: string): string => name.toLowerCase();
-
-  for (const facts of catalog) {
-    const team: TournamentTeam = {
-      code: facts.code,
-      name: facts.name,
-      groupName: facts.groupName,
-      flagEmoji: facts.flagEmoji,
-      flagUrl: facts.flagUrl,
-    };
-    byCode.set(team.code, team);
-    for (const name of [facts.name, ...facts.aliases]) byName.set(key(name), team);
-  }
-
-  const sides = matches.flatMap((match) => [match.home, match.away]).filter((side) => !side.placeholder);
-  const uncoded: string[] = [];
-  for (const side of sides) {
-    if (byName.has(key(side.name))) continue;
-    if (side.code === undefined) {
-      uncoded.push(side.name);
-      continue;
-    }
-    const team = byCode.get(side.code) ?? newTeam(side.code, side.name);
-    byCode.set(team.code, team);
-    byName.set(key(side.name), team);
-  }
-  const names = [...new Set(uncoded.filter((name) => !byName.has(key(name))))].sort();
-  for (const name of names) {
-    if (byName.has(key(name))) continue;
-    const team = newTeam(deriveTeamCode(name, new Set(byCode.keys())), name);
-    byCode.set(team.code, team);
-    byName.set(key(name), team);
-  }
-
-  const result = new Map<string, TournamentTeam>();
-  for (const side of sides) {
-    const team = byName.get(key(side.name));
-    if (team) result.set(side.name, team);
-  }
-  for (const team of byCode.values()) result.set(`code:${team.code}`, team);
-  return result;
-}
-
-function newTeam(code: string, name: string): TournamentTeam {
-  return { code, name, groupName: null, flagEmoji: '', flagUrl: null };
 }
 
 /** The file's `num` where it has one; the rest numbered in kickoff order, around the numbers taken. */

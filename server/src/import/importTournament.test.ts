@@ -60,7 +60,10 @@ describe('importTournament', () => {
   }
 
   it('writes teams, matches with deadlines and placeholders, goals, the championship and pick rows', async () => {
-    const summary = await importTournament(db, clock, parse(flatText), { tiebreak: 'head-to-head' });
+    const summary = await importTournament(db, clock, parse(flatText), {
+      tiebreak: 'head-to-head',
+      resultsBeforeKickoff: true,
+    });
     expect(summary).toMatchObject({ name: 'Summer Cup', teamsAdded: 4, matchesAdded: 6, results: 3 });
     expect(summary.pickRowsAdded).toBe(6);
 

@@ -14,6 +14,12 @@ import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
 import { writeThirdPlaceTable, type ThirdPlaceTable } from '../domain/thirdPlaceTable.ts';
 import { fillBracket, type FilledSlot, type SlotConflict } from '../domain/bracket.ts';
+import { isGroupMatch } from '../domain/lifecycle.ts';
+import { writeMatchTeams } from '../domain/matchTeams.ts';
+import { matchesSetByOperator } from '../domain/operatorResults.ts';
+import { PoolError } from '../poolError.ts';
+import { closestTeamName } from '../domain/teamNames.ts';
+import { slotIsDecided } from '../domain/slotDecided.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
 import { NO_ODDS_OR_SUMMARY, NO_RESULT } from '../db/matchDefaults.ts';
@@ -25,6 +31,26 @@ export interface ImportOptions {
   squads?: readonly SquadPlayer[];
   /** Where the best third-placed teams play; the stored table stays when not given. */
   thirdPlaceTable?: ThirdPlaceTable;
+  /** Records the file's results for matches that have not kicked off yet (a file can be wrong). */
+  resultsBeforeKickoff?: boolean;
+  /**
+   * A match naming a team the pool does not have: the whole file is refused (an import), or the
+   * match is left out and named in the summary (a feed, which goes on with the rest).
+   */
+  unknownTeams?: 'refuse' | 'leaveOut';
+}
+
+/** A team of the pool, by code and name. */
+export interface KnownTeam {
+  code: string;
+  name: string;
+}
+
+/** A match of the file naming a team the pool does not have, with the pool's nearest team. */
+export interface UnknownTeam {
+  matchId: number;
+  name: string;
+  closest: KnownTeam | undefined;
 }
 
 export interface ImportSummary {
@@ -43,6 +69,47 @@ export interface ImportSummary {
   /** Knockout slots the results decided, and those that differ from a team set otherwise. */
   slotsFilled: FilledSlot[];
   slotConflicts: SlotConflict[];
+  /**
+   * Results the file gives but the pool did not take: before kickoff, entered by hand, or for a
+   * match whose teams are not decided yet.
+   */
+  heldBack: number;
+  /** Knockout sides the file names before the matches they depend on are settled; set later. */
+  sidesWaiting: number;
+  /** Matches left out for naming a team the pool does not know. */
+  unknownTeams: UnknownTeam[];
+}
+
+/** "Germny (match 1; the closest team of the pool is Germany, GER)". */
+export function unknownTeamText(unknown: UnknownTeam): string {
+  const closest =
+    unknown.closest === undefined
+      ? ''
+      : `; the closest team of the pool is ${unknown.closest.name}, ${unknown.closest.code}`;
+  return `“${unknown.name}” (match ${unknown.matchId}${closest})`;
+}
+
+/**
+ * The matches naming a team the pool does not have. A pool gets its teams from the first import;
+ * after that a new name is a misspelling (or another tournament), never a new team.
+ */
+function findUnknownTeams(tournament: Tournament, known: readonly KnownTeam[]): UnknownTeam[] {
+  if (known.length === 0) return [];
+  const codes = new Set(known.map((team) => team.code));
+  const names = new Map(tournament.teams.map((team) => [team.code, team.name]));
+  const unknown: UnknownTeam[] = [];
+  for (const match of tournament.matches) {
+    for (const code of [match.homeTeam, match.awayTeam]) {
+      if (code === null || codes.has(code)) continue;
+      const name = names.get(code) ?? code;
+      const closest = closestTeamName(
+        name,
+        known.map((team) => team.name),
+      );
+      unknown.push({ matchId: match.id, name, closest: known.find((team) => team.name === closest) });
+    }
+  }
+  return unknown;
 }
 
 /**
@@ -62,14 +129,42 @@ export async function importTournament(
     const now = clock.now();
     const stamp = now.toISOString();
     const settings = await readPoolSettings(trx);
+    const known = (await trx.selectFrom('teams').select(['code', 'name']).execute()).map(
+      (row): KnownTeam => ({ code: row.code, name: row.name }),
+    );
+    const unknownTeams = findUnknownTeams(tournament, known);
+    if (unknownTeams.length > 0 && options.unknownTeams !== 'leaveOut') {
+      throw new PoolError(
+        409,
+        `The file names ${unknownTeams.length === 1 ? 'a team' : 'teams'} the pool does not have: ${unknownTeams.map(unknownTeamText).join(', ')}. Nothing was imported; correct the name${unknownTeams.length === 1 ? '' : 's'} in the file.`,
+      );
+    }
+    const leftOut = new Set(unknownTeams.map((unknown) => unknown.matchId));
+    const listed = tournament.matches.filter((match) => !leftOut.has(match.id));
+    const byOperator = await matchesSetByOperator(trx);
+    let heldBack = 0;
+    const taken = listed.map((match) => {
+      if (match.result === null) return match;
+      const early = match.kickoffAt > stamp && options.resultsBeforeKickoff !== true;
+      if (!early && !byOperator.has(match.id)) return match;
+      heldBack += 1;
+      return { ...match, result: null, goals: [] };
+    });
+
     if (options.tiebreak !== undefined && options.tiebreak !== settings.tiebreak) {
       await writePoolSettings(trx, { tiebreak: options.tiebreak });
     }
 
-    const teams = await upsertTeams(trx, tournament.teams, stamp);
-    const matches = await upsertMatches(trx, tournament.matches, settings.bettingLeadMinutes, stamp);
+    const teams = await upsertTeams(
+      trx,
+      known.length === 0
+        ? tournament.teams
+        : tournament.teams.filter((team) => known.some((k) => k.code === team.code)),
+      stamp,
+    );
+    const matches = await upsertMatches(trx, now, taken, settings.bettingLeadMinutes);
     let goalLists = 0;
-    for (const match of tournament.matches) {
+    for (const match of taken) {
       if (match.result !== null && (await replaceMatchGoals(trx, match.id, match.goals))) goalLists += 1;
     }
     const squadsChanged = options.squads !== undefined && (await replaceSquads(trx, options.squads));
@@ -77,13 +172,21 @@ export async function importTournament(
     await bumpVersions(trx, [SCOPE.tournament]);
     const ensured = await ensurePickRows(trx, now);
 
+    // In kickoff order, so that a knockout match's teams wait for the matches before it to be settled.
     let results = 0;
+    let sidesWaiting = 0;
     const slotsFilled: FilledSlot[] = [];
-    const stored = new Map(matches.rows.map((row) => [row.id, row]));
-    for (const match of tournament.matches) {
+    const inOrder = [...taken].sort((a, b) => a.kickoffAt.localeCompare(b.kickoffAt) || a.id - b.id);
+    for (const match of inOrder) {
+      const pending = matches.knockoutTeams.get(match.id);
+      if (pending !== undefined) sidesWaiting += await setKnockoutTeams(trx, now, match.id, pending);
       if (match.result === null) continue;
-      const row = stored.get(match.id);
-      if (row !== undefined && isSameFinalResult(row, match.result)) continue;
+      const row = await trx.selectFrom('matches').selectAll().where('id', '=', match.id).executeTakeFirst();
+      if (row === undefined || isSameFinalResult(row, match.result)) continue;
+      if (row.home_team === null || row.away_team === null) {
+        heldBack += 1;
+        continue;
+      }
       const outcome = await recordResult(trx, clock, match.id, {
         ...resultFields(match.result),
         final: true,
@@ -109,6 +212,9 @@ export async function importTournament(
       pickRowsAdded: ensured.matchPicks,
       slotsFilled,
       slotConflicts: last.conflicts,
+      heldBack,
+      sidesWaiting,
+      unknownTeams,
     };
   });
 }
@@ -188,71 +294,118 @@ const MATCH_FIELDS = [
   'stage',
   'round',
   'group_name',
-  'home_team',
-  'away_team',
   'home_placeholder',
   'away_placeholder',
   'stadium',
   'kickoff_at',
 ] as const;
 
+/** The teams a file names for a knockout match, set once the matches before it are settled. */
+interface KnockoutTeams {
+  home: string | null;
+  away: string | null;
+}
+
 async function upsertMatches(
   db: Kysely<Database>,
+  now: Date,
   matches: readonly TournamentMatch[],
   bettingLeadMinutes: number,
-  stamp: string,
-): Promise<{ added: number; updated: number; rows: MatchRow[] }> {
+): Promise<{ added: number; updated: number; knockoutTeams: Map<number, KnockoutTeams> }> {
+  const stamp = now.toISOString();
   const existing = new Map(
     (await db.selectFrom('matches').selectAll().execute()).map((row): [number, MatchRow] => [row.id, row]),
   );
   let added = 0;
   let updated = 0;
+  const knockoutTeams = new Map<number, KnockoutTeams>();
   for (const match of matches) {
+    let row = existing.get(match.id);
     const fields = {
       stage: match.stage,
       round: match.round,
       group_name: match.groupName,
-      home_team: match.homeTeam ?? keptSlotTeam(existing.get(match.id), 'home', match.homePlaceholder),
-      away_team: match.awayTeam ?? keptSlotTeam(existing.get(match.id), 'away', match.awayPlaceholder),
-      home_placeholder: match.homePlaceholder,
-      away_placeholder: match.awayPlaceholder,
+      // A file that names a slot's team keeps the wording the pool knows it by.
+      home_placeholder:
+        match.homeTeam !== null && row?.home_placeholder != null
+          ? row.home_placeholder
+          : match.homePlaceholder,
+      away_placeholder:
+        match.awayTeam !== null && row?.away_placeholder != null
+          ? row.away_placeholder
+          : match.awayPlaceholder,
       stadium: match.stadium,
       kickoff_at: match.kickoffAt,
     };
-    const row = existing.get(match.id);
+    const home = match.homeTeam ?? keptSlotTeam(row, 'home', match.homePlaceholder);
+    const away = match.awayTeam ?? keptSlotTeam(row, 'away', match.awayPlaceholder);
     // Without a stadiums file the venue is just the ground; the stadium named before stays.
     if (row !== undefined && row.stadium.endsWith(`, ${match.stadium}`)) fields.stadium = row.stadium;
     if (row === undefined) {
-      await db
+      row = await db
         .insertInto('matches')
         .values({
           id: match.id,
           ...fields,
+          home_team: null,
+          away_team: null,
           betting_closes_at: bettingClosesAt(match.kickoffAt, bettingLeadMinutes),
           ...NO_RESULT,
           ...NO_ODDS_OR_SUMMARY,
           updated_at: stamp,
         })
-        .execute();
+        .returningAll()
+        .executeTakeFirstOrThrow();
       added += 1;
-      continue;
+    } else if (!MATCH_FIELDS.every((key) => fields[key] === row?.[key])) {
+      // A deadline moves only with its kickoff: the operator may have set the lead time since.
+      const closes =
+        row.kickoff_at === match.kickoffAt
+          ? row.betting_closes_at
+          : bettingClosesAt(match.kickoffAt, bettingLeadMinutes);
+      row = await db
+        .updateTable('matches')
+        .set({ ...fields, betting_closes_at: closes, updated_at: stamp })
+        .where('id', '=', match.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      updated += 1;
     }
-    const unchanged = MATCH_FIELDS.every((key) => fields[key] === row[key]);
-    if (unchanged) continue;
-    // A deadline moves only with its kickoff: the operator may have set the lead time since.
-    const closes =
-      row.kickoff_at === match.kickoffAt
-        ? row.betting_closes_at
-        : bettingClosesAt(match.kickoffAt, bettingLeadMinutes);
-    await db
-      .updateTable('matches')
-      .set({ ...fields, betting_closes_at: closes, updated_at: stamp })
-      .where('id', '=', match.id)
-      .execute();
-    updated += 1;
+    if (row.home_team === home && row.away_team === away) continue;
+    if (isGroupMatch(row)) {
+      await writeMatchTeams(db, now, row, home, away);
+      if (existing.has(match.id)) updated += 1;
+    } else {
+      knockoutTeams.set(match.id, { home, away });
+    }
   }
-  const rows = await db.selectFrom('matches').selectAll().execute();
-  return { added, updated, rows };
+  return { added, updated, knockoutTeams };
+}
+
+/**
+ * Sets the teams a file names for a knockout match, each side once the matches its wording names
+ * ("W49", "1A") are settled in the pool, so a file written ahead can't put a team through before
+ * it has played. Gives how many sides still wait.
+ */
+async function setKnockoutTeams(
+  trx: Kysely<Database>,
+  now: Date,
+  matchId: number,
+  teams: KnockoutTeams,
+): Promise<number> {
+  const row = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
+  const next = { home: row.home_team, away: row.away_team };
+  let waiting = 0;
+  for (const side of ['home', 'away'] as const) {
+    const team = teams[side];
+    if (team === next[side]) continue;
+    const wording = side === 'home' ? row.home_placeholder : row.away_placeholder;
+    const ready = team === null || wording === null || (await slotIsDecided(trx, wording));
+    if (ready) next[side] = team;
+    else waiting += 1;
+  }
+  await writeMatchTeams(trx, now, row, next.home, next.away);
+  return waiting;
 }
 
 async function upsertChampionship(db: Kysely<Database>, name: string, stamp: string): Promise<void> {

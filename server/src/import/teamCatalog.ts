@@ -52,11 +52,11 @@ export function toGroupName(group: string | undefined): string | null {
 }
 
 /**
- * A three-letter code for a team the files give no code for: the initials of a name of three
- * words or more, the first letter and the second word's first two of a two-word name, else its
- * first three letters; on a clash, other letters of the name, then digits.
+ * The codes that can be cut from a name, best first: the initials of a name of three words or
+ * more, the first letter and the second word's first two of a two-word name, the first three
+ * letters, then other letters of the name in order, then digits.
  */
-export function deriveTeamCode(name: string, taken: ReadonlySet<string>): string {
+export function codesCutFromName(name: string): string[] {
   const letters = name
     .normalize('NFD')
     .replace(/[^A-Za-z\s]/g, '')
@@ -80,7 +80,12 @@ export function deriveTeamCode(name: string, taken: ReadonlySet<string>): string
     }
   }
   for (let digit = 1; digit < 100; digit += 1) candidates.push(`${joined.slice(0, 2)}${digit}`);
-  const free = candidates.find((candidate) => !taken.has(candidate));
+  return candidates;
+}
+
+/** A three-letter code for a team the files give no code for: the first of its cut codes still free. */
+export function deriveTeamCode(name: string, taken: ReadonlySet<string>): string {
+  const free = codesCutFromName(name).find((candidate) => !taken.has(candidate));
   if (free === undefined) throw new Error(`No free team code for "${name}"`);
   return free;
 }

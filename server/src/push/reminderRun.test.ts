@@ -2,21 +2,29 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
 import { saveSubscription } from '../domain/pushReminders.ts';
 import { addMatch, addMember, addTeams, openTestDb, T0 } from '../testing/testPool.ts';
-import { newSubscriber, startPushService, type TestPushService } from '../testing/pushEndpoint.ts';
+import {
+  LOOPBACK_PUSH_NETWORK,
+  newSubscriber,
+  startBlackHole,
+  startPushService,
+  type TestPushService,
+} from '../testing/pushEndpoint.ts';
 import { createPushSender } from './pushSender.ts';
-import { sendPickReminders } from './reminderRun.ts';
-import { loadOrCreateVapidKeys } from './vapidKeys.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { FAILURES_BEFORE_DROP, sendPickReminders } from './reminderRun.ts';
+import webPush from 'web-push';
 
 const HOUR = 60 * 60 * 1000;
 const now = new Date(T0);
 const inHours = (hours: number) => new Date(now.getTime() + hours * HOUR).toISOString();
 
 describe('pick reminders by push', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kolit-push-'));
-  const send = createPushSender(loadOrCreateVapidKeys(dataDir), 'mailto:operator@example.org');
+  const send = createPushSender(
+    webPush.generateVAPIDKeys(),
+    'mailto:operator@example.org',
+    LOOPBACK_PUSH_NETWORK,
+  );
+  const logged: string[] = [];
+  const log = { info: (line: string) => logged.push(line), warn: (line: string) => logged.push(line) };
   let pushService: TestPushService;
   let db: PoolDb;
 
@@ -25,10 +33,10 @@ describe('pick reminders by push', () => {
   });
   afterAll(async () => {
     await pushService.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     pushService.received.length = 0;
+    logged.length = 0;
     db = await openTestDb();
     await addTeams(db, 'Group A', ['MEX', 'RSA', 'KOR', 'CZE']);
     await addMatch(db, { id: 1, home_team: 'MEX', away_team: 'RSA', betting_closes_at: inHours(1) });
@@ -54,7 +62,12 @@ describe('pick reminders by push', () => {
       .execute();
   }
 
-  const pass = (at = now) => sendPickReminders(db, at, { leadMinutes: 180, send });
+  const pass = (at = now, sendTimeoutMs?: number) =>
+    sendPickReminders(db, at, { leadMinutes: 180, send, log, ...(sendTimeoutMs ? { sendTimeoutMs } : {}) });
+  const sentTo = async () =>
+    (
+      await db.selectFrom('push_subscriptions').select('endpoint').where('dropped_at', 'is', null).execute()
+    ).map((row) => row.endpoint);
 
   it('sends one reminder listing the unpicked matches, and none to a member who picked them', async () => {
     const ana = await subscribed('Ana');
@@ -96,18 +109,59 @@ describe('pick reminders by push', () => {
     });
   });
 
-  it('removes a subscription the push service says is gone, and tries again after a passing failure', async () => {
+  it('stops sending where the push service says gone, and after repeated failures, logging each once', async () => {
     const ana = await subscribed('Ana');
     const ben = await subscribed('Ben');
     pushService.answerWith('/push/Ana', 410);
     pushService.answerWith('/push/Ben', 503);
 
     expect(await pass()).toEqual({ reminded: 0, removed: 1 });
-    const left = await db.selectFrom('push_subscriptions').select('endpoint').execute();
-    expect(left.map((row) => row.endpoint)).toEqual([ben.subscriber.keys.endpoint]);
+    expect(await sentTo()).toEqual([ben.subscriber.keys.endpoint]);
     expect(ana.memberId).toBeGreaterThan(0);
+    for (let minute = 1; minute < FAILURES_BEFORE_DROP; minute += 1) {
+      await pass(new Date(now.getTime() + minute * 60_000));
+    }
+    expect(await sentTo()).toEqual([]);
+    // Gone, first failure, dropped after the last: three lines for a run of failures, none with the path.
+    expect(logged).toHaveLength(3);
+    expect(logged[1]).toMatch(/did not go out: its push service answered 503/);
+    expect(logged.join('\n')).not.toContain('/push/');
 
+    // Turning reminders on again on that browser starts afresh.
     pushService.answerWith('/push/Ben', 201);
-    expect(await pass(new Date(now.getTime() + 60_000))).toEqual({ reminded: 1, removed: 0 });
+    await saveSubscription(db, ben.memberId, ben.subscriber.keys, now);
+    expect(await pass(new Date(now.getTime() + 10 * 60_000))).toEqual({ reminded: 1, removed: 0 });
+  });
+
+  it('reminds the members after one whose key is not a point on the curve, or whose addresses never answer', async () => {
+    const broken = await addMember(db, 'Broken');
+    const bad = newSubscriber(`${pushService.baseUrl}/push/Broken`).keys;
+    const offCurve = Buffer.from(bad.p256dh, 'base64url');
+    offCurve[64] = (offCurve[64] ?? 0) ^ 1;
+    await saveSubscription(db, broken, { ...bad, p256dh: offCurve.toString('base64url') }, now);
+
+    const blackHole = await startBlackHole();
+    try {
+      for (let member = 0; member < 10; member += 1) {
+        const memberId = await addMember(db, `Silent ${member}`);
+        for (let browser = 0; browser < 5; browser += 1) {
+          const keys = newSubscriber(`${blackHole.baseUrl}/push/${member}-${browser}`).keys;
+          await saveSubscription(db, memberId, keys, now);
+        }
+      }
+      await subscribed('Zoe');
+
+      const running = pass(now, 1_500);
+      // Zoe's reminder arrives while all fifty addresses still hold their connections.
+      await expect
+        .poll(() => pushService.received.map((push) => push.path), { timeout: 1_400 })
+        .toEqual(['/push/Zoe']);
+      expect(blackHole.open()).toBe(50);
+      expect(await running).toEqual({ reminded: 1, removed: 0 });
+      expect(logged.filter((line) => line.includes('did not answer in time'))).toHaveLength(50);
+      expect(logged.filter((line) => line.includes('keys are not a browser’s push keys'))).toHaveLength(1);
+    } finally {
+      await blackHole.close();
+    }
   });
 });

@@ -1,17 +1,21 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Kysely } from 'kysely';
 import webPush from 'web-push';
+import type { Database } from '../db/schema.ts';
+import { keepPushKeys, readPushKeys } from '../domain/pushKeys.ts';
 
-/** The pool's own key pair for signing its pushes; made once per data folder and kept. */
+/** The pool's own key pair for signing its pushes. */
 export interface VapidKeys {
   publicKey: string;
   privateKey: string;
 }
 
-const KEYS_FILE = 'push-keys.json';
+/** Where an older pool kept its keys, one pair per data folder. */
+export const KEYS_FILE = 'push-keys.json';
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
-function readKeys(file: string): VapidKeys | undefined {
+function readKeysFile(file: string): VapidKeys | undefined {
   try {
     const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (typeof value !== 'object' || value === null) return undefined;
@@ -25,22 +29,26 @@ function readKeys(file: string): VapidKeys | undefined {
   }
 }
 
-/**
- * The keys in the data folder, made on the first start. Browsers tie a subscription to the public
- * key, so a pool keeps its pair: new keys would silence every phone that turned reminders on.
- * The file is readable by the service's user only; the private key is never logged.
- */
-export function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
+/** The pair a pool without keys starts with: the data folder's older file when there is one, else a new pair. */
+function firstKeys(dataDir: string): VapidKeys {
   const file = join(dataDir, KEYS_FILE);
-  if (existsSync(file)) {
-    const kept = readKeys(file);
-    if (kept) return kept;
-    throw new Error(
-      `${file} is not a pair of push keys. Restore it from a backup, or delete it to make new ones (members then turn reminders on again).`,
-    );
+  if (!existsSync(file)) {
+    const made = webPush.generateVAPIDKeys();
+    return { publicKey: made.publicKey, privateKey: made.privateKey };
   }
-  mkdirSync(dataDir, { recursive: true });
-  const keys = webPush.generateVAPIDKeys();
-  writeFileSync(file, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
-  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+  const kept = readKeysFile(file);
+  if (kept) return kept;
+  throw new Error(
+    `${file} is not a pair of push keys. Restore it from a backup, or delete it to make new ones (members then turn reminders on again).`,
+  );
+}
+
+/**
+ * The pool's keys, kept in its database so that every instance signs with the pair the phones
+ * subscribed with. Browsers tie a subscription to the public key, so the pair never changes: a
+ * pool that kept it in `push-keys.json` before has that file adopted once, and from then on the
+ * database's pair is the one (the file is no longer read). The private key is never logged.
+ */
+export async function poolPushKeys(db: Kysely<Database>, dataDir: string, now: Date): Promise<VapidKeys> {
+  return (await readPushKeys(db)) ?? keepPushKeys(db, firstKeys(dataDir), now);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { PoolDb } from '../db/connect.ts';
+import { putStoredObject, readStoredObject, removeStoredObject } from '../db/storedObjects.ts';
 import { keySegments } from './objectKeys.ts';
 import { UnsafeObjectKeyError, type ObjectStore } from './objectStore.ts';
 
@@ -24,28 +25,15 @@ export function createDatabaseObjectStore(db: PoolDb): ObjectStore {
         version: randomBytes(9).toString('base64url'),
         updated_at: new Date().toISOString(),
       };
-      // One statement: readers see the old photo or the new one.
-      await db
-        .insertInto('stored_objects')
-        .values(row)
-        .onConflict((oc) =>
-          oc
-            .column('key')
-            .doUpdateSet({ bytes: row.bytes, version: row.version, updated_at: row.updated_at }),
-        )
-        .execute();
+      await putStoredObject(db, row);
     },
 
     async remove(key) {
-      await db.deleteFrom('stored_objects').where('key', '=', checked(key)).execute();
+      await removeStoredObject(db, checked(key));
     },
 
     async open(key) {
-      const row = await db
-        .selectFrom('stored_objects')
-        .select(['bytes', 'version', 'updated_at'])
-        .where('key', '=', checked(key))
-        .executeTakeFirst();
+      const row = await readStoredObject(db, checked(key));
       if (row === undefined) return undefined;
       const bytes = Buffer.from(row.bytes);
       return {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { PoolError } from '../poolError.ts';
 import {
   avatarFileName,
@@ -70,14 +71,21 @@ export function presignAvatarUpload(request: PresignRequest): PresignedUpload {
 
   const objectKey = avatarObjectKey(ownFileName, extension);
   const expires = Math.floor(request.now.getTime() / 1000) + UPLOAD_ADDRESS_SECONDS;
+  const nonce = randomBytes(16).toString('base64url');
   const signature = signUpload(request.secret, {
     method: 'PUT',
     key: objectKey,
     mediaType,
     maxBytes: fileSize,
     expires,
+    nonce,
   });
-  const query = new URLSearchParams({ expires: String(expires), maxBytes: String(fileSize), signature });
+  const query = new URLSearchParams({
+    expires: String(expires),
+    maxBytes: String(fileSize),
+    nonce,
+    signature,
+  });
   const expiresAt = new Date(expires * 1000);
   const answer: PresignResponse = {
     uploadUrl: `${request.origin}/store/upload/${encodeKeyPath(objectKey)}?${query.toString()}`,

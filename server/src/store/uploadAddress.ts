@@ -1,12 +1,13 @@
 import { PoolError } from '../poolError.ts';
 import { MEDIA_TYPE_BY_EXTENSION, parseAvatarKey, type AvatarKey } from './objectKeys.ts';
-import { uploadSignatureIsValid, type UploadGrant } from './uploadSignature.ts';
+import { NONCE_PATTERN, uploadSignatureIsValid, type UploadGrant } from './uploadSignature.ts';
 import { MAX_IMAGE_UPLOAD_BYTES } from './uploadPolicy.ts';
 
 export interface UploadAddress {
   key: string;
   expires: string | undefined;
   maxBytes: string | undefined;
+  nonce: string | undefined;
   signature: string | undefined;
 }
 
@@ -22,7 +23,9 @@ export function verifyUploadAddress(address: UploadAddress, now: Date, secret: s
   const avatar = parseAvatarKey(address.key);
   const expires = readWholeNumber(address.expires);
   const maxBytes = readWholeNumber(address.maxBytes);
+  const nonce = address.nonce ?? '';
   if (
+    !NONCE_PATTERN.test(nonce) ||
     avatar === undefined ||
     expires === undefined ||
     maxBytes === undefined ||
@@ -36,6 +39,7 @@ export function verifyUploadAddress(address: UploadAddress, now: Date, secret: s
     mediaType: MEDIA_TYPE_BY_EXTENSION[avatar.extension],
     maxBytes,
     expires,
+    nonce,
   };
   if (!uploadSignatureIsValid(secret, grant, address.signature ?? '')) throw new PoolError(403, NOT_VALID);
   if (now.getTime() >= expires * 1000) {

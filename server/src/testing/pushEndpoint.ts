@@ -1,6 +1,18 @@
 import { createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createTcpServer, type Socket } from 'node:net';
 import type { PushSubscriptionKeys } from '../domain/pushReminders.ts';
+import type { PushNetwork } from '../push/pushNetwork.ts';
+
+/**
+ * The push network of a test: every name leads to 127.0.0.1, the only address allowed, and plain
+ * http is taken, so the test's push services on loopback are reached and nothing else.
+ */
+export const LOOPBACK_PUSH_NETWORK: PushNetwork = {
+  resolve: () => Promise.resolve([{ address: '127.0.0.1', family: 4 }]),
+  allows: (address) => address === '127.0.0.1',
+  plainHttp: true,
+};
 
 /** A browser's side of a push subscription: its key pair and auth secret, as a test holds them. */
 export interface TestSubscriber {
@@ -73,5 +85,36 @@ export async function startPushService(): Promise<TestPushService> {
     received,
     answerWith: (path, status) => statuses.set(path, status),
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A push service that takes every connection and never answers. */
+export interface BlackHole {
+  baseUrl: string;
+  /** Connections open now. */
+  open(): number;
+  close(): Promise<void>;
+}
+
+export async function startBlackHole(): Promise<BlackHole> {
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    // Reads and drops what comes, so that it sees the other side leave.
+    socket.resume();
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    open: () => sockets.size,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

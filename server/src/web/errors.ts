@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../databaseFaults.ts';
 import { PoolError } from '../poolError.ts';
 import { isOutOfSpace } from '../writeCheck.ts';
 import { requestPathForLog } from './requestLog.ts';
@@ -6,6 +7,21 @@ import { schemaRefusal } from './schemaRefusal.ts';
 
 export const OUT_OF_SPACE =
   "The pool's server is out of disk space, so nothing was saved. Try again later; the organiser will need to free some space.";
+
+export const DATABASE_UNAVAILABLE =
+  "The pool's database is not answering just now. Try again in a moment; a change you were making may not have been saved.";
+
+/** Long enough for a database restart; a proxy or a phone asks again after it. */
+const DATABASE_RETRY_AFTER_S = '5';
+
+/**
+ * The database out of reach, out of connections, past a time limit or held by another writer past
+ * the wait: the request itself was sound and may succeed in a moment.
+ */
+function databaseUnavailable(error: unknown): PoolError | undefined {
+  if (!isDatabaseUnavailable(error)) return undefined;
+  return new PoolError(503, DATABASE_UNAVAILABLE, { 'Retry-After': DATABASE_RETRY_AFTER_S });
+}
 
 const GENERIC_FAILURE = 'Something went wrong on the pool service. Try again in a moment.';
 
@@ -61,6 +77,14 @@ export function errorAnswer(wording: FailureWording): ErrorAnswer {
         'out of disk space: a write failed and nothing was saved',
       );
       return reply.code(503).header('Retry-After', '300').send({ error: OUT_OF_SPACE });
+    }
+    const unavailable = databaseUnavailable(error);
+    if (unavailable !== undefined) {
+      request.log.warn(
+        { err: error, method: request.method, path: requestPathForLog(request) },
+        'the database did not answer: answered 503',
+      );
+      return reply.code(unavailable.status).headers(unavailable.headers).send({ error: unavailable.message });
     }
     request.log.error(
       { err: error, method: request.method, path: requestPathForLog(request) },

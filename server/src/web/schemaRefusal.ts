@@ -46,6 +46,25 @@ function refusalAlong(schema: unknown, path: readonly string[]): PoolError | und
   return found;
 }
 
+/** A parameter's name as a refusal quotes it: a name is the sender's text, so it is kept short. */
+function quoted(name: string): string {
+  return name.length > 40 ? `${name.slice(0, 40)}…` : name;
+}
+
+/**
+ * A query the address's list does not hold: an unknown name, or a name given twice (the parser
+ * hands those over as a list where the schema asks for one text).
+ */
+function queryRefusal(fault: SchemaFault, query: unknown): PoolError | undefined {
+  const [name, ...deeper] = fault.instancePath.split('/').slice(1);
+  if (name === undefined || deeper.length > 0) return undefined;
+  if (fault.keyword === 'boolean' || fault.keyword === 'additionalProperties') {
+    return new PoolError(400, `This address takes no parameter ${quoted(name)}.`);
+  }
+  const value: unknown = isRecord(query) ? query[name] : undefined;
+  return Array.isArray(value) ? new PoolError(400, `Give ${quoted(name)} only once.`) : undefined;
+}
+
 /**
  * The project's own refusal for a request the route's schema turned away, as the route's own
  * check would have worded it; undefined when the schema names none for that value.
@@ -56,5 +75,6 @@ export function schemaRefusal(error: FastifyError, request: FastifyRequest): Poo
   if (fault === undefined || part === undefined) return undefined;
   const schemas: unknown = request.routeOptions.schema;
   if (!isRecord(schemas)) return undefined;
-  return refusalAlong(schemas[part], pathOf(fault));
+  const refusal = part === 'querystring' ? queryRefusal(fault, request.query) : undefined;
+  return refusal ?? refusalAlong(schemas[part], pathOf(fault));
 }

@@ -1,10 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/preact';
+import 'fake-indexeddb/auto';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { fakePool, json, type PoolCall } from '../../testing/fakeService.ts';
 import { ownUserRow, publicUserRow } from '../../testing/poolRows.ts';
 import { UNREACHABLE_MESSAGE } from '../api.ts';
+import { flushStoredAnswers, forgetStoredAnswers } from '../storedAnswers.ts';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider.tsx';
 import {
   readAutoLoginPreference,
@@ -129,6 +131,58 @@ describe('restoring a sign-in at start', () => {
     const { shown } = mountAuth();
     await waitFor(() => expect(shown()).toBe('ready|out|'));
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('opening without a connection on the answers stored on the device', () => {
+  afterEach(() => forgetStoredAnswers());
+
+  /** Ana signs in while the pool answers, then the app is closed and the connection is gone. */
+  async function signedInThenClosed(autoLogin: boolean): Promise<string> {
+    const token = await deriveUserToken('ana@x.test', 'pw');
+    poolKnowing({ [token]: 'ANA' });
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    await act(async () => {
+      await auth().login('ana@x.test', 'pw', autoLogin);
+    });
+    await flushStoredAnswers();
+    cleanup();
+    // A new tab, or the installed app launched again: the per-session pair is gone.
+    sessionStorage.clear();
+    fakePool(() => Promise.reject(new TypeError('Failed to fetch')));
+    return token;
+  }
+
+  it('opens signed in from a remembered sign-in, marked as opened offline', async () => {
+    await signedInThenClosed(true);
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|in|ANA'));
+    expect(auth().restoredOffline).toBe(true);
+  });
+
+  it('without auto-login asks for the password again, and signs in on the stored answers with the right one only', async () => {
+    const token = await signedInThenClosed(false);
+    const { auth, shown } = mountAuth();
+    await waitFor(() => expect(shown()).toBe('ready|out|'));
+    await act(async () => {
+      await expect(auth().login('ana@x.test', 'guess')).rejects.toThrow(UNREACHABLE_MESSAGE);
+    });
+    expect(shown()).toBe('ready|out|');
+    let result: unknown;
+    await act(async () => {
+      result = await auth().login('ana@x.test', 'pw');
+    });
+    expect(result).toEqual({ userToken: token, identifier: 'ana@x.test', offline: true });
+    expect(shown()).toBe('ready|in|ANA');
+    expect(readRememberedPair()).toBeUndefined();
+  });
+
+  it('another member’s remembered sign-in does not open on them', async () => {
+    await signedInThenClosed(true);
+    writeRememberedPair('ben-tok', 'ben@x.test');
+    const { auth } = mountAuth();
+    await waitFor(() => expect(auth().restoreFailure).toBe(UNREACHABLE_MESSAGE));
   });
 });
 

@@ -17,6 +17,11 @@ export interface AuthState {
    */
   restoreFailure: string | undefined;
   retryRestore(): void;
+  /**
+   * The start-up restore opened on the answers stored on the device, the pool being out of
+   * reach: the frame then opens on the screen the member was last on.
+   */
+  restoredOffline: boolean;
 }
 
 const AuthContext = createContext<AuthState | undefined>(undefined);
@@ -28,6 +33,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [signInUsers, setSignInUsers] = useState<unknown>(undefined);
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
   const [restoreAttempt, setRestoreAttempt] = useState(0);
+  const [restoredOffline, setRestoredOffline] = useState(false);
   // Each sign-in and sign-out starts a new generation; a late id lookup of an old one is dropped.
   const generationRef = useRef(0);
 
@@ -49,6 +55,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
         if (generation === generationRef.current) {
           setCurrentUserId(member.userId);
           setSignInUsers(member.usersBody);
+          setRestoredOffline(outcome.result.offline === true);
           setLoggedIn(true);
         }
       }
@@ -81,6 +88,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const logout = useCallback(() => {
     generationRef.current += 1;
     signOut();
+    setRestoredOffline(false);
     setLoggedIn(false);
     setCurrentUserId('');
     setSignInUsers(undefined);
@@ -96,8 +104,19 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
       signInUsers,
       restoreFailure,
       retryRestore,
+      restoredOffline,
     }),
-    [loggedIn, authReady, login, logout, currentUserId, signInUsers, restoreFailure, retryRestore],
+    [
+      loggedIn,
+      authReady,
+      login,
+      logout,
+      currentUserId,
+      signInUsers,
+      restoreFailure,
+      retryRestore,
+      restoredOffline,
+    ],
   );
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }

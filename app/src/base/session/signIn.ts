@@ -1,7 +1,7 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
 import { ApiError, apiRequest, buildRequestUrl, isSingleRowWrite, isUnreachable } from '../api.ts';
-import { storedAnswer } from '../storedAnswers.ts';
+import { claimStoredAnswers, storedAnswersOpenFor } from '../storedAnswers.ts';
 import { endRemindersOnSignOut } from '../pushReminders.ts';
 import { forgetKeptAnswers } from '../keptAnswers.ts';
 import { appConfig } from '../config.ts';
@@ -20,6 +20,8 @@ import {
 export interface LoginResult {
   userToken: string;
   identifier?: string;
+  /** Signed in on the answers stored on the device, the pool not being reachable. */
+  offline?: boolean;
 }
 
 export const INVALID_SIGN_IN = 'ERROR logging in, invalid user or password.';
@@ -34,7 +36,11 @@ export async function proveToken(userToken: string, now: Date = new Date()): Pro
   return isSingleRowWrite(result);
 }
 
-/** Derives and proves the token, then keeps the sign-in; on failure nothing is stored. */
+/**
+ * Derives and proves the token, then keeps the sign-in; on failure nothing is stored. Without a
+ * connection, a password whose token owns the answers stored on this device signs in on them
+ * (`offline` in the result): the service proves it again with the next write.
+ */
 export async function signIn(
   identifier: string,
   password: string,
@@ -42,12 +48,19 @@ export async function signIn(
 ): Promise<LoginResult> {
   const trimmed = identifier.trim();
   const userToken = await deriveUserToken(trimmed, password);
-  if (!(await proveToken(userToken))) throw new Error(INVALID_SIGN_IN);
+  let offline = false;
+  try {
+    if (!(await proveToken(userToken))) throw new Error(INVALID_SIGN_IN);
+  } catch (failure) {
+    if (!isUnreachable(failure) || !(await openableOffline(userToken))) throw failure;
+    offline = true;
+  }
+  await claimStoredAnswers(userToken);
   writeSessionPair(userToken, trimmed);
   writeAutoLoginPreference(autoLoginNextTime);
   if (autoLoginNextTime) writeRememberedPair(userToken, trimmed);
   else removeRememberedPair();
-  return { userToken, identifier: trimmed };
+  return offline ? { userToken, identifier: trimmed, offline } : { userToken, identifier: trimmed };
 }
 
 /**
@@ -65,25 +78,27 @@ function saysNothingAboutToken(failure: unknown): boolean {
   return failure instanceof ApiError && failure.status !== undefined && failure.status >= 500;
 }
 
-function loginResult(pair: StoredPair): LoginResult {
-  return pair.identifier === undefined
-    ? { userToken: pair.token }
-    : { userToken: pair.token, identifier: pair.identifier };
+function loginResult(pair: StoredPair, offline = false): LoginResult {
+  const result: LoginResult =
+    pair.identifier === undefined
+      ? { userToken: pair.token }
+      : { userToken: pair.token, identifier: pair.identifier };
+  return offline ? { ...result, offline } : result;
 }
 
 /**
- * This sign-in was proven earlier in this tab and stored the member's own row then: without a
- * connection the app opens on the answers it stored (the token is proven again on the next write).
+ * The answers stored on this device are this token's member's and hold their own users row:
+ * without a connection the app opens on them (the token is proven again on the next write).
  */
-function openableOffline(token: string): boolean {
-  return storedAnswer(buildRequestUrl(appConfig.usersUrl, { userToken: token })) !== undefined;
+function openableOffline(token: string): Promise<boolean> {
+  return storedAnswersOpenFor(token, buildRequestUrl(appConfig.usersUrl, { userToken: token }));
 }
 
 /**
  * The per-session sign-in, else the remembered one, proven again. Never fails. A pair is
  * forgotten only when the service turns its token down; when the service cannot be reached,
  * both pairs stay for the next try (a network blip must not undo "Auto-login next time"), and a
- * sign-in of this tab opens on its stored answers.
+ * sign-in whose member owns the answers stored on the device opens on them.
  */
 export async function restoreSession(): Promise<RestoreOutcome> {
   const sessionPair = readSessionPair();
@@ -94,8 +109,10 @@ export async function restoreSession(): Promise<RestoreOutcome> {
   try {
     accepted = await proveToken(candidate.token);
   } catch (failure) {
-    if (isUnreachable(failure) && sessionPair !== undefined && openableOffline(sessionPair.token)) {
-      return { kind: 'restored', result: loginResult(sessionPair) };
+    if (isUnreachable(failure) && (await openableOffline(candidate.token))) {
+      await claimStoredAnswers(candidate.token);
+      writeSessionPair(candidate.token, candidate.identifier);
+      return { kind: 'restored', result: loginResult(candidate, true) };
     }
     if (saysNothingAboutToken(failure)) {
       return { kind: 'unreachable', message: failure instanceof Error ? failure.message : '' };
@@ -103,6 +120,7 @@ export async function restoreSession(): Promise<RestoreOutcome> {
     accepted = false;
   }
   if (accepted) {
+    await claimStoredAnswers(candidate.token);
     writeSessionPair(candidate.token, candidate.identifier);
     return { kind: 'restored', result: loginResult(candidate) };
   }

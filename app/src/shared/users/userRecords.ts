@@ -12,6 +12,8 @@ export interface UserRecord {
   epicPhrase: string;
   badges: unknown[];
   smsNotifications: 0 | 1;
+  /** Whether the member runs the pool (the own row only says so); the Pool screen is theirs. */
+  operator?: boolean;
   dateJoined?: unknown;
   previousEditionResult?: unknown;
   lastUpdated?: string;
@@ -85,6 +87,7 @@ export function normalizeUserRecord(raw: unknown): UserRecord {
   const lastUpdated = presentText(record, 'LastUpdated');
   if (lastUpdated !== undefined) user.lastUpdated = lastUpdated;
   if (typeof record.hasPhoto === 'boolean') user.hasPhoto = record.hasPhoto;
+  if (record.operator === 1) user.operator = true;
   return user;
 }
 

@@ -49,8 +49,14 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
   const overlayOpen = openOn === pathname;
   const mainRef = useRef<HTMLElement>(null);
 
-  // Signed in (or back with a kept sign-in): the screen's heading, not the page's body.
-  useEffect(() => focusHeadingWhenShown(() => mainRef.current), []);
+  // Signed in (or back with a kept sign-in): the screen's heading, not the page's body. After a
+  // change of screen too, wherever the focus was left (the tab pressed, the header's button).
+  const shownPath = useRef(pathname);
+  useEffect(() => {
+    if (shownPath.current === pathname) return focusHeadingWhenShown(() => mainRef.current);
+    shownPath.current = pathname;
+    return focusHeadingWhenShown(() => mainRef.current, { whileLost: false });
+  }, [pathname]);
 
   const toggleOverlay = useCallback(
     () => setOpenOn((open) => (open === pathname ? undefined : pathname)),

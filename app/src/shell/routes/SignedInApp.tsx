@@ -6,6 +6,7 @@ import { AppFrame } from '../frame/AppFrame.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { ScreenLoading } from './ScreenLoading.tsx';
 import { PushRenewal } from '../updates/PushRenewal.tsx';
+import { LastScreen } from './LastScreen.tsx';
 
 const HomeScreen = lazyScreen(() => import('../../home/HomeScreen.tsx'), 'HomeScreen', 'Squad');
 const MatchesScreen = lazyScreen(() => import('../../matches/MatchesScreen.tsx'), 'MatchesScreen', 'Matches');
@@ -37,6 +38,7 @@ export function SignedInApp() {
     <ProfileOverridesProvider>
       <NotificationsProvider>
         <PushRenewal />
+        <LastScreen />
         <Routes>
           <Route element={<FramedScreen />}>
             <Route path="/" element={<HomeScreen />} />
