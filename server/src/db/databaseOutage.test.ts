@@ -177,105 +177,136 @@ const canRun = TEST_ENGINE === 'postgres' && findPostgresBin() !== undefined;
  * Two instances on PostgreSQL while members save, through a database restarted, stopped and frozen.
  * The cluster is this test's own: only it is restarted and stopped.
  */
-describe.skipIf(!canRun)('two instances while their PostgreSQL restarts, stops and freezes', () => {
-  let cluster: ThrowawayCluster | undefined;
-  let proxy: StallingProxy | undefined;
-  const instances: Instance[] = [];
-  let tokens: Record<MemberKey, string>;
-  let directUrl = '';
+describe.skipIf(!canRun)(
+  'two instances while their PostgreSQL restarts, stops, freezes or has no connection left',
+  () => {
+    let cluster: ThrowawayCluster | undefined;
+    let proxy: StallingProxy | undefined;
+    const instances: Instance[] = [];
+    let tokens: Record<MemberKey, string>;
+    let directUrl = '';
 
-  beforeAll(async () => {
-    cluster = await startThrowawayCluster();
-    directUrl = cluster.url;
-    const db = await openDatabase(directUrl);
-    const fixture = await createPoolFixture(undefined, db);
-    tokens = {
-      alice: fixture.members.alice.token,
-      bob: fixture.members.bob.token,
-      carol: fixture.members.carol.token,
-    };
-    await db.destroy();
-    proxy = await startStallingProxy(cluster.port);
-    const throughProxy = new URL(directUrl);
-    throughProxy.port = String(proxy.port);
-    for (let n = 0; n < 2; n += 1) instances.push(await startInstance(throughProxy.toString()));
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const instance of instances) {
-      if (instance.child.exitCode === null) {
-        const exited = new Promise((resolve) => instance.child.once('exit', resolve));
-        instance.child.kill('SIGTERM');
-        await exited;
+    /** Runs one statement as the cluster's superuser, as its administrator would. */
+    async function asAdministrator(statement: string): Promise<void> {
+      const client = new pg.Client({ connectionString: cluster?.url });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
+        await client.end();
       }
-      rmSync(instance.dataDir, { recursive: true, force: true });
     }
-    await proxy?.close();
-    cluster?.stop();
-  });
 
-  /** What the database holds for each member's phrase number. */
-  async function storedPhrases(): Promise<Map<MemberKey, number>> {
-    const client = new pg.Client({ connectionString: directUrl });
-    await client.connect();
-    try {
-      const { rows } = await client.query<{ name: string; epic_phrase: string }>(
-        'select name, epic_phrase from members',
-      );
-      const stored = new Map<MemberKey, number>();
-      for (const member of WRITERS) {
-        const row = rows.find((candidate) => candidate.name.toLowerCase().startsWith(member));
-        stored.set(member, Number(/(\d+)$/.exec(row?.epic_phrase ?? '')?.[1] ?? 0));
-      }
-      return stored;
-    } finally {
-      await client.end();
-    }
-  }
+    beforeAll(async () => {
+      cluster = await startThrowawayCluster();
+      // The pool's own user, not a superuser, so that the number of its connections can be limited.
+      await asAdministrator('create role pool_owner login');
+      await asAdministrator('create database pool owner pool_owner');
+      const owner = new URL(cluster.url);
+      owner.username = 'pool_owner';
+      owner.pathname = '/pool';
+      directUrl = owner.toString();
+      const db = await openDatabase(directUrl);
+      const fixture = await createPoolFixture(undefined, db);
+      tokens = {
+        alice: fixture.members.alice.token,
+        bob: fixture.members.bob.token,
+        carol: fixture.members.carol.token,
+      };
+      await db.destroy();
+      proxy = await startStallingProxy(cluster.port);
+      const throughProxy = new URL(directUrl);
+      throughProxy.port = String(proxy.port);
+      for (let n = 0; n < 2; n += 1) instances.push(await startInstance(throughProxy.toString()));
+    }, 120_000);
 
-  it.each([
-    ['restarted (pg_ctl restart -m fast)', 0, () => cluster?.restart(), () => undefined],
-    ['stopped for 3 s, then started', 3_000, () => cluster?.halt(), () => cluster?.start()],
-    ['frozen for 8 s', 8_000, () => proxy?.stall(), () => proxy?.resume()],
-  ])(
-    'keeps both instances running when %s, answers 503 with Retry-After, recovers by itself and loses no saved write',
-    async (_fault, outageMs, begin, end) => {
-      const load = memberLoad(instances, tokens);
-      await sleep(1_000);
-      begin();
-      let healthDuring: Awaited<ReturnType<typeof health>> | undefined;
-      if (outageMs > 0) {
-        await sleep(Math.min(outageMs / 2, 2_000));
-        const checks = await Promise.all(instances.map(health));
-        healthDuring = checks[0];
-        for (const check of checks) {
-          expect(check).toMatchObject({ status: 503, body: { database: 'unreachable' } });
-          expect(check.retryAfter).not.toBeNull();
+    afterAll(async () => {
+      for (const instance of instances) {
+        if (instance.child.exitCode === null) {
+          const exited = new Promise((resolve) => instance.child.once('exit', resolve));
+          instance.child.kill('SIGTERM');
+          await exited;
         }
-        await sleep(outageMs - Math.min(outageMs / 2, 2_000));
+        rmSync(instance.dataDir, { recursive: true, force: true });
       }
-      end();
-      const recoveryMs = await untilServing(instances, tokens.alice);
-      await sleep(1_000);
-      const tally = await load.stop();
+      await proxy?.close();
+      cluster?.stop();
+    });
 
-      for (const instance of instances) expect(instance.child.exitCode, instance.log()).toBeNull();
-      expect(tally.faults).toEqual([]);
-      expect(tally.statuses.get(200) ?? 0).toBeGreaterThan(0);
-      if (outageMs > 0) {
-        expect(healthDuring?.status).toBe(503);
-        expect(tally.statuses.get(503) ?? 0).toBeGreaterThan(0);
+    /** What the database holds for each member's phrase number. */
+    async function storedPhrases(): Promise<Map<MemberKey, number>> {
+      const client = new pg.Client({ connectionString: directUrl });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ name: string; epic_phrase: string }>(
+          'select name, epic_phrase from members',
+        );
+        const stored = new Map<MemberKey, number>();
+        for (const member of WRITERS) {
+          const row = rows.find((candidate) => candidate.name.toLowerCase().startsWith(member));
+          stored.set(member, Number(/(\d+)$/.exec(row?.epic_phrase ?? '')?.[1] ?? 0));
+        }
+        return stored;
+      } finally {
+        await client.end();
       }
-      expect(tally.slowestMs).toBeLessThan(SLOWEST_ANSWER_MS);
-      expect(recoveryMs).toBeLessThan(15_000);
-      const stored = await storedPhrases();
-      for (const member of WRITERS) {
-        const acknowledged = tally.acknowledged.get(member) ?? 0;
-        // At least the last write answered as saved; at most the last one sent (its commit may have landed unanswered).
-        expect(stored.get(member) ?? 0).toBeGreaterThanOrEqual(acknowledged);
-        expect(stored.get(member) ?? 0).toBeLessThanOrEqual(tally.attempted.get(member) ?? 0);
-      }
-    },
-    60_000,
-  );
-});
+    }
+
+    it.each([
+      ['restarted (pg_ctl restart -m fast)', 0, () => cluster?.restart(), () => undefined],
+      ['stopped for 3 s, then started', 3_000, () => cluster?.halt(), () => cluster?.start()],
+      ['frozen for 8 s', 8_000, () => proxy?.stall(), () => proxy?.resume()],
+      [
+        'out of connections for 3 s',
+        3_000,
+        async () => {
+          await asAdministrator('alter role pool_owner connection limit 0');
+          await asAdministrator(
+            "select pg_terminate_backend(pid) from pg_stat_activity where usename = 'pool_owner'",
+          );
+        },
+        () => asAdministrator('alter role pool_owner connection limit -1'),
+      ],
+    ])(
+      'keeps both instances running when %s, answers 503 with Retry-After, recovers by itself and loses no saved write',
+      async (_fault, outageMs, begin, end) => {
+        const load = memberLoad(instances, tokens);
+        await sleep(1_000);
+        await begin();
+        let healthDuring: Awaited<ReturnType<typeof health>> | undefined;
+        if (outageMs > 0) {
+          await sleep(Math.min(outageMs / 2, 2_000));
+          const checks = await Promise.all(instances.map(health));
+          healthDuring = checks[0];
+          for (const check of checks) {
+            expect(check).toMatchObject({ status: 503, body: { database: 'unreachable' } });
+            expect(check.retryAfter).not.toBeNull();
+          }
+          await sleep(outageMs - Math.min(outageMs / 2, 2_000));
+        }
+        await end();
+        const recoveryMs = await untilServing(instances, tokens.alice);
+        await sleep(1_000);
+        const tally = await load.stop();
+
+        for (const instance of instances) expect(instance.child.exitCode, instance.log()).toBeNull();
+        expect(tally.faults).toEqual([]);
+        expect(tally.statuses.get(200) ?? 0).toBeGreaterThan(0);
+        if (outageMs > 0) {
+          expect(healthDuring?.status).toBe(503);
+          expect(tally.statuses.get(503) ?? 0).toBeGreaterThan(0);
+        }
+        expect(tally.slowestMs).toBeLessThan(SLOWEST_ANSWER_MS);
+        expect(recoveryMs).toBeLessThan(15_000);
+        const stored = await storedPhrases();
+        for (const member of WRITERS) {
+          const acknowledged = tally.acknowledged.get(member) ?? 0;
+          // At least the last write answered as saved; at most the last one sent (its commit may have landed unanswered).
+          expect(stored.get(member) ?? 0).toBeGreaterThanOrEqual(acknowledged);
+          expect(stored.get(member) ?? 0).toBeLessThanOrEqual(tally.attempted.get(member) ?? 0);
+        }
+      },
+      60_000,
+    );
+  },
+);
