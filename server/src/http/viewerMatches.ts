@@ -172,9 +172,7 @@ export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps)
       const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
       // While a match is open no one's pick but the viewer's own leaves the service.
       const everyone = await Promise.all(
-        matches.map((match) =>
-          picksArePublic(match.status) ? loadPublicPicks(deps.db, list, stamp, match, now) : [],
-        ),
+        matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
       );
       const pieces: Buffer[] = [FEED_OPEN];
       matches.forEach((match, place) => {
