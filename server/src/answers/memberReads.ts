@@ -56,8 +56,31 @@ export interface MemberReadDefinition<Narrowing, Data> {
    */
   sameForEveryone?: boolean;
   prepare: (asked: ReadRequest<Narrowing>) => Promise<Prepared<Data>>;
-  /** The body: JSON text, or bytes put together from pieces written once for many answers. */
-  build: (asked: ReadRequest<Narrowing>, data: Data) => Promise<string | Buffer>;
+  /** The body: JSON text, or a list of rows put together from pieces written once for many answers. */
+  build: (asked: ReadRequest<Narrowing>, data: Data) => Promise<string | ByteRows>;
+}
+
+/**
+ * A JSON list whose rows are written as bytes, each row in pieces (a match's head, then picks
+ * encoded once for every member's answer). A row of no bytes is left out.
+ */
+export interface ByteRows {
+  rows: readonly (readonly Buffer[])[];
+}
+
+const LIST_OPEN = Buffer.from('[');
+const LIST_CLOSE = Buffer.from(']');
+const ROW_GAP = Buffer.from(',');
+
+function joinedRows({ rows }: ByteRows): Buffer {
+  const pieces: Buffer[] = [LIST_OPEN];
+  for (const row of rows) {
+    if (row.every((piece) => piece.length === 0)) continue;
+    if (pieces.length > 1) pieces.push(ROW_GAP);
+    pieces.push(...row);
+  }
+  pieces.push(LIST_CLOSE);
+  return Buffer.concat(pieces);
 }
 
 /** For a read the query does not narrow. */
@@ -96,7 +119,10 @@ export function registerMemberRead<Narrowing, Data>(
     const resource =
       typeof definition.resource === 'string' ? definition.resource : definition.resource(narrowing);
     const parts = tagParts(definition.scopes, stamp, prepared);
-    const build = () => definition.build(asked, prepared.data);
+    const build = async () => {
+      const body = await definition.build(asked, prepared.data);
+      return typeof body === 'string' ? body : joinedRows(body);
+    };
     if (definition.sameForEveryone === true) {
       return sendTagged(
         deps.db,

@@ -232,25 +232,3 @@ export async function sendTagged(
   });
   return answer.compressed ? sendCompressed(reply, encoding, answer.bytes) : reply.send(answer.bytes);
 }
-
-/**
- * Sends an answer every member gets alike. Its tag still holds the member's token, so a phone
- * signed in as someone else never gets a 304 for it, but its bytes are kept once for the pool.
- */
-export function sendSameForEveryone(
-  db: PoolDb,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  answer: { resource: string; token: string; versions: readonly (string | number)[] },
-  build: () => Promise<string | Buffer>,
-): Promise<FastifyReply> {
-  const { resource, token, versions } = answer;
-  return sendTagged(
-    db,
-    request,
-    reply,
-    answerTag(resource, [token, ...versions]),
-    build,
-    answerTag(resource, versions),
-  );
-}
