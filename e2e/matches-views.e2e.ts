@@ -246,8 +246,10 @@ describeInBrowser('reading matches on the Matches screen', () => {
 
   it('says when a filter is empty, and shows a failed load with Retry', async () => {
     const { page } = journey.phone;
-    await showFilter(page, 'Settled');
+    // A stage with nothing in the list is not offered; one chosen before the status emptied it stays.
+    await showFilter(page, 'All');
     await page.getByRole('combobox', { name: 'Filter by stage' }).selectOption('Final');
+    await statusFilter(page, 'Settled').click();
     await page
       .getByText(/^No matches for the current filters \(\d+ Settled · Final\) — try another filter\.$/)
       .waitFor();

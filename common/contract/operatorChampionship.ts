@@ -6,11 +6,13 @@ import { NOT_AN_OBJECT, refusedWith } from './answers.ts';
 const STATUS_REFUSAL =
   'The status is notStarted, groupStage, inBetweenPhases, knockOutStage, settled or null.';
 
-const Status = Type.Union(
-  ['notStarted', 'groupStage', 'inBetweenPhases', 'knockOutStage', 'settled'].map((status) =>
-    Type.Literal(status),
-  ),
-);
+const Status = Type.Union([
+  Type.Literal('notStarted'),
+  Type.Literal('groupStage'),
+  Type.Literal('inBetweenPhases'),
+  Type.Literal('knockOutStage'),
+  Type.Literal('settled'),
+]);
 
 export const ChampionshipOverrides = Type.Object(
   {
@@ -52,6 +54,12 @@ export const TopScorerChoice = Type.Object(
         description: 'One name, or joint top scorers; null counts from the goals again.',
         ...refusedWith('Give one to ten names, or null.'),
       },
+    ),
+    force: Type.Optional(
+      Type.Boolean({
+        description: 'Confirmed: set names no squad or goal list of the tournament has.',
+        ...refusedWith('force is true or false.'),
+      }),
     ),
   },
   { title: 'TopScorerChoice', ...refusedWith(NOT_AN_OBJECT) },

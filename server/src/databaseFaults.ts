@@ -96,6 +96,16 @@ function reasonAndRemedy(error: unknown, url: URL, connectTimeoutMs: number): [s
         "Raise PostgreSQL's max_connections or close other clients' connections.",
       ];
     if (code === '57P03') return ['the server is starting or stopping', 'Try again in a moment.'];
+    if (code === '55P03')
+      return [
+        'another instance or command held the pool’s lock longer than DATABASE_LOCK_TIMEOUT_MS',
+        'Try again once it is done, or raise DATABASE_LOCK_TIMEOUT_MS.',
+      ];
+    if (code === '57014')
+      return [
+        'a statement ran longer than DATABASE_STATEMENT_TIMEOUT_MS',
+        'Check the load on the server, or raise DATABASE_STATEMENT_TIMEOUT_MS.',
+      ];
     if (code === 'ETIMEDOUT' || /timeout/i.test(messageOf(cause)))
       return [
         `the server did not answer within ${String(connectTimeoutMs)} ms`,

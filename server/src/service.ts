@@ -24,6 +24,7 @@ import { registerOperatorMemberRoutes } from './http/operatorMembers.ts';
 import { registerOperatorInvitationRoutes } from './http/operatorInvitations.ts';
 import { registerOperatorMessageRoutes } from './http/operatorMessage.ts';
 import { registerOperatorChampionshipRoutes } from './http/operatorChampionship.ts';
+import { registerOperatorDataRoutes } from './http/operatorData.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
@@ -118,6 +119,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     `Serving up to ${budget.maxConnections} connections at once`,
   );
   app.addHook('onClose', async () => shedLog.flush());
+  // Kept-alive connections would otherwise hold a stopping service until their idle timeout.
+  app.addHook('preClose', async () => guard.closeAll());
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
   const disk = keptAnswersDisk(settings.dataDir, network.keptAnswersDiskMb, app);
   keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'), disk);
@@ -166,6 +169,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerOperatorInvitationRoutes(built, deps);
     registerOperatorMessageRoutes(built, deps);
     registerOperatorChampionshipRoutes(built, deps);
+    registerOperatorDataRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchesScreen } from './MatchesScreen.tsx';
@@ -126,20 +126,50 @@ describe('MatchesScreen lists and filters', () => {
     expect(cardIds(container)).toEqual(['match-4', 'match-3']);
   });
 
-  it('narrows by stage with counts over the status list and explains an empty result', async () => {
+  it('narrows by stage with counts over the status list, offers no empty stage, and explains an empty result', async () => {
     const { container } = await showScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Open (2)' }));
     const stage = screen.getByRole('combobox', { name: 'Filter by stage' });
-    expect([...stage.querySelectorAll('option')].map((option) => option.textContent)).toEqual([
-      'All stages (2)',
-      'Group A (2)',
-      'Group B (0)',
+    const options = () =>
+      [...stage.querySelectorAll('option')].map((option) => [option.textContent, option.disabled]);
+    expect(options()).toEqual([
+      ['All stages (2)', false],
+      ['Group A (2)', false],
+      ['Group B (0)', true],
     ]);
+    fireEvent.click(screen.getByRole('button', { name: 'All (7)' }));
     fireEvent.change(stage, { target: { value: 'Group B' } });
+    expect(cardIds(container)).toEqual(['match-3']);
+    // Another status may leave the chosen stage empty: it stays chosen and says so.
+    fireEvent.click(screen.getByRole('button', { name: 'Open (2)' }));
+    expect(options()[2]).toEqual(['Group B (0)', false]);
     expect(cardIds(container)).toEqual([]);
     expect(
       screen.getByText('No matches for the current filters (2 Open · Group B) — try another filter.'),
     ).toBeVisible();
+  });
+
+  it('with nothing left to pick opens on what comes next and says so, unless a link asks for Unfilled', async () => {
+    rows = sevenMatches().map((match) => (match.matchId === 1 ? { ...match, ...picked } : match));
+    const { container, unmount } = await showScreen();
+    expect(screen.getByRole('button', { name: 'Open (2)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Unfilled (0)' })).toBeDisabled();
+    expect(cardIds(container)).toEqual(['match-2', 'match-1']);
+    const everythingPicked = /^Everything is picked\./;
+    expect(screen.getByText(everythingPicked)).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'All (7)' }));
+    expect(screen.queryByText(everythingPicked)).toBeNull();
+    unmount();
+
+    rows = sevenMatches().filter((match) => match.status !== 'open');
+    await showScreen();
+    expect(screen.getByRole('button', { name: 'Locked (2)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText(/^Nothing to pick right now\./)).toBeVisible();
+    cleanup();
+
+    await showScreen('/matches?status=unfilled');
+    expect(screen.getByRole('button', { name: 'Unfilled (0)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByText(/^Nothing to pick/)).toBeNull();
   });
 
   it('tells unfilled by the pick row’s scores, while the card shows the submitted pick', async () => {

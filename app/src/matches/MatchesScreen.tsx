@@ -7,7 +7,14 @@ import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { submitPickFromScreen, type PickSubmit } from './pickSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
 import { MatchDayGroups } from './MatchDayGroups.tsx';
-import { ALL_STAGES, computeMatchLists, emptyListText, type StatusFilterId } from './matchLists.ts';
+import {
+  ALL_STAGES,
+  computeMatchLists,
+  emptyListText,
+  firstStatusFilter,
+  nothingToPickText,
+  type StatusFilterId,
+} from './matchLists.ts';
 import { scrollToMatchCard } from './scrollToMatchCard.ts';
 import { reuseEqualRecords } from './stableRecords.ts';
 import { StatusFilterBar } from './StatusFilterBar.tsx';
@@ -43,7 +50,16 @@ export function MatchesScreen() {
   latestRef.current = matches;
   const { loading, error, reload, retry } = feed;
 
-  const [statusFilter, setStatusFilter] = useState<StatusFilterId>('unfilled');
+  const [statusFilter, showStatus] = useState<StatusFilterId>('unfilled');
+  // With nothing left to pick the screen opens elsewhere than on an empty Unfilled ("moved"),
+  // unless the member or a link chose a filter first.
+  const [firstView, setFirstView] = useState<'pending' | 'kept' | 'moved'>('pending');
+  const chosenRef = useRef(false);
+  const setStatusFilter = useCallback((id: StatusFilterId) => {
+    chosenRef.current = true;
+    setFirstView((view) => (view === 'moved' ? 'kept' : view));
+    showStatus(id);
+  }, []);
   const [stageFilter, setStageFilter] = useState<string>(ALL_STAGES);
   const [expandedId, setExpandedId] = useState<string | undefined>(undefined);
   const [scrollTarget, setScrollTarget] = useState<string | undefined>(undefined);
@@ -55,6 +71,17 @@ export function MatchesScreen() {
     () => computeMatchLists(listed, statusFilter, stageFilter, currentUserId, held),
     [listed, statusFilter, stageFilter, currentUserId, held],
   );
+
+  useEffect(() => {
+    if (firstView !== 'pending' || loading || error !== undefined) return;
+    const first = chosenRef.current ? 'unfilled' : firstStatusFilter(lists.counts);
+    if (first === 'unfilled') {
+      setFirstView('kept');
+      return;
+    }
+    showStatus(first);
+    setFirstView('moved');
+  }, [firstView, loading, error, lists.counts]);
 
   const anyLive = matches.some((match) => match.status === 'inPlay');
   const silentRefresh = useCallback(() => {
@@ -119,6 +146,11 @@ export function MatchesScreen() {
   return (
     <section className={styles.screen}>
       <ScreenHeader title="Matches" hint="Tap settled or locked cards to view predictions." />
+      {firstView === 'moved' ? (
+        <p className={styles.nothingToPick} role="status">
+          {nothingToPickText(lists.counts)}
+        </p>
+      ) : null}
       {error !== undefined ? (
         <LoadFailure className={styles.failure} message={error} onRetry={retry} />
       ) : null}

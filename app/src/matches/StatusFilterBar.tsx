@@ -28,8 +28,10 @@ export function StatusFilterBar({
         value={statusFilter}
         disabled={loading}
         onChange={onStatusFilter}
+        // A filter that would show an empty screen is not offered, unless it is the one shown.
         options={STATUS_FILTERS.map((filter) => ({
           id: filter.id,
+          disabled: lists.counts[filter.id] === 0 && filter.id !== statusFilter,
           label: (
             <>
               <Icon icon={filter.icon} className={styles.icon} />
@@ -49,11 +51,14 @@ export function StatusFilterBar({
             onChange={(event) => onStageFilter(event.currentTarget.value)}
           >
             <option value={ALL_STAGES}>All stages ({lists.stageCounts.all})</option>
-            {lists.stageNames.map((stage) => (
-              <option key={stage} value={stage}>
-                {stage} ({lists.stageCounts.byStage.get(stage) ?? 0})
-              </option>
-            ))}
+            {lists.stageNames.map((stage) => {
+              const count = lists.stageCounts.byStage.get(stage) ?? 0;
+              return (
+                <option key={stage} value={stage} disabled={count === 0 && stage !== stageFilter}>
+                  {stage} ({count})
+                </option>
+              );
+            })}
           </select>
         </label>
       ) : null}

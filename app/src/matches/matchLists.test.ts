@@ -3,8 +3,10 @@ import {
   computeMatchLists,
   emptyListText,
   groupMatchesByDay,
+  firstStatusFilter,
   isUnfilled,
   type StatusFilterId,
+  tournamentStageOrder,
 } from './matchLists.ts';
 import { viewerMatch } from './testing/viewerMatchFixtures.ts';
 import type { ViewerMatch } from './viewerMatch.ts';
@@ -109,9 +111,9 @@ describe('computeMatchLists', () => {
     expect(lists.dayGroups.flatMap((group) => group.matches.map((match) => match.id))).toEqual(ids);
   });
 
-  it('names the stages of every status in natural order and counts them within the status list', () => {
+  it('names the stages of every status, groups first, and counts them within the status list', () => {
     const lists = computeMatchLists(feed, 'settled', '', 'ANA');
-    expect(lists.stageNames).toEqual(['Final', 'Group 2', 'Group 10']);
+    expect(lists.stageNames).toEqual(['Group 2', 'Group 10', 'Final']);
     expect(lists.stageCounts.all).toBe(3);
     expect(Object.fromEntries(lists.stageCounts.byStage)).toEqual({ Final: 0, 'Group 2': 0, 'Group 10': 1 });
   });
@@ -123,5 +125,47 @@ describe('computeMatchLists', () => {
   ])('explains an empty %s list', (status, stage, text) => {
     const lists = computeMatchLists(status === 'settled' ? [] : feed, status, stage, 'ANA');
     expect(emptyListText(lists, status, stage)).toBe(text);
+  });
+});
+
+describe('tournamentStageOrder', () => {
+  it('lists the groups in natural order, then the rounds by their first kickoff, an undated one last', () => {
+    const at = (stage: string, localDateTime: string) => viewerMatch({ id: stage, stage, localDateTime });
+    expect(
+      tournamentStageOrder([
+        at('Final', '2026-07-19T19:00:00Z'),
+        at('Round of 16', '2026-07-04T16:00:00Z'),
+        at('Group L', '2026-06-17T16:00:00Z'),
+        at('Match for third place', '2026-07-18T21:00:00Z'),
+        at('Group A', '2026-06-11T19:00:00Z'),
+        at('Quarter-final', 'to be announced'),
+        at('Round of 32', '2026-06-28T19:00:00Z'),
+        at('Group B', '2026-06-12T19:00:00Z'),
+        at('Round of 16', '2026-07-07T16:00:00Z'),
+      ]),
+    ).toEqual([
+      'Group A',
+      'Group B',
+      'Group L',
+      'Round of 32',
+      'Round of 16',
+      'Match for third place',
+      'Final',
+      'Quarter-final',
+    ]);
+  });
+});
+
+describe('firstStatusFilter', () => {
+  it.each<[string, Partial<Record<StatusFilterId, number>>, StatusFilterId]>([
+    ['something to pick', { all: 5, unfilled: 1, open: 2 }, 'unfilled'],
+    ['everything picked, matches still open', { all: 5, open: 2, locked: 1 }, 'open'],
+    ['nothing open, matches under way', { all: 5, locked: 2, settled: 3 }, 'locked'],
+    ['every match played', { all: 5, settled: 5 }, 'all'],
+    ['no match at all', {}, 'unfilled'],
+  ])('%s', (_case, counts, expected) => {
+    expect(firstStatusFilter({ all: 0, unfilled: 0, open: 0, locked: 0, settled: 0, ...counts })).toBe(
+      expected,
+    );
   });
 });

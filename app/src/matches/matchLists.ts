@@ -137,9 +137,7 @@ export function computeMatchLists(
   );
   if (statusFilter === 'settled') statusList = sortByKickoff(statusList, true);
 
-  const stageNames = [...new Set(base.map(trimmedStage).filter((stage) => stage !== ''))].sort(
-    compareNatural,
-  );
+  const stageNames = tournamentStageOrder(base);
   const byStage = new Map<string, number>(stageNames.map((stage) => [stage, 0]));
   for (const match of statusList) {
     const stage = trimmedStage(match);
@@ -157,6 +155,50 @@ export function computeMatchLists(
     shown,
     dayGroups: groupMatchesByDay(shown, statusFilter === 'settled'),
   };
+}
+
+const GROUP_STAGE = /^group\b/i;
+
+/**
+ * The stages as the tournament plays them: the groups first, in natural order (A before L, 2
+ * before 10), then the other rounds by their first kickoff (the match for third place before the
+ * final); a round without a readable kickoff goes last.
+ */
+export function tournamentStageOrder(matches: readonly ViewerMatch[]): string[] {
+  const firstKickoff = new Map<string, number>();
+  for (const match of matches) {
+    const stage = trimmedStage(match);
+    if (stage === '') continue;
+    const time = kickoffTime(match) ?? Number.POSITIVE_INFINITY;
+    firstKickoff.set(stage, Math.min(firstKickoff.get(stage) ?? Number.POSITIVE_INFINITY, time));
+  }
+  return [...firstKickoff.keys()].sort((a, b) => {
+    const aGroup = GROUP_STAGE.test(a);
+    if (aGroup !== GROUP_STAGE.test(b)) return aGroup ? -1 : 1;
+    if (aGroup) return compareNatural(a, b);
+    const byKickoff = (firstKickoff.get(a) ?? 0) - (firstKickoff.get(b) ?? 0);
+    return Number.isNaN(byKickoff) || byKickoff === 0 ? compareNatural(a, b) : byKickoff;
+  });
+}
+
+/**
+ * Where the screen opens when the member has nothing left to pick: the matches still open (their
+ * picks can be changed), else those under way or locked, else every match. Unfilled stays while
+ * there is something to pick, and for a feed with no match at all.
+ */
+export function firstStatusFilter(counts: StatusCounts): StatusFilterId {
+  if (counts.unfilled > 0 || counts.all === 0) return 'unfilled';
+  if (counts.open > 0) return 'open';
+  if (counts.locked > 0) return 'locked';
+  return 'all';
+}
+
+/** What the first view says when it opens elsewhere than Unfilled because nothing is left to pick. */
+export function nothingToPickText(counts: StatusCounts): string {
+  if (counts.open > 0)
+    return 'Everything is picked. These are the open matches: your picks can still change.';
+  if (counts.locked > 0) return 'Nothing to pick right now. These matches are locked or under way.';
+  return 'Nothing left to pick: every match is played.';
 }
 
 export function emptyListText(lists: MatchLists, statusFilter: StatusFilterId, stageFilter: string): string {

@@ -1,4 +1,5 @@
 import { COMMAND_LINE } from '../domain/auditLog.ts';
+import { ForceNeededError } from '../domain/forceNeeded.ts';
 import { setChampionshipStatusAs, setTopScorersAs } from '../domain/championshipByOperator.ts';
 import type { PlayerIdentity } from '../domain/playerIdentity.ts';
 import type { CliCommand } from './cliCommand.ts';
@@ -28,7 +29,7 @@ async function setStatus(status: string, context: CliContext): Promise<void> {
   );
 }
 
-async function setTopScorerNames(text: string, context: CliContext): Promise<void> {
+async function setTopScorerNames(text: string, force: boolean, context: CliContext): Promise<void> {
   const auto = text.trim() === 'auto';
   const names = auto
     ? null
@@ -38,7 +39,13 @@ async function setTopScorerNames(text: string, context: CliContext): Promise<voi
         .filter((name) => name !== '');
   if (names?.length === 0)
     throw new UsageError('Give the top scorer’s name, several separated by commas, or auto');
-  const players = await setTopScorersAs(context.db, context.clock.now(), COMMAND_LINE, names);
+  let players;
+  try {
+    players = await setTopScorersAs(context.db, context.clock.now(), COMMAND_LINE, names, { force });
+  } catch (error) {
+    if (!(error instanceof ForceNeededError)) throw error;
+    throw new Error(`${error.message} Give --force to set it anyway.`, { cause: error });
+  }
   const list = players.length === 0 ? 'none yet' : players.map(playerLine).join(', ');
   context.out(
     auto
@@ -51,7 +58,7 @@ export const championshipCommand: CliCommand = {
   name: 'championship',
   summary: 'set the championship status or the top scorer, or let them follow the results',
   help: `Usage: npm run pool -- championship STATUS
-       npm run pool -- championship --top-scorer "NAME[, NAME…]"
+       npm run pool -- championship --top-scorer "NAME[, NAME…]" [--force]
 
 STATUS is one of ${STATUSES.join(', ')}, or auto to follow the schedule again.
 The status decides when podium picks are open (before the start and between the phases).
@@ -59,15 +66,17 @@ The status decides when podium picks are open (before the start and between the 
 The top scorer is counted from the goals the tournament file or \`result --goals\` recorded.
 When those goals are missing or wrong, --top-scorer sets it by hand: one name, or the names of
 joint top scorers separated by commas; --top-scorer auto counts it from the goals again.
-Members' picks are matched to it as they meant them (case, accents, initials, a surname alone).`,
-  options: { 'top-scorer': { type: 'string' } },
+A name no squad or goal list of the tournament has (a typo) is refused with the closest names;
+--force sets it anyway. Members' picks are matched to it as they meant them (case, accents,
+initials, a surname alone, the surname first as in "Kane Harry").`,
+  options: { 'top-scorer': { type: 'string' }, force: { type: 'boolean' } },
   async run(args, context) {
     const [status, ...extra] = args.positionals;
     if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
     const topScorer = stringOption(args, 'top-scorer');
     if (status === undefined && topScorer === undefined)
       throw new UsageError('Give the status or --top-scorer');
-    if (topScorer !== undefined) await setTopScorerNames(topScorer, context);
+    if (topScorer !== undefined) await setTopScorerNames(topScorer, args.values.force === true, context);
     if (status !== undefined) await setStatus(status, context);
   },
 };

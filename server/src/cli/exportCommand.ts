@@ -1,4 +1,3 @@
-import { stringify } from 'csv-stringify/sync';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import {
@@ -6,32 +5,22 @@ import {
   pickExportRows,
   TABLE_EXPORT_HEADER,
   tableExportRows,
-  type ExportCell,
 } from '../domain/poolExports.ts';
+import { spreadsheetCsv } from '../domain/spreadsheetCsv.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
+import { fileFault } from './fileFault.ts';
 import { stringOption } from './parseCommandArgs.ts';
 
 type ExportKind = 'picks' | 'table';
 
-/**
- * A spreadsheet runs a cell that begins with one of these as a formula; a member's name must stay
- * text ("=1+1" or "@home" shows as typed, behind the apostrophe spreadsheets hide).
- */
-function spreadsheetText(cell: ExportCell): ExportCell {
-  return typeof cell === 'string' && /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell;
-}
-
-/** UTF-8 with a byte-order mark and CRLF lines, which spreadsheets on every system open as UTF-8. */
-export function spreadsheetCsv(header: readonly string[], rows: readonly ExportCell[][]): string {
-  const body = stringify([[...header], ...rows.map((row) => row.map(spreadsheetText))], {
-    record_delimiter: '\r\n',
-    quoted_match: /[",\r\n]/,
-  });
-  return `\uFEFF${body}`;
-}
-
-function kindOf(file: string, what: string | undefined): ExportKind {
+function kindOf(file: string, path: string, what: string | undefined): ExportKind {
+  // Only CSV is written: a table.xlsx holding CSV would open as a broken spreadsheet.
+  if (!/\.csv$/i.test(file)) {
+    throw new UsageError(
+      `${path}: export writes CSV only; give a file name ending in .csv, such as table.csv`,
+    );
+  }
   if (what !== undefined) {
     if (what === 'picks' || what === 'table') return what;
     throw new UsageError(`--what must be picks or table (got "${what}")`);
@@ -39,7 +28,7 @@ function kindOf(file: string, what: string | undefined): ExportKind {
   const name = file.toLowerCase().replace(/^.*[\\/]/, '');
   if (name.includes('pick')) return 'picks';
   if (name.includes('table') || name.includes('leaderboard') || name.includes('ranking')) return 'table';
-  throw new UsageError(`Say what to export into ${file}: add --what picks or --what table`);
+  throw new UsageError(`Say what to export into ${path}: add --what picks or --what table`);
 }
 
 export const exportCommand: CliCommand = {
@@ -59,18 +48,17 @@ Which one is taken from the file's name, or from --what. An existing file is rep
     const [file, extra] = args.positionals;
     if (file === undefined) throw new UsageError('Give the file to write, e.g. picks.csv or table.csv');
     if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
-    const kind = kindOf(file, stringOption(args, 'what'));
+    const path = resolve(context.cwd, file);
+    const kind = kindOf(file, path, stringOption(args, 'what'));
     const now = context.clock.now();
     const [header, rows] =
       kind === 'picks'
         ? [PICK_EXPORT_HEADER, await pickExportRows(context.db, now)]
         : [TABLE_EXPORT_HEADER, await tableExportRows(context.db, now)];
-    const path = resolve(context.cwd, file);
     try {
       await writeFile(path, spreadsheetCsv(header, rows), 'utf8');
     } catch (error) {
-      const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
-      throw new Error(`Cannot write ${path} (${reason})`, { cause: error });
+      throw fileFault(error, path, 'write');
     }
     const what = kind === 'picks' ? 'pick' : 'member';
     context.out(`Wrote ${rows.length} ${what}${rows.length === 1 ? '' : 's'} to ${path}`);

@@ -1,6 +1,7 @@
 import type { MatchGoal } from '../domain/goals.ts';
 import { PoolError } from '../poolError.ts';
-import { checkHandResult, ForceNeededError } from '../domain/operatorResults.ts';
+import { checkHandResult } from '../domain/operatorResults.ts';
+import { ForceNeededError } from '../domain/forceNeeded.ts';
 import { COMMAND_LINE } from '../domain/auditLog.ts';
 import { enterResultAs, handResultBackAs } from '../domain/resultsByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';

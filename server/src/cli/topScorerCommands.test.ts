@@ -68,7 +68,15 @@ describe('the top scorer from the command line', () => {
   });
 
   it('lets the operator set the top scorer by hand, matched to the tournament’s players, and take it back', async () => {
-    const set = await run('championship', '--top-scorer', 'stone, Dee Marsh , Zed Unknown');
+    const typo = await run('championship', '--top-scorer', 'stone, Ada Stoen');
+    expect(typo.code).toBe(1);
+    expect(typo.stderr).toMatch(
+      /^No squad or goal list of the tournament has “Ada Stoen” \(the closest: Ada Stone \(NOR\), .*\)\. Give --force to set it anyway\.\n$/,
+    );
+    expect(await db.selectFrom('championship').select('top_scorer').executeTakeFirstOrThrow()).toEqual({
+      top_scorer: null,
+    });
+    const set = await run('championship', '--top-scorer', 'stone, Dee Marsh , Zed Unknown', '--force');
     expect(set.stdout).toBe(
       'The top scorer is now set by hand: Ada Stone (NOR, 2 goals), Dee Marsh (EAS, 1 goal), Zed Unknown (not a scorer the tournament knows)\n',
     );

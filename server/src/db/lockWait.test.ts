@@ -7,6 +7,10 @@ import { DEFAULT_DATABASE_LIMITS } from '../databaseLimits.ts';
 import { openDatabase, type PoolDb } from './connect.ts';
 import { inTransaction } from './inTransaction.ts';
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
+import { buildService } from '../service.ts';
+import { createPoolFixture } from '../testing/fixture.ts';
+import { call } from '../testing/serviceFixture.ts';
+import { DATABASE_UNAVAILABLE } from '../web/errors.ts';
 
 // The SQLite driver's own wait; PostgreSQL queues writers on its lock itself.
 describe.skipIf(TEST_ENGINE !== 'sqlite')("a write meeting another process's write lock", () => {
@@ -53,5 +57,34 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')("a write meeting another process's wri
     await expect(raise(pool, 'given-up')).rejects.toThrow(/database is locked/);
     cli.exec('rollback');
     expect(await scopes(pool)).not.toContain('given-up');
+  });
+
+  it("answers a member's write 503 with Retry-After when the lock outlasts the wait", async () => {
+    const { db: pool, other: cli } = await openBoth(100);
+    cli.exec('rollback');
+    const fixture = await createPoolFixture(undefined, pool);
+    const app = await buildService({
+      db: pool,
+      clock: fixture.clock,
+      settings: {
+        port: 0,
+        dataDir: dir,
+        demo: false,
+        demoPassword: 'x',
+        uploadSecret: 'lock-wait-upload-secret',
+      },
+      appDir: join(dir, 'no-app'),
+    });
+    cli.exec('begin immediate');
+    try {
+      const answer = await call(app, 'PATCH', '/api/users', {
+        token: fixture.members.alice.token,
+        body: { epicPhrase: 'Waiting' },
+      });
+      expect(answer).toMatchObject({ status: 503, body: { error: DATABASE_UNAVAILABLE } });
+      expect(answer.headers['retry-after']).toBe('5');
+    } finally {
+      await app.close();
+    }
   });
 });

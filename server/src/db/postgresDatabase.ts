@@ -37,13 +37,13 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
 const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))';
 
 /**
- * A connection that failed as a connection (it went, or a statement got no answer in time) is
- * closed when it is given back instead of serving the next query: after a statement without an
- * answer the client still waits for it, and every query behind it would wait too.
+ * A connection that failed as a connection (it went, or a statement got no answer in time) serves
+ * no further statement and is closed when given back: after a statement without an answer the
+ * client still waits for it, so the rollback behind it would wait as long again.
  */
 class GuardedClient implements PostgresPoolClient {
   readonly #client: pg.PoolClient;
-  #broken = false;
+  #broken: unknown = undefined;
 
   constructor(client: pg.PoolClient) {
     this.#client = client;
@@ -56,6 +56,7 @@ class GuardedClient implements PostgresPoolClient {
     parameters?: ReadonlyArray<unknown>,
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('The pool database does not stream queries');
+    if (this.#broken !== undefined) return Promise.reject(this.#broken);
     return this.#client.query(sql, [...(parameters ?? [])]).then(
       (result) => ({
         command: result.command as PostgresQueryResult<R>['command'],
@@ -63,14 +64,14 @@ class GuardedClient implements PostgresPoolClient {
         rows: result.rows as R[],
       }),
       (error: unknown) => {
-        if (isDatabaseUnavailable(error)) this.#broken = true;
+        if (isDatabaseUnavailable(error)) this.#broken = error;
         throw error;
       },
     );
   }
 
   release(destroy?: boolean): void {
-    this.#client.release(destroy === true || this.#broken);
+    this.#client.release(destroy === true || this.#broken !== undefined);
   }
 }
 

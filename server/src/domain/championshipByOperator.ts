@@ -48,10 +48,11 @@ export async function setTopScorersAs(
   now: Date,
   actor: Actor,
   names: readonly string[] | null,
+  options: { force?: boolean } = {},
 ): Promise<PlayerIdentity[]> {
   return inTransaction(db, async (trx) => {
     const before = storedTopScorerNames((await stored(trx))?.top_scorer);
-    const players = await setTopScorers(trx, now, names);
+    const players = await setTopScorers(trx, now, names, options);
     await recordAudit(trx, now, actor, {
       action: 'top scorer',
       subject: 'championship',

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
+import { ForceNeededError } from './forceNeeded.ts';
 import { replaceMatchGoals, type MatchGoal } from './goals.ts';
 import type { MatchRow } from './lifecycle.ts';
 import { runScheduledNotices } from './notices.ts';
@@ -50,17 +51,6 @@ async function unmarkSetByOperator(db: Kysely<Database>, matchId: number): Promi
   const ids = await matchesSetByOperator(db);
   if (!ids.delete(matchId)) return;
   await writeOperatorMatches(db, ids);
-}
-
-/** A result the operator may enter only when told to go ahead (`force`); the sentence says why. */
-export class ForceNeededError extends PoolError {
-  readonly reason: 'beforeKickoff' | 'replacesResult';
-
-  constructor(reason: 'beforeKickoff' | 'replacesResult', message: string) {
-    super(409, message);
-    this.name = 'ForceNeededError';
-    this.reason = reason;
-  }
 }
 
 /** "2–1", "1–1, 2–2 after extra time, 5–4 on penalties". */

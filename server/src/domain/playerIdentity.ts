@@ -134,12 +134,8 @@ export function groupPlayers(entries: readonly PlayerEntry[]): PlayerIdentity[] 
   return players;
 }
 
-/**
- * The players a text names: those with a spelling of the same key; failing that, the one player
- * whose every spelling it agrees with, when only one does ("kane", "H. Kane", also "Harry Kane" for a
- * file that only says "Kane"). Several agreeing players are none: the text does not say which.
- */
-export function namedPlayers(text: string, players: readonly PlayerIdentity[]): PlayerIdentity[] {
+/** The players a text names as it is written: by a spelling's key, else by the one agreeing player. */
+function playersNamedAsWritten(text: string, players: readonly PlayerIdentity[]): PlayerIdentity[] {
   const key = playerNameKey(text);
   if (key === '') return [];
   const exact = players.filter((player) =>
@@ -151,4 +147,40 @@ export function namedPlayers(text: string, players: readonly PlayerIdentity[]): 
     player.spellings.every((spelling) => namesAgree(text, spelling)),
   );
   return agreeing.length === 1 ? agreeing : [];
+}
+
+/**
+ * The text with its words turned round, surname first as many lists print names ("Kane Harry",
+ * "De Bruyne Kevin"): each way of moving leading words to the end.
+ */
+function surnameFirstReadings(text: string): string[] {
+  const words = text.trim().split(/\s+/);
+  return words
+    .slice(1)
+    .map((_, index) => [...words.slice(index + 1), ...words.slice(0, index + 1)].join(' '));
+}
+
+/**
+ * The players a text names: those with a spelling of the same key; failing that, the one player
+ * whose every spelling it agrees with, when only one does ("kane", "H. Kane", also "Harry Kane" for a
+ * file that only says "Kane"). Several agreeing players are none: the text does not say which.
+ * A text naming nobody so is read surname first ("Kane Harry", "De Bruyne Kevin") by the same
+ * rules, and names the one player a reading names.
+ */
+export function namedPlayers(text: string, players: readonly PlayerIdentity[]): PlayerIdentity[] {
+  const asWritten = playersNamedAsWritten(text, players);
+  if (asWritten.length > 0 || LIST_MARKS.test(text)) return asWritten;
+  const turned = new Set(
+    surnameFirstReadings(text).flatMap((reading) => playersNamedAsWritten(reading, players)),
+  );
+  return turned.size === 1 ? [...turned] : [];
+}
+
+/** Whether any player of the lists could be meant by the text: a spelling, a surname, a name turned round. */
+export function namesAnyPlayer(text: string, players: readonly PlayerIdentity[]): boolean {
+  if (namedPlayers(text, players).length > 0) return true;
+  const key = playerNameKey(text);
+  return players.some((player) =>
+    player.spellings.some((spelling) => playerNameKey(spelling) === key || namesAgree(text, spelling)),
+  );
 }

@@ -24,6 +24,9 @@ const OPERATOR_ROUTES: [Method, string, unknown?][] = [
   ['GET', '/api/operator/championship'],
   ['PUT', '/api/operator/championship/status', { status: null }],
   ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+  ['GET', '/api/operator/backup'],
+  ['GET', '/api/operator/exports/picks.csv'],
+  ['POST', '/api/operator/restore?replace=yes'],
 ];
 
 describe('the operator routes', () => {

@@ -35,7 +35,7 @@ const scorerSchema = operatorWrite(
   { body: TopScorerChoice },
   ChampionshipOverrides,
   {
-    409: NO_TOURNAMENT,
+    409: `${NO_TOURNAMENT} Or a name no squad or goal list of the tournament has, and force was not sent.`,
   },
 );
 
@@ -61,7 +61,9 @@ export function registerOperatorChampionshipRoutes(root: FastifyInstance, deps: 
 
   app.put('/api/operator/championship/top-scorers', { schema: scorerSchema, onRequest }, async (request) => {
     const operator = operatorOf(await deps.auth.requireOperator(request));
-    await setTopScorersAs(deps.db, deps.clock.now(), operator, request.body.names);
+    await setTopScorersAs(deps.db, deps.clock.now(), operator, request.body.names, {
+      force: request.body.force === true,
+    });
     return championshipOverrides(deps.db, deps.clock.now());
   });
 }

@@ -207,8 +207,10 @@ describe('the Pool screen’s routes', () => {
       statusOverride: 'inBetweenPhases',
     });
     expect((await as('PUT', '/api/operator/championship/status', { status: 'halfTime' })).status).toBe(400);
+    const unknown = await as('PUT', '/api/operator/championship/top-scorers', { names: ['Somebody'] });
+    expect(unknown.status).toBe(409);
     expect(
-      (await as('PUT', '/api/operator/championship/top-scorers', { names: ['Somebody'] })).body,
+      (await as('PUT', '/api/operator/championship/top-scorers', { names: ['Somebody'], force: true })).body,
     ).toMatchObject({
       topScorers: [{ name: 'Somebody', team: null }],
       topScorersByHand: true,

@@ -53,6 +53,8 @@ async function operatorRun(send: Send, credential: string, cookie: string) {
     ['POST', '/api/operator/message', { text: 'Hello all' }],
     ['PUT', '/api/operator/championship/status', { status: null }],
     ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+    ['GET', '/api/operator/exports/table.csv'],
+    ['GET', '/api/operator/backup'],
   ];
   const answers = [];
   for (const [method, path, body] of calls)

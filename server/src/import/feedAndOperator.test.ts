@@ -205,6 +205,21 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
     }
   });
 
+  it('refuses a top scorer no goal list has, naming the closest, and takes a name written surname first', async () => {
+    clock.set('2024-07-20T12:00:00Z');
+    feed = euro();
+    await follow();
+    const typo = await cli('championship', '--top-scorer', 'Gakpo, Harry Kan');
+    expect(typo.code).toBe(1);
+    expect(typo.err).toMatch(
+      /^No squad or goal list of the tournament has “Harry Kan” \(the closest: .*Kane \(\w+\)/,
+    );
+    const set = await cli('championship', '--top-scorer', 'Gakpo, Kane Harry');
+    expect(set.out).toMatch(
+      /^The top scorer is now set by hand: Gakpo \(\w+, 3 goals\), Kane \(\w+, 3 goals\)\n$/,
+    );
+  });
+
   it('tells every member once of a knockout match whose teams the feed names itself', async () => {
     const ids = [];
     for (const name of ['Ana', 'Ben']) {

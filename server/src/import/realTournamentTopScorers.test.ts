@@ -36,7 +36,15 @@ async function scoreGuesses(file: string, guesses: readonly string[]) {
 
 describe('the top scorer of real tournament files, as members meant it', () => {
   it('counts the 2018 goal list’s “Kane” and “Harry Kane” as one player with six goals', async () => {
-    const right = ['Harry Kane', 'H. Kane', 'HARRY KANE', 'kane', ' harry  kane '];
+    const right = [
+      'Harry Kane',
+      'H. Kane',
+      'HARRY KANE',
+      'kane',
+      ' harry  kane ',
+      'Kane Harry',
+      'KANE Harry',
+    ];
     const wrong = ['Romelu Lukaku', 'Ronaldo', 'Antoine Griezmann', 'Harry', 'Martin Kane'];
     const { scored, players } = await scoreGuesses('worldcup-2018/worldcup.json', [...right, ...wrong]);
     expect(players.map(({ team, name, goals }) => ({ team, name, goals }))).toEqual([
@@ -55,6 +63,8 @@ describe('the top scorer of real tournament files, as members meant it', () => {
       'Jamal Musiala',
       'dani olmo',
       'I. Schranz',
+      'Kane Harry',
+      'Olmo Dani',
     ];
     const wrong = ['Kai Havertz', 'Jude Bellingham', 'Gakpo, Kane'];
     const { scored, official, players } = await scoreGuesses('euro-2024/euro.json', [...right, ...wrong]);

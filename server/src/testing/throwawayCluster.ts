@@ -24,6 +24,15 @@ export function findPostgresBin(): string | undefined {
 export interface ThrowawayCluster {
   /** postgres://… of the cluster's one database, on loopback. */
   url: string;
+  /** The server's port on 127.0.0.1. */
+  port: number;
+  /** Restarts the server as an operator would (`pg_ctl restart -m fast`): every connection is ended. */
+  restart(): void;
+  /** Stops the server (`-m fast`) and keeps its data, for `start`. */
+  halt(): void;
+  /** Starts a halted server again. */
+  start(): void;
+  /** Stops the server for good and removes its folder. */
   stop(): void;
 }
 
@@ -80,7 +89,9 @@ export async function startThrowawayCluster(binDir = findPostgresBin()): Promise
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  start();
   // A run killed before its teardown (a timeout, Ctrl+C) would leave the server running: a watcher
   // outside this process stops it and removes its folder once this process is gone.
   const stopCommand = [...(user === undefined ? [] : ['runuser', '-u', user, '--']), join(binDir, 'pg_ctl')]
@@ -99,6 +110,11 @@ export async function startThrowawayCluster(binDir = findPostgresBin()): Promise
   let stopped = false;
   return {
     url: `postgres://kolit@127.0.0.1:${port}/postgres`,
+    port,
+    // With its log file, as at start: else the new server would hold this process's pipes open.
+    restart: () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-m', 'fast', '-w', 'restart']),
+    halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    start,
     stop() {
       if (stopped) return;
       stopped = true;

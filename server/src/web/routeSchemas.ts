@@ -41,7 +41,7 @@ export function operatorRead<Parts extends { querystring?: TSchema; params?: TSc
 }
 
 /** An operator's write; what it answers and why it may be refused besides the role. */
-export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema }>(
+export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema; querystring?: TSchema }>(
   summary: string,
   parts: Parts,
   answer: TSchema,
@@ -119,6 +119,25 @@ export function memberWrite<Parts extends { body: TSchema; params?: TSchema; que
       400: refused('The body or the query is not what this write takes; the sentence says which field.'),
       401: refused('No credential, or one the pool does not know.'),
       ...statuses,
+    },
+  };
+}
+
+/** An operator's download that is not JSON (the pool file, a spreadsheet). */
+export function operatorFile<Parts extends { params?: TSchema }>(
+  summary: string,
+  mediaType: string,
+  parts: Parts,
+) {
+  return {
+    tags: ['operator'],
+    summary,
+    security: OPERATOR_SECURITY,
+    ...parts,
+    response: {
+      200: { description: summary, content: { [mediaType]: { schema: Type.String({ format: 'binary' }) } } },
+      ...OPERATOR_REFUSALS,
+      409: refused('The pool is on PostgreSQL, which backs up with its own tools.'),
     },
   };
 }

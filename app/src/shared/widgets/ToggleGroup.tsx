@@ -5,6 +5,8 @@ import styles from './ToggleGroup.module.css';
 export interface ToggleOption<Id extends string> {
   id: Id;
   label: ComponentChildren;
+  /** Offered but not choosable now (a filter that would show nothing). */
+  disabled?: boolean;
 }
 
 /**
@@ -45,7 +47,7 @@ export function ToggleGroup<Id extends string>({
             type="button"
             className={classNames(styles.option, pressed && styles.pressed)}
             aria-pressed={pressed}
-            disabled={disabled}
+            disabled={disabled || option.disabled === true}
             onClick={() => onChange(option.id)}
           >
             {option.label}
