@@ -8,7 +8,7 @@ import {
   type Encoding,
 } from './compressionWorkers.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answeredNotModified } from './conditional.ts';
 import type { KeptOnDisk } from './keptOnDisk.ts';
 
 /**
