@@ -106,7 +106,10 @@ async function shownSource(page: Page, selector: ReturnType<Page['locator']>): P
 }
 
 describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => {
-  const journey = startJourney();
+  const journey = startJourney({
+    // A pool with an SMS gateway offers the SMS choice; nothing listens there, so no message goes out.
+    SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  });
   let friendContext: BrowserContext;
   let friend: Page;
   const member = DEMO_MEMBERS[0];

@@ -10,13 +10,13 @@ export interface Journey {
 
 /**
  * Starts the service and the phone in `beforeAll` and stops whatever started in `afterAll`.
- * Hooks the file registers after this call run with both already up.
+ * Hooks the file registers after this call run with both already up. `env` adds the pool's settings.
  */
-export function startJourney(): Journey {
+export function startJourney(env: Record<string, string> = {}): Journey {
   let pool: RunningPool | undefined;
   let phone: Phone | undefined;
   beforeAll(async () => {
-    pool = await startPool();
+    pool = await startPool(env);
     phone = await openPhone();
   });
   afterAll(async () => {

@@ -9,6 +9,10 @@ export interface RunningPool {
   dataDir: string;
   /** Runs the operator's command line against this pool's data folder. */
   cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
+  /** Stops the service and starts it again on the same data folder and settings, as a deploy does. */
+  restart(): Promise<void>;
+  /** Everything the running service wrote. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -96,7 +100,7 @@ export async function startPool(env: Record<string, string> = {}): Promise<Runni
     POOL_DEMO_PASSWORD: DEMO_PASSWORD,
     ...env,
   };
-  const service = await startService('server/src/main.ts', childEnv, baseUrl);
+  let service = await startService('server/src/main.ts', childEnv, baseUrl);
 
   return {
     baseUrl,
@@ -111,6 +115,11 @@ export async function startPool(env: Record<string, string> = {}): Promise<Runni
         run.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
       });
     },
+    async restart() {
+      await service.stop();
+      service = await startService('server/src/main.ts', childEnv, baseUrl);
+    },
+    log: () => service.log(),
     async stop() {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });

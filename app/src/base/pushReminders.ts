@@ -10,10 +10,19 @@ export type ReminderState =
   | { kind: 'blocked'; leadMinutes: number }
   | { kind: 'ready'; on: boolean; leadMinutes: number; publicKey: string };
 
-export const BLOCKED_MESSAGE =
-  "Notifications are blocked for this app. Allow them in the browser's site settings, then turn reminders on here.";
-const NOT_ALLOWED_MESSAGE = 'Reminders need your permission to show notifications.';
+/**
+ * A reason turning reminders on did not work, in the member's words. What the browser itself
+ * says ("Registration failed - permission denied") is never shown: it names the browser's
+ * internals, not what the member can do.
+ */
+export class ReminderFailure extends Error {}
+
+/** The browser's question was closed without an answer. */
+export const DISMISSED_MESSAGE =
+  'Reminders stay off: the browser’s question was closed without allowing notifications. Tick the box to be asked again.';
 const NO_WORKER_MESSAGE = 'Reminders are not ready on this phone yet. Reload the app and try again.';
+const PUSH_SERVICE_MESSAGE =
+  'This browser could not reach its push service, so reminders stay off. Try again in a while.';
 
 /**
  * The subscription this browser last sent the pool, and for which member: the browser may renew
@@ -75,18 +84,25 @@ async function browserSubscription(): Promise<PushSubscription | null> {
   return registration ? registration.pushManager.getSubscription() : null;
 }
 
-interface PoolPushKey {
+/** What the pool says about its reminders: push (with its key), and whether it sends text messages. */
+export interface PoolReminders {
   enabled: boolean;
   publicKey: string;
   leadMinutes: number;
+  sms: boolean;
 }
 
-async function readPoolPushKey(): Promise<PoolPushKey> {
+export async function readPoolReminders(): Promise<PoolReminders> {
   const body = await apiRequest(appConfig.pushKeyUrl, { skipAuth: true });
   const record = isRecord(body) ? body : {};
   const leadMinutes = typeof record.leadMinutes === 'number' ? record.leadMinutes : 180;
   const publicKey = typeof record.publicKey === 'string' ? record.publicKey : '';
-  return { enabled: record.enabled === true && publicKey !== '', publicKey, leadMinutes };
+  return {
+    enabled: record.enabled === true && publicKey !== '',
+    publicKey,
+    leadMinutes,
+    sms: record.sms === true,
+  };
 }
 
 /** Whether the service holds this browser's subscription for the signed-in member. */
@@ -98,7 +114,7 @@ async function subscribedHere(endpoint: string): Promise<boolean> {
 /** `memberId`, when given, records a subscription the pool holds, so a renewal of it is followed. */
 export async function readReminderState(memberId = ''): Promise<ReminderState> {
   if (!pushSupported()) return { kind: 'unsupported' };
-  const key = await readPoolPushKey();
+  const key = await readPoolReminders();
   if (!key.enabled) return { kind: 'poolOff' };
   if (Notification.permission === 'denied') return { kind: 'blocked', leadMinutes: key.leadMinutes };
   const subscription = await browserSubscription();
@@ -110,16 +126,24 @@ export async function readReminderState(memberId = ''): Promise<ReminderState> {
   return { kind: 'ready', on, leadMinutes: key.leadMinutes, publicKey: key.publicKey };
 }
 
-/** Asks the browser's permission (only now, after the member's tap), subscribes and tells the pool. */
+/**
+ * Asks the browser's permission (only now, after the member's tap), subscribes and tells the pool.
+ * A refused permission ends quietly: the reminder state then reads "blocked", said once there.
+ */
 export async function turnRemindersOn(publicKey: string, memberId = ''): Promise<void> {
   const permission = await Notification.requestPermission();
-  if (permission === 'denied') throw new Error(BLOCKED_MESSAGE);
-  if (permission !== 'granted') throw new Error(NOT_ALLOWED_MESSAGE);
+  if (permission === 'denied') return;
+  if (permission !== 'granted') throw new ReminderFailure(DISMISSED_MESSAGE);
   const registration = await workerRegistration();
-  if (!registration) throw new Error(NO_WORKER_MESSAGE);
-  const subscription =
-    (await registration.pushManager.getSubscription()) ??
-    (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }));
+  if (!registration) throw new ReminderFailure(NO_WORKER_MESSAGE);
+  let subscription: PushSubscription;
+  try {
+    subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }));
+  } catch {
+    throw new ReminderFailure(PUSH_SERVICE_MESSAGE);
+  }
   try {
     const result = await apiRequest(appConfig.pushSubscriptionsUrl, {
       method: 'PUT',

@@ -23,6 +23,8 @@ function reachablePool() {
   const { calls } = fakePool(async (call) => {
     if (!pool.reachable) throw new TypeError('Failed to fetch');
     if (call.method !== 'GET') return json({ affectedRows: 1 });
+    if (call.path === '/api/push/key')
+      return json({ enabled: true, publicKey: 'K', leadMinutes: 180, sms: true });
     if (call.path === '/api/users') {
       const held = pool.holdUsers;
       pool.holdUsers = undefined;

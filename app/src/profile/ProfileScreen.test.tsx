@@ -20,6 +20,8 @@ interface PoolSetup {
   upload?: (call: PoolCall) => Answer;
   write?: (call: PoolCall) => Answer;
   remove?: (call: PoolCall) => Answer;
+  /** Whether the pool has an SMS gateway; it has unless told. */
+  sms?: boolean;
 }
 
 const ana = ownUserRow({
@@ -53,6 +55,9 @@ function openProfile(setup: PoolSetup = {}) {
   const member = 'member' in setup ? setup.member : ana;
   const pool = fakePool(
     (call) => {
+      if (call.path === '/api/push/key') {
+        return json({ enabled: true, publicKey: 'KEY', leadMinutes: 180, sms: setup.sms ?? true });
+      }
       if (call.path === '/api/uploads/presign') return setup.presign?.(call) ?? presignFor('png');
       if (call.method === 'DELETE' && call.path === '/api/uploads/photo') {
         return setup.remove?.(call) ?? json({ affectedRows: 1 });
@@ -436,5 +441,17 @@ describe('the SMS choice', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(box).not.toBeChecked();
     expect(box).toBeEnabled();
+  });
+
+  it('says the pool sends no text messages, with the box off and disabled, when it has no gateway', async () => {
+    openProfile({ sms: false });
+    const box = await screen.findByRole('checkbox', { name: 'SMS notifications' });
+    await waitFor(() => expect(box).toBeDisabled());
+    // The member chose SMS before; without a gateway the box still reads off.
+    expect(box).not.toBeChecked();
+    expect(box).toHaveAccessibleDescription(
+      'This pool sends no text messages, so SMS reminders cannot be switched on here.',
+    );
+    expect(screen.getAllByText(/sends no text messages/)).toHaveLength(1);
   });
 });

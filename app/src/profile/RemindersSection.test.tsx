@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
@@ -8,18 +8,27 @@ import { RemindersSection } from './RemindersSection.tsx';
 const ENDPOINT = 'https://push.example/abc';
 
 /** The browser's side: permission, the worker's push manager and its one subscription. */
-function fakeBrowser(permission: NotificationPermission) {
+function fakeBrowser(
+  permission: NotificationPermission,
+  behaviour: {
+    /** What the member answers the browser's question (granted unless told). */
+    answer?: Promise<NotificationPermission>;
+    /** What the browser's push manager throws when asked to subscribe. */
+    subscribeThrows?: Error;
+  } = {},
+) {
   let current: NotificationPermission = permission;
   let subscription: { endpoint: string; toJSON(): unknown; unsubscribe(): Promise<boolean> } | null = null;
-  const requestPermission = vi.fn(() => {
-    current = current === 'default' ? 'granted' : current;
-    return Promise.resolve(current);
+  const requestPermission = vi.fn(async () => {
+    if (current === 'default') current = await (behaviour.answer ?? Promise.resolve('granted'));
+    return current;
   });
   const notification = { requestPermission };
   Object.defineProperty(notification, 'permission', { get: () => current });
   const pushManager = {
     getSubscription: () => Promise.resolve(subscription),
     subscribe: vi.fn((options: { applicationServerKey: string }) => {
+      if (behaviour.subscribeThrows) return Promise.reject(behaviour.subscribeThrows);
       subscription = {
         endpoint: ENDPOINT,
         toJSON: () => ({
@@ -80,6 +89,7 @@ describe('RemindersSection', () => {
 
     await userEvent.click(box);
     await waitFor(() => expect(box).toBeChecked());
+    expect(screen.getByRole('status')).toHaveTextContent('Reminders are on for this phone.');
     expect(browser.requestPermission).toHaveBeenCalledTimes(1);
     expect(browser.pushManager.subscribe).toHaveBeenCalledWith({
       userVisibleOnly: true,
@@ -118,4 +128,53 @@ describe('RemindersSection', () => {
     expect(await screen.findByText(new RegExp(text))).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
+
+  it('says each state once in a sentence: off, asking, and blocked after a refusal', async () => {
+    let answer: (permission: NotificationPermission) => void = () => undefined;
+    fakeBrowser('default', { answer: new Promise((resolve) => (answer = resolve)) });
+    pool();
+    render(<RemindersSection memberId="ANA" />);
+    const box = await screen.findByRole('checkbox', { name: 'Pick reminders on this phone' });
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('Reminders are off for this phone.'),
+    );
+    await userEvent.click(box);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Your browser is asking whether this app may show notifications. Answer it to go on.',
+    );
+    await act(async () => answer('denied'));
+    expect(await screen.findByText(/Notifications are blocked for this app/)).toBeInTheDocument();
+    expect(screen.getAllByText(/blocked/)).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the browser’s push service fails',
+      'granted',
+      { subscribeThrows: new DOMException('Registration failed - permission denied', 'AbortError') },
+      'This browser could not reach its push service, so reminders stay off. Try again in a while.',
+    ],
+    [
+      'the member closes the browser’s question',
+      'default',
+      { answer: Promise.resolve<NotificationPermission>('default') },
+      'Reminders stay off: the browser’s question was closed without allowing notifications. Tick the box to be asked again.',
+    ],
+  ] as const)(
+    'says in words when %s, never the browser’s own text',
+    async (_case, permission, behaviour, sentence) => {
+      fakeBrowser(permission, behaviour);
+      pool();
+      render(<RemindersSection memberId="ANA" />);
+      const box = await screen.findByRole('checkbox', { name: 'Pick reminders on this phone' });
+      await waitFor(() => expect(box).toBeEnabled());
+      await userEvent.click(box);
+      expect(await screen.findByRole('alert')).toHaveTextContent(sentence);
+      expect(screen.queryByText(/Registration failed/)).toBeNull();
+      expect(screen.getByRole('status')).toHaveTextContent('');
+      expect(box).not.toBeChecked();
+    },
+  );
 });

@@ -13,7 +13,7 @@ export function SaveStatus({ saving, error }: SaveStatusProps) {
   return (
     <>
       <p role="status" aria-live="polite" className={styles.status}>
-        {saving ? 'Saving…' : ''}
+        {saving ? 'Saving…' : null}
       </p>
       {error !== undefined ? (
         <p role="alert" className={styles.error}>

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { readPoolReminders } from '../base/pushReminders.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Card } from '../shared/widgets/Card.tsx';
@@ -15,9 +16,35 @@ export interface SmsSectionProps {
   currentUserId: string;
 }
 
-/** The box follows the directory: it moves once the service has taken the new choice. */
+export const NO_TEXT_MESSAGES =
+  'This pool sends no text messages, so SMS reminders cannot be switched on here.';
+
+/** Whether the pool sends text messages; undefined until it says, and while it cannot be asked. */
+function usePoolSendsSms(): boolean | undefined {
+  const [sends, setSends] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    readPoolReminders().then(
+      (pool) => {
+        if (current) setSends(pool.sms);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return sends;
+}
+
+/**
+ * The box follows the directory: it moves once the service has taken the new choice. A pool
+ * without an SMS gateway says so, and its box is off and cannot be ticked.
+ */
 export function SmsSection({ member, currentUserId }: SmsSectionProps) {
   const { saveSmsNotifications } = useMergedUsers();
+  const poolSendsSms = usePoolSendsSms();
+  const noTexts = poolSendsSms === false;
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const boxId = useId();
@@ -53,16 +80,22 @@ export function SmsSection({ member, currentUserId }: SmsSectionProps) {
         <Checkbox
           id={boxId}
           label="SMS notifications"
-          checked={member.smsNotifications !== 0}
-          disabled={saving || offline}
+          checked={!noTexts && member.smsNotifications !== 0}
+          disabled={saving || offline || noTexts}
           onCheckedChange={(enabled) => void change(enabled)}
-          {...describedBy}
+          {...(noTexts ? { 'aria-describedby': `${boxId}-none` } : describedBy)}
         />
         <Badge tone="gold" compact>
           Beta
         </Badge>
       </div>
-      {offlineNote}
+      {noTexts ? (
+        <p id={`${boxId}-none`} className={styles.status}>
+          {NO_TEXT_MESSAGES}
+        </p>
+      ) : (
+        offlineNote
+      )}
       <SaveStatus saving={saving} error={error} />
     </Card>
   );
