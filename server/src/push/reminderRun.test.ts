@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
-import { saveSubscription } from '../domain/pushReminders.ts';
+import { hasSubscription, saveSubscription } from '../domain/pushReminders.ts';
 import { addMatch, addMember, addTeams, openTestDb, T0 } from '../testing/testPool.ts';
 import {
   LOOPBACK_PUSH_NETWORK,
@@ -117,7 +117,8 @@ describe('pick reminders by push', () => {
 
     expect(await pass()).toEqual({ reminded: 0, removed: 1 });
     expect(await sentTo()).toEqual([ben.subscriber.keys.endpoint]);
-    expect(ana.memberId).toBeGreaterThan(0);
+    // What the member may ask about their browser does not tell how the address answered.
+    expect(await hasSubscription(db, ana.memberId, ana.subscriber.keys.endpoint)).toBe(true);
     for (let minute = 1; minute < FAILURES_BEFORE_DROP; minute += 1) {
       await pass(new Date(now.getTime() + minute * 60_000));
     }
