@@ -6,11 +6,13 @@ import { NOT_AN_OBJECT, refusedWith } from './answers.ts';
 const STATUS_REFUSAL =
   'The status is notStarted, groupStage, inBetweenPhases, knockOutStage, settled or null.';
 
-const Status = Type.Union(
-  ['notStarted', 'groupStage', 'inBetweenPhases', 'knockOutStage', 'settled'].map((status) =>
-    Type.Literal(status),
-  ),
-);
+const Status = Type.Union([
+  Type.Literal('notStarted'),
+  Type.Literal('groupStage'),
+  Type.Literal('inBetweenPhases'),
+  Type.Literal('knockOutStage'),
+  Type.Literal('settled'),
+]);
 
 export const ChampionshipOverrides = Type.Object(
   {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createClock } from './clock.ts';
+import { rememberServicePort } from './domain/servicePort.ts';
 import { openDatabase, type PoolDb } from './db/connect.ts';
 import { whileLeading } from './db/leadership.ts';
 import { createDemoPool, poolIsEmpty } from './demo/createDemoPool.ts';
@@ -154,6 +155,12 @@ try {
 
 // Only now: a pass that waits on slow push services never keeps a restarted service from answering.
 timedWork.start();
+// The command line prints members' addresses on this port when PUBLIC_URL is unset.
+await rememberServicePort(db, settings.port).catch((error: unknown) => {
+  app.log.warn(
+    `Could not note the port in the pool: ${error instanceof Error ? error.message : String(error)}`,
+  );
+});
 
 console.log(`K.O.L.I.T. pool service on http://localhost:${settings.port}`);
 const demoMember = DEMO_MEMBERS[0];

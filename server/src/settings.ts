@@ -56,7 +56,8 @@ function given(env: SettingsEnv, name: string): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
 }
 
-function readPort(env: SettingsEnv): number {
+/** PORT as the service listens on it (8787 when unset); exported for the command line's addresses. */
+export function readPort(env: SettingsEnv): number {
   const raw = given(env, 'PORT');
   if (raw === undefined) return 8787;
   const port = /^\d{1,5}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
@@ -72,7 +73,8 @@ function readDemo(env: SettingsEnv): boolean {
   throw new SettingError('POOL_DEMO', '1 (create a demo pool in a new data folder) or 0 (start empty)', raw);
 }
 
-function readNow(env: SettingsEnv): Date | undefined {
+/** POOL_NOW, the instant the pool's clock starts at; exported so the command line keeps the same time. */
+export function readNow(env: SettingsEnv): Date | undefined {
   const raw = given(env, 'POOL_NOW');
   if (raw === undefined) return undefined;
   const text = raw.trim();

@@ -27,7 +27,10 @@ export interface AppConfig {
   avatarUploadsBase: string;
   oddsSourceName: string;
   joinUrl: string;
+  invitationCheckUrl: string;
   passwordResetUrl: string;
+  /** Where the operator's routes begin: the Pool screen's results, members, data and log. */
+  operatorBaseUrl: string;
 }
 
 export type BuildSettings = Record<string, string | boolean | undefined>;
@@ -59,7 +62,9 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
   return {
     usersUrl: address('VITE_USERS_URL', '/api/users'),
     joinUrl: address('VITE_JOIN_URL', '/api/invitations/join'),
+    invitationCheckUrl: address('VITE_INVITATION_CHECK_URL', '/api/invitations/check'),
     passwordResetUrl: address('VITE_PASSWORD_RESET_URL', '/api/password-resets/use'),
+    operatorBaseUrl: withoutTrailingSlash(address('VITE_OPERATOR_URL', '/api/operator')),
     userListUrl: address('VITE_USER_LIST_URL', '/api/user-list'),
     rankingsUrl: address('VITE_RANKINGS_URL', '/strategy/vranking'),
     badgesUrl: address('VITE_BADGES_URL', '/api/badges'),

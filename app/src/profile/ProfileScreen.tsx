@@ -8,6 +8,7 @@ import { EpicPhraseSection } from './EpicPhraseSection.tsx';
 import { IdentityCard } from './IdentityCard.tsx';
 import { SmsSection } from './SmsSection.tsx';
 import { RemindersSection } from './RemindersSection.tsx';
+import { PoolLinkSection } from './PoolLinkSection.tsx';
 import styles from './ProfileScreen.module.css';
 
 export function ProfileScreen() {
@@ -41,6 +42,7 @@ export function ProfileScreen() {
       <ScreenHeader title="Profile" />
       <div className={styles.sections}>
         <IdentityCard member={member} currentUserId={currentUserId} />
+        {member.operator === true ? <PoolLinkSection /> : null}
         <EpicPhraseSection member={member} currentUserId={currentUserId} />
         <SmsSection member={member} currentUserId={currentUserId} />
         <RemindersSection memberId={currentUserId} />

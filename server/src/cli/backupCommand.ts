@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { PoolError } from '../poolError.ts';
+import { fileFault } from './fileFault.ts';
 import { COMMAND_LINE } from '../domain/auditLog.ts';
 import { backupToFileAs } from '../domain/poolData.ts';
 import type { CliCommand } from './cliCommand.ts';
@@ -19,7 +21,13 @@ copy that folder too. Bring a copy back with "restore".`,
       throw new UsageError('Give the file to write the copy into, e.g. pool-backup.sqlite');
     if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
     const path = resolve(context.cwd, file);
-    const { pages } = await backupToFileAs(context.db, context.clock.now(), COMMAND_LINE, path, path);
+    let pages: number;
+    try {
+      ({ pages } = await backupToFileAs(context.db, context.clock.now(), COMMAND_LINE, path, path));
+    } catch (error) {
+      if (error instanceof PoolError) throw error;
+      throw fileFault(error, path, 'write');
+    }
     context.out(`Backed up the pool to ${path} (${pages} pages).`);
   },
 };

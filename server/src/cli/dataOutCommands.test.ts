@@ -11,6 +11,7 @@ import { createMember } from '../domain/members.ts';
 import { runCli } from './runCli.ts';
 import { addMatch, addTeams, day } from '../testing/testPool.ts';
 import { recordResult } from '../domain/results.ts';
+import { loadRankings } from '../domain/rankings.ts';
 
 describe('getting the pool’s data out', () => {
   let db: PoolDb;
@@ -97,15 +98,14 @@ describe('getting the pool’s data out', () => {
     ]);
   });
 
-  it('writes the leaderboard, members level on every count sharing a rank', async () => {
+  it('writes the leaderboard as the board lists it, members level on every count in its order', async () => {
     await run('export', 'table.csv');
     const [header, ...rows] = readCsv('table.csv');
     expect(header?.slice(0, 4)).toEqual(['Rank', 'Member', 'User id', 'Total points']);
-    expect(rows.map((row) => [row[0], row[3]])).toEqual([
-      ['1', '4'],
-      ['1', '4'],
-      ['1', '4'],
-    ]);
+    const board = await loadRankings(db, clock.now());
+    expect(rows.map((row) => [row[0], row[2], row[3]])).toEqual(
+      board.map((row, index) => [String(index + 1), row.userId, '4']),
+    );
   });
 
   it('backs the pool up while it is open, and restores it, keeping the pool it replaced', async () => {
@@ -189,7 +189,13 @@ describe('getting the pool’s data out', () => {
     [['export'], 2, /Give the file/],
     [['export', 'out.csv'], 2, /--what picks or --what table/],
     [['export', 'out.csv', '--what', 'everything'], 2, /--what must be picks or table/],
-    [['export', 'no-folder/picks.csv'], 1, /Cannot write .*ENOENT/],
+    [
+      ['export', 'no-folder/picks.csv'],
+      1,
+      /Cannot write .*no-folder\/picks\.csv: there is no folder .*no-folder\./,
+    ],
+    [['export', 'table.xlsx'], 2, /table\.xlsx: export writes CSV only/],
+    [['backup', 'no-folder/copy.sqlite'], 1, /Cannot write .*copy\.sqlite: there is no folder .*no-folder\./],
     [['backup'], 2, /Give the file/],
     [['restore'], 2, /Give the backup file/],
   ])('refuses %j', async (argv, code, message) => {

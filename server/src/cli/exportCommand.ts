@@ -9,11 +9,18 @@ import {
 import { spreadsheetCsv } from '../domain/spreadsheetCsv.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
+import { fileFault } from './fileFault.ts';
 import { stringOption } from './parseCommandArgs.ts';
 
 type ExportKind = 'picks' | 'table';
 
-function kindOf(file: string, what: string | undefined): ExportKind {
+function kindOf(file: string, path: string, what: string | undefined): ExportKind {
+  // Only CSV is written: a table.xlsx holding CSV would open as a broken spreadsheet.
+  if (!/\.csv$/i.test(file)) {
+    throw new UsageError(
+      `${path}: export writes CSV only; give a file name ending in .csv, such as table.csv`,
+    );
+  }
   if (what !== undefined) {
     if (what === 'picks' || what === 'table') return what;
     throw new UsageError(`--what must be picks or table (got "${what}")`);
@@ -21,7 +28,7 @@ function kindOf(file: string, what: string | undefined): ExportKind {
   const name = file.toLowerCase().replace(/^.*[\\/]/, '');
   if (name.includes('pick')) return 'picks';
   if (name.includes('table') || name.includes('leaderboard') || name.includes('ranking')) return 'table';
-  throw new UsageError(`Say what to export into ${file}: add --what picks or --what table`);
+  throw new UsageError(`Say what to export into ${path}: add --what picks or --what table`);
 }
 
 export const exportCommand: CliCommand = {
@@ -41,18 +48,17 @@ Which one is taken from the file's name, or from --what. An existing file is rep
     const [file, extra] = args.positionals;
     if (file === undefined) throw new UsageError('Give the file to write, e.g. picks.csv or table.csv');
     if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
-    const kind = kindOf(file, stringOption(args, 'what'));
+    const path = resolve(context.cwd, file);
+    const kind = kindOf(file, path, stringOption(args, 'what'));
     const now = context.clock.now();
     const [header, rows] =
       kind === 'picks'
         ? [PICK_EXPORT_HEADER, await pickExportRows(context.db, now)]
         : [TABLE_EXPORT_HEADER, await tableExportRows(context.db, now)];
-    const path = resolve(context.cwd, file);
     try {
       await writeFile(path, spreadsheetCsv(header, rows), 'utf8');
     } catch (error) {
-      const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
-      throw new Error(`Cannot write ${path} (${reason})`, { cause: error });
+      throw fileFault(error, path, 'write');
     }
     const what = kind === 'picks' ? 'pick' : 'member';
     context.out(`Wrote ${rows.length} ${what}${rows.length === 1 ? '' : 's'} to ${path}`);

@@ -4,7 +4,7 @@ import { bracketLines } from './bracketLines.ts';
 import type { CliCommand } from './cliCommand.ts';
 import type { CliContext } from './cliContext.ts';
 import { UsageError } from './cliContext.ts';
-import { parseDuration } from './duration.ts';
+import { DURATION_WORDING, parseDuration } from './duration.ts';
 import { leftOutLines } from './leftOutLines.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { storedTeams } from './storedTeams.ts';
@@ -37,8 +37,8 @@ export const followCommand: CliCommand = {
   summary: 'keep the results up to date from a football.json address',
   help: `Usage: npm run pool -- follow URL [--every 5m] [--once] [--utc-offset ±HH:MM]
 
-Reads the tournament file at URL (a football.json address) now and then every --every (at least
-30s; default 5m), and records new and changed results, goals and teams just as "import" would: a
+Reads the tournament file at URL (a football.json address) now and then every --every (${DURATION_WORDING};
+at least 30s; default 5m), and records new and changed results, goals and teams just as "import" would: a
 changed result is scored again and members are told. A result for a match that has not kicked off
 yet, or for one whose result you entered with "result" (until "result MATCH --clear" hands it
 back), is left out, and so is a match naming a team the pool does not have (a misspelling: the line

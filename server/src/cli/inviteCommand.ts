@@ -2,7 +2,7 @@ import { COMMAND_LINE } from '../domain/auditLog.ts';
 import { inviteAs } from '../domain/membersByOperator.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { UsageError } from './cliContext.ts';
-import { parseDuration } from './duration.ts';
+import { DURATION_WORDING, parseDuration } from './duration.ts';
 import { stringOption } from './parseCommandArgs.ts';
 import { appAddress } from './poolAddress.ts';
 
@@ -14,7 +14,7 @@ export const inviteCommand: CliCommand = {
 Prints an address to send to the people you invite (by message or email). Opened on a phone, it
 offers "Join with an invitation": they choose a name, their email or phone and a password.
 --uses     how many people may join with it (default 1)
---expires  how long it stays valid: a number with m, h or d, such as 12h or 7d (default 7d)
+--expires  how long it stays valid: ${DURATION_WORDING}, such as 12h or 7d (default 7d)
 The address is shown only now; the pool keeps only a fingerprint of it. See "invites" and "revoke".`,
   options: { uses: { type: 'string' }, expires: { type: 'string' } },
   async run(args, context) {
@@ -28,7 +28,7 @@ The address is shown only now; the pool keeps only a fingerprint of it. See "inv
     const now = context.clock.now();
     const expiresAt = new Date(now.getTime() + validMs);
     const { id, code } = await inviteAs(context.db, now, COMMAND_LINE, { uses, expiresAt });
-    const address = appAddress(context, `join=${code}`);
+    const address = await appAddress(context, `join=${code}`);
     const people = uses === 1 ? 'one person' : `${uses} people`;
     context.out(`Invitation ${id}, for ${people}, valid until ${expiresAt.toISOString()}:`);
     context.out(address);

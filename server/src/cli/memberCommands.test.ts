@@ -62,13 +62,17 @@ describe('the commands that bring members in', () => {
   it.each([
     [['invite', '--uses', 'many'], 2, /--uses must be a whole number/],
     [['invite', '--uses', '0'], 1, /1 to 10000 members/],
-    [['invite', '--expires', 'soon'], 2, /--expires must be a number with s, m, h or d/],
+    [
+      ['invite', '--expires', 'soon'],
+      2,
+      /--expires must be a number with s \(seconds\), m \(minutes\), h \(hours\) or d \(days\)/,
+    ],
     [['revoke'], 2, /Give the number/],
     [['revoke', '7'], 1, /There is no invitation 7/],
     [['reset-password'], 2, /either --email or --phone/],
     [['reset-password', '--email', 'nobody@example.org'], 1, /No member signs in with nobody@example.org/],
     [['add-members'], 2, /Give the CSV file/],
-    [['add-members', 'missing.csv'], 1, /Cannot read .*missing\.csv \(ENOENT\)/],
+    [['add-members', 'missing.csv'], 1, /Cannot read .*missing\.csv: there is no such file/],
   ])('refuses %j', async (argv, code, message) => {
     const answer = await run(argv);
     expect(answer.code).toBe(code);

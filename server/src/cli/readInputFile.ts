@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { fileFault } from './fileFault.ts';
 
 /** A file named on the command line, as text; a failure says which file and why. */
 export async function readInputFile(cwd: string, name: string): Promise<{ path: string; text: string }> {
@@ -7,7 +8,6 @@ export async function readInputFile(cwd: string, name: string): Promise<{ path: 
   try {
     return { path, text: await readFile(path, 'utf8') };
   } catch (error) {
-    const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
-    throw new Error(`Cannot read ${path} (${reason})`, { cause: error });
+    throw fileFault(error, path, 'read');
   }
 }

@@ -30,7 +30,7 @@ address for the same member replaces the one before.`,
       COMMAND_LINE,
       identifier,
     );
-    const address = appAddress(context, `reset=${code}`);
+    const address = await appAddress(context, `reset=${code}`);
     context.out(`Reset address for ${memberName}, valid once until ${expiresAt.toISOString()}:`);
     context.out(address);
   },

@@ -7,13 +7,16 @@ import { UsageError } from './cliContext.ts';
 
 export const restoreCommand: CliCommand = {
   name: 'restore',
+  createsPool: true,
   summary: 'replace the pool with a copy made by backup',
   help: `Usage: npm run pool -- restore FILE --yes
 
 Replaces everything in the pool with the copy in FILE (made by "backup"); a running service serves
 the restored pool from its next request. A file that is not a pool is refused and nothing changes.
 The pool as it was is kept beside it (pool.sqlite.before-restore-…), so a wrong restore can be
-undone by restoring that file. --yes confirms that the pool's current content is to be replaced.`,
+undone by restoring that file. --yes confirms that the pool's current content is to be replaced.
+On a new machine, restore into an empty or new data folder the same way: the pool is made from
+FILE, and nothing is kept beside it as there was nothing before.`,
   options: { yes: { type: 'boolean' } },
   async run(args, context) {
     const [file, extra] = args.positionals;
@@ -29,6 +32,6 @@ undone by restoring that file. --yes confirms that the pool's current content is
     }
     const { keptCopy } = await restoreFromFileAs(context.db, context.clock.now(), COMMAND_LINE, path);
     context.out(`Restored the pool from ${path}.`);
-    context.out(`The pool as it was before is kept in ${keptCopy}.`);
+    if (keptCopy !== undefined) context.out(`The pool as it was before is kept in ${keptCopy}.`);
   },
 };

@@ -104,7 +104,7 @@ describe('the operator command line', () => {
   });
 
   it.each([
-    [['import', 'missing.json'], 1, /Cannot read .*missing\.json \(ENOENT\)/],
+    [['import', 'missing.json'], 1, /Cannot read .*missing\.json: there is no such file/],
     [['import', 'flat.json', '--tiebreak', 'coin'], 2, /--tiebreak must be overall or head-to-head/],
     [['import'], 2, /Give the tournament file/],
     [['add-member', '--name', 'Ana', '--email', 'a@x.example'], 2, /Give the member a --password/],
@@ -160,7 +160,7 @@ describe('the operator command line', () => {
   });
 
   it.each([
-    ['--teams', 'missing.json', undefined, /Cannot read .*missing\.json \(ENOENT\)/],
+    ['--teams', 'missing.json', undefined, /Cannot read .*missing\.json: there is no such file/],
     ['--teams', 'teams.json', '{"teams": [', /teams\.json: not valid JSON/],
     ['--teams', 'teams.json', '{"teams": {}}', /teams\.json: expected a list of teams/],
     ['--teams', 'teams.json', '["Mexico"]', /teams\.json: team 1: not a record/],
@@ -171,7 +171,7 @@ describe('the operator command line', () => {
       '[{"name": "Mexico", "fifa_code": "MEX!"}]',
       /teams\.json: team 1 \(Mexico\): "fifa_code" is missing or not a team code/,
     ],
-    ['--stadiums', 'missing.json', undefined, /Cannot read .*missing\.json \(ENOENT\)/],
+    ['--stadiums', 'missing.json', undefined, /Cannot read .*missing\.json: there is no such file/],
     ['--stadiums', 'stadiums.json', 'stadiums', /stadiums\.json: not valid JSON/],
     ['--stadiums', 'stadiums.json', '{"grounds": []}', /stadiums\.json: expected a list of stadiums/],
     [

@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClock, type Clock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
 import { readDatabaseLimits } from '../databaseLimits.ts';
 import { databaseUrlFailure, isDatabaseUnavailable } from '../databaseFaults.ts';
-import { readDatabaseUrl, SettingError } from '../settings.ts';
+import { readDatabaseUrl, readNow, SettingError } from '../settings.ts';
 import { isOutOfSpace, OUT_OF_SPACE_FOR_OPERATOR } from '../writeCheck.ts';
 import { addMemberCommand } from './addMemberCommand.ts';
 import { addMembersCommand } from './addMembersCommand.ts';
@@ -71,8 +71,8 @@ function overview(): string {
     '',
     'The pool operator’s commands; they work on ${DATA_DIR}/pool.sqlite (DATA_DIR defaults to data/),',
     'or on the PostgreSQL database of ${DATABASE_URL} when it is set, also while the pool service is running.',
-    'A data folder without a pool is refused, so that a mistyped DATA_DIR starts no new pool; import starts',
-    'one, and --new lets any other command start one.',
+    'A data folder without a pool is refused, so that a mistyped DATA_DIR starts no new pool; import and',
+    'restore start one, and --new lets any other command start one.',
     '',
     ...COMMANDS.map((command) => `  ${command.name.padEnd(width)}  ${command.summary}`),
     '',
@@ -129,6 +129,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   let db: PoolDb | undefined;
   let databaseUrl: string | undefined;
   let connectTimeoutMs = 0;
+  // A pool file this run started, removed again when the command fails: a refused import or
+  // restore into a new folder leaves nothing behind.
+  let startedFile: string | undefined;
+  let done = false;
   try {
     const args = parseCommandArgs(rest, command.options);
     if (args.values.help === true) {
@@ -141,14 +145,23 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       (variable, expected, value) => new SettingError(variable, expected, value),
     );
     connectTimeoutMs = limits.connectTimeoutMs;
-    db = io.db ?? (await openDatabase(databaseUrl ?? poolFile(io, command, newPool), { limits }));
+    // The same clock as a service started with POOL_NOW, so notices and deadlines agree with it.
+    const clock = io.clock ?? createClock(readNow(io.env));
+    if (io.db !== undefined) db = io.db;
+    else if (databaseUrl !== undefined) db = await openDatabase(databaseUrl, { limits });
+    else {
+      const file = poolFile(io, command, newPool);
+      if (!existsSync(file)) startedFile = file;
+      db = await openDatabase(file, { limits });
+    }
     await command.run(args, {
       db,
-      clock: io.clock ?? createClock(),
+      clock,
       cwd: io.cwd,
       env: io.env,
       out: (line) => io.stdout(`${line}\n`),
     });
+    done = true;
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -159,5 +172,9 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     return 1;
   } finally {
     if (db !== undefined && db !== io.db) await db.destroy();
+    if (!done && startedFile !== undefined) {
+      for (const suffix of ['', '-wal', '-shm', '-journal'])
+        rmSync(`${startedFile}${suffix}`, { force: true });
+    }
   }
 }

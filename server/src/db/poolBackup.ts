@@ -76,19 +76,27 @@ export async function poolFileProblem(file: string): Promise<string | undefined>
 }
 
 /**
- * Replaces the pool's whole content with the backup's, through SQLite's backup into the open pool,
+ * Replaces the pool's whole content with the backup's, through SQLite's backup into the open pool
+ * (a copy of the pool as it was is kept beside it unless `keepCurrent` is false),
  * so a running service reads the restored pool from its next request. The schema is then brought up
  * to date, and every change counter is raised past both the old and the restored values, so no
  * answer kept from before passes for one of the restored pool.
  */
-export async function restorePool(db: PoolDb, file: string, now: Date): Promise<{ keptCopy: string }> {
+export async function restorePool(
+  db: PoolDb,
+  file: string,
+  now: Date,
+  { keepCurrent = true }: { keepCurrent?: boolean } = {},
+): Promise<{ keptCopy: string | undefined }> {
   const problem = await poolFileProblem(file);
   if (problem !== undefined) throw new Error(problem);
   const target = sqliteOf(db);
   if (target.memory) throw new Error('A pool kept only in memory cannot be restored into.');
   // The pool as it was, beside it: a restore of the wrong file is undone by restoring this one.
-  const keptCopy = `${target.name}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`;
-  await target.backup(keptCopy);
+  const keptCopy = keepCurrent
+    ? `${target.name}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`
+    : undefined;
+  if (keptCopy !== undefined) await target.backup(keptCopy);
   const before = new Map(
     (await db.selectFrom('pool_versions').selectAll().execute()).map((row) => [row.scope, row.version]),
   );

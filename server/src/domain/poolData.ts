@@ -70,6 +70,16 @@ export async function poolCounts(db: PoolDb): Promise<PoolCounts> {
   return { members: Number(members.n), results: Number(results.n), picks: Number(picks.n), lastChange: null };
 }
 
+/** No members, no matches and no operator's entries: what a new data folder holds. */
+async function poolIsEmpty(db: PoolDb): Promise<boolean> {
+  const [member, match, entry] = await Promise.all([
+    db.selectFrom('members').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('matches').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('operator_audit').select('id').limit(1).executeTakeFirst(),
+  ]);
+  return member === undefined && match === undefined && entry === undefined;
+}
+
 const described = (counts: PoolCounts) =>
   `${counts.members} members, ${counts.results} results, ${counts.picks} picks`;
 
@@ -89,11 +99,12 @@ export async function restoreFromFileAs(
   now: Date,
   actor: Actor,
   file: string,
-): Promise<{ keptCopy: string; current: PoolCounts; backup: PoolCounts }> {
+): Promise<{ keptCopy: string | undefined; current: PoolCounts; backup: PoolCounts }> {
   requireSqlite(db);
   const [current, backup] = [await poolCounts(db), backupCounts(file)];
   const log = await db.selectFrom('operator_audit').selectAll().orderBy('id').execute();
-  const { keptCopy } = await restorePool(db, file, now);
+  // A new or empty pool (a new machine) has nothing worth keeping beside the restored one.
+  const { keptCopy } = await restorePool(db, file, now, { keepCurrent: !(await poolIsEmpty(db)) });
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('operator_audit').execute();
     const entries = log.map(({ id: _id, ...entry }) => entry);

@@ -85,28 +85,21 @@ export async function pickExportRows(db: PoolDb, now: Date): Promise<ExportCell[
   return rows.sort((a, b) => a.sortKey.localeCompare(b.sortKey)).map((row) => row.cells);
 }
 
-/** The leaderboard as the app orders it; members level on every count share a rank. */
+/**
+ * The leaderboard as the board shows it: in the rankings' order (points, exact scores, right
+ * outcomes, then name), each member at their own place, so the file and the app never disagree.
+ */
 export async function tableExportRows(db: PoolDb, now: Date): Promise<ExportCell[][]> {
   const rankings = await loadRankings(db, now);
-  let rank = 0;
-  return rankings.map((row, index) => {
-    const previous = rankings[index - 1];
-    const level =
-      previous !== undefined &&
-      previous.totalPoints === row.totalPoints &&
-      previous.exactScores === row.exactScores &&
-      previous.rightOutcomes === row.rightOutcomes;
-    if (!level) rank = index + 1;
-    return [
-      rank,
-      row.name,
-      row.userId,
-      row.totalPoints,
-      row.matchBetPoints,
-      row.poolPoints,
-      row.podiumBetPoints,
-      row.exactScores,
-      row.rightOutcomes,
-    ];
-  });
+  return rankings.map((row, index) => [
+    index + 1,
+    row.name,
+    row.userId,
+    row.totalPoints,
+    row.matchBetPoints,
+    row.poolPoints,
+    row.podiumBetPoints,
+    row.exactScores,
+    row.rightOutcomes,
+  ]);
 }

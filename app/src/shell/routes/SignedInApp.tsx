@@ -14,6 +14,7 @@ const PodiumScreen = lazyScreen(() => import('../../podium/PodiumScreen.tsx'), '
 const StatsScreen = lazyScreen(() => import('../../stats/StatsScreen.tsx'), 'StatsScreen', 'Stats');
 const RulesScreen = lazyScreen(() => import('../../rules/RulesScreen.tsx'), 'RulesScreen', 'Rules');
 const ProfileScreen = lazyScreen(() => import('../../profile/ProfileScreen.tsx'), 'ProfileScreen', 'Profile');
+const PoolScreen = lazyScreen(() => import('../../pool/PoolScreen.tsx'), 'PoolScreen', 'Pool');
 const NotificationsScreen = lazyScreen(
   () => import('../../notifications/NotificationsScreen.tsx'),
   'NotificationsScreen',
@@ -48,6 +49,7 @@ export function SignedInApp() {
             <Route path="/rules" element={<RulesScreen />} />
             <Route path="/notifications" element={<NotificationsScreen />} />
             <Route path="/profile" element={<ProfileScreen />} />
+            <Route path="/pool" element={<PoolScreen />} />
           </Route>
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>

@@ -1,0 +1,126 @@
+import { useState } from 'preact/hooks';
+import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
+import { useAsyncData } from '../shared/loading/AsyncData.tsx';
+import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { Badge } from '../shared/widgets/Badge.tsx';
+import { Button } from '../shared/widgets/Button.tsx';
+import { Card } from '../shared/widgets/Card.tsx';
+import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
+import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
+import { kickoffText, scoreText, statusText, waitsForResult } from './matchText.ts';
+import { readMatches } from './operatorApi.ts';
+import { loadPoolReference, sideName, type PoolReference } from './poolReference.ts';
+import { ResultEditor } from './ResultEditor.tsx';
+import styles from './poolSection.module.css';
+
+type Shown = 'waiting' | 'settled' | 'upcoming';
+
+function MatchRow({
+  match,
+  reference,
+  onSaved,
+}: {
+  match: OperatorMatch;
+  reference: PoolReference | undefined;
+  onSaved(): void;
+}) {
+  const [open, setOpen] = useState(false);
+  const editorId = `result-editor-${match.matchId}`;
+  const title = `${sideName(reference, match.homeTeam, match.homeSlot)} v ${sideName(reference, match.awayTeam, match.awaySlot)}`;
+  const score = scoreText(match);
+  const ready = match.homeTeam !== null && match.awayTeam !== null;
+  return (
+    <li>
+      <Card
+        rail={match.status === 'inPlay' ? 'live' : match.status === 'settled' ? 'muted' : 'accent'}
+        className={styles.row}
+      >
+        <div className={styles.rowHead}>
+          <h3 className={styles.title}>{title}</h3>
+          {score === undefined ? null : <span className={styles.score}>{score}</span>}
+        </div>
+        <p className={styles.meta}>
+          Match {match.matchId} · {match.stage} · {kickoffText(match)} · {statusText(match)}
+          {match.byHand ? ' · entered by hand' : ''}
+        </p>
+        {match.status === 'inPlay' ? <Badge tone="live">Live</Badge> : null}
+        {ready ? (
+          <div className={styles.actions}>
+            <Button
+              variant="secondary"
+              size="small"
+              aria-expanded={open}
+              aria-controls={editorId}
+              onClick={() => setOpen(!open)}
+            >
+              {open ? 'Close' : match.status === 'settled' ? 'Correct the result' : 'Enter the result'}
+            </Button>
+          </div>
+        ) : (
+          <p className={styles.meta}>Its teams are not known yet: set them under Teams.</p>
+        )}
+        {open ? (
+          <div id={editorId}>
+            <ResultEditor match={match} reference={reference} onSaved={onSaved} />
+          </div>
+        ) : null}
+      </Card>
+    </li>
+  );
+}
+
+/** The matches waiting for a result first; the settled and the upcoming ones a tap away. */
+export function ResultsSection() {
+  const matches = useAsyncData(readMatches, { errorMessage: 'Could not load the matches' });
+  const reference = useAsyncData(loadPoolReference, { errorMessage: 'Could not load the teams' });
+  const [shown, setShown] = useState<Shown>('waiting');
+  const now = Date.now();
+  const all = matches.data ?? [];
+  const lists: Record<Shown, OperatorMatch[]> = {
+    waiting: all.filter((match) => waitsForResult(match, now)),
+    settled: all.filter((match) => match.status === 'settled').reverse(),
+    upcoming: all.filter((match) => match.status !== 'settled' && !waitsForResult(match, now)),
+  };
+  const list = lists[shown];
+  const empty: Record<Shown, string> = {
+    waiting: 'No match is waiting for a result.',
+    settled: 'No match is settled yet.',
+    upcoming: 'No match is still to kick off.',
+  };
+  return (
+    <Card className={styles.section} role="region" aria-labelledby="pool-results-heading">
+      <SectionHeading id="pool-results-heading">Results</SectionHeading>
+      <ToggleGroup<Shown>
+        look="segmented"
+        label="Which matches"
+        value={shown}
+        onChange={setShown}
+        options={[
+          { id: 'waiting', label: `Waiting (${lists.waiting.length})` },
+          { id: 'settled', label: 'Settled' },
+          { id: 'upcoming', label: 'Upcoming' },
+        ]}
+      />
+      {matches.error !== undefined ? (
+        <LoadFailure message={matches.error} onRetry={matches.retry} />
+      ) : matches.loading && matches.data === undefined ? (
+        <p className={styles.meta} aria-busy="true">
+          Loading the matches…
+        </p>
+      ) : list.length === 0 ? (
+        <p className={styles.empty}>{empty[shown]}</p>
+      ) : (
+        <ul className={styles.list}>
+          {list.map((match) => (
+            <MatchRow
+              key={match.matchId}
+              match={match}
+              reference={reference.data}
+              onSaved={() => void matches.reload({ silent: true })}
+            />
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}
