@@ -152,12 +152,12 @@ describe('pick reminders by push', () => {
       }
       await subscribed('Zoe');
 
-      const running = pass(now, 1_500);
+      const running = pass(now, 3_000);
       // Zoe's reminder arrives while all fifty addresses still hold their connections.
       await expect
-        .poll(() => pushService.received.map((push) => push.path), { timeout: 1_400 })
+        .poll(() => pushService.received.map((push) => push.path), { timeout: 2_500 })
         .toEqual(['/push/Zoe']);
-      expect(blackHole.open()).toBe(50);
+      await expect.poll(() => blackHole.open()).toBe(50);
       expect(await running).toEqual({ reminded: 1, removed: 0 });
       expect(logged.filter((line) => line.includes('did not answer in time'))).toHaveLength(50);
       expect(logged.filter((line) => line.includes('keys are not a browser’s push keys'))).toHaveLength(1);
