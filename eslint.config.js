@@ -119,7 +119,7 @@ export const LAYERS = {
   },
   answers: {
     value: ['cache', 'domain', 'web', ...SERVICE_BASICS],
-    type: ['db'],
+    type: ['db', 'auth'],
     why: 'Answer pieces are built from cache/ and domain/ reads, for the routes.',
   },
   web: {

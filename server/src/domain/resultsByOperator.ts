@@ -105,8 +105,11 @@ export interface PointsChange {
 
 /** Stands for the changes a preview made, so that the transaction holding them rolls back. */
 class PreviewOnly extends Error {
-  constructor(readonly changes: PointsChange[]) {
+  // A field of its own rather than a parameter property: the service runs on Node's own type stripping.
+  readonly changes: PointsChange[];
+  constructor(changes: PointsChange[]) {
     super('preview');
+    this.changes = changes;
   }
 }
 
