@@ -4,7 +4,7 @@ import type { ServiceBenchOptions } from './serviceBench.ts';
 export interface BenchOptions {
   service: ServiceBenchOptions;
   /** Which parts run: the service's figures, the phone's, or both. */
-  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory' | 'reads';
+  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory' | 'flood' | 'reads';
 }
 
 export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
@@ -38,9 +38,10 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
     part !== 'phone' &&
     part !== 'crowds' &&
     part !== 'memory' &&
+    part !== 'flood' &&
     part !== 'reads'
   ) {
-    throw new Error('--part must be all, service, reads, crowds, memory or phone');
+    throw new Error('--part must be all, service, reads, crowds, memory, flood or phone');
   }
   const members = whole('members', values.members, 5000);
   return {
@@ -56,8 +57,9 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       ...(values['kept-answers-mb'] === undefined
         ? {}
         : { keptAnswersMb: whole('kept-answers-mb', values['kept-answers-mb'], 65_536) }),
-      crowdsOnly: part === 'crowds' || part === 'memory',
+      crowdsOnly: part === 'crowds' || part === 'memory' || part === 'flood',
       memoryOnly: part === 'memory',
+      floodOnly: part === 'flood',
       readsOnly: part === 'reads',
     },
   };

@@ -58,10 +58,15 @@ function residentBytes(pid: number | undefined): number {
  * The bench's service in a process of its own, under a fixed open-file limit (where `prlimit` is
  * there), so the load loop does not share its event loop and its memory can be read from outside.
  */
-export async function startBenchService(env: NodeJS.ProcessEnv, baseUrl: string): Promise<BenchService> {
+export async function startBenchService(
+  env: NodeJS.ProcessEnv,
+  baseUrl: string,
+  openFileLimit = BENCH_OPEN_FILE_LIMIT,
+): Promise<BenchService> {
   const script = join(import.meta.dirname, 'serveBench.ts');
-  const node = [process.execPath, '--import', 'tsx', script];
-  const limit = `--nofile=${BENCH_OPEN_FILE_LIMIT}:${BENCH_OPEN_FILE_LIMIT}`;
+  // As the operator's start runs it: Node itself, without a loader, whose memory would be counted too.
+  const node = [process.execPath, script];
+  const limit = `--nofile=${openFileLimit}:${openFileLimit}`;
   const hasPrlimit = process.platform === 'linux';
   const child = hasPrlimit
     ? spawn('prlimit', [limit, '--', ...node], { env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -82,7 +87,7 @@ export async function startBenchService(env: NodeJS.ProcessEnv, baseUrl: string)
       }
       return lastMemoryLine(log.slice(before));
     },
-    openFileLimit: hasPrlimit ? BENCH_OPEN_FILE_LIMIT : 0,
+    openFileLimit: hasPrlimit ? openFileLimit : 0,
     log: () => log,
     async stop() {
       if (child.exitCode === null) {

@@ -15,6 +15,18 @@ import { ms, printTable } from './table.ts';
 const ONE_ADDRESS_CONNECTIONS = 200;
 const ONE_ADDRESS_ROUNDS = 5;
 const FLOOD = { sockets: 6_000, addresses: 750, seconds: 30 };
+/**
+ * The open-file limit most machines give a service that nobody tuned, and a flood beyond it from
+ * a few dozen neighbours' addresses (127.0.0.2 onwards; the member reads from 127.0.0.1).
+ */
+const COMMON_OPEN_FILE_LIMIT = 1024;
+const FLOOD_AT_COMMON_LIMIT = {
+  sockets: 1_200,
+  addresses: 60,
+  seconds: 30,
+  addressOf: (index: number) => `127.0.0.${index + 2}`,
+  halfSentBodies: true,
+};
 const NO_PAUSE_SECONDS = 20;
 const MEMORY = { rounds: 20, burst: 100 };
 
@@ -46,6 +58,27 @@ const TALLY_HEADER = [
   'p99 ms',
 ];
 
+/** The slow flood again, against a service of its own under the usual open-file limit. */
+async function floodAtCommonLimit(env: NodeJS.ProcessEnv, token: string): Promise<void> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = await startBenchService({ ...env, PORT: String(port) }, base, COMMON_OPEN_FILE_LIMIT);
+  try {
+    const flood = await slowFlood(base, token, FLOOD_AT_COMMON_LIMIT);
+    const { sockets, addresses, seconds } = FLOOD_AT_COMMON_LIMIT;
+    console.log(
+      `\nSlow-client flood at the usual open-file limit (${service.openFileLimit || 'as the machine sets it'}), ` +
+        `${seconds} s: up to ${sockets} connections from ${addresses} addresses ` +
+        `(${flood.opened} opened, ${flood.heldAtMost} held at once), each sending its headers and then a ` +
+        `body a byte every 5 s; meanwhile one member reads every ` +
+        `quarter second on a fresh connection from an address of its own\n`,
+    );
+    printTable(TALLY_HEADER, [tallyRow("member's reads", flood.member)]);
+  } finally {
+    await service.stop();
+  }
+}
+
 /**
  * Crowds against a service with the operator's default settings, under the bench's open-file
  * limit: its memory over rounds of bursts, many phones behind one address, a flood of slow
@@ -54,8 +87,12 @@ const TALLY_HEADER = [
 export async function runCrowdBench(
   env: NodeJS.ProcessEnv,
   tokens: readonly string[],
-  memoryOnly: boolean,
+  only: 'memory' | 'flood' | 'all',
 ): Promise<void> {
+  if (only === 'flood') {
+    await floodAtCommonLimit(env, tokens[0] ?? '');
+    return;
+  }
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const service = await startBenchService({ ...env, PORT: String(port) }, base);
@@ -80,7 +117,7 @@ export async function runCrowdBench(
       ]),
     );
 
-    if (memoryOnly) return;
+    if (only === 'memory') return;
     const behindOne = await oneAddress(base, tokens, ONE_ADDRESS_CONNECTIONS, ONE_ADDRESS_ROUNDS);
     console.log(
       `\nOne address: ${ONE_ADDRESS_CONNECTIONS} requests at once on connections of their own, ` +
@@ -96,6 +133,8 @@ export async function runCrowdBench(
         `meanwhile one member reads every quarter second on a fresh connection\n`,
     );
     printTable(TALLY_HEADER, [tallyRow("member's reads", flood.member)]);
+
+    await floodAtCommonLimit(env, tokens[0] ?? '');
 
     let peak = service.rss();
     const sampler = setInterval(() => (peak = Math.max(peak, service.rss())), 500);

@@ -103,14 +103,22 @@ export interface FloodFigures {
 }
 
 /**
- * Slow clients from many addresses (127.10.x.y), each sending a request's first line and then a
- * header line every few seconds, never finishing; each one the service closes is opened again.
+ * Slow clients from many addresses (127.10.x.y unless told), each sending a request's first line and then a
+ * header line every few seconds, never finishing (or, with `halfSentBodies`, its headers whole
+ * and then a body a byte at a time); each one the service closes is opened again.
  * Meanwhile one member reads as the app does, a read every quarter second on a fresh connection.
  */
 export async function slowFlood(
   base: string,
   token: string,
-  options: { sockets: number; addresses: number; seconds: number },
+  options: {
+    sockets: number;
+    addresses: number;
+    seconds: number;
+    addressOf?: (index: number) => string;
+    /** The slow clients send their headers whole and then a body that never finishes. */
+    halfSentBodies?: boolean;
+  },
 ): Promise<FloodFigures> {
   const url = new URL(base);
   const port = Number(url.port);
@@ -120,7 +128,7 @@ export async function slowFlood(
   let heldAtMost = 0;
   const addressOf = (n: number) => {
     const index = n % options.addresses;
-    return `127.10.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+    return options.addressOf?.(index) ?? `127.10.${Math.floor(index / 250)}.${(index % 250) + 1}`;
   };
   const openOne = (n: number): Promise<void> =>
     new Promise((resolve) => {
@@ -134,8 +142,16 @@ export async function slowFlood(
       socket.on('connect', () => {
         open.add(socket);
         heldAtMost = Math.max(heldAtMost, open.size);
-        socket.write(`GET /api/teams HTTP/1.1\r\nHost: ${url.host}\r\n`);
-        trickle = setInterval(() => socket.write(`X-Slow-${n}: 1\r\n`), 5_000);
+        if (options.halfSentBodies === true) {
+          // A write whose headers arrived and whose body never finishes.
+          socket.write(
+            `PATCH /api/users HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+          );
+          trickle = setInterval(() => socket.write(' '), 5_000);
+        } else {
+          socket.write(`GET /api/teams HTTP/1.1\r\nHost: ${url.host}\r\n`);
+          trickle = setInterval(() => socket.write(`X-Slow-${n}: 1\r\n`), 5_000);
+        }
         resolve();
       });
       socket.on('data', () => undefined);

@@ -28,6 +28,8 @@ export interface ServiceBenchOptions {
   crowdsOnly: boolean;
   /** Only the memory figures. */
   memoryOnly: boolean;
+  /** Only the slow-client floods. */
+  floodOnly?: boolean;
   /** Only the reads beside their static twins, and the service's memory after them. */
   readsOnly?: boolean;
 }
@@ -111,7 +113,11 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(serviceEnv, pool.tokens, options.memoryOnly);
+      await runCrowdBench(
+        serviceEnv,
+        pool.tokens,
+        options.memoryOnly ? 'memory' : options.floodOnly === true ? 'flood' : 'all',
+      );
       return;
     }
 
@@ -257,7 +263,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     await service.stop();
     service = undefined;
     console.log('');
-    await runCrowdBench(serviceEnv, pool.tokens, false);
+    await runCrowdBench(serviceEnv, pool.tokens, 'all');
   } finally {
     await service?.stop();
     rmSync(workDir, { recursive: true, force: true });

@@ -67,19 +67,30 @@ describeInBrowser('joining from an invitation', () => {
     await page.locator(`article#match-${id}`).getByText('Saved', { exact: true }).waitFor();
   });
 
-  it('refuses the used address with a sentence on another phone', async () => {
-    const context = await newPhoneContext(journey.phone.browser);
-    try {
-      const page = await context.newPage();
-      await page.goto(address);
-      await page.getByRole('button', { name: 'Join with an invitation' }).click();
-      await fillJoin(page, { ...NEWCOMER, email: 'someone.else@example.org' });
-      await page.getByRole('button', { name: 'Join the pool' }).click();
-      await expect.poll(() => page.getByRole('alert').textContent()).toContain('already been used');
-      await page.getByRole('button', { name: 'I am already a member: log in' }).click();
-      await page.getByRole('button', { name: 'Log in' }).waitFor();
-    } finally {
-      await context.close();
+  it('refuses a dead invitation as it opens, before anything is typed', async () => {
+    const withdrawn = await journey.pool.cli(['invite']);
+    const withdrawnAddress = /(http\S+#join=\S+)/.exec(withdrawn.stdout)?.[1] ?? '';
+    const id = /Invitation (\d+)/.exec(withdrawn.stdout)?.[1] ?? '';
+    expect((await journey.pool.cli(['revoke', id])).code).toBe(0);
+    const garbage = `${journey.pool.baseUrl}/#join=not-a-code`;
+    for (const [dead, sentence] of [
+      [address, 'already been used'],
+      [withdrawnAddress, 'withdrawn'],
+      [garbage, 'not valid'],
+    ] as const) {
+      const context = await newPhoneContext(journey.phone.browser);
+      try {
+        const page = await context.newPage();
+        await page.goto(dead);
+        await expect.poll(() => page.getByRole('alert').textContent()).toContain(sentence);
+        expect(await page.getByRole('button', { name: 'Join with an invitation' }).count()).toBe(0);
+        if (dead === address) {
+          await snapshot(page, 'join-refused');
+          expect(await seriousViolations(page)).toEqual([]);
+        }
+      } finally {
+        await context.close();
+      }
     }
   });
 

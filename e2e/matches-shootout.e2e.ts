@@ -21,8 +21,8 @@ async function scrollToCard(page: Page, id: number) {
 }
 
 /**
- * Euro 2024 played to its final, imported as its public file gives it: no flag of its own for a
- * team, and the flag image service out of reach, so a shoot-out's mark sits beside no flag at all.
+ * Euro 2024 played to its final, imported as its public file gives it (team names and codes, no
+ * teams file): the flags come from the service's own catalog, with a shoot-out's mark at a corner.
  */
 describeInBrowser('a shoot-out on a played-out tournament', () => {
   let pool: RunningPool | undefined;

@@ -33,6 +33,20 @@ export const JoinRequest = Type.Object(
 );
 export type JoinRequest = Static<typeof JoinRequest>;
 
+/** The body of `POST /api/invitations/check`: the code alone, kept out of the address and its logs. */
+export const InvitationCheckRequest = Type.Object(
+  { code },
+  { title: 'InvitationCheckRequest', ...refusedWith(NOT_AN_OBJECT) },
+);
+export type InvitationCheckRequest = Static<typeof InvitationCheckRequest>;
+
+/** The answer to a code that admits a new member now. */
+export const InvitationCheckAnswer = Type.Object(
+  { valid: Type.Literal(true) },
+  { title: 'InvitationCheckAnswer' },
+);
+export type InvitationCheckAnswer = Static<typeof InvitationCheckAnswer>;
+
 export const PasswordResetRequest = Type.Object(
   { code, identifier, password },
   { title: 'PasswordResetRequest', ...refusedWith(NOT_AN_OBJECT) },

@@ -119,6 +119,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     `Serving up to ${budget.maxConnections} connections at once`,
   );
   app.addHook('onClose', async () => shedLog.flush());
+  // Kept-alive connections would otherwise hold a stopping service until their idle timeout.
+  app.addHook('preClose', async () => guard.closeAll());
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
   const disk = keptAnswersDisk(settings.dataDir, network.keptAnswersDiskMb, app);
   keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'), disk);

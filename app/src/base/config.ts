@@ -27,6 +27,7 @@ export interface AppConfig {
   avatarUploadsBase: string;
   oddsSourceName: string;
   joinUrl: string;
+  invitationCheckUrl: string;
   passwordResetUrl: string;
   /** Where the operator's routes begin: the Pool screen's results, members, data and log. */
   operatorBaseUrl: string;
@@ -61,6 +62,7 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
   return {
     usersUrl: address('VITE_USERS_URL', '/api/users'),
     joinUrl: address('VITE_JOIN_URL', '/api/invitations/join'),
+    invitationCheckUrl: address('VITE_INVITATION_CHECK_URL', '/api/invitations/check'),
     passwordResetUrl: address('VITE_PASSWORD_RESET_URL', '/api/password-resets/use'),
     operatorBaseUrl: withoutTrailingSlash(address('VITE_OPERATOR_URL', '/api/operator')),
     userListUrl: address('VITE_USER_LIST_URL', '/api/user-list'),

@@ -1,27 +1,18 @@
-import type { FastifyRequest } from 'fastify';
-import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
-import { readPoolStamp } from '../cache/poolStamp.ts';
-import { answerTag } from '../web/conditional.ts';
-import type { RouteDeps } from '../web/routeDeps.ts';
+import { clockEpoch, loadMatchList, type MatchList } from '../cache/matchList.ts';
+import type { Prepared, ReadRequest, StampScope } from './memberReads.ts';
 
 /**
- * The asking member, the match list as of the pool's versions, and the tag of the member's answer
- * built from them: the match feed and the match picks list change on exactly the same writes and
- * clock instants, so both name their answers alike.
+ * The match feed and the match picks list change on exactly the same writes and clock instants:
+ * the tournament, results, members, the asker's own picks, and each deadline passing.
  */
-export async function memberMatchList(deps: RouteDeps, request: FastifyRequest, resource: string) {
-  const { member, token } = await deps.auth.requireMember(request);
-  const now = deps.clock.now();
-  const stamp = await readPoolStamp(deps.db, member.id);
+export const MATCH_LIST_SCOPES: readonly StampScope[] = ['tournament', 'results', 'members', 'own'];
+
+/** The match list as of the stamp, and the clock's passed deadlines for the tag. */
+export async function prepareMatchList({
+  deps,
+  stamp,
+  now,
+}: ReadRequest<unknown>): Promise<Prepared<MatchList>> {
   const list = await loadMatchList(deps.db, stamp);
-  const tag = answerTag(resource, [
-    token,
-    member.id,
-    stamp.tournament,
-    stamp.results,
-    stamp.members,
-    stamp.own,
-    clockEpoch(list, now),
-  ]);
-  return { member, now, stamp, list, tag };
+  return { after: [clockEpoch(list, now)], data: list };
 }

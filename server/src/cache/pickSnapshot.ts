@@ -1,7 +1,7 @@
 import type { PoolDb } from '../db/connect.ts';
 import { keptValue, keptValues } from './keptValue.ts';
 import { LOCK_GRACE_MS, type MatchList } from './matchList.ts';
-import type { MatchWithStatus } from '../domain/matchRows.ts';
+import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import type { PoolStamp } from './poolStamp.ts';
 import { compareStored } from '../domain/storedOrder.ts';
 
@@ -70,9 +70,13 @@ export function loadMemberIndex(db: PoolDb, stamp: PoolStamp): Promise<MemberInd
 
 const keptPicks = keptValues<number, readonly StoredPick[]>();
 
+const NONE_YET: readonly StoredPick[] = Object.freeze([]);
+
 /**
- * Every member's pick row on one match that is no longer open, read once per change of the match's
- * result, of the members or of its status, and once more after the grace that follows its deadline.
+ * Every member's pick row on one match once it is no longer open, read once per change of the
+ * match's result, of the members or of its status, and once more after the grace that follows its
+ * deadline. While the match is open the list is empty: no one's pick leaves the pool before the
+ * deadline but the asker's own (`loadOwnPicks`), whichever answer asks.
  * Shared: callers must not change it; a new list means the match's picks may have changed.
  */
 export function loadPublicPicks(
@@ -83,6 +87,7 @@ export function loadPublicPicks(
   now: Date,
 ): Promise<readonly StoredPick[]> {
   const { row, status } = match;
+  if (!picksArePublic(status)) return Promise.resolve(NONE_YET);
   const pastGrace = now.getTime() > Date.parse(row.betting_closes_at) + LOCK_GRACE_MS;
   const key = [stamp.tournament, list.versions.get(row.id) ?? 0, stamp.members, status, pastGrace].join('|');
   return keptPicks(db, row.id, key, async () => {

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -10,6 +9,7 @@ import { startStallingProxy, type StallingProxy } from '../testing/stallingProxy
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
 import {
   findPostgresBin,
+  freePort,
   startThrowawayCluster,
   type ThrowawayCluster,
 } from '../testing/throwawayCluster.ts';
@@ -19,18 +19,6 @@ const MAIN = join(import.meta.dirname, '../main.ts');
 const WRITERS: readonly MemberKey[] = ['alice', 'bob', 'carol'];
 /** Past the longest wait of the limits below: connect (1 s) or a statement unanswered (2 s + 1 s), then a rollback. */
 const SLOWEST_ANSWER_MS = 6_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Instance {
   base: string;

@@ -12,7 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../databaseLimits.ts';
-import { isDatabaseUnavailable } from '../databaseFaults.ts';
+import { DatabaseUnavailableError, isConnectionFault } from '../databaseFaults.ts';
 import type { Database } from './schema.ts';
 
 const INT8 = 20;
@@ -36,6 +36,14 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
  */
 const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))';
 
+type Command = PostgresQueryResult<unknown>['command'];
+const COMMANDS: readonly Command[] = ['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK'];
+
+/** Kysely reads the command for affected rows and a commit's outcome; any other (BEGIN, SET) counts as a read. */
+function commandOf(tag: string): Command {
+  return COMMANDS.find((command) => command === tag) ?? 'SELECT';
+}
+
 /**
  * A connection that failed as a connection (it went, or a statement got no answer in time) serves
  * no further statement and is closed when given back: after a statement without an answer the
@@ -43,7 +51,7 @@ const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))'
  */
 class GuardedClient implements PostgresPoolClient {
   readonly #client: pg.PoolClient;
-  #broken: unknown = undefined;
+  #broken: DatabaseUnavailableError | undefined;
 
   constructor(client: pg.PoolClient) {
     this.#client = client;
@@ -57,15 +65,12 @@ class GuardedClient implements PostgresPoolClient {
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('The pool database does not stream queries');
     if (this.#broken !== undefined) return Promise.reject(this.#broken);
-    return this.#client.query(sql, [...(parameters ?? [])]).then(
-      (result) => ({
-        command: result.command as PostgresQueryResult<R>['command'],
-        rowCount: result.rowCount ?? 0,
-        rows: result.rows as R[],
-      }),
+    return this.#client.query<R & pg.QueryResultRow>(sql, [...(parameters ?? [])]).then(
+      (result) => ({ command: commandOf(result.command), rowCount: result.rowCount ?? 0, rows: result.rows }),
       (error: unknown) => {
-        if (isDatabaseUnavailable(error)) this.#broken = error;
-        throw error;
+        if (!isConnectionFault(error)) throw error;
+        this.#broken = new DatabaseUnavailableError(error);
+        throw this.#broken;
       },
     );
   }
@@ -83,7 +88,11 @@ class GuardedPool implements PostgresPool {
   }
 
   async connect(): Promise<PostgresPoolClient> {
-    return new GuardedClient(await this.#pool.connect());
+    try {
+      return new GuardedClient(await this.#pool.connect());
+    } catch (error) {
+      throw isConnectionFault(error) ? new DatabaseUnavailableError(error) : error;
+    }
   }
 
   end(): Promise<void> {

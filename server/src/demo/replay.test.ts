@@ -79,6 +79,13 @@ describe('the demo replay', () => {
       result_state: 'none',
     });
     expect(await match(db, 90)).toMatchObject({ home_team: null, away_team: null, home_placeholder: 'W73' });
+    const members = await db.selectFrom('members').select('id').execute();
+    const opened = await db
+      .selectFrom('notifications')
+      .select('member_id')
+      .where('dedupe_key', 'like', 'opened:73:%')
+      .execute();
+    expect(opened).toHaveLength(members.length);
 
     clock.set(new Date(KICKOFF + 246 * 60 * MINUTE));
     await replayTick(db, clock);

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { decimalOdds } from './demoOdds.ts';
 import type { ReplayEntry } from './replayScript.ts';
 import { slotIsDecided } from '../domain/slotDecided.ts';
+import { writeMatchTeams } from '../domain/matchTeams.ts';
 
 /**
  * Puts the real team into each slot of the entry whose deciding matches are settled; once both
@@ -16,20 +17,27 @@ export async function revealSlots(
 ): Promise<ReplayEntry> {
   let revealed = entry;
   if (revealed.homeSlot !== null && (await slotIsDecided(db, revealed.homeSlot))) {
-    await db
-      .updateTable('matches')
-      .set({ home_team: revealed.homeTeam, updated_at: stamp })
-      .where('id', '=', revealed.matchId)
-      .execute();
     revealed = { ...revealed, homeSlot: null };
   }
   if (revealed.awaySlot !== null && (await slotIsDecided(db, revealed.awaySlot))) {
-    await db
-      .updateTable('matches')
-      .set({ away_team: revealed.awayTeam, updated_at: stamp })
-      .where('id', '=', revealed.matchId)
-      .execute();
     revealed = { ...revealed, awaySlot: null };
+  }
+  if (revealed !== entry) {
+    const match = await db
+      .selectFrom('matches')
+      .select(['id', 'home_team', 'away_team', 'result_state', 'betting_closes_at'])
+      .where('id', '=', revealed.matchId)
+      .executeTakeFirst();
+    // Through the one write of a match's teams, so members hear of a match they can now pick.
+    if (match !== undefined) {
+      await writeMatchTeams(
+        db,
+        new Date(stamp),
+        match,
+        revealed.homeSlot === null ? revealed.homeTeam : match.home_team,
+        revealed.awaySlot === null ? revealed.awayTeam : match.away_team,
+      );
+    }
   }
   const completed = revealed !== entry && revealed.homeSlot === null && revealed.awaySlot === null;
   if (completed) {

@@ -108,6 +108,14 @@ async function usableInvitation(db: PoolDb, now: Date, code: string): Promise<nu
   return row.id;
 }
 
+/**
+ * Refuses a code that admits nobody now, with the sentence the join would give, so the join form
+ * can say it before anything is typed. Counts nothing: `joinWithInvitation` counts the use.
+ */
+export async function checkInvitation(db: PoolDb, now: Date, code: string): Promise<void> {
+  await usableInvitation(db, now, code);
+}
+
 /** Whether a refusal of `joinWithInvitation` was about the code (and so counts as a failed proof). */
 export function isCodeRefusal(error: unknown): boolean {
   return error instanceof PoolError && [UNKNOWN_CODE, USED_UP, EXPIRED, REVOKED].includes(error.message);

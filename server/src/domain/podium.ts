@@ -13,6 +13,7 @@ import { keptText, TOP_SCORER_RULE } from './keptText.ts';
 import { tournamentPlayers } from './players.ts';
 import { readPoolSettings, type PodiumScoringSettings } from './poolSettings.ts';
 import { topScorerMatcher } from './topScorerMatch.ts';
+import { compareText } from './ordering.ts';
 
 export function podiumIsOpen(status: ChampionshipStatus): boolean {
   return status === 'notStarted' || status === 'inBetweenPhases';
@@ -214,11 +215,50 @@ export async function podiumPoints(db: Kysely<Database>, now: Date): Promise<Map
 export type NamedPodium = Selectable<PodiumBetsTable> & Pick<Selectable<MembersTable>, 'user_id' | 'name'>;
 
 /** Every stored podium with its member's names, in the order of the table. */
-export async function podiumsWithNames(db: Kysely<Database>): Promise<NamedPodium[]> {
-  return db
-    .selectFrom('podium_bets')
-    .innerJoin('members', 'members.id', 'podium_bets.member_id')
-    .selectAll('podium_bets')
-    .select(['members.user_id', 'members.name'])
-    .execute();
+/** A member's podium as another member may see it: the places only when they are the asker's own or the podium has locked. */
+export type SeenPodium = Pick<NamedPodium, 'member_id' | 'user_id' | 'name' | 'changed_between_phases'> & {
+  places?: Pick<NamedPodium, 'first_place' | 'second_place' | 'third_place' | 'fourth_place' | 'top_scorer'>;
+};
+
+/** A member who has never saved a podium has no prediction to show, only an empty row. */
+function hasPrediction(row: NamedPodium): boolean {
+  return [row.first_place, row.second_place, row.third_place, row.fourth_place, row.top_scorer].some(
+    (value) => value !== '',
+  );
+}
+
+/**
+ * Every saved podium as the asker may see it, by name: while the podium is open, another member's
+ * places stay in the pool (only the asker's own leave it), whichever answer asks.
+ */
+export async function podiumsSeenBy(db: Kysely<Database>, now: Date, askerId: number): Promise<SeenPodium[]> {
+  const [rows, status] = await Promise.all([
+    db
+      .selectFrom('podium_bets')
+      .innerJoin('members', 'members.id', 'podium_bets.member_id')
+      .selectAll('podium_bets')
+      .select(['members.user_id', 'members.name'])
+      .execute(),
+    championshipStatus(db, now),
+  ]);
+  const open = podiumIsOpen(status);
+  const saved = rows.filter(hasPrediction);
+  saved.sort((a, b) => compareText(a.name, b.name) || a.member_id - b.member_id);
+  return saved.map((row) => ({
+    member_id: row.member_id,
+    user_id: row.user_id,
+    name: row.name,
+    changed_between_phases: row.changed_between_phases,
+    ...(open && row.member_id !== askerId
+      ? {}
+      : {
+          places: {
+            first_place: row.first_place,
+            second_place: row.second_place,
+            third_place: row.third_place,
+            fourth_place: row.fourth_place,
+            top_scorer: row.top_scorer,
+          },
+        }),
+  }));
 }

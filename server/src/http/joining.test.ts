@@ -78,14 +78,19 @@ describe('joining with an invitation and choosing a new password', () => {
       409,
       /withdrawn/,
     ],
-  ])('refuses %s with a sentence and adds nobody', async (_, codeFor, status, message) => {
-    const code = await codeFor();
-    const before = await pool.db.selectFrom('members').select('id').execute();
-    const answer = await post('/api/invitations/join', { code, ...joiner });
-    expect(answer.status).toBe(status);
-    expect(answer.body.error).toMatch(message);
-    expect(await pool.db.selectFrom('members').select('id').execute()).toHaveLength(before.length);
-  });
+  ])(
+    'refuses %s with a sentence and adds nobody; the check on opening says the same',
+    async (_, codeFor, status, message) => {
+      const code = await codeFor();
+      const before = await pool.db.selectFrom('members').select('id').execute();
+      const checked = await post('/api/invitations/check', { code });
+      const answer = await post('/api/invitations/join', { code, ...joiner });
+      expect(answer.status).toBe(status);
+      expect(answer.body.error).toMatch(message);
+      expect(checked).toEqual(answer);
+      expect(await pool.db.selectFrom('members').select('id').execute()).toHaveLength(before.length);
+    },
+  );
 
   it.each<[string, Record<string, string | undefined>, number, RegExp]>([
     ['a blank name', { name: '  ' }, 400, /name/],
@@ -103,6 +108,13 @@ describe('joining with an invitation and choosing a new password', () => {
     expect((await post('/api/invitations/join', { code, ...joiner })).status).toBe(201);
   });
 
+  it('checks a live code without using it up', async () => {
+    const { code } = await invite(1);
+    expect(await post('/api/invitations/check', { code })).toEqual({ status: 200, body: { valid: true } });
+    expect(await post('/api/invitations/check', { code })).toEqual({ status: 200, body: { valid: true } });
+    expect((await post('/api/invitations/join', { code, ...joiner })).status).toBe(201);
+  });
+
   it('lets an invitation for two take exactly two members, also when they join at once', async () => {
     const { code } = await invite(2);
     const answers = await Promise.all(
@@ -114,20 +126,17 @@ describe('joining with an invitation and choosing a new password', () => {
   });
 
   it('counts wrong codes like wrong tokens, so a guesser is stopped while members go on', async () => {
+    // Checking a code on opening counts as a join with it would.
     for (let attempt = 0; attempt < FAILED_PROOFS_PER_MINUTE; attempt += 1) {
-      expect(
-        (
-          await post('/api/invitations/join', {
-            code: `guess${String(attempt).padStart(20, '0')}`,
-            ...joiner,
-          })
-        ).status,
-      ).toBe(404);
+      const guess = { code: `guess${String(attempt).padStart(20, '0')}`, ...joiner };
+      const path = attempt % 2 === 0 ? '/api/invitations/check' : '/api/invitations/join';
+      expect((await post(path, guess)).status).toBe(404);
     }
     const { code } = await invite();
     const blocked = await post('/api/invitations/join', { code, ...joiner });
     expect(blocked.status).toBe(429);
     expect((await post('/api/password-resets/use', { code, ...joiner })).status).toBe(429);
+    expect((await post('/api/invitations/check', { code })).status).toBe(429);
     expect((await post('/api/invitations/join', { code, ...joiner }, '198.51.100.4')).status).toBe(201);
   });
 
@@ -170,10 +179,12 @@ describe('joining with an invitation and choosing a new password', () => {
     expect(again).toMatchObject({ status: 404, body: { error: expect.stringMatching(/already been used/) } });
   });
 
-  it('describes both writes in the interface document', async () => {
+  it('describes both writes and the check in the interface document', async () => {
     const document = await pool.app.inject({ method: 'GET', url: '/api/openapi.json' });
     const paths = Object.keys(document.json<{ paths: Record<string, unknown> }>().paths);
-    expect(paths).toEqual(expect.arrayContaining(['/api/invitations/join', '/api/password-resets/use']));
+    expect(paths).toEqual(
+      expect.arrayContaining(['/api/invitations/join', '/api/invitations/check', '/api/password-resets/use']),
+    );
   });
 
   it('refuses a reset link after a day', async () => {

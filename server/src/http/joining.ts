@@ -2,8 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
 import { CredentialOnly } from '../../../common/contract/queries.ts';
-import { JoinRequest, PasswordResetRequest } from '../../../common/contract/joining.ts';
-import { isCodeRefusal, joinWithInvitation } from '../domain/invitations.ts';
+import {
+  InvitationCheckAnswer,
+  InvitationCheckRequest,
+  JoinRequest,
+  PasswordResetRequest,
+} from '../../../common/contract/joining.ts';
+import { checkInvitation, isCodeRefusal, joinWithInvitation } from '../domain/invitations.ts';
 import { isResetCodeRefusal, usePasswordReset } from '../domain/passwordResets.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 
@@ -27,6 +32,19 @@ const joinSchema = {
   },
 };
 
+const checkSchema = {
+  tags: ['joining'],
+  summary: 'Tell whether an invitation’s code admits a new member now',
+  querystring: CredentialOnly,
+  body: InvitationCheckRequest,
+  response: {
+    200: InvitationCheckAnswer,
+    404: refused('The code is not one the pool gave out.'),
+    409: refused('The invitation is used up, expired or withdrawn.'),
+    429: refused('Too many wrong codes or tokens from this address; wait a minute.'),
+  },
+};
+
 const resetSchema = {
   tags: ['joining'],
   summary: 'Choose a new password with a reset code',
@@ -44,7 +62,8 @@ const resetSchema = {
 };
 
 /**
- * The two writes made with a code from an address the operator handed out instead of a sign-in.
+ * The two writes made with a code from an address the operator handed out instead of a sign-in, and
+ * the check of an invitation's code the join form makes as it opens.
  * A wrong code counts against the client like a wrong token, so codes cannot be guessed faster
  * than passwords.
  */
@@ -58,6 +77,16 @@ export function registerJoiningRoutes(root: FastifyInstance, deps: RouteDeps): v
       isCodeRefusal,
     );
     return reply.code(201).send({ affectedRows: 1 });
+  });
+
+  // The join form asks as it opens; a wrong code counts as the join would count it.
+  app.post('/api/invitations/check', { schema: checkSchema }, async (request) => {
+    await deps.auth.proveWithCode(
+      request,
+      () => checkInvitation(deps.db, deps.clock.now(), request.body.code),
+      isCodeRefusal,
+    );
+    return { valid: true as const };
   });
 
   app.post('/api/password-resets/use', { schema: resetSchema }, async (request) => {

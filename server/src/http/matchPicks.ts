@@ -9,14 +9,14 @@ import {
   PICK_NOT_FOUND,
 } from '../../../common/contract/matches.ts';
 import { MATCH_NUMBER_REFUSAL } from '../../../common/contract/queries.ts';
-import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberWrite } from '../web/routeSchemas.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
-import { withStatus } from '../cache/matchList.ts';
+import { withStatus, type MatchList } from '../cache/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
-import { memberMatchList } from '../answers/memberMatchList.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
+import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
 import { wholeId } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
@@ -143,58 +143,53 @@ function narrowedGroupBytes(
   );
 }
 
-const LIST_OPEN = Buffer.from('[');
-const LIST_CLOSE = Buffer.from(']');
-const ROW_GAP = Buffer.from(',');
+const matchPicksRead = {
+  path: '/api/match-bets',
+  group: 'picks',
+  summary:
+    'Every member’s pick row on the matches no longer open, and the asker’s own on the open ones; ' +
+    'narrowed by the query’s userId, matchId and poolMode=1',
+  answer: Type.Array(MatchPickRow),
+  query: MatchPickQuery,
+  narrow: narrowingOf,
+  resource: narrowingKey,
+  scopes: MATCH_LIST_SCOPES,
+  prepare: prepareMatchList,
+  build: async ({ deps, member, stamp, now, narrowing }, list) => {
+    const narrowed = isNarrowed(narrowing);
+    const matches = withStatus(list, now)
+      .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
+      .sort((a, b) => a.row.id - b.row.id);
+    const [index, ownPicks] = await Promise.all([
+      loadMemberIndex(deps.db, stamp),
+      loadOwnPicks(deps.db, member.id),
+    ]);
+    const rows = await Promise.all(
+      matches.map(async (match) => {
+        const parts = rowParts(match, list.teams);
+        if (picksArePublic(match.status)) {
+          const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
+          return [
+            narrowed
+              ? narrowedGroupBytes(index, picks, parts, narrowing)
+              : publicGroupBytes(index, picks, parts),
+          ];
+        }
+        // Other members' rows of an open match never leave the snapshot; the asker's own row is written here.
+        const own = ownPicks.get(match.row.id);
+        const userId = index.userIds.get(member.id);
+        return own === undefined || userId === undefined || !keeps(narrowing, userId, own)
+          ? []
+          : [Buffer.from(pickRowJson(parts, JSON.stringify(userId), own), 'utf8')];
+      }),
+    );
+    return { rows };
+  },
+} satisfies MemberReadDefinition<ListNarrowing, MatchList>;
 
 export function registerMatchPickRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const readSchema = memberRead(
-    'picks',
-    'Every member’s pick row on the matches no longer open, and the asker’s own on the open ones; ' +
-      'narrowed by the query’s userId, matchId and poolMode=1',
-    Type.Array(MatchPickRow),
-    MatchPickQuery,
-  );
-  app.get('/api/match-bets', { schema: readSchema }, async (request, reply) => {
-    const narrowing = narrowingOf(request.query);
-    const narrowed = isNarrowed(narrowing);
-    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const matches = withStatus(list, now)
-        .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
-        .sort((a, b) => a.row.id - b.row.id);
-      const [index, ownPicks] = await Promise.all([
-        loadMemberIndex(deps.db, stamp),
-        loadOwnPicks(deps.db, member.id),
-      ]);
-      const groups = await Promise.all(
-        matches.map(async (match) => {
-          const parts = rowParts(match, list.teams);
-          if (picksArePublic(match.status)) {
-            const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
-            return narrowed
-              ? narrowedGroupBytes(index, picks, parts, narrowing)
-              : publicGroupBytes(index, picks, parts);
-          }
-          // Other members' rows of an open match are left out whole: even the pool flag is part of a pick.
-          const own = ownPicks.get(match.row.id);
-          const userId = index.userIds.get(member.id);
-          return own === undefined || userId === undefined || !keeps(narrowing, userId, own)
-            ? undefined
-            : Buffer.from(pickRowJson(parts, JSON.stringify(userId), own), 'utf8');
-        }),
-      );
-      const pieces: Buffer[] = [LIST_OPEN];
-      for (const group of groups) {
-        if (group === undefined || group.length === 0) continue;
-        if (pieces.length > 1) pieces.push(ROW_GAP);
-        pieces.push(group);
-      }
-      pieces.push(LIST_CLOSE);
-      return Buffer.concat(pieces);
-    });
-  });
+  registerMemberRead(root, deps, matchPicksRead);
 
   const writeSchema = memberWrite(
     'picks',

@@ -6,21 +6,43 @@ import {
   NotificationRead,
   NotificationRow,
 } from '../../../common/contract/notifications.ts';
-import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberWrite } from '../web/routeSchemas.ts';
+import {
+  NOTHING_TO_PREPARE,
+  registerMemberRead,
+  WHOLE,
+  type MemberReadDefinition,
+} from '../answers/memberReads.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { PoolError } from '../poolError.ts';
 import { markNotificationRead, memberNotifications } from '../domain/notificationRows.ts';
 import { wholeId } from '../web/requestFields.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
-import { readPoolStamp } from '../cache/poolStamp.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
 
-const readSchema = memberRead(
-  'notifications',
-  'The asker’s notifications, newest first',
-  Type.Array(NotificationRow),
-);
+/** The asker's notifications: they change with the asker's own writes and the tournament's. */
+const notificationsRead = {
+  path: '/api/notifications',
+  group: 'notifications',
+  summary: 'The asker’s notifications, newest first',
+  answer: Type.Array(NotificationRow),
+  resource: 'notifications',
+  scopes: ['tournament', 'own'],
+  narrow: WHOLE,
+  prepare: NOTHING_TO_PREPARE,
+  build: async ({ deps, member }) => {
+    const rows = await memberNotifications(deps.db, member.id);
+    return JSON.stringify(
+      rows.map((row) => ({
+        notificationId: String(row.id),
+        title: row.title,
+        description: row.description,
+        status: row.status,
+        createdAt: row.created_at,
+        lastUpdated: row.updated_at,
+      })),
+    );
+  },
+} satisfies MemberReadDefinition<undefined, undefined>;
 
 const writeSchema = memberWrite(
   'notifications',
@@ -31,24 +53,7 @@ const writeSchema = memberWrite(
 
 export function registerNotificationRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/api/notifications', { schema: readSchema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const stamp = await readPoolStamp(deps.db, member.id);
-    const tag = answerTag('notifications', [token, member.id, stamp.tournament, stamp.own]);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const rows = await memberNotifications(deps.db, member.id);
-      return JSON.stringify(
-        rows.map((row) => ({
-          notificationId: String(row.id),
-          title: row.title,
-          description: row.description,
-          status: row.status,
-          createdAt: row.created_at,
-          lastUpdated: row.updated_at,
-        })),
-      );
-    });
-  });
+  registerMemberRead(root, deps, notificationsRead);
 
   app.patch(
     '/api/notifications',

@@ -2,60 +2,86 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { PodiumRow as PodiumAnswerRow, PodiumWrite } from '../../../common/contract/podium.ts';
-import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberWrite } from '../web/routeSchemas.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { memberForToken } from '../auth/currentMember.ts';
-import { championshipStatus } from '../domain/championship.ts';
 import { PoolError } from '../poolError.ts';
-import { podiumIsOpen, podiumsWithNames, savePodium, type NamedPodium } from '../domain/podium.ts';
-import { compareText } from '../domain/ordering.ts';
+import { podiumsSeenBy, savePodium, type SeenPodium } from '../domain/podium.ts';
 import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
-import { readPoolStamp } from '../cache/poolStamp.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import {
+  registerMemberRead,
+  WHOLE,
+  type MemberReadDefinition,
+  type Prepared,
+  type ReadRequest,
+} from '../answers/memberReads.ts';
 
-type PodiumRow = NamedPodium;
-
-/** A member who has never saved a podium has no prediction to show, only an empty row. */
-function hasPrediction(row: PodiumRow): boolean {
-  return [row.first_place, row.second_place, row.third_place, row.fourth_place, row.top_scorer].some(
-    (value) => value !== '',
-  );
-}
-
-function podiumRow(row: PodiumRow, withPicks: boolean) {
+function podiumRow(row: SeenPodium) {
+  const places = row.places;
   return {
     userId: row.user_id,
     userName: row.name,
-    ...(withPicks
-      ? {
-          firstPlaceBet: row.first_place,
-          secondPlaceBet: row.second_place,
-          thirdPlaceBet: row.third_place,
-          fourthPlaceBet: row.fourth_place,
-          mvpBet: row.top_scorer,
-        }
-      : {}),
+    ...(places === undefined
+      ? {}
+      : {
+          firstPlaceBet: places.first_place,
+          secondPlaceBet: places.second_place,
+          thirdPlaceBet: places.third_place,
+          fourthPlaceBet: places.fourth_place,
+          mvpBet: places.top_scorer,
+        }),
     hasChangedBetweenPhases: row.changed_between_phases,
   };
 }
+
+/** The podium reads change with any podium, a result, the members, the asker's own row and the clock. */
+const PODIUM_SCOPES = ['tournament', 'results', 'members', 'podiums', 'own'] as const;
+
+async function podiumClock({ deps, stamp, now }: ReadRequest<undefined>): Promise<Prepared<undefined>> {
+  const list = await loadMatchList(deps.db, stamp);
+  return { after: [clockEpoch(list, now)], data: undefined };
+}
+
+const ownPodiumRead = {
+  path: '/api/podium-bets',
+  group: 'podium',
+  summary:
+    'Every saved podium pick, the asker’s own first with its credential; others’ places only once the podium locks',
+  answer: Type.Array(PodiumAnswerRow),
+  resource: 'podium-bets',
+  scopes: PODIUM_SCOPES,
+  narrow: WHOLE,
+  prepare: podiumClock,
+  build: async ({ deps, member, token, now }) => {
+    const rows = await podiumsSeenBy(deps.db, now, member.id);
+    const own = rows.filter((row) => row.member_id === member.id);
+    const others = rows.filter((row) => row.member_id !== member.id);
+    return JSON.stringify([
+      ...own.map((row) => ({ userToken: token, ...podiumRow(row) })),
+      ...others.map(podiumRow),
+    ]);
+  },
+} satisfies MemberReadDefinition<undefined, undefined>;
+
+const podiumTableRead = {
+  path: '/api/podium-bets-view',
+  group: 'podium',
+  summary: 'Every saved podium pick as a table; others’ places only once the podium locks',
+  answer: Type.Array(PodiumAnswerRow),
+  resource: 'podium-bets-view',
+  scopes: PODIUM_SCOPES,
+  narrow: WHOLE,
+  prepare: podiumClock,
+  build: async ({ deps, member, now }) =>
+    JSON.stringify((await podiumsSeenBy(deps.db, now, member.id)).map(podiumRow)),
+} satisfies MemberReadDefinition<undefined, undefined>;
 
 const PodiumAddress = Type.Object({
   token: Type.String({ description: 'The asker’s own credential: a podium is written by its owner only.' }),
 });
 
-const ownReadSchema = memberRead(
-  'podium',
-  'Every saved podium pick, the asker’s own first with its credential; others’ places only once the podium locks',
-  Type.Array(PodiumAnswerRow),
-);
-const viewSchema = memberRead(
-  'podium',
-  'Every saved podium pick as a table; others’ places only once the podium locks',
-  Type.Array(PodiumAnswerRow),
-);
 const writeSchema = memberWrite(
   'podium',
   'Change the fields sent of the asker’s podium pick, while the podium is open',
@@ -68,55 +94,8 @@ const writeSchema = memberWrite(
 
 export function registerPodiumPickRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  async function loadPodiums(): Promise<{ rows: PodiumRow[]; open: boolean }> {
-    const [rows, status] = await Promise.all([
-      podiumsWithNames(deps.db),
-      championshipStatus(deps.db, deps.clock.now()),
-    ]);
-    const saved = rows.filter(hasPrediction);
-    saved.sort((a, b) => compareText(a.name, b.name) || a.member_id - b.member_id);
-    return { rows: saved, open: podiumIsOpen(status) };
-  }
-
-  /** The caller's own row first, with the caller's token; others without token, and without picks while open. */
-  /** The podium reads change with any podium, a result, the members, the caller's own row and the clock. */
-  async function podiumTag(resource: string, memberId: number, token: string): Promise<string> {
-    const stamp = await readPoolStamp(deps.db, memberId);
-    const list = await loadMatchList(deps.db, stamp);
-    return answerTag(resource, [
-      token,
-      memberId,
-      stamp.tournament,
-      stamp.results,
-      stamp.members,
-      stamp.podiums,
-      stamp.own,
-      clockEpoch(list, deps.clock.now()),
-    ]);
-  }
-
-  app.get('/api/podium-bets', { schema: ownReadSchema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const tag = await podiumTag('podium-bets', member.id, token);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const { rows, open } = await loadPodiums();
-      const own = rows.filter((row) => row.member_id === member.id);
-      const others = rows.filter((row) => row.member_id !== member.id);
-      return JSON.stringify([
-        ...own.map((row) => ({ userToken: token, ...podiumRow(row, true) })),
-        ...others.map((row) => podiumRow(row, !open)),
-      ]);
-    });
-  });
-
-  app.get('/api/podium-bets-view', { schema: viewSchema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const tag = await podiumTag('podium-bets-view', member.id, token);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const { rows, open } = await loadPodiums();
-      return JSON.stringify(rows.map((row) => podiumRow(row, row.member_id === member.id || !open)));
-    });
-  });
+  registerMemberRead(root, deps, ownPodiumRead);
+  registerMemberRead(root, deps, podiumTableRead);
 
   app.patch(
     '/api/podium-bets/:token',

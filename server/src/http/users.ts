@@ -7,18 +7,16 @@ import {
   SIGN_IN_TIME_REFUSAL,
   UsersAnswer,
 } from '../../../common/contract/members.ts';
-import { memberRead, memberWrite } from '../web/routeSchemas.ts';
+import { memberWrite } from '../web/routeSchemas.ts';
+import { registerMemberRead, WHOLE, type MemberReadDefinition } from '../answers/memberReads.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { isRecord } from '../../../common/fields.ts';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { changeProfile, type ProfileChange } from '../domain/members.ts';
-import { readPoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
 import { PoolError } from '../poolError.ts';
-import { answerTag } from '../web/conditional.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
 import { jsonList, loadPublicUserRows, rowsWithout } from '../answers/memberDirectory.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import { photoAddress } from '../answers/photoAddress.ts';
@@ -117,11 +115,30 @@ async function startCookieSession(
   });
 }
 
-const readSchema = memberRead(
-  'members',
-  'The asker’s own row, with credential and SMS choice, then everyone’s',
-  UsersAnswer,
-);
+/** The asker's own row first, with credential and SMS choice, then everyone's. */
+const usersRead = {
+  path: '/api/users',
+  group: 'members',
+  summary: 'The asker’s own row, with credential and SMS choice, then everyone’s',
+  answer: UsersAnswer,
+  resource: 'users',
+  scopes: ['tournament', 'results', 'members', 'profiles', 'own'],
+  narrow: WHOLE,
+  // Photo addresses begin with the address the pool is reached at.
+  prepare: ({ deps, request }) => {
+    const origin = publicOrigin(deps.settings.publicUrl, request);
+    return Promise.resolve({ before: [origin], data: origin });
+  },
+  build: async ({ deps, member, token, stamp, now }, origin) => {
+    const [everyone, badgeRows] = await Promise.all([
+      loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
+      loadCachedBadges(deps.db, stamp, now),
+    ]);
+    const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+    const own = JSON.stringify(ownUserRow(member, token, badges, origin));
+    return jsonList([own, rowsWithout(everyone, member.id)]);
+  },
+} satisfies MemberReadDefinition<undefined, string>;
 
 const writeSchema = memberWrite(
   'members',
@@ -132,31 +149,7 @@ const writeSchema = memberWrite(
 
 export function registerUserRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/api/users', { schema: readSchema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
-    const origin = publicOrigin(deps.settings.publicUrl, request);
-    const stamp = await readPoolStamp(deps.db, member.id);
-    const tag = answerTag('users', [
-      token,
-      origin,
-      member.id,
-      stamp.tournament,
-      stamp.results,
-      stamp.members,
-      stamp.profiles,
-      stamp.own,
-    ]);
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const now = deps.clock.now();
-      const [everyone, badgeRows] = await Promise.all([
-        loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
-        loadCachedBadges(deps.db, stamp, now),
-      ]);
-      const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
-      const own = JSON.stringify(ownUserRow(member, token, badges, origin));
-      return jsonList([own, rowsWithout(everyone, member.id)]);
-    });
-  });
+  registerMemberRead(root, deps, usersRead);
 
   app.patch(
     '/api/users',

@@ -4,11 +4,11 @@ import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance, teamsKnown } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import { loadMemberIndex, loadOwnPicks, loadPublicPicks, type StoredPick } from '../cache/pickSnapshot.ts';
-import { withStatus } from '../cache/matchList.ts';
+import { withStatus, type MatchList } from '../cache/matchList.ts';
 import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
-import { memberMatchList } from '../answers/memberMatchList.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
+import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
 import { ownPickBytes, pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
@@ -18,15 +18,6 @@ import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
 import { ViewerMatchQuery, ViewerMatchRow } from '../../../common/contract/matches.ts';
 import { MATCH_NUMBER_REFUSAL } from '../../../common/contract/queries.ts';
-import { memberRead } from '../web/routeSchemas.ts';
-
-const schema = memberRead(
-  'picks',
-  'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks; ' +
-    'picks=own leaves out everyone’s but the asker’s, matchId=N gives that one match',
-  Type.Array(ViewerMatchRow),
-  ViewerMatchQuery,
-);
 
 function teamsView(teams: TeamsByCode, row: MatchRow) {
   const side = (code: string | null, placeholder: string | null) => {
@@ -92,9 +83,6 @@ function viewerRow(
   };
 }
 
-const FEED_OPEN = Buffer.from('[');
-const FEED_CLOSE = Buffer.from(']');
-const ROW_GAP = Buffer.from(',');
 const PICKS_CLOSE = Buffer.from(']}');
 
 /**
@@ -155,42 +143,47 @@ function narrowingKey(narrowing: FeedNarrowing): string {
   return `viewer-matches${own}${narrowing.matchId === undefined ? '' : `|match:${narrowing.matchId}`}`;
 }
 
-export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/viewer-matches', { schema }, async (request, reply) => {
-    const narrowing = narrowingOf(request.query);
-    const { member, now, stamp, list, tag } = await memberMatchList(deps, request, narrowingKey(narrowing));
-    return sendTagged(deps.db, request, reply, tag, async () => {
-      const all = withStatus(list, now);
-      const matches = all.filter(
-        (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
-      );
-      const [index, ownPicks] = await Promise.all([
-        loadMemberIndex(deps.db, stamp),
-        loadOwnPicks(deps.db, member.id),
-      ]);
-      // Pool picks left are counted over the whole stage, whichever of its matches is asked for.
-      const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
-      // While a match is open no one's pick but the viewer's own leaves the service.
-      const everyone = await Promise.all(
-        matches.map((match) =>
-          picksArePublic(match.status) ? loadPublicPicks(deps.db, list, stamp, match, now) : [],
-        ),
-      );
-      const pieces: Buffer[] = [FEED_OPEN];
-      matches.forEach((match, place) => {
-        if (place > 0) pieces.push(ROW_GAP);
-        const picks = everyone[place] ?? [];
-        const settled = match.status === 'settled';
-        const own = ownPicks.get(match.row.id);
-        const publicPicks = !picksArePublic(match.status)
-          ? []
-          : narrowing.ownPicksOnly
-            ? ownPickBytes(index, own, settled)
-            : publicPicksBytes(index, picks, settled, member.id);
-        pieces.push(...viewerRowBytes(match, list.teams, member, own, left(match.row), picks, publicPicks));
-      });
-      pieces.push(FEED_CLOSE);
-      return Buffer.concat(pieces);
+const viewerMatchesRead = {
+  path: '/api/viewer-matches',
+  group: 'picks',
+  summary:
+    'The match feed as the asker sees it: every match with the asker’s pick, and everyone’s once it locks; ' +
+    'picks=own leaves out everyone’s but the asker’s, matchId=N gives that one match',
+  answer: Type.Array(ViewerMatchRow),
+  query: ViewerMatchQuery,
+  narrow: narrowingOf,
+  resource: narrowingKey,
+  scopes: MATCH_LIST_SCOPES,
+  prepare: prepareMatchList,
+  build: async ({ deps, member, stamp, now, narrowing }, list) => {
+    const all = withStatus(list, now);
+    const matches = all.filter(
+      (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
+    );
+    const [index, ownPicks] = await Promise.all([
+      loadMemberIndex(deps.db, stamp),
+      loadOwnPicks(deps.db, member.id),
+    ]);
+    // Pool picks left are counted over the whole stage, whichever of its matches is asked for.
+    const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
+    const everyone = await Promise.all(
+      matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
+    );
+    const rows = matches.map((match, place) => {
+      const picks = everyone[place] ?? [];
+      const settled = match.status === 'settled';
+      const own = ownPicks.get(match.row.id);
+      const publicPicks = !picksArePublic(match.status)
+        ? []
+        : narrowing.ownPicksOnly
+          ? ownPickBytes(index, own, settled)
+          : publicPicksBytes(index, picks, settled, member.id);
+      return viewerRowBytes(match, list.teams, member, own, left(match.row), picks, publicPicks);
     });
-  });
+    return { rows };
+  },
+} satisfies MemberReadDefinition<FeedNarrowing, MatchList>;
+
+export function registerViewerMatchRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  registerMemberRead(app, deps, viewerMatchesRead);
 }

@@ -36,7 +36,8 @@ export interface ThrowawayCluster {
   stop(): void;
 }
 
-function freePort(): Promise<number> {
+/** A port on loopback that nothing listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

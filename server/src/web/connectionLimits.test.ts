@@ -21,10 +21,14 @@ interface Connection {
 }
 
 function open(port: number, text: string): Promise<Connection> {
+  return openFrom(port, '127.0.0.1', text);
+}
+
+function openFrom(port: number, localAddress: string, text: string): Promise<Connection> {
   return new Promise((resolve, reject) => {
     let received = '';
     let reset = false;
-    const socket = connect(port, '127.0.0.1', () => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
       socket.write(text);
       resolve({ socket, received: () => received, closed, reset: () => reset });
     });
@@ -108,6 +112,60 @@ describe('connections', () => {
     expect(slow.filter((connection) => !connection.socket.destroyed)).toHaveLength(2);
     member.socket.destroy();
     slow.forEach((connection) => connection.socket.destroy());
+  });
+
+  it('lets the address holding the most half-sent requests give way before one holding few', async () => {
+    const port = await listening({ maxConnections: 4 });
+    const few = await openFrom(port, '127.0.0.2', HALF_SENT_HEADERS);
+    await pause(20);
+    // Bodies that never finish count as half-sent too.
+    const many = await Promise.all([1, 2, 3].map(() => openFrom(port, '127.0.0.3', HALF_SENT_BODY)));
+    await pause(1_100);
+    const member = await openFrom(port, '127.0.0.4', TEAMS);
+    await pause(300);
+    expect(member.received()).toMatch(/^HTTP\/1\.1 200/);
+    // The oldest of the crowd goes, though the lone one has waited longer.
+    await many[0]?.closed;
+    expect(many[0]?.received()).toMatch(/^HTTP\/1\.1 503/);
+    expect(few.socket.destroyed).toBe(false);
+    [few, member, ...many].forEach((connection) => connection.socket.destroy());
+  });
+
+  it('closes a busy kept-alive connection after its next answer, saying so, when a newcomer needs its place', async () => {
+    const port = await listening({ maxConnections: 2 });
+    const first = await open(port, TEAMS);
+    const second = await open(port, TEAMS);
+    await pause(100);
+    const newcomer = await open(port, TEAMS);
+    await pause(100);
+    expect(newcomer.received()).toMatch(/^HTTP\/1\.1 200/);
+    // The one answered longest ago asks again: it is answered, told to close, then closed, not reset.
+    first.socket.write(TEAMS);
+    await first.closed;
+    const answers = first.received().split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    expect(answers[1]).toMatch(/^HTTP\/1\.1 200[^]*\r\nconnection: close\r\n/i);
+    expect(first.reset()).toBe(false);
+    expect(second.socket.destroyed).toBe(false);
+    [second, newcomer].forEach((connection) => connection.socket.destroy());
+  });
+
+  it('on closing, closes idle kept-alive connections at once and the one in flight after its answer', async () => {
+    const port = await listening({ idleTimeoutMs: 60_000 });
+    const idle = await open(port, TEAMS);
+    await pause(100);
+    const inFlight = await open(port, HALF_SENT_BODY);
+    await pause(100);
+    const closing = service?.app.close();
+    // Without being closed, the idle one would wait out its minute and fail the test by its timeout.
+    await idle.closed;
+    expect(idle.reset()).toBe(false);
+    expect(inFlight.socket.destroyed).toBe(false);
+    inFlight.socket.write(`${' '.repeat(98)}}`);
+    await inFlight.closed;
+    expect(inFlight.received()).toMatch(/^HTTP\/1\.1 \d{3}[^]*\r\nconnection: close\r\n/i);
+    expect(inFlight.reset()).toBe(false);
+    await closing;
   });
 
   it('answers 503 beyond an address’s own cap when one is set, and serves it again once it closes some', async () => {

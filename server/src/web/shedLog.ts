@@ -2,11 +2,17 @@ import type { FastifyBaseLogger } from 'fastify';
 
 /** The ways the service turns load away, as its log line counts them. */
 export type ShedKind =
-  'refused' | 'closedForNewcomer' | 'closedUnanswered' | 'underPressure' | 'compressionBacklog';
+  | 'refused'
+  | 'closedForNewcomer'
+  | 'closedAfterAnswer'
+  | 'closedUnanswered'
+  | 'underPressure'
+  | 'compressionBacklog';
 
 const WHAT: Record<ShedKind, string> = {
   refused: 'connections over the limit answered 503',
   closedForNewcomer: 'waiting connections closed to make room',
+  closedAfterAnswer: 'connections closed after their answer to make room',
   closedUnanswered: 'connections closed unanswered past the reserve',
   underPressure: 'requests answered 503 while the event loop lagged',
   compressionBacklog: 'requests answered 503 while answers waited over 2 s to be compressed',

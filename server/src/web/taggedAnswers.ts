@@ -8,7 +8,7 @@ import {
   type Encoding,
 } from './compressionWorkers.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
-import { answeredNotModified, answerTag } from './conditional.ts';
+import { answeredNotModified } from './conditional.ts';
 import type { KeptOnDisk } from './keptOnDisk.ts';
 
 /**
@@ -231,26 +231,4 @@ export async function sendTagged(
     }
   });
   return answer.compressed ? sendCompressed(reply, encoding, answer.bytes) : reply.send(answer.bytes);
-}
-
-/**
- * Sends an answer every member gets alike. Its tag still holds the member's token, so a phone
- * signed in as someone else never gets a 304 for it, but its bytes are kept once for the pool.
- */
-export function sendSameForEveryone(
-  db: PoolDb,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  answer: { resource: string; token: string; versions: readonly (string | number)[] },
-  build: () => Promise<string | Buffer>,
-): Promise<FastifyReply> {
-  const { resource, token, versions } = answer;
-  return sendTagged(
-    db,
-    request,
-    reply,
-    answerTag(resource, [token, ...versions]),
-    build,
-    answerTag(resource, versions),
-  );
 }

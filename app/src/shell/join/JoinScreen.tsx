@@ -13,12 +13,14 @@ import { NewPasswordFields } from './NewPasswordFields.tsx';
 
 interface JoinScreenProps {
   code: string;
+  /** Why the pool refuses the code, when it said so as the app opened: no form is offered then. */
+  refusal?: string | undefined;
   /** Back to Login, for someone who is a member already. */
   onSignIn(): void;
 }
 
 /** A new member adds themselves with an invitation's code, then is signed in with what they chose. */
-export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
+export function JoinScreen({ code, refusal, onSignIn }: JoinScreenProps) {
   const { login } = useAuth();
   const navigate = useNavigate();
   const [name, setName] = useState('');
@@ -29,6 +31,19 @@ export function JoinScreen({ code, onSignIn }: JoinScreenProps) {
   // The form replaces Login at the member's tap: the keyboard goes on from its first field.
   const nameField = useRef<HTMLInputElement>(null);
   useEffect(() => nameField.current?.focus(), []);
+
+  if (refusal !== undefined) {
+    return (
+      <CodeFormCard eyebrow="Invitation" title="Join the pool" tagline="This invitation admits nobody now.">
+        <div className={entryFormClass}>
+          <EntryAlert message={refusal} />
+          <Button block onClick={onSignIn}>
+            I am already a member: log in
+          </Button>
+        </div>
+      </CodeFormCard>
+    );
+  }
 
   const problem = (): string | undefined => {
     if (name.trim() === '') return 'Give your name as the others in the pool will see it.';

@@ -18,9 +18,11 @@ const SIGN_IN_FALLBACK = 'Could not sign in — try again.';
 interface LoginScreenProps {
   /** Given when the app was opened from an invitation's address: offers joining instead. */
   onJoin?: () => void;
+  /** Why the pool refuses that invitation's code: said instead of offering to join. */
+  invitationRefusal?: string | undefined;
 }
 
-export function LoginScreen({ onJoin }: LoginScreenProps = {}) {
+export function LoginScreen({ onJoin, invitationRefusal }: LoginScreenProps = {}) {
   const { login } = useAuth();
   const navigate = useNavigate();
   const [identifier, setIdentifier] = useState('');
@@ -57,7 +59,11 @@ export function LoginScreen({ onJoin }: LoginScreenProps = {}) {
       headingClassName={styles.brand}
       tagline="Sign in to join matches and picks."
     >
-      {onJoin === undefined ? null : (
+      {onJoin === undefined ? null : invitationRefusal !== undefined ? (
+        <div className={styles.invitation}>
+          <p role="alert">{invitationRefusal}</p>
+        </div>
+      ) : (
         <div className={styles.invitation}>
           <p>You have an invitation to this pool. New here?</p>
           <Button block onClick={onJoin}>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { takeCodeLink } from '../join/codeLink.ts';
 import { JoinScreen } from '../join/JoinScreen.tsx';
 import { ResetPasswordScreen } from '../join/ResetPasswordScreen.tsx';
+import { useInvitationCheck } from '../join/useInvitationCheck.ts';
 import { LoginScreen } from '../login/LoginScreen.tsx';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { readRememberedPair, readSessionPair } from '../../base/session/sessionStore.ts';
@@ -42,11 +43,20 @@ function SignedOutScreen() {
   const [form, setForm] = useState<'join' | 'reset' | undefined>(
     link?.kind === 'reset' ? 'reset' : undefined,
   );
+  // A dead invitation says so at once, before anything is typed.
+  const check = useInvitationCheck(link?.kind === 'join' ? link.code : undefined);
+  const refusal = check?.kind === 'refused' ? check.message : undefined;
   const toLogin = () => setForm(undefined);
   if (link !== undefined && form === 'reset')
     return <ResetPasswordScreen code={link.code} onSignIn={toLogin} />;
-  if (link !== undefined && form === 'join') return <JoinScreen code={link.code} onSignIn={toLogin} />;
-  return link?.kind === 'join' ? <LoginScreen onJoin={() => setForm('join')} /> : <LoginScreen />;
+  if (link !== undefined && form === 'join')
+    return <JoinScreen code={link.code} refusal={refusal} onSignIn={toLogin} />;
+  // Joining is offered once the pool has not refused the code (or could not be asked).
+  return link?.kind === 'join' && check !== undefined ? (
+    <LoginScreen onJoin={() => setForm('join')} invitationRefusal={refusal} />
+  ) : (
+    <LoginScreen />
+  );
 }
 
 /** The gate: the emblem until the sign-in is restored or not, then Login or the member's side. */

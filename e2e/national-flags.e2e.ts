@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { signInThroughLogin } from './support/member.ts';
+import { scrollUntilDrawn } from './support/nearScreenLists.ts';
+import { startPool, type RunningPool } from './support/pool.ts';
+
+const MEMBER = { name: 'Flora Flags', email: 'flora@flags.example', password: 'flags-pass-e2e' };
+
+/**
+ * The shipped tournaments that name their teams only, imported with no teams file, played out; a
+ * card of each with both teams' flags as the service serves them.
+ */
+const TOURNAMENTS = [
+  {
+    name: 'euro-2024',
+    file: 'server/data/euro-2024/euro.json',
+    offset: '+02:00',
+    now: '2024-07-20T12:00:00Z',
+    match: 1,
+    flags: ['/flags/de.svg', '/flags/gb-sct.svg'],
+  },
+  {
+    name: 'worldcup-2018',
+    file: 'server/data/worldcup-2018/worldcup.json',
+    offset: '+03:00',
+    now: '2018-07-20T12:00:00Z',
+    match: 1,
+    flags: ['/flags/ru.svg', '/flags/sa.svg'],
+  },
+];
+
+async function runCli(pool: RunningPool, args: string[]): Promise<void> {
+  const run = await pool.cli(args);
+  if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
+}
+
+describeInBrowser('flags of a tournament file that names its teams only', () => {
+  for (const tournament of TOURNAMENTS) {
+    describe(tournament.name, () => {
+      let pool: RunningPool | undefined;
+      let phone: Phone | undefined;
+      const page = (): Page => {
+        if (!phone) throw new Error('The phone is not open');
+        return phone.page;
+      };
+
+      beforeAll(async () => {
+        pool = await startPool({ POOL_DEMO: '0', POOL_NOW: tournament.now });
+        await runCli(pool, ['import', tournament.file, '--utc-offset', tournament.offset]);
+        await runCli(pool, [
+          'add-member',
+          '--name',
+          MEMBER.name,
+          '--email',
+          MEMBER.email,
+          '--password',
+          MEMBER.password,
+        ]);
+        phone = await openPhone();
+        await phone.page.goto(pool.baseUrl);
+        await signInThroughLogin(phone.page, MEMBER.email, MEMBER.password);
+        await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+      });
+
+      afterAll(async () => {
+        await phone?.close();
+        await pool?.stop();
+      });
+
+      it('shows both flags on a match card, drawn from the service', async () => {
+        const teams = await (await fetch(`${pool?.baseUrl ?? ''}/api/teams`)).json();
+        expect(Array.isArray(teams) && teams.every((team) => typeof team?.flagUrl === 'string')).toBe(true);
+
+        await page()
+          .getByRole('navigation', { name: 'Primary' })
+          .getByRole('link', { name: 'Matches' })
+          .click();
+        const settled = page()
+          .getByRole('group', { name: 'Filter by match status' })
+          .getByRole('button', { name: /^Settled \(/ });
+        await settled.click();
+        await expect.poll(() => settled.getAttribute('aria-pressed')).toBe('true');
+        await page().locator('article').first().waitFor();
+        const card = await scrollUntilDrawn(page(), page().locator(`article#match-${tournament.match}`));
+        await card.evaluate((article) => article.scrollIntoView({ block: 'center' }));
+        const images = card.locator('img');
+        await expect
+          .poll(() => images.evaluateAll((all) => all.map((image) => image.getAttribute('src'))))
+          .toEqual(tournament.flags);
+        await expect
+          .poll(() =>
+            images.evaluateAll((all) =>
+              all.every((image) => image instanceof HTMLImageElement && image.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        await snapshot(page(), `flags-${tournament.name}-390`);
+      });
+    });
+  }
+});
