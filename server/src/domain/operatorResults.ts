@@ -68,7 +68,8 @@ export function resultText(
   return `${result.home}–${result.away}${et}${pens}`;
 }
 
-function storedResult(match: MatchRow): ResultInput | undefined {
+/** A match's stored result as a hand result is given, or undefined when it has none. */
+export function storedResult(match: MatchRow): ResultInput | undefined {
   if (match.result_state === 'none' || match.home_score === null || match.away_score === null)
     return undefined;
   return {

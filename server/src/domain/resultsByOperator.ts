@@ -10,6 +10,7 @@ import {
   enterResultByHand,
   handResultBackToFeed,
   resultText,
+  storedResult,
   type HandResultInput,
   type HandResultOutcome,
 } from './operatorResults.ts';
@@ -28,17 +29,9 @@ function matchName(match: MatchRow): string {
 }
 
 function storedText(match: MatchRow): string {
-  if (match.result_state === 'none' || match.home_score === null || match.away_score === null)
-    return NO_RESULT;
-  const text = resultText({
-    home: match.home_score,
-    away: match.away_score,
-    homeEt: match.home_score_et,
-    awayEt: match.away_score_et,
-    homePenalties: match.home_penalties,
-    awayPenalties: match.away_penalties,
-  });
-  return match.result_state === 'live' ? `${text} live` : text;
+  const stored = storedResult(match);
+  if (stored === undefined) return NO_RESULT;
+  return stored.final ? resultText(stored) : `${resultText(stored)} live`;
 }
 
 function goalText(goal: MatchGoal): string {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EURO_2024_SLOTS } from '../testing/euro2024Slots.ts';
 import { fixedClock } from '../clock.ts';
 import { runCli } from '../cli/runCli.ts';
 import type { PoolDb } from '../db/connect.ts';
@@ -44,25 +45,6 @@ function euro(edit: (matches: Map<number, FileMatch>) => void = () => undefined)
   return JSON.stringify({ name: real.name, rounds });
 }
 
-/** How the fixture list named each knockout slot before the tournament began. */
-const SLOTS: Record<number, [string, string]> = {
-  37: ['1A', '2C'],
-  38: ['2A', '2B'],
-  39: ['1B', '3A/D/E/F'],
-  40: ['1C', '3D/E/F'],
-  41: ['1F', '3A/B/C'],
-  42: ['2D', '2E'],
-  43: ['1E', '3A/B/C/D'],
-  44: ['1D', '2F'],
-  45: ['W39', 'W37'],
-  46: ['W41', 'W42'],
-  47: ['W43', 'W44'],
-  48: ['W40', 'W38'],
-  49: ['W45', 'W46'],
-  50: ['W47', 'W48'],
-  51: ['W49', 'W50'],
-};
-
 /** No scores from match `from` on, and the knockout sides of matches from `slotsFrom` on as worded. */
 function playedUpTo(from: number, slotsFrom = 37): (matches: Map<number, FileMatch>) => void {
   return (matches) => {
@@ -72,7 +54,7 @@ function playedUpTo(from: number, slotsFrom = 37): (matches: Map<number, FileMat
         delete match.goals1;
         delete match.goals2;
       }
-      const slots = SLOTS[match.num];
+      const slots = EURO_2024_SLOTS[match.num];
       if (slots !== undefined && match.num >= slotsFrom) [match.team1, match.team2] = slots;
     }
   };

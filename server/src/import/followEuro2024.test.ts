@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EURO_2024_SLOTS } from '../testing/euro2024Slots.ts';
 import { fixedClock } from '../clock.ts';
 import { runCli } from '../cli/runCli.ts';
 import type { PoolDb } from '../db/connect.ts';
@@ -13,25 +14,6 @@ import { loadRankings } from '../domain/rankings.ts';
 
 /** The real file as the public site keeps it once the tournament is over. */
 const EURO = fileURLToPath(new URL('../../data/euro-2024/euro.json', import.meta.url));
-
-/** How the fixture list named each knockout slot before the tournament began. */
-const SLOTS: Record<number, [string, string]> = {
-  37: ['1A', '2C'],
-  38: ['2A', '2B'],
-  39: ['1B', '3A/D/E/F'],
-  40: ['1C', '3D/E/F'],
-  41: ['1F', '3A/B/C'],
-  42: ['2D', '2E'],
-  43: ['1E', '3A/B/C/D'],
-  44: ['1D', '2F'],
-  45: ['W39', 'W37'],
-  46: ['W41', 'W42'],
-  47: ['W43', 'W44'],
-  48: ['W40', 'W38'],
-  49: ['W45', 'W46'],
-  50: ['W47', 'W48'],
-  51: ['W49', 'W50'],
-};
 
 /** The one row of the thirds table this tournament needed: the thirds of C, D, E and F went through. */
 const THIRDS = { CDEF: { '1B': 'F', '1C': 'E', '1E': 'D', '1F': 'C' } };
@@ -68,7 +50,7 @@ function feedAsOf(day: string | undefined): string {
       name: round.name,
       matches: round.matches.map((match) => {
         const played = day !== undefined && match.date <= day;
-        const slots = SLOTS[match.num];
+        const slots = EURO_2024_SLOTS[match.num];
         const { score, goals1, goals2, ...fixture } = match;
         return {
           ...fixture,
@@ -203,7 +185,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
 
       const stored = await db.selectFrom('matches').selectAll().where('id', '>=', 37).orderBy('id').execute();
       for (const row of stored) {
-        const slots = SLOTS[row.id] ?? ['', ''];
+        const slots = EURO_2024_SLOTS[row.id] ?? ['', ''];
         const file = byNum.get(row.id);
         const expected = [slots[0], slots[1]].map((wording, side) =>
           decidedOn(wording) <= day ? (side === 0 ? file?.team1.code : file?.team2.code) : null,
