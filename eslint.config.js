@@ -165,7 +165,7 @@ export const LAYERS = {
 };
 
 /** Of db/, a command opens, copies or restores the database, runs a transaction and leads. */
-const CLI_DB_FILES = '{connect,inTransaction,poolBackup,leadership}.ts';
+const CLI_DB_FILES = '{connect,inTransaction,poolBackup,poolMove,leadership}.ts';
 
 function layerPolicies() {
   return Object.entries(LAYERS).flatMap(([type, { value, type: types = [], why }]) => [

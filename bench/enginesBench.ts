@@ -9,7 +9,7 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort } from '../e2e/support/pool.ts';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { startThrowawayCluster, type ThrowawayCluster } from '../server/src/testing/throwawayCluster.ts';
-import { copyPoolToPostgres } from './copyPool.ts';
+import { copySqlitePool } from '../server/src/db/poolMove.ts';
 import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { preparePool } from './keptPool.ts';
 import { loadRun, openPickIds, type LoadRunFigures } from './poolTraffic.ts';
@@ -226,9 +226,15 @@ async function createDatabase(serverUrl: string, name: string): Promise<string> 
 /** A PostgreSQL copy of the bench pool, migrated by the service's own code first. */
 async function postgresCopy(serverUrl: string, name: string, file: string): Promise<string> {
   const url = await createDatabase(serverUrl, name);
-  const db = await openDatabase(url);
-  await db.destroy();
-  await copyPoolToPostgres(file, url);
+  const target = await openDatabase(url);
+  const source = await openDatabase(file);
+  try {
+    // The bench pool has no photos: its store folder is not there.
+    await copySqlitePool(source, target, join(workDir, 'no-store'), () => Promise.resolve());
+  } finally {
+    await source.destroy();
+    await target.destroy();
+  }
   return url;
 }
 

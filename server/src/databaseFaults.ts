@@ -53,17 +53,37 @@ const CLIENT_MESSAGES =
   /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Client was closed and is not queryable)/;
 
 /**
- * Whether a failure is the database being out of reach, full of connections, too slow or held by
+ * Whether a failure of the PostgreSQL client is its connection's: the server out of reach, gone,
+ * out of connections, too slow or holding a lock past the wait, rather than a fault of the query.
+ * Only the database layer asks, of what its client threw: socket codes alone could be anyone's.
+ */
+export function isConnectionFault(error: unknown): boolean {
+  for (const cause of causes(error)) {
+    const code = codeOf(cause);
+    if (SOCKET_CODES.has(code) || SERVER_CODES.has(code) || code.startsWith('08')) return true;
+    if (CLIENT_MESSAGES.test(messageOf(cause))) return true;
+  }
+  return false;
+}
+
+/** A connection fault of the pool's database, as the database layer raises it (the client's error is its cause). */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(messageOf(cause), { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/**
+ * Whether a failure is the pool's database out of reach, full of connections, too slow or held by
  * another writer past the wait, rather than a fault of the request: the same request can succeed
  * once the database is back.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
   for (const cause of causes(error)) {
-    const code = codeOf(cause);
-    if (SOCKET_CODES.has(code) || SERVER_CODES.has(code) || code.startsWith('08')) return true;
+    if (cause instanceof DatabaseUnavailableError) return true;
     // Another process kept SQLite's write lock past the wait (see poolDialect.ts).
-    if (code.startsWith('SQLITE_BUSY')) return true;
-    if (CLIENT_MESSAGES.test(messageOf(cause))) return true;
+    if (codeOf(cause).startsWith('SQLITE_BUSY')) return true;
   }
   return false;
 }

@@ -26,6 +26,7 @@ import { backupCommand } from './backupCommand.ts';
 import { exportCommand } from './exportCommand.ts';
 import { restoreCommand } from './restoreCommand.ts';
 import { teamsCommand } from './teamsCommand.ts';
+import { moveToPostgresqlCommand } from './moveToPostgresqlCommand.ts';
 import { repairTeamsCommand } from './repairTeamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
@@ -48,6 +49,7 @@ export const COMMANDS: readonly CliCommand[] = [
   followCommand,
   backupCommand,
   restoreCommand,
+  moveToPostgresqlCommand,
   exportCommand,
   messageCommand,
   operatorCommand,

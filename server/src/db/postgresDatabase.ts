@@ -12,7 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../databaseLimits.ts';
-import { isDatabaseUnavailable } from '../databaseFaults.ts';
+import { DatabaseUnavailableError, isConnectionFault } from '../databaseFaults.ts';
 import type { Database } from './schema.ts';
 
 const INT8 = 20;
@@ -51,7 +51,7 @@ function commandOf(tag: string): Command {
  */
 class GuardedClient implements PostgresPoolClient {
   readonly #client: pg.PoolClient;
-  #broken: unknown = undefined;
+  #broken: DatabaseUnavailableError | undefined;
 
   constructor(client: pg.PoolClient) {
     this.#client = client;
@@ -68,8 +68,9 @@ class GuardedClient implements PostgresPoolClient {
     return this.#client.query<R & pg.QueryResultRow>(sql, [...(parameters ?? [])]).then(
       (result) => ({ command: commandOf(result.command), rowCount: result.rowCount ?? 0, rows: result.rows }),
       (error: unknown) => {
-        if (isDatabaseUnavailable(error)) this.#broken = error;
-        throw error;
+        if (!isConnectionFault(error)) throw error;
+        this.#broken = new DatabaseUnavailableError(error);
+        throw this.#broken;
       },
     );
   }
@@ -87,7 +88,11 @@ class GuardedPool implements PostgresPool {
   }
 
   async connect(): Promise<PostgresPoolClient> {
-    return new GuardedClient(await this.#pool.connect());
+    try {
+      return new GuardedClient(await this.#pool.connect());
+    } catch (error) {
+      throw isConnectionFault(error) ? new DatabaseUnavailableError(error) : error;
+    }
   }
 
   end(): Promise<void> {
