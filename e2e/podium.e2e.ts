@@ -47,6 +47,8 @@ async function setUpTournament(pool: RunningPool): Promise<void> {
     `${TOURNAMENT}/worldcup.teams.json`,
     '--squads',
     `${TOURNAMENT}/worldcup.squads.json`,
+    // The results come in also when the pool's clock stands before kickoff.
+    '--force',
   ]);
   for (const member of [ANA, LONG]) {
     await runCli(pool, [

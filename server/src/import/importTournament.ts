@@ -142,12 +142,17 @@ export async function importTournament(
     const leftOut = new Set(unknownTeams.map((unknown) => unknown.matchId));
     const listed = tournament.matches.filter((match) => !leftOut.has(match.id));
     const byOperator = await matchesSetByOperator(trx);
+    const storedRows = new Map(
+      (await trx.selectFrom('matches').selectAll().execute()).map((row) => [row.id, row]),
+    );
     let heldBack = 0;
     const taken = listed.map((match) => {
       if (match.result === null) return match;
       const early = match.kickoffAt > stamp && options.resultsBeforeKickoff !== true;
       if (!early && !byOperator.has(match.id)) return match;
-      heldBack += 1;
+      // The operator's result that the file agrees with is not worth a line on every pass.
+      const stored = storedRows.get(match.id);
+      if (early || stored === undefined || !isSameFinalResult(stored, match.result)) heldBack += 1;
       return { ...match, result: null, goals: [] };
     });
 
