@@ -132,6 +132,13 @@ describe.skipIf(disk === undefined)('every write on a full disk', () => {
     expect(log.split('out of disk space').length).toBe(before + 1);
   });
 
+  it('still answers reads', async () => {
+    for (const path of ['/api/viewer-matches', '/strategy/vranking', '/api/user-list']) {
+      const answer = await call(app, 'GET', path, { token: alice().token });
+      expect({ path, status: answer.status }).toEqual({ path, status: 200 });
+    }
+  });
+
   it('tells the operator on the command line', async () => {
     let stderr = '';
     const code = await runCli(
