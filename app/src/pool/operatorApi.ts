@@ -4,6 +4,7 @@ import { appConfig } from '../base/config.ts';
 import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
 import { ChampionshipOverrides, type StatusChoice } from '../../../common/contract/operatorChampionship.ts';
 import { RestoreCheck } from '../../../common/contract/operatorData.ts';
+import { FeedState, type FeedChoice } from '../../../common/contract/operatorFeed.ts';
 import {
   InvitationAddress,
   MemberAdded,
@@ -49,6 +50,7 @@ const IS = {
   preview: answerCheck(ResultPreview),
   saved: answerCheck(ResultSaved),
   teams: answerCheck(TeamsSet),
+  feed: answerCheck(FeedState),
 };
 
 const at = (path: string) => `${appConfig.operatorBaseUrl}${path}`;
@@ -84,6 +86,9 @@ export const setStatus = (status: StatusChoice['status']) =>
   ask(IS.championship, '/championship/status', 'PUT', { status });
 export const setTopScorers = (names: string[] | null) =>
   ask(IS.championship, '/championship/top-scorers', 'PUT', { names });
+
+export const readFeed = () => ask(IS.feed, '/feed');
+export const setFeed = (choice: FeedChoice) => ask(IS.feed, '/feed', 'PUT', choice);
 
 export const sendMessage = (text: string) => ask(IS.sent, '/message', 'POST', { text });
 
