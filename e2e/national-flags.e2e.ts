@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { signInThroughLogin } from './support/member.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { openAsMember, startTournamentPool } from './support/playedTournament.ts';
+import type { RunningPool } from './support/pool.ts';
 
 const MEMBER = { name: 'Flora Flags', email: 'flora@flags.example', password: 'flags-pass-e2e' };
 
 /**
  * The shipped tournaments that name their teams only, imported with no teams file, played out; a
- * card of each with both teams' flags as the service serves them.
+ * card of each with both teams' flags as the service serves them, and the ground the file names.
  */
 const TOURNAMENTS = [
   {
@@ -19,6 +19,7 @@ const TOURNAMENTS = [
     now: '2024-07-20T12:00:00Z',
     match: 1,
     flags: ['/flags/de.svg', '/flags/gb-sct.svg'],
+    ground: 'Munich',
   },
   {
     name: 'worldcup-2018',
@@ -27,13 +28,9 @@ const TOURNAMENTS = [
     now: '2018-07-20T12:00:00Z',
     match: 1,
     flags: ['/flags/ru.svg', '/flags/sa.svg'],
+    ground: 'Luzhniki Stadium, Moscow',
   },
 ];
-
-async function runCli(pool: RunningPool, args: string[]): Promise<void> {
-  const run = await pool.cli(args);
-  if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
-}
 
 describeInBrowser('flags of a tournament file that names its teams only', () => {
   for (const tournament of TOURNAMENTS) {
@@ -46,21 +43,14 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
       };
 
       beforeAll(async () => {
-        pool = await startPool({ POOL_DEMO: '0', POOL_NOW: tournament.now });
-        await runCli(pool, ['import', tournament.file, '--utc-offset', tournament.offset]);
-        await runCli(pool, [
-          'add-member',
-          '--name',
-          MEMBER.name,
-          '--email',
-          MEMBER.email,
-          '--password',
-          MEMBER.password,
-        ]);
+        pool = await startTournamentPool({
+          file: tournament.file,
+          utcOffset: tournament.offset,
+          now: tournament.now,
+          member: MEMBER,
+        });
         phone = await openPhone();
-        await phone.page.goto(pool.baseUrl);
-        await signInThroughLogin(phone.page, MEMBER.email, MEMBER.password);
-        await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+        await openAsMember(phone.page, pool, MEMBER);
       });
 
       afterAll(async () => {
@@ -68,7 +58,7 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
         await pool?.stop();
       });
 
-      it('shows both flags on a match card, drawn from the service', async () => {
+      it('shows both flags and the file’s ground on a match card', async () => {
         const teams = await (await fetch(`${pool?.baseUrl ?? ''}/api/teams`)).json();
         expect(Array.isArray(teams) && teams.every((team) => typeof team?.flagUrl === 'string')).toBe(true);
 
@@ -95,6 +85,7 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
             ),
           )
           .toBe(true);
+        expect(await card.textContent()).toContain(tournament.ground);
         await snapshot(page(), `flags-${tournament.name}-390`);
       });
     });
