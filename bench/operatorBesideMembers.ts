@@ -91,7 +91,8 @@ export async function benchOperatorBesideMembers(seconds = 20): Promise<Operator
       const pending: Promise<void>[] = [];
       for (let n = 0; Date.now() < deadline; n += 1) {
         const match = String((n % SETTLED_MATCHES) + 1);
-        pending.push(command(['result', match, `${n % 4}-${(n + 1) % 3}`], 'result'));
+        // Corrections of settled results, confirmed as an operator would.
+        pending.push(command(['result', match, `${n % 4}-${(n + 1) % 3}`, '--force'], 'result'));
         pending.push(
           command(
             [

@@ -237,8 +237,9 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
       matchId === ''
         ? []
         : [
-            ['result', matchId, '1-0', '--live'],
-            ['result', matchId, '2-1'],
+            // The match lies ahead of the pool's clock: an operator would confirm with --force.
+            ['result', matchId, '1-0', '--live', '--force'],
+            ['result', matchId, '2-1', '--force'],
           ];
     const gapMs = (options.seconds * 1000) / (steps.length + 1);
     for (const step of steps) {

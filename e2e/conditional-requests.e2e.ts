@@ -1,6 +1,7 @@
 import type { Response } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { describeInBrowser } from './support/browser.ts';
+import { drawnCount } from './support/stillness.ts';
 import { openSignedIn } from './support/member.ts';
 import { startJourney } from './support/journey.ts';
 
@@ -38,8 +39,7 @@ describeInBrowser('polls that find nothing new', () => {
   it('the Matches feed and the notifications are polled with their tags, answered 304, and the screen stays as it was', async () => {
     const { page } = journey.phone;
     // The cards near the screen are drawn a few at a time: count them once they are all in.
-    await page.waitForTimeout(600);
-    const cards = await page.locator('article').count();
+    const cards = await drawnCount(page, page.locator('article'));
     expect(cards).toBeGreaterThan(0);
     const bell = await page.getByRole('button', { name: /^Notifications/ }).getAttribute('aria-label');
     const firstTag = (path: string) =>

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, snapshot } from './support/browser.ts';
+import { waitUntilStill } from './support/stillness.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
@@ -76,7 +77,7 @@ describeInBrowser('the Matches and Home screens on a narrow phone', () => {
     const toggle = card(page, id).locator('[aria-expanded]');
     if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
-    await page.waitForTimeout(300);
+    await waitUntilStill(page);
   }
 
   /** How far each row's cells reach past the card's right edge (0 when inside), and whether names end in "…". */

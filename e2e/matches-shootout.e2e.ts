@@ -2,18 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { signInThroughLogin } from './support/member.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { openAsMember, startTournamentPool } from './support/playedTournament.ts';
+import type { RunningPool } from './support/pool.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 
 const MEMBER = { name: 'Ines Euro', email: 'ines@euro.example', password: 'euro-pass-e2e' };
 /** The three matches of the tournament decided on penalties: two won at home, one away. */
 const SHOOT_OUTS = [41, 46, 48];
-
-async function runCli(pool: RunningPool, args: string[]): Promise<void> {
-  const run = await pool.cli(args);
-  if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
-}
 
 async function scrollToCard(page: Page, id: number) {
   await page.locator('article').first().waitFor();
@@ -34,21 +29,14 @@ describeInBrowser('a shoot-out on a played-out tournament', () => {
   };
 
   beforeAll(async () => {
-    pool = await startPool({ POOL_DEMO: '0', POOL_NOW: '2024-07-20T12:00:00Z' });
-    await runCli(pool, ['import', 'server/data/euro-2024/euro.json', '--utc-offset', '+02:00']);
-    await runCli(pool, [
-      'add-member',
-      '--name',
-      MEMBER.name,
-      '--email',
-      MEMBER.email,
-      '--password',
-      MEMBER.password,
-    ]);
+    pool = await startTournamentPool({
+      file: 'server/data/euro-2024/euro.json',
+      utcOffset: '+02:00',
+      now: '2024-07-20T12:00:00Z',
+      member: MEMBER,
+    });
     phone = await openPhone();
-    await phone.page.goto(pool.baseUrl);
-    await signInThroughLogin(phone.page, MEMBER.email, MEMBER.password);
-    await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+    await openAsMember(phone.page, pool, MEMBER);
   });
 
   afterAll(async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeInBrowser, snapshot } from './support/browser.ts';
+import { waitUntilStill } from './support/stillness.ts';
 import { inAppHistory } from './support/inAppHistory.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
 import { startJourney } from './support/journey.ts';
@@ -42,7 +43,7 @@ describeInBrowser('reading matches on the Matches screen', () => {
     const toggle = card(page, id).locator('[aria-expanded]');
     if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
-    await page.waitForTimeout(250);
+    await waitUntilStill(page);
   }
 
   beforeAll(async () => {

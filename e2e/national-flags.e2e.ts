@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { signInThroughLogin } from './support/member.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
-import { startPool, type RunningPool } from './support/pool.ts';
+import { openAsMember, startTournamentPool } from './support/playedTournament.ts';
+import type { RunningPool } from './support/pool.ts';
 
 const MEMBER = { name: 'Flora Flags', email: 'flora@flags.example', password: 'flags-pass-e2e' };
 
@@ -30,11 +30,6 @@ const TOURNAMENTS = [
   },
 ];
 
-async function runCli(pool: RunningPool, args: string[]): Promise<void> {
-  const run = await pool.cli(args);
-  if (run.code !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
-}
-
 describeInBrowser('flags of a tournament file that names its teams only', () => {
   for (const tournament of TOURNAMENTS) {
     describe(tournament.name, () => {
@@ -46,21 +41,14 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
       };
 
       beforeAll(async () => {
-        pool = await startPool({ POOL_DEMO: '0', POOL_NOW: tournament.now });
-        await runCli(pool, ['import', tournament.file, '--utc-offset', tournament.offset]);
-        await runCli(pool, [
-          'add-member',
-          '--name',
-          MEMBER.name,
-          '--email',
-          MEMBER.email,
-          '--password',
-          MEMBER.password,
-        ]);
+        pool = await startTournamentPool({
+          file: tournament.file,
+          utcOffset: tournament.offset,
+          now: tournament.now,
+          member: MEMBER,
+        });
         phone = await openPhone();
-        await phone.page.goto(pool.baseUrl);
-        await signInThroughLogin(phone.page, MEMBER.email, MEMBER.password);
-        await phone.page.getByRole('navigation', { name: 'Primary' }).waitFor();
+        await openAsMember(phone.page, pool, MEMBER);
       });
 
       afterAll(async () => {

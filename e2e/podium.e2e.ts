@@ -47,6 +47,8 @@ async function setUpTournament(pool: RunningPool): Promise<void> {
     `${TOURNAMENT}/worldcup.teams.json`,
     '--squads',
     `${TOURNAMENT}/worldcup.squads.json`,
+    // The results come in also when the pool's clock stands before kickoff.
+    '--force',
   ]);
   for (const member of [ANA, LONG]) {
     await runCli(pool, [
@@ -184,6 +186,45 @@ describeInBrowser('the podium in the group stage of the demo pool', () => {
     expect(await scroller.getAttribute('tabindex')).toBe('0');
     await expectNoSeriousViolations(page);
     await snapshot(page, 'podium-locked-table');
+  });
+
+  it('says the picks are locked, and at 320 px shows all four places and the top scorer without sideways scrolling', async () => {
+    const { page } = journey.phone;
+    await page.getByText('Podium picks are locked: here is what everyone picked.').waitFor();
+    expect(await page.getByText(/before the championship locks/).count()).toBe(0);
+    const own = page
+      .getByRole('table', { name: "Everyone's picks" })
+      .getByRole('row')
+      .filter({ has: page.getByRole('rowheader', { name: member.name }) });
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await snapshot(page, `podium-locked-${scheme}-${width}`);
+        // Nothing waits beyond the right edge: not the page, not the table's frame.
+        const overflow = await page.evaluate(() => {
+          const frame = document.querySelector('[role="region"][tabindex="0"]');
+          return {
+            page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+            frame: frame === null ? 0 : frame.scrollWidth - frame.clientWidth,
+          };
+        });
+        expect(overflow, `${scheme} ${width}`).toEqual({ page: 0, frame: 0 });
+        const cells = own.getByRole('cell');
+        expect(await cells.count()).toBe(5);
+        for (let place = 0; place < 5; place += 1) {
+          const box = await cells.nth(place).boundingBox();
+          expect(
+            box === null ? Infinity : box.x + box.width,
+            `${scheme} ${width} cell ${place}`,
+          ).toBeLessThanOrEqual(width);
+        }
+      }
+      await expectNoSeriousViolations(page);
+    }
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('refuses a podium write from the service while locked, storing nothing', async () => {

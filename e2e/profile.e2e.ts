@@ -314,7 +314,8 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     const phrase = 'Top of the table, <b>bottom</b> of the fridge.';
     await page.getByText(phrase, { exact: true }).waitFor();
 
-    // The operator settles the member's picks with exactly the member's scores until they lead.
+    // The operator settles the member's picks with exactly the member's scores until they lead,
+    // replacing the demo's results where it has them (hence --force).
     const api = await memberApi(journey.pool.baseUrl, member?.email ?? '', DEMO_PASSWORD);
     const leads = async () => (await api.list('/strategy/vranking'))[0]?.userId === member?.userId;
     const picks = (await api.list('/api/viewer-matches')).flatMap((match) => {
@@ -327,7 +328,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     });
     for (const pick of picks) {
       if (await leads()) break;
-      const settled = await journey.pool.cli(['result', pick.matchId, pick.score]);
+      const settled = await journey.pool.cli(['result', pick.matchId, pick.score, '--force']);
       expect(settled.code, settled.stderr).toBe(0);
     }
     expect(await leads()).toBe(true);

@@ -1,39 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, newPhoneContext, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
+import { startSmsGateway, type TestSmsGateway } from '../server/src/testing/smsGateway.ts';
 
 const TOKEN = 'e2e-gateway-token-5150';
-
-interface Message {
-  headers: IncomingHttpHeaders;
-  body: unknown;
-}
-
-/** The operator's SMS gateway, on loopback: it takes every message and keeps it. */
-async function startGateway(): Promise<{ url: string; messages: Message[]; close(): Promise<void> }> {
-  const messages: Message[] = [];
-  const server: Server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      messages.push({ headers: request.headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
-      response.statusCode = 202;
-      response.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/messages`,
-    messages,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
 
 async function openProfile(page: Page, baseUrl: string): Promise<void> {
   await openSignedIn(page, baseUrl);
@@ -63,12 +36,12 @@ async function snapshotSections(page: Page, name: string): Promise<void> {
 }
 
 describeInBrowser('SMS reminders and what the reminder section says', () => {
-  let gateway: Awaited<ReturnType<typeof startGateway>>;
+  let gateway: TestSmsGateway;
   let pool: RunningPool;
   let phone: Phone;
 
   beforeAll(async () => {
-    gateway = await startGateway();
+    gateway = await startSmsGateway();
     // Two days ahead, so the demo member's open matches without a pick fall in the window.
     pool = await startPool({
       SMS_GATEWAY_URL: gateway.url,

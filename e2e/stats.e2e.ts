@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
+import { waitUntilStill } from './support/stillness.ts';
 import {
   describeInBrowser,
   forgetStoredAnswers,
@@ -114,7 +115,7 @@ describeInBrowser('the Stats screen', () => {
   async function expand(toggle: Locator) {
     if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
-    await toggle.page().waitForTimeout(250);
+    await waitUntilStill(toggle.page());
   }
 
   const ownRow = (page: Page) =>

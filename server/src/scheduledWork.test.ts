@@ -58,7 +58,7 @@ describe('the work that follows from the time', () => {
     const notices = async () => (await db.selectFrom('notifications').select('id').execute()).length;
     await expect.poll(notices).toBe(11);
     await expect.poll(() => pushService.received.map((push) => push.path)).toEqual(['/push/Zoe']);
-    expect(blackHole.open()).toBe(50);
+    await expect.poll(() => blackHole.open()).toBe(50);
     // Stopping cuts the pass short instead of waiting out every address's time limit.
     await work.stop();
     await expect.poll(() => blackHole.open()).toBe(0);

@@ -1,7 +1,6 @@
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
@@ -125,7 +124,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const disk = keptAnswersDisk(settings.dataDir, network.keptAnswersDiskMb, app);
   keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'), disk);
   await app.register(fastifyCookie);
-  await app.register(rateLimit, { global: false });
   addSecurityHeaders(app);
   logRequests(app);
   app.setErrorHandler(answerError);

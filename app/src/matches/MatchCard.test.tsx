@@ -387,19 +387,53 @@ describe('MatchCard odds and meta line', () => {
   });
 
   it.each([
-    [{ stadium: 'Azteca', stage: 'Group A' }, ['Azteca', 'Group A', 'K.O.L.I.T.Picks open']],
-    [{}, ['Venue TBA', 'K.O.L.I.T.Picks open']],
-    [{ localDateTime: 'soon', status: 'settled' as const }, ['Venue TBA', 'K.O.L.I.T.Final'], '—'],
+    [
+      { stadium: 'Azteca', stage: 'Group A' },
+      'World Cup 2026',
+      ['Azteca', 'Group A', 'World Cup 2026Picks open'],
+    ],
+    [{}, undefined, ['Venue TBA', 'Picks open']],
+    [
+      { localDateTime: 'soon', status: 'settled' as const },
+      'World Cup 2026',
+      ['Venue TBA', 'World Cup 2026Full time'],
+      '—',
+    ],
+    [
+      { stage: 'Final', status: 'settled' as const },
+      'World Cup 2026',
+      ['Venue TBA', 'Final', 'World Cup 2026Full time'],
+    ],
   ])(
-    'writes the meta line for %j, one item each (the status word with the app name), the separators left to the style sheet',
-    (extra, items, time?) => {
-      const { container } = renderCard(viewerMatch({ id: '10', ...extra }));
-      const meta = [...container.querySelectorAll('p')].find((p) => p.textContent.includes('K.O.L.I.T.'));
+    'writes the meta line for %j, one item each (the status word with the tournament), the separators left to the style sheet',
+    (extra, tournament, items, time?) => {
+      const { container } = renderCard(viewerMatch({ id: '10', ...extra }), { tournament });
+      const meta = [...container.querySelectorAll('p')].find(
+        (p) => p.textContent.includes('Venue TBA') || p.textContent.includes('Azteca'),
+      );
       const [kickoff, ...rest] = [...(meta?.children ?? [])].map((item) => item.textContent);
       expect(rest).toEqual(items);
       if (time !== undefined) expect(kickoff).toBe(time);
     },
   );
+
+  it('shows the match minute beside Live, moving with the clock', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-06-11T20:10:10Z'));
+      const { card } = renderCard(
+        viewerMatch({ id: '11', status: 'inPlay', localDateTime: '2026-06-11T19:00:00Z' }),
+      );
+      const pill = () => card.querySelector('span')?.textContent;
+      expect(pill()).toBe("Live · 54'");
+      await act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(pill()).toBe("Live · 55'");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('MatchCard for a fixture whose teams are not known', () => {

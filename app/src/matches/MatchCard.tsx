@@ -1,14 +1,15 @@
 import { faCircleCheck } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
-import { useMemo } from 'preact/hooks';
-import { APP_NAME } from '../base/brand.ts';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { classNames } from '../shared/classNames.ts';
-import { kickoffTimeText } from '../shared/time.ts';
+import { kickoffTimeText, readDateTime } from '../shared/time.ts';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import { Collapsible } from '../shared/widgets/Collapsible.tsx';
 import { Icon } from '../shared/widgets/Icon.tsx';
+import { WholeScores } from '../shared/widgets/WholeScores.tsx';
+import { liveMinute } from './liveMinute.ts';
 import type { PickSubmit } from './pickSubmit.ts';
 import { isMyPick, STATUS_WORDS, statusPillLabel } from './matchPicks.ts';
 import { OddsBar } from './OddsBar.tsx';
@@ -31,6 +32,8 @@ export interface MatchCardProps {
   picksReader: MatchPicksReader;
   /** "Pick saved." or "Pick updated." for a card built just after its own save. */
   savedNotice?: PickFeedback | undefined;
+  /** The tournament's name for the meta line; left out while it is not known. */
+  tournament?: string | undefined;
 }
 
 const PILL_CLASSES = {
@@ -127,10 +130,10 @@ function TeamRow({ match }: { match: ViewerMatch }) {
 
 /**
  * Plain items: the separators and the venue's pin are drawn by the style sheet, not as elements.
- * Each part stays whole on its line; the app name and the status word go together so the status
- * never stands alone.
+ * Each part stays whole on its line; the tournament's name and the status word go together so the
+ * status never stands alone.
  */
-function MetaLine({ match }: { match: ViewerMatch }) {
+function MetaLine({ match, tournament }: { match: ViewerMatch; tournament: string | undefined }) {
   return (
     <p className={styles.meta}>
       <span className={styles.metaPart} data-meta-part="">
@@ -144,12 +147,31 @@ function MetaLine({ match }: { match: ViewerMatch }) {
           {match.stage}
         </span>
       ) : null}
-      <span className={styles.metaPart} data-meta-part="">
-        {APP_NAME}
-        <span className={styles.statusWord}>{STATUS_WORDS[match.status]}</span>
-      </span>
+      {tournament === undefined || tournament === '' ? (
+        <span className={styles.metaPart} data-meta-part="">
+          {STATUS_WORDS[match.status]}
+        </span>
+      ) : (
+        <span className={styles.metaPart} data-meta-part="">
+          {tournament}
+          <span className={styles.statusWord}>{STATUS_WORDS[match.status]}</span>
+        </span>
+      )}
     </p>
   );
+}
+
+const MINUTE_TICK_MS = 15_000;
+
+/** The match minute beside "Live", kept current by its own clock: the card itself draws only on change. */
+function LiveMinute({ kickoff }: { kickoff: string }) {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), MINUTE_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const minute = liveMinute(readDateTime(kickoff), now);
+  return minute === undefined ? null : <span className={styles.liveMinute}> · {minute}</span>;
 }
 
 function hintText(match: ViewerMatch, myPick: MatchBet | undefined): string {
@@ -168,6 +190,7 @@ function MatchCardView({
   onPickSubmit,
   picksReader,
   savedNotice,
+  tournament,
 }: MatchCardProps) {
   const myPick = useMemo(
     () => match.bets.find((pick) => isMyPick(pick, currentUserId, usersById)),
@@ -191,6 +214,7 @@ function MatchCardView({
         <span className={classNames(styles.pill, PILL_CLASSES[match.status])} onClick={keepTap}>
           {match.status === 'inPlay' ? <span className={styles.liveDot} aria-hidden="true" /> : null}
           {statusPillLabel(match.status)}
+          {match.status === 'inPlay' ? <LiveMinute kickoff={match.localDateTime} /> : null}
         </span>
       </div>
       <TeamRow match={match} />
@@ -198,8 +222,12 @@ function MatchCardView({
       {match.odds && match.teamsToBeDecided !== true ? (
         <OddsBar odds={match.odds} status={match.status} />
       ) : null}
-      <MetaLine match={match} />
-      {expandable ? <p className={styles.hint}>{hintText(match, myPick)}</p> : null}
+      <MetaLine match={match} tournament={tournament} />
+      {expandable ? (
+        <p className={styles.hint}>
+          <WholeScores text={hintText(match, myPick)} />
+        </p>
+      ) : null}
     </>
   );
 

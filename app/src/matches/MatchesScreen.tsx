@@ -4,6 +4,7 @@ import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
+import { fetchTournamentName } from '../shared/tournamentName.ts';
 import { submitPickFromScreen, type PickSubmit } from './pickSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
 import { MatchDayGroups } from './MatchDayGroups.tsx';
@@ -46,6 +47,8 @@ export function MatchesScreen() {
     async () => reuseEqualRecords(latestRef.current, await readFeed()),
     { initialData: NO_MATCHES, errorMessage: 'Could not load matches' },
   );
+  // The cards name the tournament; without it they leave the name out.
+  const tournament = useAsyncData(fetchTournamentName).data;
   const matches = feed.data ?? NO_MATCHES;
   latestRef.current = matches;
   const { loading, error, reload, retry } = feed;
@@ -182,6 +185,7 @@ export function MatchesScreen() {
               onPickSubmit={onPickSubmit}
               picksReader={picksReader}
               savedNotice={savedPicks.notices.get(match.id)}
+              tournament={tournament}
             />
           )}
         />

@@ -64,5 +64,6 @@ export const STATUS_WORDS: Readonly<Record<MatchStatus, string>> = {
   open: 'Picks open',
   inPlay: 'Live',
   locked: 'Picks closed',
-  settled: 'Final',
+  // Not "Final": beside a stage named Final it would read as the round.
+  settled: 'Full time',
 };

@@ -1,6 +1,7 @@
 import { useId } from 'preact/hooks';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Badge } from '../shared/widgets/Badge.tsx';
+import { WholeScores } from '../shared/widgets/WholeScores.tsx';
 import { classNames } from '../shared/classNames.ts';
 import type { Notification } from './notification.ts';
 import { notificationLongTime } from './notificationTime.ts';
@@ -47,10 +48,14 @@ export function NotificationCard({
       </div>
       {hasTitle && (
         <h2 id={titleId} className={styles.title}>
-          {notification.title}
+          <WholeScores text={notification.title} />
         </h2>
       )}
-      {hasDescription && <p className={styles.description}>{notification.description}</p>}
+      {hasDescription && (
+        <p className={styles.description}>
+          <WholeScores text={notification.description} />
+        </p>
+      )}
       {unread && (
         <div className={styles.actions}>
           <Button

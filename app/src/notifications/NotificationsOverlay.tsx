@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useConnectivity } from '../base/connectivity.ts';
 import { useNavigate } from 'react-router-dom';
+import { WholeScores } from '../shared/widgets/WholeScores.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { IconButton } from '../shared/widgets/IconButton.tsx';
 import type { Notification } from './notification.ts';
@@ -151,8 +152,16 @@ function NotificationPreview({ notification }: { notification: Notification }) {
           {time && <span className={styles.time}>{time}</span>}
         </div>
       )}
-      {title && <p className={styles.previewTitle}>{title}</p>}
-      {description && <p className={styles.description}>{description}</p>}
+      {title && (
+        <p className={styles.previewTitle}>
+          <WholeScores text={title} />
+        </p>
+      )}
+      {description && (
+        <p className={styles.description}>
+          <WholeScores text={description} />
+        </p>
+      )}
     </li>
   );
 }

@@ -65,7 +65,7 @@ afterEach(() => vi.unstubAllGlobals());
 async function showScreen() {
   const pool = startPool();
   render(<PodiumScreen />);
-  await screen.findByText(/Pick team order/);
+  await waitFor(() => expect(screen.queryByText('Loading championship…')).toBeNull());
   return pool;
 }
 
@@ -272,6 +272,9 @@ describe('PodiumScreen once the podium is locked', () => {
     ).toBeVisible();
     expect(screen.queryByRole('region', { name: 'Your podium pick' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Official results' })).toBeNull();
+    // Nothing is left to pick "before the championship locks" it.
+    expect(screen.queryByText(/Pick team order/)).toBeNull();
+    expect(screen.getByText('Podium picks are locked: here is what everyone picked.')).toBeVisible();
   });
 
   it('adds the official results once settled', async () => {

@@ -15,6 +15,9 @@ import styles from './PodiumScreen.module.css';
 
 const INTRO =
   'Pick team order (1st–4th) and the tournament top scorer before the championship locks your podium bet.';
+/** Once locked there is nothing left to pick before the lock: the line says what the screen shows. */
+const LOCKED_INTRO = 'Podium picks are locked: here is what everyone picked.';
+const SETTLED_INTRO = 'The championship is over: the final order and what everyone picked.';
 
 export function PodiumScreen() {
   const { currentUserId } = useAuth();
@@ -61,7 +64,10 @@ export function PodiumScreen() {
   const teamsReady = teamsFailure === undefined && teams.length > 0;
   return (
     <section ref={screenRef} tabIndex={-1} className={styles.screen}>
-      <ScreenHeader title="Podium" hint={INTRO} />
+      <ScreenHeader
+        title="Podium"
+        hint={isPodiumOpen(status) ? INTRO : settled ? SETTLED_INTRO : LOCKED_INTRO}
+      />
       {saveFailure !== undefined ? (
         <p className={styles.saveFailure} role="alert">
           {saveFailure}

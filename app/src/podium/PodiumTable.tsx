@@ -20,36 +20,47 @@ function Empty() {
   return <span className={styles.empty}>(empty)</span>;
 }
 
-/** Everyone's predictions; the frame scrolls sideways on a narrow phone and takes keyboard focus. */
+/**
+ * Everyone's predictions. On a phone each line becomes a block of its own, every place named beside
+ * its team, so nothing waits beyond the screen's edge; wider screens keep the table (the frame
+ * scrolls sideways if it must, and takes keyboard focus for that). The roles are spelt out because
+ * the block layout would otherwise cost the table its meaning for screen readers.
+ */
 export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, labelledBy }: PodiumTableProps) {
   const rows = sortByDisplayName(picks, usersById);
   return (
     <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
-      <table className={styles.table} aria-labelledby={labelledBy}>
-        <thead>
-          <tr>
-            <th scope="col" className={styles.nameColumn}>
+      <table className={styles.table} role="table" aria-labelledby={labelledBy}>
+        <thead role="rowgroup">
+          <tr role="row">
+            <th scope="col" role="columnheader" className={styles.nameColumn}>
               Name
             </th>
             {points ? (
-              <th scope="col" className={styles.points}>
+              <th scope="col" role="columnheader" className={styles.points}>
                 Points
               </th>
             ) : null}
             {PLACE_LABELS.map((place) => (
-              <th key={place} scope="col">
+              <th key={place} scope="col" role="columnheader">
                 {place}
               </th>
             ))}
-            <th scope="col">Top scorer</th>
+            <th scope="col" role="columnheader">
+              Top scorer
+            </th>
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {rows.map(({ pick, name }, index) => {
             const topScorer = pick.topScorerPlayer.trim();
             return (
-              <tr key={`${pick.userId}|${index}`} className={pick === ownRow ? styles.own : undefined}>
-                <th scope="row" className={styles.nameColumn}>
+              <tr
+                key={`${pick.userId}|${index}`}
+                role="row"
+                className={pick === ownRow ? styles.own : undefined}
+              >
+                <th scope="row" role="rowheader" className={styles.nameColumn}>
                   <span className={styles.nameCell}>
                     <span className={styles.name} title={name}>
                       {name}
@@ -57,11 +68,19 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, label
                     {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
                   </span>
                 </th>
-                {points ? <td className={styles.points}>{points.get(pick.userId) ?? 0} pts</td> : null}
+                {points ? (
+                  <td role="cell" className={styles.points} data-label="Points">
+                    {points.get(pick.userId) ?? 0} pts
+                  </td>
+                ) : null}
                 {placesOf(pick).map((code, place) => (
-                  <td key={place}>{code === '' ? <Empty /> : teamShown(code, teamIndex)}</td>
+                  <td key={place} role="cell" data-label={PLACE_LABELS[place]}>
+                    {code === '' ? <Empty /> : teamShown(code, teamIndex)}
+                  </td>
                 ))}
-                <td>{topScorer === '' ? <Empty /> : topScorer}</td>
+                <td role="cell" data-label="Top scorer">
+                  {topScorer === '' ? <Empty /> : topScorer}
+                </td>
               </tr>
             );
           })}

@@ -43,7 +43,11 @@ describe('normalizePodiumBet', () => {
     ],
     ['the last alias alone', { fourthCountryId: 'ESP' }, { fourthCountryId: 'ESP' }],
     ['a number becomes its text', { secondPlaceBet: 12, user_id: 7 }, { secondCountryId: '12', userId: '7' }],
-    ['no user id: the token stands in', { user_token: 'tok' }, { userId: 'tok', userToken: 'tok' }],
+    [
+      'no user id: the token is kept apart, never the id',
+      { user_token: 'tok' },
+      { userId: '', userToken: 'tok' },
+    ],
     ['the name alias', { name: 'Ben' }, { userName: 'Ben' }],
     ['the scorer from a later alias', { mvp_bet: '', TopScorerPlayer: 'Kane' }, { topScorerPlayer: 'Kane' }],
     ['flag 1', { hasChangedBetweenPhases: 1 }, { hasChangedBetweenPhases: true }],

@@ -43,7 +43,8 @@ export function normalizePodiumBet(row: unknown): PodiumBet {
   const userToken = text(raw, 'userToken', 'user_token');
   return {
     userToken,
-    userId: text(raw, 'userId', 'userID', 'user_id') || userToken,
+    // Never the token: the id is shown where a member has no name.
+    userId: text(raw, 'userId', 'userID', 'user_id'),
     userName: text(raw, 'userName', 'user_name', 'name'),
     firstCountryId: text(raw, 'firstPlaceBet', 'first_place_bet', 'firstPlacePodium', 'firstCountryId'),
     secondCountryId: text(raw, 'secondPlaceBet', 'second_place_bet', 'secondPlacePodium', 'secondCountryId'),

@@ -87,7 +87,7 @@ describe('podiumDisplayName', () => {
     ['the row’s own name', { userId: 'ANA', userName: 'Ana L.' }, 'Ana L.'],
     ['the directory’s name', { userId: 'ANA' }, 'Ana Lima'],
     ['the user id of an unknown member', { userId: 'ZED' }, 'ZED'],
-    ['the token when there is no id', { userToken: 'tok-9' }, 'tok-9'],
+    ['Unknown, never the token, when there is no id', { userToken: 'tok-9' }, 'Unknown'],
     ['Unknown without id or token', {}, 'Unknown'],
   ])('%s', (_label, raw, name) => {
     expect(podiumDisplayName(normalizePodiumBet(raw), directory)).toBe(name);

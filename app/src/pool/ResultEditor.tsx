@@ -28,7 +28,8 @@ function membersText(count: number): string {
 export interface ResultEditorProps {
   match: OperatorMatch;
   reference: PoolReference | undefined;
-  onSaved(): void;
+  /** Told what was saved, in words: the section says it, as the match may move to another list. */
+  onSaved(said: string): void;
 }
 
 /**
@@ -52,12 +53,14 @@ export function ResultEditor({ match, reference, onSaved }: ResultEditorProps) {
     write.run(async () => {
       const saved = await saveResult(match.matchId, body);
       setQuestion(undefined);
-      onSaved();
       const was = saved.replaced === undefined ? '' : ` (it was ${saved.replaced})`;
-      return [
-        `Saved ${body.live === true ? 'live score' : 'result'} for match ${match.matchId}${was}.`,
-        ...saved.bracket,
-      ].join(' ');
+      onSaved(
+        [
+          `Saved ${body.live === true ? 'live score' : 'result'} for match ${match.matchId}${was}.`,
+          ...saved.bracket,
+        ].join(' '),
+      );
+      return '';
     });
 
   const submit = () =>
@@ -79,8 +82,8 @@ export function ResultEditor({ match, reference, onSaved }: ResultEditorProps) {
         setQuestion({ kind: 'save', body: { ...body, force: true }, sentence: failure.message, changes: [] });
         return '';
       }
-      onSaved();
-      return `Saved ${body.live === true ? 'live score' : 'result'} for match ${match.matchId}.`;
+      onSaved(`Saved ${body.live === true ? 'live score' : 'result'} for match ${match.matchId}.`);
+      return '';
     });
 
   const askClear = () =>
@@ -94,8 +97,8 @@ export function ResultEditor({ match, reference, onSaved }: ResultEditorProps) {
     write.run(async () => {
       await clearResult(match.matchId);
       setQuestion(undefined);
-      onSaved();
-      return `Match ${match.matchId} has no result now; the feed records it again on its next look.`;
+      onSaved(`Match ${match.matchId} has no result now; the feed records it again on its next look.`);
+      return '';
     });
 
   const setGoal = (index: number, goal: ResultDraft['goals'][number]) =>

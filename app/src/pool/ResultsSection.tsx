@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
-import { Badge } from '../shared/widgets/Badge.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
@@ -22,7 +21,7 @@ function MatchRow({
 }: {
   match: OperatorMatch;
   reference: PoolReference | undefined;
-  onSaved(): void;
+  onSaved(said: string): void;
 }) {
   const [open, setOpen] = useState(false);
   const editorId = `result-editor-${match.matchId}`;
@@ -43,7 +42,6 @@ function MatchRow({
           Match {match.matchId} · {match.stage} · {kickoffText(match)} · {statusText(match)}
           {match.byHand ? ' · entered by hand' : ''}
         </p>
-        {match.status === 'inPlay' ? <Badge tone="live">Live</Badge> : null}
         {ready ? (
           <div className={styles.actions}>
             <Button
@@ -74,6 +72,7 @@ export function ResultsSection() {
   const matches = useAsyncData(readMatches, { errorMessage: 'Could not load the matches' });
   const reference = useAsyncData(loadPoolReference, { errorMessage: 'Could not load the teams' });
   const [shown, setShown] = useState<Shown>('waiting');
+  const [said, setSaid] = useState('');
   const now = Date.now();
   const all = matches.data ?? [];
   const lists: Record<Shown, OperatorMatch[]> = {
@@ -101,6 +100,9 @@ export function ResultsSection() {
           { id: 'upcoming', label: 'Upcoming' },
         ]}
       />
+      <p className={styles.done} role="status">
+        {said}
+      </p>
       {matches.error !== undefined ? (
         <LoadFailure message={matches.error} onRetry={matches.retry} />
       ) : matches.loading && matches.data === undefined ? (
@@ -116,7 +118,10 @@ export function ResultsSection() {
               key={match.matchId}
               match={match}
               reference={reference.data}
-              onSaved={() => void matches.reload({ silent: true })}
+              onSaved={(text) => {
+                setSaid(text);
+                void matches.reload({ silent: true });
+              }}
             />
           ))}
         </ul>

@@ -4,6 +4,7 @@ import { findTeam } from '../shared/teams/teamIndex.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
+import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { SelectField } from '../shared/widgets/SelectField.tsx';
@@ -14,6 +15,11 @@ import { loadPoolReference, sideName, type PoolReference } from './poolReference
 import { useWrite } from './useWrite.ts';
 import { WriteStatus } from './WriteStatus.tsx';
 import styles from './poolSection.module.css';
+
+/** "3A/B/C/D/F": a slot for one of the best third-placed teams. */
+function isThirdSlot(slot: string | null): boolean {
+  return slot !== null && /^3[A-L](\/[A-L])+$/.test(slot);
+}
 
 function picksText(count: number): string {
   return count === 1 ? '1 member has picked' : `${count} members have picked`;
@@ -26,7 +32,7 @@ function SlotRow({
 }: {
   match: OperatorMatch;
   reference: PoolReference | undefined;
-  onSaved(): void;
+  onSaved(said: string): void;
 }) {
   const [home, setHome] = useState(match.homeTeam ?? '');
   const [away, setAway] = useState(match.awayTeam ?? '');
@@ -60,9 +66,11 @@ function SlotRow({
       if (home === '' || away === '') throw new Error('Choose both teams first.');
       const set = await setTeams(match.matchId, home, away, force);
       setAsking(false);
-      onSaved();
       const voided = set.voided === 0 ? '' : ` ${set.voided} picks were taken back and their members told.`;
-      return `Match ${match.matchId} is ${sideName(reference, home, null)} v ${sideName(reference, away, null)}.${voided}`;
+      onSaved(
+        `Match ${match.matchId} is ${sideName(reference, home, null)} v ${sideName(reference, away, null)}.${voided}`,
+      );
+      return '';
     });
   return (
     <li>
@@ -110,15 +118,30 @@ function SlotRow({
 export function TeamsSection() {
   const matches = useAsyncData(readMatches, { errorMessage: 'Could not load the matches' });
   const reference = useAsyncData(loadPoolReference, { errorMessage: 'Could not load the teams' });
+  const [everySlot, setEverySlot] = useState(false);
+  const [said, setSaid] = useState('');
   const waiting = (matches.data ?? []).filter(
     (match) =>
       match.knockout && match.status !== 'settled' && (match.homeTeam === null || match.awayTeam === null),
   );
+  // The best-third slots wait for the operator unless a table or the feed settles them; the others
+  // fill themselves from the group tables and results, so they are listed only on request.
+  const thirds = waiting.filter((match) => isThirdSlot(match.homeSlot) || isThirdSlot(match.awaySlot));
+  const shown = everySlot ? waiting : thirds;
   return (
     <Card className={styles.section} role="region" aria-labelledby="pool-teams-heading">
       <SectionHeading id="pool-teams-heading">Knockout teams</SectionHeading>
       <p className={styles.meta}>
-        The pool fills most slots itself from the group tables and results; these are the ones still waiting.
+        The pool fills most slots itself from the group tables and results. The best third-placed teams’ slots
+        wait here unless the tournament’s table or the feed settles them.
+      </p>
+      <Checkbox
+        label={`Show every knockout match waiting for a team (${waiting.length})`}
+        checked={everySlot}
+        onCheckedChange={setEverySlot}
+      />
+      <p className={styles.done} role="status">
+        {said}
       </p>
       {matches.error !== undefined ? (
         <LoadFailure message={matches.error} onRetry={matches.retry} />
@@ -126,16 +149,21 @@ export function TeamsSection() {
         <p className={styles.meta} aria-busy="true">
           Loading the matches…
         </p>
-      ) : waiting.length === 0 ? (
-        <p className={styles.empty}>Every knockout match has its teams.</p>
+      ) : shown.length === 0 ? (
+        <p className={styles.empty}>
+          {waiting.length === 0 ? 'Every knockout match has its teams.' : 'No best-third slot is waiting.'}
+        </p>
       ) : (
         <ul className={styles.list}>
-          {waiting.map((match) => (
+          {shown.map((match) => (
             <SlotRow
               key={match.matchId}
               match={match}
               reference={reference.data}
-              onSaved={() => void matches.reload({ silent: true })}
+              onSaved={(text) => {
+                setSaid(text);
+                void matches.reload({ silent: true });
+              }}
             />
           ))}
         </ul>

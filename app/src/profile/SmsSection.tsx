@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useBackOnline } from '../base/connectivity.ts';
 import { readPoolReminders } from '../base/pushReminders.ts';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
@@ -19,21 +20,26 @@ export interface SmsSectionProps {
 export const NO_TEXT_MESSAGES =
   'This pool sends no text messages, so SMS reminders cannot be switched on here.';
 
-/** Whether the pool sends text messages; undefined until it says, and while it cannot be asked. */
+/** Whether the pool sends text messages; undefined until it says (asked again when the connection is back). */
 function usePoolSendsSms(): boolean | undefined {
   const [sends, setSends] = useState<boolean | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
+  const mounted = useRef(true);
+  const ask = useCallback(() => {
     readPoolReminders().then(
       (pool) => {
-        if (current) setSends(pool.sms);
+        if (mounted.current) setSends(pool.sms);
       },
       () => undefined,
     );
-    return () => {
-      current = false;
-    };
   }, []);
+  useEffect(() => {
+    mounted.current = true;
+    ask();
+    return () => {
+      mounted.current = false;
+    };
+  }, [ask]);
+  useBackOnline(ask);
   return sends;
 }
 

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { badgesByMember, normalizeBadgeRow } from './badges.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json } from '../testing/fakeService.ts';
+import { badgesByMember, fetchBadges, normalizeBadgeRow } from './badges.ts';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('fetchBadges', () => {
+  it('takes our service’s rows as declared, and reads another service’s spellings', async () => {
+    fakePool(() => json([{ userId: 'A', badges: ['streak'] }]));
+    expect(await fetchBadges()).toEqual([{ userId: 'A', badges: ['streak'] }]);
+    fakePool(() => json([{ user_id: 'B', badge_type: 'bullseye', lastUpdated: 5 }]), {
+      beyondContract: true,
+    });
+    expect(await fetchBadges()).toEqual([{ userId: 'B', badges: ['bullseye'], lastUpdated: '5' }]);
+  });
+});
 
 describe('normalizeBadgeRow', () => {
   it.each([

@@ -1,13 +1,14 @@
+import Type from 'typebox';
 import { apiRequest } from '../base/api.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { appConfig } from '../base/config.ts';
+import { BadgeRow as ServedBadgeRow } from '../../../common/contract/members.ts';
 import { asRecord, pickField, textOf } from '../../../common/fields.ts';
 
-/** The badge types one member holds, as the badges resource lists them. */
-export interface BadgeRow {
-  userId: string;
-  badges: string[];
-  lastUpdated?: string;
-}
+/** The badge types one member holds, as the badges resource lists them; other services add a time. */
+export type BadgeRow = ServedBadgeRow & { lastUpdated?: string };
+
+const isServedBadges = answerCheck(Type.Array(ServedBadgeRow));
 
 /**
  * Our service sends `userId` and a `badges` list (`BadgeRow` in common/contract/). A single `badge`
@@ -32,6 +33,7 @@ export function normalizeBadgeRow(raw: unknown): BadgeRow {
 
 export async function fetchBadges(): Promise<BadgeRow[]> {
   const body = await apiRequest(appConfig.badgesUrl);
+  if (isServedBadges(body)) return body.map(({ userId, badges }) => ({ userId, badges }));
   if (!Array.isArray(body)) throw new Error('Badges response is not an array');
   return body.map(normalizeBadgeRow);
 }

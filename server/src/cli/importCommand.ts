@@ -32,6 +32,7 @@ a knockout match's teams wait until the matches before it are settled.
   --tiebreak     how tied teams in a group are ordered: overall (goal difference first) or
                  head-to-head (the matches among the tied teams first); unchanged when not given
   --teams        a teams file with fifa_code, flag_icon and group for each team; without one,
+                 national teams get their codes and flags from the service's own catalog and
                  teams the pool already has keep their codes
   --stadiums     a stadiums file with the stadium name of each ground
   --squads       a squads file with each team's players (fifa_code, players with name); the top

@@ -4,7 +4,7 @@ import { unknownTeamText, type ImportSummary } from '../import/importTournament.
 export function leftOutLines(summary: ImportSummary): string[] {
   const lines: string[] = [];
   for (const unknown of summary.unknownTeams) {
-    lines.push(`match ${unknown.matchId} left out: ${unknownTeamText(unknown)} is not a team of the pool`);
+    lines.push(`${unknownTeamText(unknown)} is not a team of the pool: that match is left out`);
   }
   if (summary.heldBack > 0) {
     const results = `${summary.heldBack} result${summary.heldBack === 1 ? '' : 's'}`;

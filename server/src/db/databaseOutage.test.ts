@@ -13,6 +13,7 @@ import {
   startThrowawayCluster,
   type ThrowawayCluster,
 } from '../testing/throwawayCluster.ts';
+import { writePoolSettings } from '../domain/poolSettings.ts';
 import { openDatabase } from './connect.ts';
 
 const MAIN = join(import.meta.dirname, '../main.ts');
@@ -196,6 +197,8 @@ describe.skipIf(!canRun)(
       directUrl = owner.toString();
       const db = await openDatabase(directUrl);
       const fixture = await createPoolFixture(undefined, db);
+      // A demo pool: one instance leads its replay on a connection it holds between statements.
+      await writePoolSettings(db, { demo: true });
       tokens = {
         alice: fixture.members.alice.token,
         bob: fixture.members.bob.token,

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import { teamLabels } from './teamLabels.ts';
-import { unpickedMatchesUntil } from './unpickedMatches.ts';
+import { unremindedMatches } from './reminderClaims.ts';
 
 /** A browser's push address and keys, as the browser gave them. */
 export interface PushSubscriptionKeys {
@@ -193,28 +193,10 @@ export async function matchesByMember(
  * all is not listed.
  */
 export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: number): Promise<DueReminder[]> {
-  const from = now.toISOString();
-  const until = new Date(now.getTime() + leadMs).toISOString();
-  const rows = await unpickedMatchesUntil(db, until)
-    .where('matches.home_team', 'is not', null)
-    .where('matches.away_team', 'is not', null)
-    .where('matches.betting_closes_at', '>', from)
+  const rows = await unremindedMatches(db, 'push_reminders', now, leadMs)
     .where('match_bets.member_id', 'in', (sub) =>
       sub.selectFrom('push_subscriptions').select('member_id').where('dropped_at', 'is', null),
     )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('push_reminders')
-            .select('push_reminders.match_id')
-            .whereRef('push_reminders.member_id', '=', 'match_bets.member_id')
-            .whereRef('push_reminders.match_id', '=', 'matches.id'),
-        ),
-      ),
-    )
-    .orderBy('match_bets.member_id')
-    .orderBy('matches.betting_closes_at')
-    .orderBy('matches.id')
     .execute();
   const byMember = await matchesByMember(db, rows);
   if (byMember.size === 0) return [];
@@ -232,42 +214,4 @@ export async function dueReminders(db: Kysely<Database>, now: Date, leadMs: numb
       .filter((row) => row.member_id === memberId)
       .map(({ id, endpoint, p256dh, auth }) => ({ id, endpoint, p256dh, auth })),
   }));
-}
-
-/**
- * Claims the reminder of these matches for the member, so that it is sent once even when several
- * instances of the service run the pass at the same moment; gives the matches this caller claimed.
- */
-export async function claimReminders(
-  db: Kysely<Database>,
-  memberId: number,
-  matchIds: readonly number[],
-  now: Date,
-): Promise<number[]> {
-  if (matchIds.length === 0) return [];
-  const claimed = await inTransaction(db, (trx) =>
-    trx
-      .insertInto('push_reminders')
-      .values(
-        matchIds.map((matchId) => ({ member_id: memberId, match_id: matchId, sent_at: now.toISOString() })),
-      )
-      .onConflict((conflict) => conflict.columns(['member_id', 'match_id']).doNothing())
-      .returning('match_id')
-      .execute(),
-  );
-  return claimed.map((row) => row.match_id);
-}
-
-/** Gives a claim back: nothing reached the member, so the next pass tries again. */
-export async function releaseReminders(
-  db: Kysely<Database>,
-  memberId: number,
-  matchIds: readonly number[],
-): Promise<void> {
-  if (matchIds.length === 0) return;
-  await db
-    .deleteFrom('push_reminders')
-    .where('member_id', '=', memberId)
-    .where('match_id', 'in', [...matchIds])
-    .execute();
 }

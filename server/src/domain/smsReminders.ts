@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { inTransaction } from '../db/inTransaction.ts';
 import { matchesByMember, type ReminderMatch } from './pushReminders.ts';
-import { unpickedMatchesUntil } from './unpickedMatches.ts';
+import { unremindedMatches } from './reminderClaims.ts';
 
 /** One member's SMS reminder: the matches closing soon without their pick, and the number to send it to. */
 export interface DueSmsReminder {
@@ -21,26 +20,9 @@ export async function dueSmsReminders(
   now: Date,
   leadMs: number,
 ): Promise<DueSmsReminder[]> {
-  const until = new Date(now.getTime() + leadMs).toISOString();
-  const rows = await unpickedMatchesUntil(db, until)
+  const rows = await unremindedMatches(db, 'sms_reminders', now, leadMs)
     .innerJoin('members', 'members.id', 'match_bets.member_id')
     .where('members.sms_notifications', '!=', 0)
-    .where('matches.home_team', 'is not', null)
-    .where('matches.away_team', 'is not', null)
-    .where('matches.betting_closes_at', '>', now.toISOString())
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('sms_reminders')
-            .select('sms_reminders.match_id')
-            .whereRef('sms_reminders.member_id', '=', 'match_bets.member_id')
-            .whereRef('sms_reminders.match_id', '=', 'matches.id'),
-        ),
-      ),
-    )
-    .orderBy('match_bets.member_id')
-    .orderBy('matches.betting_closes_at')
-    .orderBy('matches.id')
     .execute();
   const byMember = await matchesByMember(db, rows);
   if (byMember.size === 0) return [];
@@ -59,39 +41,4 @@ export async function dueSmsReminders(
     const phone = phoneOf.get(memberId);
     return phone === undefined ? [] : [{ memberId, phone, matches }];
   });
-}
-
-/** Claims the SMS of these matches for the member, so that several instances send it once; gives what this caller claimed. */
-export async function claimSmsReminders(
-  db: Kysely<Database>,
-  memberId: number,
-  matchIds: readonly number[],
-  now: Date,
-): Promise<number[]> {
-  if (matchIds.length === 0) return [];
-  const claimed = await inTransaction(db, (trx) =>
-    trx
-      .insertInto('sms_reminders')
-      .values(
-        matchIds.map((matchId) => ({ member_id: memberId, match_id: matchId, sent_at: now.toISOString() })),
-      )
-      .onConflict((conflict) => conflict.columns(['member_id', 'match_id']).doNothing())
-      .returning('match_id')
-      .execute(),
-  );
-  return claimed.map((row) => row.match_id);
-}
-
-/** Gives a claim back: the gateway did not take the message, so the next pass tries again. */
-export async function releaseSmsReminders(
-  db: Kysely<Database>,
-  memberId: number,
-  matchIds: readonly number[],
-): Promise<void> {
-  if (matchIds.length === 0) return;
-  await db
-    .deleteFrom('sms_reminders')
-    .where('member_id', '=', memberId)
-    .where('match_id', 'in', [...matchIds])
-    .execute();
 }

@@ -9,7 +9,7 @@ import { buildService } from '../service.ts';
 import { createPoolFixture, MATCH, type PoolFixture } from '../testing/fixture.ts';
 import { photoFile } from '../testing/photoFiles.ts';
 import { call } from '../testing/serviceFixture.ts';
-import { smallDisk } from '../testing/smallDisk.ts';
+import { canMountSmallDisk, smallDisk, type SmallDisk } from '../testing/smallDisk.ts';
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
 import { OUT_OF_SPACE } from '../web/errors.ts';
 import { OUT_OF_SPACE_FOR_OPERATOR } from '../writeCheck.ts';
@@ -18,21 +18,24 @@ import { OUT_OF_SPACE_FOR_OPERATOR } from '../writeCheck.ts';
 const BEFORE_KICKOFF = '2026-06-01T12:00:00.000Z';
 const PNG = await photoFile('png');
 
-const disk = TEST_ENGINE === 'sqlite' ? smallDisk(16) : undefined;
+const mountable = TEST_ENGINE === 'sqlite' && canMountSmallDisk();
 
 /** The pool on SQLite in a data folder on a small disk, which is then filled to its last byte. */
-describe.skipIf(disk === undefined)('every write on a full disk', () => {
+describe.skipIf(!mountable)('every write on a full disk', () => {
+  let disk: SmallDisk | undefined;
   let db: PoolDb;
   let fixture: PoolFixture;
   let app: FastifyInstance;
+  let started = false;
   let log = '';
   let cookie = '';
   let pickId = 0;
   let uploadAddress: URL | undefined;
 
   beforeAll(async () => {
-    if (disk === undefined) return;
-    db = await openDatabase(join(disk.path, 'pool.sqlite'));
+    const small = smallDisk(16);
+    disk = small;
+    db = await openDatabase(join(small.path, 'pool.sqlite'));
     fixture = await createPoolFixture(undefined, db);
     fixture.clock.set(BEFORE_KICKOFF);
     const stream = new PassThrough();
@@ -42,14 +45,15 @@ describe.skipIf(disk === undefined)('every write on a full disk', () => {
       clock: fixture.clock,
       settings: {
         port: 0,
-        dataDir: disk.path,
+        dataDir: small.path,
         demo: false,
         demoPassword: 'x',
         uploadSecret: 'full-disk-upload-secret',
       },
-      appDir: join(disk.path, 'no-app'),
+      appDir: join(small.path, 'no-app'),
       logger: { stream },
     });
+    started = true;
     // Signed in and holding a pick row while there was room; then the disk fills.
     const signIn = await call(app, 'PATCH', '/api/users', {
       token: fixture.members.alice.token,
@@ -66,13 +70,18 @@ describe.skipIf(disk === undefined)('every write on a full disk', () => {
     uploadAddress = new URL(presign.json<{ uploadUrl: string }>().uploadUrl);
     // Written back into the file, so that a write needs new room in the journal.
     await sql`pragma wal_checkpoint(truncate)`.execute(db);
-    disk.fill();
+    small.fill();
   });
 
   afterAll(async () => {
-    await app.close();
-    await db.destroy();
-    disk?.remove();
+    try {
+      if (started) {
+        await app.close();
+        await db.destroy();
+      }
+    } finally {
+      disk?.remove();
+    }
   });
 
   async function upload(): Promise<{ status: number; headers: Record<string, unknown>; body: unknown }> {
@@ -130,6 +139,13 @@ describe.skipIf(disk === undefined)('every write on a full disk', () => {
     expect(answer).toMatchObject({ status: 503, body: { error: OUT_OF_SPACE } });
     expect(answer.headers['retry-after']).toBe('300');
     expect(log.split('out of disk space').length).toBe(before + 1);
+  });
+
+  it('still answers reads', async () => {
+    for (const path of ['/api/viewer-matches', '/strategy/vranking', '/api/user-list']) {
+      const answer = await call(app, 'GET', path, { token: alice().token });
+      expect({ path, status: answer.status }).toEqual({ path, status: 200 });
+    }
   });
 
   it('tells the operator on the command line', async () => {

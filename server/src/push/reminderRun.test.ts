@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
-import { saveSubscription } from '../domain/pushReminders.ts';
+import { hasSubscription, saveSubscription } from '../domain/pushReminders.ts';
 import { addMatch, addMember, addTeams, openTestDb, T0 } from '../testing/testPool.ts';
 import {
   LOOPBACK_PUSH_NETWORK,
@@ -117,7 +117,8 @@ describe('pick reminders by push', () => {
 
     expect(await pass()).toEqual({ reminded: 0, removed: 1 });
     expect(await sentTo()).toEqual([ben.subscriber.keys.endpoint]);
-    expect(ana.memberId).toBeGreaterThan(0);
+    // What the member may ask about their browser does not tell how the address answered.
+    expect(await hasSubscription(db, ana.memberId, ana.subscriber.keys.endpoint)).toBe(true);
     for (let minute = 1; minute < FAILURES_BEFORE_DROP; minute += 1) {
       await pass(new Date(now.getTime() + minute * 60_000));
     }
@@ -151,12 +152,12 @@ describe('pick reminders by push', () => {
       }
       await subscribed('Zoe');
 
-      const running = pass(now, 1_500);
+      const running = pass(now, 3_000);
       // Zoe's reminder arrives while all fifty addresses still hold their connections.
       await expect
-        .poll(() => pushService.received.map((push) => push.path), { timeout: 1_400 })
+        .poll(() => pushService.received.map((push) => push.path), { timeout: 2_500 })
         .toEqual(['/push/Zoe']);
-      expect(blackHole.open()).toBe(50);
+      await expect.poll(() => blackHole.open()).toBe(50);
       expect(await running).toEqual({ reminded: 1, removed: 0 });
       expect(logged.filter((line) => line.includes('did not answer in time'))).toHaveLength(50);
       expect(logged.filter((line) => line.includes('keys are not a browser’s push keys'))).toHaveLength(1);

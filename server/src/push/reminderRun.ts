@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { claimReminders, releaseReminders } from '../domain/reminderClaims.ts';
 import {
-  claimReminders,
   clearFailures,
   countFailure,
   dropSubscription,
   dueReminders,
-  releaseReminders,
   type DueReminder,
   type StoredSubscription,
 } from '../domain/pushReminders.ts';
@@ -73,7 +72,7 @@ export async function sendPickReminders(
   const remind = async (reminder: DueReminder) => {
     if (passEnds.aborted) return;
     const wanted = reminder.matches.map((match) => match.matchId);
-    const claimed = new Set(await claimReminders(db, reminder.memberId, wanted, now));
+    const claimed = new Set(await claimReminders(db, 'push_reminders', reminder.memberId, wanted, now));
     const matches = reminder.matches.filter((match) => claimed.has(match.matchId));
     if (matches.length === 0) return;
     const payload = JSON.stringify(reminderPayload(matches, options.leadMinutes));
@@ -90,7 +89,8 @@ export async function sendPickReminders(
       }),
     );
     if (outcomes.includes('sent')) result.reminded += 1;
-    else if (outcomes.includes('failed')) await releaseReminders(db, reminder.memberId, [...claimed]);
+    else if (outcomes.includes('failed'))
+      await releaseReminders(db, 'push_reminders', reminder.memberId, [...claimed]);
   };
 
   const drop = async (subscription: StoredSubscription, why: string) => {

@@ -1,7 +1,7 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PoolDb } from '../db/connect.ts';
 import { startBlackHole } from '../testing/pushEndpoint.ts';
+import { startSmsGateway, type TestSmsGateway } from '../testing/smsGateway.ts';
 import { addMatch, addMember, addTeams, openTestDb, T0 } from '../testing/testPool.ts';
 import { createSmsSender } from './smsSender.ts';
 import { sendSmsReminders } from './smsRun.ts';
@@ -10,50 +10,19 @@ const TOKEN = 'gateway-secret-token-0123';
 const now = new Date(T0);
 const inHours = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toISOString();
 
-interface Received {
-  headers: IncomingHttpHeaders;
-  body: unknown;
-}
-
-/** An SMS gateway on loopback: records each message and answers with the status it is set to. */
-async function startGateway() {
-  const received: Received[] = [];
-  let status = 200;
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({ headers: request.headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
-      response.statusCode = status;
-      response.end('{}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/messages`,
-    received,
-    answerWith: (next: number) => {
-      status = next;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('SMS reminders through the operator’s gateway', () => {
-  let gateway: Awaited<ReturnType<typeof startGateway>>;
+  let gateway: TestSmsGateway;
   let db: PoolDb;
   const logged: string[] = [];
   const log = { info: (line: string) => logged.push(line), warn: (line: string) => logged.push(line) };
 
   beforeAll(async () => {
-    gateway = await startGateway();
+    gateway = await startSmsGateway();
   });
   afterAll(() => gateway.close());
   beforeEach(async () => {
-    gateway.received.length = 0;
-    gateway.answerWith(200);
+    gateway.messages.length = 0;
+    gateway.answerWith(202);
     logged.length = 0;
     db = await openTestDb();
     await addTeams(db, 'Group A', ['MEX', 'RSA', 'KOR', 'CZE']);
@@ -96,7 +65,7 @@ describe('SMS reminders through the operator’s gateway', () => {
     await member('Cleo', ['cleo@pool.example'], true);
 
     expect(await pass()).toEqual({ sent: 1, failed: 0 });
-    expect(gateway.received).toEqual([
+    expect(gateway.messages).toEqual([
       {
         headers: expect.objectContaining({
           authorization: `Bearer ${TOKEN}`,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { claimSmsReminders, dueSmsReminders, releaseSmsReminders } from '../domain/smsReminders.ts';
+import { claimReminders, releaseReminders } from '../domain/reminderClaims.ts';
+import { dueSmsReminders } from '../domain/smsReminders.ts';
 import { eachAtMost } from '../push/eachAtMost.ts';
 import type { PassLog } from '../push/reminderRun.ts';
 import { reminderPayload } from '../push/reminderText.ts';
@@ -47,7 +48,7 @@ export async function sendSmsReminders(
     const who = `member ${reminder.memberId} (${maskedPhone(reminder.phone)})`;
     try {
       const wanted = reminder.matches.map((match) => match.matchId);
-      const claimed = new Set(await claimSmsReminders(db, reminder.memberId, wanted, now));
+      const claimed = new Set(await claimReminders(db, 'sms_reminders', reminder.memberId, wanted, now));
       const matches = reminder.matches.filter((match) => claimed.has(match.matchId));
       if (matches.length === 0) return;
       const { title, body } = reminderPayload(matches, options.leadMinutes);
@@ -63,7 +64,7 @@ export async function sendSmsReminders(
         return;
       }
       result.failed += 1;
-      await releaseSmsReminders(db, reminder.memberId, [...claimed]);
+      await releaseReminders(db, 'sms_reminders', reminder.memberId, [...claimed]);
       options.log.warn(
         `The SMS reminder to ${who} did not go out: ${outcome.reason}. It is tried again at the next pass.`,
       );

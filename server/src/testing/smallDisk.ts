@@ -11,20 +11,34 @@ export interface SmallDisk {
   remove(): void;
 }
 
-/** Mounting needs root (or the right to mount); elsewhere there is no small disk and the test is skipped. */
-export function smallDisk(mebibytes: number): SmallDisk | undefined {
+function mountOn(path: string, mebibytes: number): boolean {
+  const options = `size=${String(mebibytes)}m,mode=0700`;
+  return spawnSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', path]).status === 0;
+}
+
+function unmount(path: string): void {
+  spawnSync('umount', [path]);
+  rmSync(path, { recursive: true, force: true });
+}
+
+/**
+ * Whether this process may mount one (root, or the right to mount); elsewhere a test that needs
+ * one is skipped. Tried and undone at once, so that a skipped test leaves nothing mounted.
+ */
+export function canMountSmallDisk(): boolean {
   const path = mkdtempSync(join(tmpdir(), 'kolit-small-disk-'));
-  const mounted = spawnSync('mount', [
-    '-t',
-    'tmpfs',
-    '-o',
-    `size=${String(mebibytes)}m,mode=0700`,
-    'tmpfs',
-    path,
-  ]);
-  if (mounted.status !== 0) {
+  const mounted = mountOn(path, 1);
+  if (mounted) unmount(path);
+  else rmSync(path, { recursive: true, force: true });
+  return mounted;
+}
+
+/** Mounts a small disk; throws where `canMountSmallDisk` says no. */
+export function smallDisk(mebibytes: number): SmallDisk {
+  const path = mkdtempSync(join(tmpdir(), 'kolit-small-disk-'));
+  if (!mountOn(path, mebibytes)) {
     rmSync(path, { recursive: true, force: true });
-    return undefined;
+    throw new Error('A small disk cannot be mounted here');
   }
   return {
     path,
@@ -45,9 +59,6 @@ export function smallDisk(mebibytes: number): SmallDisk | undefined {
         closeSync(file);
       }
     },
-    remove() {
-      spawnSync('umount', [path]);
-      rmSync(path, { recursive: true, force: true });
-    },
+    remove: () => unmount(path),
   };
 }

@@ -101,6 +101,7 @@ describe('resolveDisplayName', () => {
     ['a squad list row found by name', { userId: 'Zed', squadUsers: list }, 'Zed'],
     ['the directory by key', { userId: '3', usersById }, 'Token Man'],
     ['the token when no user id is given', { userToken: 'secret', usersById }, 'Token Man'],
+    ['never the token itself, when it finds no one', { userToken: 'secret' }, '—'],
     ['an empty user id does not fall back to the token', { userId: '', userToken: 'secret', usersById }, '—'],
   ])('%s', (_, query, expected) => {
     expect(resolveDisplayName(query)).toBe(expected);

@@ -73,6 +73,8 @@ export function resolveDisplayName({
   if (givenName !== '') return givenName;
   const key = (userId !== undefined ? userId : (userToken ?? '')).trim();
   if (key === '') return fallback;
+  // A token finds a member but is never shown: it is their credential.
+  const shown = (userId ?? '').trim() || fallback;
 
   if (squadUsers && squadUsers.length > 0) {
     const row = findInUserList(squadUsers, key);
@@ -90,8 +92,8 @@ export function resolveDisplayName({
         record.id === key ||
         record.userId === key ||
         (userToken !== undefined && record.userToken === userToken);
-      if (matches) return record.name !== '' ? record.name : key;
+      if (matches) return record.name !== '' ? record.name : shown;
     }
   }
-  return key;
+  return shown;
 }

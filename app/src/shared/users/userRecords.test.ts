@@ -32,8 +32,8 @@ describe('normalizeUserRecord', () => {
     });
   });
 
-  it('falls back from id to the token and from userId to the id; a non-record is empty', () => {
-    expect(normalizeUserRecord({ userToken: 'tok' })).toMatchObject({ id: 'tok', userId: 'tok', name: '' });
+  it('never takes the token for an id, falls back from userId to the id; a non-record is empty', () => {
+    expect(normalizeUserRecord({ userToken: 'tok' })).toMatchObject({ id: '', userId: '', name: '' });
     expect(normalizeUserRecord({ user_id: 'U1' })).toMatchObject({ id: 'U1', userId: 'U1' });
     expect(normalizeUserRecord('junk')).toMatchObject({
       id: '',

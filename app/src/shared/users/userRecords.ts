@@ -63,7 +63,8 @@ export function emptyUserRecord(): UserRecord {
 export function normalizeUserRecord(raw: unknown): UserRecord {
   const record = asRecord(raw);
   const userToken = presentText(record, 'userToken', 'user_token') ?? '';
-  const id = presentText(record, 'id', 'userId', 'user_id') ?? userToken;
+  // Never the token: an id is shown and kept in places a credential must not be.
+  const id = presentText(record, 'id', 'userId', 'user_id') ?? '';
   const userId = presentText(record, 'userId', 'userID', 'user_id') ?? id;
   const badges = Array.isArray(record.badges_json)
     ? [...record.badges_json]
