@@ -44,7 +44,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
   ) {
     throw new Error('--part must be all, service, reads, crowds, memory, flood, no-pause or phone');
   }
-  const members = whole('members', values.members, 5000);
+  const members = whole('members', values.members, 10_000);
   return {
     part,
     service: {
