@@ -7,7 +7,7 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort } from '../e2e/support/pool.ts';
 import { startBenchService, type BenchService } from './benchService.ts';
 import { preparePool } from './keptPool.ts';
-import { runCrowdBench } from './crowdBench.ts';
+import { runCrowdBench, type CrowdPart } from './crowdBench.ts';
 import {
   closedLoop,
   send,
@@ -34,10 +34,8 @@ export interface ServiceBenchOptions {
   poolDir?: string;
   /** Only the crowd and memory figures. */
   crowdsOnly: boolean;
-  /** Only the memory figures. */
-  memoryOnly: boolean;
-  /** Only the slow-client floods. */
-  floodOnly?: boolean;
+  /** Which of the crowds run. */
+  crowdPart: CrowdPart;
   /** Only the reads beside their static twins, and the service's memory after them. */
   readsOnly?: boolean;
 }
@@ -155,11 +153,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(
-        serviceEnv,
-        pool.tokens,
-        options.memoryOnly ? 'memory' : options.floodOnly === true ? 'flood' : 'all',
-      );
+      await runCrowdBench(serviceEnv, pool.tokens, options.crowdPart);
       return;
     }
 
