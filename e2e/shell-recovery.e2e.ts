@@ -58,7 +58,8 @@ describeInBrowser('the app on a bad connection and with the Back gesture', () =>
 
     await page.goBack();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await title('Matches').count()).toBe(1);
+    // The screen under the overlay may still be drawing again on a busy phone: wait for it, not a count.
+    await title('Matches').waitFor();
     await page.goBack();
     await title('Squad').waitFor();
     await page.goBack();

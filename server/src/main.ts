@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createClock } from './clock.ts';
-import { rememberServicePort } from './domain/servicePort.ts';
+import { rememberServiceStart } from './domain/serviceStart.ts';
 import { openDatabase, type PoolDb } from './db/connect.ts';
 import { whileLeading } from './db/leadership.ts';
 import { createDemoPool, poolIsEmpty } from './demo/createDemoPool.ts';
@@ -91,6 +91,8 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
+// The wall-clock moment the pool's clock starts at POOL_NOW (or at the wall clock's time).
+const startedAt = new Date().toISOString();
 const clock = createClock(settings.now);
 const databaseFile = join(settings.dataDir, 'pool.sqlite');
 const target = settings.databaseUrl ?? databaseFile;
@@ -155,8 +157,13 @@ try {
 
 // Only now: a pass that waits on slow push services never keeps a restarted service from answering.
 timedWork.start();
-// The command line prints members' addresses on this port when PUBLIC_URL is unset.
-await rememberServicePort(db, settings.port).catch((error: unknown) => {
+// The command line prints members' addresses on this port when PUBLIC_URL is unset, and keeps
+// this clock when it is given the same POOL_NOW.
+await rememberServiceStart(db, {
+  port: settings.port,
+  poolNow: settings.now?.toISOString() ?? null,
+  startedAt,
+}).catch((error: unknown) => {
   app.log.warn(
     `Could not note the port in the pool: ${error instanceof Error ? error.message : String(error)}`,
   );

@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
@@ -6,6 +7,8 @@ import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeleto
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
+import { fetchOwnMatches, nextUp } from './nextUp.ts';
+import { NextUpCard } from './NextUpCard.tsx';
 import styles from './HomeScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 
@@ -48,6 +51,13 @@ export function HomeScreen() {
   const rankings = data?.rankings ?? EMPTY_HOME_DATA.rankings;
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
+  const { currentUserId } = useAuth();
+  // One small read of the member's own matches; without it Home shows what it always showed.
+  const ownMatches = useAsyncData(fetchOwnMatches).data;
+  const next = useMemo(
+    () => (ownMatches === undefined ? undefined : nextUp(ownMatches, rankings, currentUserId, new Date())),
+    [ownMatches, rankings, currentUserId],
+  );
   // A large pool's squad is drawn a screenful first, then more as the member scrolls to them.
   const { count: drawn, endRef } = useNearScreenCount(squad.length, squad, SCREEN_OF_ROWS);
 
@@ -65,6 +75,7 @@ export function HomeScreen() {
         </div>
       ) : (
         <div className={styles.stack}>
+          {next === undefined ? null : <NextUpCard next={next} now={new Date()} />}
           {leader ? <LeaderHero leader={leader} /> : null}
           {squad.length === 0 ? (
             <p className={styles.empty}>No users returned from the API.</p>

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import type { PoolDb } from '../db/connect.ts';
-import { rememberServicePort } from '../domain/servicePort.ts';
+import { openDatabase, type PoolDb } from '../db/connect.ts';
+import { rememberServiceStart } from '../domain/serviceStart.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { runCli, type CliIo } from './runCli.ts';
 
@@ -59,7 +59,12 @@ describe('the command line’s edges', () => {
       ['PORT when the service has not run yet', undefined, { PORT: '5000' }, 5000],
       ['the default port otherwise', undefined, {}, 8787],
     ])('prints a join address on %s when PUBLIC_URL is unset', async (_, listened, env, port) => {
-      if (listened !== undefined) await rememberServicePort(db, listened);
+      if (listened !== undefined)
+        await rememberServiceStart(db, {
+          port: listened,
+          poolNow: null,
+          startedAt: new Date().toISOString(),
+        });
       const { stdout } = await run(['invite'], {
         env,
         db,
@@ -70,11 +75,18 @@ describe('the command line’s edges', () => {
     });
   });
 
-  it('keeps the time POOL_NOW gives, as the service does', async () => {
-    const { stdout } = await run(['invite', '--new', '--expires', '1d'], {
-      env: { DATA_DIR: scratch, POOL_NOW: '2030-06-11T10:00:00Z' },
-    });
-    expect(stdout).toMatch(/valid until 2030-06-12T10:00:0\d/);
+  it('keeps the time POOL_NOW gives, and the service’s clock on the same POOL_NOW', async () => {
+    const env = { DATA_DIR: scratch, POOL_NOW: '2030-06-11T10:00:00Z' };
+    const fresh = await run(['invite', '--new', '--expires', '1d'], { env });
+    expect(fresh.stdout).toMatch(/valid until 2030-06-12T10:00:0\d/);
+
+    // A service that began at that POOL_NOW an hour ago stands at 11:00 now.
+    const pool = await openDatabase(join(scratch, 'pool.sqlite'));
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+    await rememberServiceStart(pool, { port: 8787, poolNow: '2030-06-11T10:00:00.000Z', startedAt: hourAgo });
+    await pool.destroy();
+    const replayed = await run(['invite', '--expires', '1d'], { env });
+    expect(replayed.stdout).toMatch(/valid until 2030-06-12T11:00:0\d/);
   });
 
   it('restores a backup into a new data folder with --yes alone, keeping nothing beside it', async () => {

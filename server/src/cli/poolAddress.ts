@@ -1,4 +1,4 @@
-import { rememberedServicePort } from '../domain/servicePort.ts';
+import { rememberedServiceStart } from '../domain/serviceStart.ts';
 import { readPort, readPublicUrl } from '../settings.ts';
 import type { CliContext } from './cliContext.ts';
 
@@ -10,7 +10,7 @@ import type { CliContext } from './cliContext.ts';
 export async function appAddress(context: CliContext, fragment: string): Promise<string> {
   const base = readPublicUrl(context.env);
   if (base !== undefined) return `${base}/#${fragment}`;
-  const port = (await rememberedServicePort(context.db)) ?? readPort(context.env);
+  const port = (await rememberedServiceStart(context.db))?.port ?? readPort(context.env);
   context.out(
     `PUBLIC_URL is not set, so this address works only on this machine (the service's port ${port}); set PUBLIC_URL to the address members open.`,
   );

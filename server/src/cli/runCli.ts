@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createClock, type Clock } from '../clock.ts';
+import type { Clock } from '../clock.ts';
+import { commandClock } from './commandClock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
 import { readDatabaseLimits } from '../databaseLimits.ts';
@@ -147,8 +148,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       (variable, expected, value) => new SettingError(variable, expected, value),
     );
     connectTimeoutMs = limits.connectTimeoutMs;
-    // The same clock as a service started with POOL_NOW, so notices and deadlines agree with it.
-    const clock = io.clock ?? createClock(readNow(io.env));
+    const poolNow = readNow(io.env);
     if (io.db !== undefined) db = io.db;
     else if (databaseUrl !== undefined) db = await openDatabase(databaseUrl, { limits });
     else {
@@ -156,6 +156,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       if (!existsSync(file)) startedFile = file;
       db = await openDatabase(file, { limits });
     }
+    // The same clock as a service started with POOL_NOW, so notices and deadlines agree with it.
+    const clock = io.clock ?? (await commandClock(db, poolNow));
     await command.run(args, {
       db,
       clock,

@@ -232,6 +232,42 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
     expect(await match(39)).toMatchObject({ home_placeholder: '1B', away_placeholder: '3A/D/E/F' });
   });
 
+  it('keeps a knockout team members picked on when the feed names another, and says so', async () => {
+    const ana = await createMember(db, clock.now(), {
+      name: 'Ana',
+      identifiers: [{ identifier: 'ana@example.org', password: 'pw' }],
+    });
+    clock.set('2024-06-27T12:00:00Z');
+    feed = euro(playedUpTo(37, 45));
+    await follow();
+    const before = await match(37);
+    expect(before.away_team).not.toBeNull();
+    const pick = await db
+      .selectFrom('match_bets')
+      .select('id')
+      .where('member_id', '=', ana)
+      .where('match_id', '=', 37)
+      .executeTakeFirstOrThrow();
+    await savePick(db, clock.now(), ana, pick.id, { homeTeamScore: 1, awayTeamScore: 0 });
+
+    feed = euro((matches) => {
+      playedUpTo(37, 45)(matches);
+      const roundOf16 = matches.get(37);
+      if (roundOf16 !== undefined) roundOf16.team2 = 'Scotland';
+    });
+    const pass = await follow();
+    expect(await match(37)).toMatchObject({ home_team: before.home_team, away_team: before.away_team });
+    expect(pass.summary.slotConflicts).toContainEqual(
+      expect.objectContaining({ matchId: 37, side: 'away', stored: before.away_team }),
+    );
+    const kept = await db
+      .selectFrom('match_bets')
+      .selectAll()
+      .where('id', '=', pick.id)
+      .executeTakeFirstOrThrow();
+    expect(kept).toMatchObject({ submitted: 1, home_score: 1, away_score: 0 });
+  });
+
   it('imports a file with results dated ahead without them, and with them only when forced', async () => {
     clock.set('2024-06-20T12:00:00Z');
     const folder = mkdtempSync(join(tmpdir(), 'kolit-ahead-'));

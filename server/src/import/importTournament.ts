@@ -181,10 +181,15 @@ export async function importTournament(
     let results = 0;
     let sidesWaiting = 0;
     const slotsFilled: FilledSlot[] = [];
+    const fileConflicts: SlotConflict[] = [];
     const inOrder = [...taken].sort((a, b) => a.kickoffAt.localeCompare(b.kickoffAt) || a.id - b.id);
     for (const match of inOrder) {
       const pending = matches.knockoutTeams.get(match.id);
-      if (pending !== undefined) sidesWaiting += await setKnockoutTeams(trx, now, match.id, pending);
+      if (pending !== undefined) {
+        const set = await setKnockoutTeams(trx, now, match.id, pending);
+        sidesWaiting += set.waiting;
+        fileConflicts.push(...set.conflicts);
+      }
       if (match.result === null) continue;
       const row = await trx.selectFrom('matches').selectAll().where('id', '=', match.id).executeTakeFirst();
       if (row === undefined || isSameFinalResult(row, match.result)) continue;
@@ -216,7 +221,7 @@ export async function importTournament(
       results,
       pickRowsAdded: ensured.matchPicks,
       slotsFilled,
-      slotConflicts: last.conflicts,
+      slotConflicts: [...fileConflicts, ...last.conflicts],
       heldBack,
       sidesWaiting,
       unknownTeams,
@@ -390,27 +395,43 @@ async function upsertMatches(
 /**
  * Sets the teams a file names for a knockout match, each side once the matches its wording names
  * ("W49", "1A") are settled in the pool, so a file written ahead can't put a team through before
- * it has played. Gives how many sides still wait.
+ * it has played. A side that already has another team keeps it when members picked on the match
+ * or it has a result: it is reported for the operator (`teams … --force` takes the picks back).
  */
 async function setKnockoutTeams(
   trx: Kysely<Database>,
   now: Date,
   matchId: number,
   teams: KnockoutTeams,
-): Promise<number> {
+): Promise<{ waiting: number; conflicts: SlotConflict[] }> {
   const row = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
+  const picked = await trx
+    .selectFrom('match_bets')
+    .select('id')
+    .where('match_id', '=', matchId)
+    .where('submitted', '=', 1)
+    .executeTakeFirst();
+  const settledOn = picked !== undefined || row.result_state !== 'none';
   const next = { home: row.home_team, away: row.away_team };
   let waiting = 0;
+  const conflicts: SlotConflict[] = [];
   for (const side of ['home', 'away'] as const) {
     const team = teams[side];
-    if (team === next[side]) continue;
+    const stored = next[side];
+    if (team === stored) continue;
     const wording = side === 'home' ? row.home_placeholder : row.away_placeholder;
+    if (stored !== null && settledOn) {
+      if (team !== null) {
+        conflicts.push({ matchId, side, wording: wording ?? `the file's ${side} side`, team, stored });
+      }
+      continue;
+    }
     const ready = team === null || wording === null || (await slotIsDecided(trx, wording));
     if (ready) next[side] = team;
     else waiting += 1;
   }
   await writeMatchTeams(trx, now, row, next.home, next.away);
-  return waiting;
+  return { waiting, conflicts };
 }
 
 async function upsertChampionship(db: Kysely<Database>, name: string, stamp: string): Promise<void> {
