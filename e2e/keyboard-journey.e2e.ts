@@ -144,6 +144,7 @@ describeInBrowser('the app with the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.getByRole('heading', { level: 1, name: heading }).waitFor();
       await expect.poll(ring, { message: tab }).toEqual({ tag: 'H1', ring: true });
+      expect(await page.locator('h1').count(), `${tab}: first-level headings`).toBe(1);
     }
     // A tap moves the focus the same way, without the keyboard's ring.
     for (const tab of ['Matches', 'Rules']) {

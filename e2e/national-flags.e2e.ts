@@ -9,7 +9,7 @@ const MEMBER = { name: 'Flora Flags', email: 'flora@flags.example', password: 'f
 
 /**
  * The shipped tournaments that name their teams only, imported with no teams file, played out; a
- * card of each with both teams' flags as the service serves them.
+ * card of each with both teams' flags as the service serves them, and the ground the file names.
  */
 const TOURNAMENTS = [
   {
@@ -19,6 +19,7 @@ const TOURNAMENTS = [
     now: '2024-07-20T12:00:00Z',
     match: 1,
     flags: ['/flags/de.svg', '/flags/gb-sct.svg'],
+    ground: 'Munich',
   },
   {
     name: 'worldcup-2018',
@@ -27,6 +28,7 @@ const TOURNAMENTS = [
     now: '2018-07-20T12:00:00Z',
     match: 1,
     flags: ['/flags/ru.svg', '/flags/sa.svg'],
+    ground: 'Luzhniki Stadium, Moscow',
   },
 ];
 
@@ -56,7 +58,7 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
         await pool?.stop();
       });
 
-      it('shows both flags on a match card, drawn from the service', async () => {
+      it('shows both flags and the file’s ground on a match card', async () => {
         const teams = await (await fetch(`${pool?.baseUrl ?? ''}/api/teams`)).json();
         expect(Array.isArray(teams) && teams.every((team) => typeof team?.flagUrl === 'string')).toBe(true);
 
@@ -83,6 +85,7 @@ describeInBrowser('flags of a tournament file that names its teams only', () => 
             ),
           )
           .toBe(true);
+        expect(await card.textContent()).toContain(tournament.ground);
         await snapshot(page(), `flags-${tournament.name}-390`);
       });
     });

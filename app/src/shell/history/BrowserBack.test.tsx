@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../../base/session/sessionStore.ts';
 import { fakePool, json } from '../../testing/fakeService.ts';
-import { ownUserRow } from '../../testing/poolRows.ts';
+import { championshipRecord, ownUserRow } from '../../testing/poolRows.ts';
 import { App } from '../App.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -24,6 +24,7 @@ describe('the phone’s Back gesture', () => {
       if (call.path === '/api/users') {
         return json([ownUserRow({ userId: 'ANA', name: 'Ana Lima', userToken: call.userToken ?? '' })]);
       }
+      if (call.path === '/api/championship') return json(championshipRecord());
       return json([]);
     });
     const address = window.location.href;
