@@ -44,7 +44,7 @@ const ELEMENTS = [
   element('app-styles', 'app/src/styles'),
   element('app-testing', 'app/src/testing'),
   files('app-testing', 'app/src/testSetup.ts'),
-  files('entry', 'server/src/{main,service,cli,scheduledWork}.ts'),
+  files('entry', 'server/src/{main,service,cli,scheduledWork,feedFollower}.ts'),
   files('settings', 'server/src/{settings,networkSettings}.ts'),
   files(
     'basics',

@@ -39,7 +39,7 @@ const OPERATOR_ROUTES: [string, string][] = [
   ['POST', '/api/operator/restore'],
 ];
 
-const SECTIONS = ['Results', 'Teams', 'Members', 'Championship', 'Data', 'Message', 'Log'];
+const SECTIONS = ['Results', 'Teams', 'Members', 'Championship', 'Feed', 'Data', 'Message', 'Log'];
 
 async function memberPhone(journey: ReturnType<typeof startJourney>, index: number): Promise<Page> {
   const member = DEMO_MEMBERS[index];

@@ -18,6 +18,7 @@ import { repairTeamCodes } from './import/teamCodeRepair.ts';
 import type { Clock } from './clock.ts';
 import { createPushSender } from './push/pushSender.ts';
 import { scheduledWork } from './scheduledWork.ts';
+import { startFeedFollower } from './feedFollower.ts';
 import { createSmsSender } from './sms/smsSender.ts';
 import { DEFAULT_REMINDER_SETTINGS } from './push/reminderSettings.ts';
 import { poolPushKeys } from './push/vapidKeys.ts';
@@ -128,12 +129,16 @@ const timedWork = scheduledWork({
   log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
 });
 
+// The feed the Pool screen or `feed` set; one instance of several reads it.
+const stopFeed = startFeedFollower(db, clock, { warn: (message) => app.log.warn(message) });
+
 let stopping = false;
 async function shutDown(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: stopping the pool service…`);
   await stopReplay();
+  await stopFeed();
   await timedWork.stop();
   // Fastify stops taking connections and lets answers in flight finish; the database (the
   // PostgreSQL connections too) closes after them so no write is cut off.

@@ -24,6 +24,7 @@ import { registerOperatorInvitationRoutes } from './http/operatorInvitations.ts'
 import { registerOperatorMessageRoutes } from './http/operatorMessage.ts';
 import { registerOperatorChampionshipRoutes } from './http/operatorChampionship.ts';
 import { registerOperatorDataRoutes } from './http/operatorData.ts';
+import { registerOperatorFeedRoutes } from './http/operatorFeed.ts';
 import { registerPlayerRoutes } from './http/players.ts';
 import { registerPodiumPickRoutes } from './http/podiumPicks.ts';
 import { registerRankingRoutes } from './http/rankings.ts';
@@ -168,6 +169,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerOperatorMessageRoutes(built, deps);
     registerOperatorChampionshipRoutes(built, deps);
     registerOperatorDataRoutes(built, deps);
+    registerOperatorFeedRoutes(built, deps);
     registerFlagRoutes(built);
     registerOpenApiRoutes(built);
   });

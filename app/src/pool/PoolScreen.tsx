@@ -6,19 +6,21 @@ import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import { AuditSection } from './AuditSection.tsx';
 import { ChampionshipSection } from './ChampionshipSection.tsx';
 import { DataSection } from './DataSection.tsx';
+import { FeedSection } from './FeedSection.tsx';
 import { MembersSection } from './MembersSection.tsx';
 import { MessageSection } from './MessageSection.tsx';
 import { ResultsSection } from './ResultsSection.tsx';
 import { TeamsSection } from './TeamsSection.tsx';
 import styles from './PoolScreen.module.css';
 
-type SectionId = 'results' | 'teams' | 'members' | 'championship' | 'data' | 'message' | 'log';
+type SectionId = 'results' | 'teams' | 'members' | 'championship' | 'feed' | 'data' | 'message' | 'log';
 
 const SECTIONS: ReadonlyArray<{ id: SectionId; label: string }> = [
   { id: 'results', label: 'Results' },
   { id: 'teams', label: 'Teams' },
   { id: 'members', label: 'Members' },
   { id: 'championship', label: 'Championship' },
+  { id: 'feed', label: 'Feed' },
   { id: 'data', label: 'Data' },
   { id: 'message', label: 'Message' },
   { id: 'log', label: 'Log' },
@@ -34,6 +36,8 @@ function Section({ id }: { id: SectionId }) {
       return <MembersSection />;
     case 'championship':
       return <ChampionshipSection />;
+    case 'feed':
+      return <FeedSection />;
     case 'data':
       return <DataSection />;
     case 'message':

@@ -1,10 +1,10 @@
-import type { TSchema, Static } from 'typebox';
-import Value from 'typebox/value';
 import { ApiError, apiRequest, buildRequestUrl, exchange, errorMessageFromBody } from '../base/api.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { appConfig } from '../base/config.ts';
 import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
 import { ChampionshipOverrides, type StatusChoice } from '../../../common/contract/operatorChampionship.ts';
 import { RestoreCheck } from '../../../common/contract/operatorData.ts';
+import { FeedState, type FeedChoice } from '../../../common/contract/operatorFeed.ts';
 import {
   InvitationAddress,
   MemberAdded,
@@ -29,54 +29,71 @@ import {
 
 export const UNREADABLE = 'The pool sent an answer this app cannot read. Reload the app and try again.';
 
-function checked<Schema extends TSchema>(schema: Schema, raw: unknown): Static<Schema> {
-  if (Value.Check(schema, raw)) return raw;
+type Check<T> = (body: unknown) => body is T;
+
+function checked<T>(check: Check<T>, raw: unknown): T {
+  if (check(raw)) return raw;
   throw new ApiError(UNREADABLE);
 }
 
+const IS = {
+  audit: answerCheck(AuditAnswer),
+  championship: answerCheck(ChampionshipOverrides),
+  restore: answerCheck(RestoreCheck),
+  invitation: answerCheck(InvitationAddress),
+  added: answerCheck(MemberAdded),
+  sent: answerCheck(MessageSent),
+  invitations: answerCheck(OperatorInvitations),
+  members: answerCheck(OperatorMembers),
+  reset: answerCheck(ResetAddress),
+  matches: answerCheck(OperatorMatches),
+  preview: answerCheck(ResultPreview),
+  saved: answerCheck(ResultSaved),
+  teams: answerCheck(TeamsSet),
+  feed: answerCheck(FeedState),
+};
+
 const at = (path: string) => `${appConfig.operatorBaseUrl}${path}`;
 
-async function ask<Schema extends TSchema>(
-  schema: Schema,
-  path: string,
-  method = 'GET',
-  body?: unknown,
-): Promise<Static<Schema>> {
-  return checked(schema, await apiRequest(at(path), { method, ...(body === undefined ? {} : { body }) }));
+async function ask<T>(check: Check<T>, path: string, method = 'GET', body?: unknown): Promise<T> {
+  return checked(check, await apiRequest(at(path), { method, ...(body === undefined ? {} : { body }) }));
 }
 
-export const readMatches = () => ask(OperatorMatches, '/matches');
+export const readMatches = () => ask(IS.matches, '/matches');
 export const saveResult = (matchId: number, result: HandResult) =>
-  ask(ResultSaved, `/matches/${matchId}/result`, 'POST', result);
+  ask(IS.saved, `/matches/${matchId}/result`, 'POST', result);
 export const previewResult = (matchId: number, result: HandResult) =>
-  ask(ResultPreview, `/matches/${matchId}/result-preview`, 'POST', result);
-export const clearResult = (matchId: number) => ask(ResultSaved, `/matches/${matchId}/result`, 'DELETE');
-export const previewClear = (matchId: number) => ask(ResultPreview, `/matches/${matchId}/clear-preview`);
+  ask(IS.preview, `/matches/${matchId}/result-preview`, 'POST', result);
+export const clearResult = (matchId: number) => ask(IS.saved, `/matches/${matchId}/result`, 'DELETE');
+export const previewClear = (matchId: number) => ask(IS.preview, `/matches/${matchId}/clear-preview`);
 export const setTeams = (matchId: number, home: string, away: string, force: boolean) =>
-  ask(TeamsSet, `/matches/${matchId}/teams`, 'PUT', { home, away, ...(force ? { force } : {}) });
+  ask(IS.teams, `/matches/${matchId}/teams`, 'PUT', { home, away, ...(force ? { force } : {}) });
 
-export const readMembers = () => ask(OperatorMembers, '/members');
-export const addMember = (member: NewMemberRequest) => ask(MemberAdded, '/members', 'POST', member);
+export const readMembers = () => ask(IS.members, '/members');
+export const addMember = (member: NewMemberRequest) => ask(IS.added, '/members', 'POST', member);
 export const renameMember = (memberId: number, name: string) =>
   apiRequest(at(`/members/${memberId}`), { method: 'PATCH', body: { name } });
-export const makeResetAddress = (memberId: number) => ask(ResetAddress, `/members/${memberId}/reset`, 'POST');
+export const makeResetAddress = (memberId: number) => ask(IS.reset, `/members/${memberId}/reset`, 'POST');
 
-export const readInvitations = () => ask(OperatorInvitations, '/invitations');
+export const readInvitations = () => ask(IS.invitations, '/invitations');
 export const makeInvitation = (uses: number, expiresInDays: number) =>
-  ask(InvitationAddress, '/invitations', 'POST', { uses, expiresInDays });
+  ask(IS.invitation, '/invitations', 'POST', { uses, expiresInDays });
 export const revokeInvitation = (invitationId: number) =>
   apiRequest(at(`/invitations/${invitationId}`), { method: 'DELETE' });
 
-export const readChampionship = () => ask(ChampionshipOverrides, '/championship');
+export const readChampionship = () => ask(IS.championship, '/championship');
 export const setStatus = (status: StatusChoice['status']) =>
-  ask(ChampionshipOverrides, '/championship/status', 'PUT', { status });
+  ask(IS.championship, '/championship/status', 'PUT', { status });
 export const setTopScorers = (names: string[] | null) =>
-  ask(ChampionshipOverrides, '/championship/top-scorers', 'PUT', { names });
+  ask(IS.championship, '/championship/top-scorers', 'PUT', { names });
 
-export const sendMessage = (text: string) => ask(MessageSent, '/message', 'POST', { text });
+export const readFeed = () => ask(IS.feed, '/feed');
+export const setFeed = (choice: FeedChoice) => ask(IS.feed, '/feed', 'PUT', choice);
+
+export const sendMessage = (text: string) => ask(IS.sent, '/message', 'POST', { text });
 
 export const readAudit = (before?: number) =>
-  ask(AuditAnswer, before === undefined ? '/audit' : `/audit?before=${before}`);
+  ask(IS.audit, before === undefined ? '/audit' : `/audit?before=${before}`);
 
 /** The address of a download (the backup, a spreadsheet), with the credential the request layer adds. */
 export const downloadAddress = (path: string) => buildRequestUrl(at(path));
@@ -96,5 +113,5 @@ export async function uploadBackup(file: Blob, replace: boolean) {
       answer.response.status,
     );
   }
-  return checked(RestoreCheck, body);
+  return checked(IS.restore, body);
 }

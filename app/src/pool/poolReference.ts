@@ -1,6 +1,6 @@
 import Type from 'typebox';
-import Value from 'typebox/value';
 import { apiRequest } from '../base/api.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { appConfig } from '../base/config.ts';
 import { getTeams } from '../shared/teams/teamsCatalog.ts';
 import { findTeam, indexTeams, type TeamIndex } from '../shared/teams/teamIndex.ts';
@@ -13,7 +13,7 @@ export interface PoolReference {
   players: ReadonlyMap<string, readonly string[]>;
 }
 
-const Players = Type.Array(PlayerRow);
+const isPlayers = answerCheck(Type.Array(PlayerRow));
 
 export async function loadPoolReference(): Promise<PoolReference> {
   const [teams, rawPlayers] = await Promise.all([
@@ -22,7 +22,7 @@ export async function loadPoolReference(): Promise<PoolReference> {
   ]);
   const players = new Map<string, string[]>();
   // A squad that does not load leaves the scorers to be typed.
-  for (const player of Value.Check(Players, rawPlayers) ? rawPlayers : []) {
+  for (const player of isPlayers(rawPlayers) ? rawPlayers : []) {
     players.set(player.teamCode, [...(players.get(player.teamCode) ?? []), player.name]);
   }
   return { teams: indexTeams(teams), players };

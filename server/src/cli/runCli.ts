@@ -32,6 +32,7 @@ import { repairTeamsCommand } from './repairTeamsCommand.ts';
 import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
 import { messageCommand } from './messageCommand.ts';
+import { feedCommand } from './feedCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -52,6 +53,7 @@ export const COMMANDS: readonly CliCommand[] = [
   restoreCommand,
   moveToPostgresqlCommand,
   exportCommand,
+  feedCommand,
   messageCommand,
   operatorCommand,
   auditCommand,

@@ -15,6 +15,7 @@ import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
 import { OperatorMatches, ResultPreview } from '../../../common/contract/operatorResults.ts';
 import { OperatorInvitations, OperatorMembers } from '../../../common/contract/operatorMembers.ts';
 import { ChampionshipOverrides } from '../../../common/contract/operatorChampionship.ts';
+import { FeedState } from '../../../common/contract/operatorFeed.ts';
 
 /** The schema with no field beyond those it names: an answer field added without it fails. */
 function closed(schema: unknown): unknown {
@@ -38,6 +39,7 @@ const OPERATOR_READS: Array<readonly [string, TSchema]> = [
   ['/api/operator/invitations', OperatorInvitations],
   ['/api/operator/championship', ChampionshipOverrides],
   [`/api/operator/matches/${MATCH.settled}/clear-preview`, ResultPreview],
+  ['/api/operator/feed', FeedState],
 ];
 
 const READS: Array<readonly [string, TSchema]> = [

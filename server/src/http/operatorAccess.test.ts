@@ -27,6 +27,8 @@ const OPERATOR_ROUTES: [Method, string, unknown?][] = [
   ['GET', '/api/operator/backup'],
   ['GET', '/api/operator/exports/picks.csv'],
   ['POST', '/api/operator/restore?replace=yes'],
+  ['GET', '/api/operator/feed'],
+  ['PUT', '/api/operator/feed', { url: 'http://127.0.0.1:9/feed.json', on: false, everySeconds: 60 }],
 ];
 
 describe('the operator routes', () => {

@@ -55,6 +55,8 @@ async function operatorRun(send: Send, credential: string, cookie: string) {
     ['PUT', '/api/operator/championship/top-scorers', { names: null }],
     ['GET', '/api/operator/exports/table.csv'],
     ['GET', '/api/operator/backup'],
+    ['GET', '/api/operator/feed'],
+    ['PUT', '/api/operator/feed', { url: 'http://127.0.0.1:9/feed.json', on: false, everySeconds: 60 }],
   ];
   const answers = [];
   for (const [method, path, body] of calls)
