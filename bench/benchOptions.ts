@@ -43,7 +43,7 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
   ) {
     throw new Error('--part must be all, service, reads, crowds, memory, flood or phone');
   }
-  const members = whole('members', values.members, 5000);
+  const members = whole('members', values.members, 10_000);
   return {
     part,
     service: {
