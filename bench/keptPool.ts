@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { asRecord, numberOf, textOf } from '../common/fields.ts';
 import { openDatabase } from '../server/src/db/connect.ts';
+import { poolObjectStore } from '../server/src/store/poolObjectStore.ts';
 import { buildBenchPool, type BenchPool } from './buildPool.ts';
 
 const DATABASE_FILES = ['pool.sqlite', 'pool.sqlite-wal', 'pool.sqlite-shm'];
@@ -12,6 +13,7 @@ function copyDatabase(from: string, to: string): void {
   for (const file of DATABASE_FILES) {
     if (existsSync(join(from, file))) copyFileSync(join(from, file), join(to, file));
   }
+  if (existsSync(join(from, 'store'))) cpSync(join(from, 'store'), join(to, 'store'), { recursive: true });
 }
 
 const numbers = (value: unknown): number[] =>
@@ -24,6 +26,8 @@ function readKept(poolDir: string, members: number, settled: number): BenchPool 
   if (!existsSync(file)) return undefined;
   const kept = asRecord(JSON.parse(readFileSync(file, 'utf8')));
   if (numberOf(kept.members) !== members || numberOf(kept.settledShare) !== settled) return undefined;
+  // A pool kept by an older bench lacks what the pool now has: built anew.
+  if (typeof kept.unfilledForFirst !== 'number') return undefined;
   const tokens = texts(kept.tokens);
   if (tokens.length !== members) return undefined;
   return {
@@ -34,13 +38,16 @@ function readKept(poolDir: string, members: number, settled: number): BenchPool 
     settled: numberOf(kept.settled),
     tokens,
     resultMatches: numbers(kept.resultMatches),
+    podiums: numberOf(kept.podiums),
+    photos: numberOf(kept.photos),
+    unfilledForFirst: numberOf(kept.unfilledForFirst),
   };
 }
 
 /**
  * The bench pool in `dataDir`: a copy of the one kept in `poolDir` when it has the same size (a
  * run changes its pool, so the kept one is never used itself), else built anew and kept there.
- * A pool of 1 000 members takes minutes to build; its copy a moment.
+ * A pool of 10 000 members takes a couple of minutes to build; its copy a moment.
  */
 export async function preparePool(
   dataDir: string,
@@ -56,7 +63,14 @@ export async function preparePool(
   console.log(`Building a pool of ${options.members} members…`);
   mkdirSync(dataDir, { recursive: true });
   const db = await openDatabase(join(dataDir, 'pool.sqlite'));
-  const pool = await buildBenchPool(db, options.members, options.settled);
+  const started = performance.now();
+  const pool = await buildBenchPool(
+    db,
+    options.members,
+    options.settled,
+    poolObjectStore('sqlite', db, dataDir),
+  );
+  console.log(`Built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   await db.destroy();
   if (options.poolDir !== undefined) {
     copyDatabase(dataDir, options.poolDir);

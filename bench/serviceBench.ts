@@ -7,9 +7,10 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort } from '../e2e/support/pool.ts';
 import { startBenchService, type BenchService } from './benchService.ts';
 import { preparePool } from './keptPool.ts';
-import { runCrowdBench } from './crowdBench.ts';
+import { runCrowdBench, type CrowdPart } from './crowdBench.ts';
 import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
-import { loadRun, startWriters, type Traffic } from './poolTraffic.ts';
+import { loadRun, runPoolCommand, startWriters, type CommandLine, type Traffic } from './poolTraffic.ts';
+import type { BenchPool } from './buildPool.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
 
 export interface ServiceBenchOptions {
@@ -26,19 +27,22 @@ export interface ServiceBenchOptions {
   poolDir?: string;
   /** Only the crowd and memory figures. */
   crowdsOnly: boolean;
-  /** Only the memory figures. */
-  memoryOnly: boolean;
-  /** Only the slow-client floods. */
-  floodOnly?: boolean;
+  /** Which of the crowds run. */
+  crowdPart: CrowdPart;
   /** Only the reads beside their static twins, and the service's memory after them. */
   readsOnly?: boolean;
 }
 
-/** The member-facing reads, each measured beside a static file of its bytes. */
+/**
+ * The reads the app sends, each measured beside a static file of its bytes; `{member}` stands for
+ * the asking member's user id (their own picks list, as Stats opens it).
+ */
 const RESOURCES = [
-  '/api/viewer-matches',
+  '/api/viewer-matches?picks=own',
+  '/api/viewer-matches?matchId=1',
   '/strategy/vranking',
-  '/api/match-bets',
+  '/api/match-bets?userId={member}',
+  '/api/match-bets?poolMode=1',
   '/api/notifications',
   '/api/users',
   '/api/user-list',
@@ -48,11 +52,16 @@ const RESOURCES = [
 
 /** The reads that depend on picks, measured again while members save picks. */
 const READS_UNDER_WRITES = [
-  '/api/viewer-matches',
+  '/api/viewer-matches?picks=own',
   '/strategy/vranking',
-  '/api/match-bets',
+  '/api/match-bets?poolMode=1',
   '/api/notifications',
 ];
+
+/** What every member's phone asks after a final whistle: the board, their feed and notices. */
+const AFTER_A_RESULT = ['/strategy/vranking', '/api/viewer-matches?picks=own', '/api/notifications'];
+/** The bench's members are "M1" … in member order. */
+const memberPath = (path: string, member: number) => path.replace('{member}', `M${member + 1}`);
 
 const WARM_UP_SECONDS = 0.3;
 /** How many turns a resource and its static twin take, each, within the measured time. */
@@ -60,7 +69,9 @@ const SLICES = 4;
 const WRITER_EVERY_MS = 1_000;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
-async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<void> {
+/** Every url once over `connections` connections; gives the seconds it took. */
+async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<number> {
+  const started = performance.now();
   let next = 0;
   const ask = async (): Promise<void> => {
     for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
@@ -68,6 +79,7 @@ async function walkAll(urls: readonly string[], agent: Agent, connections: numbe
     }
   };
   await Promise.all(Array.from({ length: connections }, ask));
+  return (performance.now() - started) / 1000;
 }
 
 /** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
@@ -82,6 +94,9 @@ function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
 
 interface ResourceFigures {
   path: string;
+  /** Seconds for every member's first ask (nothing kept yet), and for the second. */
+  coldPass: number;
+  warmPass: number;
   plain: LoadFigures;
   plainStatic: LoadFigures;
   compressed: LoadFigures;
@@ -102,7 +117,8 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
   try {
     const pool = await preparePool(dataDir, options);
     console.log(
-      `${pool.members} members, ${pool.matches} matches, ${pool.picks} picks, ${pool.settled} results; ` +
+      `${pool.members} members, ${pool.matches} matches, ${pool.picks} picks, ${pool.settled} results, ` +
+        `${pool.podiums} podium picks, ${pool.photos} photos, ${pool.unfilledForFirst} open matches member 1 has to pick; ` +
         `service clock at ${pool.now.toISOString()}`,
     );
     const serviceEnv = {
@@ -113,11 +129,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(
-        serviceEnv,
-        pool.tokens,
-        options.memoryOnly ? 'memory' : options.floodOnly === true ? 'flood' : 'all',
-      );
+      await runCrowdBench(serviceEnv, pool.tokens, options.crowdPart);
       return;
     }
 
@@ -128,7 +140,8 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     service = await startBenchService({ ...serviceEnv, ...kept, PORT: String(port) }, base);
     // Every member asks with their own token, as their phones do.
     const readers = pool.tokens;
-    const urlsOf = (path: string) => readers.map((token) => withUserToken(`${base}${path}`, token));
+    const urlsOf = (path: string) =>
+      readers.map((token, member) => withUserToken(`${base}${memberPath(path, member)}`, token));
     const measure = async (next: (n: number) => HttpCall, expect = 200) => {
       await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
       return closedLoop(next, { connections: options.connections, seconds: options.seconds, expect });
@@ -156,18 +169,27 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       writeStaticTwin(appDir, file, sample.body);
       const staticUrl = `${base}/${file}`;
       const round = (n: number) => urls[n % urls.length] ?? base;
+      // The first pass after the service starts builds everything afresh, as after a change.
+      const coldPass = await walkAll(urls, agent, options.connections);
+      const warmPass = await walkAll(urls, agent, options.connections);
 
       const [plain, plainStatic] = await beside(
         (n) => ({ url: round(n) }),
         () => ({ url: staticUrl }),
       );
-      // Every member asks once first, so that the figure is of repeats, as on phones that reload.
-      await walkAll(urls, agent, options.connections);
       const [compressed, compressedStatic] = await beside(
         (n) => ({ url: round(n), headers: COMPRESSED }),
         () => ({ url: staticUrl, headers: COMPRESSED }),
       );
-      const row: ResourceFigures = { path, plain, plainStatic, compressed, compressedStatic };
+      const row: ResourceFigures = {
+        path,
+        coldPass,
+        warmPass,
+        plain,
+        plainStatic,
+        compressed,
+        compressedStatic,
+      };
       const tags: (string | undefined)[] = [];
       for (let start = 0; start < urls.length; start += 50) {
         const slice = urls.slice(start, start + 50);
@@ -182,8 +204,9 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       }
       figures.push(row);
     }
-    agent.destroy();
     printResourceTables(options, figures);
+    await printAfterAResult(pool, { dataDir, now: pool.now }, agent, urlsOf, options.connections);
+    agent.destroy();
     if (options.readsOnly === true) {
       console.log(`\nService RSS after the reads: ${(service.rss() / 1024 / 1024).toFixed(0)} MiB`);
       return;
@@ -240,7 +263,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     for (const failure of run.commands.failures) console.log(`  command failed: ${failure}`);
     for (const failure of run.failures) console.log(`  ${failure}`);
     printTable(
-      ['traffic', 'answered', 'errors', '304s', 'p50 ms', 'p99 ms'],
+      ['traffic', 'answered', 'errors', '304s', 'p50 ms', 'p99 ms', 'p99 goal'],
       [
         [
           'reads',
@@ -249,6 +272,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
           String(run.notModified),
           ms(run.reads.p50Ms),
           ms(run.reads.p99Ms),
+          '—',
         ],
         [
           'pick saves',
@@ -257,6 +281,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
           '—',
           ms(run.writes.p50Ms),
           ms(run.writes.p99Ms),
+          '≤ 50 ms',
         ],
       ],
     );
@@ -274,7 +299,7 @@ function printResourceTables(options: ServiceBenchOptions, rows: readonly Resour
   const during = `${options.seconds} s each over ${options.connections} connections, beside a static file of the same bytes, taking ${SLICES} turns each`;
   console.log(`\nUncompressed reads (${during})\n`);
   printTable(
-    ['resource', 'size', 'req/s', 'p99 ms', 'static req/s', 'static p99 ms', 'ratio', 'errors'],
+    ['resource', 'size', 'req/s', 'p99 ms', 'static req/s', 'static p99 ms', 'ratio', 'goal', 'errors'],
     rows.map((row) => [
       row.path,
       kilobytes(row.plain.bytesPerAnswer),
@@ -283,14 +308,34 @@ function printResourceTables(options: ServiceBenchOptions, rows: readonly Resour
       rate(row.plainStatic.requestsPerSecond),
       ms(row.plainStatic.p99Ms),
       ratio(row.plain.requestsPerSecond, row.plainStatic.requestsPerSecond),
+      '≥ 0.80×',
       String(row.plain.errors + row.plainStatic.errors),
     ]),
+  );
+  console.log(
+    `\nEvery member asking once (br, gzip): the first pass, nothing kept, beside the second and beside the static file's rate\n`,
+  );
+  printTable(
+    ['resource', 'first pass s', 'req/s', 'second pass s', 'req/s', 'static req/s', 'first ratio', 'goal'],
+    rows.map((row) => {
+      const members = options.members;
+      return [
+        row.path,
+        row.coldPass.toFixed(2),
+        rate(members / row.coldPass),
+        row.warmPass.toFixed(2),
+        rate(members / row.warmPass),
+        rate(row.compressedStatic.requestsPerSecond),
+        ratio(members / row.coldPass, row.compressedStatic.requestsPerSecond),
+        '≥ 0.80×',
+      ];
+    }),
   );
   console.log(
     `\nCompressed reads (accept-encoding: br, gzip; the static file served as the service serves built files)\n`,
   );
   printTable(
-    ['resource', 'sent', 'req/s', 'p99 ms', 'static sent', 'static req/s', 'static p99 ms', 'ratio'],
+    ['resource', 'sent', 'req/s', 'p99 ms', 'static sent', 'static req/s', 'static p99 ms', 'ratio', 'goal'],
     rows.map((row) => [
       row.path,
       kilobytes(row.compressed.bytesPerAnswer),
@@ -300,22 +345,59 @@ function printResourceTables(options: ServiceBenchOptions, rows: readonly Resour
       rate(row.compressedStatic.requestsPerSecond),
       ms(row.compressedStatic.p99Ms),
       ratio(row.compressed.requestsPerSecond, row.compressedStatic.requestsPerSecond),
+      '≥ 0.80×',
     ]),
   );
   console.log(`\nNot modified (if-none-match with the resource's tag; beside an empty static file)\n`);
   printTable(
-    ['resource', '304 req/s', 'p99 ms', 'static req/s', 'ratio', 'errors'],
+    ['resource', '304 req/s', 'p99 ms', 'static req/s', 'ratio', 'goal', 'errors'],
     rows.map((row) =>
       row.notModified === undefined || row.notModifiedStatic === undefined
-        ? [row.path, 'no tag', '—', '—', '—', '—']
+        ? [row.path, 'no tag', '—', '—', '—', '≥ 1.50×', '—']
         : [
             row.path,
             rate(row.notModified.requestsPerSecond),
             ms(row.notModified.p99Ms),
             rate(row.notModifiedStatic.requestsPerSecond),
             ratio(row.notModified.requestsPerSecond, row.notModifiedStatic.requestsPerSecond),
+            '≥ 1.50×',
             String(row.notModified.errors),
           ],
     ),
+  );
+}
+
+/**
+ * The final whistle of a match everyone picked: the command line enters its result, then every
+ * member's phone asks for the board, their feed and notices once; the time from the command's
+ * end to the last answer is the service's time to bring the whole pool up to date.
+ */
+async function printAfterAResult(
+  pool: BenchPool,
+  cli: CommandLine,
+  agent: Agent,
+  urlsOf: (path: string) => string[],
+  connections: number,
+): Promise<void> {
+  const matchId = pool.resultMatches.at(-1);
+  if (matchId === undefined) return;
+  const failure = await runPoolCommand(cli, ['result', String(matchId), '2-1', '--force']);
+  if (failure !== undefined) {
+    console.log(`\nAfter a result: the command failed: ${failure}`);
+    return;
+  }
+  const urls = AFTER_A_RESULT.flatMap(urlsOf);
+  const seconds = await walkAll(urls, agent, connections);
+  const again = await walkAll(urls, agent, connections);
+  console.log(
+    `\nAfter the result of match ${matchId}: every member's board, feed and notices asked once ` +
+      `(${urls.length} reads over ${connections} connections)\n`,
+  );
+  printTable(
+    ['pass', 'seconds', 'goal'],
+    [
+      ['first, after the result', seconds.toFixed(2), '≤ 2 s'],
+      ['again, nothing changed', again.toFixed(2), '—'],
+    ],
   );
 }

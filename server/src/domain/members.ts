@@ -4,7 +4,7 @@ import { hashSecret } from '../auth/tokenHash.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database, MembersTable } from '../db/schema.ts';
-import { ensurePickRows } from './pickRows.ts';
+import { ensureMemberPickRows } from './pickRows.ts';
 import { PoolError } from '../poolError.ts';
 import { bumpVersions, memberScope, SCOPE } from './poolVersions.ts';
 import {
@@ -184,7 +184,7 @@ export async function insertMember(db: PoolDb, now: Date, member: PreparedMember
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertCredentials(trx, now, inserted.id, member.credentials);
-    await ensurePickRows(trx, now);
+    await ensureMemberPickRows(trx, now, inserted.id);
     await bumpVersions(trx, [SCOPE.members, SCOPE.profiles, memberScope(inserted.id)]);
     return inserted.id;
   });

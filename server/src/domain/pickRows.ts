@@ -59,3 +59,30 @@ export async function ensurePickRows(db: Kysely<Database>, now: Date): Promise<E
     podiums: Number(podiums.numInsertedOrUpdatedRows ?? 0n),
   };
 }
+
+/**
+ * The empty pick rows and podium row of a member just inserted (who has none yet). Only that
+ * member's rows are written, so
+ * that adding a member costs the same in a pool of ten as in one of ten thousand.
+ */
+export async function ensureMemberPickRows(db: Kysely<Database>, now: Date, memberId: number): Promise<void> {
+  const stamp = now.toISOString();
+  await db
+    .insertInto('match_bets')
+    .columns(['member_id', 'match_id', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('matches')
+        .select([
+          eb.cast<number>(eb.val(memberId), 'integer').as('member_id'),
+          'matches.id as match_id',
+          eb.val(stamp).as('updated_at'),
+        ]),
+    )
+    .execute();
+  await db
+    .insertInto('podium_bets')
+    .values({ member_id: memberId, updated_at: stamp })
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .execute();
+}

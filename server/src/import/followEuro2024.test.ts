@@ -314,6 +314,14 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
         .where('id', '=', row.id)
         .executeTakeFirstOrThrow();
       expect([voided.submitted, voided.home_score]).toEqual([0, null]);
+      // The match opens again with its new teams, and the member hears of it.
+      const opened = await fresh
+        .selectFrom('notifications')
+        .select('dedupe_key')
+        .where('member_id', '=', member)
+        .where('title', '=', 'A new match to pick')
+        .execute();
+      expect(opened.map((notice) => notice.dedupe_key)).toEqual([`opened:39:ESP-SCO:${String(member)}`]);
     } finally {
       await fresh.destroy();
     }

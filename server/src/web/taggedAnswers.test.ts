@@ -62,4 +62,33 @@ describe('kept answers', () => {
       await fixture.db.destroy();
     }
   });
+
+  it('keeps even the smallest answer compressed, made once for all its repeats', async () => {
+    const fixture = await createPoolFixture();
+    const app = Fastify();
+    let builds = 0;
+    app.get('/small', (request, reply) =>
+      sendTagged(fixture.db, request, reply, '"small-v1"', () => {
+        builds += 1;
+        return Promise.resolve('[]');
+      }),
+    );
+    try {
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        for (let repeat = 0; repeat < 3; repeat += 1) {
+          const answer = await app.inject({ url: '/small', headers: { 'accept-encoding': encoding } });
+          expect(answer.headers['content-encoding']).toBe(encoding);
+          expect(decode(answer.rawPayload).toString()).toBe('[]');
+        }
+      }
+      // Built once for the first encoding, then each encoding made once from the kept text at most.
+      expect(builds).toBeLessThanOrEqual(2);
+    } finally {
+      await app.close();
+      await fixture.db.destroy();
+    }
+  });
 });

@@ -21,9 +21,6 @@ const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
 /** Answers bigger than this share of the budget are built every time: a handful would fill it. */
 const LARGEST_KEPT_SHARE = 1 / 6;
 
-/** Smaller answers are left to the compression of the routes' scope, as it leaves them unsent. */
-const SMALLEST_COMPRESSED_BYTES = 1024;
-
 interface Kept {
   /** Keyed by tag for the plain text, by tag and encoding for its compressed forms. */
   bodies: Map<string, Buffer>;
@@ -215,13 +212,9 @@ export async function sendTagged(
     const keptBody = takeKept(kept, keyOf);
     const endTurn = await turnOrBusy(kept);
     try {
+      // However small: the most polled answers (notifications) are small, and each repeat of one
+      // must cost no compression.
       const body = keptBody ?? bytesOf(await build());
-      if (body.length < SMALLEST_COMPRESSED_BYTES) {
-        // Only what is sent is kept: a phone's 7 MB feed text kept beside its compressed copy would
-        // push two hundred other members' compressed answers out of the budget.
-        keep(kept, keyOf, body);
-        return { bytes: body, compressed: false };
-      }
       // A text built here is not needed after it is compressed; a kept one still is.
       const compressed = await compressOffThread(encoding, body, keptBody === undefined);
       keep(kept, compressedKey, compressed);
