@@ -7,7 +7,7 @@ import { withUserToken } from '../e2e/support/member.ts';
 import { freePort } from '../e2e/support/pool.ts';
 import { startBenchService, type BenchService } from './benchService.ts';
 import { preparePool } from './keptPool.ts';
-import { runCrowdBench } from './crowdBench.ts';
+import { runCrowdBench, type CrowdPart } from './crowdBench.ts';
 import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { loadRun, runPoolCommand, startWriters, type CommandLine, type Traffic } from './poolTraffic.ts';
 import type { BenchPool } from './buildPool.ts';
@@ -27,10 +27,8 @@ export interface ServiceBenchOptions {
   poolDir?: string;
   /** Only the crowd and memory figures. */
   crowdsOnly: boolean;
-  /** Only the memory figures. */
-  memoryOnly: boolean;
-  /** Only the slow-client floods. */
-  floodOnly?: boolean;
+  /** Which of the crowds run. */
+  crowdPart: CrowdPart;
   /** Only the reads beside their static twins, and the service's memory after them. */
   readsOnly?: boolean;
 }
@@ -131,11 +129,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       BENCH_APP_DIR: appDir,
     };
     if (options.crowdsOnly) {
-      await runCrowdBench(
-        serviceEnv,
-        pool.tokens,
-        options.memoryOnly ? 'memory' : options.floodOnly === true ? 'flood' : 'all',
-      );
+      await runCrowdBench(serviceEnv, pool.tokens, options.crowdPart);
       return;
     }
 

@@ -9,7 +9,7 @@ vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUs
 vi.mock('../shared/users/ProfileOverridesProvider.tsx', () => ({
   useMergedUsers: () => ({ usersById: users }),
 }));
-vi.mock('../shared/tournamentName.ts', () => ({ fetchTournamentName: async () => 'World Cup 2026' }));
+vi.mock('./tournamentName.ts', () => ({ fetchTournamentName: async () => 'World Cup 2026' }));
 vi.mock('./viewerMatchesApi.ts', async (importOriginal) => {
   const original = await importOriginal<typeof ViewerMatchesApi>();
   return { ...original, createViewerMatchesReader: () => () => loadFeed() };

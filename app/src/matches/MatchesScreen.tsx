@@ -4,7 +4,7 @@ import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { MatchListSkeleton } from '../shared/loading/skeletons.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
-import { fetchTournamentName } from '../shared/tournamentName.ts';
+import { fetchTournamentName } from './tournamentName.ts';
 import { submitPickFromScreen, type PickSubmit } from './pickSubmit.ts';
 import { MatchCard } from './MatchCard.tsx';
 import { MatchDayGroups } from './MatchDayGroups.tsx';

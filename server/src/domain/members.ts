@@ -236,11 +236,6 @@ export async function changePassword(db: PoolDb, identifier: string, password: s
 
 export type MemberRecord = Selectable<MembersTable>;
 
-/** Every member but the one given, in no particular order. */
-export async function otherMembers(db: PoolDb, memberId: number): Promise<MemberRecord[]> {
-  return db.selectFrom('members').selectAll().where('id', '!=', memberId).execute();
-}
-
 /** What the members' directory shows of everyone. */
 export async function memberDirectory(
   db: PoolDb,

@@ -120,25 +120,25 @@ function narrowingKey(narrowing: ListNarrowing): string {
   return `match-bets|${narrowing.userId ?? ''}|${narrowing.matchId ?? ''}|${narrowing.poolOnly ? 1 : 0}`;
 }
 
-function keeps(narrowing: ListNarrowing, userId: string, bet: StoredPick): boolean {
+function keeps(narrowing: ListNarrowing, userId: string, pick: StoredPick): boolean {
   return (
     (narrowing.userId === undefined || narrowing.userId === userId) &&
-    (!narrowing.poolOnly || bet.poolMode !== 0)
+    (!narrowing.poolOnly || pick.poolMode !== 0)
   );
 }
 
 /** A public match's rows that the narrowing keeps, written for this one answer. */
 function narrowedGroupBytes(
   index: MemberIndex,
-  bets: readonly StoredPick[],
+  picks: readonly StoredPick[],
   parts: RowParts,
   narrowing: ListNarrowing,
 ): Buffer {
-  const userIdOf = (bet: StoredPick) => index.userIds.get(bet.memberId) ?? '';
-  const kept = bets.filter((bet) => keeps(narrowing, userIdOf(bet), bet));
+  const userIdOf = (pick: StoredPick) => index.userIds.get(pick.memberId) ?? '';
+  const kept = picks.filter((pick) => keeps(narrowing, userIdOf(pick), pick));
   kept.sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
   return Buffer.from(
-    kept.map((bet) => pickRowJson(parts, JSON.stringify(userIdOf(bet)), bet)).join(','),
+    kept.map((pick) => pickRowJson(parts, JSON.stringify(userIdOf(pick)), pick)).join(','),
     'utf8',
   );
 }
