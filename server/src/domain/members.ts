@@ -332,3 +332,13 @@ export async function forgetPhotoFile(db: PoolDb, now: Date, photoFileName: stri
   );
   for (const owner of owners) await clearUploadedPhoto(db, now, owner.id);
 }
+
+/** The member who signs in with this identifier key, if any. */
+export async function memberIdSigningInWith(db: PoolDb, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('credentials')
+    .select('member_id')
+    .where('identifier_key', '=', key)
+    .executeTakeFirst();
+  return row?.member_id;
+}
