@@ -4,7 +4,7 @@ import type { ServiceBenchOptions } from './serviceBench.ts';
 export interface BenchOptions {
   service: ServiceBenchOptions;
   /** Which parts run: the service's figures, the phone's, or both. */
-  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory' | 'flood' | 'reads';
+  part: 'all' | 'service' | 'phone' | 'crowds' | 'memory' | 'flood' | 'no-pause' | 'reads';
 }
 
 export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchOptions {
@@ -39,9 +39,10 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
     part !== 'crowds' &&
     part !== 'memory' &&
     part !== 'flood' &&
+    part !== 'no-pause' &&
     part !== 'reads'
   ) {
-    throw new Error('--part must be all, service, reads, crowds, memory, flood or phone');
+    throw new Error('--part must be all, service, reads, crowds, memory, flood, no-pause or phone');
   }
   const members = whole('members', values.members, 10_000);
   return {
@@ -57,9 +58,8 @@ export function readBenchOptions(args: string[] = process.argv.slice(2)): BenchO
       ...(values['kept-answers-mb'] === undefined
         ? {}
         : { keptAnswersMb: whole('kept-answers-mb', values['kept-answers-mb'], 65_536) }),
-      crowdsOnly: part === 'crowds' || part === 'memory' || part === 'flood',
-      memoryOnly: part === 'memory',
-      floodOnly: part === 'flood',
+      crowdsOnly: part === 'crowds' || part === 'memory' || part === 'flood' || part === 'no-pause',
+      crowdPart: part === 'memory' || part === 'flood' || part === 'no-pause' ? part : 'all',
       readsOnly: part === 'reads',
     },
   };

@@ -1,5 +1,5 @@
 import { freePort } from '../e2e/support/pool.ts';
-import { startBenchService } from './benchService.ts';
+import { startBenchService, type BenchService, type MemoryParts } from './benchService.ts';
 import {
   dropped,
   memoryRounds,
@@ -58,6 +58,31 @@ const TALLY_HEADER = [
   'p99 ms',
 ];
 
+/** Which crowds run: every one, or one alone. */
+export type CrowdPart = 'all' | 'memory' | 'flood' | 'no-pause';
+
+async function noPauseRun(base: string, tokens: readonly string[], service: BenchService): Promise<void> {
+  let peak = service.rss();
+  let peakParts: MemoryParts | undefined;
+  const sampler = setInterval(() => {
+    void service.memory().then((parts) => {
+      if (parts !== undefined && parts.rss >= peak) peakParts = parts;
+      peak = Math.max(peak, parts?.rss ?? service.rss());
+    });
+  }, 1_000);
+  const run = await noPause(base, tokens, NO_PAUSE_SECONDS);
+  clearInterval(sampler);
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  console.log(
+    `\nNo pause, ${run.seconds.toFixed(0)} s: all ${tokens.length} members at once, each on one connection, ` +
+      `reading the feed and the rankings with their tags and saving a pick every third turn ` +
+      `(the kernel's listen-queue overflows meanwhile, machine-wide: ${run.listenOverflows ?? 'unknown'}; ` +
+      `RSS at the peak ${mib(peak)}${peakParts === undefined ? '' : `, of it JS heap ${mib(peakParts.heapTotal)} and buffers ${mib(peakParts.arrayBuffers)}`}, ` +
+      `after ${mib(service.rss())})\n`,
+  );
+  printTable(TALLY_HEADER, [tallyRow('reads', run.reads), tallyRow('pick saves', run.writes)]);
+}
+
 /** The slow flood again, against a service of its own under the usual open-file limit. */
 async function floodAtCommonLimit(env: NodeJS.ProcessEnv, token: string): Promise<void> {
   const port = await freePort();
@@ -87,7 +112,7 @@ async function floodAtCommonLimit(env: NodeJS.ProcessEnv, token: string): Promis
 export async function runCrowdBench(
   env: NodeJS.ProcessEnv,
   tokens: readonly string[],
-  only: 'memory' | 'flood' | 'all',
+  only: CrowdPart,
 ): Promise<void> {
   if (only === 'flood') {
     await floodAtCommonLimit(env, tokens[0] ?? '');
@@ -97,6 +122,10 @@ export async function runCrowdBench(
   const base = `http://127.0.0.1:${port}`;
   const service = await startBenchService({ ...env, PORT: String(port) }, base);
   try {
+    if (only === 'no-pause') {
+      await noPauseRun(base, tokens, service);
+      return;
+    }
     const fresh = service.rss();
     const rounds = await memoryRounds(base, tokens, service, MEMORY);
     console.log(
@@ -135,19 +164,7 @@ export async function runCrowdBench(
     printTable(TALLY_HEADER, [tallyRow("member's reads", flood.member)]);
 
     await floodAtCommonLimit(env, tokens[0] ?? '');
-
-    let peak = service.rss();
-    const sampler = setInterval(() => (peak = Math.max(peak, service.rss())), 500);
-    const run = await noPause(base, tokens, NO_PAUSE_SECONDS);
-    clearInterval(sampler);
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-    console.log(
-      `\nNo pause, ${run.seconds.toFixed(0)} s: all ${tokens.length} members at once, each on one connection, ` +
-        `reading the feed and the rankings with their tags and saving a pick every third turn ` +
-        `(the kernel's listen-queue overflows meanwhile, machine-wide: ${run.listenOverflows ?? 'unknown'}; ` +
-        `RSS at the peak ${mib(peak)}, after ${mib(service.rss())})\n`,
-    );
-    printTable(TALLY_HEADER, [tallyRow('reads', run.reads), tallyRow('pick saves', run.writes)]);
+    await noPauseRun(base, tokens, service);
   } finally {
     await service.stop();
   }

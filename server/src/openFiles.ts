@@ -32,23 +32,24 @@ const UNKNOWN_LIMIT_CONNECTIONS = 1_000;
 export interface ConnectionBudget {
   /** Connections served at once. */
   maxConnections: number;
-  /** Connections above it held only to answer 503. */
+  /** Connections above it held only to answer 503 (or to finish the answer of one giving way). */
   shedReserve: number;
   openFiles: OpenFiles;
 }
 
 /**
  * The connections the service can hold within the open-file limit, leaving room for the files
- * open now and those it opens while working, and a twentieth of the rest for the connections it
- * answers 503; `configured` (0: none) can only lower it.
+ * open now and those it opens while working, and a twentieth of the rest (or all of it above
+ * `configured`) for the connections it answers 503; `configured` (0: none) can only lower it.
  */
 export function connectionBudget(openFiles: OpenFiles, configured: number): ConnectionBudget {
   const room =
     openFiles.limit === undefined
       ? UNKNOWN_LIMIT_CONNECTIONS
       : Math.max(16, openFiles.limit - openFiles.inUse - WORKING_FILES);
-  const shedReserve = Math.max(8, Math.floor(room / 20));
-  const fits = Math.max(8, room - shedReserve);
+  const fits = Math.max(8, room - Math.max(8, Math.floor(room / 20)));
   const maxConnections = configured > 0 ? Math.min(configured, fits) : fits;
+  // A total set below what fits leaves the rest of the room to answering 503s, rather than resets.
+  const shedReserve = Math.max(8, room - maxConnections);
   return { maxConnections, shedReserve, openFiles };
 }

@@ -82,10 +82,11 @@ export interface ConnectionGuard {
  *    out its own, and an address with many pushes out before one with few;
  * 2. a kept-alive connection idle for a second, closed cleanly between requests;
  * 3. the connection answered longest ago, closed after its answer (the one in flight or its next)
- *    with `Connection: close`, while the newcomer is held in the reserve meanwhile; a body still
- *    arriving is not one of these.
- * Only when the reserve is taken too does the newcomer get a 503 with Retry-After, and only past
- * it is a connection closed unanswered. Many phones behind one address are one crowd like any other.
+ *    with `Connection: close`, while the newcomer takes its place meanwhile (a twentieth of the
+ *    total at most are closing so at once); a body still arriving is not one of these.
+ * Else the newcomer gets a 503 with Retry-After, within the reserve; only past it, or when the
+ * connections' open files reach the total and the reserve, is a connection closed unanswered.
+ * Many phones behind one address are one crowd like any other.
  */
 export function guardConnections(
   server: Server,
@@ -105,7 +106,8 @@ export function guardConnections(
   const leaving = new Set<Socket>();
   const shed = new WeakSet<Socket>();
   let shedOpen = 0;
-  // Given way, to close after their answers: newcomers have their places, within the reserve.
+  // Given way, to close after their answers: newcomers have their places meanwhile, a twentieth of
+  // the total at most.
   let closingOpen = 0;
   let stopping = false;
 
@@ -194,7 +196,7 @@ export function guardConnections(
       shedLog.note('closedForNewcomer');
       return true;
     }
-    if (shedOpen + closingOpen >= limits.shedReserve) return false;
+    if (closingOpen >= Math.max(1, Math.floor(limits.maxConnections / 20))) return false;
     for (const [socket, entry] of byLastAnswer) {
       // Only one being answered, or between requests: a request still arriving may take minutes
       // (a photo over a slow line), and its place would not come free.
@@ -211,7 +213,7 @@ export function guardConnections(
   };
 
   const refuse = (socket: Socket) => {
-    if (shedOpen + closingOpen >= limits.shedReserve) {
+    if (shedOpen >= limits.shedReserve) {
       socket.destroy();
       shedLog.note('closedUnanswered');
       return;
