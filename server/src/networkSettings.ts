@@ -44,7 +44,8 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
   keptAnswersMb: 64,
   // Every member's feed and picks list, compressed, at 1 000 members is about half of this.
   keptAnswersDiskMb: 1024,
-  // Two hold 70 MiB at a 1 000-member pool's busiest; four answer a rush after a result a third sooner.
+  // Two hold about 60 MiB less than four at a 1 000-member pool's busiest; four keep a rush of members
+  // opening the app from waiting over 2 s for compression (README, COMPRESSION_WORKERS).
   compressionWorkers: 2,
   trustProxy: [],
 };
