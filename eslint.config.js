@@ -13,6 +13,23 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  */
 const SCREENS = ['home', 'rules', 'matches', 'stats', 'podium', 'notifications', 'profile', 'pool'];
 
+/** The service's folders that are one element each (http/ is one per module). */
+const SERVICE_FOLDERS = [
+  'cli',
+  'answers',
+  'web',
+  'cache',
+  'domain',
+  'auth',
+  'db',
+  'store',
+  'import',
+  'demo',
+  'rules',
+  'push',
+  'sms',
+];
+
 const element = (type, pattern, extra = {}) => ({ type, pattern, partialMatch: false, ...extra });
 /** An element made of files rather than of a folder. */
 const files = (type, pattern, extra = {}) => ({ type, pattern, mode: 'file', ...extra });
@@ -35,21 +52,7 @@ const ELEMENTS = [
   ),
   // One element per route module: a route importing another is an import between two elements.
   files('http', 'server/src/http/*.ts', { capture: ['route'] }),
-  ...[
-    'cli',
-    'answers',
-    'web',
-    'cache',
-    'domain',
-    'auth',
-    'db',
-    'store',
-    'import',
-    'demo',
-    'rules',
-    'push',
-    'sms',
-  ].map((folder) => element(folder, `server/src/${folder}`)),
+  ...SERVICE_FOLDERS.map((folder) => element(folder, `server/src/${folder}`)),
   element('service-testing', 'server/src/testing'),
 ];
 
@@ -82,24 +85,7 @@ export const LAYERS = {
     why: 'App test support stays inside the app.',
   },
   entry: {
-    value: [
-      'entry',
-      'http',
-      'cli',
-      'answers',
-      'web',
-      'cache',
-      'domain',
-      'auth',
-      'db',
-      'store',
-      'import',
-      'demo',
-      'rules',
-      'push',
-      'sms',
-      ...SERVICE_BASICS,
-    ],
+    value: ['entry', 'http', ...SERVICE_FOLDERS, ...SERVICE_BASICS],
     why: 'The entry wires the service together.',
   },
   settings: {

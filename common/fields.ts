@@ -67,11 +67,6 @@ export function numberOf(value: unknown): number {
   return Number.NaN;
 }
 
-/** Like `numberOf`, but absent or null give the default. */
-export function numberOr(value: unknown, fallback: number): number {
-  return value === undefined || value === null ? fallback : numberOf(value);
-}
-
 /** The fields of T, with every field that may hold undefined turned into an optional one. */
 export type DefinedFields<T> = {
   [K in keyof T as undefined extends T[K] ? never : K]: T[K];

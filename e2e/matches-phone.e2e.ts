@@ -43,10 +43,10 @@ function dressUp(rows: FeedRow[], known?: { shootOut: number; extraTime: number 
     row.score = { home: score[0], away: score[1] };
     row.extraTime = { home: score[0], away: score[1] };
     if (pens) row.penalties = { home: pens[0], away: pens[1] };
-    row.bets.forEach((bet, index) => {
+    row.bets.forEach((pick, index) => {
       const name = LONG_NAMES[index % LONG_NAMES.length];
-      if (index < LONG_NAMES.length && name) bet.userName = name;
-      if (index === 0) bet.poolMode = 1;
+      if (index < LONG_NAMES.length && name) pick.userName = name;
+      if (index === 0) pick.poolMode = 1;
     });
   };
   for (const row of rows) {

@@ -6,7 +6,7 @@ import { describeInBrowser, snapshot } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, type MemberApi } from './support/member.ts';
 import { startJourney } from './support/journey.ts';
 
-interface ServiceBet {
+interface ServicePick {
   matchBetId?: number;
   homeScore: number | null;
   awayScore: number | null;
@@ -15,7 +15,7 @@ interface ServiceBet {
 interface ServiceMatch {
   matchId: number;
   status: string;
-  myBet: ServiceBet;
+  myBet: ServicePick;
   pool: { remaining: number };
 }
 

@@ -46,10 +46,10 @@ describeInBrowser('the stages in the tournament’s order, and a first view with
     const member = demoMember();
     const api = await memberApi(pool.baseUrl, member.email, member.password);
     for (const match of await api.list('/api/viewer-matches')) {
-      const bet = match.myBet;
-      if (match.status !== 'open' || !isRecord(bet) || typeof bet.matchBetId !== 'number') continue;
-      if (bet.homeScore !== null) continue;
-      const write = await api.request(`/api/match-bets/${bet.matchBetId}`, {
+      const pick = match.myBet;
+      if (match.status !== 'open' || !isRecord(pick) || typeof pick.matchBetId !== 'number') continue;
+      if (pick.homeScore !== null) continue;
+      const write = await api.request(`/api/match-bets/${pick.matchBetId}`, {
         method: 'PATCH',
         body: { homeTeamScore: 1, awayTeamScore: 0 },
       });

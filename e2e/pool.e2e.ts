@@ -27,6 +27,9 @@ const OPERATOR_ROUTES: [string, string][] = [
   ['POST', '/api/operator/members'],
   ['PATCH', '/api/operator/members/1'],
   ['POST', '/api/operator/members/1/reset'],
+  ['DELETE', '/api/operator/members/1'],
+  ['GET', '/api/operator/feed'],
+  ['PUT', '/api/operator/feed'],
   ['GET', '/api/operator/invitations'],
   ['POST', '/api/operator/invitations'],
   ['DELETE', '/api/operator/invitations/1'],
@@ -203,7 +206,10 @@ describeInBrowser('the Pool screen of the person who runs the pool', () => {
     await section(page, 'Members');
     const members = page.getByRole('region', { name: 'Members' });
     await members.getByLabel('Search by name, email or phone').fill(NEWCOMER.email);
-    await expect.poll(() => members.getByRole('status').first().textContent()).toMatch(/^1 of \d+ members$/);
+    await members
+      .getByRole('status')
+      .filter({ hasText: /^1 of \d+ members$/ })
+      .waitFor();
     const row = members.getByRole('listitem').first();
     await row.getByRole('button', { name: 'Reset address' }).click();
     const address = await row
@@ -221,6 +227,26 @@ describeInBrowser('the Pool screen of the person who runs the pool', () => {
     await other.getByRole('button', { name: 'Save the new password' }).click();
     await other.getByRole('navigation', { name: 'Primary' }).waitFor();
     await context.close();
+  });
+
+  it('takes a member out of the pool after one question naming their picks', async () => {
+    const { page } = journey.phone;
+    await section(page, 'Members');
+    const members = page.getByRole('region', { name: 'Members' });
+    await members.getByLabel('Search by name, email or phone').fill(NEWCOMER.email);
+    const row = members.getByRole('listitem').first();
+    await row.getByRole('button', { name: `Remove ${NEWCOMER.name}` }).click();
+    const question = row.getByRole('alertdialog');
+    await expect.poll(() => question.textContent()).toMatch(/Their \d+ picks? leave the board/);
+    await question.getByRole('button', { name: `Remove ${NEWCOMER.name}` }).click();
+    await members
+      .getByRole('status')
+      .filter({ hasText: `${NEWCOMER.name} is out of the pool` })
+      .waitFor();
+    await members
+      .getByRole('status')
+      .filter({ hasText: /^0 of \d+ members$/ })
+      .waitFor();
   });
 
   it('fills a best-third slot with one of the teams it may take', async () => {

@@ -319,9 +319,9 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     const api = await memberApi(journey.pool.baseUrl, member?.email ?? '', DEMO_PASSWORD);
     const leads = async () => (await api.list('/strategy/vranking'))[0]?.userId === member?.userId;
     const picks = (await api.list('/api/viewer-matches')).flatMap((match) => {
-      const bet = asRecord(match.myBet);
-      const home = bet.homeScore;
-      const away = bet.awayScore;
+      const own = asRecord(match.myBet);
+      const home = own.homeScore;
+      const away = own.awayScore;
       return typeof home === 'number' && typeof away === 'number'
         ? [{ matchId: String(match.matchId), score: `${String(home)}-${String(away)}` }]
         : [];

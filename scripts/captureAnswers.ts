@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { MATCH, type MemberKey } from '../server/src/testing/fixture.ts';
-import { startTestService } from '../server/src/testing/serviceFixture.ts';
+import { PRIVATE_READS, startTestService } from '../server/src/testing/serviceFixture.ts';
 
 interface Request {
   method: 'GET' | 'PATCH' | 'PUT' | 'DELETE' | 'POST';
@@ -18,16 +18,8 @@ interface Request {
 }
 
 const MEMBER_READS = [
-  '/api/users',
-  '/api/user-list',
-  '/strategy/vranking',
-  '/api/badges',
-  '/api/notifications',
-  '/api/viewer-matches',
+  ...PRIVATE_READS,
   '/api/viewer-matches?picks=own',
-  '/api/podium-bets',
-  '/api/podium-bets-view',
-  '/api/match-bets',
   '/api/match-bets?poolMode=1',
   ...Object.values(MATCH).flatMap((id) => [
     `/api/viewer-matches?matchId=${id}`,

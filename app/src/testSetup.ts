@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/preact';
 import { createRequire, Module } from 'node:module';
+import { options } from 'preact';
 import * as preactCompat from 'preact/compat';
 import { afterEach } from 'vitest';
 import { resetConnectivity } from './base/connectivity.ts';
@@ -17,6 +18,12 @@ for (const name of ['react', 'react-dom']) {
   aliased.loaded = true;
   requireFromHere.cache[path] = aliased;
 }
+
+// Effects wait for the next frame, with a timer in case no frame comes; a test's window may be gone
+// when that timer fires, and the frame functions with it. A plain timer serves tests alike.
+options.requestAnimationFrame = (callback) => {
+  setTimeout(callback);
+};
 
 // Screens load lazily; on a busy CI machine a first lazy import can take longer than the
 // library's one-second wait for an element to appear.

@@ -1,4 +1,4 @@
-import Type, { type Static, type TSchema } from 'typebox';
+import Type, { type Static } from 'typebox';
 
 /**
  * What every write answers and every refusal looks like, and the building blocks the resource
@@ -34,7 +34,3 @@ export const Instant = (description: string) => Type.String({ format: 'date-time
 
 /** 0 or 1: the interface's flags are numbers. */
 export const Flag = (description: string) => Type.Union([Type.Literal(0), Type.Literal(1)], { description });
-
-/** A list answer of rows of one schema. */
-export const ListOf = <Row extends TSchema>(row: Row, description: string) =>
-  Type.Array(row, { description });

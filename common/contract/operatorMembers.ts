@@ -12,6 +12,7 @@ export const OperatorMemberRow = Type.Object(
     signsInWith: Type.Array(Type.String(), {
       description: 'The email addresses and phone numbers, as keys.',
     }),
+    picks: Type.Integer({ minimum: 0, description: 'How many picks the member has made.' }),
     dateJoined: Instant('When the member joined.'),
     lastLoggedIn: Type.Union([Type.String(), Type.Null()], { description: '"YYYY-MM-DD HH:MM:SS" in UTC.' }),
     joinedWithInvitation: Type.Union([Type.Integer(), Type.Null()], {
@@ -127,3 +128,12 @@ export const MessageSent = Type.Object(
   { reached: Type.Integer({ minimum: 0, description: 'How many members it reached.' }) },
   { title: 'MessageSent' },
 );
+
+export const MemberRemoved = Type.Object(
+  {
+    name: Type.String(),
+    picks: Type.Integer({ minimum: 0, description: 'The picks that left the board, kept in the record.' }),
+  },
+  { title: 'MemberRemoved' },
+);
+export type MemberRemoved = Static<typeof MemberRemoved>;

@@ -9,13 +9,28 @@ import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
 import { AddMemberForm } from './AddMemberForm.tsx';
 import { InvitationsPanel } from './InvitationsPanel.tsx';
-import { makeResetAddress, readMembers, renameMember } from './operatorApi.ts';
+import { makeResetAddress, readMembers, removeMember, renameMember } from './operatorApi.ts';
+import { ConfirmBox } from './ConfirmBox.tsx';
+import { useAuth } from '../base/session/AuthProvider.tsx';
 import { ShareBox } from './ShareBox.tsx';
 import { useWrite } from './useWrite.ts';
 import { WriteStatus } from './WriteStatus.tsx';
 import styles from './poolSection.module.css';
 
-function MemberRow({ member, onChanged }: { member: OperatorMemberRow; onChanged(): void }) {
+function picksText(count: number): string {
+  return count === 1 ? '1 pick' : `${count} picks`;
+}
+
+function MemberRow({
+  member,
+  self,
+  onChanged,
+}: {
+  member: OperatorMemberRow;
+  self: boolean;
+  onChanged(said: string): void;
+}) {
+  const [removing, setRemoving] = useState(false);
   const [renaming, setRenaming] = useState(false);
   const [name, setName] = useState(member.name);
   const [reset, setReset] = useState<ResetAddress | undefined>(undefined);
@@ -24,8 +39,17 @@ function MemberRow({ member, onChanged }: { member: OperatorMemberRow; onChanged
     write.run(async () => {
       await renameMember(member.memberId, name);
       setRenaming(false);
-      onChanged();
-      return `${member.name} is now ${name.trim()}.`;
+      onChanged(`${member.name} is now ${name.trim()}.`);
+      return '';
+    });
+  const remove = () =>
+    write.run(async () => {
+      const removed = await removeMember(member.memberId);
+      setRemoving(false);
+      onChanged(
+        `${removed.name} is out of the pool; ${picksText(removed.picks)} left the board and are kept for the record.`,
+      );
+      return '';
     });
   const makeReset = () =>
     write.run(async () => {
@@ -82,8 +106,31 @@ function MemberRow({ member, onChanged }: { member: OperatorMemberRow; onChanged
             >
               Rename
             </Button>
+            {self ? null : (
+              <Button
+                variant="ghost"
+                size="small"
+                onClick={() => setRemoving(true)}
+                aria-label={`Remove ${member.name}`}
+              >
+                Remove
+              </Button>
+            )}
           </div>
         )}
+        {removing ? (
+          <ConfirmBox
+            confirmLabel={`Remove ${member.name}`}
+            busy={write.state.busy}
+            onConfirm={() => void remove()}
+            onCancel={() => setRemoving(false)}
+          >
+            <p>
+              Take {member.name} out of the pool? Their {picksText(member.picks)} leave the board and the
+              table (kept in the pool’s record), and they can no longer sign in.
+            </p>
+          </ConfirmBox>
+        ) : null}
         {reset === undefined ? null : (
           <ShareBox
             title={`Reset address for ${reset.memberName}`}
@@ -109,6 +156,8 @@ const matches = (member: OperatorMemberRow, query: string) => {
 export function MembersSection() {
   const members = useAsyncData(readMembers, { errorMessage: 'Could not load the members' });
   const [query, setQuery] = useState('');
+  const [said, setSaid] = useState('');
+  const { currentUserId } = useAuth();
   const shown = (members.data ?? []).filter((member) => matches(member, query));
   const reload = () => void members.reload({ silent: true });
   return (
@@ -116,6 +165,9 @@ export function MembersSection() {
       <InvitationsPanel onJoined={reload} />
       <Card className={styles.section} role="region" aria-labelledby="pool-members-heading">
         <SectionHeading id="pool-members-heading">Members</SectionHeading>
+        <p className={styles.done} role="status">
+          {said}
+        </p>
         <TextField
           label="Search by name, email or phone"
           type="search"
@@ -137,7 +189,15 @@ export function MembersSection() {
             </p>
             <ul className={styles.list}>
               {shown.map((member) => (
-                <MemberRow key={member.memberId} member={member} onChanged={reload} />
+                <MemberRow
+                  key={member.memberId}
+                  member={member}
+                  self={member.userId === currentUserId}
+                  onChanged={(text) => {
+                    setSaid(text);
+                    reload();
+                  }}
+                />
               ))}
             </ul>
           </>

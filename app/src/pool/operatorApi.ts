@@ -8,6 +8,7 @@ import { FeedState, type FeedChoice } from '../../../common/contract/operatorFee
 import {
   InvitationAddress,
   MemberAdded,
+  MemberRemoved,
   MessageSent,
   OperatorInvitations,
   OperatorMembers,
@@ -51,6 +52,7 @@ const IS = {
   saved: answerCheck(ResultSaved),
   teams: answerCheck(TeamsSet),
   feed: answerCheck(FeedState),
+  removed: answerCheck(MemberRemoved),
 };
 
 const at = (path: string) => `${appConfig.operatorBaseUrl}${path}`;
@@ -73,6 +75,7 @@ export const readMembers = () => ask(IS.members, '/members');
 export const addMember = (member: NewMemberRequest) => ask(IS.added, '/members', 'POST', member);
 export const renameMember = (memberId: number, name: string) =>
   apiRequest(at(`/members/${memberId}`), { method: 'PATCH', body: { name } });
+export const removeMember = (memberId: number) => ask(IS.removed, `/members/${memberId}`, 'DELETE');
 export const makeResetAddress = (memberId: number) => ask(IS.reset, `/members/${memberId}/reset`, 'POST');
 
 export const readInvitations = () => ask(IS.invitations, '/invitations');

@@ -1,7 +1,5 @@
 export type MatchStatus = 'open' | 'inPlay' | 'locked' | 'settled';
 
-export const MATCH_STATUSES: readonly MatchStatus[] = ['open', 'inPlay', 'locked', 'settled'];
-
 /** The service spells statuses many ways; anything unrecognised counts as open. */
 export function toMatchStatus(value: unknown): MatchStatus {
   const text = value === undefined || value === null ? '' : String(value).toLowerCase();

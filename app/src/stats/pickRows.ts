@@ -14,15 +14,15 @@ import { readDateTime, toUtcIso } from '../shared/time.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
 import { indexMatchesById, type SportsMatch } from './sportsMatches.ts';
 
-/** The match bets list stays raw: the derivations below read the few members they need. */
+/** The match picks list stays raw: the derivations below read the few members they need. */
 /** The part of the list to ask for: one member's rows, one match's, or only pool picks. */
-export interface MatchBetsQuery {
+export interface MatchPicksQuery {
   userId?: string;
   matchId?: string;
   poolMode?: boolean;
 }
 
-export async function fetchMatchBets(query: MatchBetsQuery = {}): Promise<unknown[]> {
+export async function fetchMatchBets(query: MatchPicksQuery = {}): Promise<unknown[]> {
   const body = await apiRequest(appConfig.matchBetsUrl, {
     query: {
       userId: query.userId,
@@ -44,7 +44,7 @@ export function isPickSubmitted(row: RawRecord): boolean {
   );
 }
 
-/** One row of the match bets list as the statistics read it, with the tournament's match preferred over the row's copy. */
+/** One row of the match picks list as the statistics read it, with the tournament's match preferred over the row's copy. */
 export interface PickFacts {
   matchId: string;
   status: MatchStatus;

@@ -57,6 +57,20 @@ describe('the operator role on the command line', () => {
     expect((await run(['audit', '--last', 'all'])).code).toBe(2);
   });
 
+  it('removes a member only when told --yes, and logs it', async () => {
+    await add('Ana', 'ana@example.com');
+    await add('Ben', 'ben@example.com');
+    expect((await run(['remove-member', '--email', 'ben@example.com'])).code).toBe(2);
+    expect(await run(['remove-member', '--email', 'BEN@example.com', '--yes'])).toMatchObject({
+      code: 0,
+      stdout: 'Ben is out of the pool; 0 picks left the board and are kept for the record.\n',
+    });
+    expect((await run(['remove-member', '--email', 'ben@example.com', '--yes'])).code).toBe(1);
+    expect((await run(['audit'])).stdout).toContain(
+      'command line  remove member  Ben: member with 0 picks → removed',
+    );
+  });
+
   it('says so when nobody has done anything yet', async () => {
     expect((await run(['audit'])).stdout).toBe('No operator actions yet.\n');
   });

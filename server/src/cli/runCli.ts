@@ -33,6 +33,7 @@ import { operatorCommand } from './operatorCommand.ts';
 import { auditCommand } from './auditCommand.ts';
 import { messageCommand } from './messageCommand.ts';
 import { feedCommand } from './feedCommand.ts';
+import { removeMemberCommand } from './removeMemberCommand.ts';
 
 export const COMMANDS: readonly CliCommand[] = [
   importCommand,
@@ -53,6 +54,7 @@ export const COMMANDS: readonly CliCommand[] = [
   restoreCommand,
   moveToPostgresqlCommand,
   exportCommand,
+  removeMemberCommand,
   feedCommand,
   messageCommand,
   operatorCommand,

@@ -303,6 +303,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_removed_members': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // A member taken out of the pool, with their picks as they stood: out of every table, kept here.
+      await db.schema
+        .createTable('removed_members')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('removed_at', 'text', (c) => c.notNull())
+        .addColumn('record', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** This build's own migrations. */

@@ -29,6 +29,7 @@ export interface Database {
   sms_reminders: SmsRemindersTable;
   stored_objects: StoredObjectsTable;
   operator_audit: OperatorAuditTable;
+  removed_members: RemovedMembersTable;
 }
 
 /** A column with a default in the migration: optional on insert, always present when read. */
@@ -305,4 +306,13 @@ export interface OperatorAuditTable {
   subject: string;
   before: string;
   after: string;
+}
+
+/** A member an operator took out of the pool: the member's row, sign-ins and picks as JSON, for the record. */
+export interface RemovedMembersTable {
+  id: Generated<number>;
+  user_id: string;
+  name: string;
+  removed_at: string;
+  record: string;
 }

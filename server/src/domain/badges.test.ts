@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { computeBadges, loadBadges, type SettledPick } from './badges.ts';
+import { computeBadges, type SettledPick } from './badges.ts';
+import { loadCachedBadges } from '../cache/rankingsCache.ts';
+import { readPoolStamp } from '../cache/poolStamp.ts';
 import { recordResult } from './results.ts';
 import { savePick } from './picks.ts';
 import { fixedClock } from '../clock.ts';
@@ -53,7 +55,7 @@ describe('computeBadges', () => {
   });
 });
 
-describe('loadBadges', () => {
+describe('the badges the pool serves', () => {
   it('reads settled picks only', async () => {
     const db = await openTestDb();
     for (let id = 1; id <= 4; id += 1)
@@ -69,7 +71,7 @@ describe('loadBadges', () => {
     const clock = fixedClock(day(5));
     for (const id of [1, 2, 3]) await recordResult(db, clock, id, { home: 1, away: 0, final: true });
     await recordResult(db, clock, 4, { home: 0, away: 1, final: false });
-    expect(await loadBadges(db)).toEqual([
+    expect(await loadCachedBadges(db, await readPoolStamp(db, ann), clock.now())).toEqual([
       { userId: 'ANN', badges: ['bullseye', 'streak', 'winning-streak'] },
       { userId: 'BEN', badges: [] },
     ]);

@@ -1,6 +1,3 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-
 export type Badge = 'bullseye' | 'streak' | 'winning-streak';
 
 export interface BadgeMember {
@@ -67,30 +64,4 @@ export function computeBadges(members: BadgeMember[], picks: SettledPick[]): Bad
     if (r.current >= WINNING_STREAK_MINIMUM) badges.push('winning-streak');
     return { userId: member.userId, badges };
   });
-}
-
-export async function loadBadges(db: Kysely<Database>): Promise<BadgeRow[]> {
-  const members = await db.selectFrom('members').select(['id', 'user_id']).orderBy('user_id').execute();
-  const picks = await db
-    .selectFrom('match_bets')
-    .innerJoin('matches', 'matches.id', 'match_bets.match_id')
-    .select([
-      'match_bets.member_id',
-      'matches.id as match_id',
-      'matches.kickoff_at',
-      'match_bets.points',
-      'match_bets.level',
-    ])
-    .where('matches.result_state', '=', 'final')
-    .execute();
-  return computeBadges(
-    members.map((m) => ({ memberId: m.id, userId: m.user_id })),
-    picks.map((p) => ({
-      memberId: p.member_id,
-      matchId: p.match_id,
-      kickoffAt: p.kickoff_at,
-      points: p.points,
-      exact: p.level === 'exact',
-    })),
-  );
 }

@@ -236,11 +236,6 @@ export async function changePassword(db: PoolDb, identifier: string, password: s
 
 export type MemberRecord = Selectable<MembersTable>;
 
-/** Every member but the one given, in no particular order. */
-export async function otherMembers(db: PoolDb, memberId: number): Promise<MemberRecord[]> {
-  return db.selectFrom('members').selectAll().where('id', '!=', memberId).execute();
-}
-
 /** What the members' directory shows of everyone. */
 export async function memberDirectory(
   db: PoolDb,
@@ -336,4 +331,14 @@ export async function forgetPhotoFile(db: PoolDb, now: Date, photoFileName: stri
     (member) => member.user_id.trim().toUpperCase() === photoFileName,
   );
   for (const owner of owners) await clearUploadedPhoto(db, now, owner.id);
+}
+
+/** The member who signs in with this identifier key, if any. */
+export async function memberIdSigningInWith(db: PoolDb, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('credentials')
+    .select('member_id')
+    .where('identifier_key', '=', key)
+    .executeTakeFirst();
+  return row?.member_id;
 }

@@ -158,6 +158,8 @@ export interface OperatorMemberRow {
   name: string;
   operator: boolean;
   signsInWith: string[];
+  /** How many picks the member has made: what a removal takes off the board. */
+  picks: number;
   dateJoined: string;
   lastLoggedIn: string | null;
   joinedWithInvitation: number | null;
@@ -165,10 +167,17 @@ export interface OperatorMemberRow {
 
 /** Every member as the operator's list shows them, by name. No pick, no credential. */
 export async function operatorMemberList(db: PoolDb): Promise<OperatorMemberRow[]> {
-  const [members, credentials] = await Promise.all([
+  const [members, credentials, pickCounts] = await Promise.all([
     db.selectFrom('members').selectAll().execute(),
     db.selectFrom('credentials').select(['member_id', 'identifier_key']).orderBy('created_at').execute(),
+    db
+      .selectFrom('match_bets')
+      .select(['member_id', (eb) => eb.fn.countAll<number>().as('picks')])
+      .where('submitted', '=', 1)
+      .groupBy('member_id')
+      .execute(),
   ]);
+  const picks = new Map(pickCounts.map((row) => [row.member_id, Number(row.picks)]));
   const ways = new Map<number, string[]>();
   for (const credential of credentials) {
     ways.set(credential.member_id, [...(ways.get(credential.member_id) ?? []), credential.identifier_key]);
@@ -180,6 +189,7 @@ export async function operatorMemberList(db: PoolDb): Promise<OperatorMemberRow[
       name: member.name,
       operator: member.operator === 1,
       signsInWith: ways.get(member.id) ?? [],
+      picks: picks.get(member.id) ?? 0,
       dateJoined: member.date_joined,
       lastLoggedIn: member.last_logged_in,
       joinedWithInvitation: member.joined_with_invitation,

@@ -23,7 +23,3 @@ export function scorePick(pick: Score | null, result: Score, scoring: ScoringSet
   }
   return { points: scoring.outcome, level: 'outcome' };
 }
-
-export function isPickLevel(value: unknown): value is PickLevel {
-  return value === 'exact' || value === 'difference' || value === 'outcome' || value === 'miss';
-}

@@ -17,6 +17,7 @@ const OPERATOR_ROUTES: [Method, string, unknown?][] = [
   ['POST', '/api/operator/members', { name: 'Eve', identifier: 'eve@example.com', password: 'eve-pass' }],
   ['PATCH', '/api/operator/members/1', { name: 'Ana' }],
   ['POST', '/api/operator/members/2/reset'],
+  ['DELETE', '/api/operator/members/2'],
   ['GET', '/api/operator/invitations'],
   ['POST', '/api/operator/invitations', { uses: 1, expiresInDays: 7 }],
   ['DELETE', '/api/operator/invitations/1'],

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   MemberAddress,
   MemberAdded,
+  MemberRemoved,
   NewMemberRequest,
   OperatorMembers,
   RenameRequest,
@@ -15,6 +16,7 @@ import {
   passwordResetForMemberAs,
   renameMemberAs,
 } from '../domain/membersByOperator.ts';
+import { removeMemberAs } from '../domain/memberRemoval.ts';
 import { PoolError } from '../poolError.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import { operatorFirst, operatorOf } from '../web/operatorFirst.ts';
@@ -48,6 +50,13 @@ const resetSchema = operatorWrite(
   { params: MemberAddress },
   ResetAddress,
   { 404: NO_MEMBER },
+);
+
+const removeSchema = operatorWrite(
+  'Take a member out of the pool: they cannot sign in, and their picks leave the board (kept in the record)',
+  { params: MemberAddress },
+  MemberRemoved,
+  { 404: NO_MEMBER, 409: 'An operator cannot remove themselves.' },
 );
 
 function memberIdOf(params: { memberId: string }): number {
@@ -96,5 +105,10 @@ export function registerOperatorMemberRoutes(root: FastifyInstance, deps: RouteD
       expiresAt: reset.expiresAt.toISOString(),
       memberName: reset.memberName,
     };
+  });
+
+  app.delete('/api/operator/members/:memberId', { schema: removeSchema, onRequest }, async (request) => {
+    const operator = operatorOf(await deps.auth.requireOperator(request));
+    return removeMemberAs(deps.db, deps.clock.now(), operator, memberIdOf(request.params));
   });
 }

@@ -199,6 +199,22 @@ describe('the Pool screen’s routes', () => {
     ]);
   });
 
+  it('take a member out: off the board and unable to sign in, their picks kept for the record', async () => {
+    const { alice, bob } = service.members;
+    expect((await as('DELETE', `/api/operator/members/${alice.id}`)).status).toBe(409);
+    expect((await as('DELETE', `/api/operator/members/${bob.id}`)).body).toEqual({ name: 'Bob', picks: 3 });
+    const ranked = await call(service.app, 'GET', '/strategy/vranking', { token: alice.token });
+    expect(JSON.stringify(ranked.body)).not.toContain('BOB');
+    expect((await call(service.app, 'GET', '/api/users', { token: bob.token })).status).toBe(401);
+    const [kept] = await service.db.selectFrom('removed_members').selectAll().execute();
+    expect(kept).toMatchObject({ user_id: 'BOB', name: 'Bob' });
+    expect(JSON.parse(kept?.record ?? '{}')).toMatchObject({
+      picks: [{ match_id: 1 }, { match_id: 3 }, { match_id: 4 }],
+    });
+    expect((await audit())[0]).toMatchObject({ action: 'remove member', before: 'member with 3 picks' });
+    expect((await as('DELETE', `/api/operator/members/${bob.id}`)).status).toBe(404);
+  });
+
   it('set the championship status and the top scorer by hand, and give them back', async () => {
     expect(
       (await as('PUT', '/api/operator/championship/status', { status: 'inBetweenPhases' })).body,

@@ -48,9 +48,6 @@ export function focusHeadingWhenShown(
   watchInputModality();
   const started = performance.now();
   const focusedAtStart = document.activeElement;
-  // The cancel may come after the page is gone (a screen unmounted as a test's window closes), when
-  // the window's own frame functions are no longer there to name.
-  const { requestAnimationFrame: nextFrame, cancelAnimationFrame: cancelFrame } = window;
   let frame = 0;
   const attempt = () => {
     const current = document.activeElement;
@@ -61,8 +58,8 @@ export function focusHeadingWhenShown(
       focusHeading(heading);
       return;
     }
-    if (performance.now() - started < WAIT_MS) frame = nextFrame(attempt);
+    if (performance.now() - started < WAIT_MS) frame = requestAnimationFrame(attempt);
   };
   attempt();
-  return () => cancelFrame(frame);
+  return () => cancelAnimationFrame(frame);
 }
