@@ -8,7 +8,14 @@ import { freePort } from '../e2e/support/pool.ts';
 import { startBenchService, type BenchService } from './benchService.ts';
 import { preparePool } from './keptPool.ts';
 import { runCrowdBench, type CrowdPart } from './crowdBench.ts';
-import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
+import {
+  closedLoop,
+  send,
+  sideBySide,
+  type HttpAnswer,
+  type HttpCall,
+  type LoadFigures,
+} from './httpLoad.ts';
 import { loadRun, runPoolCommand, startWriters, type CommandLine, type Traffic } from './poolTraffic.ts';
 import type { BenchPool } from './buildPool.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
@@ -69,17 +76,34 @@ const SLICES = 4;
 const WRITER_EVERY_MS = 1_000;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
-/** Every url once over `connections` connections; gives the seconds it took. */
-async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<number> {
+interface Pass {
+  seconds: number;
+  /** Answers other than 200 (a 503 while the service is busy counts here). */
+  errors: number;
+}
+
+/** Every url once over `connections` connections. */
+async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<Pass> {
   const started = performance.now();
   let next = 0;
+  let errors = 0;
   const ask = async (): Promise<void> => {
     for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
-      await send({ url, headers: COMPRESSED }, agent);
+      const answer = await send({ url, headers: COMPRESSED }, agent).catch(() => undefined);
+      if (answer?.status !== 200) errors += 1;
     }
   };
   await Promise.all(Array.from({ length: connections }, ask));
-  return (performance.now() - started) / 1000;
+  return { seconds: (performance.now() - started) / 1000, errors };
+}
+
+/** One answer, asked again after the Retry-After of a busy service. */
+async function sampleOf(url: string, agent: Agent): Promise<HttpAnswer> {
+  for (let tries = 1; ; tries += 1) {
+    const answer = await send({ url }, agent);
+    if (answer.status !== 503 || tries === 5) return answer;
+    await new Promise((resolve) => setTimeout(resolve, Number(answer.retryAfter ?? '1') * 1000));
+  }
 }
 
 /** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
@@ -94,9 +118,9 @@ function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
 
 interface ResourceFigures {
   path: string;
-  /** Seconds for every member's first ask (nothing kept yet), and for the second. */
-  coldPass: number;
-  warmPass: number;
+  /** Every member's first ask (nothing kept yet), and the second. */
+  coldPass: Pass;
+  warmPass: Pass;
   plain: LoadFigures;
   plainStatic: LoadFigures;
   compressed: LoadFigures;
@@ -162,7 +186,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     const figures: ResourceFigures[] = [];
     for (const path of RESOURCES) {
       const urls = urlsOf(path);
-      const sample = await send({ url: urls[0] ?? base }, agent);
+      const sample = await sampleOf(urls[0] ?? base, agent);
       if (sample.status !== 200)
         throw new Error(`${path} answered ${sample.status}: ${sample.body.toString()}`);
       const file = `bench${path.replace(/\//g, '-')}.json`;
@@ -316,17 +340,28 @@ function printResourceTables(options: ServiceBenchOptions, rows: readonly Resour
     `\nEvery member asking once (br, gzip): the first pass, nothing kept, beside the second and beside the static file's rate\n`,
   );
   printTable(
-    ['resource', 'first pass s', 'req/s', 'second pass s', 'req/s', 'static req/s', 'first ratio', 'goal'],
+    [
+      'resource',
+      'first pass s',
+      'req/s',
+      'errors',
+      'second pass s',
+      'req/s',
+      'static req/s',
+      'first ratio',
+      'goal',
+    ],
     rows.map((row) => {
       const members = options.members;
       return [
         row.path,
-        row.coldPass.toFixed(2),
-        rate(members / row.coldPass),
-        row.warmPass.toFixed(2),
-        rate(members / row.warmPass),
+        row.coldPass.seconds.toFixed(2),
+        rate(members / row.coldPass.seconds),
+        String(row.coldPass.errors + row.warmPass.errors),
+        row.warmPass.seconds.toFixed(2),
+        rate(members / row.warmPass.seconds),
         rate(row.compressedStatic.requestsPerSecond),
-        ratio(members / row.coldPass, row.compressedStatic.requestsPerSecond),
+        ratio(members / row.coldPass.seconds, row.compressedStatic.requestsPerSecond),
         '≥ 0.80×',
       ];
     }),
@@ -387,17 +422,17 @@ async function printAfterAResult(
     return;
   }
   const urls = AFTER_A_RESULT.flatMap(urlsOf);
-  const seconds = await walkAll(urls, agent, connections);
+  const first = await walkAll(urls, agent, connections);
   const again = await walkAll(urls, agent, connections);
   console.log(
     `\nAfter the result of match ${matchId}: every member's board, feed and notices asked once ` +
       `(${urls.length} reads over ${connections} connections)\n`,
   );
   printTable(
-    ['pass', 'seconds', 'goal'],
+    ['pass', 'seconds', 'errors', 'goal'],
     [
-      ['first, after the result', seconds.toFixed(2), '≤ 2 s'],
-      ['again, nothing changed', again.toFixed(2), '—'],
+      ['first, after the result', first.seconds.toFixed(2), String(first.errors), '≤ 2 s'],
+      ['again, nothing changed', again.seconds.toFixed(2), String(again.errors), '—'],
     ],
   );
 }

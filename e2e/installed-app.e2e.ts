@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, newPhoneContext, openPhone, snapshot, type Phone } from './support/browser.ts';
+import {
+  describeInBrowser,
+  newPhoneContext,
+  openPhone,
+  snapshot,
+  waitUntilStored,
+  type Phone,
+} from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, signInThroughLogin } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
 import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
@@ -67,8 +74,9 @@ describeInBrowser('the app on the home screen', () => {
     await openSignedIn(page, pool.baseUrl);
     await nav(page).getByRole('link', { name: 'Matches' }).click();
     await page.locator('article').first().waitFor();
-    // The answers are written to this sign-in's storage a moment after they arrive, and the cards
-    // near the screen are drawn a few at a time meanwhile.
+    // The answers are written to the device a moment after they arrive, and the cards near the
+    // screen are drawn a few at a time meanwhile.
+    await waitUntilStored(page, '/api/viewer-matches', '/matches');
     await page.waitForTimeout(600);
     const listed = await page.locator('article').count();
 
@@ -131,7 +139,7 @@ describeInBrowser('the app on the home screen', () => {
       await signInThroughLogin(first, member.email, member.password, { autoLogin: true });
       await nav(first).getByRole('link', { name: 'Podium' }).click();
       await first.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
-      await first.waitForTimeout(600);
+      await waitUntilStored(first, '/api/podium-bets', '/podium');
       await first.close();
 
       await context.setOffline(true);
@@ -154,7 +162,7 @@ describeInBrowser('the app on the home screen', () => {
       await signInThroughLogin(page, member.email, member.password, { autoLogin: false });
       await nav(page).getByRole('link', { name: 'Matches' }).click();
       await page.locator('article').first().waitFor();
-      await page.waitForTimeout(600);
+      await waitUntilStored(page, '/api/viewer-matches', '/matches');
       await page.close();
       await context.setOffline(true);
       const again = await context.newPage();
@@ -208,7 +216,7 @@ describeInBrowser('the app on the home screen', () => {
       // The other screens that write, offline, for a person to look at; the panel marks nothing then.
       await nav(page).getByRole('link', { name: 'Podium' }).click();
       await page.getByRole('heading', { name: 'Podium', level: 1 }).waitFor();
-      await page.waitForTimeout(600);
+      await waitUntilStored(page, '/api/notifications', '/podium');
       await context.setOffline(true);
       await page.getByText(/^Offline/).waitFor();
       await page.getByRole('button', { name: /^Notifications/ }).click();

@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { describe } from 'vitest';
+import { describe, expect } from 'vitest';
 
 /** The browser the journeys drive: `CHROME_PATH`, else the first Chromium on `PATH`. */
 export function findChromium(): string | undefined {
@@ -128,4 +128,47 @@ export async function forgetStoredAnswers(page: Page): Promise<void> {
         deletion.onerror = () => resolve();
       }),
   );
+}
+
+/**
+ * Waits until the app has written an answer whose address holds `fragment` to the device (and, when
+ * given, noted `path` as the screen shown), as it does a moment after the answer came: a journey
+ * that then drops the connection finds it there however busy the machine is.
+ */
+export async function waitUntilStored(page: Page, fragment: string, path?: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([wanted, screen]) =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('kolit-offline');
+              open.onerror = () => resolve(false);
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('meta')) {
+                  db.close();
+                  resolve(false);
+                  return;
+                }
+                const read = db.transaction('meta').objectStore('meta').get('owner');
+                read.onsuccess = () => {
+                  const owner: unknown = read.result;
+                  db.close();
+                  if (typeof owner !== 'object' || owner === null) return resolve(false);
+                  const entries = 'entries' in owner ? owner.entries : undefined;
+                  const shown = 'path' in owner ? owner.path : undefined;
+                  const keys = typeof entries === 'object' && entries !== null ? Object.keys(entries) : [];
+                  resolve(
+                    keys.some((key) => key.includes(wanted)) && (screen === undefined || shown === screen),
+                  );
+                };
+                read.onerror = () => resolve(false);
+              };
+            }),
+          [fragment, path] as const,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }

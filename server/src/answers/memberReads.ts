@@ -28,6 +28,12 @@ export interface Prepared<Data> {
   after?: readonly (string | number)[];
   /** Said before them: what the answer is written for (the address photos are served from). */
   before?: readonly (string | number)[];
+  /**
+   * The answer holds nothing of the asker's own as of these versions (the pool picks view, the
+   * podium table once it locks): it is built and kept once for the pool, as for a read declared
+   * `sameForEveryone`, and the asker's own counter leaves its name.
+   */
+  sameForEveryone?: boolean;
   data: Data;
 }
 
@@ -123,14 +129,19 @@ export function registerMemberRead<Narrowing, Data>(
       const body = await definition.build(asked, prepared.data);
       return typeof body === 'string' ? body : joinedRows(body);
     };
-    if (definition.sameForEveryone === true) {
+    if (definition.sameForEveryone === true || prepared.sameForEveryone === true) {
+      const shared = tagParts(
+        definition.scopes.filter((scope) => scope !== 'own'),
+        stamp,
+        prepared,
+      );
       return sendTagged(
         deps.db,
         request,
         reply,
         answerTag(resource, [token, ...parts]),
         build,
-        answerTag(resource, parts),
+        answerTag(resource, shared),
       );
     }
     return sendTagged(deps.db, request, reply, answerTag(resource, [token, member.id, ...parts]), build);

@@ -148,13 +148,18 @@ const matchPicksRead = {
   group: 'picks',
   summary:
     'Every member’s pick row on the matches no longer open, and the asker’s own on the open ones; ' +
-    'narrowed by the query’s userId, matchId and poolMode=1',
+    'narrowed by the query’s userId, matchId and poolMode=1 (the pool picks of the matches no longer open, ' +
+    'the same for everyone)',
   answer: Type.Array(MatchPickRow),
   query: MatchPickQuery,
   narrow: narrowingOf,
   resource: narrowingKey,
   scopes: MATCH_LIST_SCOPES,
-  prepare: prepareMatchList,
+  // The pools view lists the matches no longer open, whose pool picks are everyone's to see.
+  prepare: async (asked) => ({
+    ...(await prepareMatchList(asked)),
+    sameForEveryone: asked.narrowing.poolOnly,
+  }),
   build: async ({ deps, member, stamp, now, narrowing }, list) => {
     const narrowed = isNarrowed(narrowing);
     const matches = withStatus(list, now)
@@ -175,7 +180,9 @@ const matchPicksRead = {
               : publicGroupBytes(index, picks, parts),
           ];
         }
-        // Other members' rows of an open match never leave the snapshot; the asker's own row is written here.
+        // Other members' rows of an open match never leave the snapshot; the asker's own row is written
+        // here, but not into the pools view, which is one answer for everyone.
+        if (narrowing.poolOnly) return [];
         const own = ownPicks.get(match.row.id);
         const userId = index.userIds.get(member.id);
         return own === undefined || userId === undefined || !keeps(narrowing, userId, own)

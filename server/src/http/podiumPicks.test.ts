@@ -92,12 +92,20 @@ describe('podium bets', () => {
       { userId: 'ALICE', userName: 'Alice', ...PODIUM, hasChangedBetweenPhases: 0 },
       { userId: 'BOB', userName: 'Bob', hasChangedBetweenPhases: 0 },
     ]);
+    const asBob = async (path: string) =>
+      (await call(pool.app, 'GET', path, { token: pool.members.bob.token })).body;
+    // While it is open each member's table is their own: Alice's answer is never handed to Bob.
+    expect(await asBob('/api/podium-bets-view')).toEqual([
+      { userId: 'ALICE', userName: 'Alice', hasChangedBetweenPhases: 0 },
+      expect.objectContaining({ userId: 'BOB', mvpBet: 'Secret Striker' }),
+    ]);
 
     pool.clock.set('2026-06-15T12:00:00.000Z');
     expect(await asAlice('/api/podium-bets-view')).toEqual([
       expect.objectContaining({ userId: 'ALICE' }),
       expect.objectContaining({ userId: 'BOB', mvpBet: 'Secret Striker', firstPlaceBet: 'MEX' }),
     ]);
+    expect(await asBob('/api/podium-bets-view')).toEqual(await asAlice('/api/podium-bets-view'));
     const locked = await save(PODIUM, pool.members.alice.token);
     expect(locked.status).toBe(409);
     expect(locked.body).toEqual({ error: expect.stringContaining('locked') });

@@ -6,7 +6,9 @@ import { memberWrite } from '../web/routeSchemas.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { memberForToken } from '../auth/currentMember.ts';
 import { PoolError } from '../poolError.ts';
-import { podiumsSeenBy, savePodium, type SeenPodium } from '../domain/podium.ts';
+import { podiumIsOpen, podiumsSeenBy, savePodium, type SeenPodium } from '../domain/podium.ts';
+import { championshipStatus, type ChampionshipStatus } from '../domain/championship.ts';
+import { keptValue } from '../cache/keptValue.ts';
 import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
@@ -65,6 +67,22 @@ const ownPodiumRead = {
   },
 } satisfies MemberReadDefinition<undefined, undefined>;
 
+const keptStatus = keptValue<ChampionshipStatus>();
+
+/**
+ * Once the podium locks, everyone sees every place: the table is then one answer for the pool. The
+ * status moves with the schedule, the results, the operator's override and the clock's deadlines.
+ */
+async function podiumTableClock(asked: ReadRequest<undefined>): Promise<Prepared<undefined>> {
+  const { deps, stamp, now } = asked;
+  const list = await loadMatchList(deps.db, stamp);
+  const epoch = clockEpoch(list, now);
+  const status = await keptStatus(deps.db, `${stamp.tournament}|${stamp.results}|${epoch}`, () =>
+    championshipStatus(deps.db, now),
+  );
+  return { after: [epoch], sameForEveryone: !podiumIsOpen(status), data: undefined };
+}
+
 const podiumTableRead = {
   path: '/api/podium-bets-view',
   group: 'podium',
@@ -73,7 +91,7 @@ const podiumTableRead = {
   resource: 'podium-bets-view',
   scopes: PODIUM_SCOPES,
   narrow: WHOLE,
-  prepare: podiumClock,
+  prepare: podiumTableClock,
   build: async ({ deps, member, now }) =>
     JSON.stringify((await podiumsSeenBy(deps.db, now, member.id)).map(podiumRow)),
 } satisfies MemberReadDefinition<undefined, undefined>;

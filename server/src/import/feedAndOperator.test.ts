@@ -268,6 +268,29 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
     expect(kept).toMatchObject({ submitted: 1, home_score: 1, away_score: 0 });
   });
 
+  it('keeps the teams of a group match members picked on when the feed turns them round', async () => {
+    const ana = await createMember(db, clock.now(), {
+      name: 'Ana',
+      identifiers: [{ identifier: 'ana@example.org', password: 'pw' }],
+    });
+    const before = await match(20);
+    const pick = await db
+      .selectFrom('match_bets')
+      .select('id')
+      .where('member_id', '=', ana)
+      .where('match_id', '=', 20)
+      .executeTakeFirstOrThrow();
+    await savePick(db, clock.now(), ana, pick.id, { homeTeamScore: 2, awayTeamScore: 0 });
+    feed = euro((matches) => {
+      unplayed(matches);
+      const turned = matches.get(20);
+      if (turned !== undefined) [turned.team1, turned.team2] = [turned.team2, turned.team1];
+    });
+    const pass = await follow();
+    expect(await match(20)).toMatchObject({ home_team: before.home_team, away_team: before.away_team });
+    expect(pass.summary.slotConflicts.map((conflict) => conflict.matchId)).toEqual([20, 20]);
+  });
+
   it('imports a file with results dated ahead without them, and with them only when forced', async () => {
     clock.set('2024-06-20T12:00:00Z');
     const folder = mkdtempSync(join(tmpdir(), 'kolit-ahead-'));

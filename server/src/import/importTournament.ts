@@ -14,7 +14,6 @@ import { replaceSquads, type SquadPlayer } from '../domain/players.ts';
 import { recordResult } from '../domain/results.ts';
 import { writeThirdPlaceTable, type ThirdPlaceTable } from '../domain/thirdPlaceTable.ts';
 import { fillBracket, type FilledSlot, type SlotConflict } from '../domain/bracket.ts';
-import { isGroupMatch } from '../domain/lifecycle.ts';
 import { writeMatchTeams } from '../domain/matchTeams.ts';
 import { matchesSetByOperator } from '../domain/operatorResults.ts';
 import { PoolError } from '../poolError.ts';
@@ -184,11 +183,12 @@ export async function importTournament(
     const fileConflicts: SlotConflict[] = [];
     const inOrder = [...taken].sort((a, b) => a.kickoffAt.localeCompare(b.kickoffAt) || a.id - b.id);
     for (const match of inOrder) {
-      const pending = matches.knockoutTeams.get(match.id);
+      const pending = matches.fileTeams.get(match.id);
       if (pending !== undefined) {
-        const set = await setKnockoutTeams(trx, now, match.id, pending);
+        const set = await setFileTeams(trx, now, match.id, pending);
         sidesWaiting += set.waiting;
         fileConflicts.push(...set.conflicts);
+        if (set.changed && !matches.added.has(match.id)) matches.updated.add(match.id);
       }
       if (match.result === null) continue;
       const row = await trx.selectFrom('matches').selectAll().where('id', '=', match.id).executeTakeFirst();
@@ -214,8 +214,8 @@ export async function importTournament(
       name: tournament.name,
       teamsAdded: teams.added,
       teamsUpdated: teams.updated,
-      matchesAdded: matches.added,
-      matchesUpdated: matches.updated,
+      matchesAdded: matches.added.size,
+      matchesUpdated: matches.updated.size,
       goalLists,
       playersStored: squadsChanged ? (options.squads?.length ?? 0) : 0,
       results,
@@ -310,8 +310,8 @@ const MATCH_FIELDS = [
   'kickoff_at',
 ] as const;
 
-/** The teams a file names for a knockout match, set once the matches before it are settled. */
-interface KnockoutTeams {
+/** The teams a file names for a match, set in kickoff order once the matches before it are settled. */
+interface FileTeams {
   home: string | null;
   away: string | null;
 }
@@ -321,14 +321,14 @@ async function upsertMatches(
   now: Date,
   matches: readonly TournamentMatch[],
   bettingLeadMinutes: number,
-): Promise<{ added: number; updated: number; knockoutTeams: Map<number, KnockoutTeams> }> {
+): Promise<{ added: Set<number>; updated: Set<number>; fileTeams: Map<number, FileTeams> }> {
   const stamp = now.toISOString();
   const existing = new Map(
     (await db.selectFrom('matches').selectAll().execute()).map((row): [number, MatchRow] => [row.id, row]),
   );
-  let added = 0;
-  let updated = 0;
-  const knockoutTeams = new Map<number, KnockoutTeams>();
+  const added = new Set<number>();
+  const updated = new Set<number>();
+  const fileTeams = new Map<number, FileTeams>();
   for (const match of matches) {
     let row = existing.get(match.id);
     const fields = {
@@ -366,7 +366,7 @@ async function upsertMatches(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      added += 1;
+      added.add(match.id);
     } else if (!MATCH_FIELDS.every((key) => fields[key] === row?.[key])) {
       // A deadline moves only with its kickoff: the operator may have set the lead time since.
       const closes =
@@ -379,31 +379,26 @@ async function upsertMatches(
         .where('id', '=', match.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      updated += 1;
+      updated.add(match.id);
     }
-    if (row.home_team === home && row.away_team === away) continue;
-    if (isGroupMatch(row)) {
-      await writeMatchTeams(db, now, row, home, away);
-      if (existing.has(match.id)) updated += 1;
-    } else {
-      knockoutTeams.set(match.id, { home, away });
-    }
+    if (row.home_team !== home || row.away_team !== away) fileTeams.set(match.id, { home, away });
   }
-  return { added, updated, knockoutTeams };
+  return { added, updated, fileTeams };
 }
 
 /**
- * Sets the teams a file names for a knockout match, each side once the matches its wording names
- * ("W49", "1A") are settled in the pool, so a file written ahead can't put a team through before
- * it has played. A side that already has another team keeps it when members picked on the match
- * or it has a result: it is reported for the operator (`teams … --force` takes the picks back).
+ * Sets the teams a file names for a match, each side of a knockout slot once the matches its
+ * wording names ("W49", "1A") are settled in the pool, so a file written ahead can't put a team
+ * through before it has played. A side that already has another team keeps it when members picked
+ * on the match or it has a result: it is reported for the operator (`teams … --force` takes the
+ * picks back), as a file never takes picks back by itself.
  */
-async function setKnockoutTeams(
+async function setFileTeams(
   trx: Kysely<Database>,
   now: Date,
   matchId: number,
-  teams: KnockoutTeams,
-): Promise<{ waiting: number; conflicts: SlotConflict[] }> {
+  teams: FileTeams,
+): Promise<{ changed: boolean; waiting: number; conflicts: SlotConflict[] }> {
   const row = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
   const picked = await trx
     .selectFrom('match_bets')
@@ -430,8 +425,8 @@ async function setKnockoutTeams(
     if (ready) next[side] = team;
     else waiting += 1;
   }
-  await writeMatchTeams(trx, now, row, next.home, next.away);
-  return { waiting, conflicts };
+  const changed = await writeMatchTeams(trx, now, row, next.home, next.away);
+  return { changed, waiting, conflicts };
 }
 
 async function upsertChampionship(db: Kysely<Database>, name: string, stamp: string): Promise<void> {

@@ -59,6 +59,15 @@ describe('fetchRankings', () => {
     expect(calls[0]).toMatchObject({ path: '/strategy/vranking', userToken: 'tok' });
   });
 
+  it('reads our service’s rows, as declared, to what the normaliser makes of them', async () => {
+    const served = [
+      rankingRow({ userId: 'A', totalPoints: 9, settledPoolPicks: 2 }),
+      rankingRow({ userId: 'B' }),
+    ];
+    fakePool(() => json(served));
+    expect(await fetchRankings()).toEqual(served.map((row, index) => normalizeRankingRow(row, index)));
+  });
+
   it('fails when the body is not a list', async () => {
     fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchRankings()).rejects.toThrow('Rankings response is not an array');

@@ -1,5 +1,8 @@
+import Type from 'typebox';
 import { apiRequest } from '../../base/api.ts';
+import { answerCheck } from '../../base/answerCheck.ts';
 import { appConfig } from '../../base/config.ts';
+import { RankingRow as ServedRankingRow } from '../../../../common/contract/rankings.ts';
 import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
 
 /** One settled pick of one member. */
@@ -59,8 +62,26 @@ export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
   return row;
 }
 
+const isServedRankings = answerCheck(Type.Array(ServedRankingRow));
+
+/** A row of our service, as its schema declares it. */
+function servedRankingRow(row: ServedRankingRow, index: number): RankingRow {
+  return {
+    userId: row.userId,
+    totalPoints: row.totalPoints,
+    matchBetPoints: row.matchBetPoints,
+    poolPoints: row.poolPoints,
+    podiumBetPoints: row.podiumBetPoints,
+    epicPhrase: row.epicPhrase,
+    rank: index + 1,
+    pickHistory: [],
+    settledPoolPicks: row.settledPoolPicks,
+  };
+}
+
 export async function fetchRankings(): Promise<RankingRow[]> {
   const body = await apiRequest(appConfig.rankingsUrl);
+  if (isServedRankings(body)) return body.map(servedRankingRow);
   if (!Array.isArray(body)) throw new Error('Rankings response is not an array');
   return body.map((raw, index) => normalizeRankingRow(raw, index));
 }

@@ -7,7 +7,8 @@ import { rememberOpenPath, storedOpenPath } from '../../base/storedAnswers.ts';
 /**
  * Keeps the screen the member is on with the answers stored on the device, and opens on it again
  * when the app starts without a connection: a member in a tunnel lands where they left, while a
- * start that reaches the pool opens on Home as always.
+ * start that reaches the pool opens on Home as always. A start on a path of its own (a tapped
+ * reminder's) keeps that path.
  */
 export function LastScreen() {
   const { restoredOffline } = useAuth();
@@ -19,7 +20,7 @@ export function LastScreen() {
   useEffect(() => {
     if (!resumed.current) {
       resumed.current = true;
-      if (isAppPath(resumeTo) && resumeTo !== pathname) {
+      if (isAppPath(resumeTo) && pathname === '/' && resumeTo !== pathname) {
         navigate(resumeTo, { replace: true });
         return;
       }
