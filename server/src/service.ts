@@ -39,6 +39,7 @@ import { keepOnDisk, type KeptOnDisk } from './web/keptOnDisk.ts';
 import { shedLoad } from './web/loadShedding.ts';
 import { createShedLog } from './web/shedLog.ts';
 import { keepAnswersWithin } from './web/taggedAnswers.ts';
+import { compressWithin } from './web/compressionWorkers.ts';
 import { DEFAULT_NETWORK_SETTINGS } from './networkSettings.ts';
 import { connectionBudget, readOpenFiles } from './openFiles.ts';
 import { registerSportsMatchRoutes } from './http/sportsMatches.ts';
@@ -124,6 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await shedLoad(app, { isShed: guard.isShed, maxEventLoopDelayMs: network.maxEventLoopDelayMs, shedLog });
   const disk = keptAnswersDisk(settings.dataDir, network.keptAnswersDiskMb, app);
   keepAnswersWithin(db, network.keptAnswersMb * 1024 * 1024, () => shedLog.note('compressionBacklog'), disk);
+  compressWithin(network.compressionWorkers);
   await app.register(fastifyCookie);
   addSecurityHeaders(app);
   logRequests(app);
