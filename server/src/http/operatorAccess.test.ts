@@ -25,6 +25,7 @@ const OPERATOR_ROUTES: [Method, string, unknown?][] = [
   ['GET', '/api/operator/championship'],
   ['PUT', '/api/operator/championship/status', { status: null }],
   ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+  ['PUT', '/api/operator/championship/podium', { places: null }],
   ['GET', '/api/operator/backup'],
   ['GET', '/api/operator/exports/picks.csv'],
   ['POST', '/api/operator/restore?replace=yes'],
