@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { MATCH } from '../testing/fixture.ts';
-import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { signInCookie } from '../testing/operatorCalls.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 describe('the Pool screen’s routes', () => {
   let service: TestService;
   let cookie: string;
   const as = (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
-    operatorCall(service.app, method, path, {
+    call(service.app, method, path, {
       token: service.members.alice.token,
       cookie,
       ...(body === undefined ? {} : { body }),
