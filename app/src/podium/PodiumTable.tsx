@@ -53,6 +53,7 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, label
         role="row"
         aria-rowindex={index + 2}
         data-index={index}
+        data-own={pick === ownRow ? 'true' : undefined}
         className={pick === ownRow ? styles.own : undefined}
       >
         <th scope="row" role="rowheader" className={styles.nameColumn}>
