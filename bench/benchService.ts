@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { asRecord, numberOf } from '../common/fields.ts';
 import { waitUntilUp } from '../e2e/support/pool.ts';
+import { ALLOCATOR_ENV, runtimeFlagsToAdd } from '../server/src/memoryBounds.ts';
 
 export interface BenchService {
   baseUrl: string;
@@ -64,13 +65,15 @@ export async function startBenchService(
   openFileLimit = BENCH_OPEN_FILE_LIMIT,
 ): Promise<BenchService> {
   const script = join(import.meta.dirname, 'serveBench.ts');
-  // As the operator's start runs it: Node itself, without a loader, whose memory would be counted too.
-  const node = [process.execPath, script];
+  // As the operator's start runs it: Node itself, without a loader (whose memory would be counted
+  // too), within the same memory bounds.
+  const node = [process.execPath, ...runtimeFlagsToAdd([], env.NODE_OPTIONS), script];
+  const bounded = { ...ALLOCATOR_ENV, ...env };
   const limit = `--nofile=${openFileLimit}:${openFileLimit}`;
   const hasPrlimit = process.platform === 'linux';
   const child = hasPrlimit
-    ? spawn('prlimit', [limit, '--', ...node], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    : spawn(process.execPath, node.slice(1), { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    ? spawn('prlimit', [limit, '--', ...node], { env: bounded, stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn(process.execPath, node.slice(1), { env: bounded, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
   child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));

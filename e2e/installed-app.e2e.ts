@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
+import { drawnCount } from './support/stillness.ts';
 import {
   describeInBrowser,
   newPhoneContext,
@@ -77,8 +78,7 @@ describeInBrowser('the app on the home screen', () => {
     // The answers are written to the device a moment after they arrive, and the cards near the
     // screen are drawn a few at a time meanwhile.
     await waitUntilStored(page, '/api/viewer-matches', '/matches');
-    await page.waitForTimeout(600);
-    const listed = await page.locator('article').count();
+    const listed = await drawnCount(page, page.locator('article'));
 
     await context.setOffline(true);
     await page.reload();

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { restartWithinMemoryBounds } from '../server/src/memoryBounds.ts';
 
 /** Newest modification time under a folder, so a stale build is noticed and redone. */
 function newestChange(path: string): number {
@@ -11,6 +12,8 @@ function newestChange(path: string): number {
     stat.mtimeMs,
   );
 }
+
+restartWithinMemoryBounds();
 
 const built = 'dist/app/index.html';
 const sources = ['app', 'common', 'vite.config.ts'];

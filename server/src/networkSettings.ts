@@ -21,6 +21,8 @@ export interface NetworkSettings {
   keptAnswersMb: number;
   /** Disk for compressed answers that memory cannot keep, in mebibytes; 0: none kept on disk. */
   keptAnswersDiskMb: number;
+  /** Threads compressing big answers at once; each holds its own heap and the answers it works on. */
+  compressionWorkers: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or
    * "loopback", "linklocal", "uniquelocal"); empty: the socket's own address and scheme count.
@@ -42,6 +44,9 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
   keptAnswersMb: 64,
   // Every member's feed and picks list, compressed, at 1 000 members is about half of this.
   keptAnswersDiskMb: 1024,
+  // Two hold about 60 MiB less than four at a 1 000-member pool's busiest; four keep a rush of members
+  // opening the app from waiting over 2 s for compression (README, COMPRESSION_WORKERS).
+  compressionWorkers: 2,
   trustProxy: [],
 };
 
@@ -112,6 +117,7 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
     0,
     1_048_576,
   );
+  const compressionWorkers = whole('COMPRESSION_WORKERS', DEFAULT_NETWORK_SETTINGS.compressionWorkers, 1, 64);
   const proxyText = env.TRUST_PROXY?.trim() ?? '';
   const trustProxy = proxyText === '' ? [] : proxyText.split(',').map((entry) => entry.trim());
   const bad = trustProxy.find((entry) => !isProxyEntry(entry));
@@ -131,6 +137,7 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
     maxEventLoopDelayMs,
     keptAnswersMb,
     keptAnswersDiskMb,
+    compressionWorkers,
     trustProxy,
   };
 }

@@ -49,6 +49,7 @@ describe('readSettings', () => {
         MAX_EVENT_LOOP_DELAY_MS: '0',
         KEPT_ANSWERS_MB: '256',
         KEPT_ANSWERS_DISK_MB: '0',
+        COMPRESSION_WORKERS: '4',
         TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
       }).network,
     ).toEqual({
@@ -60,6 +61,7 @@ describe('readSettings', () => {
       maxEventLoopDelayMs: 0,
       keptAnswersMb: 256,
       keptAnswersDiskMb: 0,
+      compressionWorkers: 4,
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
     });
   });
@@ -94,6 +96,7 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS', 'many'],
     ['KEPT_ANSWERS_MB', '0'],
     ['KEPT_ANSWERS_DISK_MB', '2tb'],
+    ['COMPRESSION_WORKERS', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PUBLIC_URL', 'pool.example.org'],

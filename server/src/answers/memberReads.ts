@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import type { MemberRow } from '../auth/currentMember.ts';
-import { readPoolStamp, type PoolStamp } from '../cache/poolStamp.ts';
+import { stampOf, type PoolStamp } from '../cache/poolStamp.ts';
 import { CredentialOnly } from '../../../common/contract/queries.ts';
 import { answerTag } from '../web/conditional.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
@@ -116,10 +116,10 @@ export function registerMemberRead<Narrowing, Data>(
     definition.query ?? CredentialOnly,
   );
   app.get(definition.path, { schema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
+    const { member, token, versions } = await deps.auth.requireMember(request);
     const narrowing = definition.narrow(request.query);
     const now = deps.clock.now();
-    const stamp = await readPoolStamp(deps.db, member.id);
+    const stamp = stampOf(versions, member.id);
     const asked: ReadRequest<Narrowing> = { deps, request, member, token, stamp, now, narrowing };
     const prepared = await definition.prepare(asked);
     const resource =

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
 import { PoolError } from '../poolError.ts';
 import { IMAGE_TYPE_LABELS } from './uploadPolicy.ts';
 
@@ -12,8 +12,22 @@ export const STORED_PHOTO_SIDE = 512;
  */
 export const MAX_PHOTO_PIXELS = 40_000_000;
 
-// Every photo is new: the decoder's cache of recent operations would only hold memory.
-sharp.cache(false);
+let loaded: Promise<typeof sharpModule> | undefined;
+
+/**
+ * The image library is loaded with the first photo, not at start: it holds about 20 MiB, and most
+ * of a pool's life passes without an upload.
+ */
+function imageLibrary(): Promise<typeof sharpModule> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Every photo is new: the decoder's cache of recent operations would only hold memory. Photos
+    // are small, so one thread each is quick, and a thread's buffers are not kept for each core.
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return loaded;
+}
 
 const notAnImage = (mediaType: string): PoolError =>
   new PoolError(415, `The file is not a readable ${IMAGE_TYPE_LABELS[mediaType] ?? ''} image.`);
@@ -25,6 +39,7 @@ const notAnImage = (mediaType: string): PoolError =>
  * is kept.
  */
 export async function reencodePhoto(bytes: Uint8Array, mediaType: string): Promise<Buffer> {
+  const sharp = await imageLibrary();
   const options = { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' } as const;
   let width: number;
   let height: number;

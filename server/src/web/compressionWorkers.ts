@@ -1,4 +1,4 @@
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export type Encoding = 'br' | 'gzip';
@@ -54,21 +54,25 @@ interface Compressor {
 }
 
 /**
- * The machine's memory per worker: one compressing the match bets list of a 1 000-member pool holds
- * its 24 MB text, its output and the compressor's tables, and the rest of the service needs its share.
+ * Threads at most: `COMPRESSION_WORKERS`, and never more than leaves a core to the event loop.
+ * After a result every phone on Matches needs its own new feed compressed, and on one thread those
+ * queue up for seconds; each thread holds its own heap and the answers it works on, so more cost
+ * more memory.
  */
-const MEMORY_PER_WORKER_BYTES = 256 * 1024 * 1024;
+let workers = 2;
 
 /**
- * Leaves a core to the event loop, takes one per quarter gigabyte of the machine, and stops at four:
- * after a result every phone on Matches needs its own new feed compressed, and on one thread those
- * queue up for seconds; each thread holds its own heap and the compressor's tables, so more would
- * cost more memory than they gain.
+ * A worker's own heap holds only the little objects around each job (the texts and their
+ * compressed copies are outside it), so it is kept small: a worker's young generation otherwise
+ * grows to tens of megabytes that sit unused between rushes.
  */
-const WORKERS = Math.max(
-  1,
-  Math.min(4, availableParallelism() - 1, Math.floor(totalmem() / MEMORY_PER_WORKER_BYTES)),
-);
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 48 };
+
+/** Sets how many compression threads may run at once (those running go on until idle). */
+export function compressWithin(threads: number): void {
+  workers = Math.max(1, Math.min(threads, availableParallelism() - 1));
+}
+
 /** An idle worker is stopped after this long, giving back its heap; the next rush starts it again. */
 const IDLE_STOP_MS = 15_000;
 
@@ -117,7 +121,9 @@ function finish(compressor: Compressor, message: unknown): void {
 
 function startCompressor(): Compressor {
   started += 1;
-  const compressor: Compressor = { worker: new Worker(WORKER_SOURCE, { eval: true }) };
+  const compressor: Compressor = {
+    worker: new Worker(WORKER_SOURCE, { eval: true, resourceLimits: WORKER_LIMITS }),
+  };
   // Idle workers must not keep a stopping service (or a finished test run) alive.
   compressor.worker.unref();
   compressor.worker.on('message', (message: unknown) => finish(compressor, message));
@@ -138,7 +144,7 @@ function startCompressor(): Compressor {
 }
 
 function dispatch(job: Job): void {
-  const compressor = idle.pop() ?? (started < WORKERS ? startCompressor() : undefined);
+  const compressor = idle.pop() ?? (started < workers ? startCompressor() : undefined);
   if (compressor === undefined) waiting.push(job);
   else send(compressor, job);
 }
@@ -154,7 +160,7 @@ export function compressOffThread(encoding: Encoding, body: Buffer, handOver = f
 }
 
 /** Answers being built for compression, or compressed, at once: every worker busy and the next ones ready. */
-const BUILDS_AT_ONCE = WORKERS + 2;
+const buildsAtOnce = () => workers + 2;
 /**
  * The longest a request waits for a turn. Past it the workers are too far behind for the answer to
  * arrive in time anyway, and the phone is better told to come back than left waiting.
@@ -198,7 +204,7 @@ function turnEnder(): () => void {
  * Rejects with `CompressionBacklog` when no turn comes within the wait.
  */
 export function compressionTurn(maxWaitMs = TURN_WAIT_MS): Promise<() => void> {
-  if (building < BUILDS_AT_ONCE) {
+  if (building < buildsAtOnce()) {
     building += 1;
     return Promise.resolve(turnEnder());
   }

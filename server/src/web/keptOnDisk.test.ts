@@ -2,12 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buffer } from 'node:stream/consumers';
 import { brotliDecompressSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPoolFixture, type PoolFixture } from '../testing/fixture.ts';
 import { keepOnDisk, type KeptOnDisk } from './keptOnDisk.ts';
 import { keepAnswersWithin, sendTagged } from './taggedAnswers.ts';
+
+async function readKept(disk: KeptOnDisk | undefined, key: string): Promise<Buffer | undefined> {
+  const kept = await disk?.open(key);
+  return kept === undefined ? undefined : buffer(kept.stream());
+}
 
 const folderIn = (parent: string): string => {
   const [name = ''] = readdirSync(parent).filter((entry) => entry.startsWith('kept-answers-'));
@@ -127,11 +133,11 @@ describe('answers kept on disk', () => {
       disk.put(key, bytes(key));
       await written(n + 1);
     }
-    expect(await disk.read('"a" br')).toEqual(bytes('"a" br'));
+    expect(await readKept(disk, '"a" br')).toEqual(bytes('"a" br'));
     disk.put('"d" br', bytes('"d" br'));
-    await vi.waitFor(async () => expect(await disk?.read('"d" br')).toEqual(bytes('"d" br')));
-    expect(await disk.read('"b" br')).toBeUndefined();
-    for (const key of ['"a" br', '"c" br', '"d" br']) expect(await disk.read(key)).toEqual(bytes(key));
+    await vi.waitFor(async () => expect(await readKept(disk, '"d" br')).toEqual(bytes('"d" br')));
+    expect(await readKept(disk, '"b" br')).toBeUndefined();
+    for (const key of ['"a" br', '"c" br', '"d" br']) expect(await readKept(disk, key)).toEqual(bytes(key));
     expect(filesIn(folder).every((name) => /^[0-9a-f]{64}$/.test(name))).toBe(true);
 
     await disk.close();

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, lstatSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 
 /**
  * Compressed answers that no longer fit the memory budget, kept as files. At 1 000 members every
@@ -12,10 +13,20 @@ import { join } from 'node:path';
 export interface KeptOnDisk {
   /** Keeps these bytes under the key, in the background; a failed write just leaves them unkept. */
   put(key: string, bytes: Buffer): void;
-  /** The bytes kept under the key, or undefined when none are (or their file went missing). */
-  read(key: string): Promise<Buffer | undefined>;
+  /**
+   * The bytes kept under the key, to be sent as they are read (a thousand members' answers read
+   * whole at once would hold hundreds of megabytes while their sockets drain); undefined when none
+   * are kept (or their file went missing).
+   */
+  open(key: string): Promise<KeptFile | undefined>;
   /** Removes the folder and everything in it. */
   close(): Promise<void>;
+}
+
+export interface KeptFile {
+  size: number;
+  /** The bytes, once and to be called at once; the file is closed after them (or when the stream is destroyed). */
+  stream(): Readable;
 }
 
 interface Entry {
@@ -31,6 +42,13 @@ const FOLDER_PREFIX = 'kept-answers-';
  * this is left unkept rather than held in memory the budget was meant to free.
  */
 const MOST_PENDING_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Answers sent from their files at once, each holding the file open until its socket has taken
+ * it: a share of the files the service keeps for its work (openFiles.ts). Past it an answer is
+ * read whole, as it is brief to hold the file.
+ */
+const MOST_STREAMS = 48;
 
 function isAlive(pid: number): boolean {
   try {
@@ -70,6 +88,7 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
   const writing = new Set<string>();
   let bytes = 0;
   let pending = 0;
+  let streaming = 0;
   let closed = false;
 
   const drop = (key: string, entry: Entry): void => {
@@ -119,13 +138,23 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
         pending -= body.length;
       });
     },
-    async read(key) {
+    async open(key) {
       const entry = entries.get(key);
       if (entry === undefined) return undefined;
       entries.delete(key);
       entries.set(key, entry);
       try {
-        return await readFile(entry.file);
+        if (streaming >= MOST_STREAMS) {
+          const whole = await readFile(entry.file);
+          return { size: whole.length, stream: () => Readable.from([whole]) };
+        }
+        // Once open, the file reads whole even if it is dropped meanwhile.
+        const handle = await open(entry.file, 'r');
+        streaming += 1;
+        return {
+          size: entry.bytes,
+          stream: () => handle.createReadStream().once('close', () => (streaming -= 1)),
+        };
       } catch {
         if (entries.get(key) === entry) drop(key, entry);
         return undefined;

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
@@ -147,7 +148,7 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
   return br >= gz ? 'br' : 'gzip';
 }
 
-function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer): FastifyReply {
+function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer | Readable): FastifyReply {
   // Marked as compressed, so the routes' on-the-fly compression passes it through as it is.
   return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(bytes);
 }
@@ -205,10 +206,12 @@ export async function sendTagged(
   const compressedKey = `${keyOf} ${encoding}`;
   const held = takeKept(kept, compressedKey);
   if (held !== undefined) return sendCompressed(reply, encoding, held);
+  // Left on disk rather than brought back: taking it into memory would push another out to disk.
+  const onDisk = await kept.disk?.open(compressedKey);
+  if (onDisk !== undefined) {
+    return sendCompressed(reply.header('Content-Length', String(onDisk.size)), encoding, onDisk.stream());
+  }
   const answer = await once(kept, compressedKey, async () => {
-    // Left on disk rather than brought back: taking it into memory would push another out to disk.
-    const onDisk = await kept.disk?.read(compressedKey);
-    if (onDisk !== undefined) return { bytes: onDisk, compressed: true };
     const keptBody = takeKept(kept, keyOf);
     const endTurn = await turnOrBusy(kept);
     try {
