@@ -184,6 +184,8 @@ describeInBrowser('the app on the home screen', () => {
     const page = await context.newPage();
     try {
       await openSignedIn(page, pool.baseUrl);
+      // Offline the screens' code comes from the worker's cache, filled once it is active.
+      await waitForWorker(page);
       await page.getByRole('button', { name: 'Profile and settings' }).click();
       await page.getByRole('button', { name: 'Edit phrase' }).click();
       await page.getByLabel('Edit text').fill('Typed in a tunnel');
