@@ -38,10 +38,11 @@ const loadSeconds = Number(values['load-seconds']);
 const connections = Number(values.connections);
 const writers = Number(values.writers);
 
+/** Reads the app sends, the most asked and the biggest. */
 const RESOURCES = [
-  '/api/viewer-matches',
+  '/api/viewer-matches?picks=own',
   '/strategy/vranking',
-  '/api/match-bets',
+  '/api/match-bets?poolMode=1',
   '/api/notifications',
   '/api/users',
 ];
@@ -159,7 +160,7 @@ async function measureSetup(
       const urls = pool.tokens.map((token) => withUserToken(`${running.base}${path}`, token));
       const sample = await send({ url: urls[0] ?? running.base }, agent);
       if (sample.status !== 200) throw new Error(`${path} answered ${sample.status}`);
-      const file = `bench${path.replace(/\//g, '-')}.json`;
+      const file = `bench${path.replace(/[^a-z0-9]+/gi, '-')}.json`;
       writeFileSync(join(appDir, file), sample.body);
       const round = (n: number) => urls[n % urls.length] ?? running.base;
       const staticUrl = `${running.base}/${file}`;

@@ -1,4 +1,5 @@
 import type { MemberIndex, StoredPick } from '../cache/pickSnapshot.ts';
+import type { AnswerPiece } from '../web/taggedAnswers.ts';
 
 /** Points are shown once earned, that is once the match is settled. */
 export function pointsOf(pick: StoredPick, settled: boolean): { points?: { total: number } } {
@@ -16,7 +17,15 @@ interface WrittenPicks {
   bytes: Buffer;
   spans: Map<number, [number, number]>;
   listedPicks: Map<number, StoredPick>;
+  /** Where the shared pieces of `bytes` start, each a run of entries; the last ends at the end. */
+  pieceStarts: number[];
+  /** Names these bytes among every list written by this process. */
+  serial: number;
 }
+
+/** Entries per shared piece: the piece holding the viewer's own entry is written again for them. */
+const ENTRIES_PER_PIECE = 200;
+let serials = 0;
 
 const written = new WeakMap<readonly StoredPick[], WrittenPicks>();
 
@@ -37,9 +46,12 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
   const spans = new Map<number, [number, number]>();
   const listedPicks = new Map<number, StoredPick>();
   const texts: string[] = [];
+  const pieceStarts: number[] = [];
   let offset = 0;
   for (const pick of listed) {
     if (texts.length > 0) offset += 1;
+    // A piece starts at its first entry's comma, so that pieces join back into the list.
+    if (texts.length % ENTRIES_PER_PIECE === 0) pieceStarts.push(texts.length === 0 ? 0 : offset - 1);
     const text = JSON.stringify(entry(index, pick, settled));
     const length = Buffer.byteLength(text, 'utf8');
     spans.set(pick.memberId, [offset, offset + length]);
@@ -47,7 +59,48 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
     texts.push(text);
     offset += length;
   }
-  return { index, settled, bytes: Buffer.from(texts.join(','), 'utf8'), spans, listedPicks };
+  const bytes = Buffer.from(texts.join(','), 'utf8');
+  serials += 1;
+  return { index, settled, bytes, spans, listedPicks, pieceStarts, serial: serials };
+}
+
+function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
+  let kept = written.get(picks);
+  if (kept?.index !== index || kept.settled !== settled) {
+    kept = writePicks(index, picks, settled);
+    written.set(picks, kept);
+  }
+  return kept;
+}
+
+/**
+ * `publicPicksBytes` in pieces of many entries each, shared by every viewer's answer, but for
+ * the one that holds the viewer's own entry, written for them.
+ */
+export function publicPicksPieces(
+  index: MemberIndex,
+  picks: readonly StoredPick[],
+  settled: boolean,
+  viewerId: number,
+): AnswerPiece[] {
+  const kept = writtenFor(index, picks, settled);
+  const span = kept.spans.get(viewerId);
+  const own = kept.listedPicks.get(viewerId);
+  return kept.pieceStarts.map((start, place) => {
+    const end = kept.pieceStarts[place + 1] ?? kept.bytes.length;
+    const text = kept.bytes.subarray(start, end);
+    if (span === undefined || own === undefined || span[0] < start || span[1] > end) {
+      return { text, sharedAs: `picks:${kept.serial}#${place}` };
+    }
+    const ownJson = JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId });
+    return {
+      text: Buffer.concat([
+        kept.bytes.subarray(start, span[0]),
+        Buffer.from(ownJson, 'utf8'),
+        kept.bytes.subarray(span[1], end),
+      ]),
+    };
+  });
 }
 
 /**
@@ -60,11 +113,7 @@ export function publicPicksBytes(
   settled: boolean,
   viewerId: number,
 ): Buffer[] {
-  let kept = written.get(picks);
-  if (kept?.index !== index || kept.settled !== settled) {
-    kept = writePicks(index, picks, settled);
-    written.set(picks, kept);
-  }
+  const kept = writtenFor(index, picks, settled);
   const span = kept.spans.get(viewerId);
   const own = kept.listedPicks.get(viewerId);
   if (span === undefined || own === undefined) return [kept.bytes];

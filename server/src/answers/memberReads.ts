@@ -69,6 +69,8 @@ export interface MemberReadDefinition<Narrowing, Data> {
    * most shared by every member's answer, so that it is compressed once for the pool (as gzip).
    */
   pieces?: (asked: ReadRequest<Narrowing>, data: Data) => Promise<readonly AnswerPiece[]>;
+  /** Which narrowings are sent as pieces when `pieces` is given; all of them when absent. */
+  inPieces?: (narrowing: Narrowing) => boolean;
 }
 
 /**
@@ -151,7 +153,7 @@ export function registerMemberRead<Narrowing, Data>(
     }
     const tag = answerTag(resource, [token, member.id, ...parts]);
     const pieces = definition.pieces;
-    if (pieces !== undefined) {
+    if (pieces !== undefined && (definition.inPieces?.(narrowing) ?? true)) {
       return sendJoined(deps.db, request, reply, tag, () => pieces(asked, prepared.data));
     }
     return sendTagged(deps.db, request, reply, tag, build);

@@ -9,7 +9,8 @@ import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/ma
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
 import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
 import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
-import { ownPickBytes, pointsOf, publicPicksBytes } from '../answers/feedPicks.ts';
+import { ownPickBytes, pointsOf, publicPicksBytes, publicPicksPieces } from '../answers/feedPicks.ts';
+import type { AnswerPiece } from '../web/taggedAnswers.ts';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
 import { wholeId } from '../web/requestFields.ts';
@@ -98,8 +99,20 @@ function viewerRowBytes(
   everyone: readonly StoredPick[],
   publicPicks: readonly Buffer[],
 ): Buffer[] {
+  return [rowHead(match, teams, member, own, poolRemaining, everyone), ...publicPicks, PICKS_CLOSE];
+}
+
+/** A feed row up to its picks list, which follows it. */
+function rowHead(
+  match: MatchWithStatus,
+  teams: TeamsByCode,
+  member: MemberRow,
+  own: StoredPick | undefined,
+  poolRemaining: number,
+  everyone: readonly StoredPick[],
+): Buffer {
   const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
-  return [Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8'), ...publicPicks, PICKS_CLOSE];
+  return Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8');
 }
 
 /** Pool picks the member has left per stage, counted over the member's own picks. */
@@ -181,6 +194,28 @@ const viewerMatchesRead = {
       return viewerRowBytes(match, list.teams, member, own, left(match.row), picks, publicPicks);
     });
     return { rows };
+  },
+  // One match's card holds everyone's picks, shared by every viewer's answer but for their own entry.
+  inPieces: (narrowing) => narrowing.matchId !== undefined && !narrowing.ownPicksOnly,
+  pieces: async ({ deps, member, stamp, now, narrowing }, list) => {
+    const all = withStatus(list, now);
+    const [index, ownPicks] = await Promise.all([
+      loadMemberIndex(deps.db, stamp),
+      loadOwnPicks(deps.db, member.id),
+    ]);
+    const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
+    const pieces: AnswerPiece[] = [{ text: Buffer.from('[') }];
+    for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
+      const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
+      const own = ownPicks.get(match.row.id);
+      pieces.push({ text: rowHead(match, list.teams, member, own, left(match.row), picks) });
+      if (picksArePublic(match.status)) {
+        pieces.push(...publicPicksPieces(index, picks, match.status === 'settled', member.id));
+      }
+      pieces.push({ text: PICKS_CLOSE });
+    }
+    pieces.push({ text: Buffer.from(']') });
+    return pieces;
   },
 } satisfies MemberReadDefinition<FeedNarrowing, MatchList>;
 

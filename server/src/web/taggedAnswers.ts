@@ -263,7 +263,7 @@ export async function sendJoined(
     return reply.send(Buffer.concat(pieces.map((piece) => piece.text)));
   }
   const kept = keptOf(db);
-  const compressed = pieces.map((piece) => {
+  const compressed = joinedOwnPieces(pieces).map((piece) => {
     if (piece.sharedAs === undefined) return { text: piece.text, deflated: deflatedPiece(piece.text) };
     const key = `${piece.sharedAs} deflate`;
     const held = takeKept(kept, key);
@@ -273,4 +273,24 @@ export async function sendJoined(
     return { text: piece.text, deflated };
   });
   return sendCompressed(reply, 'gzip', gzipOfPieces(compressed));
+}
+
+/** Each run of the answer's own pieces as one, compressed together: a short piece alone compresses badly. */
+function joinedOwnPieces(pieces: readonly AnswerPiece[]): AnswerPiece[] {
+  const joined: AnswerPiece[] = [];
+  let own: Buffer[] = [];
+  const endRun = () => {
+    if (own.length > 0) joined.push({ text: Buffer.concat(own) });
+    own = [];
+  };
+  for (const piece of pieces) {
+    if (piece.sharedAs === undefined) {
+      own.push(piece.text);
+      continue;
+    }
+    endRun();
+    joined.push(piece);
+  }
+  endRun();
+  return joined;
 }
