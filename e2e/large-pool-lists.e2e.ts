@@ -13,6 +13,8 @@ import { freePort, startService, type RunningService } from './support/pool.ts';
 const MEMBERS = 600;
 
 const elements = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+/** How many rows run unbroken from rank 1. */
+const topRun = (ranks: number[]) => ranks.findIndex((rank, index) => ranks[index + 1] !== rank + 1) + 1;
 const boardRanks = (page: Page) =>
   page
     .locator('ol[aria-label="Leaderboard"] > li[aria-posinset]')
@@ -58,7 +60,7 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     rmSync(workDir, { recursive: true, force: true });
   });
 
-  it('opens the board on its top and the member, draws the rows between from either side, and Tab goes on', async () => {
+  it('opens the board on its top and the member, fills the rows between from either side, keeps its size a long way down, and Tab goes on', async () => {
     if (!phone) throw new Error('no phone');
     const { page } = phone;
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Stats' }).click();
@@ -86,19 +88,29 @@ describeInBrowser('a pool of hundreds on the phone', () => {
 
     // From the top, scrolling down fills the rows after the top ones.
     await page.evaluate(() => window.scrollTo(0, 0));
-    const drawnAtTop = (await boardRanks(page)).length;
+    const drawnAtTop = topRun(await boardRanks(page));
     await page.locator('ol[aria-label="Leaderboard"] > li[aria-hidden="true"]').scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await boardRanks(page)).length).toBeGreaterThan(drawnAtTop);
+    await expect.poll(async () => topRun(await boardRanks(page))).toBeGreaterThan(drawnAtTop);
 
     // Keyboard: Tab from the last top row reaches the next row, drawn as the focus arrives.
     await page.evaluate(() => window.scrollTo(0, 0));
-    const ranks = await boardRanks(page);
-    const lastTop = ranks.findIndex((rank, index) => ranks[index + 1] !== rank + 1) + 1;
+    const lastTop = topRun(await boardRanks(page));
     await page.locator(`ol[aria-label="Leaderboard"] > li[aria-posinset="${lastTop}"] button`).focus();
     await page.keyboard.press('Tab');
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset')))
       .toBe(String(lastTop + 1));
+
+    // A long way down the page stays the same size, and "Jump to me" draws the own row again.
+    for (let screen = 0; screen < 30; screen += 1) {
+      await page.evaluate(() => window.scrollBy(0, 1500));
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(async () => Math.max(...(await boardRanks(page)))).toBeGreaterThan(ownRank + 150);
+    expect(await elements(page)).toBeLessThan(2000);
+    expect(await own.count()).toBe(0);
+    await page.getByRole('button', { name: 'Jump to me' }).click();
+    await expect.poll(() => own.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   it('shows the Pools a screenful at a time, and the Podium with the member’s own line among few', async () => {

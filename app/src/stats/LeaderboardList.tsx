@@ -64,22 +64,30 @@ export function LeaderboardList({
   onOpenMatch,
 }: LeaderboardListProps) {
   const ownIndex = currentUserId === '' ? -1 : rows.findIndex((row) => row.userId === currentUserId);
-  const { head, from, to, gapRef, endRef, focused } = useRowsAround(rows.length, rows, ownIndex);
+  const { head, from, to, gapRef, endRef, focused, toAnchor } = useRowsAround(rows.length, rows, ownIndex);
   const drawnEnd = Math.max(head, to);
   const ownDrawn = ownIndex >= 0 && (ownIndex < head || (ownIndex >= from && ownIndex < to));
   const listRef = useRef<HTMLOListElement>(null);
   const [ownElement, setOwnElement] = useState<Element | null>(null);
+  const [jumping, setJumping] = useState(false);
 
   useEffect(() => {
     setOwnElement(ownDrawn ? (listRef.current?.querySelector('li[data-own="true"]') ?? null) : null);
   }, [ownDrawn, head, from, to, rows]);
   const ownWhere = useWhereabouts(ownElement);
 
-  const showJump = ownElement !== null && (ownWhere === 'above' || ownWhere === 'below');
-  const jump = () => {
-    if (ownElement === null) return;
+  // After a long scroll the own row may have been taken off: it is drawn again, then gone to.
+  useEffect(() => {
+    if (!jumping || ownElement === null) return;
+    setJumping(false);
     ownElement.scrollIntoView({ block: 'center', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     ownElement.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [jumping, ownElement]);
+
+  const showJump = ownIndex >= 0 && (!ownDrawn || ownWhere === 'above' || ownWhere === 'below');
+  const jump = () => {
+    if (!ownDrawn) toAnchor();
+    setJumping(true);
   };
   const ownRow = ownIndex >= 0 ? rows[ownIndex] : undefined;
   const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLOListElement>) => {

@@ -8,11 +8,14 @@ import {
 } from '../../testing/nearScreenObservers.ts';
 
 let focusRow: (index: number) => void = () => undefined;
+let toAnchor: () => void = () => undefined;
 
 /** The drawn rows as "head|from-to", with the gap and the end to bring near the screen. */
 function Rows({ total, anchor, list }: { total: number; anchor: number; list: unknown }) {
-  const { head, from, to, gapRef, endRef, focused } = useRowsAround(total, list, anchor);
-  focusRow = focused;
+  const rows = useRowsAround(total, list, anchor);
+  const { head, from, to, gapRef, endRef } = rows;
+  focusRow = rows.focused;
+  toAnchor = rows.toAnchor;
   return (
     <ul>
       <output>{`${head}|${from}-${to}`}</output>
@@ -38,18 +41,26 @@ describe('useRowsAround', () => {
     // Met from above (scrolling up from the member's own): the rows before the anchor's.
     await act(() => bringElementNearScreen(getByTestId('gap'), -300));
     expect(drawn()).toBe('24|4982-5007');
+    // Past five screenfuls, rows far from the member go again, the top screenful staying.
     await act(() => bringElementNearScreen(getByTestId('end'), 900));
-    expect(drawn()).toBe('24|4982-5019');
+    expect(drawn()).toBe('12|4982-5019');
 
     // Keyboard: the last top row, the first anchor row and the last drawn row each draw on.
-    await act(() => focusRow(23));
-    expect(drawn()).toBe('36|4982-5019');
+    await act(() => focusRow(11));
+    expect(drawn()).toBe('24|4982-5018');
     await act(() => focusRow(4982));
-    expect(drawn()).toBe('36|4970-5019');
-    await act(() => focusRow(5018));
-    expect(drawn()).toBe('36|4970-5031');
-    await act(() => focusRow(10));
-    expect(drawn()).toBe('36|4970-5031');
+    expect(drawn()).toBe('12|4970-5018');
+    await act(() => focusRow(5017));
+    expect(drawn()).toBe('12|4982-5030');
+    await act(() => focusRow(5));
+    expect(drawn()).toBe('12|4982-5030');
+
+    // A long way down keeps the page the same size; the way back draws the anchor's rows again.
+    for (let screen = 0; screen < 20; screen += 1)
+      await act(() => bringElementNearScreen(getByTestId('end'), 900));
+    expect(drawn()).toBe('12|5222-5270');
+    await act(() => toAnchor());
+    expect(drawn()).toBe('12|4994-5007');
   });
 
   it.each([

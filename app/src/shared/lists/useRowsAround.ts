@@ -4,6 +4,8 @@ import { SCREEN_OF_ROWS, type NearScreenSteps } from './useNearScreenCount.ts';
 
 /** Rows drawn on either side of the anchor row when the list opens: a screenful around it. */
 const AROUND = 6;
+/** Five screenfuls of board rows: some 1 300 elements at most, however far the member scrolls. */
+const MOST_DRAWN = 60;
 
 export interface RowsAround<Gap extends Element> {
   /** Rows drawn from the top: `[0, head)`. */
@@ -17,6 +19,8 @@ export interface RowsAround<Gap extends Element> {
   endRef: RefObject<HTMLDivElement>;
   /** A row took the focus: the rows a keyboard reaches next from it are drawn at once. */
   focused(index: number): void;
+  /** Draws the anchor's rows again, for a way back to them after they were taken off. */
+  toAnchor(): void;
 }
 
 interface Drawn {
@@ -31,9 +35,32 @@ function settled({ list, head, from, to }: Drawn, total: number): Drawn {
   const top = Math.min(total, head);
   const start = Math.max(0, from);
   const stop = Math.min(total, to);
-  if (start > top) return { list, head: top, from: start, to: Math.max(start, stop) };
+  if (start > top && stop > start) return { list, head: top, from: start, to: stop };
+  if (start > top) return { list, head: top, from: top, to: top };
   const end = Math.max(top, stop);
   return { list, head: end, from: end, to: end };
+}
+
+/** Where the rows were added: after the last, after the top ones, or before the anchor's. */
+type Growth = 'end' | 'head' | 'up';
+
+/**
+ * Past `most` rows, those far from where the member is are taken off again (the top screenful
+ * stays): scrolling a long way then keeps the page the same size. The browser keeps what is on
+ * screen in place when rows above it go.
+ */
+function capped(drawn: Drawn, growth: Growth, first: number, most: number): Drawn {
+  const { head, from, to } = drawn;
+  if (head + (to - from) <= most) return drawn;
+  const top = Math.min(head, first);
+  const apart = from > head;
+  if (growth === 'up') return { ...drawn, head: top, to: Math.min(to, from + most - top) };
+  if (growth === 'head') {
+    if (head <= most) return { ...drawn, to: apart ? from + most - head : head };
+    return { ...drawn, head: top, from: head - (most - top), to: head };
+  }
+  const end = Math.max(head, to);
+  return { ...drawn, head: top, from: Math.max(end - (most - top), apart ? from : top), to: end };
 }
 
 function opening(total: number, list: unknown, anchor: number, first: number): Drawn {
@@ -64,13 +91,23 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
   const gapRef = useRef<Gap>(null);
   const endRef = useRef<HTMLDivElement>(null);
 
+  const grown = useCallback(
+    (growth: Growth, next: Drawn) => settled(capped(settled(next, total), growth, first, MOST_DRAWN), total),
+    [total, first],
+  );
   const grow = useCallback(
-    (change: (last: Drawn) => Drawn) =>
-      setState((last) => {
-        const base = last.list === list ? settled(last, total) : opening(total, list, anchor, first);
-        return settled(change(base), total);
-      }),
-    [list, total, anchor, first],
+    (growth: Growth, change: (last: Drawn) => Drawn) =>
+      setState((last) =>
+        grown(
+          growth,
+          change(last.list === list ? settled(last, total) : opening(total, list, anchor, first)),
+        ),
+      ),
+    [list, total, anchor, first, grown],
+  );
+  const toAnchor = useCallback(
+    () => setState(opening(total, list, anchor, first)),
+    [total, list, anchor, first],
   );
 
   const { head, from, to } = drawn;
@@ -79,7 +116,8 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
     if (everything || end === null) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) grow((last) => ({ ...last, to: last.to + step }));
+        if (entries.some((entry) => entry.isIntersecting))
+          grow('end', (last) => ({ ...last, to: last.to + step }));
       },
       { rootMargin: `0px 0px ${Math.round(ahead * 100)}% 0px` },
     );
@@ -99,7 +137,8 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
         // Scrolling up from the member's own, it comes from above: the rows before theirs.
         const { top, bottom } = entry.boundingClientRect;
         const below = top + bottom > innerHeight;
-        grow((last) => (below ? { ...last, head: last.head + step } : { ...last, from: last.from - step }));
+        if (below) grow('head', (last) => ({ ...last, head: last.head + step }));
+        else grow('up', (last) => ({ ...last, from: last.from - step }));
       },
       { rootMargin: `${near} 0px ${near} 0px` },
     );
@@ -111,14 +150,17 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
   // with Shift+Tab into the anchor's block, the ones before it).
   const focused = useCallback(
     (index: number) =>
-      grow((last) => {
-        if (index >= last.to - 1) return { ...last, to: index + 1 + step };
-        if (index === last.from && last.from > last.head) return { ...last, from: last.from - step };
-        if (index === last.head - 1 && index < last.from) return { ...last, head: index + 1 + step };
+      setState((last) => {
+        const base = last.list === list ? settled(last, total) : opening(total, list, anchor, first);
+        if (index >= base.to - 1) return grown('end', { ...base, to: index + 1 + step });
+        if (index === base.from && base.from > base.head)
+          return grown('up', { ...base, from: base.from - step });
+        if (index === base.head - 1 && index < base.from)
+          return grown('head', { ...base, head: index + 1 + step });
         return last;
       }),
-    [grow, step],
+    [list, total, anchor, first, step, grown],
   );
 
-  return { head, from, to, gapRef, endRef, focused };
+  return { head, from, to, gapRef, endRef, focused, toAnchor };
 }
