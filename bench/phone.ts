@@ -9,6 +9,7 @@ import { buildApp, openPhone, snapshot } from '../e2e/support/browser.ts';
 import { fillLogin } from '../e2e/support/member.ts';
 import { freePort, startService } from '../e2e/support/pool.ts';
 import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
+import { benchPhoneLists, phoneListLine, type PhoneListFigures } from './phoneLists.ts';
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CPU 4× slower. */
 const NETWORK = { downloadKbit: 1600, uploadKbit: 750, latencyMs: 150 };
@@ -44,6 +45,7 @@ export interface PhoneFigures {
   /** Every request of the tour "Log in" → Home → Matches → Stats → Home, and those for photos. */
   tourRequests: number;
   tourPhotoRequests: number;
+  lists: PhoneListFigures;
 }
 
 async function throttle(page: Page): Promise<{ transferred(): number; requests: string[] }> {
@@ -231,6 +233,8 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       page.locator('label', { hasText: 'Relative points' }).click({ timeout: 180_000 }),
     );
     step(`history ${statsHistoryMs} ms, toggles ${poolPointsToggleMs} / ${relativeToggleMs} ms`);
+    const lists = await benchPhoneLists(page);
+    step(phoneListLine(members, lists));
     await timeUntil(page, homeFilled, () => nav.getByRole('link', { name: 'Home' }).click());
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
@@ -257,6 +261,7 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       relativeToggleMs,
       tourRequests: tour.length,
       tourPhotoRequests: tour.filter((line) => line.includes('/store/')).length,
+      lists,
     };
   } finally {
     await phone.close();
@@ -330,6 +335,7 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
       .map(([request, count]) => `${request} ×${count}`)
       .join(', ');
     console.log(`  ${row.members} members, requests from "Log in" to Home: ${repeated}`);
+    console.log(phoneListLine(row.members, row.lists));
   }
 }
 

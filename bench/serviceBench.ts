@@ -97,10 +97,22 @@ async function walkAll(urls: readonly string[], agent: Agent, connections: numbe
   return { seconds: (performance.now() - started) / 1000, errors };
 }
 
+/**
+ * A kept-alive connection the service closed as idle while the bench was busy elsewhere fails the
+ * next request on it: a read is asked again once, on a fresh connection.
+ */
+async function sendAgainOnReset(url: string, agent: Agent): Promise<HttpAnswer> {
+  try {
+    return await send({ url }, agent);
+  } catch {
+    return send({ url }, agent);
+  }
+}
+
 /** One answer, asked again after the Retry-After of a busy service. */
 async function sampleOf(url: string, agent: Agent): Promise<HttpAnswer> {
   for (let tries = 1; ; tries += 1) {
-    const answer = await send({ url }, agent);
+    const answer = await sendAgainOnReset(url, agent);
     if (answer.status !== 503 || tries === 5) return answer;
     await new Promise((resolve) => setTimeout(resolve, Number(answer.retryAfter ?? '1') * 1000));
   }
@@ -189,7 +201,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       const sample = await sampleOf(urls[0] ?? base, agent);
       if (sample.status !== 200)
         throw new Error(`${path} answered ${sample.status}: ${sample.body.toString()}`);
-      const file = `bench${path.replace(/\//g, '-')}.json`;
+      const file = `bench${path.replace(/[^a-z0-9]+/gi, '-')}.json`;
       writeStaticTwin(appDir, file, sample.body);
       const staticUrl = `${base}/${file}`;
       const round = (n: number) => urls[n % urls.length] ?? base;
@@ -217,7 +229,9 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       const tags: (string | undefined)[] = [];
       for (let start = 0; start < urls.length; start += 50) {
         const slice = urls.slice(start, start + 50);
-        tags.push(...(await Promise.all(slice.map((url) => send({ url }, agent).then((a) => a.etag)))));
+        tags.push(
+          ...(await Promise.all(slice.map((url) => sendAgainOnReset(url, agent).then((a) => a.etag)))),
+        );
       }
       if (tags.every((tag) => tag !== undefined)) {
         [row.notModified, row.notModifiedStatic] = await beside(
@@ -313,6 +327,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     service = undefined;
     console.log('');
     await runCrowdBench(serviceEnv, pool.tokens, 'all');
+  } catch (error) {
+    // What the service said last tells a crash from a refusal.
+    if (service !== undefined) console.log(`The service's log ends:\n${service.log().slice(-4000)}`);
+    throw error;
   } finally {
     await service?.stop();
     rmSync(workDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { isRecord } from '../common/fields.ts';
 import { seriousViolations } from './support/axe.ts';
+import { drawnCount } from './support/stillness.ts';
 import {
   describeInBrowser,
   newPhoneContext,
@@ -77,8 +78,7 @@ describeInBrowser('the app on the home screen', () => {
     // The answers are written to the device a moment after they arrive, and the cards near the
     // screen are drawn a few at a time meanwhile.
     await waitUntilStored(page, '/api/viewer-matches', '/matches');
-    await page.waitForTimeout(600);
-    const listed = await page.locator('article').count();
+    const listed = await drawnCount(page, page.locator('article'));
 
     await context.setOffline(true);
     await page.reload();
@@ -184,6 +184,8 @@ describeInBrowser('the app on the home screen', () => {
     const page = await context.newPage();
     try {
       await openSignedIn(page, pool.baseUrl);
+      // Offline the screens' code comes from the worker's cache, filled once it is active.
+      await waitForWorker(page);
       await page.getByRole('button', { name: 'Profile and settings' }).click();
       await page.getByRole('button', { name: 'Edit phrase' }).click();
       await page.getByLabel('Edit text').fill('Typed in a tunnel');

@@ -37,6 +37,7 @@ const OPERATOR_ROUTES: [string, string][] = [
   ['GET', '/api/operator/championship'],
   ['PUT', '/api/operator/championship/status'],
   ['PUT', '/api/operator/championship/top-scorers'],
+  ['PUT', '/api/operator/championship/podium'],
   ['GET', '/api/operator/backup'],
   ['GET', '/api/operator/exports/picks.csv'],
   ['POST', '/api/operator/restore'],

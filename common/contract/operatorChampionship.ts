@@ -30,6 +30,12 @@ export const ChampionshipOverrides = Type.Object(
       }),
     ),
     topScorersByHand: Type.Boolean({ description: 'false: counted from the goals of settled matches.' }),
+    podium: Type.Array(Type.Union([Type.String(), Type.Null()]), {
+      minItems: 4,
+      maxItems: 4,
+      description: 'The official top four as team codes, champion first; null where not decided yet.',
+    }),
+    podiumByHand: Type.Boolean({ description: 'false: from the final and the third-place match.' }),
   },
   { title: 'ChampionshipOverrides' },
 );
@@ -65,3 +71,17 @@ export const TopScorerChoice = Type.Object(
   { title: 'TopScorerChoice', ...refusedWith(NOT_AN_OBJECT) },
 );
 export type TopScorerChoice = Static<typeof TopScorerChoice>;
+
+export const PodiumChoice = Type.Object(
+  {
+    places: Type.Union(
+      [Type.Array(Type.String({ minLength: 1, maxLength: 10 }), { minItems: 4, maxItems: 4 }), Type.Null()],
+      {
+        description: 'Four team codes, champion first; null takes them from the results again.',
+        ...refusedWith('Give four different teams, champion first, or null.'),
+      },
+    ),
+  },
+  { title: 'PodiumChoice', ...refusedWith(NOT_AN_OBJECT) },
+);
+export type PodiumChoice = Static<typeof PodiumChoice>;

@@ -15,6 +15,7 @@ import { registerGroupStandingRoutes } from './http/groupStandings.ts';
 import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
+import { STAMP_COUNTERS } from './cache/poolStamp.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
 import { registerOpenApiRoutes } from './http/openapi.ts';
 import { registerOperatorAuditRoutes } from './http/operatorAudit.ts';
@@ -136,7 +137,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   await describeInterface(app);
 
-  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock) };
+  const deps: RouteDeps = { db, clock, settings, auth: createMemberAuth(db, clock, STAMP_COUNTERS) };
   const pushKeys = await poolPushKeys(db, settings.dataDir, clock.now());
   // Answers built per request are compressed as they go; the built app's files are compressed once
   // at build time and sent as they are, so they stay outside this scope.

@@ -1,7 +1,8 @@
+import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
-import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
 import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
@@ -58,8 +59,27 @@ export function HomeScreen() {
     () => (ownMatches === undefined ? undefined : nextUp(ownMatches, rankings, currentUserId, new Date())),
     [ownMatches, rankings, currentUserId],
   );
-  // A large pool's squad is drawn a screenful first, then more as the member scrolls to them.
-  const { count: drawn, endRef } = useNearScreenCount(squad.length, squad, SCREEN_OF_ROWS);
+  // A large pool's squad: a screenful from the top and the member's own place in it are drawn
+  // first, the rest as the member scrolls to them.
+  const ownIndex = currentUserId === '' ? -1 : squad.findIndex((user) => user.userId === currentUserId);
+  const { head, from, to, gapRef, endRef, focused } = useRowsAround(squad.length, squad, ownIndex);
+  const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLUListElement>) => {
+    if (!(event.target instanceof Element)) return;
+    const position = Number(event.target.closest('li')?.getAttribute('aria-posinset'));
+    if (position > 0) focused(position - 1);
+  };
+  const drawCard = (user: (typeof squad)[number], index: number) => (
+    <SquadMemberCard
+      position={index + 1}
+      of={squad.length}
+      key={`${user.userId}-${index}`}
+      name={user.name}
+      userId={user.userId}
+      avatarUrl={user.avatar}
+      hasPhoto={user.hasPhoto}
+      lastLoggedIn={user.lastLoggedIn}
+    />
+  );
 
   return (
     <section>
@@ -80,22 +100,17 @@ export function HomeScreen() {
           {squad.length === 0 ? (
             <p className={styles.empty}>No users returned from the API.</p>
           ) : (
-            <ul className={styles.squad} aria-label="Squad">
-              {squad.slice(0, drawn).map((user, index) => (
-                <SquadMemberCard
-                  position={index + 1}
-                  of={squad.length}
-                  key={`${user.userId}-${index}`}
-                  name={user.name}
-                  userId={user.userId}
-                  avatarUrl={user.avatar}
-                  hasPhoto={user.hasPhoto}
-                  lastLoggedIn={user.lastLoggedIn}
-                />
-              ))}
+            <ul className={styles.squad} aria-label="Squad" onFocusIn={onFocusIn}>
+              {squad.slice(0, head).map((user, index) => drawCard(user, index))}
+              {from > head ? (
+                <li ref={gapRef} className={styles.gap} aria-hidden="true">
+                  {from - head} more
+                </li>
+              ) : null}
+              {squad.slice(from, to).map((user, index) => drawCard(user, from + index))}
             </ul>
           )}
-          {drawn < squad.length ? <div ref={endRef} aria-hidden="true" /> : null}
+          {Math.max(head, to) < squad.length ? <div ref={endRef} aria-hidden="true" /> : null}
         </div>
       )}
     </section>

@@ -1,3 +1,6 @@
+import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { useRowsAround } from '../shared/lists/useRowsAround.ts';
 import type { TeamIndex } from '../shared/teams/teamIndex.ts';
 import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import { ChangedBetweenPhasesBadge } from './ChangedBetweenPhasesBadge.tsx';
@@ -27,10 +30,70 @@ function Empty() {
  * the block layout would otherwise cost the table its meaning for screen readers.
  */
 export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, labelledBy }: PodiumTableProps) {
-  const rows = sortByDisplayName(picks, usersById);
+  const rows = useMemo(() => sortByDisplayName(picks, usersById), [picks, usersById]);
+  // A large pool has thousands of lines: the first ones and those around the member's own are
+  // drawn at once, the rest as the member scrolls to them.
+  const ownIndex = ownRow === undefined ? -1 : rows.findIndex(({ pick }) => pick === ownRow);
+  const { head, from, to, gapRef, endRef, focused } = useRowsAround<HTMLTableRowElement>(
+    rows.length,
+    rows,
+    ownIndex,
+  );
+  const columns = PLACE_LABELS.length + (points ? 3 : 2);
+  const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLDivElement>) => {
+    if (!(event.target instanceof Element)) return;
+    const index = Number(event.target.closest('tr')?.dataset.index);
+    if (Number.isInteger(index)) focused(index);
+  };
+  const drawRow = ({ pick, name }: (typeof rows)[number], index: number) => {
+    const topScorer = pick.topScorerPlayer.trim();
+    return (
+      <tr
+        key={`${pick.userId}|${index}`}
+        role="row"
+        aria-rowindex={index + 2}
+        data-index={index}
+        data-own={pick === ownRow ? 'true' : undefined}
+        className={pick === ownRow ? styles.own : undefined}
+      >
+        <th scope="row" role="rowheader" className={styles.nameColumn}>
+          <span className={styles.nameCell}>
+            <span className={styles.name} title={name}>
+              {name}
+            </span>
+            {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
+          </span>
+        </th>
+        {points ? (
+          <td role="cell" className={styles.points} data-label="Points">
+            {points.get(pick.userId) ?? 0} pts
+          </td>
+        ) : null}
+        {placesOf(pick).map((code, place) => (
+          <td key={place} role="cell" data-label={PLACE_LABELS[place]}>
+            {code === '' ? <Empty /> : teamShown(code, teamIndex)}
+          </td>
+        ))}
+        <td role="cell" data-label="Top scorer">
+          {topScorer === '' ? <Empty /> : topScorer}
+        </td>
+      </tr>
+    );
+  };
   return (
-    <div className={styles.scroller} role="region" aria-labelledby={labelledBy} tabIndex={0}>
-      <table className={styles.table} role="table" aria-labelledby={labelledBy}>
+    <div
+      className={styles.scroller}
+      role="region"
+      aria-labelledby={labelledBy}
+      tabIndex={0}
+      onFocusIn={onFocusIn}
+    >
+      <table
+        className={styles.table}
+        role="table"
+        aria-labelledby={labelledBy}
+        aria-rowcount={rows.length + 1}
+      >
         <thead role="rowgroup">
           <tr role="row">
             <th scope="col" role="columnheader" className={styles.nameColumn}>
@@ -52,40 +115,16 @@ export function PodiumTable({ picks, teamIndex, usersById, ownRow, points, label
           </tr>
         </thead>
         <tbody role="rowgroup">
-          {rows.map(({ pick, name }, index) => {
-            const topScorer = pick.topScorerPlayer.trim();
-            return (
-              <tr
-                key={`${pick.userId}|${index}`}
-                role="row"
-                className={pick === ownRow ? styles.own : undefined}
-              >
-                <th scope="row" role="rowheader" className={styles.nameColumn}>
-                  <span className={styles.nameCell}>
-                    <span className={styles.name} title={name}>
-                      {name}
-                    </span>
-                    {pick.hasChangedBetweenPhases ? <ChangedBetweenPhasesBadge compact /> : null}
-                  </span>
-                </th>
-                {points ? (
-                  <td role="cell" className={styles.points} data-label="Points">
-                    {points.get(pick.userId) ?? 0} pts
-                  </td>
-                ) : null}
-                {placesOf(pick).map((code, place) => (
-                  <td key={place} role="cell" data-label={PLACE_LABELS[place]}>
-                    {code === '' ? <Empty /> : teamShown(code, teamIndex)}
-                  </td>
-                ))}
-                <td role="cell" data-label="Top scorer">
-                  {topScorer === '' ? <Empty /> : topScorer}
-                </td>
-              </tr>
-            );
-          })}
+          {rows.slice(0, head).map((row, index) => drawRow(row, index))}
+          {from > head ? (
+            <tr ref={gapRef} className={styles.gap} aria-hidden="true">
+              <td colSpan={columns}>{from - head} more</td>
+            </tr>
+          ) : null}
+          {rows.slice(from, to).map((row, index) => drawRow(row, from + index))}
         </tbody>
       </table>
+      {Math.max(head, to) < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}
     </div>
   );
 }

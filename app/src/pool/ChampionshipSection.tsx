@@ -7,7 +7,10 @@ import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { SelectField } from '../shared/widgets/SelectField.tsx';
 import { TextField } from '../shared/widgets/TextField.tsx';
-import { readChampionship, setStatus, setTopScorers } from './operatorApi.ts';
+import { readChampionship, setPodium, setStatus, setTopScorers } from './operatorApi.ts';
+import { findTeam } from '../shared/teams/teamIndex.ts';
+import { ApiError } from '../base/api.ts';
+import { ConfirmBox } from './ConfirmBox.tsx';
 import { loadPoolReference } from './poolReference.ts';
 import { useWrite } from './useWrite.ts';
 import { WriteStatus } from './WriteStatus.tsx';
@@ -53,11 +56,14 @@ export function ChampionshipSection() {
   const [status, setStatusChoice] = useState(AUTO);
   const [names, setNames] = useState('');
   const listId = useId();
+  const [unknown, setUnknown] = useState<string | undefined>(undefined);
+  const [places, setPlaces] = useState<string[]>(['', '', '', '']);
   const write = useWrite('The change was not saved. Try again.');
   const current = overrides.data;
   useEffect(() => {
     if (current === undefined) return;
     setStatusChoice(current.statusOverride ?? AUTO);
+    setPlaces(current.podium.map((code) => code ?? ''));
   }, [current]);
   const players = [...new Set([...(reference.data?.players.values() ?? [])].flat())].sort((a, b) =>
     a.localeCompare(b),
@@ -71,7 +77,20 @@ export function ChampionshipSection() {
         ? `The status follows the schedule: ${STATUS_WORDS[next.status]}.`
         : `The status is ${STATUS_WORDS[next.status]}.`;
     });
-  const saveScorers = (auto: boolean) =>
+  const teamOptions = [...(reference.data?.teams.values() ?? [])]
+    .filter((team, index, all) => all.findIndex((other) => other.id === team.id) === index)
+    .map((team) => ({ value: team.id, label: team.name }))
+    .sort((a, b) => a.label.localeCompare(b.label));
+  const teamName = (code: string | null) =>
+    code === null ? 'not decided' : (findTeam(reference.data?.teams, code)?.name ?? code);
+  const savePodium = (auto: boolean) =>
+    write.run(async () => {
+      if (!auto && places.some((code) => code === '')) throw new Error('Choose all four teams first.');
+      const next = await setPodium(auto ? null : places);
+      overrides.setData(next);
+      return `Top four: ${next.podium.map(teamName).join(', ')}${next.podiumByHand ? ' (set by hand)' : ''}.`;
+    });
+  const saveScorers = (auto: boolean, force = false) =>
     write.run(async () => {
       const list = names
         .split(',')
@@ -79,7 +98,16 @@ export function ChampionshipSection() {
         .filter((name) => name !== '');
       if (!auto && list.length === 0)
         throw new Error('Type the top scorer’s name; joint ones separated by commas.');
-      const next = await setTopScorers(auto ? null : list);
+      let next;
+      try {
+        next = await setTopScorers(auto ? null : list, force);
+      } catch (failure) {
+        // A name the tournament does not know: said, and set only when the operator insists.
+        if (!(failure instanceof ApiError) || failure.status !== 409 || auto) throw failure;
+        setUnknown(failure.message);
+        return '';
+      }
+      setUnknown(undefined);
       overrides.setData(next);
       return `Top scorer: ${scorersText(next)}`;
     });
@@ -141,6 +169,46 @@ export function ChampionshipSection() {
               Count from the goals
             </Button>
           </div>
+          <p className={styles.meta}>
+            Top four {current.podiumByHand ? '(set by hand)' : '(from the final and the third-place match)'}:{' '}
+            {current.podium.map(teamName).join(', ')}
+          </p>
+          <fieldset className={styles.fieldset}>
+            <legend className={styles.meta}>Official top four by hand</legend>
+            {['Champion', 'Runner-up', 'Third', 'Fourth'].map((label, index) => (
+              <SelectField
+                key={label}
+                label={label}
+                value={places[index] ?? ''}
+                options={teamOptions}
+                placeholder="Choose a team"
+                onValueChange={(code) => setPlaces(places.map((place, at) => (at === index ? code : place)))}
+              />
+            ))}
+          </fieldset>
+          <div className={styles.actions}>
+            <Button size="small" disabled={write.state.busy} onClick={() => void savePodium(false)}>
+              Set the top four
+            </Button>
+            <Button
+              variant="ghost"
+              size="small"
+              disabled={write.state.busy}
+              onClick={() => void savePodium(true)}
+            >
+              From the results
+            </Button>
+          </div>
+          {unknown === undefined ? null : (
+            <ConfirmBox
+              confirmLabel="Set it anyway"
+              busy={write.state.busy}
+              onConfirm={() => void saveScorers(false, true)}
+              onCancel={() => setUnknown(undefined)}
+            >
+              <p>{unknown}</p>
+            </ConfirmBox>
+          )}
         </>
       )}
       <WriteStatus state={write.state} />

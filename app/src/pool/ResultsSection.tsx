@@ -1,14 +1,13 @@
 import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
-import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import { kickoffText, scoreText, statusText, waitsForResult } from './matchText.ts';
-import { readMatches } from './operatorApi.ts';
-import { loadPoolReference, sideName, type PoolReference } from './poolReference.ts';
+import { sideName, type PoolReference } from './poolReference.ts';
+import { useOperatorMatches } from './useOperatorMatches.ts';
 import { ResultEditor } from './ResultEditor.tsx';
 import styles from './poolSection.module.css';
 
@@ -69,10 +68,8 @@ function MatchRow({
 
 /** The matches waiting for a result first; the settled and the upcoming ones a tap away. */
 export function ResultsSection() {
-  const matches = useAsyncData(readMatches, { errorMessage: 'Could not load the matches' });
-  const reference = useAsyncData(loadPoolReference, { errorMessage: 'Could not load the teams' });
+  const { matches, reference, said, saved } = useOperatorMatches();
   const [shown, setShown] = useState<Shown>('waiting');
-  const [said, setSaid] = useState('');
   const now = Date.now();
   const all = matches.data ?? [];
   const lists: Record<Shown, OperatorMatch[]> = {
@@ -114,15 +111,7 @@ export function ResultsSection() {
       ) : (
         <ul className={styles.list}>
           {list.map((match) => (
-            <MatchRow
-              key={match.matchId}
-              match={match}
-              reference={reference.data}
-              onSaved={(text) => {
-                setSaid(text);
-                void matches.reload({ silent: true });
-              }}
-            />
+            <MatchRow key={match.matchId} match={match} reference={reference} onSaved={saved} />
           ))}
         </ul>
       )}

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
 import { findTeam } from '../shared/teams/teamIndex.ts';
-import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
@@ -10,8 +9,9 @@ import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { SelectField } from '../shared/widgets/SelectField.tsx';
 import { ConfirmBox } from './ConfirmBox.tsx';
 import { kickoffText } from './matchText.ts';
-import { readMatches, setTeams } from './operatorApi.ts';
-import { loadPoolReference, sideName, type PoolReference } from './poolReference.ts';
+import { setTeams } from './operatorApi.ts';
+import { sideName, type PoolReference } from './poolReference.ts';
+import { useOperatorMatches } from './useOperatorMatches.ts';
 import { useWrite } from './useWrite.ts';
 import { WriteStatus } from './WriteStatus.tsx';
 import styles from './poolSection.module.css';
@@ -116,10 +116,8 @@ function SlotRow({
 
 /** The knockout slots still waiting for a team, each with the teams it may take. */
 export function TeamsSection() {
-  const matches = useAsyncData(readMatches, { errorMessage: 'Could not load the matches' });
-  const reference = useAsyncData(loadPoolReference, { errorMessage: 'Could not load the teams' });
+  const { matches, reference, said, saved } = useOperatorMatches();
   const [everySlot, setEverySlot] = useState(false);
-  const [said, setSaid] = useState('');
   const waiting = (matches.data ?? []).filter(
     (match) =>
       match.knockout && match.status !== 'settled' && (match.homeTeam === null || match.awayTeam === null),
@@ -156,15 +154,7 @@ export function TeamsSection() {
       ) : (
         <ul className={styles.list}>
           {shown.map((match) => (
-            <SlotRow
-              key={match.matchId}
-              match={match}
-              reference={reference.data}
-              onSaved={(text) => {
-                setSaid(text);
-                void matches.reload({ silent: true });
-              }}
-            />
+            <SlotRow key={match.matchId} match={match} reference={reference} onSaved={saved} />
           ))}
         </ul>
       )}

@@ -87,8 +87,11 @@ export const revokeInvitation = (invitationId: number) =>
 export const readChampionship = () => ask(IS.championship, '/championship');
 export const setStatus = (status: StatusChoice['status']) =>
   ask(IS.championship, '/championship/status', 'PUT', { status });
-export const setTopScorers = (names: string[] | null) =>
-  ask(IS.championship, '/championship/top-scorers', 'PUT', { names });
+export const setTopScorers = (names: string[] | null, force = false) =>
+  ask(IS.championship, '/championship/top-scorers', 'PUT', { names, ...(force ? { force } : {}) });
+
+export const setPodium = (places: string[] | null) =>
+  ask(IS.championship, '/championship/podium', 'PUT', { places });
 
 export const readFeed = () => ask(IS.feed, '/feed');
 export const setFeed = (choice: FeedChoice) => ask(IS.feed, '/feed', 'PUT', choice);

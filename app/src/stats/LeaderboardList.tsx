@@ -1,6 +1,7 @@
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons';
+import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { classNames } from '../shared/classNames.ts';
 import { Icon } from '../shared/widgets/Icon.tsx';
 import type { LeaderboardRow } from './leaderboard.ts';
@@ -48,8 +49,8 @@ function useWhereabouts(element: Element | null): Whereabouts {
 }
 
 /**
- * The board's rows, drawn as they near the screen, with the member's own row marked and a way to
- * it from anywhere on the board.
+ * The board's rows: the top ones and those around the member's own at once, the rest as the member
+ * scrolls to them, with the own row marked and a way to it from anywhere on the board.
  */
 export function LeaderboardList({
   rows,
@@ -62,18 +63,20 @@ export function LeaderboardList({
   onToggle,
   onOpenMatch,
 }: LeaderboardListProps) {
-  const { count, endRef, reach } = useNearScreenCount(rows.length, rows, SCREEN_OF_ROWS);
   const ownIndex = currentUserId === '' ? -1 : rows.findIndex((row) => row.userId === currentUserId);
-  const ownDrawn = ownIndex >= 0 && ownIndex < count;
+  const { head, from, to, gapRef, endRef, focused, toAnchor } = useRowsAround(rows.length, rows, ownIndex);
+  const drawnEnd = Math.max(head, to);
+  const ownDrawn = ownIndex >= 0 && (ownIndex < head || (ownIndex >= from && ownIndex < to));
   const listRef = useRef<HTMLOListElement>(null);
   const [ownElement, setOwnElement] = useState<Element | null>(null);
   const [jumping, setJumping] = useState(false);
 
   useEffect(() => {
     setOwnElement(ownDrawn ? (listRef.current?.querySelector('li[data-own="true"]') ?? null) : null);
-  }, [ownDrawn, count, rows]);
+  }, [ownDrawn, head, from, to, rows]);
   const ownWhere = useWhereabouts(ownElement);
 
+  // After a long scroll the own row may have been taken off: it is drawn again, then gone to.
   useEffect(() => {
     if (!jumping || ownElement === null) return;
     setJumping(false);
@@ -83,10 +86,38 @@ export function LeaderboardList({
 
   const showJump = ownIndex >= 0 && (!ownDrawn || ownWhere === 'above' || ownWhere === 'below');
   const jump = () => {
-    reach(ownIndex);
+    if (!ownDrawn) toAnchor();
     setJumping(true);
   };
   const ownRow = ownIndex >= 0 ? rows[ownIndex] : undefined;
+  const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLOListElement>) => {
+    if (!(event.target instanceof Element)) return;
+    const position = Number(event.target.closest('li')?.getAttribute('aria-posinset'));
+    if (position > 0) focused(position - 1);
+  };
+  const drawRow = (row: LeaderboardRow, index: number) => {
+    const person = people.get(row.userId);
+    return (
+      <LeaderboardRowItem
+        key={row.rank}
+        row={row}
+        position={index + 1}
+        of={rows.length}
+        name={person?.name ?? '—'}
+        {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
+        {...(person?.avatarObjectKey === undefined ? {} : { avatarObjectKey: person.avatarObjectKey })}
+        {...(person?.hasPhoto === undefined ? {} : { hasPhoto: person.hasPhoto })}
+        badges={badgesByMember.get(row.userId) ?? NO_BADGES}
+        relative={relative}
+        own={row.userId === currentUserId}
+        open={openMember === row.userId}
+        panelId={`member-history-${row.rank}`}
+        pickContext={pickContext}
+        onToggle={onToggle}
+        onOpenMatch={onOpenMatch}
+      />
+    );
+  };
 
   return (
     <>
@@ -109,32 +140,18 @@ export function LeaderboardList({
           </button>
         </div>
       ) : null}
-      <ol ref={listRef} className={styles.list} aria-label="Leaderboard">
-        {rows.slice(0, count).map((row, index) => {
-          const person = people.get(row.userId);
-          return (
-            <LeaderboardRowItem
-              key={row.rank}
-              row={row}
-              position={index + 1}
-              of={rows.length}
-              name={person?.name ?? '—'}
-              {...(person?.avatarUrl === undefined ? {} : { avatarUrl: person.avatarUrl })}
-              {...(person?.avatarObjectKey === undefined ? {} : { avatarObjectKey: person.avatarObjectKey })}
-              {...(person?.hasPhoto === undefined ? {} : { hasPhoto: person.hasPhoto })}
-              badges={badgesByMember.get(row.userId) ?? NO_BADGES}
-              relative={relative}
-              own={row.userId === currentUserId}
-              open={openMember === row.userId}
-              panelId={`member-history-${row.rank}`}
-              pickContext={pickContext}
-              onToggle={onToggle}
-              onOpenMatch={onOpenMatch}
-            />
-          );
-        })}
+      <ol ref={listRef} className={styles.list} aria-label="Leaderboard" onFocusIn={onFocusIn}>
+        {rows.slice(0, head).map((row, index) => drawRow(row, index))}
+        {from > head ? (
+          // The rows between the top and the member's own are drawn as the member scrolls into
+          // them from either side; until then this stands for them.
+          <li ref={gapRef} className={styles.gap} aria-hidden="true">
+            {from - head} more
+          </li>
+        ) : null}
+        {rows.slice(from, to).map((row, index) => drawRow(row, from + index))}
       </ol>
-      {count < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}
+      {drawnEnd < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}
     </>
   );
 }

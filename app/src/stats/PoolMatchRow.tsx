@@ -1,7 +1,6 @@
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons';
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
-import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { classNames } from '../shared/classNames.ts';
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import { TeamFlag } from '../shared/teams/TeamFlag.tsx';
@@ -11,7 +10,7 @@ import { Icon } from '../shared/widgets/Icon.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { plural } from './badgeTypes.ts';
 import type { PoolMatch } from './pickHistory.ts';
-import { formatPoints } from './leaderboard.ts';
+import { PoolPicksTable } from './PoolPicksTable.tsx';
 import type { ShownMember } from './statsPeople.ts';
 import styles from './PoolMatchRow.module.css';
 import tables from './statsTables.module.css';
@@ -38,7 +37,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
   const count = match.picks.length;
   const action = open ? 'Hide' : 'Show';
   return (
-    <li className={classNames(styles.item, open && styles.open)}>
+    <li className={classNames(styles.item, open && styles.open)} data-match-id={match.matchId}>
       <button
         type="button"
         className={styles.row}
@@ -68,50 +67,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
         {opened ? (
           <div className={tables.panel}>
             <h2 className={tables.panelTitle}>Pool picks</h2>
-            <table
-              className={tables.table}
-              aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}
-            >
-              <thead>
-                <tr>
-                  <th scope="col">Player</th>
-                  <th scope="col">Prediction</th>
-                  <th scope="col">Points</th>
-                </tr>
-              </thead>
-              <tbody>
-                {match.picks.map((pick, index) => {
-                  const player = players.get(pick.userId);
-                  const name = player?.name ?? (pick.userId !== '' ? pick.userId : '—');
-                  return (
-                    <tr key={`${pick.userId}-${index}`}>
-                      <td>
-                        <span className={tables.player}>
-                          <Avatar
-                            userId={pick.userId}
-                            name={name}
-                            {...(player?.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
-                            {...(player?.avatarObjectKey === undefined
-                              ? {}
-                              : { avatarObjectKey: player.avatarObjectKey })}
-                            hasPhoto={player?.hasPhoto}
-                            width={28}
-                            height={28}
-                            className={tables.playerAvatar}
-                            fallbackClassName={tables.playerAvatar}
-                          />
-                          <span>{name}</span>
-                        </span>
-                      </td>
-                      <td className={tables.points}>
-                        {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
-                      </td>
-                      <td className={tables.points}>{formatPoints(pick.points)} pts</td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
+            <PoolPicksTable match={match} players={players} />
             <div className={styles.actions}>
               <Button
                 variant="secondary"

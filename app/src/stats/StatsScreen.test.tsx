@@ -8,6 +8,7 @@ import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { buildUserDirectory } from '../shared/users/userDirectory.ts';
 import { normalizeUserRecord } from '../shared/users/userRecords.ts';
 import { StatsScreen } from './StatsScreen.tsx';
+import { FakeNearScreenObserver } from '../testing/nearScreenObservers.ts';
 
 let currentUserId = 'ANA';
 vi.mock('../base/session/AuthProvider.tsx', () => ({ useAuth: () => ({ currentUserId }) }));
@@ -251,5 +252,36 @@ describe('StatsScreen', () => {
     expect(screen.getByText('No pool picks on locked or settled matches yet.')).toBeInTheDocument();
     await user.click(within(views).getByRole('button', { name: 'Standings' }));
     expect(screen.getByText('No group standings yet.')).toBeInTheDocument();
+  });
+
+  it('draws a large board from its top and around the member, and "Jump to me" goes to the own row', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver);
+    const user = userEvent.setup();
+    const names = Array.from({ length: 400 }, (_, index) => `M${String(index).padStart(3, '0')}`);
+    const board = names.map((userId, index) =>
+      rankingRow({
+        userId: index === 300 ? 'ANA' : userId,
+        totalPoints: 1000 - index,
+        matchBetPoints: 1000 - index,
+      }),
+    );
+    mountStats((call) => json(call.path === '/strategy/vranking' ? board : (POOL[call.path] ?? [])));
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    const ranks = memberRows().map((row) =>
+      Number(/rank (\d+)/.exec(row.getAttribute('aria-label') ?? '')?.[1]),
+    );
+    expect(ranks).toEqual([
+      ...Array.from({ length: 12 }, (_, i) => i + 1),
+      ...Array.from({ length: 13 }, (_, i) => 295 + i),
+    ]);
+    const own = screen.getByRole('button', { name: /^Ana, rank 301,/ });
+    expect(own.closest('li')).toHaveAttribute('aria-posinset', '301');
+    expect(screen.getByText('Your rank')).toHaveTextContent('Your rank 301');
+
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    await user.click(screen.getByRole('button', { name: 'Jump to me' }));
+    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'center' }));
+    expect(own).toHaveFocus();
   });
 });

@@ -13,7 +13,7 @@ import { LeaderboardControls, type PointsMode } from './LeaderboardControls.tsx'
 import { LeaderboardList } from './LeaderboardList.tsx';
 import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
 import { matchLinkPath } from './matchLink.ts';
-import { PoolMatchRow } from './PoolMatchRow.tsx';
+import { PoolMatchList } from './PoolMatchList.tsx';
 import { loadPoolMatches } from './pickLoads.ts';
 import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
 import { badgesOnBoard, shownMembers } from './statsPeople.ts';
@@ -110,19 +110,13 @@ export function StatsScreen() {
     ) : poolMatches.length === 0 ? (
       <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
     ) : (
-      <ul className={styles.list} aria-label="Matches with pool picks">
-        {poolMatches.map((match: PoolMatch) => (
-          <PoolMatchRow
-            key={match.matchId}
-            match={match}
-            players={people}
-            open={openPoolMatch === match.matchId}
-            panelId={`pool-match-${match.matchId}`}
-            onToggle={togglePoolMatch}
-            onOpenMatch={openMatch}
-          />
-        ))}
-      </ul>
+      <PoolMatchList
+        matches={poolMatches}
+        players={people}
+        openMatch={openPoolMatch}
+        onToggle={togglePoolMatch}
+        onOpenMatch={openMatch}
+      />
     );
   } else if (view === 'standings') {
     body =

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json } from '../testing/fakeService.ts';
+import { groupStandingRow } from '../testing/poolRows.ts';
 import type { GroupStandingRow } from '../../../common/contract/standings.ts';
-import { groupStandingRows, normalizeGroupStandingRow } from './groupStandings.ts';
+import { fetchGroupStandings, groupStandingRows, normalizeGroupStandingRow } from './groupStandings.ts';
 
 describe('normalizeGroupStandingRow', () => {
   it('reads the snake_case spellings and defaults what is missing', () => {
@@ -67,5 +69,18 @@ describe('groupStandingRows', () => {
     ['then team code, naturally', [row('G', 'T10', 1, 3), row('G', 'T2', 1, 3)], ['T2', 'T10']],
   ])('orders a group %s', (_, rows, teams) => {
     expect(groupStandingRows(rows)[0]?.teams.map((team) => team.team)).toEqual(teams);
+  });
+});
+
+describe('fetchGroupStandings', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads our service’s rows, as declared, to what the normaliser makes of them', async () => {
+    const served = [
+      groupStandingRow({ groupName: 'Group A', team: 'MEX', flagUrl: '/flags/mx.svg' }),
+      groupStandingRow({ groupName: 'Group A', team: 'RSA', position: 2 }),
+    ];
+    fakePool(() => json(served));
+    expect(await fetchGroupStandings()).toEqual(served.map(normalizeGroupStandingRow));
   });
 });

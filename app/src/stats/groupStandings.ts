@@ -1,7 +1,9 @@
+import Type from 'typebox';
 import { apiRequest } from '../base/api.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { appConfig } from '../base/config.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
-import type { GroupStandingRow } from '../../../common/contract/standings.ts';
+import { GroupStandingRow } from '../../../common/contract/standings.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
 
 export interface StandingsGroup {
@@ -43,8 +45,11 @@ export function normalizeGroupStandingRow(raw: unknown): GroupStandingRow {
   return row;
 }
 
+const isServedStandings = answerCheck(Type.Array(GroupStandingRow));
+
 export async function fetchGroupStandings(): Promise<GroupStandingRow[]> {
   const body = await apiRequest(appConfig.groupStandingsUrl, { skipAuth: true });
+  if (isServedStandings(body)) return body;
   if (!Array.isArray(body)) throw new Error('Group standings response is not an array');
   return body.map(normalizeGroupStandingRow);
 }

@@ -16,10 +16,11 @@ export type RankTier = 'top' | 'mid' | 'danger';
 export function scoreLeaderboard(rows: readonly RankingRow[], withPoolPoints: boolean): LeaderboardRow[] {
   if (withPoolPoints)
     return rows.map((row) => ({ ...row, displayPoints: row.totalPoints, displayRank: row.rank }));
+  // Sorted on a small key first and copied once: a board of ten thousand is re-sorted on a tap.
   return rows
-    .map((row) => ({ ...row, displayPoints: row.matchBetPoints + row.podiumBetPoints, displayRank: 0 }))
-    .sort((a, b) => b.displayPoints - a.displayPoints || a.rank - b.rank)
-    .map((row, index) => ({ ...row, displayRank: index + 1 }));
+    .map((row) => ({ row, points: row.matchBetPoints + row.podiumBetPoints }))
+    .sort((a, b) => b.points - a.points || a.row.rank - b.row.rank)
+    .map(({ row, points }, index) => ({ ...row, displayPoints: points, displayRank: index + 1 }));
 }
 
 /** Points against the member's own: ahead positive, behind negative; order and ranks unchanged. */

@@ -1,4 +1,5 @@
 import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
+import { mapInSlices } from '../shared/inSlices.ts';
 import { historyFromFacts, poolMatchesFromFacts, type PoolMatch } from './pickHistory.ts';
 import { fetchMatchBets, readPickRows } from './pickRows.ts';
 import type { PickContext } from './statsBundle.ts';
@@ -13,5 +14,6 @@ export async function loadMemberHistory(userId: string, context: PickContext): P
 /** The matches with pool picks, loaded when the pools view opens. */
 export async function loadPoolMatches(context: PickContext): Promise<PoolMatch[]> {
   const rows = await fetchMatchBets({ poolMode: true });
-  return poolMatchesFromFacts(readPickRows(rows, context.sportsMatches, context.teams));
+  const facts = await mapInSlices(rows, (slice) => readPickRows(slice, context.sportsMatches, context.teams));
+  return poolMatchesFromFacts(facts);
 }

@@ -32,3 +32,20 @@ export function bringNearScreen(): void {
 export function watchedElementCount(): number {
   return observers.length;
 }
+
+/** One observed element has come near the screen, at `top`..`bottom` of the window. */
+export function bringElementNearScreen(element: Element, top: number, bottom = top + 40): void {
+  for (const { callback, target } of [...observers]) {
+    if (target === element)
+      callback(
+        [
+          {
+            isIntersecting: true,
+            target,
+            boundingClientRect: { top, bottom },
+          } as unknown as IntersectionObserverEntry,
+        ],
+        {} as IntersectionObserver,
+      );
+  }
+}

@@ -5,23 +5,84 @@ import { compareText } from '../domain/ordering.ts';
 import type { PoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { photoAddress } from './photoAddress.ts';
+import type { AnswerPiece } from '../web/taggedAnswers.ts';
 
 /** Everyone's public rows, written out once per change, with where each member's row lies. */
 export interface WrittenRows {
   json: string;
   spans: ReadonlyMap<number, readonly [number, number]>;
+  /** Each row by itself, in order, with its member. */
+  rows: readonly { memberId: number; json: string }[];
+  /** What the rows were written from: names these exact bytes. */
+  version: string;
 }
 
-function writeRows<T>(rows: readonly T[], idOf: (row: T) => number, shape: (row: T) => unknown): WrittenRows {
+function writeRows<T>(
+  rows: readonly T[],
+  version: string,
+  idOf: (row: T) => number,
+  shape: (row: T) => unknown,
+): WrittenRows {
   const spans = new Map<number, [number, number]>();
+  const each: { memberId: number; json: string }[] = [];
   let json = '';
   for (const row of rows) {
     if (json !== '') json += ',';
     const start = json.length;
-    json += JSON.stringify(shape(row));
+    const written = JSON.stringify(shape(row));
+    json += written;
     spans.set(idOf(row), [start, json.length]);
+    each.push({ memberId: idOf(row), json: written });
   }
-  return { json, spans };
+  return { json, spans, rows: each, version };
+}
+
+/** Rows per shared piece: small enough that the one written again for each member is cheap. */
+const ROWS_PER_PIECE = 200;
+
+interface RowPieces {
+  texts: readonly Buffer[];
+  pieceOf: ReadonlyMap<number, number>;
+}
+
+const piecesByRows = new WeakMap<WrittenRows, RowPieces>();
+
+function rowPieces(written: WrittenRows): RowPieces {
+  const known = piecesByRows.get(written);
+  if (known !== undefined) return known;
+  const texts: Buffer[] = [];
+  const pieceOf = new Map<number, number>();
+  for (let start = 0; start < written.rows.length; start += ROWS_PER_PIECE) {
+    const slice = written.rows.slice(start, start + ROWS_PER_PIECE);
+    for (const row of slice) pieceOf.set(row.memberId, texts.length);
+    texts.push(Buffer.from(slice.map((row) => `,${row.json}`).join(''), 'utf8'));
+  }
+  const made = { texts, pieceOf };
+  piecesByRows.set(written, made);
+  return made;
+}
+
+/**
+ * A list of the member's own row first and then everyone else's, in pieces: everyone's rows go in
+ * pieces shared by every member's answer (compressed once per change), except the one that held
+ * the member's own row, written again without it for this answer.
+ */
+export function listWithOwnFirst(written: WrittenRows, ownRow: string, memberId: number): AnswerPiece[] {
+  const { texts, pieceOf } = rowPieces(written);
+  const own = pieceOf.get(memberId);
+  const pieces: AnswerPiece[] = [{ text: Buffer.from(`[${ownRow}`, 'utf8') }];
+  texts.forEach((text, place) => {
+    if (place !== own) {
+      pieces.push({ text, sharedAs: `${written.version}#${place}` });
+      return;
+    }
+    const rest = written.rows
+      .slice(place * ROWS_PER_PIECE, (place + 1) * ROWS_PER_PIECE)
+      .filter((row) => row.memberId !== memberId);
+    pieces.push({ text: Buffer.from(rest.map((row) => `,${row.json}`).join(''), 'utf8') });
+  });
+  pieces.push({ text: Buffer.from(']') });
+  return pieces;
 }
 
 /** The rows without one member's, commas kept right. */
@@ -59,6 +120,7 @@ export function loadPublicUserRows(
     const badgesOf = new Map(badgeRows.map((row) => [row.userId, row.badges]));
     return writeRows(
       members,
+      `users|${key}`,
       (row) => row.id,
       (row) => shape(row, badgesOf.get(row.user_id) ?? [], origin),
     );
@@ -69,11 +131,13 @@ const keptList = keptValue<WrittenRows>();
 
 /** The members' directory in name order. */
 export function loadUserListRows(db: PoolDb, stamp: PoolStamp, origin: string): Promise<WrittenRows> {
-  return keptList(db, [stamp.tournament, stamp.members, stamp.profiles, origin].join('|'), async () => {
+  const key = [stamp.tournament, stamp.members, stamp.profiles, origin].join('|');
+  return keptList(db, key, async () => {
     const members = await memberDirectory(db);
     members.sort(byName);
     return writeRows(
       members,
+      `user-list|${key}`,
       (row) => row.id,
       (member) => ({
         userId: member.user_id,

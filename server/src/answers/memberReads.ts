@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import type { MemberRow } from '../auth/currentMember.ts';
-import { readPoolStamp, type PoolStamp } from '../cache/poolStamp.ts';
+import { stampOf, type PoolStamp } from '../cache/poolStamp.ts';
 import { CredentialOnly } from '../../../common/contract/queries.ts';
 import { answerTag } from '../web/conditional.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { memberRead } from '../web/routeSchemas.ts';
-import { sendTagged } from '../web/taggedAnswers.ts';
+import { sendJoined, sendTagged, type AnswerPiece } from '../web/taggedAnswers.ts';
 
 /** The pool's versions an answer can be built from (`pool_versions`, read at once as a stamp). */
 export type StampScope = keyof PoolStamp;
@@ -64,6 +64,11 @@ export interface MemberReadDefinition<Narrowing, Data> {
   prepare: (asked: ReadRequest<Narrowing>) => Promise<Prepared<Data>>;
   /** The body: JSON text, or a list of rows put together from pieces written once for many answers. */
   build: (asked: ReadRequest<Narrowing>, data: Data) => Promise<string | ByteRows>;
+  /**
+   * When the answer is everyone's rows with the asker's own at the head: the same body as pieces,
+   * most shared by every member's answer, so that it is compressed once for the pool (as gzip).
+   */
+  pieces?: (asked: ReadRequest<Narrowing>, data: Data) => Promise<readonly AnswerPiece[]>;
 }
 
 /**
@@ -116,10 +121,10 @@ export function registerMemberRead<Narrowing, Data>(
     definition.query ?? CredentialOnly,
   );
   app.get(definition.path, { schema }, async (request, reply) => {
-    const { member, token } = await deps.auth.requireMember(request);
+    const { member, token, versions } = await deps.auth.requireMember(request);
     const narrowing = definition.narrow(request.query);
     const now = deps.clock.now();
-    const stamp = await readPoolStamp(deps.db, member.id);
+    const stamp = stampOf(versions, member.id);
     const asked: ReadRequest<Narrowing> = { deps, request, member, token, stamp, now, narrowing };
     const prepared = await definition.prepare(asked);
     const resource =
@@ -144,6 +149,11 @@ export function registerMemberRead<Narrowing, Data>(
         answerTag(resource, shared),
       );
     }
-    return sendTagged(deps.db, request, reply, answerTag(resource, [token, member.id, ...parts]), build);
+    const tag = answerTag(resource, [token, member.id, ...parts]);
+    const pieces = definition.pieces;
+    if (pieces !== undefined) {
+      return sendJoined(deps.db, request, reply, tag, () => pieces(asked, prepared.data));
+    }
+    return sendTagged(deps.db, request, reply, tag, build);
   });
 }

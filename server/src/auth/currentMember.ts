@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { PoolDb } from '../db/connect.ts';
 import type { MembersTable } from '../db/schema.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
@@ -22,4 +22,115 @@ export async function memberForToken(db: PoolDb, token: string): Promise<MemberR
   if (token === '') return undefined;
   const [member] = await byTokenHash.run(db, hashSecret(token));
   return member;
+}
+
+/** The pool's version counters a member's request reads with its credential: fixed ones and the member's own. */
+export interface CounterNames {
+  scopes: readonly string[];
+  /** The member's own counter is this followed by the member's row id. */
+  ownScopePrefix: string;
+}
+
+export interface MemberWithCounters {
+  member: MemberRow;
+  /** The asking address's failed proofs in its current minute, as stored. */
+  failedProofs: { count: number; window_ends_at: string } | undefined;
+  /** The counters named, the member's own under its full name; a counter never raised is absent. */
+  versions: ReadonlyMap<string, number>;
+}
+
+const versionColumn = (place: number) => `version_${place}` as const;
+
+function counterLookup(names: CounterNames) {
+  return compiledOnce(
+    (db, tokenHash = '', clientKey = '') =>
+      db
+        .selectFrom('credentials')
+        .innerJoin('members', 'members.id', 'credentials.member_id')
+        .selectAll('members')
+        .select((eb) => [
+          eb
+            .selectFrom('failed_proofs')
+            .select('failed_proofs.count')
+            .where('failed_proofs.client_key', '=', clientKey)
+            .as('proof_count'),
+          eb
+            .selectFrom('failed_proofs')
+            .select('failed_proofs.window_ends_at')
+            .where('failed_proofs.client_key', '=', clientKey)
+            .as('proof_window_ends_at'),
+          eb
+            .selectFrom('pool_versions')
+            .select('pool_versions.version')
+            .where(
+              'pool_versions.scope',
+              '=',
+              sql<string>`cast(${names.ownScopePrefix} as text) || cast(${eb.ref('members.id')} as text)`,
+            )
+            .as('own_version'),
+          ...names.scopes.map((scope, place) =>
+            eb
+              .selectFrom('pool_versions')
+              .select('pool_versions.version')
+              .where('pool_versions.scope', '=', scope)
+              .as(versionColumn(place)),
+          ),
+        ])
+        .where('credentials.token_hash', '=', tokenHash),
+    2,
+  );
+}
+
+const lookups = new WeakMap<CounterNames, ReturnType<typeof counterLookup>>();
+
+/**
+ * The member of a token together with what every member request reads next (the address's failed
+ * proofs and the pool's counters), in one statement: on PostgreSQL each statement is a round trip,
+ * and a 304 needs nothing else.
+ */
+export async function memberWithCounters(
+  db: PoolDb,
+  token: string,
+  clientKey: string,
+  names: CounterNames,
+): Promise<MemberWithCounters | undefined> {
+  if (token === '') return undefined;
+  let lookup = lookups.get(names);
+  if (lookup === undefined) {
+    lookup = counterLookup(names);
+    lookups.set(names, lookup);
+  }
+  const [row] = await lookup.run(db, hashSecret(token), clientKey);
+  if (row === undefined) return undefined;
+  const { proof_count: proofCount, proof_window_ends_at: proofEnds, own_version: ownVersion, ...rest } = row;
+  const versions = new Map<string, number>();
+  names.scopes.forEach((scope, place) => {
+    const version = row[versionColumn(place)];
+    if (version !== null && version !== undefined) versions.set(scope, Number(version));
+  });
+  const member: MemberRow = {
+    id: rest.id,
+    user_id: rest.user_id,
+    name: rest.name,
+    avatar: rest.avatar,
+    epic_phrase: rest.epic_phrase,
+    sms_notifications: rest.sms_notifications,
+    date_joined: rest.date_joined,
+    last_logged_in: rest.last_logged_in,
+    previous_edition_result: rest.previous_edition_result,
+    updated_at: rest.updated_at,
+    operator: rest.operator,
+    joined_with_invitation: rest.joined_with_invitation,
+  };
+  if (ownVersion !== null) {
+    versions.set(`${names.ownScopePrefix}${member.id}`, Number(ownVersion));
+  }
+  return {
+    member,
+    failedProofs:
+      proofCount === null || proofEnds === null
+        ? undefined
+        : { count: Number(proofCount), window_ends_at: proofEnds },
+    versions,
+  };
 }

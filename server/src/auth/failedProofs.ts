@@ -8,7 +8,11 @@ export interface FailedProofCount {
 
 const NONE: FailedProofCount = { count: 0, ttlMs: 0 };
 
-function counted(row: { count: number; window_ends_at: string } | undefined, now: Date): FailedProofCount {
+/** A stored count as of `now`: none once its minute has ended. */
+export function failedProofCount(
+  row: { count: number; window_ends_at: string } | undefined,
+  now: Date,
+): FailedProofCount {
   if (row === undefined) return NONE;
   const ttlMs = Date.parse(row.window_ends_at) - now.getTime();
   return ttlMs > 0 ? { count: Number(row.count), ttlMs } : NONE;
@@ -24,7 +28,7 @@ export async function failedProofsOf(db: PoolDb, clientKey: string, now: Date): 
     .select(['count', 'window_ends_at'])
     .where('client_key', '=', clientKey)
     .executeTakeFirst();
-  return counted(row, now);
+  return failedProofCount(row, now);
 }
 
 /**
@@ -62,5 +66,5 @@ export async function countFailedProof(
     )
     .returning(['count', 'window_ends_at'])
     .executeTakeFirst();
-  return counted(row, now);
+  return failedProofCount(row, now);
 }

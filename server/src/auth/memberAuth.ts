@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
-import { memberForToken, type MemberRow } from './currentMember.ts';
-import { countFailedProof, failedProofsOf } from './failedProofs.ts';
+import { memberWithCounters, type CounterNames, type MemberRow } from './currentMember.ts';
+import { countFailedProof, failedProofCount, failedProofsOf } from './failedProofs.ts';
 import { memberForSessionCookie, SESSION_COOKIE_NAME } from './sessionCookie.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
@@ -11,6 +11,8 @@ export interface SignedInMember {
   member: MemberRow;
   /** The token the request came with: the only token ever sent back, and only to its owner. */
   token: string;
+  /** The pool's counters read with the credential, the member's own among them (absent: never raised). */
+  versions: ReadonlyMap<string, number>;
 }
 
 export interface MemberAuth {
@@ -55,7 +57,7 @@ function tooMany(ttlMs: number): PoolError {
  * so the guesser cannot tell a right guess from the refusals (see docs/decisions/0141). The counts
  * live in the database, shared by every instance (docs/decisions/0241).
  */
-export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
+export function createMemberAuth(db: PoolDb, clock: Clock, counters: CounterNames): MemberAuth {
   const signedInBefore = async (request: FastifyRequest, member: MemberRow): Promise<boolean> => {
     const session = await memberForSessionCookie(db, clock.now(), request.cookies[SESSION_COOKIE_NAME]);
     return session?.id === member.id;
@@ -65,15 +67,19 @@ export function createMemberAuth(db: PoolDb, clock: Clock): MemberAuth {
   async function check(request: FastifyRequest, unknownMessage: string): Promise<SignedInMember> {
     const token = paramText(request.query, 'userToken') ?? '';
     if (token === '') throw new PoolError(401, MISSING_TOKEN);
-    const member = await memberForToken(db, token);
+    // A known token's failed proofs come with its member: a request of a signed-in member makes one
+    // statement before its answer.
+    const found = await memberWithCounters(db, token, request.ip, counters);
     const now = clock.now();
-    const before = await failedProofsOf(db, request.ip, now);
-    const blocked = before.count >= FAILED_PROOFS_PER_MINUTE;
-    if (member !== undefined) {
-      if (blocked && !(await signedInBefore(request, member))) throw tooMany(before.ttlMs);
-      return { member, token };
+    if (found !== undefined) {
+      const before = failedProofCount(found.failedProofs, now);
+      if (before.count >= FAILED_PROOFS_PER_MINUTE && !(await signedInBefore(request, found.member))) {
+        throw tooMany(before.ttlMs);
+      }
+      return { member: found.member, token, versions: found.versions };
     }
-    if (blocked) throw tooMany(before.ttlMs);
+    const before = await failedProofsOf(db, request.ip, now);
+    if (before.count >= FAILED_PROOFS_PER_MINUTE) throw tooMany(before.ttlMs);
     // Guesses arriving at once all passed the look above: only those within the limit get an answer.
     const counted = await countFailedProof(db, request.ip, now, MINUTE_MS);
     if (counted.count > FAILED_PROOFS_PER_MINUTE) throw tooMany(counted.ttlMs);

@@ -1,6 +1,6 @@
 import type { PoolDb } from '../db/connect.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
-import { memberScope, SCOPE } from '../domain/poolVersions.ts';
+import { MEMBER_SCOPE_PREFIX, memberScope, SCOPE } from '../domain/poolVersions.ts';
 
 /** The counters a request's answer is built from, read in one query. */
 export interface PoolStamp {
@@ -15,6 +15,9 @@ export interface PoolStamp {
 
 const STAMP_SCOPES = [...Object.values(SCOPE)];
 
+/** What a member's credential is read with, so that a request's stamp costs no statement of its own. */
+export const STAMP_COUNTERS = { scopes: STAMP_SCOPES, ownScopePrefix: MEMBER_SCOPE_PREFIX } as const;
+
 // Read by every member request, a 304 too: the shared scopes and the member's own.
 const stampRows = compiledOnce(
   (db, ...scopes) => db.selectFrom('pool_versions').select(['scope', 'version']).where('scope', 'in', scopes),
@@ -24,7 +27,12 @@ const stampRows = compiledOnce(
 export async function readPoolStamp(db: PoolDb, memberId: number): Promise<PoolStamp> {
   const own = memberScope(memberId);
   const rows = await stampRows.run(db, ...STAMP_SCOPES, own);
-  const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]));
+  return stampOf(new Map(rows.map((row) => [row.scope, Number(row.version)])), memberId);
+}
+
+/** The stamp of counters already read (with the member's credential, see `STAMP_COUNTERS`). */
+export function stampOf(versions: ReadonlyMap<string, number>, memberId: number): PoolStamp {
+  const own = memberScope(memberId);
   const of = (scope: string) => versions.get(scope) ?? 0;
   return {
     tournament: of(SCOPE.tournament),

@@ -1,6 +1,10 @@
 import { COMMAND_LINE } from '../domain/auditLog.ts';
 import { ForceNeededError } from '../domain/forceNeeded.ts';
-import { setChampionshipStatusAs, setTopScorersAs } from '../domain/championshipByOperator.ts';
+import {
+  setChampionshipStatusAs,
+  setOfficialPodiumAs,
+  setTopScorersAs,
+} from '../domain/championshipByOperator.ts';
 import type { PlayerIdentity } from '../domain/playerIdentity.ts';
 import type { CliCommand } from './cliCommand.ts';
 import type { CliContext } from './cliContext.ts';
@@ -59,6 +63,7 @@ export const championshipCommand: CliCommand = {
   summary: 'set the championship status or the top scorer, or let them follow the results',
   help: `Usage: npm run pool -- championship STATUS
        npm run pool -- championship --top-scorer "NAME[, NAME…]" [--force]
+       npm run pool -- championship --podium "FIRST,SECOND,THIRD,FOURTH"
 
 STATUS is one of ${STATUSES.join(', ')}, or auto to follow the schedule again.
 The status decides when podium picks are open (before the start and between the phases).
@@ -68,14 +73,31 @@ When those goals are missing or wrong, --top-scorer sets it by hand: one name, o
 joint top scorers separated by commas; --top-scorer auto counts it from the goals again.
 A name no squad or goal list of the tournament has (a typo) is refused with the closest names;
 --force sets it anyway. Members' picks are matched to it as they meant them (case, accents,
-initials, a surname alone, the surname first as in "Kane Harry").`,
-  options: { 'top-scorer': { type: 'string' }, force: { type: 'boolean' } },
+initials, a surname alone, the surname first as in "Kane Harry").
+
+The official top four come from the final and the third-place match. --podium sets them by hand
+as four team codes, champion first (a tournament without a third-place match); --podium auto takes
+them from the results again. Podium picks are scored against them once the championship is settled.`,
+  options: { 'top-scorer': { type: 'string' }, podium: { type: 'string' }, force: { type: 'boolean' } },
   async run(args, context) {
     const [status, ...extra] = args.positionals;
     if (extra.length > 0) throw new UsageError(`Unexpected argument "${extra[0] ?? ''}"`);
     const topScorer = stringOption(args, 'top-scorer');
-    if (status === undefined && topScorer === undefined)
-      throw new UsageError('Give the status or --top-scorer');
+    const podium = stringOption(args, 'podium');
+    if (status === undefined && topScorer === undefined && podium === undefined)
+      throw new UsageError('Give the status, --top-scorer or --podium');
+    if (podium !== undefined) {
+      const auto = podium.trim() === 'auto';
+      await setOfficialPodiumAs(
+        context.db,
+        context.clock.now(),
+        COMMAND_LINE,
+        auto ? null : podium.split(','),
+      );
+      context.out(
+        auto ? 'The top four come from the results again.' : `The top four are set by hand: ${podium}`,
+      );
+    }
     if (topScorer !== undefined) await setTopScorerNames(topScorer, args.values.force === true, context);
     if (status !== undefined) await setStatus(status, context);
   },

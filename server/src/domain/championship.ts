@@ -143,9 +143,29 @@ export async function topScorers(db: Kysely<Database>): Promise<PlayerIdentity[]
     .sort((a, b) => a.name.localeCompare(b.name, 'en') || (a.team ?? '').localeCompare(b.team ?? '', 'en'));
 }
 
-/** The top four from the final and the third-place match, as far as they are settled, and the top scorers. */
+/**
+ * The top four from the final and the third-place match, as far as they are settled, or as an
+ * operator set them (a tournament without a third-place match, a file that cannot decide them);
+ * and the top scorers.
+ */
 export async function officialPodium(db: Kysely<Database>): Promise<OfficialPodium> {
-  const matches = await db.selectFrom('matches').selectAll().execute();
+  const [matches, record] = await Promise.all([
+    db.selectFrom('matches').selectAll().execute(),
+    db
+      .selectFrom('championship')
+      .select(['first_place', 'second_place', 'third_place', 'fourth_place'])
+      .where('id', '=', 1)
+      .executeTakeFirst(),
+  ]);
+  if (record?.first_place != null && record.first_place !== '') {
+    return {
+      first: record.first_place,
+      second: record.second_place,
+      third: record.third_place,
+      fourth: record.fourth_place,
+      topScorers: await topScorers(db),
+    };
+  }
   const final = findFinal(matches);
   const thirdPlace = findThirdPlaceMatch(matches);
   const top = final ? settledOutcome(final) : null;

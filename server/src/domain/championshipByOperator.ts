@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
+import { PoolError } from '../poolError.ts';
 import { recordAudit, type Actor } from './auditLog.ts';
+import { bumpVersions, SCOPE } from './poolVersions.ts';
 import {
   championshipStatus,
+  officialPodium,
   storedTopScorerNames,
   topScorers,
   type ChampionshipStatus,
@@ -19,7 +22,7 @@ const AUTO_SCORER = 'counted from the goals';
 async function stored(db: Kysely<Database>) {
   return db
     .selectFrom('championship')
-    .select(['status_override', 'top_scorer'])
+    .select(['status_override', 'top_scorer', 'first_place', 'second_place', 'third_place', 'fourth_place'])
     .where('id', '=', 1)
     .executeTakeFirst();
 }
@@ -65,11 +68,66 @@ export async function setTopScorersAs(
 
 /** The championship's overrides as the Pool screen shows them, beside what they decide now. */
 export async function championshipOverrides(db: Kysely<Database>, now: Date) {
-  const [row, status, scorers] = await Promise.all([stored(db), championshipStatus(db, now), topScorers(db)]);
+  const [row, status, scorers, podium] = await Promise.all([
+    stored(db),
+    championshipStatus(db, now),
+    topScorers(db),
+    officialPodium(db),
+  ]);
   return {
+    podium: [podium.first, podium.second, podium.third, podium.fourth],
+    podiumByHand: row?.first_place != null && row.first_place !== '',
     status,
     statusOverride: row?.status_override ?? null,
     topScorers: scorers.map((player) => ({ name: player.name, team: player.team, goals: player.goals })),
     topScorersByHand: storedTopScorerNames(row?.top_scorer) !== null,
   };
+}
+
+const AUTO_PODIUM = 'from the final and the third-place match';
+
+/**
+ * The official top four set by hand, as team codes in finishing order, or null to take them from
+ * the results again. Each must be a team of the tournament, and no team twice.
+ */
+export async function setOfficialPodiumAs(
+  db: Kysely<Database>,
+  now: Date,
+  actor: Actor,
+  places: readonly string[] | null,
+): Promise<void> {
+  const codes = places?.map((code) => code.trim().toUpperCase());
+  if (codes !== undefined && (codes.length !== 4 || new Set(codes).size !== 4))
+    throw new PoolError(400, 'Give four different teams, champion first.');
+  await inTransaction(db, async (trx) => {
+    if (codes !== undefined) {
+      const known = new Set((await trx.selectFrom('teams').select('code').execute()).map((row) => row.code));
+      const unknown = codes.filter((code) => !known.has(code));
+      if (unknown.length > 0) throw new PoolError(404, `The tournament has no team ${unknown.join(', ')}.`);
+    }
+    const before = await stored(trx);
+    if (before === undefined) throw new PoolError(409, 'The pool has no tournament yet: import one first.');
+    const [first, second, third, fourth] = codes ?? [null, null, null, null];
+    await trx
+      .updateTable('championship')
+      .set({
+        first_place: first ?? null,
+        second_place: second ?? null,
+        third_place: third ?? null,
+        fourth_place: fourth ?? null,
+        updated_at: now.toISOString(),
+      })
+      .where('id', '=', 1)
+      .execute();
+    // Podium points are worked out from the official top four whenever they are read.
+    await bumpVersions(trx, [SCOPE.tournament, SCOPE.podiums]);
+    const text = (values: readonly (string | null)[]) =>
+      values[0] == null ? AUTO_PODIUM : values.map((value) => value ?? '?').join(', ');
+    await recordAudit(trx, now, actor, {
+      action: 'podium',
+      subject: 'championship',
+      before: text([before.first_place, before.second_place, before.third_place, before.fourth_place]),
+      after: codes === undefined ? AUTO_PODIUM : codes.join(', '),
+    });
+  });
 }

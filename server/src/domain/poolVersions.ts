@@ -21,8 +21,10 @@ export const SCOPE = {
 /** A result on one match: its score and the points of its picks. */
 export const matchScope = (matchId: number): string => `match:${matchId}`;
 
+export const MEMBER_SCOPE_PREFIX = 'member:';
+
 /** What only one member sees: the member's own picks, podium pick, settings and notifications. */
-export const memberScope = (memberId: number): string => `member:${memberId}`;
+export const memberScope = (memberId: number): string => `${MEMBER_SCOPE_PREFIX}${memberId}`;
 
 const MATCH_PREFIX = 'match:';
 

@@ -10,7 +10,7 @@ import { PushKey } from '../../../common/contract/push.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { finishFixtureTournament, MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
-import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { signInCookie } from '../testing/operatorCalls.ts';
 import { AuditAnswer } from '../../../common/contract/operatorAudit.ts';
 import { OperatorMatches, ResultPreview } from '../../../common/contract/operatorResults.ts';
 import { OperatorInvitations, OperatorMembers } from '../../../common/contract/operatorMembers.ts';
@@ -118,13 +118,13 @@ describe('answers hold to their schemas', () => {
     const pool = pools.underWay;
     if (pool === undefined) throw new Error('no pool');
     const cookie = await signInCookie(pool.app, pool.members.alice.token);
-    await operatorCall(pool.app, 'POST', '/api/operator/invitations', {
+    await call(pool.app, 'POST', '/api/operator/invitations', {
       token: pool.members.alice.token,
       cookie,
       body: { uses: 2, expiresInDays: 1 },
     });
     for (const [path, schema] of OPERATOR_READS) {
-      const answer = await operatorCall(pool.app, 'GET', path, { token: pool.members.alice.token, cookie });
+      const answer = await call(pool.app, 'GET', path, { token: pool.members.alice.token, cookie });
       expect(answer.status, path).toBe(200);
       expect(faultsOf(schema, answer.body), path).toEqual([]);
     }

@@ -67,16 +67,22 @@ describe('match bets', () => {
     expect(await rowsOf('userId=NOBODY')).toEqual([]);
   });
 
-  it('gives every member the same pools view, without their own open pool picks, under a tag of their own', async () => {
-    const ask = (token: string) => pool.app.inject({ url: `/api/match-bets?poolMode=1&userToken=${token}` });
-    // Alice has a pool pick on the open match: it stays out of her pools view, as everyone's does.
-    const [alice, carol] = await Promise.all([ask(pool.members.alice.token), ask(pool.members.carol.token)]);
-    expect(alice.body).toBe(carol.body);
-    expect(alice.headers.etag).not.toBe(carol.headers.etag);
-    const rows: unknown[] = alice.json();
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows).not.toContainEqual(expect.objectContaining({ matchId: MATCH.open }));
-  });
+  it.each(['poolMode=1', `matchId=${MATCH.locked}`])(
+    'gives every member the same answer to %s, without their own open picks, under a tag of their own',
+    async (query) => {
+      const ask = (token: string) => pool.app.inject({ url: `/api/match-bets?${query}&userToken=${token}` });
+      // Alice has a pool pick on the open match: it stays out of her answer, as everyone's does.
+      const [alice, carol] = await Promise.all([
+        ask(pool.members.alice.token),
+        ask(pool.members.carol.token),
+      ]);
+      expect(alice.body).toBe(carol.body);
+      expect(alice.headers.etag).not.toBe(carol.headers.etag);
+      const rows: unknown[] = alice.json();
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows).not.toContainEqual(expect.objectContaining({ matchId: MATCH.open }));
+    },
+  );
 
   it.each(['matchId=twelve', 'poolMode=yes'])('refuses a list asked for as %s', async (query) => {
     const { status, body } = await call(pool.app, 'GET', `/api/match-bets?${query}`, {

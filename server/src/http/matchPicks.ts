@@ -127,6 +127,32 @@ function keeps(narrowing: ListNarrowing, userId: string, pick: StoredPick): bool
   );
 }
 
+/** Each public match's picks by member, made once per snapshot of them. */
+const picksByUser = new WeakMap<readonly StoredPick[], Map<string, StoredPick[]>>();
+
+/**
+ * The picks of the member a narrowing names, found without going through everyone's: a board
+ * row's history asks for one member across every match of a pool of thousands.
+ */
+function picksOfUser(
+  index: MemberIndex,
+  picks: readonly StoredPick[],
+  userId: string,
+): readonly StoredPick[] {
+  let byUser = picksByUser.get(picks);
+  if (byUser === undefined) {
+    byUser = new Map();
+    for (const pick of picks) {
+      const key = index.userIds.get(pick.memberId) ?? '';
+      const list = byUser.get(key);
+      if (list === undefined) byUser.set(key, [pick]);
+      else list.push(pick);
+    }
+    picksByUser.set(picks, byUser);
+  }
+  return byUser.get(userId) ?? [];
+}
+
 /** A public match's rows that the narrowing keeps, written for this one answer. */
 function narrowedGroupBytes(
   index: MemberIndex,
@@ -135,7 +161,8 @@ function narrowedGroupBytes(
   narrowing: ListNarrowing,
 ): Buffer {
   const userIdOf = (pick: StoredPick) => index.userIds.get(pick.memberId) ?? '';
-  const kept = picks.filter((pick) => keeps(narrowing, userIdOf(pick), pick));
+  const candidates = narrowing.userId === undefined ? picks : picksOfUser(index, picks, narrowing.userId);
+  const kept = candidates.filter((pick) => keeps(narrowing, userIdOf(pick), pick));
   kept.sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
   return Buffer.from(
     kept.map((pick) => pickRowJson(parts, JSON.stringify(userIdOf(pick)), pick)).join(','),
@@ -156,10 +183,17 @@ const matchPicksRead = {
   resource: narrowingKey,
   scopes: MATCH_LIST_SCOPES,
   // The pools view lists the matches no longer open, whose pool picks are everyone's to see.
-  prepare: async (asked) => ({
-    ...(await prepareMatchList(asked)),
-    sameForEveryone: asked.narrowing.poolOnly,
-  }),
+  // The pools view, and one match whose picks are public to all, hold nothing of the asker's own.
+  prepare: async (asked) => {
+    const prepared = await prepareMatchList(asked);
+    const { matchId, userId, poolOnly } = asked.narrowing;
+    const match =
+      matchId === undefined
+        ? undefined
+        : withStatus(prepared.data, asked.now).find((candidate) => candidate.row.id === matchId);
+    const publicMatch = userId === undefined && match !== undefined && picksArePublic(match.status);
+    return { ...prepared, sameForEveryone: poolOnly || publicMatch };
+  },
   build: async ({ deps, member, stamp, now, narrowing }, list) => {
     const narrowed = isNarrowed(narrowing);
     const matches = withStatus(list, now)

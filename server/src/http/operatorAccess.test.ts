@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing/serviceFixture.ts';
-import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import { signInCookie } from '../testing/operatorCalls.ts';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -25,6 +25,7 @@ const OPERATOR_ROUTES: [Method, string, unknown?][] = [
   ['GET', '/api/operator/championship'],
   ['PUT', '/api/operator/championship/status', { status: null }],
   ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+  ['PUT', '/api/operator/championship/podium', { places: null }],
   ['GET', '/api/operator/backup'],
   ['GET', '/api/operator/exports/picks.csv'],
   ['POST', '/api/operator/restore?replace=yes'],
@@ -49,7 +50,7 @@ describe('the operator routes', () => {
     async (method, path, body) => {
       const { alice, bob } = service.members;
       const ask = (token: string | undefined, cookie: string | undefined, sent: unknown = body) =>
-        operatorCall(service.app, method, path, {
+        call(service.app, method, path, {
           ...(token === undefined ? {} : { token }),
           ...(cookie === undefined ? {} : { cookie }),
           ...(sent === undefined ? {} : { body: sent }),
@@ -75,14 +76,14 @@ describe('the operator routes', () => {
     const { alice, bob } = service.members;
     expect(
       (
-        await operatorCall(service.app, 'GET', '/api/operator/audit', {
+        await call(service.app, 'GET', '/api/operator/audit', {
           token: alice.token,
           cookie: aliceCookie,
         })
       ).status,
     ).toBe(200);
     const own = async (token: string) => {
-      const answer = await operatorCall(service.app, 'GET', '/api/users', { token });
+      const answer = await call(service.app, 'GET', '/api/users', { token });
       return Array.isArray(answer.body) ? (answer.body[0] as unknown) : undefined;
     };
     expect(await own(alice.token)).toMatchObject({ operator: 1 });

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   ChampionshipOverrides,
+  PodiumChoice,
   StatusChoice,
   TopScorerChoice,
 } from '../../../common/contract/operatorChampionship.ts';
@@ -9,6 +10,7 @@ import { isChampionshipStatus } from '../domain/championship.ts';
 import {
   championshipOverrides,
   setChampionshipStatusAs,
+  setOfficialPodiumAs,
   setTopScorersAs,
 } from '../domain/championshipByOperator.ts';
 import { operatorFirst, operatorOf } from '../web/operatorFirst.ts';
@@ -39,6 +41,13 @@ const scorerSchema = operatorWrite(
   },
 );
 
+const podiumSchema = operatorWrite(
+  'Set the official top four by hand, or take them from the final and the third-place match',
+  { body: PodiumChoice },
+  ChampionshipOverrides,
+  { 404: 'A team the tournament does not have.', 409: NO_TOURNAMENT },
+);
+
 export function registerOperatorChampionshipRoutes(root: FastifyInstance, deps: RouteDeps): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = operatorFirst(deps.auth);
@@ -64,6 +73,12 @@ export function registerOperatorChampionshipRoutes(root: FastifyInstance, deps: 
     await setTopScorersAs(deps.db, deps.clock.now(), operator, request.body.names, {
       force: request.body.force === true,
     });
+    return championshipOverrides(deps.db, deps.clock.now());
+  });
+
+  app.put('/api/operator/championship/podium', { schema: podiumSchema, onRequest }, async (request) => {
+    const operator = operatorOf(await deps.auth.requireOperator(request));
+    await setOfficialPodiumAs(deps.db, deps.clock.now(), operator, request.body.places);
     return championshipOverrides(deps.db, deps.clock.now());
   });
 }

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { buildService } from '../service.ts';
 import { createPoolFixture, MATCH, type PoolFixture } from '../testing/fixture.ts';
-import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { signInCookie } from '../testing/operatorCalls.ts';
+import { call } from '../testing/serviceFixture.ts';
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
 
 describe.runIf(TEST_ENGINE === 'sqlite')('the Pool screen’s data routes', () => {
@@ -73,7 +74,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the Pool screen’s data routes', () =
     expect(JSON.parse((await restore(backup, true)).body)).toMatchObject({ restored: true });
     expect(await settled()).toEqual({ result_state: 'none' });
     // The restored pool's own log says who brought it back, and from what.
-    const audit = await operatorCall(app, 'GET', '/api/operator/audit', {
+    const audit = await call(app, 'GET', '/api/operator/audit', {
       token: pool.members.alice.token,
       cookie,
     });
@@ -97,13 +98,13 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the Pool screen’s data routes', () =
   });
 
   it('give the picks and the table as spreadsheets', async () => {
-    const table = await operatorCall(app, 'GET', '/api/operator/exports/table.csv', {
+    const table = await call(app, 'GET', '/api/operator/exports/table.csv', {
       token: pool.members.alice.token,
       cookie,
     });
     expect(table.status).toBe(200);
     expect(String(table.body)).toMatch(/^\uFEFFRank,Member,/);
-    const picks = await operatorCall(app, 'GET', '/api/operator/exports/picks.csv', {
+    const picks = await call(app, 'GET', '/api/operator/exports/picks.csv', {
       token: pool.members.alice.token,
       cookie,
     });
@@ -112,7 +113,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the Pool screen’s data routes', () =
     expect(String(picks.body)).not.toContain('RSA,CZE');
     expect(
       (
-        await operatorCall(app, 'GET', '/api/operator/exports/other.csv', {
+        await call(app, 'GET', '/api/operator/exports/other.csv', {
           token: pool.members.alice.token,
           cookie,
         })

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { MATCH } from '../testing/fixture.ts';
-import { operatorCall, signInCookie } from '../testing/operatorCalls.ts';
+import { signInCookie } from '../testing/operatorCalls.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 describe('the Pool screen’s routes', () => {
   let service: TestService;
   let cookie: string;
   const as = (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
-    operatorCall(service.app, method, path, {
+    call(service.app, method, path, {
       token: service.members.alice.token,
       cookie,
       ...(body === undefined ? {} : { body }),
@@ -234,7 +234,32 @@ describe('the Pool screen’s routes', () => {
     expect((await as('PUT', '/api/operator/championship/status', { status: null })).body).toMatchObject({
       statusOverride: null,
     });
+    expect(
+      (await as('PUT', '/api/operator/championship/podium', { places: ['kor', 'MEX', 'CZE', 'RSA'] })).body,
+    ).toMatchObject({
+      podium: ['KOR', 'MEX', 'CZE', 'RSA'],
+      podiumByHand: true,
+    });
+    // The official top four everyone sees once settled, and that podium picks are scored against.
+    await as('PUT', '/api/operator/championship/status', { status: 'settled' });
+    expect((await call(service.app, 'GET', '/api/championship')).body).toMatchObject({
+      firstPlacePodium: 'KOR',
+      fourthPlacePodium: 'RSA',
+    });
+    expect(
+      (await as('PUT', '/api/operator/championship/podium', { places: ['KOR', 'KOR', 'CZE', 'RSA'] })).status,
+    ).toBe(400);
+    expect(
+      (await as('PUT', '/api/operator/championship/podium', { places: ['KOR', 'XXX', 'CZE', 'RSA'] })).status,
+    ).toBe(404);
+    expect((await as('PUT', '/api/operator/championship/podium', { places: null })).body).toMatchObject({
+      podium: [null, null, null, null],
+      podiumByHand: false,
+    });
     expect((await audit()).map((entry) => entry.action)).toEqual([
+      'podium',
+      'championship status',
+      'podium',
       'championship status',
       'top scorer',
       'championship status',

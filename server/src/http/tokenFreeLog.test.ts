@@ -53,6 +53,7 @@ async function operatorRun(send: Send, credential: string, cookie: string) {
     ['POST', '/api/operator/message', { text: 'Hello all' }],
     ['PUT', '/api/operator/championship/status', { status: null }],
     ['PUT', '/api/operator/championship/top-scorers', { names: null }],
+    ['PUT', '/api/operator/championship/podium', { places: null }],
     ['GET', '/api/operator/exports/table.csv'],
     ['GET', '/api/operator/backup'],
     ['GET', '/api/operator/feed'],

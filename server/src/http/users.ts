@@ -8,7 +8,12 @@ import {
   UsersAnswer,
 } from '../../../common/contract/members.ts';
 import { memberWrite } from '../web/routeSchemas.ts';
-import { registerMemberRead, WHOLE, type MemberReadDefinition } from '../answers/memberReads.ts';
+import {
+  registerMemberRead,
+  WHOLE,
+  type MemberReadDefinition,
+  type ReadRequest,
+} from '../answers/memberReads.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { isRecord } from '../../../common/fields.ts';
 import type { MemberRow } from '../auth/currentMember.ts';
@@ -17,7 +22,13 @@ import { changeProfile, type ProfileChange } from '../domain/members.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
 import { PoolError } from '../poolError.ts';
-import { jsonList, loadPublicUserRows, rowsWithout } from '../answers/memberDirectory.ts';
+import {
+  jsonList,
+  listWithOwnFirst,
+  loadPublicUserRows,
+  rowsWithout,
+  type WrittenRows,
+} from '../answers/memberDirectory.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import { photoAddress } from '../answers/photoAddress.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
@@ -115,6 +126,18 @@ async function startCookieSession(
   });
 }
 
+async function usersAndOwnRow(
+  { deps, member, token, stamp, now }: ReadRequest<undefined>,
+  origin: string,
+): Promise<{ everyone: WrittenRows; own: string }> {
+  const [everyone, badgeRows] = await Promise.all([
+    loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
+    loadCachedBadges(deps.db, stamp, now),
+  ]);
+  const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+  return { everyone, own: JSON.stringify(ownUserRow(member, token, badges, origin)) };
+}
+
 /** The asker's own row first, with credential and SMS choice, then everyone's. */
 const usersRead = {
   path: '/api/users',
@@ -129,14 +152,14 @@ const usersRead = {
     const origin = publicOrigin(deps.settings.publicUrl, request);
     return Promise.resolve({ before: [origin], data: origin });
   },
-  build: async ({ deps, member, token, stamp, now }, origin) => {
-    const [everyone, badgeRows] = await Promise.all([
-      loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
-      loadCachedBadges(deps.db, stamp, now),
-    ]);
-    const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
-    const own = JSON.stringify(ownUserRow(member, token, badges, origin));
-    return jsonList([own, rowsWithout(everyone, member.id)]);
+  build: async (asked, origin) => {
+    const { everyone, own } = await usersAndOwnRow(asked, origin);
+    return jsonList([own, rowsWithout(everyone, asked.member.id)]);
+  },
+  // Everyone's rows are shared by every member's answer; only the asker's own row is theirs.
+  pieces: async (asked, origin) => {
+    const { everyone, own } = await usersAndOwnRow(asked, origin);
+    return listWithOwnFirst(everyone, own, asked.member.id);
   },
 } satisfies MemberReadDefinition<undefined, string>;
 

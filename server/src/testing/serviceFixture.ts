@@ -73,12 +73,15 @@ export interface Answer {
   headers: Record<string, unknown>;
 }
 
-/** One call to the service; `token` goes as `userToken` in the query, as the app sends it. */
+/**
+ * One call to the service; `token` goes as `userToken` in the query, as the app sends it, and
+ * `cookie` as the session cookie a sign-in set (operator routes need both).
+ */
 export async function call(
   app: FastifyInstance,
-  method: 'GET' | 'PATCH',
+  method: 'GET' | 'PATCH' | 'POST' | 'PUT' | 'DELETE',
   path: string,
-  options: { token?: string | undefined; body?: unknown } = {},
+  options: { token?: string | undefined; body?: unknown; cookie?: string } = {},
 ): Promise<Answer> {
   const query =
     options.token === undefined
@@ -87,9 +90,11 @@ export async function call(
   const response = await app.inject({
     method,
     url: `${path}${query}`,
-    ...(options.body === undefined
-      ? {}
-      : { payload: JSON.stringify(options.body), headers: { 'content-type': 'application/json' } }),
+    headers: {
+      ...(options.cookie === undefined ? {} : { cookie: options.cookie }),
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(options.body === undefined ? {} : { payload: JSON.stringify(options.body) }),
   });
   const text = response.body;
   let body: unknown = text;

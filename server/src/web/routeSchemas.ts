@@ -9,6 +9,10 @@ import { AnyQuery, CredentialOnly } from '../../../common/contract/queries.ts';
 
 const refused = (description: string) => ({ ...ErrorAnswer, description });
 
+/** A route's own refusals, by status, each with the sentence of why. */
+const refusedBy = (refusals: Readonly<Record<number, string>>) =>
+  Object.fromEntries(Object.entries(refusals).map(([status, why]) => [status, refused(why)]));
+
 const NOT_MODIFIED = Type.Null({
   description: 'Not modified: the `ETag` sent in `If-None-Match` still names the answer.',
 });
@@ -47,9 +51,6 @@ export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema; 
   answer: TSchema,
   refusals: Readonly<Record<number, string>>,
 ) {
-  const statuses = Object.fromEntries(
-    Object.entries(refusals).map(([status, why]) => [status, refused(why)]),
-  );
   return {
     tags: ['operator'],
     summary,
@@ -59,7 +60,7 @@ export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema; 
       200: answer,
       400: refused('The body is not what this write takes; the sentence says which field.'),
       ...OPERATOR_REFUSALS,
-      ...statuses,
+      ...refusedBy(refusals),
     },
   };
 }
@@ -105,9 +106,6 @@ export function memberWrite<Parts extends { body: TSchema; params?: TSchema; que
   parts: Parts,
   refusals: Readonly<Record<number, string>>,
 ) {
-  const statuses = Object.fromEntries(
-    Object.entries(refusals).map(([status, why]) => [status, refused(why)]),
-  );
   return {
     tags: [tag],
     summary,
@@ -118,7 +116,7 @@ export function memberWrite<Parts extends { body: TSchema; params?: TSchema; que
       200: AffectedRows,
       400: refused('The body or the query is not what this write takes; the sentence says which field.'),
       401: refused('No credential, or one the pool does not know.'),
-      ...statuses,
+      ...refusedBy(refusals),
     },
   };
 }

@@ -11,6 +11,7 @@ import {
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
 import { answeredNotModified } from './conditional.ts';
 import type { KeptOnDisk } from './keptOnDisk.ts';
+import { deflatedPiece, gzipOfPieces } from './joinedGzip.ts';
 
 /**
  * Answers already sent, by their tag. A tag names one member's answer built from given versions,
@@ -131,9 +132,17 @@ function takeKept(kept: Kept, tag: string): Buffer | undefined {
  * `*` or `x-gzip`). None when the request takes neither or asks for no compression.
  */
 export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const quality = encodingQualities(request);
+  const br = quality.br ?? 0;
+  const gz = quality.gzip ?? 0;
+  if (br <= 0 && gz <= 0) return undefined;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+function encodingQualities(request: FastifyRequest): Partial<Record<Encoding, number>> {
   const header = request.headers['accept-encoding'];
-  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
   const quality: Partial<Record<Encoding, number>> = {};
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return quality;
   for (const part of header.toLowerCase().split(',')) {
     const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
     const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
@@ -142,10 +151,7 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
     const value = q === undefined ? 1 : Number(q.slice(2));
     quality[name] = Math.max(quality[name] ?? 0, Number.isFinite(value) ? value : 0);
   }
-  const br = quality.br ?? 0;
-  const gz = quality.gzip ?? 0;
-  if (br <= 0 && gz <= 0) return undefined;
-  return br >= gz ? 'br' : 'gzip';
+  return quality;
 }
 
 function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer | Readable): FastifyReply {
@@ -227,4 +233,44 @@ export async function sendTagged(
     }
   });
   return answer.compressed ? sendCompressed(reply, encoding, answer.bytes) : reply.send(answer.bytes);
+}
+
+/** A piece of a joined answer; one with a name is shared by many answers and compressed once. */
+export interface AnswerPiece {
+  text: Buffer;
+  /** The name its compressed form is kept under (it must name these exact bytes); none: this answer's own. */
+  sharedAs?: string;
+}
+
+/**
+ * Sends an answer made of pieces, most of them shared by every member's answer and one or two the
+ * member's own (their row at the head of the list): 304 when the request holds the tag, else gzip
+ * joined from the pieces' compressed forms, each shared one compressed once per change for
+ * everyone, the member's own ones for this answer alone. Brotli cannot be joined this way, so such
+ * an answer goes as gzip even to a client that prefers brotli; plain to one that takes neither.
+ */
+export async function sendJoined(
+  db: PoolDb,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  build: () => Promise<readonly AnswerPiece[]>,
+): Promise<FastifyReply> {
+  if (answeredNotModified(request, reply, tag)) return reply;
+  reply.type('application/json; charset=utf-8');
+  const pieces = await build();
+  if ((encodingQualities(request).gzip ?? 0) <= 0) {
+    return reply.send(Buffer.concat(pieces.map((piece) => piece.text)));
+  }
+  const kept = keptOf(db);
+  const compressed = pieces.map((piece) => {
+    if (piece.sharedAs === undefined) return { text: piece.text, deflated: deflatedPiece(piece.text) };
+    const key = `${piece.sharedAs} deflate`;
+    const held = takeKept(kept, key);
+    if (held !== undefined) return { text: piece.text, deflated: held };
+    const deflated = deflatedPiece(piece.text);
+    keep(kept, key, deflated);
+    return { text: piece.text, deflated };
+  });
+  return sendCompressed(reply, 'gzip', gzipOfPieces(compressed));
 }
