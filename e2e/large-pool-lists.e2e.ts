@@ -90,6 +90,7 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     const drawnAtTop = topRun(await boardRanks(page));
     await page.locator('ol[aria-label="Leaderboard"] > li[aria-hidden="true"]').scrollIntoViewIfNeeded();
+    await snapshot(page, 'stats-large-board-gap-390');
     await expect.poll(async () => topRun(await boardRanks(page))).toBeGreaterThan(drawnAtTop);
 
     // Keyboard: Tab from the last top row reaches the next row, drawn as the focus arrives.

@@ -40,8 +40,9 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
   maxConnectionsPerClient: 0,
   // A phone waits that long anyway for an answer when the service is this far behind.
   maxEventLoopDelayMs: 1_000,
-  // Leaves room for the rest of the service on a machine of 512 MB.
-  keptAnswersMb: 64,
+  // Leaves room for the rest of the service on a machine of 512 MB: at 1 000 members, 64 held the
+  // service about 60 MiB higher with as many rushed members told to come back (README, KEPT_ANSWERS_MB).
+  keptAnswersMb: 48,
   // Every member's feed and picks list, compressed, at 1 000 members is about half of this.
   keptAnswersDiskMb: 1024,
   // Two hold about 60 MiB less than four at a 1 000-member pool's busiest; four keep a rush of members

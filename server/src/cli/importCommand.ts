@@ -1,3 +1,5 @@
+import { inTransaction } from '../db/inTransaction.ts';
+import { COMMAND_LINE, NOTHING, recordAudit } from '../domain/auditLog.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
 import { parseTournamentFile } from '../import/footballJson.ts';
 import { importTournament } from '../import/importTournament.ts';
@@ -86,13 +88,22 @@ are filled, and members are told when a match they can now pick opens.`,
         : { stadiums: parseStadiumsFile(stadiumsFile.text, stadiumsFile.path) }),
     });
 
-    const summary = await importTournament(context.db, context.clock, tournament, {
-      ...(tiebreak === undefined ? {} : { tiebreak }),
-      ...(squadsFile === undefined ? {} : { squads: parseSquadsFile(squadsFile.text, squadsFile.path) }),
-      ...(thirdsFile === undefined
-        ? {}
-        : { thirdPlaceTable: parseThirdPlaceFile(thirdsFile.text, thirdsFile.path) }),
-      resultsBeforeKickoff: args.values.force === true,
+    const summary = await inTransaction(context.db, async (trx) => {
+      const imported = await importTournament(trx, context.clock, tournament, {
+        ...(tiebreak === undefined ? {} : { tiebreak }),
+        ...(squadsFile === undefined ? {} : { squads: parseSquadsFile(squadsFile.text, squadsFile.path) }),
+        ...(thirdsFile === undefined
+          ? {}
+          : { thirdPlaceTable: parseThirdPlaceFile(thirdsFile.text, thirdsFile.path) }),
+        resultsBeforeKickoff: args.values.force === true,
+      });
+      await recordAudit(trx, context.clock.now(), COMMAND_LINE, {
+        action: 'import',
+        subject: imported.name,
+        before: NOTHING,
+        after: `${tournamentFile.path}: ${imported.matchesAdded} matches added, ${imported.matchesUpdated} updated`,
+      });
+      return imported;
     });
     await runScheduledNotices(context.db, context.clock.now());
     context.out(`Imported “${summary.name}” from ${tournamentFile.path}`);

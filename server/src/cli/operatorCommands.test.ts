@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
@@ -68,6 +69,14 @@ describe('the operator role on the command line', () => {
     expect((await run(['remove-member', '--email', 'ben@example.com', '--yes'])).code).toBe(1);
     expect((await run(['audit'])).stdout).toContain(
       'command line  remove member  Ben: member with 0 picks → removed',
+    );
+  });
+
+  it('writes the command line’s own imports and summaries to the audit too', async () => {
+    const file = fileURLToPath(new URL('../import/fixtures/flat.json', import.meta.url));
+    expect((await run(['import', file, '--utc-offset', '+00:00'])).code).toBe(0);
+    expect((await run(['audit'])).stdout).toMatch(
+      /command line {2}import {2}Summer Cup: — → .*flat\.json: \d+ matches added/,
     );
   });
 

@@ -1,3 +1,5 @@
+import { inTransaction } from '../db/inTransaction.ts';
+import { COMMAND_LINE, NOTHING, recordAudit } from '../domain/auditLog.ts';
 import type { CliCommand } from './cliCommand.ts';
 import { setMatchSummary } from '../domain/matchSummary.ts';
 import { UsageError } from './cliContext.ts';
@@ -23,7 +25,15 @@ An empty file removes the summary.`,
     const label = await matchLabel(context.db, matchId);
     const { text } = await readInputFile(context.cwd, file);
     const summary = text.trim() === '' ? null : text.replace(/\r\n/g, '\n').trim();
-    await setMatchSummary(context.db, context.clock.now(), matchId, summary);
+    await inTransaction(context.db, async (trx) => {
+      await setMatchSummary(trx, context.clock.now(), matchId, summary);
+      await recordAudit(trx, context.clock.now(), COMMAND_LINE, {
+        action: 'match summary',
+        subject: label,
+        before: NOTHING,
+        after: summary === null ? 'removed' : `${summary.length} characters`,
+      });
+    });
     context.out(
       summary === null ? `${label}: summary removed` : `${label}: summary set (${summary.length} characters)`,
     );

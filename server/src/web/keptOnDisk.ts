@@ -45,10 +45,12 @@ const MOST_PENDING_BYTES = 32 * 1024 * 1024;
 
 /**
  * Answers sent from their files at once, each holding the file open until its socket has taken
- * it: a share of the files the service keeps for its work (openFiles.ts). Past it an answer is
- * read whole, as it is brief to hold the file.
+ * it: a share of the files the service keeps for its work (openFiles.ts). The next ones wait for
+ * one of them to finish, as a loopback or a proxy takes an answer in a moment; one that waits
+ * longer than `STREAM_WAIT_MS` is read whole instead, as the files were read before.
  */
 const MOST_STREAMS = 48;
+const STREAM_WAIT_MS = 1_000;
 
 function isAlive(pid: number): boolean {
   try {
@@ -89,6 +91,31 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
   let bytes = 0;
   let pending = 0;
   let streaming = 0;
+  const streamWaiters: (() => void)[] = [];
+  /** Whether a turn to stream came (it is to be ended with endStream), or the wait ran out. */
+  const streamTurn = (): Promise<boolean> => {
+    if (streaming < MOST_STREAMS) {
+      streaming += 1;
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const waiter = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        streamWaiters.splice(streamWaiters.indexOf(waiter), 1);
+        resolve(false);
+      }, STREAM_WAIT_MS);
+      streamWaiters.push(waiter);
+    });
+  };
+  // The turn passes straight to the longest waiting.
+  const endStream = () => {
+    const next = streamWaiters.shift();
+    if (next === undefined) streaming -= 1;
+    else next();
+  };
   let closed = false;
 
   const drop = (key: string, entry: Entry): void => {
@@ -144,16 +171,22 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
       entries.delete(key);
       entries.set(key, entry);
       try {
-        if (streaming >= MOST_STREAMS) {
+        if (!(await streamTurn())) {
           const whole = await readFile(entry.file);
           return { size: whole.length, stream: () => Readable.from([whole]) };
         }
-        // Once open, the file reads whole even if it is dropped meanwhile.
-        const handle = await open(entry.file, 'r');
-        streaming += 1;
+        let handle;
+        try {
+          // Once open, the file reads whole even if it is dropped meanwhile.
+          handle = await open(entry.file, 'r');
+        } catch (error) {
+          endStream();
+          throw error;
+        }
+        const opened = handle;
         return {
           size: entry.bytes,
-          stream: () => handle.createReadStream().once('close', () => (streaming -= 1)),
+          stream: () => opened.createReadStream().once('close', endStream),
         };
       } catch {
         if (entries.get(key) === entry) drop(key, entry);

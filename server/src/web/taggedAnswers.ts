@@ -19,7 +19,7 @@ import { deflatedPiece, gzipOfPieces } from './joinedGzip.ts';
  * tag and the old answers age out. Bounded by bytes (`KEPT_ANSWERS_MB`), least recently used out first;
  * compressed ones that leave go on to the disk tier (`KEPT_ANSWERS_DISK_MB`) when there is one.
  */
-const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
+const DEFAULT_BUDGET_BYTES = 48 * 1024 * 1024;
 /** Answers bigger than this share of the budget are built every time: a handful would fill it. */
 const LARGEST_KEPT_SHARE = 1 / 6;
 
