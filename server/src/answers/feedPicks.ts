@@ -73,6 +73,31 @@ function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: b
   return kept;
 }
 
+/** The viewer's own entry, with its pick row id. */
+function ownEntry(index: MemberIndex, own: StoredPick, settled: boolean): Buffer {
+  return Buffer.from(JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId }), 'utf8');
+}
+
+/**
+ * The bytes from `start` to `end` with the viewer's own entry written in, or none when that entry
+ * does not lie there (or the viewer made no pick).
+ */
+function withOwnEntry(
+  kept: WrittenPicks,
+  viewerId: number,
+  start: number,
+  end: number,
+): Buffer[] | undefined {
+  const span = kept.spans.get(viewerId);
+  const own = kept.listedPicks.get(viewerId);
+  if (span === undefined || own === undefined || span[0] < start || span[1] > end) return undefined;
+  return [
+    kept.bytes.subarray(start, span[0]),
+    ownEntry(kept.index, own, kept.settled),
+    kept.bytes.subarray(span[1], end),
+  ];
+}
+
 /**
  * `publicPicksBytes` in pieces of many entries each, shared by every viewer's answer, but for
  * the one that holds the viewer's own entry, written for them.
@@ -84,22 +109,12 @@ export function publicPicksPieces(
   viewerId: number,
 ): AnswerPiece[] {
   const kept = writtenFor(index, picks, settled);
-  const span = kept.spans.get(viewerId);
-  const own = kept.listedPicks.get(viewerId);
   return kept.pieceStarts.map((start, place) => {
     const end = kept.pieceStarts[place + 1] ?? kept.bytes.length;
-    const text = kept.bytes.subarray(start, end);
-    if (span === undefined || own === undefined || span[0] < start || span[1] > end) {
-      return { text, sharedAs: `picks:${kept.serial}#${place}` };
-    }
-    const ownJson = JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId });
-    return {
-      text: Buffer.concat([
-        kept.bytes.subarray(start, span[0]),
-        Buffer.from(ownJson, 'utf8'),
-        kept.bytes.subarray(span[1], end),
-      ]),
-    };
+    const own = withOwnEntry(kept, viewerId, start, end);
+    return own === undefined
+      ? { text: kept.bytes.subarray(start, end), sharedAs: `picks:${kept.serial}#${place}` }
+      : { text: Buffer.concat(own) };
   });
 }
 
@@ -114,11 +129,7 @@ export function publicPicksBytes(
   viewerId: number,
 ): Buffer[] {
   const kept = writtenFor(index, picks, settled);
-  const span = kept.spans.get(viewerId);
-  const own = kept.listedPicks.get(viewerId);
-  if (span === undefined || own === undefined) return [kept.bytes];
-  const ownJson = JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId });
-  return [kept.bytes.subarray(0, span[0]), Buffer.from(ownJson, 'utf8'), kept.bytes.subarray(span[1])];
+  return withOwnEntry(kept, viewerId, 0, kept.bytes.length) ?? [kept.bytes];
 }
 
 /**
@@ -127,5 +138,5 @@ export function publicPicksBytes(
  */
 export function ownPickBytes(index: MemberIndex, own: StoredPick | undefined, settled: boolean): Buffer[] {
   if (own?.submitted !== 1) return [];
-  return [Buffer.from(JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId }), 'utf8')];
+  return [ownEntry(index, own, settled)];
 }
