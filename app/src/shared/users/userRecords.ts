@@ -1,5 +1,9 @@
 import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../../../../common/fields.ts';
-import type { OwnUserRow, PublicUserRow } from '../../../../common/contract/members.ts';
+import type {
+  OwnUserRow,
+  PublicUserRow,
+  UserListRow as ServedUserListRow,
+} from '../../../../common/contract/members.ts';
 
 export interface UserRecord {
   userToken: string;
@@ -127,5 +131,20 @@ export function normalizeUserListRow(raw: unknown): UserListRow {
   const avatar = textOf(record.avatar).trim();
   if (avatar !== '') row.avatar = avatar;
   if (typeof record.hasPhoto === 'boolean') row.hasPhoto = record.hasPhoto;
+  return row;
+}
+
+/** A row of our service's user list, as declared: an empty photo address is none. */
+export function servedUserListRow(served: ServedUserListRow): UserListRow {
+  const { userId, name, epicPhrase, lastLoggedIn, hasPhoto } = served;
+  const row: UserListRow = {
+    userId,
+    name,
+    epicPhrase,
+    lastLoggedIn: lastLoggedIn ?? undefined,
+    hasPhoto,
+  };
+  const avatar = served.avatar.trim();
+  if (avatar !== '') row.avatar = avatar;
   return row;
 }

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetKeptAnswers } from '../../base/keptAnswers.ts';
 import { resolveCurrentMember } from '../../base/session/signIn.ts';
 import { fakePool, json } from '../../testing/fakeService.ts';
-import { normalizeUserRecord } from './userRecords.ts';
-import { readUsers } from './usersApi.ts';
+import { userListRow } from '../../testing/poolRows.ts';
+import { normalizeUserListRow, normalizeUserRecord } from './userRecords.ts';
+import { fetchUserList, readUsers } from './usersApi.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -46,5 +47,34 @@ describe('the users answer', () => {
   ])('finds the member by %s', async (_, body, userId, beyondContract) => {
     fakePool(() => json(body), { beyondContract });
     expect(await resolveCurrentMember()).toEqual({ userId, usersBody: body });
+  });
+});
+
+describe('the user list', () => {
+  it('reads our service’s rows as the normaliser reads them, without an empty photo or sign-in', async () => {
+    const rows = [
+      userListRow({
+        userId: 'U1',
+        avatar: ' https://pool.test/u1.webp ',
+        lastLoggedIn: '2026-06-01 10:00:00',
+      }),
+      userListRow({ userId: 'U2', name: '', hasPhoto: true }),
+    ];
+    fakePool(() => json(rows));
+    const list = await fetchUserList();
+    expect(list).toEqual(rows.map(normalizeUserListRow));
+    expect(list[0]).toMatchObject({
+      avatar: 'https://pool.test/u1.webp',
+      lastLoggedIn: '2026-06-01 10:00:00',
+    });
+    expect(list[1]).not.toHaveProperty('avatar');
+    expect(list[1]?.lastLoggedIn).toBeUndefined();
+  });
+
+  it('reads another service’s spellings', async () => {
+    fakePool(() => json([{ id: 'X', last_logged_in: '', epic_phrase: 'Hi' }]), { beyondContract: true });
+    expect(await fetchUserList()).toEqual([
+      { userId: 'X', name: 'X', epicPhrase: 'Hi', lastLoggedIn: undefined },
+    ]);
   });
 });
