@@ -1,4 +1,5 @@
 import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../../../../common/fields.ts';
+import type { OwnUserRow, PublicUserRow } from '../../../../common/contract/members.ts';
 
 export interface UserRecord {
   userToken: string;
@@ -89,6 +90,27 @@ export function normalizeUserRecord(raw: unknown): UserRecord {
   if (lastUpdated !== undefined) user.lastUpdated = lastUpdated;
   if (typeof record.hasPhoto === 'boolean') user.hasPhoto = record.hasPhoto;
   if (record.operator === 1) user.operator = true;
+  return user;
+}
+
+/** A row of our service's users answer, as declared: only the own row carries the token and the flags. */
+export function servedUserRecord(row: OwnUserRow | PublicUserRow): UserRecord {
+  const { id, userId, name, avatar, hasPhoto, epicPhrase, dateJoined, previousEditionResult } = row;
+  const own = 'userToken' in row ? row : undefined;
+  const user: UserRecord = {
+    userToken: own?.userToken ?? '',
+    id,
+    userId,
+    name,
+    avatar,
+    hasPhoto,
+    epicPhrase,
+    badges: [...row.badges],
+    smsNotifications: own?.smsNotifications ?? 0,
+    dateJoined,
+  };
+  if (previousEditionResult !== undefined) user.previousEditionResult = previousEditionResult;
+  if (own?.operator === 1) user.operator = true;
   return user;
 }
 

@@ -1,13 +1,19 @@
+import { answerCheck } from '../../base/answerCheck.ts';
 import { apiRequest, isSingleRowWrite } from '../../base/api.ts';
 import { appConfig } from '../../base/config.ts';
+import { UsersAnswer } from '../../../../common/contract/members.ts';
 import {
   normalizeUserListRow,
   normalizeUserRecord,
+  servedUserRecord,
   type UserListRow,
   type UserRecord,
 } from './userRecords.ts';
 
+const isServedUsers = answerCheck(UsersAnswer);
+
 export function readUsers(body: unknown): UserRecord[] {
+  if (isServedUsers(body)) return body.map(servedUserRecord);
   if (!Array.isArray(body)) throw new Error('Users response is not an array');
   return body.map(normalizeUserRecord);
 }
