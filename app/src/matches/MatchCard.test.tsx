@@ -396,13 +396,13 @@ describe('MatchCard odds and meta line', () => {
     [
       { localDateTime: 'soon', status: 'settled' as const },
       'World Cup 2026',
-      ['Venue TBA', 'World Cup 2026Full time'],
+      ['Venue TBA', 'World Cup 2026Final'],
       '—',
     ],
     [
       { stage: 'Final', status: 'settled' as const },
       'World Cup 2026',
-      ['Venue TBA', 'Final', 'World Cup 2026Full time'],
+      ['Venue TBA', 'Final', 'World Cup 2026Final'],
     ],
   ])(
     'writes the meta line for %j, one item each (the status word with the tournament), the separators left to the style sheet',

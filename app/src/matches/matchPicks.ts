@@ -64,6 +64,7 @@ export const STATUS_WORDS: Readonly<Record<MatchStatus, string>> = {
   open: 'Picks open',
   inPlay: 'Live',
   locked: 'Picks closed',
-  // Not "Final": beside a stage named Final it would read as the round.
-  settled: 'Full time',
+  // The pool's own word; beside a stage named Final it stays apart from the round by standing with
+  // the tournament's name and in the status word's own style.
+  settled: 'Final',
 };

@@ -1,4 +1,5 @@
 import { asRecord, firstPresent, isRecord, textOf, type RawRecord } from '../../../common/fields.ts';
+import type { NotificationRow } from '../../../common/contract/notifications.ts';
 import { parseServiceTime } from '../shared/time.ts';
 
 export type NotificationStatus = 'read' | 'unread';
@@ -84,6 +85,25 @@ export function normalizeNotificationPayload(body: unknown): Notification[] {
   if (!isRecord(body) || !looksLikeNotification(body)) return [];
   const notification = normalizeNotification(body);
   return hasNotificationText(notification) ? [notification] : [];
+}
+
+/** Our service's rows, as `NotificationRow` declares them: only the empty ones are left out. */
+export function servedNotifications(rows: readonly NotificationRow[]): Notification[] {
+  const list = rows.map(({ notificationId, title, description, status, createdAt, lastUpdated }) => {
+    const id = notificationId || createdAt;
+    const notification: Notification = {
+      id,
+      userToken: '',
+      title,
+      description,
+      status,
+      createdAt,
+      lastUpdated,
+    };
+    if (notificationId !== '') notification.notificationId = notificationId;
+    return notification;
+  });
+  return sortNotificationsNewestFirst(list.filter(hasNotificationText));
 }
 
 function sameContent(a: Notification, b: Notification): boolean {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../base/api.ts';
 import { forgetKeptAnswers } from '../base/keptAnswers.ts';
+import { fakePool, json } from '../testing/fakeService.ts';
+import { normalizeNotificationPayload } from './notification.ts';
 import { fetchNotifications } from './notificationsApi.ts';
 
 afterEach(() => {
@@ -34,5 +36,58 @@ describe('fetchNotifications', () => {
     expect(new Headers(fetchMock.mock.calls[1]?.[1].headers).get('If-None-Match')).toBe('"v1"');
     // A missing list is "none yet".
     expect(await fetchNotifications()).toEqual([]);
+  });
+});
+
+describe('fetchNotifications reads', () => {
+  const served = [
+    {
+      notificationId: '3',
+      title: 'Goal!',
+      description: 'Ada 1–0',
+      status: 'read',
+      createdAt: '2026-06-11T19:10:00.000Z',
+      lastUpdated: '2026-06-11T19:12:00.000Z',
+    },
+    {
+      notificationId: '4',
+      title: '',
+      description: 'Kickoff in an hour',
+      status: 'unread',
+      createdAt: '2026-06-12T18:00:00.000Z',
+      lastUpdated: '2026-06-12T18:00:00.000Z',
+    },
+    {
+      notificationId: '5',
+      title: ' ',
+      description: '',
+      status: 'unread',
+      createdAt: '2026-06-13T18:00:00.000Z',
+      lastUpdated: '2026-06-13T18:00:00.000Z',
+    },
+  ];
+
+  it('our service’s rows as declared, to the same list the other spellings give', async () => {
+    fakePool(() => json(served));
+    const list = await fetchNotifications();
+    expect(list.map((n) => n.id)).toEqual(['4', '3']);
+    expect(list).toEqual(normalizeNotificationPayload(served));
+  });
+
+  it('another service’s spellings and a single record', async () => {
+    fakePool(() => json({ notification_id: 9, message: 'Pay in', CreatedAt: '2026-06-01 10:00:00' }), {
+      beyondContract: true,
+    });
+    expect(await fetchNotifications()).toEqual([
+      {
+        id: '9',
+        notificationId: '9',
+        userToken: '',
+        title: '',
+        description: 'Pay in',
+        status: 'unread',
+        createdAt: '2026-06-01 10:00:00',
+      },
+    ]);
   });
 });

@@ -1,6 +1,9 @@
 import { ApiError, apiRequest, isSingleRowWrite } from '../base/api.ts';
+import Type from 'typebox';
+import { answerCheck } from '../base/answerCheck.ts';
 import { appConfig } from '../base/config.ts';
-import { normalizeNotificationPayload, type Notification } from './notification.ts';
+import { NotificationRow } from '../../../common/contract/notifications.ts';
+import { normalizeNotificationPayload, servedNotifications, type Notification } from './notification.ts';
 
 export const markReadFailureMessage = 'Could not mark notification as read — try again.';
 
@@ -8,6 +11,8 @@ export const markReadFailureMessage = 'Could not mark notification as read — t
 function notificationsAddress(): string {
   return appConfig.notificationsUrl.split('?')[0] ?? '';
 }
+
+const isServedNotifications = answerCheck(Type.Array(NotificationRow));
 
 // The list read from the body last kept: a poll answered "not modified" gets the same body back,
 // and so the same list, without normalising it again.
@@ -28,7 +33,7 @@ export async function fetchNotifications(): Promise<Notification[]> {
     throw failure;
   }
   if (lastRead !== undefined && lastRead.body === body) return lastRead.list;
-  const list = normalizeNotificationPayload(body);
+  const list = isServedNotifications(body) ? servedNotifications(body) : normalizeNotificationPayload(body);
   lastRead = { body, list };
   return list;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json } from '../testing/fakeService.ts';
-import { fetchPodiumBetsView, normalizePodiumBet, savePodiumPick } from './podiumBets.ts';
+import { podiumRow } from '../testing/poolRows.ts';
+import { fetchPodiumBets, fetchPodiumBetsView, normalizePodiumBet, savePodiumPick } from './podiumBets.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -66,6 +67,33 @@ describe('normalizePodiumBet', () => {
 });
 
 describe('the podium resources', () => {
+  it('read our service’s rows, the own one with its token and others’ withheld, as the normaliser does', async () => {
+    const rows = [
+      podiumRow({
+        userId: 'U1',
+        userToken: 'tok-1',
+        firstPlaceBet: 'POR',
+        secondPlaceBet: '',
+        thirdPlaceBet: 'GHA',
+        fourthPlaceBet: 'MEX',
+        mvpBet: 'Ada Lima',
+        hasChangedBetweenPhases: 1,
+      }),
+      podiumRow({ userId: 'U2', userName: '' }),
+    ];
+    for (const read of [fetchPodiumBets, fetchPodiumBetsView]) {
+      fakePool(() => json(rows));
+      const picks = await read();
+      expect(picks).toEqual(rows.map(normalizePodiumBet));
+      expect(
+        picks.map((pick) => [pick.userToken, pick.firstCountryId, pick.hasChangedBetweenPhases]),
+      ).toEqual([
+        ['tok-1', 'POR', true],
+        ['', '', false],
+      ]);
+    }
+  });
+
   it('fails a view that is not a list with its own message', async () => {
     fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchPodiumBetsView()).rejects.toThrow('Podium bets view response is not an array');

@@ -1,4 +1,7 @@
+import Type from 'typebox';
+import { PodiumRow } from '../../../common/contract/podium.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { readSessionToken } from '../base/session/sessionStore.ts';
@@ -55,8 +58,26 @@ export function normalizePodiumBet(row: unknown): PodiumBet {
   };
 }
 
+/** A row of our service, as `PodiumRow` declares it: a place not given (or withheld) is "". */
+export function servedPodiumBet(row: PodiumRow): PodiumBet {
+  return {
+    userToken: row.userToken ?? '',
+    userId: row.userId,
+    userName: row.userName,
+    firstCountryId: row.firstPlaceBet ?? '',
+    secondCountryId: row.secondPlaceBet ?? '',
+    thirdCountryId: row.thirdPlaceBet ?? '',
+    fourthCountryId: row.fourthPlaceBet ?? '',
+    topScorerPlayer: row.mvpBet ?? '',
+    hasChangedBetweenPhases: row.hasChangedBetweenPhases === 1,
+  };
+}
+
+const isServedPodiums = answerCheck(Type.Array(PodiumRow));
+
 async function fetchPodiumList(url: string, notAList: string): Promise<PodiumBet[]> {
   const body = await apiRequest(url);
+  if (isServedPodiums(body)) return body.map(servedPodiumBet);
   if (!Array.isArray(body)) throw new Error(notAList);
   return body.map(normalizePodiumBet);
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { indexMatchesById, normalizeSportsMatch } from './sportsMatches.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json } from '../testing/fakeService.ts';
+import { sportsMatchRow } from '../testing/poolRows.ts';
+import { fetchSportsMatches, indexMatchesById, normalizeSportsMatch } from './sportsMatches.ts';
 
 describe('normalizeSportsMatch', () => {
   it('reads the aliases, keeps sent values as they are and the raw row beside them', () => {
@@ -59,5 +61,30 @@ describe('indexMatchesById', () => {
     ]);
     expect([...index.keys()]).toEqual(['1']);
     expect(index.get('1')?.stage).toBe('second');
+  });
+});
+
+describe('fetchSportsMatches', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads our service’s rows as the normaliser reads them', async () => {
+    const rows = [
+      sportsMatchRow({ matchId: 1 }),
+      sportsMatchRow({
+        matchId: 2,
+        status: 'inPlay',
+        stadium: '',
+        aiMatchSummary: 'A close one',
+        homeTeamScore: 0,
+        awayTeamScore: 2,
+        homeTeamOdd: 1.5,
+        drawOdd: 0,
+      }),
+    ];
+    fakePool(() => json(rows));
+    const matches = await fetchSportsMatches();
+    expect(matches).toEqual(rows.map(normalizeSportsMatch));
+    expect(matches[1]).toMatchObject({ matchId: '2', homeTeamScore: 0, drawOdd: 0 });
+    expect(matches[1]).not.toHaveProperty('stadium');
   });
 });

@@ -1,5 +1,8 @@
+import Type from 'typebox';
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
+import { SportsMatchRow } from '../../../common/contract/matches.ts';
 import {
   asRecord,
   firstPresent,
@@ -90,8 +93,32 @@ export function normalizeSportsMatch(raw: unknown): SportsMatch {
   return match;
 }
 
+/** A row of our service, as `SportsMatchRow` declares it: an empty text or a null is not sent. */
+export function servedSportsMatch(row: SportsMatchRow): SportsMatch {
+  const { matchId, status, homeTeam, awayTeam, homeTeamScore, awayTeamScore, matchDateTimeUTC } = row;
+  const match: SportsMatch = {
+    matchId: String(matchId),
+    status,
+    statusRaw: status,
+    homeTeam,
+    awayTeam,
+    localDateTime: toUtcIso(matchDateTimeUTC),
+    lastUpdated: row.lastUpdated,
+  };
+  for (const [field] of SENT_VALUES) {
+    const value = row[field];
+    if (value !== undefined && value !== null && value !== '') match[field] = value;
+  }
+  if (homeTeamScore !== null) match.homeTeamScore = homeTeamScore;
+  if (awayTeamScore !== null) match.awayTeamScore = awayTeamScore;
+  return match;
+}
+
+const isServedSportsMatches = answerCheck(Type.Array(SportsMatchRow));
+
 export async function fetchSportsMatches(): Promise<SportsMatch[]> {
   const body = await apiRequest(appConfig.sportsMatchesUrl, { skipAuth: true });
+  if (isServedSportsMatches(body)) return body.map(servedSportsMatch);
   if (!Array.isArray(body)) throw new Error('Sports matches response is not an array');
   return body.map(normalizeSportsMatch);
 }

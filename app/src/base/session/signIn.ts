@@ -1,5 +1,7 @@
 import { deriveUserToken } from '../../../../common/deriveUserToken.ts';
 import { firstPresent, isRecord, textOf } from '../../../../common/fields.ts';
+import { UsersAnswer } from '../../../../common/contract/members.ts';
+import { answerCheck } from '../answerCheck.ts';
 import { ApiError, apiRequest, buildRequestUrl, isSingleRowWrite, isUnreachable } from '../api.ts';
 import { claimStoredAnswers, storedAnswersOpenFor } from '../storedAnswers.ts';
 import { endRemindersOnSignOut } from '../pushReminders.ts';
@@ -136,6 +138,8 @@ export interface CurrentMember {
   usersBody: unknown;
 }
 
+const isServedUsers = answerCheck(UsersAnswer);
+
 /** The member's own row comes first in the users resource; its id is the member's id. */
 export async function resolveCurrentMember(): Promise<CurrentMember> {
   let body: unknown;
@@ -144,6 +148,7 @@ export async function resolveCurrentMember(): Promise<CurrentMember> {
   } catch {
     return { userId: '', usersBody: undefined };
   }
+  if (isServedUsers(body)) return { userId: body[0]?.id ?? '', usersBody: body };
   const row: unknown = Array.isArray(body) ? body[0] : undefined;
   if (!isRecord(row)) return { userId: '', usersBody: body };
   // Our service sends `id` and `userId` (`OwnUserRow` in common/contract/); `user_id`, `userToken` and

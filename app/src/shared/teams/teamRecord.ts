@@ -1,4 +1,5 @@
 import { isRecord, textOf, type RawRecord } from '../../../../common/fields.ts';
+import type { TeamRow } from '../../../../common/contract/teams.ts';
 
 /** One national team of the tournament; the snake_case names are how the rest of the app reads it. */
 export interface TeamRecord {
@@ -39,4 +40,14 @@ export function normalizeTeam(raw: unknown): TeamRecord | undefined {
     ...(flagUrl === undefined ? {} : { flag_url: flagUrl }),
     ...(updatedSource === undefined ? {} : { lastUpdated: textOf(updatedSource) }),
   };
+}
+
+/** Our service's rows, as `TeamRow` declares them; a row without a code is no team. */
+export function servedTeams(rows: readonly TeamRow[]): TeamRecord[] {
+  return rows.flatMap(({ shortName, name, flagUrl, lastUpdated }) => {
+    const code = shortName.trim();
+    if (code === '') return [];
+    const team = { id: code, short_name: code, name: name.trim() || code, lastUpdated };
+    return [flagUrl === undefined || flagUrl === '' ? team : { ...team, flag_url: flagUrl }];
+  });
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePool, json } from '../../testing/fakeService.ts';
+import { normalizeTeam } from './teamRecord.ts';
 import { forgetTeamsForTests, getTeams } from './teamsCatalog.ts';
 
 function jsonResponse(body: unknown, status = 200): Response {
@@ -45,5 +47,30 @@ describe('getTeams', () => {
   it('fails when the body is not a list', async () => {
     fetchMock.mockResolvedValue(jsonResponse({ teams: [] }));
     await expect(getTeams()).rejects.toThrow('Teams response is not an array');
+  });
+});
+
+describe('the teams answer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads our service’s rows as the normaliser reads them', async () => {
+    forgetTeamsForTests();
+    const rows = [
+      {
+        shortName: 'POR',
+        name: 'Portugal',
+        flagUrl: '/flags/pt.svg',
+        lastUpdated: '2026-05-01T10:00:00.000Z',
+      },
+      { shortName: ' GHA ', name: ' ', flagUrl: '', lastUpdated: '2026-05-01T10:00:00.000Z' },
+      { shortName: '', name: 'No code', lastUpdated: '2026-05-01T10:00:00.000Z' },
+    ];
+    fakePool(() => json(rows));
+    const teams = await getTeams();
+    expect(teams).toEqual(rows.map(normalizeTeam).filter((team) => team !== undefined));
+    expect(teams.map((team) => [team.id, team.name, team.flag_url])).toEqual([
+      ['POR', 'Portugal', '/flags/pt.svg'],
+      ['GHA', 'GHA', undefined],
+    ]);
   });
 });

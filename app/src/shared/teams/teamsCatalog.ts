@@ -1,9 +1,15 @@
+import Type from 'typebox';
+import { answerCheck } from '../../base/answerCheck.ts';
 import { apiRequest } from '../../base/api.ts';
 import { appConfig } from '../../base/config.ts';
-import { normalizeTeam, type TeamRecord } from './teamRecord.ts';
+import { TeamRow } from '../../../../common/contract/teams.ts';
+import { normalizeTeam, servedTeams, type TeamRecord } from './teamRecord.ts';
+
+const isServedTeams = answerCheck(Type.Array(TeamRow));
 
 export async function fetchTeams(): Promise<TeamRecord[]> {
   const body = await apiRequest(appConfig.teamsUrl, { skipAuth: true });
+  if (isServedTeams(body)) return servedTeams(body);
   if (!Array.isArray(body)) throw new Error('Teams response is not an array');
   const teams: TeamRecord[] = [];
   for (const element of body) {

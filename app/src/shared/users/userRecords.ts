@@ -1,4 +1,9 @@
 import { asRecord, firstPresent, numberOf, textOf, type RawRecord } from '../../../../common/fields.ts';
+import type {
+  OwnUserRow,
+  PublicUserRow,
+  UserListRow as ServedUserListRow,
+} from '../../../../common/contract/members.ts';
 
 export interface UserRecord {
   userToken: string;
@@ -92,6 +97,27 @@ export function normalizeUserRecord(raw: unknown): UserRecord {
   return user;
 }
 
+/** A row of our service's users answer, as declared: only the own row carries the token and the flags. */
+export function servedUserRecord(row: OwnUserRow | PublicUserRow): UserRecord {
+  const { id, userId, name, avatar, hasPhoto, epicPhrase, dateJoined, previousEditionResult } = row;
+  const own = 'userToken' in row ? row : undefined;
+  const user: UserRecord = {
+    userToken: own?.userToken ?? '',
+    id,
+    userId,
+    name,
+    avatar,
+    hasPhoto,
+    epicPhrase,
+    badges: [...row.badges],
+    smsNotifications: own?.smsNotifications ?? 0,
+    dateJoined,
+  };
+  if (previousEditionResult !== undefined) user.previousEditionResult = previousEditionResult;
+  if (own?.operator === 1) user.operator = true;
+  return user;
+}
+
 export function normalizeUserListRow(raw: unknown): UserListRow {
   const record = asRecord(raw);
   const userId = presentText(record, 'userId', 'user_id', 'id') ?? '';
@@ -105,5 +131,20 @@ export function normalizeUserListRow(raw: unknown): UserListRow {
   const avatar = textOf(record.avatar).trim();
   if (avatar !== '') row.avatar = avatar;
   if (typeof record.hasPhoto === 'boolean') row.hasPhoto = record.hasPhoto;
+  return row;
+}
+
+/** A row of our service's user list, as declared: an empty photo address is none. */
+export function servedUserListRow(served: ServedUserListRow): UserListRow {
+  const { userId, name, epicPhrase, lastLoggedIn, hasPhoto } = served;
+  const row: UserListRow = {
+    userId,
+    name,
+    epicPhrase,
+    lastLoggedIn: lastLoggedIn ?? undefined,
+    hasPhoto,
+  };
+  const avatar = served.avatar.trim();
+  if (avatar !== '') row.avatar = avatar;
   return row;
 }

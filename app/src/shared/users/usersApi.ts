@@ -1,13 +1,22 @@
+import Type from 'typebox';
+import { answerCheck } from '../../base/answerCheck.ts';
 import { apiRequest, isSingleRowWrite } from '../../base/api.ts';
 import { appConfig } from '../../base/config.ts';
+import { UserListRow as ServedUserListRow, UsersAnswer } from '../../../../common/contract/members.ts';
 import {
   normalizeUserListRow,
   normalizeUserRecord,
+  servedUserListRow,
+  servedUserRecord,
   type UserListRow,
   type UserRecord,
 } from './userRecords.ts';
 
+const isServedUsers = answerCheck(UsersAnswer);
+const isServedUserList = answerCheck(Type.Array(ServedUserListRow));
+
 export function readUsers(body: unknown): UserRecord[] {
+  if (isServedUsers(body)) return body.map(servedUserRecord);
   if (!Array.isArray(body)) throw new Error('Users response is not an array');
   return body.map(normalizeUserRecord);
 }
@@ -18,6 +27,7 @@ export async function fetchUsers(): Promise<UserRecord[]> {
 
 export async function fetchUserList(): Promise<UserListRow[]> {
   const body = await apiRequest(appConfig.userListUrl);
+  if (isServedUserList(body)) return body.map(servedUserListRow);
   if (!Array.isArray(body)) throw new Error('User list response is not an array');
   return body.map(normalizeUserListRow);
 }
