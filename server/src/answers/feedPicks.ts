@@ -24,7 +24,7 @@ interface WrittenPicks {
 }
 
 /** Entries per shared piece: the piece holding the viewer's own entry is written again for them. */
-const ENTRIES_PER_PIECE = 200;
+const ENTRIES_PER_PIECE = 100;
 let serials = 0;
 
 const written = new WeakMap<readonly StoredPick[], WrittenPicks>();

@@ -38,7 +38,7 @@ function writeRows<T>(
 }
 
 /** Rows per shared piece: small enough that the one written again for each member is cheap. */
-const ROWS_PER_PIECE = 200;
+const ROWS_PER_PIECE = 50;
 
 interface RowPieces {
   texts: readonly Buffer[];
