@@ -1,6 +1,10 @@
+import Type from 'typebox';
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
+import { ViewerMatchRow } from '../../../common/contract/matches.ts';
 import { isRecord } from '../../../common/fields.ts';
+import { servedViewerMatch } from './servedViewerMatch.ts';
 import { normalizeViewerMatch, type MatchBet, type ViewerMatch } from './viewerMatch.ts';
 
 const LIST_KEYS = ['matches', 'data', 'rows', 'items'] as const;
@@ -17,7 +21,10 @@ export function unwrapViewerRows(body: unknown): unknown[] {
   throw new Error('Viewer matches response is not an array');
 }
 
+const isServedFeed = answerCheck(Type.Array(ViewerMatchRow));
+
 export function normalizeViewerRows(body: unknown): ViewerMatch[] {
+  if (isServedFeed(body)) return body.map(servedViewerMatch);
   const matches: ViewerMatch[] = [];
   for (const row of unwrapViewerRows(body)) {
     const match = normalizeViewerMatch(row);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json } from '../testing/fakeService.ts';
+import { championshipRecord } from '../testing/poolRows.ts';
 import { fetchChampionship, isPodiumOpen, normalizeChampionship, podiumLockedHint } from './championship.ts';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -24,6 +25,11 @@ describe('normalizeChampionship', () => {
       { name: 2026, status: 'settled', firstPlacePodium: 7, LastUpdated: '2026-07-19T20:00:00Z' },
       { name: '2026', status: 'settled', firstPlacePodium: '7', lastUpdated: '2026-07-19T20:00:00Z' },
     ],
+    [
+      'the camelCase lastUpdated when there is no capitalised one',
+      { lastUpdated: '2026-07-19T20:00:00Z' },
+      { name: '', status: 'notStarted', lastUpdated: '2026-07-19T20:00:00Z' },
+    ],
   ])('%s', (_label, raw, expected) => {
     expect(normalizeChampionship(raw)).toStrictEqual(expected);
   });
@@ -46,6 +52,24 @@ describe('the podium by status', () => {
 });
 
 describe('fetchChampionship', () => {
+  it.each([
+    ['before the tournament', championshipRecord({ startDateUTC: '2026-06-11T19:00:00.000Z' })],
+    [
+      'once settled',
+      championshipRecord({
+        status: 'settled',
+        firstPlacePodium: 'POR',
+        secondPlacePodium: 'GHA',
+        thirdPlacePodium: '',
+        topScorerPlayer: 'Ada Lima, Bea Sousa',
+        topScorerPlayers: ['Ada Lima', 'Bea Sousa'],
+      }),
+    ],
+  ])('reads our service’s record %s as the normaliser does', async (_label, record) => {
+    fakePool(() => json(record));
+    expect(await fetchChampionship()).toStrictEqual(normalizeChampionship(record));
+  });
+
   it('takes the first of a list and sends no token', async () => {
     // The interface allows the record inside a list; our service sends the record itself.
     const pool = fakePool(() => json([{ status: 'groupStage' }, { status: 'settled' }]), {

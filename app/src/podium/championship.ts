@@ -1,4 +1,6 @@
+import { ChampionshipRecord } from '../../../common/contract/podium.ts';
 import { firstPresent, isRecord, textOf, type RawRecord } from '../../../common/fields.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 
@@ -29,7 +31,7 @@ const OPTIONAL_SOURCES: ReadonlyArray<readonly [OptionalField, readonly string[]
   ['thirdPlacePodium', ['thirdPlacePodium']],
   ['fourthPlacePodium', ['fourthPlacePodium']],
   ['topScorerPlayer', ['TopScorerPlayer', 'topScorerPlayer']],
-  ['lastUpdated', ['LastUpdated']],
+  ['lastUpdated', ['LastUpdated', 'lastUpdated']],
 ];
 
 export function normalizeChampionship(raw: RawRecord): Championship {
@@ -45,8 +47,21 @@ export function normalizeChampionship(raw: RawRecord): Championship {
   return championship;
 }
 
+/** Our service's record, as `ChampionshipRecord` declares it; the list of top scorers is not shown here. */
+export function servedChampionship(record: ChampionshipRecord): Championship {
+  const championship: Championship = { name: record.name, status: record.status };
+  for (const [field] of OPTIONAL_SOURCES) {
+    const value = record[field];
+    if (value !== undefined) championship[field] = value;
+  }
+  return championship;
+}
+
+const isServedChampionship = answerCheck(ChampionshipRecord);
+
 export async function fetchChampionship(): Promise<Championship> {
   const body = await apiRequest(appConfig.championshipUrl, { skipAuth: true });
+  if (isServedChampionship(body)) return servedChampionship(body);
   const record: unknown = Array.isArray(body) ? body[0] : body;
   if (!isRecord(record)) throw new Error('Championship response is empty');
   return normalizeChampionship(record);
