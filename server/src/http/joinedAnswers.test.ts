@@ -36,6 +36,9 @@ describe('answers of a big pool joined from pieces compressed once for everyone'
       expect(zipped.headers['content-encoding']).toBe('gzip');
       expect(zipped.headers.etag).toBe(plain.headers.etag);
       expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+      // A repeat is the kept answer, byte for byte.
+      const again = await pool.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(again.rawPayload.equals(zipped.rawPayload)).toBe(true);
       const rows: { userId: string; userToken?: string }[] = plain.json();
       expect(rows[0]?.userToken).toBe(pool.members[who].token);
       expect(rows).toHaveLength(453);

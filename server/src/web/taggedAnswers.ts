@@ -258,11 +258,14 @@ export async function sendJoined(
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
   reply.type('application/json; charset=utf-8');
-  const pieces = await build();
-  if ((encodingQualities(request).gzip ?? 0) <= 0) {
-    return reply.send(Buffer.concat(pieces.map((piece) => piece.text)));
-  }
+  const gzip = (encodingQualities(request).gzip ?? 0) > 0;
   const kept = keptOf(db);
+  // The joined answer itself is kept too, as long as the budget allows: a repeat then costs nothing.
+  const joinedKey = `${tag} joined`;
+  const held = gzip ? takeKept(kept, joinedKey) : undefined;
+  if (held !== undefined) return sendCompressed(reply, 'gzip', held);
+  const pieces = await build();
+  if (!gzip) return reply.send(Buffer.concat(pieces.map((piece) => piece.text)));
   const compressed = joinedOwnPieces(pieces).map((piece) => {
     if (piece.sharedAs === undefined) return { text: piece.text, deflated: deflatedPiece(piece.text) };
     const key = `${piece.sharedAs} deflate`;
@@ -272,7 +275,9 @@ export async function sendJoined(
     keep(kept, key, deflated);
     return { text: piece.text, deflated };
   });
-  return sendCompressed(reply, 'gzip', gzipOfPieces(compressed));
+  const joined = gzipOfPieces(compressed);
+  keep(kept, joinedKey, joined);
+  return sendCompressed(reply, 'gzip', joined);
 }
 
 /** Each run of the answer's own pieces as one, compressed together: a short piece alone compresses badly. */
