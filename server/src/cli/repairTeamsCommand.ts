@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/auditLog.ts';
 import { repairStrayTeams } from '../domain/teamRepair.ts';
 import { parseTournamentFile } from '../import/footballJson.ts';
 import { bracketLines } from './bracketLines.ts';
@@ -33,7 +34,7 @@ for the teams command. Nothing changes when every team of the pool is in FILE.`,
     const sides = new Map(
       tournament.matches.map((match) => [match.id, { home: match.homeTeam, away: match.awayTeam }]),
     );
-    const { strays, bracket } = await repairStrayTeams(context.db, context.clock.now(), sides);
+    const { strays, bracket } = await repairStrayTeams(context.db, context.clock.now(), sides, COMMAND_LINE);
     if (strays.length === 0) {
       context.out(`Every team of the pool is named in ${input.path}: nothing changed.`);
       return;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
+import { recordAudit, type Actor } from './auditLog.ts';
 import { fillBracket, type BracketOutcome } from './bracket.ts';
 import { bumpVersions, matchScope, SCOPE } from './poolVersions.ts';
 
@@ -23,12 +24,14 @@ const PLACES = ['first_place', 'second_place', 'third_place', 'fourth_place'] as
  * that no match of the correct file names is dropped, and the matches it was put on go back to
  * the team the file names there. The results, picks and points stay as they are: the match was
  * the same one all along. Podium picks naming the stray team name the right one. The knockout
- * slots the mended tables now decide are reported as `fillBracket` does.
+ * slots the mended tables now decide are reported as `fillBracket` does. Each dropped team is an
+ * entry of the operators' log, in the same transaction.
  */
 export async function repairStrayTeams(
   db: Kysely<Database>,
   now: Date,
   file: FileSides,
+  actor: Actor,
 ): Promise<{ strays: StrayTeam[]; bracket: BracketOutcome }> {
   return inTransaction(db, async (trx) => {
     const teams = await trx.selectFrom('teams').select(['code', 'name']).execute();
@@ -80,11 +83,21 @@ export async function repairStrayTeams(
       await trx.deleteFrom('players').where('team_code', '=', team.code).execute();
       await trx.deleteFrom('teams').where('code', '=', team.code).execute();
       const intoTeam = into === undefined ? undefined : byCode.get(into);
+      const matchIds = matches.map((match) => match.id);
       strays.push({
         code: team.code,
         name: team.name,
         into: intoTeam === undefined ? null : { code: intoTeam.code, name: intoTeam.name },
-        matches: matches.map((match) => match.id),
+        matches: matchIds,
+      });
+      await recordAudit(trx, now, actor, {
+        action: 'repair teams',
+        subject: `${team.code} (${team.name})`,
+        before: matchIds.length === 0 ? 'a team no match names' : `on matches ${matchIds.join(', ')}`,
+        after:
+          intoTeam === undefined
+            ? 'dropped'
+            : `dropped; its matches back to ${intoTeam.code} (${intoTeam.name})`,
       });
     }
     if (strays.length > 0) await bumpVersions(trx, [SCOPE.tournament, SCOPE.results]);

@@ -180,6 +180,14 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
       expect(await match(1)).toMatchObject({ home_team: germany.code, result_state: 'final', home_score: 5 });
       expect(await db.selectFrom('teams').select('code').execute()).toHaveLength(24);
       expect(await db.selectFrom('match_bets').selectAll().orderBy('id').execute()).toEqual(picks);
+      expect(
+        await db.selectFrom('operator_audit').select(['actor', 'action', 'subject', 'after']).execute(),
+      ).toContainEqual({
+        actor: 'command line',
+        action: 'repair teams',
+        subject: 'GRM (Germny)',
+        after: `dropped; its matches back to ${germany.code} (Germany)`,
+      });
       const again = await cli('repair-teams', join(folder, 'euro.json'), '--utc-offset', '+02:00');
       expect(again.out).toContain('nothing changed');
     } finally {
