@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { runtimeFlagsToAdd } from './memoryBounds.ts';
+import { runtimeFlags, runtimeFlagsToAdd } from './memoryBounds.ts';
+
+const SMALL_MACHINE = 512 * 1024 * 1024;
 
 describe('runtimeFlagsToAdd', () => {
   it.each([
@@ -17,6 +19,16 @@ describe('runtimeFlagsToAdd', () => {
       adds: [],
     },
   ])('adds $adds to $execArgv with NODE_OPTIONS $nodeOptions', ({ execArgv, nodeOptions, adds }) => {
-    expect(runtimeFlagsToAdd(execArgv, nodeOptions)).toEqual(adds);
+    expect(runtimeFlagsToAdd(execArgv, nodeOptions, SMALL_MACHINE)).toEqual(adds);
+  });
+
+  it.each([
+    { gib: 0.5, heap: 320 },
+    { gib: 1, heap: 320 },
+    { gib: 2, heap: 512 },
+    { gib: 8, heap: 2048 },
+    { gib: 24, heap: 4096 },
+  ])('gives a machine of $gib GiB a heap of $heap MiB', ({ gib, heap }) => {
+    expect(runtimeFlags(gib * 1024 ** 3)).toContain(`--max-old-space-size=${String(heap)}`);
   });
 });

@@ -1,3 +1,5 @@
+import { totalmem } from 'node:os';
+
 /**
  * The allocator's bounds the service runs with. glibc reads them only as a process starts. Each
  * thread (the compression workers, the runtime's own) would get an allocator arena of its own, and
@@ -14,18 +16,36 @@ export const ALLOCATOR_ENV: Readonly<Record<string, string>> = {
 /**
  * The runtime's heap. Its young generation would otherwise grow to tens of megabytes under a rush
  * and keep them; 4 MiB costs a few percent of throughput in more frequent minor collections. The
- * whole heap stops at 320 MiB, so the runtime collects before it spreads over a small machine's
- * memory: a 1 000-member pool uses about 100 MiB of it at its busiest, and a pool several times
- * that size needs more (`NODE_OPTIONS=--max-old-space-size=…`, which is kept when given).
+ * whole heap stops at a quarter of the machine's memory (or of the container's share, where it has
+ * one), never below 320 MiB nor above 4 GiB: on a machine of 512 MB the runtime then collects
+ * before it spreads over the memory, and a larger machine gives a pool of 10 000 members the heap
+ * it needs instead of stopping with "heap out of memory". A 1 000-member pool uses under 100 MiB of
+ * it at its busiest, and the heap only grows with what is live, so the larger limit costs such a
+ * pool nothing. An operator's own `--max-old-space-size` is kept.
  */
-export const RUNTIME_FLAGS: readonly string[] = ['--max-semi-space-size=4', '--max-old-space-size=320'];
+export function runtimeFlags(memoryBytes: number): string[] {
+  const quarterMiB = Math.floor(memoryBytes / 4 / 1024 / 1024);
+  const heapMiB = Math.min(4096, Math.max(320, quarterMiB));
+  return ['--max-semi-space-size=4', `--max-old-space-size=${String(heapMiB)}`];
+}
+
+/** The memory this process may use: the machine's, or the container's share where that is less. */
+export function availableMemory(): number {
+  const total = totalmem();
+  const constrained = process.constrainedMemory();
+  return constrained > 0 && constrained < total ? constrained : total;
+}
 
 /** The flags above the operator has not set already, on the command line or in NODE_OPTIONS. */
-export function runtimeFlagsToAdd(execArgv: readonly string[], nodeOptions = ''): string[] {
+export function runtimeFlagsToAdd(
+  execArgv: readonly string[],
+  nodeOptions = '',
+  memoryBytes = availableMemory(),
+): string[] {
   const given = [...execArgv, ...nodeOptions.split(/\s+/)].map((flag) =>
     flag.split('=')[0]?.replaceAll('_', '-'),
   );
-  return RUNTIME_FLAGS.filter((flag) => !given.includes(flag.split('=')[0]));
+  return runtimeFlags(memoryBytes).filter((flag) => !given.includes(flag.split('=')[0]));
 }
 
 /**
