@@ -1,4 +1,5 @@
-import type { TournamentGoal, TournamentResult } from '../import/tournament.ts';
+import type { MatchGoal } from '../domain/goals.ts';
+import type { TournamentResult } from '../import/tournament.ts';
 
 const MINUTE_MS = 60_000;
 const HALF_TIME_BREAK = 15;
@@ -7,7 +8,7 @@ const FULL_TIME = 110;
 const FULL_TIME_AFTER_EXTRA_TIME = 145;
 
 /** When a goal of the match's minute m (plus stoppage time) falls on the wall clock. */
-export function goalInstant(kickoffAt: string, goal: TournamentGoal, result: TournamentResult): number {
+export function goalInstant(kickoffAt: string, goal: MatchGoal, result: TournamentResult): number {
   const played = goal.minute + goal.offsetMinute;
   const breaks = (goal.minute > 45 ? HALF_TIME_BREAK : 0) + (goal.minute > 90 ? BREAK_BEFORE_EXTRA_TIME : 0);
   const minutes = Math.min(played + breaks, fullTimeMinutes(result) - 1);
@@ -26,9 +27,9 @@ export function fullTimeInstant(kickoffAt: string, result: TournamentResult): nu
 export function playSoFar(
   kickoffAt: string,
   result: TournamentResult,
-  goals: readonly TournamentGoal[],
+  goals: readonly MatchGoal[],
   now: Date,
-): { goals: TournamentGoal[]; home: number; away: number } {
+): { goals: MatchGoal[]; home: number; away: number } {
   const scored = goals.filter((goal) => goalInstant(kickoffAt, goal, result) <= now.getTime());
   return {
     goals: scored,

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isRecord } from '../../../common/fields.ts';
 import { readCount, readFlag, readText } from '../import/rawValues.ts';
-import type { TournamentGoal, TournamentResult } from '../import/tournament.ts';
+import type { MatchGoal } from '../domain/goals.ts';
+import type { TournamentResult } from '../import/tournament.ts';
 
 /**
  * What the demo's replay still has to play: the real result and goals of every match not settled
@@ -20,7 +21,7 @@ export interface ReplayEntry {
   homeSlot: string | null;
   awaySlot: string | null;
   result: TournamentResult;
-  goals: TournamentGoal[];
+  goals: MatchGoal[];
 }
 
 export async function readReplayScript(db: Kysely<Database>): Promise<ReplayEntry[]> {
@@ -94,7 +95,7 @@ function readResult(raw: unknown): TournamentResult | null {
   };
 }
 
-function readGoal(raw: unknown): TournamentGoal[] {
+function readGoal(raw: unknown): MatchGoal[] {
   if (!isRecord(raw)) return [];
   const side = raw.side === 'home' || raw.side === 'away' ? raw.side : undefined;
   const player = readText(raw.player);

@@ -17,6 +17,17 @@ export type ResultFields = Pick<
   | 'away_penalties'
 >;
 
+/** The columns that make up a match's result, in the order a result is read and compared. */
+export const RESULT_KEYS = [
+  'result_state',
+  'home_score',
+  'away_score',
+  'home_score_et',
+  'away_score_et',
+  'home_penalties',
+  'away_penalties',
+] as const satisfies readonly (keyof ResultFields)[];
+
 export interface Score {
   home: number;
   away: number;

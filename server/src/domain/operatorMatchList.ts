@@ -1,17 +1,9 @@
 import type { PoolDb } from '../db/connect.ts';
+import type { MatchGoal } from './goals.ts';
 import { isGroupMatch } from './lifecycle.ts';
 import { loadMatches } from './matchRows.ts';
 import { matchesSetByOperator } from './operatorResults.ts';
 import { teamsForSlot } from './teamsByOperator.ts';
-
-export interface OperatorGoalRow {
-  side: 'home' | 'away';
-  player: string;
-  minute: number;
-  offsetMinute: number;
-  ownGoal: boolean;
-  penalty: boolean;
-}
 
 /**
  * Every match as the operator handles it: the ones waiting for a result (kicked off, no final
@@ -30,7 +22,7 @@ export async function operatorMatchList(db: PoolDb, now: Date) {
     matchesSetByOperator(db),
     db.selectFrom('teams').select(['code', 'group_name']).orderBy('code').execute(),
   ]);
-  const goalsOf = new Map<number, OperatorGoalRow[]>();
+  const goalsOf = new Map<number, MatchGoal[]>();
   for (const goal of goals) {
     const list = goalsOf.get(goal.match_id) ?? [];
     list.push({

@@ -7,6 +7,7 @@ import { ForceNeededError } from './forceNeeded.ts';
 import { replaceMatchGoals, type MatchGoal } from './goals.ts';
 import type { MatchRow } from './lifecycle.ts';
 import { runScheduledNotices } from './notices.ts';
+import { readStoredSetting, writeStoredSetting } from './storedSetting.ts';
 import { clearResult, recordResult, type ResultInput, type ResultOutcome } from './results.ts';
 
 /**
@@ -17,28 +18,17 @@ import { clearResult, recordResult, type ResultInput, type ResultOutcome } from 
 const SETTING_KEY = 'operatorMatches';
 
 export async function matchesSetByOperator(db: Kysely<Database>): Promise<Set<number>> {
-  const row = await db
-    .selectFrom('pool_settings')
-    .select('value')
-    .where('key', '=', SETTING_KEY)
-    .executeTakeFirst();
-  let raw: unknown;
-  try {
-    raw = JSON.parse(row?.value ?? '[]');
-  } catch {
-    raw = [];
-  }
+  const raw = await readStoredSetting(db, SETTING_KEY);
   const ids = Array.isArray(raw) ? raw.filter((id): id is number => Number.isSafeInteger(id)) : [];
   return new Set(ids);
 }
 
 async function writeOperatorMatches(db: Kysely<Database>, ids: ReadonlySet<number>): Promise<void> {
-  const value = JSON.stringify([...ids].sort((a, b) => a - b));
-  await db
-    .insertInto('pool_settings')
-    .values({ key: SETTING_KEY, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
+  await writeStoredSetting(
+    db,
+    SETTING_KEY,
+    [...ids].sort((a, b) => a - b),
+  );
 }
 
 async function markSetByOperator(db: Kysely<Database>, matchId: number): Promise<void> {

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
-import { scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
+import { RESULT_KEYS, scoreForPicks, type MatchRow, type ResultFields, type Score } from './lifecycle.ts';
 import { emptyBracketOutcome, fillBracket, type BracketOutcome } from './bracket.ts';
 import { runScheduledNotices } from './notices.ts';
 import { insertNotices, type Notice } from './notificationRows.ts';
@@ -71,16 +71,6 @@ function resultFields(input: ResultInput): ResultFields {
     away_penalties: awayPens,
   };
 }
-
-const RESULT_KEYS: readonly (keyof ResultFields)[] = [
-  'result_state',
-  'home_score',
-  'away_score',
-  'home_score_et',
-  'away_score_et',
-  'home_penalties',
-  'away_penalties',
-];
 
 const sameResult = (a: ResultFields, b: ResultFields): boolean =>
   RESULT_KEYS.every((key) => a[key] === b[key]);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isRecord } from '../../../common/fields.ts';
+import { readStoredSetting, writeStoredSetting } from './storedSetting.ts';
 
 /**
  * How the pool service last started: the port it listens on and, for a replay, the POOL_NOW its
@@ -18,29 +19,14 @@ export interface ServiceStart {
 const SETTING_KEY = 'serviceStart';
 
 export async function rememberServiceStart(db: Kysely<Database>, start: ServiceStart): Promise<void> {
-  const value = JSON.stringify(start);
-  await db
-    .insertInto('pool_settings')
-    .values({ key: SETTING_KEY, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
+  await writeStoredSetting(db, SETTING_KEY, start);
 }
 
 const isInstant = (value: unknown): value is string =>
   typeof value === 'string' && !Number.isNaN(Date.parse(value));
 
 export async function rememberedServiceStart(db: Kysely<Database>): Promise<ServiceStart | undefined> {
-  const row = await db
-    .selectFrom('pool_settings')
-    .select('value')
-    .where('key', '=', SETTING_KEY)
-    .executeTakeFirst();
-  let raw: unknown;
-  try {
-    raw = row === undefined ? undefined : JSON.parse(row.value);
-  } catch {
-    return undefined;
-  }
+  const raw = await readStoredSetting(db, SETTING_KEY);
   if (!isRecord(raw)) return undefined;
   const { port, poolNow, startedAt } = raw;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return undefined;

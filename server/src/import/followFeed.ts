@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
+import { RESULT_KEYS } from '../domain/lifecycle.ts';
 import { runScheduledNotices } from '../domain/notices.ts';
 import { parseTournamentFile } from './footballJson.ts';
 import { importTournament, type ImportSummary } from './importTournament.ts';
@@ -44,18 +45,7 @@ export async function fetchFeed(url: string, timeoutMs = FEED_TIMEOUT_MS): Promi
 async function resultTexts(db: PoolDb): Promise<Map<number, string>> {
   const rows = await db
     .selectFrom('matches')
-    .select([
-      'id',
-      'home_team',
-      'away_team',
-      'result_state',
-      'home_score',
-      'away_score',
-      'home_score_et',
-      'away_score_et',
-      'home_penalties',
-      'away_penalties',
-    ])
+    .select(['id', 'home_team', 'away_team', ...RESULT_KEYS])
     .execute();
   return new Map(
     rows.map((row) => {

@@ -1,4 +1,5 @@
 import { parseJsonText } from './parseJsonText.ts';
+import type { MatchGoal } from '../domain/goals.ts';
 import { basename } from 'node:path';
 import { kickoffInstant, parseUtcOffset } from './kickoffTime.ts';
 import { isSlotPlaceholder } from './placeholders.ts';
@@ -7,13 +8,7 @@ import { readCount, readFlag, readText } from './rawValues.ts';
 import { venueName, type StadiumFacts } from './stadiumCatalog.ts';
 import { resolveFileTeams } from './fileTeams.ts';
 import { toGroupName, type TeamFacts } from './teamCatalog.ts';
-import type {
-  Tournament,
-  TournamentGoal,
-  TournamentMatch,
-  TournamentResult,
-  TournamentTeam,
-} from './tournament.ts';
+import type { Tournament, TournamentMatch, TournamentResult, TournamentTeam } from './tournament.ts';
 
 export interface ParseTournamentOptions {
   /** Offset for times the file gives without one; "+00:00" unless told. */
@@ -42,7 +37,7 @@ interface MatchInFile {
   kickoffAt: string;
   stadium: string;
   result: TournamentResult | null;
-  goals: TournamentGoal[];
+  goals: MatchGoal[];
 }
 
 /**
@@ -219,10 +214,10 @@ function readGoals(
   side: 'home' | 'away',
   field: string,
   fail: (what: string) => never,
-): TournamentGoal[] {
+): MatchGoal[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) return fail(`"${field}" is not a list`);
-  return value.map((goal: unknown, index): TournamentGoal => {
+  return value.map((goal: unknown, index): MatchGoal => {
     const at = `"${field}" entry ${index + 1}`;
     if (!isRecord(goal)) return fail(`${at} is not a record`);
     const player = readText(goal.name) ?? fail(`${at} has no "name"`);

@@ -1,3 +1,5 @@
+import type { MatchGoal } from '../domain/goals.ts';
+
 /** A tournament as read from a file, before it touches the database. Times are ISO-8601 UTC. */
 export interface Tournament {
   name: string;
@@ -28,7 +30,7 @@ export interface TournamentMatch {
   stadium: string;
   kickoffAt: string;
   result: TournamentResult | null;
-  goals: TournamentGoal[];
+  goals: MatchGoal[];
 }
 
 /** Full-time score; the extra-time score and the shoot-out only when the match had them. */
@@ -39,14 +41,4 @@ export interface TournamentResult {
   awayEt: number | null;
   homePenalties: number | null;
   awayPenalties: number | null;
-}
-
-export interface TournamentGoal {
-  /** The side credited with the goal (an own goal counts for the other team). */
-  side: 'home' | 'away';
-  player: string;
-  minute: number;
-  offsetMinute: number;
-  ownGoal: boolean;
-  penalty: boolean;
 }
