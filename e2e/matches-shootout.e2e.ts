@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
-import { openAsMember, startTournamentPool } from './support/playedTournament.ts';
-import type { RunningPool } from './support/pool.ts';
+import { describeInBrowser, snapshot } from './support/browser.ts';
+import { signedInOnTournament } from './support/playedTournament.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
 
 const MEMBER = { name: 'Ines Euro', email: 'ines@euro.example', password: 'euro-pass-e2e' };
@@ -20,28 +19,11 @@ async function scrollToCard(page: Page, id: number) {
  * teams file): the flags come from the service's own catalog, with a shoot-out's mark at a corner.
  */
 describeInBrowser('a shoot-out on a played-out tournament', () => {
-  let pool: RunningPool | undefined;
-  let phone: Phone | undefined;
-
-  const page = (): Page => {
-    if (!phone) throw new Error('The phone is not open');
-    return phone.page;
-  };
-
-  beforeAll(async () => {
-    pool = await startTournamentPool({
-      file: 'server/data/euro-2024/euro.json',
-      utcOffset: '+02:00',
-      now: '2024-07-20T12:00:00Z',
-      member: MEMBER,
-    });
-    phone = await openPhone();
-    await openAsMember(phone.page, pool, MEMBER);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await pool?.stop();
+  const { page } = signedInOnTournament({
+    file: 'server/data/euro-2024/euro.json',
+    utcOffset: '+02:00',
+    now: '2024-07-20T12:00:00Z',
+    member: MEMBER,
   });
 
   it.each([

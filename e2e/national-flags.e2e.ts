@@ -1,9 +1,7 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { describeInBrowser, snapshot } from './support/browser.ts';
 import { scrollUntilDrawn } from './support/nearScreenLists.ts';
-import { openAsMember, startTournamentPool } from './support/playedTournament.ts';
-import type { RunningPool } from './support/pool.ts';
+import { signedInOnTournament } from './support/playedTournament.ts';
 
 const MEMBER = { name: 'Flora Flags', email: 'flora@flags.example', password: 'flags-pass-e2e' };
 
@@ -35,31 +33,15 @@ const TOURNAMENTS = [
 describeInBrowser('flags of a tournament file that names its teams only', () => {
   for (const tournament of TOURNAMENTS) {
     describe(tournament.name, () => {
-      let pool: RunningPool | undefined;
-      let phone: Phone | undefined;
-      const page = (): Page => {
-        if (!phone) throw new Error('The phone is not open');
-        return phone.page;
-      };
-
-      beforeAll(async () => {
-        pool = await startTournamentPool({
-          file: tournament.file,
-          utcOffset: tournament.offset,
-          now: tournament.now,
-          member: MEMBER,
-        });
-        phone = await openPhone();
-        await openAsMember(phone.page, pool, MEMBER);
-      });
-
-      afterAll(async () => {
-        await phone?.close();
-        await pool?.stop();
+      const { pool, page } = signedInOnTournament({
+        file: tournament.file,
+        utcOffset: tournament.offset,
+        now: tournament.now,
+        member: MEMBER,
       });
 
       it('shows both flags and the file’s ground on a match card', async () => {
-        const teams = await (await fetch(`${pool?.baseUrl ?? ''}/api/teams`)).json();
+        const teams = await (await fetch(`${pool().baseUrl}/api/teams`)).json();
         expect(Array.isArray(teams) && teams.every((team) => typeof team?.flagUrl === 'string')).toBe(true);
 
         await page()

@@ -97,22 +97,70 @@ async function expectNoSeriousViolations(page: Page) {
 
 const savedSummary = (page: Page) => page.getByLabel('Saved', { exact: true });
 
-describeInBrowser('the podium before the first kickoff', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  const cleanup = cleanupSteps();
+/** Signs the member in on the phone, submits a podium and waits until it shows as saved. */
+async function submitPodium(
+  phone: Phone,
+  pool: RunningPool,
+  email: string,
+  teams: string[],
+  topScorer: string,
+) {
+  await signInAndOpenPodium(phone, pool, email);
+  await fillPodium(phone.page, teams, topScorer);
+  await phone.page.getByRole('button', { name: 'Submit' }).click();
+  await savedSummary(phone.page).waitFor();
+}
 
+/** Back to the podium from Home, so the screen loads the pool's answers afresh. */
+async function reopenPodium(page: Page) {
+  await page.getByRole('link', { name: 'Home' }).click();
+  await openPodium(page);
+}
+
+/**
+ * A block's own tournament pool (its clock at `now`) and phone, up in `beforeAll` before the block's
+ * own set-up, and gone in `afterAll`, also after a set-up that failed halfway.
+ */
+function tournamentBlock(now: string) {
+  let pool: RunningPool | undefined;
+  let phone: Phone | undefined;
+  const cleanup = cleanupSteps();
   beforeAll(async () => {
-    pool = await tournamentPool(BEFORE_KICKOFF);
-    cleanup.add(() => pool.stop());
+    const started = await tournamentPool(now);
+    pool = started;
+    cleanup.add(() => started.stop());
     phone = await openPhone();
-    cleanup.add(() => phone.close());
-    await signInAndOpenPodium(phone, pool, ANA.email);
+    cleanup.add(async () => {
+      await phone?.close();
+    });
   });
   afterAll(() => cleanup.run());
+  return {
+    get pool(): RunningPool {
+      if (!pool) throw new Error('The pool is not up: it starts before the first test');
+      return pool;
+    },
+    get phone(): Phone {
+      if (!phone) throw new Error('The phone is not open: it opens before the first test');
+      return phone;
+    },
+    /** Closes the phone and opens a new one, so the next member starts without the last one's session. */
+    async freshPhone(): Promise<void> {
+      await phone?.close();
+      phone = await openPhone();
+    },
+  };
+}
+
+describeInBrowser('the podium before the first kickoff', () => {
+  const block = tournamentBlock(BEFORE_KICKOFF);
+
+  beforeAll(async () => {
+    await signInAndOpenPodium(block.phone, block.pool, ANA.email);
+  });
 
   it('shows the empty form, with the players as suggestions, and no one else’s picks', async () => {
-    const { page } = phone;
+    const { page } = block.phone;
     await page.getByRole('region', { name: 'Your podium pick' }).waitFor();
     expect(await page.getByRole('region', { name: 'Podium predictions' }).count()).toBe(0);
     await expect.poll(() => page.locator('datalist option').count(), { timeout: 5000 }).toBeGreaterThan(1000);
@@ -121,7 +169,7 @@ describeInBrowser('the podium before the first kickoff', () => {
   });
 
   it('refuses a blank top scorer, then two equal teams, with their texts', async () => {
-    const { page } = phone;
+    const { page } = block.phone;
     await fillPodium(page, ['Spain', 'Argentina', 'Spain', 'France'], '   ');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Pick four teams and a top scorer.');
@@ -134,7 +182,7 @@ describeInBrowser('the podium before the first kickoff', () => {
   });
 
   it('saves a podium and finds it after a reload', async () => {
-    const { page } = phone;
+    const { page } = block.phone;
     await fillPodium(page, ['Spain', 'Argentina', 'England', 'France'], '  Kylian Mbappé ');
     await page.getByRole('button', { name: 'Submit' }).click();
     await savedSummary(page).waitFor();
@@ -149,7 +197,7 @@ describeInBrowser('the podium before the first kickoff', () => {
   });
 
   it('edits the saved podium and updates it', async () => {
-    const { page } = phone;
+    const { page } = block.phone;
     await page.getByRole('button', { name: 'Edit prediction' }).click();
     expect(await page.getByLabel('1st place (team)').inputValue()).toBe('ESP');
     expect(await page.getByLabel('Top scorer (player)').inputValue()).toBe('Kylian Mbappé');
@@ -247,34 +295,31 @@ describeInBrowser('the podium in the group stage of the demo pool', () => {
 });
 
 describeInBrowser('the podium between the phases', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  const cleanup = cleanupSteps();
+  const block = tournamentBlock(BEFORE_KICKOFF);
 
   beforeAll(async () => {
-    pool = await tournamentPool(BEFORE_KICKOFF);
-    cleanup.add(() => pool.stop());
-    phone = await openPhone();
-    cleanup.add(() => phone.close());
     // Both members predict before the start; Ana then changes hers between the phases.
-    await signInAndOpenPodium(phone, pool, LONG.email);
-    await fillPodium(phone.page, ['Brazil', 'France', 'Germany', 'Spain'], 'Vinícius Júnior');
-    await phone.page.getByRole('button', { name: 'Submit' }).click();
-    await savedSummary(phone.page).waitFor();
-    await phone.close();
-    phone = await openPhone();
-    await signInAndOpenPodium(phone, pool, ANA.email);
-    await fillPodium(phone.page, ['Spain', 'Argentina', 'England', 'France'], 'Kylian Mbappé');
-    await phone.page.getByRole('button', { name: 'Submit' }).click();
-    await savedSummary(phone.page).waitFor();
-    await runCli(pool, ['championship', 'inBetweenPhases']);
+    await submitPodium(
+      block.phone,
+      block.pool,
+      LONG.email,
+      ['Brazil', 'France', 'Germany', 'Spain'],
+      'Vinícius Júnior',
+    );
+    await block.freshPhone();
+    await submitPodium(
+      block.phone,
+      block.pool,
+      ANA.email,
+      ['Spain', 'Argentina', 'England', 'France'],
+      'Kylian Mbappé',
+    );
+    await runCli(block.pool, ['championship', 'inBetweenPhases']);
   });
-  afterAll(() => cleanup.run());
 
   it('opens the form again, and a change is marked once the knockouts lock it', async () => {
-    const { page } = phone;
-    await page.getByRole('link', { name: 'Home' }).click();
-    await openPodium(page);
+    const { page } = block.phone;
+    await reopenPodium(page);
     await page.getByText(/a change you save now earns half the podium points/).waitFor();
     await page.getByRole('button', { name: 'Edit prediction' }).click();
     await page.getByLabel('1st place (team)').selectOption({ label: 'Germany' });
@@ -282,9 +327,8 @@ describeInBrowser('the podium between the phases', () => {
     await savedSummary(page).waitFor();
     await expectNoSeriousViolations(page);
 
-    await runCli(pool, ['championship', 'knockOutStage']);
-    await page.getByRole('link', { name: 'Home' }).click();
-    await openPodium(page);
+    await runCli(block.pool, ['championship', 'knockOutStage']);
+    await reopenPodium(page);
     const table = page.getByRole('table', { name: "Everyone's picks" });
     await page.getByText('Knockout stage — picks are locked.').waitFor();
     const anaLine = table.getByRole('row').filter({ hasText: ANA.name });
@@ -304,29 +348,24 @@ describeInBrowser('the podium between the phases', () => {
 });
 
 describeInBrowser('the podium after the final', () => {
-  let pool: RunningPool;
-  let phone: Phone;
-  const cleanup = cleanupSteps();
+  const block = tournamentBlock(AFTER_FINAL);
 
   beforeAll(async () => {
-    pool = await tournamentPool(AFTER_FINAL);
-    cleanup.add(() => pool.stop());
     // The operator opens the podium once more, then lets the finished schedule settle it.
-    await runCli(pool, ['championship', 'notStarted']);
-    phone = await openPhone();
-    cleanup.add(() => phone.close());
-    await signInAndOpenPodium(phone, pool, ANA.email);
-    await fillPodium(phone.page, ['Spain', 'Argentina', 'England', 'France'], '  kylian   MBAPPE ');
-    await phone.page.getByRole('button', { name: 'Submit' }).click();
-    await savedSummary(phone.page).waitFor();
-    await runCli(pool, ['championship', 'auto']);
+    await runCli(block.pool, ['championship', 'notStarted']);
+    await submitPodium(
+      block.phone,
+      block.pool,
+      ANA.email,
+      ['Spain', 'Argentina', 'England', 'France'],
+      '  kylian   MBAPPE ',
+    );
+    await runCli(block.pool, ['championship', 'auto']);
   });
-  afterAll(() => cleanup.run());
 
   it('shows the official results from the final, the third-place match and the goals', async () => {
-    const { page } = phone;
-    await page.getByRole('link', { name: 'Home' }).click();
-    await openPodium(page);
+    const { page } = block.phone;
+    await reopenPodium(page);
     const official = page.getByRole('region', { name: 'Official results' });
     expect(await official.innerText()).toMatch(
       /1st\s+Spain\s+2nd\s+Argentina\s+3rd\s+England\s+4th\s+France\s+Top scorer\s+Kylian Mbappé/i,
@@ -344,7 +383,7 @@ describeInBrowser('the podium after the final', () => {
   });
 
   it('carries the podium points into the rankings', async () => {
-    const api = await memberApi(pool.baseUrl, ANA.email, PASSWORD);
+    const api = await memberApi(block.pool.baseUrl, ANA.email, PASSWORD);
     const ana = (await api.list('/strategy/vranking')).find((row) => row.name === ANA.name);
     // 10 + 6 + 5 + 4 for the exact order and 6 for the top scorer, written in lower case without the accent.
     expect(ana?.podiumBetPoints).toBe(31);

@@ -123,6 +123,19 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     await page.getByRole('region', { name: 'Your profile' }).waitFor();
   }
 
+  /** The member's card in the squad on Home, as another phone sees it. */
+  function memberCardOnHome(page: Page) {
+    return page
+      .getByRole('listitem')
+      .filter({ hasText: member?.name ?? '' })
+      .first();
+  }
+
+  async function reloadHome(page: Page) {
+    await page.reload();
+    await page.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
+  }
+
   async function signIn(page: Page, email: string) {
     await page.goto(journey.pool.baseUrl);
     await signInThroughLogin(page, email, DEMO_PASSWORD);
@@ -196,10 +209,7 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
 
     // Another member, in another browser, finds it on Home.
     await signIn(friend, other?.email ?? '');
-    const card = friend
-      .getByRole('listitem')
-      .filter({ hasText: member?.name ?? '' })
-      .first();
+    const card = memberCardOnHome(friend);
     const friendSees = await shownSource(friend, card.locator('img'));
     expect(new URL(friendSees).pathname).toBe(`${uploads}/${member?.userId ?? ''}.webp`);
   });
@@ -217,12 +227,8 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     expect(await shownSource(page, headerPhoto(page))).toBe(emblem);
 
     // The friend's Home still shows the upload: a typed address stays on this device.
-    await friend.reload();
-    await friend.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
-    const card = friend
-      .getByRole('listitem')
-      .filter({ hasText: member?.name ?? '' })
-      .first();
+    await reloadHome(friend);
+    const card = memberCardOnHome(friend);
     const uploaded = await shownSource(friend, card.locator('img'));
     expect(new URL(uploaded).pathname).toBe(`${uploads}/${member?.userId ?? ''}.webp`);
 
@@ -258,12 +264,8 @@ describeInBrowser('profile: photo, epic phrase, SMS choice and sign-out', () => 
     const asked: string[] = [];
     const listen = (request: Request) => asked.push(new URL(request.url()).pathname);
     friend.on('request', listen);
-    await friend.reload();
-    await friend.getByRole('heading', { name: 'Squad', level: 1 }).waitFor();
-    const card = friend
-      .getByRole('listitem')
-      .filter({ hasText: member?.name ?? '' })
-      .first();
+    await reloadHome(friend);
+    const card = memberCardOnHome(friend);
     await card.waitFor();
     expect(await card.locator('img').count()).toBe(0);
     await friend.waitForLoadState('networkidle');
