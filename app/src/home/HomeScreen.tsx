@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { RowsGap } from '../shared/lists/RowsGap.tsx';
 import { useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { useAsyncData } from '../shared/loading/AsyncData.tsx';
 import { EpicPhraseSkeleton, SquadListSkeleton } from '../shared/loading/skeletons.tsx';
@@ -102,11 +103,7 @@ export function HomeScreen() {
           ) : (
             <ul className={styles.squad} aria-label="Squad" onFocusIn={onFocusIn}>
               {squad.slice(0, head).map((user, index) => drawCard(user, index))}
-              {from > head ? (
-                <li ref={gapRef} className={styles.gap} aria-hidden="true">
-                  {from - head} more
-                </li>
-              ) : null}
+              {from > head ? <RowsGap count={from - head} gapRef={gapRef} className={styles.gap} /> : null}
               {squad.slice(from, to).map((user, index) => drawCard(user, from + index))}
             </ul>
           )}

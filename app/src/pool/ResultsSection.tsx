@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
-import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { OperatorMatchList } from './OperatorMatchList.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
@@ -97,24 +97,13 @@ export function ResultsSection() {
           { id: 'upcoming', label: 'Upcoming' },
         ]}
       />
-      <p className={styles.done} role="status">
-        {said}
-      </p>
-      {matches.error !== undefined ? (
-        <LoadFailure message={matches.error} onRetry={matches.retry} />
-      ) : matches.loading && matches.data === undefined ? (
-        <p className={styles.meta} aria-busy="true">
-          Loading the matches…
-        </p>
-      ) : list.length === 0 ? (
-        <p className={styles.empty}>{empty[shown]}</p>
-      ) : (
-        <ul className={styles.list}>
-          {list.map((match) => (
-            <MatchRow key={match.matchId} match={match} reference={reference} onSaved={saved} />
-          ))}
-        </ul>
-      )}
+      <OperatorMatchList
+        matches={matches}
+        said={said}
+        shown={list}
+        empty={empty[shown]}
+        row={(match) => <MatchRow key={match.matchId} match={match} reference={reference} onSaved={saved} />}
+      />
     </Card>
   );
 }

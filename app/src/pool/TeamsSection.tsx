@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
 import { findTeam } from '../shared/teams/teamIndex.ts';
-import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import { OperatorMatchList } from './OperatorMatchList.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
@@ -138,26 +138,15 @@ export function TeamsSection() {
         checked={everySlot}
         onCheckedChange={setEverySlot}
       />
-      <p className={styles.done} role="status">
-        {said}
-      </p>
-      {matches.error !== undefined ? (
-        <LoadFailure message={matches.error} onRetry={matches.retry} />
-      ) : matches.loading && matches.data === undefined ? (
-        <p className={styles.meta} aria-busy="true">
-          Loading the matches…
-        </p>
-      ) : shown.length === 0 ? (
-        <p className={styles.empty}>
-          {waiting.length === 0 ? 'Every knockout match has its teams.' : 'No best-third slot is waiting.'}
-        </p>
-      ) : (
-        <ul className={styles.list}>
-          {shown.map((match) => (
-            <SlotRow key={match.matchId} match={match} reference={reference} onSaved={saved} />
-          ))}
-        </ul>
-      )}
+      <OperatorMatchList
+        matches={matches}
+        said={said}
+        shown={shown}
+        empty={
+          waiting.length === 0 ? 'Every knockout match has its teams.' : 'No best-third slot is waiting.'
+        }
+        row={(match) => <SlotRow key={match.matchId} match={match} reference={reference} onSaved={saved} />}
+      />
     </Card>
   );
 }

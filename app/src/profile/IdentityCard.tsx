@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { classNames } from '../shared/classNames.ts';
-import { Avatar } from '../shared/avatars/Avatar.tsx';
+import { MemberAvatar } from '../shared/avatars/MemberAvatar.tsx';
 import { useMergedUsers } from '../shared/users/ProfileOverridesProvider.tsx';
 import type { UserRecord } from '../shared/users/userRecords.ts';
 import { Button } from '../shared/widgets/Button.tsx';
@@ -85,17 +85,7 @@ export function IdentityCard({ member, currentUserId }: IdentityCardProps) {
           {editor.open ? (
             <PhotoPreview address={editor.previewAddress} />
           ) : (
-            <Avatar
-              userId={member.userId || currentUserId}
-              name={member.name}
-              avatarUrl={member.avatar}
-              avatarObjectKey={member.avatarObjectKey}
-              hasPhoto={member.hasPhoto}
-              width={PHOTO_SIZE}
-              height={PHOTO_SIZE}
-              className={styles.photo}
-              fallbackClassName={styles.photo}
-            />
+            <MemberAvatar member={member} userId={currentUserId} size={PHOTO_SIZE} className={styles.photo} />
           )}
         </div>
         <div className={styles.text}>

@@ -5,6 +5,8 @@ import { TextField } from '../shared/widgets/TextField.tsx';
 import { useOfflineWrite } from '../shared/widgets/OfflineNote.tsx';
 import { IMAGE_ACCEPT_LIST } from './imageFileChecks.ts';
 import type { PhotoEditor } from './usePhotoEditor.ts';
+// A failed photo reads as every other failed save on the screen.
+import sectionStyles from './ProfileSection.module.css';
 import styles from './PhotoEditorPanel.module.css';
 
 /** Taking the stored photo away, offered while the member has one. */
@@ -80,7 +82,7 @@ export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onResto
       </Button>
       {offlineNote}
       {error !== undefined ? (
-        <p role="alert" className={styles.error}>
+        <p role="alert" className={sectionStyles.error}>
           {error}
         </p>
       ) : null}
@@ -103,7 +105,7 @@ export function PhotoEditorPanel({ editor, hasOverride, removal, onSave, onResto
       {removal ? (
         <>
           {removal.error !== undefined ? (
-            <p role="alert" className={styles.error}>
+            <p role="alert" className={sectionStyles.error}>
               {removal.error}
             </p>
           ) : null}

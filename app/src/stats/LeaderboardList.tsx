@@ -1,6 +1,7 @@
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { RowsGap } from '../shared/lists/RowsGap.tsx';
 import { useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { classNames } from '../shared/classNames.ts';
 import { Icon } from '../shared/widgets/Icon.tsx';
@@ -142,13 +143,7 @@ export function LeaderboardList({
       ) : null}
       <ol ref={listRef} className={styles.list} aria-label="Leaderboard" onFocusIn={onFocusIn}>
         {rows.slice(0, head).map((row, index) => drawRow(row, index))}
-        {from > head ? (
-          // The rows between the top and the member's own are drawn as the member scrolls into
-          // them from either side; until then this stands for them.
-          <li ref={gapRef} className={styles.gap} aria-hidden="true">
-            {from - head} more
-          </li>
-        ) : null}
+        {from > head ? <RowsGap count={from - head} gapRef={gapRef} /> : null}
         {rows.slice(from, to).map((row, index) => drawRow(row, from + index))}
       </ol>
       {drawnEnd < rows.length ? <div ref={endRef} aria-hidden="true" /> : null}

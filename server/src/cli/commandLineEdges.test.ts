@@ -8,21 +8,17 @@ import { fixedClock } from '../clock.ts';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { rememberServiceStart } from '../domain/serviceStart.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
-import { runCli, type CliIo } from './runCli.ts';
+import type { CliIo } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 const FIXTURES = fileURLToPath(new URL('../import/fixtures/', import.meta.url));
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
 
 async function run(argv: string[], io: Partial<CliIo> & { env: CliIo['env'] }) {
-  let stdout = '';
-  let stderr = '';
-  const code = await runCli(argv, {
+  return runCliCaptured(argv, {
     cwd: FIXTURES,
-    stdout: (text) => (stdout += text),
-    stderr: (text) => (stderr += text),
     ...io,
   });
-  return { code, stdout, stderr };
 }
 
 describe('the command line’s edges', () => {

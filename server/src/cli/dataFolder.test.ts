@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 describe('the data folder a command works on', () => {
   let scratch: string;
@@ -13,16 +13,11 @@ describe('the data folder a command works on', () => {
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
   async function run(dataDir: string, ...argv: string[]) {
-    let stdout = '';
-    let stderr = '';
-    const code = await runCli(argv, {
+    return runCliCaptured(argv, {
       env: { DATA_DIR: dataDir },
       cwd: scratch,
       clock: fixedClock('2030-06-11T10:00:00.000Z'),
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
     });
-    return { code, stdout, stderr };
   }
 
   const addAna = ['add-member', '--name', 'Ana', '--password', 'secret pass', '--email', 'ana@example.com'];

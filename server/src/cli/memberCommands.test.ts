@@ -7,7 +7,7 @@ import { memberForToken } from '../auth/currentMember.ts';
 import { fixedClock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 describe('the commands that bring members in', () => {
   let db: PoolDb;
@@ -27,17 +27,12 @@ describe('the commands that bring members in', () => {
     argv: string[],
     env: Record<string, string> = { PUBLIC_URL: 'https://pool.example.org/' },
   ) {
-    let stdout = '';
-    let stderr = '';
-    const code = await runCli(argv, {
+    return runCliCaptured(argv, {
       env,
       cwd: scratch,
       db,
       clock,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
     });
-    return { code, stdout, stderr };
   }
   const csv = (text: string) => {
     writeFileSync(join(scratch, 'members.csv'), text);

@@ -8,7 +8,7 @@ import webPush from 'web-push';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { createPoolFixture } from '../testing/fixture.ts';
 import { TEST_DATABASE_PREFIX, TEST_ENGINE } from '../testing/testDatabase.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 const PHOTO_KEY = 'public/kolit2026/user-submitted-uploads/alice.webp';
 const PHOTO = Buffer.from('photo bytes as stored');
@@ -24,15 +24,10 @@ async function asServer(statement: string): Promise<void> {
 }
 
 async function pool(args: string[], env: Record<string, string>) {
-  let stdout = '';
-  let stderr = '';
-  const code = await runCli(args, {
+  return runCliCaptured(args, {
     env,
     cwd: '/',
-    stdout: (text) => (stdout += text),
-    stderr: (text) => (stderr += text),
   });
-  return { code, stdout, stderr };
 }
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('move-to-postgresql', () => {

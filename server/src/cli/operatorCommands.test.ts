@@ -4,7 +4,7 @@ import { fixedClock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 describe('the operator role on the command line', () => {
   let db: PoolDb;
@@ -16,17 +16,12 @@ describe('the operator role on the command line', () => {
   afterEach(async () => db.destroy());
 
   async function run(argv: string[]) {
-    let stdout = '';
-    let stderr = '';
-    const code = await runCli(argv, {
+    return runCliCaptured(argv, {
       env: {},
       cwd: '/',
       db,
       clock,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
     });
-    return { code, stdout, stderr };
   }
   const add = (name: string, identifier: string) =>
     createMember(db, clock.now(), { name, identifiers: [{ identifier, password: 'a-password' }] });

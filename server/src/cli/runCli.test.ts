@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 
 const FIXTURES = fileURLToPath(new URL('../import/fixtures/', import.meta.url));
@@ -28,17 +28,12 @@ describe('the operator command line', () => {
   });
 
   async function run(...argv: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-    let stdout = '';
-    let stderr = '';
-    const code = await runCli(argv, {
+    return runCliCaptured(argv, {
       env: {},
       cwd: FIXTURES,
       db,
       clock,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
     });
-    return { code, stdout, stderr };
   }
 
   it('imports a file, and changes nothing on a second import', async () => {

@@ -4,7 +4,7 @@ import { fixedClock } from '../clock.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { topScorers } from '../domain/championship.ts';
-import { runCli } from './runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 
 const FIXTURES = fileURLToPath(new URL('../import/fixtures/', import.meta.url));
 
@@ -20,17 +20,12 @@ describe('the top scorer from the command line', () => {
   afterEach(() => db.destroy());
 
   async function run(...argv: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-    let stdout = '';
-    let stderr = '';
-    const code = await runCli(argv, {
+    return runCliCaptured(argv, {
       env: {},
       cwd: FIXTURES,
       db,
       clock,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
     });
-    return { code, stdout, stderr };
   }
 
   const leaders = async () =>

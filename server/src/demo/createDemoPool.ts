@@ -9,7 +9,7 @@ import { writePoolSettings } from '../domain/poolSettings.ts';
 import { importTournament } from '../import/importTournament.ts';
 import { inTransaction } from '../db/inTransaction.ts';
 import type { Tournament, TournamentMatch } from '../import/tournament.ts';
-import { decimalOdds } from './demoOdds.ts';
+import { priceDemoMatch } from './demoOdds.ts';
 import { DEMO_MEMBERS, type DemoMember } from './demoMembers.ts';
 import { demoPick } from './demoPicks.ts';
 import { MATCH_SUMMARIES } from './matchSummaries.ts';
@@ -183,12 +183,7 @@ async function setOdds(
 ): Promise<void> {
   for (const match of tournament.matches) {
     if (slots.has(match.id)) continue;
-    const odds = decimalOdds(match.homeTeam, match.awayTeam);
-    await db
-      .updateTable('matches')
-      .set({ odds_home: odds.home, odds_draw: odds.draw, odds_away: odds.away })
-      .where('id', '=', match.id)
-      .execute();
+    await priceDemoMatch(db, match.id, match.homeTeam, match.awayTeam);
   }
 }
 

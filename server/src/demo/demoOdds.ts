@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
 /**
  * Rough strength ratings (Elo-like) of the 2026 teams as seen before the tournament; the demo's
  * odds and picks come from them, never from the results.
@@ -84,4 +87,19 @@ export function decimalOdds(home: string | null, away: string | null): OutcomeCh
   const quote = (chance: number): number =>
     Math.max(1.03, Math.round(100 / (chance * BOOKMAKER_MARGIN)) / 100);
   return { home: quote(chances.home), draw: quote(chances.draw), away: quote(chances.away) };
+}
+
+/** Prices a match once both its teams are known, from the ratings alone. */
+export async function priceDemoMatch(
+  db: Kysely<Database>,
+  matchId: number,
+  homeTeam: string | null,
+  awayTeam: string | null,
+): Promise<void> {
+  const odds = decimalOdds(homeTeam, awayTeam);
+  await db
+    .updateTable('matches')
+    .set({ odds_home: odds.home, odds_draw: odds.draw, odds_away: odds.away })
+    .where('id', '=', matchId)
+    .execute();
 }

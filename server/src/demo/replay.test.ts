@@ -1,5 +1,5 @@
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { fixedClock } from '../clock.ts';
+import { fixedClock, type Clock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
 import { createDemoPool } from './createDemoPool.ts';
 import { replayTick, startDemoReplay } from './replay.ts';
@@ -16,13 +16,19 @@ async function match(db: PoolDb, id: number) {
   return db.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** A demo pool as `pool demo` makes it, on a test database of its own. */
+async function openDemoPool(clock: Clock): Promise<PoolDb> {
+  const db = await openTestDatabase();
+  await createDemoPool(db, clock, { password: 'pw' });
+  return db;
+}
+
 describe('the demo replay', () => {
   let db: PoolDb;
   const clock = fixedClock(NOW);
 
   beforeAll(async () => {
-    db = await openTestDatabase();
-    await createDemoPool(db, clock, { password: 'pw' });
+    db = await openDemoPool(clock);
   });
   afterAll(() => db.destroy());
 
@@ -111,8 +117,7 @@ describe('the demo replay beside the operator', () => {
   let db: PoolDb;
   const clock = fixedClock(NOW);
   beforeAll(async () => {
-    db = await openTestDatabase();
-    await createDemoPool(db, clock, { password: 'pw' });
+    db = await openDemoPool(clock);
   });
   afterAll(() => db.destroy());
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import type { Database } from '../db/schema.ts';
-import { decimalOdds } from './demoOdds.ts';
+import { priceDemoMatch } from './demoOdds.ts';
 import type { ReplayEntry } from './replayScript.ts';
 import { slotIsDecided } from '../domain/slotDecided.ts';
 import { writeMatchTeams } from '../domain/matchTeams.ts';
@@ -41,12 +41,7 @@ export async function revealSlots(
   }
   const completed = revealed !== entry && revealed.homeSlot === null && revealed.awaySlot === null;
   if (completed) {
-    const odds = decimalOdds(revealed.homeTeam, revealed.awayTeam);
-    await db
-      .updateTable('matches')
-      .set({ odds_home: odds.home, odds_draw: odds.draw, odds_away: odds.away })
-      .where('id', '=', revealed.matchId)
-      .execute();
+    await priceDemoMatch(db, revealed.matchId, revealed.homeTeam, revealed.awayTeam);
   }
   if (revealed !== entry) await bumpVersions(db, [SCOPE.tournament]);
   return revealed;

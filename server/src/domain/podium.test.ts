@@ -9,6 +9,22 @@ import { loadRankings } from './rankings.ts';
 import { recordResult } from './results.ts';
 import { addChampionship, addMatch, addMember, addTeams, day, openTestDb, T0 } from '../testing/testPool.ts';
 
+/** Ada's one goal, for the away side in the last minute of a match. */
+async function adaScoresLate(db: PoolDb, matchId: number): Promise<void> {
+  await db
+    .insertInto('goals')
+    .values({
+      match_id: matchId,
+      side: 'away',
+      player: 'Ada',
+      minute: 90,
+      offset_minute: 0,
+      own_goal: 0,
+      penalty: 0,
+    })
+    .execute();
+}
+
 const official = {
   first: 'AAA',
   second: 'BBB',
@@ -103,18 +119,7 @@ describe('savePodium', () => {
       home_team: 'BBB',
       away_team: 'AAA',
     });
-    await db
-      .insertInto('goals')
-      .values({
-        match_id: 1,
-        side: 'away',
-        player: 'Ada',
-        minute: 90,
-        offset_minute: 0,
-        own_goal: 0,
-        penalty: 0,
-      })
-      .execute();
+    await adaScoresLate(db, 1);
     await savePodium(db, new Date(T0), ann, pick);
     const clock = fixedClock(day(1, 22));
     await recordResult(db, clock, 1, { home: 0, away: 1, final: false });
@@ -150,18 +155,7 @@ describe('podium points follow from what is stored', () => {
       home_score: 0,
       away_score: 1,
     });
-    await db
-      .insertInto('goals')
-      .values({
-        match_id: 2,
-        side: 'away',
-        player: 'Ada',
-        minute: 90,
-        offset_minute: 0,
-        own_goal: 0,
-        penalty: 0,
-      })
-      .execute();
+    await adaScoresLate(db, 2);
     return { db, ann };
   }
 

@@ -8,7 +8,7 @@ import { fixedClock } from '../clock.ts';
 import { engineOf, type PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
-import { buildService } from '../service.ts';
+import { buildPhotoService } from '../testing/serviceFixture.ts';
 import { avatarObjectKey } from '../store/objectKeys.ts';
 import { poolObjectStore } from '../store/poolObjectStore.ts';
 
@@ -51,18 +51,7 @@ describe('removing a photo', () => {
     }
     tokens.ana = await deriveUserToken('ana@example.com', 'secret pass');
     tokens.bea = await deriveUserToken('bea@example.com', 'secret pass');
-    app = await buildService({
-      db,
-      clock,
-      settings: {
-        port: 0,
-        dataDir,
-        demo: false,
-        demoPassword: 'x',
-        uploadSecret: 'a-long-enough-upload-secret',
-      },
-      appDir: join(dataDir, 'no-app'),
-    });
+    app = await buildPhotoService(db, clock, dataDir);
     const store = poolObjectStore(engineOf(db), db, dataDir);
     await store.put(avatarObjectKey('ANA', 'webp'), Buffer.from('stored photo'));
     await recordUploadedPhoto(db, clock.now(), 'ANA', PHOTO_PATH);

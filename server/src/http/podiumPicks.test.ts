@@ -22,6 +22,14 @@ describe('podium bets', () => {
 
   const save = (body: unknown, pathToken: string, token = pool.members.alice.token) =>
     call(pool.app, 'PATCH', `/api/podium-bets/${encodeURIComponent(pathToken)}`, { token, body });
+  const alicesTopScorer = async () =>
+    (
+      await pool.db
+        .selectFrom('podium_bets')
+        .select('top_scorer')
+        .where('member_id', '=', pool.members.alice.id)
+        .executeTakeFirstOrThrow()
+    ).top_scorer;
 
   it("saves the caller's podium under the caller's own token", async () => {
     expect((await save(PODIUM, pool.members.alice.token)).body).toEqual({ affectedRows: 1 });
@@ -46,22 +54,12 @@ describe('podium bets', () => {
     await save(PODIUM, pool.members.alice.token);
     const answer = await save({ ...PODIUM, mvpBet }, pool.members.alice.token);
     expect(answer).toMatchObject({ status: 400, body: { error: expect.stringContaining(message) } });
-    const stored = await pool.db
-      .selectFrom('podium_bets')
-      .select('top_scorer')
-      .where('member_id', '=', pool.members.alice.id)
-      .executeTakeFirstOrThrow();
-    expect(stored.top_scorer).toBe('Raúl Jiménez');
+    expect(await alicesTopScorer()).toBe('Raúl Jiménez');
   });
 
   it('keeps the top scorer composed to NFC and trimmed, as it will be matched', async () => {
     await save({ ...PODIUM, mvpBet: '  Rau\u0301l Jime\u0301nez ' }, pool.members.alice.token);
-    const stored = await pool.db
-      .selectFrom('podium_bets')
-      .select('top_scorer')
-      .where('member_id', '=', pool.members.alice.id)
-      .executeTakeFirstOrThrow();
-    expect(stored.top_scorer).toBe('Raúl Jiménez');
+    expect(await alicesTopScorer()).toBe('Raúl Jiménez');
   });
 
   it("refuses a path holding another member's token, or none that is known, with 403", async () => {

@@ -7,7 +7,7 @@ import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
-import { buildService } from '../service.ts';
+import { buildPhotoService } from '../testing/serviceFixture.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { photoFile } from '../testing/photoFiles.ts';
 
@@ -26,18 +26,7 @@ describe('a photo upload in the whole service', () => {
       name: 'Ana',
       identifiers: [{ identifier: 'ana@example.com', password: 'secret pass' }],
     });
-    app = await buildService({
-      db,
-      clock,
-      settings: {
-        port: 0,
-        dataDir,
-        demo: false,
-        demoPassword: 'x',
-        uploadSecret: 'a-long-enough-upload-secret',
-      },
-      appDir: join(dataDir, 'no-app'),
-    });
+    app = await buildPhotoService(db, clock, dataDir);
   });
 
   afterAll(async () => {

@@ -39,14 +39,17 @@ function knockoutFinish({ row, status }: MatchWithStatus) {
   return { ...extraTime, penalties: { home: row.home_penalties, away: row.away_penalties } };
 }
 
-function viewerRow(
-  match: MatchWithStatus,
-  teams: TeamsByCode,
-  member: MemberRow,
-  own: StoredPick | undefined,
-  poolRemaining: number,
-  everyone: readonly StoredPick[],
-) {
+/** What one feed row is written from, for the asker. */
+interface RowFacts {
+  match: MatchWithStatus;
+  teams: TeamsByCode;
+  member: MemberRow;
+  own: StoredPick | undefined;
+  poolRemaining: number;
+  everyone: readonly StoredPick[];
+}
+
+function viewerRow({ match, teams, member, own, poolRemaining, everyone }: RowFacts) {
   const { row, status, score } = match;
   const open = status === 'open';
   const decided = teamsKnown(row);
@@ -90,28 +93,13 @@ const PICKS_CLOSE = Buffer.from(']}');
  * A feed row as bytes, its picks list last: the public entries are shared bytes, encoded once per
  * pool change, and only the row's own fields are written for this viewer.
  */
-function viewerRowBytes(
-  match: MatchWithStatus,
-  teams: TeamsByCode,
-  member: MemberRow,
-  own: StoredPick | undefined,
-  poolRemaining: number,
-  everyone: readonly StoredPick[],
-  publicPicks: readonly Buffer[],
-): Buffer[] {
-  return [rowHead(match, teams, member, own, poolRemaining, everyone), ...publicPicks, PICKS_CLOSE];
+function viewerRowBytes(facts: RowFacts, publicPicks: readonly Buffer[]): Buffer[] {
+  return [rowHead(facts), ...publicPicks, PICKS_CLOSE];
 }
 
 /** A feed row up to its picks list, which follows it. */
-function rowHead(
-  match: MatchWithStatus,
-  teams: TeamsByCode,
-  member: MemberRow,
-  own: StoredPick | undefined,
-  poolRemaining: number,
-  everyone: readonly StoredPick[],
-): Buffer {
-  const head = JSON.stringify(viewerRow(match, teams, member, own, poolRemaining, everyone));
+function rowHead(facts: RowFacts): Buffer {
+  const head = JSON.stringify(viewerRow(facts));
   return Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8');
 }
 
@@ -191,7 +179,15 @@ const viewerMatchesRead = {
         : narrowing.ownPicksOnly
           ? ownPickBytes(index, own, settled)
           : publicPicksBytes(index, picks, settled, member.id);
-      return viewerRowBytes(match, list.teams, member, own, left(match.row), picks, publicPicks);
+      const facts = {
+        match,
+        teams: list.teams,
+        member,
+        own,
+        poolRemaining: left(match.row),
+        everyone: picks,
+      };
+      return viewerRowBytes(facts, publicPicks);
     });
     return { rows };
   },
@@ -208,7 +204,15 @@ const viewerMatchesRead = {
     for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
       const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
       const own = ownPicks.get(match.row.id);
-      pieces.push({ text: rowHead(match, list.teams, member, own, left(match.row), picks) });
+      const facts = {
+        match,
+        teams: list.teams,
+        member,
+        own,
+        poolRemaining: left(match.row),
+        everyone: picks,
+      };
+      pieces.push({ text: rowHead(facts) });
       if (picksArePublic(match.status)) {
         pieces.push(...publicPicksPieces(index, picks, match.status === 'settled', member.id));
       }

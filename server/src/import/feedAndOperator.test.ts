@@ -6,10 +6,10 @@ import { fixedClock } from '../clock.ts';
 import { runCli } from '../cli/runCli.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
+import { pickOnMatch } from '../testing/pickOnMatch.ts';
 import { followOnce } from './followFeed.ts';
 import { storedTeams } from '../cli/storedTeams.ts';
 import { createMember } from '../domain/members.ts';
-import { savePick } from '../domain/picks.ts';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -148,13 +148,7 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
       name: 'Ana',
       identifiers: [{ identifier: 'ana@example.org', password: 'pw' }],
     });
-    const row = await db
-      .selectFrom('match_bets')
-      .select('id')
-      .where('member_id', '=', ana)
-      .where('match_id', '=', 1)
-      .executeTakeFirstOrThrow();
-    await savePick(db, clock.now(), ana, row.id, { homeTeamScore: 5, awayTeamScore: 1 });
+    const row = await pickOnMatch(db, clock.now(), ana, 1, { homeTeamScore: 5, awayTeamScore: 1 });
     clock.set('2024-06-16T12:00:00Z');
     feed = euro(playedUpTo(4));
     await follow();
@@ -250,13 +244,7 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
     await follow();
     const before = await match(37);
     expect(before.away_team).not.toBeNull();
-    const pick = await db
-      .selectFrom('match_bets')
-      .select('id')
-      .where('member_id', '=', ana)
-      .where('match_id', '=', 37)
-      .executeTakeFirstOrThrow();
-    await savePick(db, clock.now(), ana, pick.id, { homeTeamScore: 1, awayTeamScore: 0 });
+    const pick = await pickOnMatch(db, clock.now(), ana, 37, { homeTeamScore: 1, awayTeamScore: 0 });
 
     feed = euro((matches) => {
       playedUpTo(37, 45)(matches);
@@ -282,13 +270,7 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
       identifiers: [{ identifier: 'ana@example.org', password: 'pw' }],
     });
     const before = await match(20);
-    const pick = await db
-      .selectFrom('match_bets')
-      .select('id')
-      .where('member_id', '=', ana)
-      .where('match_id', '=', 20)
-      .executeTakeFirstOrThrow();
-    await savePick(db, clock.now(), ana, pick.id, { homeTeamScore: 2, awayTeamScore: 0 });
+    await pickOnMatch(db, clock.now(), ana, 20, { homeTeamScore: 2, awayTeamScore: 0 });
     feed = euro((matches) => {
       unplayed(matches);
       const turned = matches.get(20);

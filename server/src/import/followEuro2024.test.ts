@@ -8,6 +8,7 @@ import { fixedClock } from '../clock.ts';
 import { runCli } from '../cli/runCli.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
+import { pickOnMatch } from '../testing/pickOnMatch.ts';
 import { createMember } from '../domain/members.ts';
 import { savePick } from '../domain/picks.ts';
 import { loadRankings } from '../domain/rankings.ts';
@@ -280,13 +281,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
         name: 'Ana',
         identifiers: [{ identifier: 'ana@x.org', password: 'pw' }],
       });
-      const row = await fresh
-        .selectFrom('match_bets')
-        .select('id')
-        .where('member_id', '=', member)
-        .where('match_id', '=', 39)
-        .executeTakeFirstOrThrow();
-      await savePick(fresh, clock.now(), member, row.id, { homeTeamScore: 2, awayTeamScore: 0 });
+      const row = await pickOnMatch(fresh, clock.now(), member, 39, { homeTeamScore: 2, awayTeamScore: 0 });
 
       const refusals: [string[], number, RegExp][] = [
         [['teams', '39', 'ESP', 'SCO'], 1, /1 member has picked on match 39 as it is; add --force/],

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../service.ts';
+import type { Clock } from '../clock.ts';
+import type { PoolDb } from '../db/connect.ts';
 import type { NetworkSettings } from '../networkSettings.ts';
 import type { ServiceSettings } from '../settings.ts';
 import type { ReminderSettings } from '../push/reminderSettings.ts';
@@ -65,6 +67,25 @@ export async function startTestService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A service on a pool the test has filled itself, keeping photos in `dataDir` and serving no app,
+ * for the tests that follow a photo from upload to removal.
+ */
+export function buildPhotoService(db: PoolDb, clock: Clock, dataDir: string): Promise<FastifyInstance> {
+  return buildService({
+    db,
+    clock,
+    settings: {
+      port: 0,
+      dataDir,
+      demo: false,
+      demoPassword: 'x',
+      uploadSecret: 'a-long-enough-upload-secret',
+    },
+    appDir: join(dataDir, 'no-app'),
+  });
 }
 
 export interface Answer {

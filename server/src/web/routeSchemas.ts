@@ -29,6 +29,11 @@ const OPERATOR_REFUSALS = {
   429: refused('Too many unknown credentials from this client; try again after `Retry-After`.'),
 };
 
+/** What every operator route's description opens with: its group and the operator's proof. */
+function operatorHead(summary: string) {
+  return { tags: ['operator'], summary, security: OPERATOR_SECURITY };
+}
+
 /** An operator's read: never kept, never tagged, for the Pool screen only. */
 export function operatorRead<Parts extends { querystring?: TSchema; params?: TSchema }>(
   summary: string,
@@ -36,9 +41,7 @@ export function operatorRead<Parts extends { querystring?: TSchema; params?: TSc
   parts: Parts,
 ) {
   return {
-    tags: ['operator'],
-    summary,
-    security: OPERATOR_SECURITY,
+    ...operatorHead(summary),
     ...parts,
     response: { 200: answer, ...OPERATOR_REFUSALS },
   };
@@ -52,9 +55,7 @@ export function operatorWrite<Parts extends { body?: TSchema; params?: TSchema; 
   refusals: Readonly<Record<number, string>>,
 ) {
   return {
-    tags: ['operator'],
-    summary,
-    security: OPERATOR_SECURITY,
+    ...operatorHead(summary),
     ...parts,
     response: {
       200: answer,
@@ -128,9 +129,7 @@ export function operatorFile<Parts extends { params?: TSchema }>(
   parts: Parts,
 ) {
   return {
-    tags: ['operator'],
-    summary,
-    security: OPERATOR_SECURITY,
+    ...operatorHead(summary),
     ...parts,
     response: {
       200: { description: summary, content: { [mediaType]: { schema: Type.String({ format: 'binary' }) } } },

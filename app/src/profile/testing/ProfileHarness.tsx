@@ -1,5 +1,5 @@
 import { AuthProvider, useAuth } from '../../base/session/AuthProvider.tsx';
-import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { MemberAvatar } from '../../shared/avatars/MemberAvatar.tsx';
 import { ProfileOverridesProvider, useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
 import { ProfileScreen } from '../ProfileScreen.tsx';
 
@@ -11,15 +11,7 @@ function HeaderPhoto() {
   if (!record) return null;
   return (
     <div data-testid="header-photo">
-      <Avatar
-        userId={record.userId || currentUserId}
-        name={record.name}
-        avatarUrl={record.avatar}
-        avatarObjectKey={record.avatarObjectKey}
-        hasPhoto={record.hasPhoto}
-        width={40}
-        height={40}
-      />
+      <MemberAvatar member={record} userId={currentUserId} size={40} />
     </div>
   );
 }

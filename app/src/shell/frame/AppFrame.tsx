@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { NotificationBell } from '../../notifications/NotificationBell.tsx';
 import { NotificationsOverlay } from '../../notifications/NotificationsOverlay.tsx';
-import { Avatar } from '../../shared/avatars/Avatar.tsx';
+import { MemberAvatar } from '../../shared/avatars/MemberAvatar.tsx';
 import { focusHeadingWhenShown } from '../../shared/focus/focusHeading.ts';
 import { IconButton } from '../../shared/widgets/IconButton.tsx';
 import { useMergedUsers } from '../../shared/users/ProfileOverridesProvider.tsx';
@@ -24,15 +24,7 @@ function ProfileButton() {
   return (
     <IconButton label="Profile and settings" onClick={() => navigate('/profile')}>
       {record ? (
-        <Avatar
-          userId={record.userId || currentUserId}
-          name={record.name}
-          avatarUrl={record.avatar}
-          avatarObjectKey={record.avatarObjectKey}
-          hasPhoto={record.hasPhoto}
-          width={40}
-          height={40}
-        />
+        <MemberAvatar member={record} userId={currentUserId} size={40} />
       ) : (
         <span className={styles.avatarPlaceholder} aria-hidden="true" />
       )}

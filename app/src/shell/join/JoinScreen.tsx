@@ -9,7 +9,8 @@ import { useFormSubmit } from '../entry/useFormSubmit.ts';
 import { chosenPasswordProblem } from './chosenPassword.ts';
 import { CodeFormCard } from './CodeFormCard.tsx';
 import { joinPool } from './joiningApi.ts';
-import { NewPasswordFields } from './NewPasswordFields.tsx';
+import { CodeFormEnd } from './CodeFormEnd.tsx';
+import { useChosenPassword } from './NewPasswordFields.tsx';
 
 interface JoinScreenProps {
   code: string;
@@ -25,8 +26,8 @@ export function JoinScreen({ code, refusal, onSignIn }: JoinScreenProps) {
   const navigate = useNavigate();
   const [name, setName] = useState('');
   const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [again, setAgain] = useState('');
+  const chosen = useChosenPassword();
+  const { password, again } = chosen;
   const { submitting, error, submit } = useFormSubmit('Could not join — try again.');
   // The form replaces Login at the member's tap: the keyboard goes on from its first field.
   const nameField = useRef<HTMLInputElement>(null);
@@ -84,21 +85,16 @@ export function JoinScreen({ code, refusal, onSignIn }: JoinScreenProps) {
           disabled={submitting}
           hint="You sign in with this."
         />
-        <NewPasswordFields
+        <CodeFormEnd
           label="Password"
-          password={password}
-          again={again}
-          onPasswordChange={setPassword}
-          onAgainChange={setAgain}
-          disabled={submitting}
+          {...chosen}
+          submitting={submitting}
+          error={error}
+          submitLabel="Join the pool"
+          busyLabel="Joining…"
+          backLabel="I am already a member: log in"
+          onBack={onSignIn}
         />
-        <EntryAlert message={error} />
-        <Button type="submit" block disabled={submitting}>
-          {submitting ? 'Joining…' : 'Join the pool'}
-        </Button>
-        <Button variant="ghost" block onClick={onSignIn} disabled={submitting}>
-          I am already a member: log in
-        </Button>
       </form>
     </CodeFormCard>
   );

@@ -1,6 +1,7 @@
+import { useState } from 'preact/hooks';
 import { TextField } from '../../shared/widgets/TextField.tsx';
 
-interface NewPasswordFieldsProps {
+export interface NewPasswordFieldsProps {
   /** "Password" when joining, "New password" when replacing one. */
   label: string;
   password: string;
@@ -8,6 +9,13 @@ interface NewPasswordFieldsProps {
   onPasswordChange(value: string): void;
   onAgainChange(value: string): void;
   disabled: boolean;
+}
+
+/** The chosen password and its repeat, as a code form holds them. */
+export function useChosenPassword() {
+  const [password, setPassword] = useState('');
+  const [again, setAgain] = useState('');
+  return { password, again, onPasswordChange: setPassword, onAgainChange: setAgain };
 }
 
 /** The chosen password twice, named so a password manager offers to generate and keep it. */

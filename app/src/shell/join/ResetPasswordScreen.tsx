@@ -2,14 +2,14 @@ import { useState } from 'preact/hooks';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { readAutoLoginPreference } from '../../base/session/sessionStore.ts';
-import { Button } from '../../shared/widgets/Button.tsx';
 import { IdentifierField } from '../entry/IdentifierField.tsx';
-import { EntryAlert, entryFormClass } from '../entry/EntryCard.tsx';
+import { entryFormClass } from '../entry/EntryCard.tsx';
 import { useFormSubmit } from '../entry/useFormSubmit.ts';
 import { chosenPasswordProblem } from './chosenPassword.ts';
 import { CodeFormCard } from './CodeFormCard.tsx';
 import { resetPassword } from './joiningApi.ts';
-import { NewPasswordFields } from './NewPasswordFields.tsx';
+import { CodeFormEnd } from './CodeFormEnd.tsx';
+import { useChosenPassword } from './NewPasswordFields.tsx';
 
 interface ResetPasswordScreenProps {
   code: string;
@@ -21,8 +21,8 @@ export function ResetPasswordScreen({ code, onSignIn }: ResetPasswordScreenProps
   const { login } = useAuth();
   const navigate = useNavigate();
   const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [again, setAgain] = useState('');
+  const chosen = useChosenPassword();
+  const { password, again } = chosen;
   const { submitting, error, submit } = useFormSubmit('Could not set the new password — try again.');
 
   const problem = (): string | undefined =>
@@ -48,21 +48,16 @@ export function ResetPasswordScreen({ code, onSignIn }: ResetPasswordScreenProps
         }
       >
         <IdentifierField value={identifier} onValueChange={setIdentifier} disabled={submitting} />
-        <NewPasswordFields
+        <CodeFormEnd
           label="New password"
-          password={password}
-          again={again}
-          onPasswordChange={setPassword}
-          onAgainChange={setAgain}
-          disabled={submitting}
+          {...chosen}
+          submitting={submitting}
+          error={error}
+          submitLabel="Save the new password"
+          busyLabel="Saving…"
+          backLabel="Back to log in"
+          onBack={onSignIn}
         />
-        <EntryAlert message={error} />
-        <Button type="submit" block disabled={submitting}>
-          {submitting ? 'Saving…' : 'Save the new password'}
-        </Button>
-        <Button variant="ghost" block onClick={onSignIn} disabled={submitting}>
-          Back to log in
-        </Button>
       </form>
     </CodeFormCard>
   );
