@@ -118,6 +118,22 @@ function poolPicksLeft(
   return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
 }
 
+function rowFactsFor(
+  teams: TeamsByCode,
+  member: MemberRow,
+  ownPicks: ReadonlyMap<number, StoredPick>,
+  left: (row: MatchRow) => number,
+): (match: MatchWithStatus, everyone: readonly StoredPick[]) => RowFacts {
+  return (match, everyone) => ({
+    match,
+    teams,
+    member,
+    own: ownPicks.get(match.row.id),
+    poolRemaining: left(match.row),
+    everyone,
+  });
+}
+
 /**
  * What part of the feed a phone asks for. Everyone's picks on every locked match run to megabytes in
  * a pool of a thousand, so the app reads the feed with its own picks only and a match's picks when
@@ -166,27 +182,24 @@ const viewerMatchesRead = {
       loadOwnPicks(deps.db, member.id),
     ]);
     // Pool picks left are counted over the whole stage, whichever of its matches is asked for.
-    const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
+    const factsOf = rowFactsFor(
+      list.teams,
+      member,
+      ownPicks,
+      poolPicksLeft(all, ownPicks, list.poolAllowance),
+    );
     const everyone = await Promise.all(
       matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
     );
     const rows = matches.map((match, place) => {
       const picks = everyone[place] ?? [];
       const settled = match.status === 'settled';
-      const own = ownPicks.get(match.row.id);
+      const facts = factsOf(match, picks);
       const publicPicks = !picksArePublic(match.status)
         ? []
         : narrowing.ownPicksOnly
-          ? ownPickBytes(index, own, settled)
+          ? ownPickBytes(index, facts.own, settled)
           : publicPicksBytes(index, picks, settled, member.id);
-      const facts = {
-        match,
-        teams: list.teams,
-        member,
-        own,
-        poolRemaining: left(match.row),
-        everyone: picks,
-      };
       return viewerRowBytes(facts, publicPicks);
     });
     return { rows };
@@ -199,20 +212,16 @@ const viewerMatchesRead = {
       loadMemberIndex(deps.db, stamp),
       loadOwnPicks(deps.db, member.id),
     ]);
-    const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
+    const factsOf = rowFactsFor(
+      list.teams,
+      member,
+      ownPicks,
+      poolPicksLeft(all, ownPicks, list.poolAllowance),
+    );
     const pieces: AnswerPiece[] = [{ text: Buffer.from('[') }];
     for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
       const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
-      const own = ownPicks.get(match.row.id);
-      const facts = {
-        match,
-        teams: list.teams,
-        member,
-        own,
-        poolRemaining: left(match.row),
-        everyone: picks,
-      };
-      pieces.push({ text: rowHead(facts) });
+      pieces.push({ text: rowHead(factsOf(match, picks)) });
       if (picksArePublic(match.status)) {
         pieces.push(...publicPicksPieces(index, picks, match.status === 'settled', member.id));
       }

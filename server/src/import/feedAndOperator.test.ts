@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EURO_2024_SLOTS } from '../testing/euro2024Slots.ts';
 import { fixedClock } from '../clock.ts';
-import { runCli } from '../cli/runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { pickOnMatch } from '../testing/pickOnMatch.ts';
@@ -67,15 +67,15 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
   let feed = '';
 
   async function cli(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
-    let out = '';
-    let err = '';
-    const code = await runCli(argv, {
+    const {
+      code,
+      stdout: out,
+      stderr: err,
+    } = await runCliCaptured(argv, {
       env: {},
       cwd: '.',
       db,
       clock,
-      stdout: (text) => (out += text),
-      stderr: (text) => (err += text),
     });
     return { code, out, err };
   }

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EURO_2024_SLOTS } from '../testing/euro2024Slots.ts';
 import { fixedClock } from '../clock.ts';
-import { runCli } from '../cli/runCli.ts';
+import { runCliCaptured } from '../testing/cliRun.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { pickOnMatch } from '../testing/pickOnMatch.ts';
@@ -103,15 +103,15 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
   ];
 
   const cli = async (...argv: string[]) => {
-    let out = '';
-    let err = '';
-    const code = await runCli(argv, {
+    const {
+      code,
+      stdout: out,
+      stderr: err,
+    } = await runCliCaptured(argv, {
       env: {},
       cwd: '.',
       db,
       clock,
-      stdout: (t) => (out += t),
-      stderr: (t) => (err += t),
     });
     log.push(out, err);
     return { code, out, err };
@@ -240,15 +240,15 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
     writeFileSync(join(folder, 'groups.json'), feedAsOf(groupsOver));
     clock.set(`${groupsOver}T23:59:00+02:00`);
     const run = async (...argv: string[]) => {
-      let out = '';
-      let err = '';
-      const code = await runCli(argv, {
+      const {
+        code,
+        stdout: out,
+        stderr: err,
+      } = await runCliCaptured(argv, {
         env: {},
         cwd: folder,
         db: fresh,
         clock,
-        stdout: (t) => (out += t),
-        stderr: (t) => (err += t),
       });
       return { code, out, err };
     };
