@@ -2,7 +2,16 @@ import type { ComponentChildren } from 'preact';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
 import type { AsyncDataState } from '../shared/loading/AsyncData.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
+import type { PoolReference } from './poolReference.ts';
 import styles from './poolSection.module.css';
+
+/** What each section's row of the list is drawn from. */
+export interface OperatorMatchRowProps {
+  match: OperatorMatch;
+  reference: PoolReference | undefined;
+  /** Says what the row's save did, above the list: the saved match may leave it. */
+  onSaved(said: string): void;
+}
 
 interface OperatorMatchListProps {
   matches: AsyncDataState<OperatorMatch[]>;

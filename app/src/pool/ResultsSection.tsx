@@ -1,27 +1,19 @@
 import { useState } from 'preact/hooks';
 import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
-import { OperatorMatchList } from './OperatorMatchList.tsx';
+import { OperatorMatchList, type OperatorMatchRowProps } from './OperatorMatchList.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
 import { SectionHeading } from '../shared/widgets/SectionHeading.tsx';
 import { ToggleGroup } from '../shared/widgets/ToggleGroup.tsx';
 import { kickoffText, scoreText, statusText, waitsForResult } from './matchText.ts';
-import { sideName, type PoolReference } from './poolReference.ts';
+import { sideName } from './poolReference.ts';
 import { useOperatorMatches } from './useOperatorMatches.ts';
 import { ResultEditor } from './ResultEditor.tsx';
 import styles from './poolSection.module.css';
 
 type Shown = 'waiting' | 'settled' | 'upcoming';
 
-function MatchRow({
-  match,
-  reference,
-  onSaved,
-}: {
-  match: OperatorMatch;
-  reference: PoolReference | undefined;
-  onSaved(said: string): void;
-}) {
+function MatchRow({ match, reference, onSaved }: OperatorMatchRowProps) {
   const [open, setOpen] = useState(false);
   const editorId = `result-editor-${match.matchId}`;
   const title = `${sideName(reference, match.homeTeam, match.homeSlot)} v ${sideName(reference, match.awayTeam, match.awaySlot)}`;

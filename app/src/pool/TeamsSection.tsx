@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
-import type { OperatorMatch } from '../../../common/contract/operatorResults.ts';
 import { findTeam } from '../shared/teams/teamIndex.ts';
-import { OperatorMatchList } from './OperatorMatchList.tsx';
+import { OperatorMatchList, type OperatorMatchRowProps } from './OperatorMatchList.tsx';
 import { Button } from '../shared/widgets/Button.tsx';
 import { Checkbox } from '../shared/widgets/Checkbox.tsx';
 import { Card } from '../shared/widgets/Card.tsx';
@@ -10,7 +9,7 @@ import { SelectField } from '../shared/widgets/SelectField.tsx';
 import { ConfirmBox } from './ConfirmBox.tsx';
 import { kickoffText } from './matchText.ts';
 import { setTeams } from './operatorApi.ts';
-import { sideName, type PoolReference } from './poolReference.ts';
+import { sideName } from './poolReference.ts';
 import { useOperatorMatches } from './useOperatorMatches.ts';
 import { useWrite } from './useWrite.ts';
 import { WriteStatus } from './WriteStatus.tsx';
@@ -25,15 +24,7 @@ function picksText(count: number): string {
   return count === 1 ? '1 member has picked' : `${count} members have picked`;
 }
 
-function SlotRow({
-  match,
-  reference,
-  onSaved,
-}: {
-  match: OperatorMatch;
-  reference: PoolReference | undefined;
-  onSaved(said: string): void;
-}) {
+function SlotRow({ match, reference, onSaved }: OperatorMatchRowProps) {
   const [home, setHome] = useState(match.homeTeam ?? '');
   const [away, setAway] = useState(match.awayTeam ?? '');
   const [asking, setAsking] = useState(false);
