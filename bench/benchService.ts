@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { asRecord, numberOf } from '../common/fields.ts';
-import { waitUntilUp } from '../e2e/support/pool.ts';
+import { stopChild, waitUntilUp } from '../e2e/support/pool.ts';
 import { ALLOCATOR_ENV, runtimeFlagsToAdd } from '../server/src/memoryBounds.ts';
 
 export interface BenchService {
@@ -92,12 +92,6 @@ export async function startBenchService(
     },
     openFileLimit: hasPrlimit ? openFileLimit : 0,
     log: () => log,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
+    stop: () => stopChild(child),
   };
 }

@@ -10,7 +10,8 @@ import { freePort } from '../e2e/support/pool.ts';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { startThrowawayCluster, type ThrowawayCluster } from '../server/src/testing/throwawayCluster.ts';
 import { copySqlitePool } from '../server/src/db/poolMove.ts';
-import { closedLoop, send, sideBySide, type HttpCall, type LoadFigures } from './httpLoad.ts';
+import { send, type LoadFigures } from './httpLoad.ts';
+import { besideTwin, plainAndCompressed } from './besideStatic.ts';
 import { preparePool } from './keptPool.ts';
 import { loadRun, openPickIds, type LoadRunFigures } from './poolTraffic.ts';
 import { killOneInstance } from './instanceKill.ts';
@@ -46,9 +47,6 @@ const RESOURCES = [
   '/api/notifications',
   '/api/users',
 ];
-const COMPRESSED = { 'accept-encoding': 'br, gzip' };
-const SLICES = 4;
-const WARM_UP_SECONDS = 0.3;
 
 interface Setup {
   name: string;
@@ -146,15 +144,6 @@ async function measureSetup(
   const running = await startSetup(setup, env, dataDir);
   try {
     const agent = new Agent({ keepAlive: true });
-    const beside = async (resource: (n: number) => HttpCall, twin: () => HttpCall, expect = 200) => {
-      await closedLoop(resource, { connections, seconds: WARM_UP_SECONDS, expect });
-      await closedLoop(twin, { connections, seconds: WARM_UP_SECONDS, expect: 200 });
-      return sideBySide(
-        { next: resource, expect },
-        { next: twin, expect: 200 },
-        { connections, seconds, slices: SLICES },
-      );
-    };
     const rows: Figures['rows'] = [];
     for (const path of RESOURCES) {
       const urls = pool.tokens.map((token) => withUserToken(`${running.base}${path}`, token));
@@ -164,19 +153,17 @@ async function measureSetup(
       writeFileSync(join(appDir, file), sample.body);
       const round = (n: number) => urls[n % urls.length] ?? running.base;
       const staticUrl = `${running.base}/${file}`;
-      const [plain, plainStatic] = await beside(
-        (n) => ({ url: round(n) }),
-        () => ({ url: staticUrl }),
-      );
-      const [compressed, compressedStatic] = await beside(
-        (n) => ({ url: round(n), headers: COMPRESSED }),
-        () => ({ url: staticUrl, headers: COMPRESSED }),
+      const { plain, plainStatic, compressed, compressedStatic } = await plainAndCompressed(
+        round,
+        staticUrl,
+        { connections, seconds },
       );
       const tags: string[] = [];
       for (const url of urls) tags.push((await send({ url }, agent)).etag ?? '');
-      const [notModified, notModifiedStatic] = await beside(
+      const [notModified, notModifiedStatic] = await besideTwin(
         (n) => ({ url: round(n), headers: { 'if-none-match': tags[n % tags.length] ?? '' } }),
         () => ({ url: `${running.base}/bench-empty.txt` }),
+        { connections, seconds },
         304,
       );
       const errors = [plain, compressed, notModified].reduce(

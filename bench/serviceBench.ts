@@ -6,16 +6,10 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { withUserToken } from '../e2e/support/member.ts';
 import { freePort } from '../e2e/support/pool.ts';
 import { startBenchService, type BenchService } from './benchService.ts';
+import { besideTwin, COMPRESSED, plainAndCompressed, SLICES, WARM_UP_SECONDS } from './besideStatic.ts';
 import { preparePool } from './keptPool.ts';
 import { runCrowdBench, type CrowdPart } from './crowdBench.ts';
-import {
-  closedLoop,
-  send,
-  sideBySide,
-  type HttpAnswer,
-  type HttpCall,
-  type LoadFigures,
-} from './httpLoad.ts';
+import { closedLoop, send, type HttpAnswer, type HttpCall, type LoadFigures } from './httpLoad.ts';
 import { loadRun, runPoolCommand, startWriters, type CommandLine, type Traffic } from './poolTraffic.ts';
 import type { BenchPool } from './buildPool.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
@@ -70,11 +64,7 @@ const AFTER_A_RESULT = ['/strategy/vranking', '/api/viewer-matches?picks=own', '
 /** The bench's members are "M1" … in member order. */
 const memberPath = (path: string, member: number) => path.replace('{member}', `M${member + 1}`);
 
-const WARM_UP_SECONDS = 0.3;
-/** How many turns a resource and its static twin take, each, within the measured time. */
-const SLICES = 4;
 const WRITER_EVERY_MS = 1_000;
-const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
 interface Pass {
   seconds: number;
@@ -182,17 +172,6 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       await closedLoop(next, { connections: options.connections, seconds: WARM_UP_SECONDS, expect });
       return closedLoop(next, { connections: options.connections, seconds: options.seconds, expect });
     };
-    /** A resource and its static twin, warmed up and then measured in alternating slices. */
-    const beside = async (resource: (n: number) => HttpCall, twin: () => HttpCall, expect = 200) => {
-      const connections = options.connections;
-      await closedLoop(resource, { connections, seconds: WARM_UP_SECONDS, expect });
-      await closedLoop(twin, { connections, seconds: WARM_UP_SECONDS, expect: 200 });
-      return sideBySide(
-        { next: resource, expect },
-        { next: twin, expect: 200 },
-        { connections, seconds: options.seconds, slices: SLICES },
-      );
-    };
 
     const agent = new Agent({ keepAlive: true });
     const figures: ResourceFigures[] = [];
@@ -209,13 +188,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       const coldPass = await walkAll(urls, agent, options.connections);
       const warmPass = await walkAll(urls, agent, options.connections);
 
-      const [plain, plainStatic] = await beside(
-        (n) => ({ url: round(n) }),
-        () => ({ url: staticUrl }),
-      );
-      const [compressed, compressedStatic] = await beside(
-        (n) => ({ url: round(n), headers: COMPRESSED }),
-        () => ({ url: staticUrl, headers: COMPRESSED }),
+      const { plain, plainStatic, compressed, compressedStatic } = await plainAndCompressed(
+        round,
+        staticUrl,
+        options,
       );
       const row: ResourceFigures = {
         path,
@@ -234,9 +210,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
         );
       }
       if (tags.every((tag) => tag !== undefined)) {
-        [row.notModified, row.notModifiedStatic] = await beside(
+        [row.notModified, row.notModifiedStatic] = await besideTwin(
           (n) => ({ url: round(n), headers: { 'if-none-match': tags[n % tags.length] ?? '' } }),
           () => ({ url: `${base}/bench-empty.txt` }),
+          options,
           304,
         );
       }

@@ -50,6 +50,15 @@ export async function waitUntilUp(baseUrl: string, child: ChildProcess, output: 
   throw new Error(`The service did not answer within 60 s:\n${output()}`);
 }
 
+/** Asks a child to end and waits until it has; one that has ended already is left as it is. */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
 export interface RunningService {
   baseUrl: string;
   /** Everything the service wrote, for the message when it fails. */
@@ -74,13 +83,7 @@ export async function startService(
   return {
     baseUrl,
     log: () => log,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
+    stop: () => stopChild(child),
   };
 }
 

@@ -1,6 +1,16 @@
+import { ChampionshipRecord } from '../../../common/contract/podium.ts';
 import { isRecord } from '../../../common/fields.ts';
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
+
+/** The name in a championship answer of any service of the interface: a record, or one inside a list. */
+export function normalizeTournamentName(body: unknown): string {
+  const record: unknown = Array.isArray(body) ? body[0] : body;
+  return isRecord(record) && typeof record.name === 'string' ? record.name.trim() : '';
+}
+
+const isServedChampionship = answerCheck(ChampionshipRecord);
 
 /**
  * The tournament's name as the pool's championship record gives it ("World Cup 2026"); the empty
@@ -8,6 +18,5 @@ import { appConfig } from '../base/config.ts';
  */
 export async function fetchTournamentName(): Promise<string> {
   const body = await apiRequest(appConfig.championshipUrl, { skipAuth: true });
-  const record: unknown = Array.isArray(body) ? body[0] : body;
-  return isRecord(record) && typeof record.name === 'string' ? record.name.trim() : '';
+  return isServedChampionship(body) ? body.name.trim() : normalizeTournamentName(body);
 }

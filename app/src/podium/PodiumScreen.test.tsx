@@ -70,6 +70,17 @@ async function showScreen() {
 }
 
 const select = (label: string) => screen.getByLabelText(label);
+/** Ana's own podium with every place and the top scorer picked. */
+const fullPodium = () =>
+  podiumRow({
+    userToken: 'tok',
+    userId: 'ANA',
+    firstPlaceBet: 'FRA',
+    secondPlaceBet: 'BRA',
+    thirdPlaceBet: 'ARG',
+    fourthPlaceBet: 'ESP',
+    mvpBet: 'Kane',
+  });
 function fillForm(codes: string[], topScorer: string) {
   ['1st place (team)', '2nd place (team)', '3rd place (team)', '4th place (team)'].forEach((label, i) =>
     fireEvent.change(select(label), { target: { value: codes[i] ?? '' } }),
@@ -160,17 +171,7 @@ describe('PodiumScreen while the podium is open', () => {
   });
 
   it('keeps the keyboard in place: into the form on Edit, back to Edit on Escape and after a save', async () => {
-    state.own = [
-      podiumRow({
-        userToken: 'tok',
-        userId: 'ANA',
-        firstPlaceBet: 'FRA',
-        secondPlaceBet: 'BRA',
-        thirdPlaceBet: 'ARG',
-        fourthPlaceBet: 'ESP',
-        mvpBet: 'Kane',
-      }),
-    ];
+    state.own = [fullPodium()];
     await showScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
     expect(select('1st place (team)')).toHaveFocus();
@@ -186,17 +187,7 @@ describe('PodiumScreen while the podium is open', () => {
   });
 
   it('shows a refused save at the top and in the form, keeping the entries', async () => {
-    state.own = [
-      podiumRow({
-        userToken: 'tok',
-        userId: 'ANA',
-        firstPlaceBet: 'FRA',
-        secondPlaceBet: 'BRA',
-        thirdPlaceBet: 'ARG',
-        fourthPlaceBet: 'ESP',
-        mvpBet: 'Kane',
-      }),
-    ];
+    state.own = [fullPodium()];
     state.save = json({ error: 'The podium is locked during the group stage.' }, 409);
     await showScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Edit prediction' }));
@@ -293,7 +284,8 @@ describe('PodiumScreen once the podium is locked', () => {
     expect(screen.getByText('No podium picks submitted yet.')).toBeVisible();
   });
 
-  it('shows what each podium pick earned once settled, and only then', async () => {
+  /** Two members' podiums, with the points the rankings give each for theirs. */
+  function pickedAndScored() {
     state.view = [
       podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
       podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
@@ -302,6 +294,10 @@ describe('PodiumScreen once the podium is locked', () => {
       rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
       rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
     ];
+  }
+
+  it('shows what each podium pick earned once settled, and only then', async () => {
+    pickedAndScored();
     state.championship = championshipRecord({ status: 'groupStage' });
     const pool = await showScreen();
     expect(screen.queryByRole('columnheader', { name: 'Points' })).toBeNull();
@@ -309,14 +305,7 @@ describe('PodiumScreen once the podium is locked', () => {
   });
 
   it('puts each member’s podium points beside their line once settled', async () => {
-    state.view = [
-      podiumRow({ userId: 'ANA', userName: 'Ana', firstPlaceBet: 'ESP', mvpBet: 'Kane' }),
-      podiumRow({ userId: 'ZED', userName: 'Zed', firstPlaceBet: 'FRA', mvpBet: 'Messi' }),
-    ];
-    state.rankings = [
-      rankingRow({ userId: 'ZED', podiumBetPoints: 7 }),
-      rankingRow({ userId: 'ANA', podiumBetPoints: 12 }),
-    ];
+    pickedAndScored();
     state.championship = championshipRecord({ status: 'settled', firstPlacePodium: 'ESP' });
     await showScreen();
     const table = screen.getByRole('table', { name: "Everyone's picks" });

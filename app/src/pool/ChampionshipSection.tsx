@@ -50,6 +50,28 @@ function scorersText(overrides: ChampionshipOverrides): string {
 }
 
 /** The championship status and the top scorer, by hand or as the schedule and the goals give them. */
+interface ByHandOrDerivedProps {
+  busy: boolean;
+  byHand: string;
+  derived: string;
+  /** True to drop what was set by hand and count it from the results again. */
+  onSave(auto: boolean): void;
+}
+
+/** The operator sets an official answer by hand, or hands it back to what the results say. */
+function ByHandOrDerived({ busy, byHand, derived, onSave }: ByHandOrDerivedProps) {
+  return (
+    <div className={styles.actions}>
+      <Button size="small" disabled={busy} onClick={() => onSave(false)}>
+        {byHand}
+      </Button>
+      <Button variant="ghost" size="small" disabled={busy} onClick={() => onSave(true)}>
+        {derived}
+      </Button>
+    </div>
+  );
+}
+
 export function ChampionshipSection() {
   const overrides = useAsyncData(readChampionship, { errorMessage: 'Could not load the championship' });
   const reference = useAsyncData(loadPoolReference);
@@ -156,19 +178,12 @@ export function ChampionshipSection() {
               <option key={name} value={name} />
             ))}
           </datalist>
-          <div className={styles.actions}>
-            <Button size="small" disabled={write.state.busy} onClick={() => void saveScorers(false)}>
-              Set the top scorer
-            </Button>
-            <Button
-              variant="ghost"
-              size="small"
-              disabled={write.state.busy}
-              onClick={() => void saveScorers(true)}
-            >
-              Count from the goals
-            </Button>
-          </div>
+          <ByHandOrDerived
+            busy={write.state.busy}
+            byHand="Set the top scorer"
+            derived="Count from the goals"
+            onSave={(auto) => void saveScorers(auto)}
+          />
           <p className={styles.meta}>
             Top four {current.podiumByHand ? '(set by hand)' : '(from the final and the third-place match)'}:{' '}
             {current.podium.map(teamName).join(', ')}
@@ -186,19 +201,12 @@ export function ChampionshipSection() {
               />
             ))}
           </fieldset>
-          <div className={styles.actions}>
-            <Button size="small" disabled={write.state.busy} onClick={() => void savePodium(false)}>
-              Set the top four
-            </Button>
-            <Button
-              variant="ghost"
-              size="small"
-              disabled={write.state.busy}
-              onClick={() => void savePodium(true)}
-            >
-              From the results
-            </Button>
-          </div>
+          <ByHandOrDerived
+            busy={write.state.busy}
+            byHand="Set the top four"
+            derived="From the results"
+            onSave={(auto) => void savePodium(auto)}
+          />
           {unknown === undefined ? null : (
             <ConfirmBox
               confirmLabel="Set it anyway"
