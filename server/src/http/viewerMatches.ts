@@ -4,6 +4,8 @@ import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance, teamsKnown } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import { loadMemberIndex, loadOwnPicks, loadPublicPicks, type StoredPick } from '../cache/pickSnapshot.ts';
+import type { MemberIndex } from '../cache/pickSnapshot.ts';
+import type { PoolStamp } from '../cache/poolStamp.ts';
 import { withStatus, type MatchList } from '../cache/matchList.ts';
 import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
 import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
@@ -118,20 +120,34 @@ function poolPicksLeft(
   return (row) => Math.max(0, stageAllowance(row, allowance) - (used.get(stageOf(row)) ?? 0));
 }
 
-function rowFactsFor(
-  teams: TeamsByCode,
+/**
+ * Who is named in the feed and the asker's own side of each row. Pool picks left are counted over
+ * the whole stage, whichever of its matches is asked for, so `all` is every match, not the asked ones.
+ */
+async function rowFactsFor(
+  deps: RouteDeps,
+  stamp: PoolStamp,
   member: MemberRow,
-  ownPicks: ReadonlyMap<number, StoredPick>,
-  left: (row: MatchRow) => number,
-): (match: MatchWithStatus, everyone: readonly StoredPick[]) => RowFacts {
-  return (match, everyone) => ({
+  list: MatchList,
+  all: readonly MatchWithStatus[],
+): Promise<{
+  index: MemberIndex;
+  factsOf: (match: MatchWithStatus, everyone: readonly StoredPick[]) => RowFacts;
+}> {
+  const [index, ownPicks] = await Promise.all([
+    loadMemberIndex(deps.db, stamp),
+    loadOwnPicks(deps.db, member.id),
+  ]);
+  const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
+  const factsOf = (match: MatchWithStatus, everyone: readonly StoredPick[]): RowFacts => ({
     match,
-    teams,
+    teams: list.teams,
     member,
     own: ownPicks.get(match.row.id),
     poolRemaining: left(match.row),
     everyone,
   });
+  return { index, factsOf };
 }
 
 /**
@@ -177,17 +193,7 @@ const viewerMatchesRead = {
     const matches = all.filter(
       (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
     );
-    const [index, ownPicks] = await Promise.all([
-      loadMemberIndex(deps.db, stamp),
-      loadOwnPicks(deps.db, member.id),
-    ]);
-    // Pool picks left are counted over the whole stage, whichever of its matches is asked for.
-    const factsOf = rowFactsFor(
-      list.teams,
-      member,
-      ownPicks,
-      poolPicksLeft(all, ownPicks, list.poolAllowance),
-    );
+    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
     const everyone = await Promise.all(
       matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
     );
@@ -208,16 +214,7 @@ const viewerMatchesRead = {
   inPieces: (narrowing) => narrowing.matchId !== undefined && !narrowing.ownPicksOnly,
   pieces: async ({ deps, member, stamp, now, narrowing }, list) => {
     const all = withStatus(list, now);
-    const [index, ownPicks] = await Promise.all([
-      loadMemberIndex(deps.db, stamp),
-      loadOwnPicks(deps.db, member.id),
-    ]);
-    const factsOf = rowFactsFor(
-      list.teams,
-      member,
-      ownPicks,
-      poolPicksLeft(all, ownPicks, list.poolAllowance),
-    );
+    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
     const pieces: AnswerPiece[] = [{ text: Buffer.from('[') }];
     for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
       const picks = await loadPublicPicks(deps.db, list, stamp, match, now);

@@ -67,16 +67,7 @@ describe('a pool run from the Euro 2024 feed and the operator’s hand', () => {
   let feed = '';
 
   async function cli(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
-    const {
-      code,
-      stdout: out,
-      stderr: err,
-    } = await runCliCaptured(argv, {
-      env: {},
-      cwd: '.',
-      db,
-      clock,
-    });
+    const { code, stdout: out, stderr: err } = await runCliCaptured(argv, { env: {}, cwd: '.', db, clock });
     return { code, out, err };
   }
   const follow = async () => {

@@ -103,16 +103,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
   ];
 
   const cli = async (...argv: string[]) => {
-    const {
-      code,
-      stdout: out,
-      stderr: err,
-    } = await runCliCaptured(argv, {
-      env: {},
-      cwd: '.',
-      db,
-      clock,
-    });
+    const { code, stdout: out, stderr: err } = await runCliCaptured(argv, { env: {}, cwd: '.', db, clock });
     log.push(out, err);
     return { code, out, err };
   };
@@ -244,12 +235,7 @@ describe('following the real Euro 2024 file from a local feed, day by day', () =
         code,
         stdout: out,
         stderr: err,
-      } = await runCliCaptured(argv, {
-        env: {},
-        cwd: folder,
-        db: fresh,
-        clock,
-      });
+      } = await runCliCaptured(argv, { env: {}, cwd: folder, db: fresh, clock });
       return { code, out, err };
     };
     try {
