@@ -27,14 +27,7 @@ describe('the operator command line', () => {
     rmSync(scratch, { recursive: true, force: true });
   });
 
-  async function run(...argv: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-    return runCliCaptured(argv, {
-      env: {},
-      cwd: FIXTURES,
-      db,
-      clock,
-    });
-  }
+  const run = (...argv: string[]) => runCliCaptured(argv, { env: {}, cwd: FIXTURES, db, clock });
 
   it('imports a file, and changes nothing on a second import', async () => {
     const first = await run('import', 'flat.json', '--tiebreak', 'head-to-head', '--utc-offset', '-06:00');

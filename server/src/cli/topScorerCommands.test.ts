@@ -19,14 +19,7 @@ describe('the top scorer from the command line', () => {
   });
   afterEach(() => db.destroy());
 
-  async function run(...argv: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-    return runCliCaptured(argv, {
-      env: {},
-      cwd: FIXTURES,
-      db,
-      clock,
-    });
-  }
+  const run = (...argv: string[]) => runCliCaptured(argv, { env: {}, cwd: FIXTURES, db, clock });
 
   const leaders = async () =>
     (await topScorers(db)).map(({ name, team, goals }) => `${name} ${team ?? ''} ${goals}`);
