@@ -1,6 +1,6 @@
 import { asRecord } from '../../../../common/fields.ts';
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 
 /** Gives Back to whatever is on top (an open panel) instead of the in-app history. */
@@ -79,7 +79,9 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const interceptors = useContext(BackInterceptorsContext);
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
-  useEffect(() => {
+  // Taken up as the panel is drawn, not after the next frame: a Back pressed while the panel is
+  // already on the screen would otherwise leave the screen under it.
+  useLayoutEffect(() => {
     if (!active || !interceptors) return;
     return interceptors.push(() => onBackRef.current());
   }, [active, interceptors]);
