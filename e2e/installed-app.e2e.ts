@@ -17,6 +17,7 @@ import {
 } from './support/browser.ts';
 import { demoMember, memberApi, openSignedIn, signInThroughLogin } from './support/member.ts';
 import { startPool, type RunningPool } from './support/pool.ts';
+import { deliverPush } from './support/pushDelivery.ts';
 import { REMINDER_PATH, reminderPayload } from '../server/src/push/reminderText.ts';
 
 /** Waits until the page's service worker is active and answers the page's requests. */
@@ -245,17 +246,6 @@ describeInBrowser('the app on the home screen', () => {
     await context.grantPermissions(['notifications'], { origin: pool.baseUrl });
     await page.goto(pool.baseUrl);
     await waitForWorker(page);
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on(
-        'ServiceWorker.workerRegistrationUpdated',
-        (event: { registrations: Array<{ registrationId: string }> }) => {
-          const [first] = event.registrations;
-          if (first) resolve(first.registrationId);
-        },
-      );
-    });
-    await cdp.send('ServiceWorker.enable');
     const reminder = reminderPayload(
       [
         { matchId: 1, home: 'Mexico', away: 'South Africa', closesAt: '2026-06-11T19:00:00.000Z' },
@@ -263,11 +253,6 @@ describeInBrowser('the app on the home screen', () => {
       ],
       180,
     );
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: `${pool.baseUrl}/`,
-      registrationId: await registrationId,
-      data: JSON.stringify(reminder),
-    });
     const shown = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -276,8 +261,13 @@ describeInBrowser('the app on the home screen', () => {
           body: note.body,
         }));
       });
-    // A worker woken by a push on a busy machine can take seconds to show it.
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: reminder.title, body: reminder.body }]);
+    await deliverPush(
+      page,
+      `${pool.baseUrl}/`,
+      JSON.stringify(reminder),
+      async () => (await shown()).length > 0,
+    );
+    expect(await shown()).toEqual([{ title: reminder.title, body: reminder.body }]);
 
     // The tap opens the app at the reminder's path (the worker names it in the address).
     await page.goto(`${pool.baseUrl}/?open=${encodeURIComponent(REMINDER_PATH)}`);
