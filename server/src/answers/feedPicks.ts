@@ -1,11 +1,6 @@
 import type { MemberIndex, StoredPick } from '../cache/pickSnapshot.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
 
-/** Points are shown once earned, that is once the match is settled. */
-export function pointsOf(pick: StoredPick, settled: boolean): { points?: { total: number } } {
-  return settled ? { points: { total: pick.points + pick.poolPoints } } : {};
-}
-
 /**
  * A public match's picks list encoded once, with the bytes each member's entry takes in it: every
  * viewer's feed holds these same bytes but for the viewer's own entry, so a feed is put together
@@ -29,15 +24,20 @@ let serials = 0;
 
 const written = new WeakMap<readonly StoredPick[], WrittenPicks>();
 
-function entry(index: MemberIndex, pick: StoredPick, settled: boolean) {
-  return {
-    userId: index.userIds.get(pick.memberId) ?? '',
-    userName: index.names.get(pick.memberId) ?? '',
-    homeScore: pick.homeScore,
-    awayScore: pick.awayScore,
-    poolMode: pick.poolMode,
-    ...pointsOf(pick, settled),
-  };
+/**
+ * One member's entry in a picks list as JSON text, written field by field: a list holds an entry
+ * per member, and the asker's own one is written again for every answer. Every value is a number,
+ * null or JSON text, so the bytes are those `JSON.stringify` writes of the entry.
+ */
+function entryText(index: MemberIndex, pick: StoredPick, settled: boolean, withRowId: boolean): string {
+  const points = settled ? `,"points":{"total":${pick.points + pick.poolPoints}}` : '';
+  const rowId = withRowId ? `,"matchBetId":${pick.matchBetId}` : '';
+  return (
+    `{"userId":${JSON.stringify(index.userIds.get(pick.memberId) ?? '')},` +
+    `"userName":${JSON.stringify(index.names.get(pick.memberId) ?? '')},` +
+    `"homeScore":${String(pick.homeScore)},"awayScore":${String(pick.awayScore)},` +
+    `"poolMode":${pick.poolMode}${points}${rowId}}`
+  );
 }
 
 function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
@@ -52,7 +52,7 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
     if (texts.length > 0) offset += 1;
     // A piece starts at its first entry's comma, so that pieces join back into the list.
     if (texts.length % ENTRIES_PER_PIECE === 0) pieceStarts.push(texts.length === 0 ? 0 : offset - 1);
-    const text = JSON.stringify(entry(index, pick, settled));
+    const text = entryText(index, pick, settled, false);
     const length = Buffer.byteLength(text, 'utf8');
     spans.set(pick.memberId, [offset, offset + length]);
     listedPicks.set(pick.memberId, pick);
@@ -75,7 +75,7 @@ function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: b
 
 /** The viewer's own entry, with its pick row id. */
 function ownEntry(index: MemberIndex, own: StoredPick, settled: boolean): Buffer {
-  return Buffer.from(JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId }), 'utf8');
+  return Buffer.from(entryText(index, own, settled, true), 'utf8');
 }
 
 /**
@@ -134,9 +134,8 @@ export function publicPicksBytes(
 
 /**
  * The viewer's own entry alone, as the picks list of a feed that leaves everyone else's out (they
- * are read a match at a time when a card opens): absent when the viewer made no pick.
+ * are read a match at a time when a card opens): none when the viewer made no pick.
  */
-export function ownPickBytes(index: MemberIndex, own: StoredPick | undefined, settled: boolean): Buffer[] {
-  if (own?.submitted !== 1) return [];
-  return [ownEntry(index, own, settled)];
+export function ownPickText(index: MemberIndex, own: StoredPick | undefined, settled: boolean): string {
+  return own?.submitted === 1 ? entryText(index, own, settled, true) : '';
 }

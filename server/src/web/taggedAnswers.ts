@@ -225,7 +225,8 @@ export async function sendTagged(
       // must cost no compression.
       const body = keptBody ?? bytesOf(await build());
       // A text built here is not needed after it is compressed; a kept one still is.
-      const compressed = await compressOffThread(encoding, body, keptBody === undefined);
+      const sharing = sameForEveryone === undefined ? 'own' : 'shared';
+      const compressed = await compressOffThread(encoding, body, keptBody === undefined, sharing);
       keep(kept, compressedKey, compressed);
       return { bytes: compressed, compressed: true };
     } finally {
