@@ -8,6 +8,7 @@ import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from '../bench/build
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { fillLogin } from './support/member.ts';
+import { nextFrames } from './support/stillness.ts';
 import { freePort, startService, type RunningService } from './support/pool.ts';
 
 const MEMBERS = 600;
@@ -119,7 +120,7 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     // A long way down the page stays the same size, and "Jump to me" draws the own row again.
     for (let screen = 0; screen < 30; screen += 1) {
       await page.evaluate(() => window.scrollBy(0, 1500));
-      await page.waitForTimeout(100);
+      await nextFrames(page);
     }
     await expect.poll(async () => Math.max(...(await boardRanks(page)))).toBeGreaterThan(ownRank + 150);
     expect(await elements(page)).toBeLessThan(2000);
