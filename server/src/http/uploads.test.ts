@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
-import { createObjectStore } from '../store/objectStore.ts';
+import { createObjectStore, type ObjectStore } from '../store/objectStore.ts';
 import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
 import { OUT_OF_SPACE } from '../web/errors.ts';
 import { registerUploadRoutes } from './uploads.ts';
@@ -96,6 +97,15 @@ describe('photo uploads', () => {
     return existsSync(folder) ? readdirSync(folder).sort() : [];
   }
 
+  /** The upload routes as the service registers them: cookies read, requests checked by their schemas. */
+  async function uploadService(store: ObjectStore): Promise<FastifyInstance> {
+    const service = Fastify();
+    service.setValidatorCompiler(TypeBoxValidatorCompiler);
+    await service.register(fastifyCookie);
+    registerUploadRoutes(service, { db, clock, settings: { uploadSecret: 'test-upload-secret' }, store });
+    return service;
+  }
+
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
     db = await openTestDatabase();
@@ -103,14 +113,7 @@ describe('photo uploads', () => {
     await addMember('ANA', 'ana-session');
     await addMember('BEA', 'bea-session');
     await addMember('OLD', 'old-session', '2026-06-20T11:59:59.000Z');
-    app = Fastify();
-    await app.register(fastifyCookie);
-    registerUploadRoutes(app, {
-      db,
-      clock,
-      settings: { uploadSecret: 'test-upload-secret' },
-      store: createObjectStore(join(dataDir, 'store')),
-    });
+    app = await uploadService(createObjectStore(join(dataDir, 'store')));
   });
 
   afterEach(async () => {
@@ -322,17 +325,10 @@ describe('photo uploads', () => {
   it('answers 503 with a sentence when the disk is full, and stores nothing', async () => {
     await app.close();
     const store = createObjectStore(join(dataDir, 'store'));
-    app = Fastify();
-    await app.register(fastifyCookie);
-    registerUploadRoutes(app, {
-      db,
-      clock,
-      settings: { uploadSecret: 'test-upload-secret' },
-      store: {
-        ...store,
-        put: () =>
-          Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
-      },
+    app = await uploadService({
+      ...store,
+      put: () =>
+        Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
     });
     const { response } = await upload('image/png', PNG);
     expect(response.statusCode).toBe(503);
