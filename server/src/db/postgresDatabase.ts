@@ -36,6 +36,13 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
  */
 const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))';
 
+/**
+ * The isolation a transaction asks for when it guards what it checks with row locks of its own
+ * instead of the schema's write lock (`inRowLockedTransaction`): it then waits only for the
+ * writers of the same rows, not for every other writer.
+ */
+export const ROW_LOCKED = 'read committed';
+
 type Command = PostgresQueryResult<unknown>['command'];
 const COMMANDS: readonly Command[] = ['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK'];
 
@@ -112,8 +119,12 @@ class PostgresPoolDriver extends PostgresDriver {
     connection: DatabaseConnection,
     settings: Parameters<Driver['beginTransaction']>[1],
   ): Promise<void> {
-    await super.beginTransaction(connection, settings);
-    await connection.executeQuery(CompiledQuery.raw(WRITE_LOCK));
+    if (settings.isolationLevel === ROW_LOCKED) {
+      await super.beginTransaction(connection, settings);
+      return;
+    }
+    // One round trip: the client sends a statement without parameters as it is, both at once.
+    await connection.executeQuery(CompiledQuery.raw(`begin; ${WRITE_LOCK}`));
   }
 
   override async destroy(): Promise<void> {
