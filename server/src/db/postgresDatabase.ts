@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   CompiledQuery,
   Kysely,
@@ -51,6 +52,26 @@ function commandOf(tag: string): Command {
   return COMMANDS.find((command) => command === tag) ?? 'SELECT';
 }
 
+/** Statements each connection prepares once and then only runs, by their text. */
+const preparedNames = new Map<string, string>();
+
+/** 26000: no such prepared statement; 0A000: a cached plan must not change its result's type. */
+const isStalePreparation = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  'code' in error &&
+  (error.code === '26000' || error.code === '0A000');
+
+/**
+ * Has every connection prepare this statement the first time it runs it and afterwards send only
+ * its values: PostgreSQL then plans it once per connection. For the statements every request makes
+ * (the credential with the pool's counters: its planning took twice as long as running it).
+ */
+export function preparedOnEachConnection(sql: string): void {
+  if (preparedNames.has(sql)) return;
+  preparedNames.set(sql, `kolit_${createHash('sha256').update(sql).digest('hex').slice(0, 24)}`);
+}
+
 /**
  * A connection that failed as a connection (it went, or a statement got no answer in time) serves
  * no further statement and is closed when given back: after a statement without an answer the
@@ -72,7 +93,20 @@ class GuardedClient implements PostgresPoolClient {
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('The pool database does not stream queries');
     if (this.#broken !== undefined) return Promise.reject(this.#broken);
-    return this.#client.query<R & pg.QueryResultRow>(sql, [...(parameters ?? [])]).then(
+    const values = [...(parameters ?? [])];
+    const name = preparedNames.get(sql);
+    const unprepared = () => this.#client.query<R & pg.QueryResultRow>(sql, values);
+    const sent =
+      name === undefined
+        ? unprepared()
+        : this.#client.query<R & pg.QueryResultRow>({ name, text: sql, values }).catch((error: unknown) => {
+            // Prepared statements gone (a pooler in between) or planned for another table shape:
+            // this statement is sent whole from now on.
+            if (!isStalePreparation(error)) throw error;
+            preparedNames.delete(sql);
+            return unprepared();
+          });
+    return sent.then(
       (result) => ({ command: commandOf(result.command), rowCount: result.rowCount ?? 0, rows: result.rows }),
       (error: unknown) => {
         if (!isConnectionFault(error)) throw error;
