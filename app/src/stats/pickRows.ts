@@ -6,6 +6,7 @@ import {
   isRecord,
   numberOf,
   pickField,
+  presentText,
   textOf,
   type RawRecord,
 } from '../../../common/fields.ts';
@@ -66,10 +67,6 @@ function numberOrZero(value: unknown): number {
   return value === undefined ? 0 : numberOf(value);
 }
 
-function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
 /** What a pick row itself says, before the tournament's match table and the teams are laid over it. */
 interface SentPick {
   matchId: string;
@@ -124,8 +121,8 @@ function sentPick(raw: RawRecord): SentPick {
     // A row without the team's name falls back to its code.
     homeTeam: textOf(firstPresent(raw, 'homeTeamName', 'homeTeam')),
     awayTeam: textOf(firstPresent(raw, 'awayTeamName', 'awayTeam')),
-    homeFlagUrl: optionalText(raw.homeTeamFlagUrl),
-    awayFlagUrl: optionalText(raw.awayTeamFlagUrl),
+    homeFlagUrl: presentText(raw.homeTeamFlagUrl),
+    awayFlagUrl: presentText(raw.awayTeamFlagUrl),
     kickoff: textOf(raw.matchDateTimeUTC),
     predictionHomeTeam: numberOrZero(raw.betHomeTeamScore),
     predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
