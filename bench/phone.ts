@@ -228,8 +228,10 @@ export async function benchPhone(
     const openCard = `document.querySelector('article[data-status="settled"] [aria-expanded="true"]').closest('article')`;
     // All its picks: the count on its "All" filter.
     const cardPicks = `Number(/\\((\\d+)\\)/.exec(${openCard}.querySelector('[aria-pressed="true"]')?.textContent ?? '')?.[1] ?? 0)`;
+    // Read at 4 000 px a second, as a member reads a table down.
     const elementsCardRead = await mostElementsScrolling(page, {
-      screens: 80,
+      screens: 200,
+      flick: 600,
       done: tableReadToEnd(`${openCard}.querySelector('table')`, cardPicks),
       back: false,
     });

@@ -74,17 +74,22 @@ function countElements(page: Page): Promise<number> {
 }
 
 /**
- * The most elements on the page while the member reads a long list down, in flicks of 1 500 px,
+ * The most elements on the page while the member reads a long list down, in flicks of `flick` px,
  * until `done` holds or after `screens` flicks: a list that only adds rows grows without end, one
  * that takes rows off stays its size.
  */
 export async function mostElementsScrolling(
   page: Page,
-  { screens = 60, done = 'false', back = true }: { screens?: number; done?: string; back?: boolean } = {},
+  {
+    screens = 60,
+    flick = 1500,
+    done = 'false',
+    back = true,
+  }: { screens?: number; flick?: number; done?: string; back?: boolean } = {},
 ): Promise<number> {
   let most = await countElements(page);
-  for (let flick = 0; flick < screens && !(await page.evaluate<boolean>(done)); flick += 1) {
-    await page.evaluate(() => window.scrollBy(0, 1500));
+  for (let flicked = 0; flicked < screens && !(await page.evaluate<boolean>(done)); flicked += 1) {
+    await page.evaluate((by) => window.scrollBy(0, by), flick);
     await page.waitForTimeout(150);
     most = Math.max(most, await countElements(page));
   }
@@ -139,8 +144,10 @@ export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
     Number(
       await page.locator(`${poolList} table`).first().getAttribute('aria-rowcount', { timeout: 180_000 }),
     ) - 1;
+  // Read at 4 000 px a second, as a member reads a table down.
   const elementsPoolRead = await mostElementsScrolling(page, {
-    screens: 80,
+    screens: 200,
+    flick: 600,
     done: tableReadToEnd(`document.querySelector('${poolList} table')`),
   });
   step(`a pool match opened in ${poolOpen.ms} ms, ${poolPicks} picks, at most ${elementsPoolRead} elements`);

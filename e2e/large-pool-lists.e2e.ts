@@ -164,18 +164,21 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('View match');
 
-    // Read down to the last pick, a few rows at a time: rows far above go again, and the page keeps
-    // its size.
-    let most = 0;
-    for (let flick = 0; flick < 150; flick += 1) {
-      const places = await drawnPlaces();
+    // Read down to the last pick, the last drawn row brought to the bottom of the screen each time:
+    // rows far above go again, and the page keeps its size.
+    const lastPlace = async () => Math.max(...(await drawnPlaces()));
+    let most = await elements(page);
+    for (let read = 0; read < 60 && (await lastPlace()) < picks + 1; read += 1) {
+      const last = await lastPlace();
+      await table
+        .locator('tbody tr[aria-rowindex]')
+        .last()
+        .evaluate((line) => line.scrollIntoView({ block: 'end' }));
+      await expect.poll(lastPlace).toBeGreaterThan(last);
       most = Math.max(most, await elements(page));
-      if (places.includes(picks + 1)) break;
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(100);
     }
-    await expect.poll(async () => (await drawnPlaces()).includes(picks + 1)).toBe(true);
-    expect((await drawnPlaces()).length).toBeLessThanOrEqual(60);
+    expect(await lastPlace()).toBe(picks + 1);
+    expect((await drawnPlaces()).length).toBeLessThanOrEqual(80);
     expect(most).toBeLessThan(2000);
     expect(await table.locator('tbody tr[aria-hidden="true"]').textContent()).toMatch(/^\d+ more$/);
     await snapshot(page, 'stats-large-pools-end-390');
@@ -189,11 +192,10 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     // Back up, the rows the gap stands for come again from its side.
     const lowest = async () => Math.min(...(await drawnPlaces()).filter((place) => place > 17));
     const before = await lowest();
-    for (let flick = 0; flick < 40 && (await lowest()) >= before; flick += 1) {
-      await page.evaluate(() => window.scrollBy(0, -600));
-      await page.waitForTimeout(100);
-    }
-    expect(await lowest()).toBeLessThan(before);
+    await table
+      .locator(`tbody tr[aria-rowindex="${before}"]`)
+      .evaluate((line) => line.scrollIntoView({ block: 'start' }));
+    await expect.poll(lowest).toBeLessThan(before);
 
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Podium' }).click();
     const lines = page.locator('[aria-label="Podium predictions"] tbody tr[data-index]');

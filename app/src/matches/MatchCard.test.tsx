@@ -351,10 +351,10 @@ describe('MatchCard for locked, live and settled matches', () => {
     }
     const rows = screen.getAllByRole('row');
     const places = rows.map((row) => Number(row.getAttribute('aria-rowindex')));
-    // The header and the top screenful stay, the last rows are drawn, and the page holds 60 at most.
+    // The header and the top screenful stay, the last rows are drawn, and the page holds 80 at most.
     expect(places.slice(0, 17)).toEqual(Array.from({ length: 17 }, (_, index) => index + 1));
     expect(places.at(-1)).toBe(201);
-    expect(rows.length).toBeLessThanOrEqual(1 + 60);
+    expect(rows.length).toBeLessThanOrEqual(1 + 80);
     expect(table.querySelector('tr[aria-hidden="true"]')).toHaveTextContent(`${201 - rows.length} more`);
   });
 

@@ -13,7 +13,7 @@ import {
 import { MatchInfo } from './MatchInfo.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
 import { TableRowsGap } from '../shared/lists/RowsGap.tsx';
-import { useRowsAround } from '../shared/lists/useRowsAround.ts';
+import { TABLE_OF_ROWS, useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { useMatchPicks } from './useMatchPicks.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import type { MatchPicksReader } from './viewerMatchesApi.ts';
@@ -32,9 +32,6 @@ export interface PredictionsPanelProps {
 }
 
 const NO_PICKS: readonly MatchBet[] = [];
-
-/** Rows of some 45 px: a screenful first, a third of one more each time the end nears. */
-const PICK_ROWS = { first: 16, step: 16, ahead: 0.5 };
 
 function pickerName(pick: MatchBet, usersById: UserDirectory): string {
   const given = pick.userName ?? '';
@@ -66,11 +63,13 @@ export function PredictionsPanel({
   const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
   // A match of a thousand members has a thousand rows: they come as the member scrolls to them, and
   // those far above go again, so the page keeps its size however far down the member reads.
+  // Named by the match and the filter, not by the list: picks read again as the match goes on keep
+  // the member's place in them; another filter starts from the top.
   const { head, from, to, gapRef, endRef } = useRowsAround<HTMLTableRowElement>(
     shown.length,
-    shown,
+    `${match.id}|${outcome}`,
     -1,
-    PICK_ROWS,
+    TABLE_OF_ROWS,
   );
   const withPoints = match.status === 'settled';
   const drawRow = (pick: MatchBet, index: number) => {

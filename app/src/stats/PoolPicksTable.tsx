@@ -1,6 +1,6 @@
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { TableRowsGap } from '../shared/lists/RowsGap.tsx';
-import { useRowsAround } from '../shared/lists/useRowsAround.ts';
+import { TABLE_OF_ROWS, useRowsAround } from '../shared/lists/useRowsAround.ts';
 import type { PoolMatch, PoolPick } from './pickHistory.ts';
 import { formatPoints } from './leaderboard.ts';
 import type { ShownMember } from './statsPeople.ts';
@@ -12,9 +12,6 @@ export interface PoolPicksTableProps {
   playerOf(userId: string): ShownMember;
 }
 
-/** Rows of some 50 px: a screenful first, a third of one more each time the end nears. */
-const PICK_ROWS = { first: 16, step: 16, ahead: 0.5 };
-
 /**
  * One match's pool picks. In a large pool a match has hundreds: they are drawn as the member
  * scrolls to them, and those far above are taken off again, so the page stays the same size
@@ -22,11 +19,13 @@ const PICK_ROWS = { first: 16, step: 16, ahead: 0.5 };
  * technology.
  */
 export function PoolPicksTable({ match, picks, playerOf }: PoolPicksTableProps) {
+  // Named by the match, not by the list: picks read again in place (back online) keep the member's
+  // place in them.
   const { head, from, to, gapRef, endRef } = useRowsAround<HTMLTableRowElement>(
     picks.length,
-    picks,
+    match.matchId,
     -1,
-    PICK_ROWS,
+    TABLE_OF_ROWS,
   );
   const drawRow = (pick: PoolPick, index: number) => {
     const player = playerOf(pick.userId);
