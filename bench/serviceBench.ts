@@ -220,7 +220,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       figures.push(row);
     }
     printResourceTables(options, figures);
-    await printAfterAResult(pool, { dataDir, now: pool.now }, agent, urlsOf, options.connections);
+    await printAfterAResult(pool, { dataDir, now: pool.now }, agent, urlsOf, options.connections, service);
     agent.destroy();
     if (options.readsOnly === true) {
       console.log(`\nService RSS after the reads: ${(service.rss() / 1024 / 1024).toFixed(0)} MiB`);
@@ -408,6 +408,7 @@ async function printAfterAResult(
   agent: Agent,
   urlsOf: (path: string) => string[],
   connections: number,
+  service: BenchService,
 ): Promise<void> {
   const matchId = pool.resultMatches.at(-1);
   if (matchId === undefined) return;
@@ -417,17 +418,33 @@ async function printAfterAResult(
     return;
   }
   const urls = AFTER_A_RESULT.flatMap(urlsOf);
+  // The service's own processor time beside the wall clock: the bench's client shares the machine.
+  const before = service.cpuSeconds();
   const first = await walkAll(urls, agent, connections);
+  const between = service.cpuSeconds();
   const again = await walkAll(urls, agent, connections);
+  const after = service.cpuSeconds();
   console.log(
     `\nAfter the result of match ${matchId}: every member's board, feed and notices asked once ` +
       `(${urls.length} reads over ${connections} connections)\n`,
   );
   printTable(
-    ['pass', 'seconds', 'errors', 'goal'],
+    ['pass', 'seconds', 'service processor s', 'errors', 'goal'],
     [
-      ['first, after the result', first.seconds.toFixed(2), String(first.errors), '≤ 2 s'],
-      ['again, nothing changed', again.seconds.toFixed(2), String(again.errors), '—'],
+      [
+        'first, after the result',
+        first.seconds.toFixed(2),
+        (between - before).toFixed(2),
+        String(first.errors),
+        '≤ 2 s',
+      ],
+      [
+        'again, nothing changed',
+        again.seconds.toFixed(2),
+        (after - between).toFixed(2),
+        String(again.errors),
+        '—',
+      ],
     ],
   );
 }

@@ -139,6 +139,28 @@ export const MatchPickRow = Type.Object(
 );
 export type MatchPickRow = Static<typeof MatchPickRow>;
 
+/**
+ * A row of `/api/pool-matches`: a match no longer open on which members made pool picks, with how
+ * many, and the same match fields as a pick row. The picks themselves are the match's rows of
+ * `/api/match-bets?matchId={matchId}&poolMode=1`.
+ */
+export const PoolMatchRow = Type.Object(
+  {
+    matchId: Type.Integer(),
+    matchStatus: MatchStatus,
+    homeTeam: Type.String(),
+    awayTeam: Type.String(),
+    homeTeamName: Type.String(),
+    awayTeamName: Type.String(),
+    homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+    awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+    matchDateTimeUTC: Instant('Kickoff.'),
+    poolPicks: Type.Integer({ minimum: 1, description: 'How many members made their pick a pool pick.' }),
+  },
+  { title: 'PoolMatchRow' },
+);
+export type PoolMatchRow = Static<typeof PoolMatchRow>;
+
 export const SCORE_REFUSAL = 'Scores must be whole numbers from 0 to 9.';
 export const POOL_MODE_REFUSAL = 'Pool mode must be 0 or 1.';
 

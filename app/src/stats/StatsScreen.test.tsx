@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json, type FakePoolOptions, type PoolCall } from '../testing/fakeService.ts';
-import { groupStandingRow, matchPickRow, rankingRow, userListRow } from '../testing/poolRows.ts';
+import {
+  groupStandingRow,
+  matchPickRow,
+  poolMatchRow,
+  rankingRow,
+  userListRow,
+} from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { buildUserDirectory } from '../shared/users/userDirectory.ts';
 import { normalizeUserRecord } from '../shared/users/userRecords.ts';
@@ -50,6 +56,23 @@ const POOL: Record<string, unknown> = {
     settled(2, 'ANA', 4),
     settled(1, 'BEN', 2, 1),
     { ...settled(3, 'CAI', 0, 1), matchStatus: 'inPlay' },
+  ],
+  '/api/pool-matches': [
+    poolMatchRow({
+      matchId: 1,
+      homeTeamName: 'Home 1',
+      awayTeamName: 'Away 1',
+      matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
+      poolPicks: 2,
+    }),
+    poolMatchRow({
+      matchId: 3,
+      matchStatus: 'inPlay',
+      homeTeamName: 'Home 3',
+      awayTeamName: 'Away 3',
+      matchDateTimeUTC: '2026-06-13T19:00:00.000Z',
+      poolPicks: 1,
+    }),
   ],
   '/api/group-standings': [
     groupStandingRow({ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }),
@@ -190,7 +213,7 @@ describe('StatsScreen', () => {
     const settledRow = screen.getByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\./ });
     await user.click(settledRow);
     expect(settledRow).toHaveAttribute('aria-expanded', 'true');
-    const picks = screen.getByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
+    const picks = await screen.findByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
     expect(
       within(picks)
         .getAllByRole('row')

@@ -16,7 +16,7 @@ import { matchLinkPath } from './matchLink.ts';
 import { PoolMatchList } from './PoolMatchList.tsx';
 import { loadPoolMatches } from './pickLoads.ts';
 import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
-import { badgesOnBoard, shownMembers } from './statsPeople.ts';
+import { badgesOnBoard, shownMember, shownMembers } from './statsPeople.ts';
 import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
 import styles from './StatsScreen.module.css';
 
@@ -89,8 +89,12 @@ export function StatsScreen() {
   const openSettledMatch = useCallback((matchId: string) => openMatch(matchId, 'settled'), [openMatch]);
 
   const people = useMemo(
-    () => shownMembers(rankings, poolMatches, usersById, squadUsers),
-    [rankings, poolMatches, usersById, squadUsers],
+    () => shownMembers(rankings, usersById, squadUsers),
+    [rankings, usersById, squadUsers],
+  );
+  const playerOf = useCallback(
+    (userId: string) => people.get(userId) ?? shownMember(userId, usersById, squadUsers),
+    [people, usersById, squadUsers],
   );
   const badgesByMember = useMemo(
     () => badgesOnBoard(rankings, badgesByUserId, usersById, squadUsers),
@@ -112,7 +116,8 @@ export function StatsScreen() {
     ) : (
       <PoolMatchList
         matches={poolMatches}
-        players={people}
+        playerOf={playerOf}
+        pickContext={pickContext}
         openMatch={openPoolMatch}
         onToggle={togglePoolMatch}
         onOpenMatch={openMatch}

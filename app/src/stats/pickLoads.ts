@@ -1,7 +1,8 @@
 import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import { mapInSlices } from '../shared/inSlices.ts';
-import { historyFromFacts, poolMatchesFromFacts, type PoolMatch } from './pickHistory.ts';
+import { historyFromFacts, poolMatchesFromFacts, type PoolMatch, type PoolPick } from './pickHistory.ts';
 import { fetchMatchBets, readPickRows } from './pickRows.ts';
+import { fetchPoolMatches } from './poolMatchesApi.ts';
 import type { PickContext } from './statsBundle.ts';
 
 /** One member's settled picks, earliest kick-off first, loaded when their row opens. */
@@ -11,9 +12,24 @@ export async function loadMemberHistory(userId: string, context: PickContext): P
   return historyFromFacts(facts).get(userId) ?? [];
 }
 
-/** The matches with pool picks, loaded when the pools view opens. */
+/**
+ * The matches with pool picks, loaded when the pools view opens: how many each has, their picks
+ * only once a match is opened (`loadPoolPicks`). A service without that list sends every pool
+ * pick instead, and the matches come with their picks.
+ */
 export async function loadPoolMatches(context: PickContext): Promise<PoolMatch[]> {
+  const listed = await fetchPoolMatches(context);
+  if (listed !== undefined) return listed;
   const rows = await fetchMatchBets({ poolMode: true });
   const facts = await mapInSlices(rows, (slice) => readPickRows(slice, context.sportsMatches, context.teams));
   return poolMatchesFromFacts(facts);
+}
+
+/** One match's pool picks, best first, loaded when its row opens. */
+export async function loadPoolPicks(matchId: string, context: PickContext): Promise<PoolPick[]> {
+  const rows = await fetchMatchBets({ matchId, poolMode: true });
+  const facts = await mapInSlices(rows, (slice) => readPickRows(slice, context.sportsMatches, context.teams));
+  // Another service may send more than the one match: only its rows count.
+  const own = facts.filter((row) => row.matchId === matchId);
+  return poolMatchesFromFacts(own)[0]?.picks ?? [];
 }

@@ -1,5 +1,10 @@
 import type { OwnUserRow, PublicUserRow, UserListRow } from '../../../common/contract/members.ts';
-import type { MatchPickRow, SportsMatchRow, ViewerMatchRow } from '../../../common/contract/matches.ts';
+import type {
+  MatchPickRow,
+  PoolMatchRow,
+  SportsMatchRow,
+  ViewerMatchRow,
+} from '../../../common/contract/matches.ts';
 import type { NotificationRow } from '../../../common/contract/notifications.ts';
 import type { ChampionshipRecord, PodiumRow } from '../../../common/contract/podium.ts';
 import type { RankingRow } from '../../../common/contract/rankings.ts';
@@ -132,6 +137,21 @@ export function matchPickRow(
     poolMode: 0,
     matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
     hasSubmittedBet: 0,
+    ...fields,
+  };
+}
+
+export function poolMatchRow(fields: Partial<PoolMatchRow> & { matchId: number }): PoolMatchRow {
+  return {
+    matchStatus: 'settled',
+    homeTeam: 'MEX',
+    awayTeam: 'RSA',
+    homeTeamName: 'Mexico',
+    awayTeamName: 'South Africa',
+    homeTeamFlagUrl: null,
+    awayTeamFlagUrl: null,
+    matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
+    poolPicks: 1,
     ...fields,
   };
 }
