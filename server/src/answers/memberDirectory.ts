@@ -1,11 +1,12 @@
 import type { PoolDb } from '../db/connect.ts';
 import { keptValue } from '../cache/keptValue.ts';
-import { allMembers, memberDirectory, type MemberRecord } from '../domain/members.ts';
+import { allMembers, anyPhotoOnService, memberDirectory, type MemberRecord } from '../domain/members.ts';
 import { compareText } from '../domain/ordering.ts';
 import type { PoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { photoAddress } from './photoAddress.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
+import type { Prepared } from './memberReads.ts';
 
 /** Everyone's public rows, written out once per change, with where each member's row lies. */
 export interface WrittenRows {
@@ -178,4 +179,18 @@ export function loadUserListRows(db: PoolDb, stamp: PoolStamp, origin: string): 
       }),
     );
   });
+}
+
+const keptPhotoOnService = keptValue<boolean>();
+
+/**
+ * What a members list is prepared with: the origin its photo addresses are written on, named in
+ * its tag only while some member's photo lies on this service, since only then does the answer
+ * differ with the host the pool was reached on. Behind a proxy that passes each instance its own
+ * address as the Host, every instance then names the same answer with the same tag.
+ */
+export async function onOrigin(db: PoolDb, stamp: PoolStamp, origin: string): Promise<Prepared<string>> {
+  const key = [stamp.tournament, stamp.members, stamp.profiles].join('|');
+  const photos = await keptPhotoOnService(db, key, () => anyPhotoOnService(db));
+  return { before: photos ? [origin] : [], data: origin };
 }

@@ -22,7 +22,7 @@ import { wholeId } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
   loadMemberIndex,
-  loadOwnPicks,
+  loadOwnPicksOn,
   loadPublicPicks,
   type MemberIndex,
   type StoredPick,
@@ -209,9 +209,11 @@ const matchPicksRead = {
     const matches = withStatus(list, now)
       .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
       .sort((a, b) => a.row.id - b.row.id);
+    // The asker's own rows are read for the open matches only: the others' are everyone's rows.
+    const open = matches.filter((match) => !picksArePublic(match.status)).map((match) => match.row.id);
     const [index, ownPicks] = await Promise.all([
       loadMemberIndex(deps.db, stamp),
-      loadOwnPicks(deps.db, member.id),
+      narrowing.poolOnly ? new Map<number, StoredPick>() : loadOwnPicksOn(deps.db, member.id, open),
     ]);
     const rows = await Promise.all(
       matches.map(async (match) => {

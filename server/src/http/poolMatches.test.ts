@@ -46,12 +46,7 @@ describe('the pool matches', () => {
 
   it('lists an open match only once its deadline has passed, under a new tag', async () => {
     const before = await ask(pool.members.carol.token);
-    const open = await pool.db
-      .selectFrom('matches')
-      .select('betting_closes_at')
-      .where('id', '=', MATCH.open)
-      .executeTakeFirstOrThrow();
-    pool.clock.set(new Date(Date.parse(open.betting_closes_at) + 60_000));
+    await pool.passDeadline(MATCH.open, 60_000);
     const after = await ask(pool.members.carol.token, '/api/pool-matches', {
       'if-none-match': String(before.headers.etag),
     });

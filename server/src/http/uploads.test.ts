@@ -217,52 +217,30 @@ describe('photo uploads', () => {
     expect(after.statusCode).toBe(200);
   });
 
+  /** Ana's presign of a small PNG, with the given fields changed. */
+  const presignQuery = (changed: Record<string, string> = {}) => ({
+    fileName: 'ANA',
+    contentType: 'image/png',
+    fileSize: '10',
+    ...changed,
+  });
+
   it.each([
-    ['no cookie', { fileName: 'ANA', contentType: 'image/png', fileSize: '10' }, '', 401],
-    [
-      'an unknown session',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: '10' },
-      'kolit_session=nope',
-      401,
-    ],
-    [
-      'an expired session',
-      { fileName: 'OLD', contentType: 'image/png', fileSize: '10' },
-      'kolit_session=old-session',
-      401,
-    ],
-    [
-      'another member’s file name',
-      { fileName: 'BEA', contentType: 'image/png', fileSize: '10' },
-      undefined,
-      403,
-    ],
-    ['a lower-case file name', { fileName: 'ana', contentType: 'image/png', fileSize: '10' }, undefined, 403],
-    [
-      'a file name with a path',
-      { fileName: '../ANA', contentType: 'image/png', fileSize: '10' },
-      undefined,
-      403,
-    ],
+    ['no cookie', presignQuery(), '', 401],
+    ['an unknown session', presignQuery(), 'kolit_session=nope', 401],
+    ['an expired session', presignQuery({ fileName: 'OLD' }), 'kolit_session=old-session', 401],
+    ['another member’s file name', presignQuery({ fileName: 'BEA' }), undefined, 403],
+    ['a lower-case file name', presignQuery({ fileName: 'ana' }), undefined, 403],
+    ['a file name with a path', presignQuery({ fileName: '../ANA' }), undefined, 403],
     ['no file name', { contentType: 'image/png', fileSize: '10' }, undefined, 400],
-    ['a GIF', { fileName: 'ANA', contentType: 'image/gif', fileSize: '10' }, undefined, 415],
-    ['no media type', { fileName: 'ANA', contentType: '', fileSize: '10' }, undefined, 415],
-    ['SVG', { fileName: 'ANA', contentType: 'image/svg+xml', fileSize: '10' }, undefined, 415],
-    [
-      'one byte over 10 MiB',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: '10485761' },
-      undefined,
-      413,
-    ],
-    [
-      'a size that is not a number',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: 'ten' },
-      undefined,
-      400,
-    ],
-    ['a negative size', { fileName: 'ANA', contentType: 'image/png', fileSize: '-1' }, undefined, 400],
-    ['a fractional size', { fileName: 'ANA', contentType: 'image/png', fileSize: '1.5' }, undefined, 400],
-    ['an empty file', { fileName: 'ANA', contentType: 'image/png', fileSize: '0' }, undefined, 400],
+    ['a GIF', presignQuery({ contentType: 'image/gif' }), undefined, 415],
+    ['no media type', presignQuery({ contentType: '' }), undefined, 415],
+    ['SVG', presignQuery({ contentType: 'image/svg+xml' }), undefined, 415],
+    ['one byte over 10 MiB', presignQuery({ fileSize: '10485761' }), undefined, 413],
+    ['a size that is not a number', presignQuery({ fileSize: 'ten' }), undefined, 400],
+    ['a negative size', presignQuery({ fileSize: '-1' }), undefined, 400],
+    ['a fractional size', presignQuery({ fileSize: '1.5' }), undefined, 400],
+    ['an empty file', presignQuery({ fileSize: '0' }), undefined, 400],
   ])('refuses to presign with %s', async (_case, query, cookie, status) => {
     const response = await presign(query, cookie);
     expect(response.statusCode).toBe(status);
@@ -270,7 +248,7 @@ describe('photo uploads', () => {
   });
 
   it('presigns a file of exactly 10 MiB', async () => {
-    const response = await presign({ fileName: 'ANA', contentType: 'image/jpeg', fileSize: '10485760' });
+    const response = await presign(presignQuery({ contentType: 'image/jpeg', fileSize: '10485760' }));
     expect(response.statusCode).toBe(200);
   });
 

@@ -26,6 +26,7 @@ import { PoolError } from '../poolError.ts';
 import {
   jsonList,
   listWithOwnFirst,
+  onOrigin,
   loadPublicUserRows,
   rowsWithout,
   type WrittenRows,
@@ -161,10 +162,8 @@ const usersRead = {
   scopes: ['tournament', 'results', 'members', 'profiles', 'own'],
   narrow: WHOLE,
   // Photo addresses begin with the address the pool is reached at.
-  prepare: ({ deps, request }) => {
-    const origin = publicOrigin(deps.settings.publicUrl, request);
-    return Promise.resolve({ before: [origin], data: origin });
-  },
+  prepare: ({ deps, request, stamp }) =>
+    onOrigin(deps.db, stamp, publicOrigin(deps.settings.publicUrl, request)),
   build: async (asked, origin) => {
     const { everyone, own } = await usersAndOwnRow(asked, origin);
     return jsonList([own, rowsWithout(everyone, asked.member.id)]);

@@ -3,15 +3,15 @@ import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
 import { stageAllowance } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
-import { loadMemberIndex, loadOwnPicks, loadPublicPicks, type StoredPick } from '../cache/pickSnapshot.ts';
-import type { MemberIndex } from '../cache/pickSnapshot.ts';
+import type { StoredPick } from '../cache/pickSnapshot.ts';
 import type { PoolStamp } from '../cache/poolStamp.ts';
-import { withStatus, type MatchList } from '../cache/matchList.ts';
+import type { MatchList } from '../cache/matchList.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
 import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
 import { ownPickText, publicPicksBytes, publicPicksPieces } from '../answers/feedPicks.ts';
 import { askerOf, ROW_CLOSE, rowHead, type RowFacts } from '../answers/feedRows.ts';
+import { ownPicksOf, preparedFeed, type PreparedFeed } from '../answers/preparedFeed.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
@@ -39,32 +39,40 @@ function poolPicksLeft(
 }
 
 /**
- * Who is named in the feed and the asker's own side of each row. Pool picks left are counted over
- * the whole stage, whichever of its matches is asked for, so `all` is every match, not the asked ones.
+ * The feed as of this change, and the asker's own side of each row. Pool picks left are counted over
+ * the whole stage, whichever of its matches is asked for, so they are counted over every match.
  */
-async function rowFactsFor(
+async function feedOf(
   deps: RouteDeps,
   stamp: PoolStamp,
   member: MemberRow,
   list: MatchList,
-  all: readonly MatchWithStatus[],
-): Promise<{
-  index: MemberIndex;
-  factsOf: (match: MatchWithStatus, everyone: readonly StoredPick[]) => RowFacts;
-}> {
-  const [index, ownPicks] = await Promise.all([
-    loadMemberIndex(deps.db, stamp),
-    loadOwnPicks(deps.db, member.id),
-  ]);
-  const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
-  const factsOf = (match: MatchWithStatus, everyone: readonly StoredPick[]): RowFacts => ({
-    match,
-    teams: list.teams,
-    own: ownPicks.get(match.row.id),
-    poolRemaining: left(match.row),
-    everyone,
+  now: Date,
+): Promise<{ feed: PreparedFeed; factsOf: (place: number) => RowFacts | undefined }> {
+  const feed = await preparedFeed(deps.db, list, stamp, now);
+  const ownPicks = await ownPicksOf(deps.db, feed, member.id);
+  const left = poolPicksLeft(feed.matches, ownPicks, list.poolAllowance);
+  const factsOf = (place: number): RowFacts | undefined => {
+    const match = feed.matches[place];
+    if (match === undefined) return undefined;
+    return {
+      match,
+      teams: list.teams,
+      own: ownPicks.get(match.row.id),
+      poolRemaining: left(match.row),
+      everyone: feed.everyone[place] ?? [],
+    };
+  };
+  return { feed, factsOf };
+}
+
+/** The places in the feed of the matches asked for. */
+function askedPlaces(feed: PreparedFeed, narrowing: FeedNarrowing): number[] {
+  const places: number[] = [];
+  feed.matches.forEach(({ row }, place) => {
+    if (narrowing.matchId === undefined || row.id === narrowing.matchId) places.push(place);
   });
-  return { index, factsOf };
+  return places;
 }
 
 /**
@@ -106,49 +114,39 @@ const viewerMatchesRead = {
   scopes: MATCH_LIST_SCOPES,
   prepare: prepareMatchList,
   build: async ({ deps, member, stamp, now, narrowing }, list) => {
-    const all = withStatus(list, now);
-    const matches = all.filter(
-      (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
-    );
-    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
-    const everyone = await Promise.all(
-      matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
-    );
+    const { feed, factsOf } = await feedOf(deps, stamp, member, list, now);
     const asker = askerOf(member);
+    const facts = askedPlaces(feed, narrowing).flatMap((place) => factsOf(place) ?? []);
     if (narrowing.ownPicksOnly) {
       // The feed the app reads after every result: written as one text from each match's parts
       // shared by every member and the few fields that are the asker's own.
-      const rows = matches.map((match, place) => {
-        const facts = factsOf(match, everyone[place] ?? []);
-        const own = picksArePublic(match.status)
-          ? ownPickText(index, facts.own, match.status === 'settled')
-          : '';
-        return rowHead(facts, asker) + own + ROW_CLOSE;
+      const rows = facts.map((row) => {
+        const { status } = row.match;
+        const own = picksArePublic(status) ? ownPickText(feed.index, row.own, status === 'settled') : '';
+        return rowHead(row, asker) + own + ROW_CLOSE;
       });
       return `[${rows.join(',')}]`;
     }
-    const rows = matches.map((match, place) => {
-      const picks = everyone[place] ?? [];
-      const facts = factsOf(match, picks);
-      const publicPicks = picksArePublic(match.status)
-        ? publicPicksBytes(index, picks, match.status === 'settled', member.id)
+    const rows = facts.map((row) => {
+      const { status } = row.match;
+      const publicPicks = picksArePublic(status)
+        ? publicPicksBytes(feed.index, row.everyone, status === 'settled', member.id)
         : [];
-      return [Buffer.from(rowHead(facts, asker), 'utf8'), ...publicPicks, PICKS_CLOSE];
+      return [Buffer.from(rowHead(row, asker), 'utf8'), ...publicPicks, PICKS_CLOSE];
     });
     return { rows };
   },
   // One match's card holds everyone's picks, shared by every viewer's answer but for their own entry.
   inPieces: (narrowing) => narrowing.matchId !== undefined && !narrowing.ownPicksOnly,
   pieces: async ({ deps, member, stamp, now, narrowing }, list) => {
-    const all = withStatus(list, now);
-    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
+    const { feed, factsOf } = await feedOf(deps, stamp, member, list, now);
     const asker = askerOf(member);
     const pieces: AnswerPiece[] = [{ text: Buffer.from('[') }];
-    for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
-      const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
-      pieces.push({ text: Buffer.from(rowHead(factsOf(match, picks), asker), 'utf8') });
-      if (picksArePublic(match.status)) {
-        pieces.push(...publicPicksPieces(index, picks, match.status === 'settled', member.id));
+    for (const row of askedPlaces(feed, narrowing).flatMap((place) => factsOf(place) ?? [])) {
+      const { status } = row.match;
+      pieces.push({ text: Buffer.from(rowHead(row, asker), 'utf8') });
+      if (picksArePublic(status)) {
+        pieces.push(...publicPicksPieces(feed.index, row.everyone, status === 'settled', member.id));
       }
       pieces.push({ text: PICKS_CLOSE });
     }
