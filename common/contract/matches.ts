@@ -116,23 +116,28 @@ export const SportsMatchRow = Type.Object(
 );
 export type SportsMatchRow = Static<typeof SportsMatchRow>;
 
+/** What a pick row, and a row of the pools view's matches, say of the match. */
+const PickRowMatch = {
+  matchId: Type.Integer(),
+  matchStatus: MatchStatus,
+  homeTeam: Type.String(),
+  awayTeam: Type.String(),
+  homeTeamName: Type.String(),
+  awayTeamName: Type.String(),
+  homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+  awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+  matchDateTimeUTC: Instant('Kickoff.'),
+};
+
 /** A row of `/api/match-bets`: one member's pick row on one match. */
 export const MatchPickRow = Type.Object(
   {
-    matchId: Type.Integer(),
-    matchStatus: MatchStatus,
+    ...PickRowMatch,
     userId: Type.String(),
-    homeTeam: Type.String(),
-    awayTeam: Type.String(),
-    homeTeamName: Type.String(),
-    awayTeamName: Type.String(),
-    homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
-    awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
     betHomeTeamScore: Type.Union([Type.Integer(), Type.Null()]),
     betAwayTeamScore: Type.Union([Type.Integer(), Type.Null()]),
     matchBetPoints: Type.Integer(),
     poolMode: Flag('A pool pick, at double stake.'),
-    matchDateTimeUTC: Instant('Kickoff.'),
     hasSubmittedBet: Flag('Whether the member has picked.'),
   },
   { title: 'MatchPickRow' },
@@ -146,15 +151,7 @@ export type MatchPickRow = Static<typeof MatchPickRow>;
  */
 export const PoolMatchRow = Type.Object(
   {
-    matchId: Type.Integer(),
-    matchStatus: MatchStatus,
-    homeTeam: Type.String(),
-    awayTeam: Type.String(),
-    homeTeamName: Type.String(),
-    awayTeamName: Type.String(),
-    homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
-    awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
-    matchDateTimeUTC: Instant('Kickoff.'),
+    ...PickRowMatch,
     poolPicks: Type.Integer({ minimum: 1, description: 'How many members made their pick a pool pick.' }),
   },
   { title: 'PoolMatchRow' },

@@ -340,7 +340,17 @@ describe('MatchCard for locked, live and settled matches', () => {
   it('draws a long list of picks as it nears the screen, and takes off those far above', async () => {
     vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver);
     const many = Array.from({ length: 200 }, (_, n) => matchPick(`M${n}`, n % 3, 1));
-    renderCard(viewerMatch({ id: '9', status: 'locked', bets: many }), { expanded: true });
+    let answer: (picks: readonly MatchBet[]) => void = () => undefined;
+    const read = () => new Promise<readonly MatchBet[]>((resolve) => (answer = resolve));
+    renderCard(viewerMatch({ id: '9', status: 'locked' }), {
+      expanded: true,
+      picksReader: { last: () => undefined, read },
+    });
+    // The first screenful is drawn as the picks arrive, not a frame later.
+    await act(async () => {
+      answer(many);
+      await Promise.resolve();
+    });
     const table = screen.getByRole('table');
     expect(table).toHaveAttribute('aria-rowcount', '201');
     expect(screen.getAllByRole('row')).toHaveLength(1 + 16);

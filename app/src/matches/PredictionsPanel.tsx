@@ -64,10 +64,10 @@ export function PredictionsPanel({
   // A match of a thousand members has a thousand rows: they come as the member scrolls to them, and
   // those far above go again, so the page keeps its size however far down the member reads.
   // Named by the match and the filter, not by the list: picks read again as the match goes on keep
-  // the member's place in them; another filter starts from the top.
+  // the member's place in them; another filter, or the first picks read, start from the top.
   const { head, from, to, gapRef, endRef } = useRowsAround<HTMLTableRowElement>(
     shown.length,
-    `${match.id}|${outcome}`,
+    `${match.id}|${outcome}|${picks === undefined ? 'reading' : 'read'}`,
     -1,
     TABLE_OF_ROWS,
   );

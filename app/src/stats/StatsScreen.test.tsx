@@ -230,6 +230,24 @@ describe('StatsScreen', () => {
     );
   });
 
+  it('asks for the pool matches with the board, and every pool pick only once Pools is chosen on a service without them', async () => {
+    const user = userEvent.setup();
+    const { calls } = mountStats((call) =>
+      call.path === '/api/pool-matches' ? json({ error: 'Not found' }, 404) : json(POOL[call.path] ?? []),
+    );
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await waitFor(() => expect(calls.some((call) => call.path === '/api/pool-matches')).toBe(true));
+    expect(calls.some((call) => call.path === '/api/match-bets')).toBe(false);
+    await user.click(
+      within(screen.getByRole('group', { name: 'Stats view' })).getByRole('button', { name: 'Pools' }),
+    );
+    expect(
+      await screen.findByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\. Show/ }),
+    ).toBeInTheDocument();
+    const asked = calls.filter((call) => call.path === '/api/match-bets');
+    expect(asked.map((call) => call.url.searchParams.get('poolMode'))).toEqual(['1']);
+  });
+
   it('closes an open row when the view changes', async () => {
     const user = userEvent.setup();
     mountStats();

@@ -2,7 +2,6 @@ import type { PickHistoryEntry } from '../shared/rankings/rankings.ts';
 import { mapInSlices } from '../shared/inSlices.ts';
 import { historyFromFacts, poolMatchesFromFacts, type PoolMatch, type PoolPick } from './pickHistory.ts';
 import { fetchMatchBets, readPickRows } from './pickRows.ts';
-import { fetchPoolMatches } from './poolMatchesApi.ts';
 import type { PickContext } from './statsBundle.ts';
 
 /** One member's settled picks, earliest kick-off first, loaded when their row opens. */
@@ -13,13 +12,10 @@ export async function loadMemberHistory(userId: string, context: PickContext): P
 }
 
 /**
- * The matches with pool picks, loaded when the pools view opens: how many each has, their picks
- * only once a match is opened (`loadPoolPicks`). A service without that list sends every pool
- * pick instead, and the matches come with their picks.
+ * Every pool pick, from a service without the list of pool matches (`fetchPoolMatches`): the
+ * matches come with their picks.
  */
-export async function loadPoolMatches(context: PickContext): Promise<PoolMatch[]> {
-  const listed = await fetchPoolMatches(context);
-  if (listed !== undefined) return listed;
+export async function loadEveryPoolPick(context: PickContext): Promise<PoolMatch[]> {
   const rows = await fetchMatchBets({ poolMode: true });
   const facts = await mapInSlices(rows, (slice) => readPickRows(slice, context.sportsMatches, context.teams));
   return poolMatchesFromFacts(facts);

@@ -10,7 +10,8 @@ import {
   userListRow,
 } from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
-import { loadMemberHistory, loadPoolMatches, loadPoolPicks } from './pickLoads.ts';
+import { loadEveryPoolPick, loadMemberHistory, loadPoolPicks } from './pickLoads.ts';
+import { fetchPoolMatches } from './poolMatchesApi.ts';
 import { loadStatsBundle } from './statsBundle.ts';
 
 const SOURCES = [
@@ -122,7 +123,7 @@ describe('loadStatsBundle', () => {
         : json(bodies[call.path] ?? []),
     );
     const { pickContext } = await loadStatsBundle();
-    const [match, ...others] = await loadPoolMatches(pickContext);
+    const [match, ...others] = (await fetchPoolMatches(pickContext)) ?? [];
     expect(others).toEqual([]);
     // The catalog's name over the row's; no picks until the match is opened.
     expect(match).toMatchObject({ matchId: '1', homeTeam: 'Mexico', status: 'settled', pickCount: 1 });
@@ -141,7 +142,8 @@ describe('loadStatsBundle', () => {
       call.path === '/api/pool-matches' ? json({ error: 'Not found' }, 404) : json(bodies[call.path] ?? []),
     );
     const { pickContext } = await loadStatsBundle();
-    const pools = await loadPoolMatches(pickContext);
+    expect(await fetchPoolMatches(pickContext)).toBeUndefined();
+    const pools = await loadEveryPoolPick(pickContext);
     expect(pools.map((match) => [match.pickCount, match.picks?.map((pick) => pick.userId)])).toEqual([
       [1, ['A']],
     ]);
