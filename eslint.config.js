@@ -48,7 +48,7 @@ const ELEMENTS = [
   files('settings', 'server/src/{settings,networkSettings}.ts'),
   files(
     'basics',
-    'server/src/{clock,poolError,requestParts,publicAddress,writeCheck,openFiles,memoryBounds,databaseFaults,databaseLimits}.ts',
+    'server/src/{clock,poolError,requestParts,publicAddress,writeCheck,openFiles,memoryBounds,databaseFaults,databaseLimits,wholeSettings}.ts',
   ),
   // One element per route module: a route importing another is an import between two elements.
   files('http', 'server/src/http/*.ts', { capture: ['route'] }),

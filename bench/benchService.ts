@@ -9,6 +9,8 @@ export interface BenchService {
   baseUrl: string;
   /** The service's resident memory now, in bytes (Linux only; 0 elsewhere). */
   rss(): number;
+  /** The processor time the service has used so far, all its threads, in seconds (Linux only; 0 elsewhere). */
+  cpuSeconds(): number;
   /** The service's memory by parts, as it tells it. */
   memory(): Promise<MemoryParts | undefined>;
   /** The open-file limit the service runs under. */
@@ -55,6 +57,22 @@ function residentBytes(pid: number | undefined): number {
   }
 }
 
+/** Clock ticks per second of the times in `/proc/<pid>/stat`: 100 on every Linux build in use. */
+const TICKS_PER_SECOND = 100;
+
+function processorSeconds(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime: the 14th and 15th fields of the whole line.
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
 /**
  * The bench's service in a process of its own, under a fixed open-file limit (where `prlimit` is
  * there), so the load loop does not share its event loop and its memory can be read from outside.
@@ -82,6 +100,7 @@ export async function startBenchService(
     baseUrl,
     // prlimit runs the program in its own place, so the child's id is the service's.
     rss: () => residentBytes(child.pid),
+    cpuSeconds: () => processorSeconds(child.pid),
     async memory() {
       const before = log.length;
       child.kill('SIGUSR2');

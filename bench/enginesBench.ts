@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
@@ -12,18 +12,24 @@ import { startThrowawayCluster, type ThrowawayCluster } from '../server/src/test
 import { copySqlitePool } from '../server/src/db/poolMove.ts';
 import { send, type LoadFigures } from './httpLoad.ts';
 import { besideTwin, plainAndCompressed } from './besideStatic.ts';
+import { memberPath, RESOURCES, sampleOf, walkAll, writeStaticTwin, type Pass } from './serviceBench.ts';
 import { preparePool } from './keptPool.ts';
 import { loadRun, openPickIds, type LoadRunFigures } from './poolTraffic.ts';
 import { killOneInstance } from './instanceKill.ts';
-import { ms, printTable, rate, ratio } from './table.ts';
+import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
 
 /**
  * The service on each engine at pool size: SQLite, PostgreSQL with one instance and with two
- * behind a round-robin client, each read beside a static file of its bytes and a load run, in one
- * table; then one of two instances killed mid-load. Loopback only, bounded in time.
- * Usage: npx tsx bench/enginesBench.ts [--members 1000] [--seconds 2] [--load-seconds 20] [--pool-dir DIR]
+ * behind a round-robin client. Every read the app sends is asked once by every member (the first
+ * pass, nothing kept) and again, then measured beside a static file of its bytes, plain, compressed
+ * and as a 304 (with the tag each member got, so a tag one instance names and the other does not
+ * shows as a share of repeats below 100 %); then a load run at the app's cadences, and one of two
+ * instances killed mid-load. Loopback only, bounded in time.
+ * Usage: npx tsx bench/enginesBench.ts [--members 1000] [--setups sqlite,postgres,postgres-two]
+ *   [--seconds 2] [--load-seconds 20] [--pool-dir DIR] [--no-instance-kill]
  */
 const { values } = parseArgs({
+  allowNegative: true,
   options: {
     members: { type: 'string', default: '1000' },
     seconds: { type: 'string', default: '2' },
@@ -31,6 +37,8 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '10' },
     writers: { type: 'string', default: '50' },
     'pool-dir': { type: 'string' },
+    setups: { type: 'string', default: 'sqlite,postgres,postgres-two' },
+    'instance-kill': { type: 'boolean', default: true },
   },
 });
 const members = Number(values.members);
@@ -39,14 +47,18 @@ const loadSeconds = Number(values['load-seconds']);
 const connections = Number(values.connections);
 const writers = Number(values.writers);
 
-/** Reads the app sends, the most asked and the biggest. */
-const RESOURCES = [
-  '/api/viewer-matches?picks=own',
-  '/strategy/vranking',
-  '/api/match-bets?poolMode=1',
-  '/api/notifications',
-  '/api/users',
-];
+const SETUPS = {
+  sqlite: { name: 'SQLite, one instance', instances: 1, postgres: false },
+  postgres: { name: 'PostgreSQL, one instance', instances: 1, postgres: true },
+  'postgres-two': { name: 'PostgreSQL, two instances', instances: 2, postgres: true },
+} as const;
+type SetupName = keyof typeof SETUPS;
+const isSetupName = (name: string): name is SetupName => Object.hasOwn(SETUPS, name);
+const chosen = values.setups.split(',').map((name) => name.trim());
+const unknown = chosen.filter((name) => !isSetupName(name));
+if (unknown.length > 0)
+  throw new Error(`--setups takes ${Object.keys(SETUPS).join(', ')}; not ${unknown.join(', ')}`);
+const setupNames = chosen.filter(isSetupName);
 
 interface Setup {
   name: string;
@@ -120,16 +132,22 @@ async function startSetup(setup: Setup, env: NodeJS.ProcessEnv, dataDir: string)
   };
 }
 
+interface Row {
+  path: string;
+  bytes: number;
+  coldPass: Pass;
+  warmPass: Pass;
+  plain: LoadFigures;
+  plainStatic: LoadFigures;
+  compressed: LoadFigures;
+  compressedStatic: LoadFigures;
+  notModified: LoadFigures;
+  notModifiedStatic: LoadFigures;
+}
+
 interface Figures {
   setup: string;
-  rows: {
-    path: string;
-    plain: number;
-    plainRatio: string;
-    p99: number;
-    compressedRatio: string;
-    notModifiedRatio: string;
-  }[];
+  rows: Row[];
   load: LoadRunFigures;
 }
 
@@ -144,20 +162,27 @@ async function measureSetup(
   const running = await startSetup(setup, env, dataDir);
   try {
     const agent = new Agent({ keepAlive: true });
-    const rows: Figures['rows'] = [];
+    const rows: Row[] = [];
     for (const path of RESOURCES) {
-      const urls = pool.tokens.map((token) => withUserToken(`${running.base}${path}`, token));
-      const sample = await send({ url: urls[0] ?? running.base }, agent);
+      const urls = pool.tokens.map((token, member) =>
+        withUserToken(`${running.base}${memberPath(path, member)}`, token),
+      );
+      const sample = await sampleOf(urls[0] ?? running.base, agent);
       if (sample.status !== 200) throw new Error(`${path} answered ${sample.status}`);
       const file = `bench${path.replace(/[^a-z0-9]+/gi, '-')}.json`;
-      writeFileSync(join(appDir, file), sample.body);
+      writeStaticTwin(appDir, file, sample.body);
       const round = (n: number) => urls[n % urls.length] ?? running.base;
       const staticUrl = `${running.base}/${file}`;
+      // The first pass after the instances start builds everything afresh, as after a change.
+      const coldPass = await walkAll(urls, agent, connections);
+      const warmPass = await walkAll(urls, agent, connections);
       const { plain, plainStatic, compressed, compressedStatic } = await plainAndCompressed(
         round,
         staticUrl,
         { connections, seconds },
       );
+      // Each member's tag as one instance named it (one kept-alive connection goes to one
+      // instance); the repeats then go to both.
       const tags: string[] = [];
       for (const url of urls) tags.push((await send({ url }, agent)).etag ?? '');
       const [notModified, notModifiedStatic] = await besideTwin(
@@ -166,18 +191,19 @@ async function measureSetup(
         { connections, seconds },
         304,
       );
-      const errors = [plain, compressed, notModified].reduce(
-        (sum, figures: LoadFigures) => sum + figures.errors,
-        0,
-      );
+      const errors = [plain, compressed].reduce((sum, figures: LoadFigures) => sum + figures.errors, 0);
       if (errors > 0) console.log(`  ${path}: ${errors} errors`);
       rows.push({
         path,
-        plain: plain.requestsPerSecond,
-        p99: plain.p99Ms,
-        plainRatio: ratio(plain.requestsPerSecond, plainStatic.requestsPerSecond),
-        compressedRatio: ratio(compressed.requestsPerSecond, compressedStatic.requestsPerSecond),
-        notModifiedRatio: ratio(notModified.requestsPerSecond, notModifiedStatic.requestsPerSecond),
+        bytes: sample.body.length,
+        coldPass,
+        warmPass,
+        plain,
+        plainStatic,
+        compressed,
+        compressedStatic,
+        notModified,
+        notModifiedStatic,
       });
     }
     agent.destroy();
@@ -211,14 +237,16 @@ async function createDatabase(serverUrl: string, name: string): Promise<string> 
   return url.toString();
 }
 
-/** A PostgreSQL copy of the bench pool, migrated by the service's own code first. */
-async function postgresCopy(serverUrl: string, name: string, file: string): Promise<string> {
+/**
+ * A PostgreSQL copy of the bench pool, migrated by the service's own code first and filled as
+ * `move-to-postgresql` fills it: every table and the photo files as rows.
+ */
+async function postgresCopy(serverUrl: string, name: string, dataDir: string): Promise<string> {
   const url = await createDatabase(serverUrl, name);
   const target = await openDatabase(url);
-  const source = await openDatabase(file);
+  const source = await openDatabase(join(dataDir, 'pool.sqlite'));
   try {
-    // The bench pool has no photos: its store folder is not there.
-    await copySqlitePool(source, target, join(workDir, 'no-store'), () => Promise.resolve());
+    await copySqlitePool(source, target, join(dataDir, 'store'), () => Promise.resolve());
   } finally {
     await source.destroy();
     await target.destroy();
@@ -227,10 +255,12 @@ async function postgresCopy(serverUrl: string, name: string, file: string): Prom
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'kolit-engines-'));
+const WRITE_P99_GOAL_MS = 50;
 let cluster: ThrowawayCluster | undefined;
 try {
+  const onPostgres = setupNames.some((name) => SETUPS[name].postgres);
   const given = process.env.BENCH_DATABASE_URL ?? '';
-  cluster = given === '' ? await startThrowawayCluster() : undefined;
+  cluster = onPostgres && given === '' ? await startThrowawayCluster() : undefined;
   const serverUrl = cluster?.url ?? given;
   const sqliteDir = join(workDir, 'sqlite');
   const appDir = join(workDir, 'app');
@@ -242,11 +272,20 @@ try {
     settled: 0.65,
     ...(values['pool-dir'] === undefined ? {} : { poolDir: values['pool-dir'] }),
   });
-  const file = join(sqliteDir, 'pool.sqlite');
-  console.log(`${pool.members} members, ${pool.picks} picks; copying the pool to PostgreSQL…`);
-  const one = await postgresCopy(serverUrl, 'kolit_bench_one', file);
-  const two = await postgresCopy(serverUrl, 'kolit_bench_two', file);
-  const kill = await postgresCopy(serverUrl, 'kolit_bench_kill', file);
+  console.log(
+    `${pool.members} members, ${pool.picks} picks, ${pool.podiums} podium picks, ${pool.photos} photos; ` +
+      `machine load ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}`,
+  );
+  const copyTo = async (name: string) => {
+    const started = performance.now();
+    const url = await postgresCopy(serverUrl, name, sqliteDir);
+    console.log(
+      `Copied the pool to PostgreSQL (${name}) in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    return url;
+  };
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     POOL_DEMO: '0',
@@ -257,44 +296,121 @@ try {
   delete env.DATABASE_URL;
 
   const figures: Figures[] = [];
-  figures.push(
-    await measureSetup({ name: 'SQLite, one instance', instances: 1 }, pool, env, sqliteDir, appDir),
-  );
-  for (const [name, url, instances] of [
-    ['PostgreSQL, one instance', one, 1],
-    ['PostgreSQL, two instances', two, 2],
-  ] as const) {
+  for (const setupName of setupNames) {
+    const { name, instances, postgres } = SETUPS[setupName];
+    if (!postgres) {
+      figures.push(await measureSetup({ name, instances }, pool, env, sqliteDir, appDir));
+      continue;
+    }
+    const url = await copyTo(`kolit_bench_${setupName.replace(/\W+/g, '_')}`);
     // The load run's command line reaches the same database.
     process.env.DATABASE_URL = url;
     figures.push(
-      await measureSetup(
-        { name, databaseUrl: url, instances },
-        pool,
-        env,
-        join(workDir, name.replace(/\W+/g, '-')),
-        appDir,
-      ),
+      await measureSetup({ name, databaseUrl: url, instances }, pool, env, join(workDir, setupName), appDir),
     );
     delete process.env.DATABASE_URL;
   }
 
+  printFigures(figures);
+
+  if (onPostgres && values['instance-kill']) {
+    const kill = await copyTo('kolit_bench_kill');
+    console.log(
+      '\nOne of two PostgreSQL instances killed (SIGKILL) halfway through a load of pick saves and reads\n',
+    );
+    const killed = await killOneInstance({
+      start: (instances) =>
+        startSetup({ name: 'kill', databaseUrl: kill, instances }, env, join(workDir, 'kill')),
+      databaseUrl: kill,
+      tokens: pool.tokens.slice(0, writers),
+      seconds: Math.max(6, Math.min(loadSeconds, 20)),
+      openPickIds,
+    });
+    printTable(
+      ['phase', 'answered', 'errors', 'p99 ms'],
+      killed.phases.map((phase) => [
+        phase.name,
+        String(phase.answered),
+        String(phase.errors),
+        ms(phase.p99Ms),
+      ]),
+    );
+    console.log(
+      `\nPick saves answered 200: ${killed.acknowledged}. Members whose stored pick is their last acknowledged save ` +
+        `(or a later one whose answer died with the instance): ${killed.members - killed.lost} of ${killed.members}; ` +
+        `acknowledged writes lost: ${killed.lost}`,
+    );
+  }
+} finally {
+  cluster?.stop();
+  rmSync(workDir, { recursive: true, force: true });
+}
+
+function printFigures(figures: readonly Figures[]): void {
+  const each = (cells: (setup: Figures, row: Row) => string[]) =>
+    figures.flatMap((setup) => setup.rows.map((row) => [setup.setup, row.path, ...cells(setup, row)]));
   console.log(
-    `\n${members} members; each read ${seconds} s over ${connections} connections beside a static file of its bytes ` +
-      `(ratio = the read's rate / the file's, through the same round-robin client); req/s and p99 uncompressed\n`,
+    `\n${members} members. Every member asking once (br, gzip), the first pass with nothing kept and the second, ` +
+      `beside the static file's compressed rate; ${connections} connections through the round-robin client\n`,
   );
   printTable(
-    ['setup', 'resource', 'req/s', 'p99 ms', 'ratio', 'br/gzip ratio', '304 ratio'],
-    figures.flatMap((setup) =>
-      setup.rows.map((row) => [
-        setup.setup,
-        row.path,
-        rate(row.plain),
-        ms(row.p99),
-        row.plainRatio,
-        row.compressedRatio,
-        row.notModifiedRatio,
-      ]),
-    ),
+    [
+      'setup',
+      'resource',
+      'first s',
+      'errors',
+      'second s',
+      'static req/s',
+      'first ratio',
+      'second ratio',
+      'goal',
+    ],
+    each((_, row) => [
+      row.coldPass.seconds.toFixed(2),
+      String(row.coldPass.errors + row.warmPass.errors),
+      row.warmPass.seconds.toFixed(2),
+      rate(row.compressedStatic.requestsPerSecond),
+      ratio(members / row.coldPass.seconds, row.compressedStatic.requestsPerSecond),
+      ratio(members / row.warmPass.seconds, row.compressedStatic.requestsPerSecond),
+      '≥ 0.80×',
+    ]),
+  );
+  console.log(
+    `\nEach read ${seconds} s beside a static file of its bytes, taking turns (ratio = the read's rate / the file's); ` +
+      `304: each member's tag as one instance named it, repeated through both, beside an empty file\n`,
+  );
+  printTable(
+    [
+      'setup',
+      'resource',
+      'size',
+      'plain req/s',
+      'p99 ms',
+      'plain ratio',
+      'br/gzip ratio',
+      'goal',
+      '304 req/s',
+      '304 ratio',
+      'goal',
+      'repeats 304',
+      'goal',
+    ],
+    each((_, row) => {
+      const repeats = row.notModified.answered;
+      return [
+        kilobytes(row.bytes),
+        rate(row.plain.requestsPerSecond),
+        ms(row.plain.p99Ms),
+        ratio(row.plain.requestsPerSecond, row.plainStatic.requestsPerSecond),
+        ratio(row.compressed.requestsPerSecond, row.compressedStatic.requestsPerSecond),
+        '≥ 0.80×',
+        rate(row.notModified.requestsPerSecond),
+        ratio(row.notModified.requestsPerSecond, row.notModifiedStatic.requestsPerSecond),
+        '≥ 1.50×',
+        repeats === 0 ? '—' : `${(((repeats - row.notModified.errors) / repeats) * 100).toFixed(0)} %`,
+        '100 %',
+      ];
+    }),
   );
   console.log(
     `\nLoad run, ${loadSeconds} s: every member's notifications every 15 s, a fifth's feed every 5 s (with tags), ` +
@@ -310,7 +426,9 @@ try {
       'read p99 ms',
       'pick saves',
       'save errors',
+      'save p50 ms',
       'save p99 ms',
+      'goal',
       'commands failed',
     ],
     figures.map(({ setup, load }) => [
@@ -322,32 +440,14 @@ try {
       ms(load.reads.p99Ms),
       String(load.writes.answered),
       String(load.writes.errors),
+      ms(load.writes.p50Ms),
       ms(load.writes.p99Ms),
+      `≤ ${WRITE_P99_GOAL_MS} ms`,
       String(load.commands.failures.length),
     ]),
   );
-
-  console.log(
-    '\nOne of two PostgreSQL instances killed (SIGKILL) halfway through a load of pick saves and reads\n',
-  );
-  const killed = await killOneInstance({
-    start: (instances) =>
-      startSetup({ name: 'kill', databaseUrl: kill, instances }, env, join(workDir, 'kill')),
-    databaseUrl: kill,
-    tokens: pool.tokens.slice(0, writers),
-    seconds: Math.max(6, Math.min(loadSeconds, 20)),
-    openPickIds,
-  });
-  printTable(
-    ['phase', 'answered', 'errors', 'p99 ms'],
-    killed.phases.map((phase) => [phase.name, String(phase.answered), String(phase.errors), ms(phase.p99Ms)]),
-  );
-  console.log(
-    `\nPick saves answered 200: ${killed.acknowledged}. Members whose stored pick is their last acknowledged save ` +
-      `(or a later one whose answer died with the instance): ${killed.members - killed.lost} of ${killed.members}; ` +
-      `acknowledged writes lost: ${killed.lost}`,
-  );
-} finally {
-  cluster?.stop();
-  rmSync(workDir, { recursive: true, force: true });
+  for (const { setup, load } of figures) {
+    for (const failure of [...load.failures, ...load.commands.failures])
+      console.log(`  ${setup}: ${failure}`);
+  }
 }

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startFlow, type FlowResult } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { openDatabase } from '../server/src/db/connect.ts';
 import { DEMO_MEMBERS } from '../server/src/demo/demoMembers.ts';
 import { findChromium } from '../e2e/support/browser.ts';
 import { freePort, startService, type RunningService } from '../e2e/support/pool.ts';
-import { BENCH_PASSWORD, benchMemberEmail, buildBenchPool } from './buildPool.ts';
+import { BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
+import { preparePool } from './keptPool.ts';
 
 /**
  * Lighthouse's mobile scores for Login and for every tab, signed in, in one recorded session: the
@@ -17,7 +17,7 @@ import { BENCH_PASSWORD, benchMemberEmail, buildBenchPool } from './buildPool.ts
  * measured as a time span (the interaction's blocking time and layout shifts) and then a snapshot
  * of what it drew (accessibility, best practices). Expects a built app (dist/app).
  *
- *   npm run bench:lighthouse [-- --pool demo|large|both]
+ *   npm run bench:lighthouse [-- --pool demo|large|both] [--members 1000] [--pool-dir DIR]
  */
 const DEMO_PASSWORD = 'bench-demo-password';
 const TABS = ['Matches', 'Podium', 'Stats', 'Rules', 'Home'] as const;
@@ -52,21 +52,31 @@ const demoPool: PoolUnderTest = {
   },
 };
 
-const LARGE_MEMBERS = 1000;
-const largePool: PoolUnderTest = {
-  label: 'a pool of 1 000 members',
-  members: LARGE_MEMBERS,
-  email: benchMemberEmail(1),
-  password: BENCH_PASSWORD,
-  async start() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kolit-lighthouse-large-'));
-    const db = await openDatabase(join(dataDir, 'pool.sqlite'));
-    const pool = await buildBenchPool(db, LARGE_MEMBERS, 0.65);
-    await db.destroy();
-    const service = await serve(dataDir, { POOL_DEMO: '0', POOL_NOW: pool.now.toISOString() });
-    return { service, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
-  },
-};
+/**
+ * The realistic bench pool of `members` (member 1 has cards left to pick), copied from `poolDir`
+ * when one is kept there.
+ */
+function largePool(members: number, poolDir: string | undefined): PoolUnderTest {
+  return {
+    label: `a pool of ${members.toLocaleString('en-GB').replace(',', ' ')} members`,
+    members,
+    email: benchMemberEmail(1),
+    password: BENCH_PASSWORD,
+    async start() {
+      const dataDir = mkdtempSync(join(tmpdir(), 'kolit-lighthouse-large-'));
+      const pool = await preparePool(join(dataDir, 'data'), {
+        members,
+        settled: 0.65,
+        ...(poolDir === undefined ? {} : { poolDir }),
+      });
+      const service = await serve(join(dataDir, 'data'), {
+        POOL_DEMO: '0',
+        POOL_NOW: pool.now.toISOString(),
+      });
+      return { service, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
+    },
+  };
+}
 
 type Category = 'performance' | 'accessibility' | 'best-practices';
 const CATEGORIES: Category[] = ['performance', 'accessibility', 'best-practices'];
@@ -220,9 +230,17 @@ function printTable(label: string, members: number, rows: Row[]): void {
   }
 }
 
-const { values } = parseArgs({ options: { pool: { type: 'string', default: 'both' } } });
-const chosen =
-  values.pool === 'demo' ? [demoPool] : values.pool === 'large' ? [largePool] : [demoPool, largePool];
+const { values } = parseArgs({
+  options: {
+    pool: { type: 'string', default: 'both' },
+    members: { type: 'string', default: '1000' },
+    'pool-dir': { type: 'string' },
+  },
+});
+const members = Number(values.members);
+if (!Number.isInteger(members) || members < 1) throw new Error('--members takes a whole number above 0');
+const large = largePool(members, values['pool-dir']);
+const chosen = values.pool === 'demo' ? [demoPool] : values.pool === 'large' ? [large] : [demoPool, large];
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium on PATH or in CHROME_PATH');
 for (const pool of chosen) {

@@ -4,12 +4,18 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../server/src/db/connect.ts';
 import { buildApp, openPhone, snapshot } from '../e2e/support/browser.ts';
 import { fillLogin } from '../e2e/support/member.ts';
 import { freePort, startService } from '../e2e/support/pool.ts';
-import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
-import { benchPhoneLists, phoneListLine, type PhoneListFigures } from './phoneLists.ts';
+import { BENCH_PASSWORD, benchMemberEmail } from './buildPool.ts';
+import { preparePool } from './keptPool.ts';
+import {
+  benchPhoneLists,
+  mostElementsScrolling,
+  tableReadToEnd,
+  phoneListLine,
+  type PhoneListFigures,
+} from './phoneLists.ts';
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CPU 4× slower. */
 const NETWORK = { downloadKbit: 1600, uploadKbit: 750, latencyMs: 150 };
@@ -28,6 +34,10 @@ export interface PhoneFigures {
   elementsAllCollapsed: number;
   openCardMs: number;
   elementsOneOpen: number;
+  /** The most elements on the page while the member reads the open card's picks down. */
+  elementsCardRead: number;
+  /** The most elements on the page while the member reads on to the end of All. */
+  elementsAllRead: number;
   /** Requests per address (without the query) from the tap on "Log in" until Home is filled. */
   signInRequests: Record<string, number>;
   /** The page's elements on Home once its squad is in. */
@@ -139,15 +149,21 @@ function countsOf(lines: string[]): Record<string, number> {
   return counts;
 }
 
-export async function benchPhone(members: number, options: { build?: boolean } = {}): Promise<PhoneFigures> {
+export async function benchPhone(
+  members: number,
+  options: { build?: boolean; poolDir?: string } = {},
+): Promise<PhoneFigures> {
   if (options.build ?? process.env.BENCH_SKIP_BUILD !== '1') buildApp();
   const workDir = mkdtempSync(join(tmpdir(), 'kolit-phone-'));
   const dataDir = join(workDir, 'data');
-  const db = await openDatabase(join(dataDir, 'pool.sqlite'));
-  step(`building a pool of ${members} members`);
-  const pool = await buildBenchPool(db, members, 0.65);
-  step('pool built');
-  await db.destroy();
+  step(`preparing a pool of ${members} members`);
+  // A kept pool (`--pool-dir`) is copied: 10 000 members take minutes to build, their copy a moment.
+  const pool = await preparePool(dataDir, {
+    members,
+    settled: 0.65,
+    ...(options.poolDir === undefined ? {} : { poolDir: options.poolDir }),
+  });
+  step('pool ready');
 
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -209,6 +225,21 @@ export async function benchPhone(members: number, options: { build?: boolean } =
     );
     await page.waitForTimeout(500);
     const elementsOneOpen = await countElements(page);
+    const openCard = `document.querySelector('article[data-status="settled"] [aria-expanded="true"]').closest('article')`;
+    // All its picks: the count on its "All" filter.
+    const cardPicks = `Number(/\\((\\d+)\\)/.exec(${openCard}.querySelector('[aria-pressed="true"]')?.textContent ?? '')?.[1] ?? 0)`;
+    // Read at 4 000 px a second, as a member reads a table down.
+    const elementsCardRead = await mostElementsScrolling(page, {
+      screens: 200,
+      flick: 600,
+      done: tableReadToEnd(`${openCard}.querySelector('table')`, cardPicks),
+      back: false,
+    });
+    // On past the card, to the end of All: the cards below are drawn as they come.
+    const elementsAllRead = await mostElementsScrolling(page, {
+      screens: 80,
+      done: 'innerHeight + scrollY >= document.documentElement.scrollHeight - 2',
+    });
 
     const statsFirstRowMs = await timeUntil(page, boardRowShown, () =>
       nav.getByRole('link', { name: 'Stats' }).click(),
@@ -252,6 +283,8 @@ export async function benchPhone(members: number, options: { build?: boolean } =
       elementsAllCollapsed,
       openCardMs,
       elementsOneOpen,
+      elementsCardRead,
+      elementsAllRead,
       signInRequests,
       elementsHome,
       statsFirstRowMs,
@@ -296,6 +329,8 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
     'elements (collapsed)',
     'open a card',
     'elements (one open)',
+    'reading its picks down',
+    'on to the end of All',
   ];
   const lines = rows.map((row) => [
     String(row.members),
@@ -307,6 +342,8 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
     String(row.elementsAllCollapsed),
     `${row.openCardMs} ms`,
     String(row.elementsOneOpen),
+    String(row.elementsCardRead),
+    String(row.elementsAllRead),
   ]);
   printTable(head, lines);
   const statsHead = [
@@ -340,15 +377,21 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { values } = parseArgs({ options: { members: { type: 'string', default: '48,200,1000' } } });
+  const { values } = parseArgs({
+    options: { members: { type: 'string', default: '48,200,1000' }, 'pool-dir': { type: 'string' } },
+  });
   const counts = values.members.split(',').map(Number);
   if (counts.some((count) => !Number.isInteger(count) || count < 1)) {
     throw new Error('--members takes whole numbers above 0, separated by commas');
   }
+  const poolDir = values['pool-dir'];
+  if (poolDir !== undefined && counts.length !== 1) {
+    throw new Error('--pool-dir keeps one pool: give one --members count with it');
+  }
   if (process.env.BENCH_SKIP_BUILD !== '1') buildApp();
   const rows: PhoneFigures[] = [];
   for (const count of counts) {
-    const row = await benchPhone(count, { build: false });
+    const row = await benchPhone(count, { build: false, ...(poolDir === undefined ? {} : { poolDir }) });
     step(JSON.stringify(row));
     rows.push(row);
   }

@@ -12,6 +12,12 @@ export interface PhoneListFigures {
   poolsLongestTaskMs: number;
   poolsLongTasksMs: number;
   elementsPools: number;
+  /** From the tap on the first pool match to its first pick on the page, with the long tasks. */
+  poolOpenMs: number;
+  poolOpenLongestTaskMs: number;
+  /** How many pool picks that match has, and the most elements on the page while reading them down. */
+  poolPicks: number;
+  elementsPoolRead: number;
   /** From the tap on "Leaderboard" (back from Pools) to its first row. */
   boardToggleMs: number;
   boardLongestTaskMs: number;
@@ -67,6 +73,45 @@ function countElements(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('*').length);
 }
 
+/**
+ * The most elements on the page while the member reads a long list down, in flicks of `flick` px,
+ * until `done` holds or after `screens` flicks: a list that only adds rows grows without end, one
+ * that takes rows off stays its size.
+ */
+export async function mostElementsScrolling(
+  page: Page,
+  {
+    screens = 60,
+    flick = 1500,
+    done = 'false',
+    back = true,
+  }: { screens?: number; flick?: number; done?: string; back?: boolean } = {},
+): Promise<number> {
+  let most = await countElements(page);
+  for (let flicked = 0; flicked < screens && !(await page.evaluate<boolean>(done)); flicked += 1) {
+    await page.evaluate((by) => window.scrollBy(0, by), flick);
+    await page.waitForTimeout(150);
+    most = Math.max(most, await countElements(page));
+  }
+  if (back) await page.evaluate(() => window.scrollTo(0, 0));
+  return most;
+}
+
+/**
+ * Whether the table (a script expression) has all its `total` rows drawn (the last row's place says
+ * so where rows are taken off above) and its end on screen.
+ */
+export function tableReadToEnd(
+  table: string,
+  total = `Number(${table}.getAttribute('aria-rowcount')) - 1`,
+): string {
+  return `((table, total) => {
+    const place = Number(table.querySelector('tbody tr:last-child')?.getAttribute('aria-rowindex') ?? 0);
+    const drawn = place > 0 ? place - 1 : table.querySelectorAll('tbody tr').length;
+    return drawn >= total && table.getBoundingClientRect().bottom <= innerHeight;
+  })(${table}, ${total})`;
+}
+
 /** Run on the Stats board, signed in; ends on the Podium screen. */
 export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
   const jump = page.getByRole('button', { name: 'Jump to me' });
@@ -83,6 +128,29 @@ export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
   );
   const elementsPools = await countElements(page);
   step(`Pools in ${pools.ms} ms, ${elementsPools} elements`);
+  const poolList = 'ul[aria-label="Matches with pool picks"]';
+  // The drawn match with the most pool picks: the longest table a member opens here.
+  const poolRows = page.locator(`${poolList} > li button[aria-expanded]`);
+  const counts = await poolRows.evaluateAll((rows) =>
+    rows.map((row) => Number(/, (\d+) pool pick/.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? 0)),
+  );
+  const busiest = counts.indexOf(Math.max(...counts));
+  const poolOpen = await timeWithTasks(
+    page,
+    `document.querySelector('${poolList} table tbody tr') !== null`,
+    () => poolRows.nth(busiest).click({ timeout: 180_000 }),
+  );
+  const poolPicks =
+    Number(
+      await page.locator(`${poolList} table`).first().getAttribute('aria-rowcount', { timeout: 180_000 }),
+    ) - 1;
+  // Read at 4 000 px a second, as a member reads a table down.
+  const elementsPoolRead = await mostElementsScrolling(page, {
+    screens: 200,
+    flick: 600,
+    done: tableReadToEnd(`document.querySelector('${poolList} table')`),
+  });
+  step(`a pool match opened in ${poolOpen.ms} ms, ${poolPicks} picks, at most ${elementsPoolRead} elements`);
   const board = await timeWithTasks(
     page,
     `document.querySelector('ol[aria-label="Leaderboard"] > li') !== null`,
@@ -102,6 +170,10 @@ export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
     poolsLongestTaskMs: pools.longest,
     poolsLongTasksMs: pools.total,
     elementsPools,
+    poolOpenMs: poolOpen.ms,
+    poolOpenLongestTaskMs: poolOpen.longest,
+    poolPicks,
+    elementsPoolRead,
     boardToggleMs: board.ms,
     boardLongestTaskMs: board.longest,
     podiumMs: podium.ms,
@@ -114,6 +186,8 @@ export function phoneListLine(members: number, figures: PhoneListFigures): strin
     `  ${members} members, lists: Stats after "Jump to me" ${figures.elementsStatsJumped} elements; ` +
     `"Pools" ${figures.poolsToggleMs} ms (longest task ${figures.poolsLongestTaskMs} ms, ` +
     `${figures.poolsLongTasksMs} ms in all, goal ≤ 200 ms with none over 50), ${figures.elementsPools} elements; ` +
+    `a pool match opened ${figures.poolOpenMs} ms (longest task ${figures.poolOpenLongestTaskMs} ms), ` +
+    `${figures.poolPicks} picks, at most ${figures.elementsPoolRead} elements reading them down; ` +
     `back to "Leaderboard" ${figures.boardToggleMs} ms (longest task ${figures.boardLongestTaskMs} ms); ` +
     `Podium ${figures.podiumMs} ms, ${figures.elementsPodium} elements (goal ≤ 2 000)`
   );

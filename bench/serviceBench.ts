@@ -38,7 +38,7 @@ export interface ServiceBenchOptions {
  * The reads the app sends, each measured beside a static file of its bytes; `{member}` stands for
  * the asking member's user id (their own picks list, as Stats opens it).
  */
-const RESOURCES = [
+export const RESOURCES = [
   '/api/viewer-matches?picks=own',
   '/api/viewer-matches?matchId=1',
   '/strategy/vranking',
@@ -62,18 +62,18 @@ const READS_UNDER_WRITES = [
 /** What every member's phone asks after a final whistle: the board, their feed and notices. */
 const AFTER_A_RESULT = ['/strategy/vranking', '/api/viewer-matches?picks=own', '/api/notifications'];
 /** The bench's members are "M1" … in member order. */
-const memberPath = (path: string, member: number) => path.replace('{member}', `M${member + 1}`);
+export const memberPath = (path: string, member: number) => path.replace('{member}', `M${member + 1}`);
 
 const WRITER_EVERY_MS = 1_000;
 
-interface Pass {
+export interface Pass {
   seconds: number;
   /** Answers other than 200 (a 503 while the service is busy counts here). */
   errors: number;
 }
 
 /** Every url once over `connections` connections. */
-async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<Pass> {
+export async function walkAll(urls: readonly string[], agent: Agent, connections: number): Promise<Pass> {
   const started = performance.now();
   let next = 0;
   let errors = 0;
@@ -100,7 +100,7 @@ async function sendAgainOnReset(url: string, agent: Agent): Promise<HttpAnswer> 
 }
 
 /** One answer, asked again after the Retry-After of a busy service. */
-async function sampleOf(url: string, agent: Agent): Promise<HttpAnswer> {
+export async function sampleOf(url: string, agent: Agent): Promise<HttpAnswer> {
   for (let tries = 1; ; tries += 1) {
     const answer = await sendAgainOnReset(url, agent);
     if (answer.status !== 503 || tries === 5) return answer;
@@ -109,7 +109,7 @@ async function sampleOf(url: string, agent: Agent): Promise<HttpAnswer> {
 }
 
 /** Static files of a resource's bytes, with the compressed twins a build writes beside them. */
-function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
+export function writeStaticTwin(appDir: string, name: string, body: Buffer): void {
   writeFileSync(join(appDir, name), body);
   writeFileSync(
     join(appDir, `${name}.br`),
@@ -220,7 +220,7 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
       figures.push(row);
     }
     printResourceTables(options, figures);
-    await printAfterAResult(pool, { dataDir, now: pool.now }, agent, urlsOf, options.connections);
+    await printAfterAResult(pool, { dataDir, now: pool.now }, agent, urlsOf, options.connections, service);
     agent.destroy();
     if (options.readsOnly === true) {
       console.log(`\nService RSS after the reads: ${(service.rss() / 1024 / 1024).toFixed(0)} MiB`);
@@ -408,6 +408,7 @@ async function printAfterAResult(
   agent: Agent,
   urlsOf: (path: string) => string[],
   connections: number,
+  service: BenchService,
 ): Promise<void> {
   const matchId = pool.resultMatches.at(-1);
   if (matchId === undefined) return;
@@ -417,17 +418,33 @@ async function printAfterAResult(
     return;
   }
   const urls = AFTER_A_RESULT.flatMap(urlsOf);
+  // The service's own processor time beside the wall clock: the bench's client shares the machine.
+  const before = service.cpuSeconds();
   const first = await walkAll(urls, agent, connections);
+  const between = service.cpuSeconds();
   const again = await walkAll(urls, agent, connections);
+  const after = service.cpuSeconds();
   console.log(
     `\nAfter the result of match ${matchId}: every member's board, feed and notices asked once ` +
       `(${urls.length} reads over ${connections} connections)\n`,
   );
   printTable(
-    ['pass', 'seconds', 'errors', 'goal'],
+    ['pass', 'seconds', 'service processor s', 'errors', 'goal'],
     [
-      ['first, after the result', first.seconds.toFixed(2), String(first.errors), '≤ 2 s'],
-      ['again, nothing changed', again.seconds.toFixed(2), String(again.errors), '—'],
+      [
+        'first, after the result',
+        first.seconds.toFixed(2),
+        (between - before).toFixed(2),
+        String(first.errors),
+        '≤ 2 s',
+      ],
+      [
+        'again, nothing changed',
+        again.seconds.toFixed(2),
+        (after - between).toFixed(2),
+        String(again.errors),
+        '—',
+      ],
     ],
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { definedFields, numberOf, pickField } from './fields.ts';
+import { definedFields, isSet, numberOf, pickField, presentNumber, presentText } from './fields.ts';
 
 describe('pickField', () => {
   it.each([
@@ -34,6 +34,23 @@ describe('numberOf', () => {
     [{}, Number.NaN],
   ])('%j → %s', (value, expected) => {
     expect(numberOf(value)).toBe(expected);
+  });
+});
+
+describe('the present readers', () => {
+  it.each([
+    [undefined, undefined, undefined, false],
+    [null, undefined, undefined, false],
+    ['', '', 0, false],
+    ['0', '0', 0, true],
+    [0, '0', 0, false],
+    [false, 'false', 0, false],
+    [2, '2', 2, true],
+    [{}, '{}', Number.NaN, true],
+  ])('%j: text %j, number %s, set %s', (value, text, number, set) => {
+    expect(presentText(value)).toBe(text);
+    expect(presentNumber(value)).toBe(number);
+    expect(isSet(value)).toBe(set);
   });
 });
 

@@ -31,6 +31,22 @@ export function firstPresent(record: RawRecord, ...aliases: string[]): unknown {
   return undefined;
 }
 
+/** Neither missing nor null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Truthy as JSON reads it: true, a non-zero number, a non-empty text (also "0"), an object or a list. */
+export function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return false;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return true;
+}
+
+export function objectOrUndefined(value: unknown): RawRecord | undefined {
+  return isRecord(value) ? value : undefined;
+}
+
 // Functions and symbols stringify to undefined although the declared type says string.
 const stringify: (value: unknown) => string | undefined = JSON.stringify;
 
@@ -65,6 +81,15 @@ export function numberOf(value: unknown): number {
   if (typeof value === 'boolean' || value === null) return Number(value);
   if (typeof value === 'bigint') return Number(value);
   return Number.NaN;
+}
+
+/** The text of a present value; missing and null give undefined, not the empty text. */
+export function presentText(value: unknown): string | undefined {
+  return isPresent(value) ? textOf(value) : undefined;
+}
+
+export function presentNumber(value: unknown): number | undefined {
+  return isPresent(value) ? numberOf(value) : undefined;
 }
 
 /** The fields of T, with every field that may hold undefined turned into an optional one. */

@@ -8,6 +8,7 @@ import { buildBenchPool, BENCH_PASSWORD, benchMemberEmail } from '../bench/build
 import { seriousViolations } from './support/axe.ts';
 import { describeInBrowser, openPhone, snapshot, type Phone } from './support/browser.ts';
 import { fillLogin } from './support/member.ts';
+import { nextFrames } from './support/stillness.ts';
 import { freePort, startService, type RunningService } from './support/pool.ts';
 
 const MEMBERS = 600;
@@ -31,6 +32,20 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     const dataDir = join(workDir, 'data');
     const db = await openDatabase(join(dataDir, 'pool.sqlite'));
     const pool = await buildBenchPool(db, MEMBERS, 0.65);
+    // The last settled match made a pool pick by everyone who picked it: a long table to read down.
+    const last = await db
+      .selectFrom('matches')
+      .select('id')
+      .where('result_state', '=', 'final')
+      .orderBy('kickoff_at', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('match_bets')
+      .set({ pool_mode: 1 })
+      .where('match_id', '=', last.id)
+      .where('submitted', '=', 1)
+      .execute();
     await db.destroy();
     const port = await freePort();
     baseUrl = `http://127.0.0.1:${port}`;
@@ -105,7 +120,7 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     // A long way down the page stays the same size, and "Jump to me" draws the own row again.
     for (let screen = 0; screen < 30; screen += 1) {
       await page.evaluate(() => window.scrollBy(0, 1500));
-      await page.waitForTimeout(100);
+      await nextFrames(page);
     }
     await expect.poll(async () => Math.max(...(await boardRanks(page)))).toBeGreaterThan(ownRank + 150);
     expect(await elements(page)).toBeLessThan(2000);
@@ -114,7 +129,7 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     await expect.poll(() => own.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
-  it('shows the Pools a screenful at a time, and the Podium with the member’s own line among few', async () => {
+  it('shows the Pools a screenful at a time, an opened match’s picks a window at a time, and the Podium with the member’s own line among few', async () => {
     if (!phone) throw new Error('no phone');
     const { page } = phone;
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -122,10 +137,65 @@ describeInBrowser('a pool of hundreds on the phone', () => {
     const pools = page.locator('ul[aria-label="Matches with pool picks"] > li');
     await pools.first().waitFor();
     expect(await pools.count()).toBeLessThanOrEqual(24);
-    await pools.first().locator('button[aria-expanded]').click();
-    await page.locator('ul[aria-label="Matches with pool picks"] table tbody tr').first().waitFor();
+
+    // The drawn match with the most pool picks: they come when it opens.
+    const rows = pools.locator('button[aria-expanded]');
+    const counts = await rows.evaluateAll((buttons) =>
+      buttons.map((button) => Number(/, (\d+) pool pick/.exec(button.getAttribute('aria-label') ?? '')?.[1])),
+    );
+    const busiest = counts.indexOf(Math.max(...counts));
+    const picks = counts[busiest] ?? 0;
+    expect(picks).toBeGreaterThan(60);
+    const row = rows.nth(busiest);
+    await row.click();
+    const table = pools.locator('table');
+    const drawnPlaces = () =>
+      table
+        .locator('tbody tr[aria-rowindex]')
+        .evaluateAll((lines) => lines.map((line) => Number(line.getAttribute('aria-rowindex'))));
+    await table.locator('tbody tr').first().waitFor();
+    expect(await table.getAttribute('aria-rowcount')).toBe(String(picks + 1));
+    expect((await drawnPlaces()).slice(0, 3)).toEqual([2, 3, 4]);
     expect(await elements(page)).toBeLessThan(2000);
     await snapshot(page, 'stats-large-pools-390');
+
+    // Keyboard: the rows hold nothing to focus, so Tab goes from the row's button to "View match".
+    await row.focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('View match');
+
+    // Read down to the last pick, the last drawn row brought to the bottom of the screen each time:
+    // rows far above go again, and the page keeps its size.
+    const lastPlace = async () => Math.max(...(await drawnPlaces()));
+    let most = await elements(page);
+    for (let read = 0; read < 60 && (await lastPlace()) < picks + 1; read += 1) {
+      const last = await lastPlace();
+      await table
+        .locator('tbody tr[aria-rowindex]')
+        .last()
+        .evaluate((line) => line.scrollIntoView({ block: 'end' }));
+      await expect.poll(lastPlace).toBeGreaterThan(last);
+      most = Math.max(most, await elements(page));
+    }
+    expect(await lastPlace()).toBe(picks + 1);
+    expect((await drawnPlaces()).length).toBeLessThanOrEqual(80);
+    expect(most).toBeLessThan(2000);
+    expect(await table.locator('tbody tr[aria-hidden="true"]').textContent()).toMatch(/^\d+ more$/);
+    await snapshot(page, 'stats-large-pools-end-390');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await snapshot(page, 'stats-large-pools-dark-320');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Back up, the rows the gap stands for come again from its side.
+    const lowest = async () => Math.min(...(await drawnPlaces()).filter((place) => place > 17));
+    const before = await lowest();
+    await table
+      .locator(`tbody tr[aria-rowindex="${before}"]`)
+      .evaluate((line) => line.scrollIntoView({ block: 'start' }));
+    await expect.poll(lowest).toBeLessThan(before);
 
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('link', { name: 'Podium' }).click();
     const lines = page.locator('[aria-label="Podium predictions"] tbody tr[data-index]');

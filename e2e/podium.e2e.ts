@@ -13,6 +13,8 @@ const AFTER_FINAL = '2026-07-25T12:00:00Z';
 const PASSWORD = 'podium-pass-e2e';
 const ANA = { name: 'Ana Podium', email: 'ana@podium.example' };
 const LONG = { name: 'Bartholomew Maximilian Featherstonehaugh-Wolfe III', email: 'bart@podium.example' };
+/** Ana's four: the imported tournament's real final order, so her podium earns every place's points. */
+const ANA_TEAMS = ['Spain', 'Argentina', 'England', 'France'];
 
 /** Undoes what a block's set-up got as far as starting, last first, also after a failed set-up. */
 function cleanupSteps() {
@@ -97,10 +99,9 @@ async function expectNoSeriousViolations(page: Page) {
 
 const savedSummary = (page: Page) => page.getByLabel('Saved', { exact: true });
 
-/** Signs the member in on the phone, submits a podium and waits until it shows as saved. */
+/** Signs the member in on the block's phone, submits a podium and waits until it shows as saved. */
 async function submitPodium(
-  phone: Phone,
-  pool: RunningPool,
+  { phone, pool }: { phone: Phone; pool: RunningPool },
   email: string,
   teams: string[],
   topScorer: string,
@@ -183,7 +184,7 @@ describeInBrowser('the podium before the first kickoff', () => {
 
   it('saves a podium and finds it after a reload', async () => {
     const { page } = block.phone;
-    await fillPodium(page, ['Spain', 'Argentina', 'England', 'France'], '  Kylian Mbappé ');
+    await fillPodium(page, ANA_TEAMS, '  Kylian Mbappé ');
     await page.getByRole('button', { name: 'Submit' }).click();
     await savedSummary(page).waitFor();
     await page.reload();
@@ -299,21 +300,9 @@ describeInBrowser('the podium between the phases', () => {
 
   beforeAll(async () => {
     // Both members predict before the start; Ana then changes hers between the phases.
-    await submitPodium(
-      block.phone,
-      block.pool,
-      LONG.email,
-      ['Brazil', 'France', 'Germany', 'Spain'],
-      'Vinícius Júnior',
-    );
+    await submitPodium(block, LONG.email, ['Brazil', 'France', 'Germany', 'Spain'], 'Vinícius Júnior');
     await block.freshPhone();
-    await submitPodium(
-      block.phone,
-      block.pool,
-      ANA.email,
-      ['Spain', 'Argentina', 'England', 'France'],
-      'Kylian Mbappé',
-    );
+    await submitPodium(block, ANA.email, ANA_TEAMS, 'Kylian Mbappé');
     await runCli(block.pool, ['championship', 'inBetweenPhases']);
   });
 
@@ -353,13 +342,7 @@ describeInBrowser('the podium after the final', () => {
   beforeAll(async () => {
     // The operator opens the podium once more, then lets the finished schedule settle it.
     await runCli(block.pool, ['championship', 'notStarted']);
-    await submitPodium(
-      block.phone,
-      block.pool,
-      ANA.email,
-      ['Spain', 'Argentina', 'England', 'France'],
-      '  kylian   MBAPPE ',
-    );
+    await submitPodium(block, ANA.email, ANA_TEAMS, '  kylian   MBAPPE ');
     await runCli(block.pool, ['championship', 'auto']);
   });
 

@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
-import { describeInBrowser, forgetStoredAnswers, snapshot } from './support/browser.ts';
+import { describeInBrowser, restartWithNothingStored, snapshot } from './support/browser.ts';
 import { startJourney } from './support/journey.ts';
 import { openSignedIn } from './support/member.ts';
 
@@ -77,8 +77,7 @@ describeInBrowser('the app on a bad connection and with the Back gesture', () =>
       return route.abort('internetdisconnected');
     });
     // Nothing stored in this tab to open on (with stored answers the app opens offline instead).
-    await forgetStoredAnswers(page);
-    await page.reload();
+    await restartWithNothingStored(page);
     await page.locator('img[alt=""]').first().waitFor();
     expect(await page.getByRole('button', { name: 'Log in' }).count()).toBe(0);
     await snapshot(page, 'shell-restoring');

@@ -8,7 +8,7 @@ import { seriousViolations } from './support/axe.ts';
 import { waitUntilStill } from './support/stillness.ts';
 import {
   describeInBrowser,
-  forgetStoredAnswers,
+  restartWithNothingStored,
   openPhone,
   snapshot,
   type Phone,
@@ -386,7 +386,8 @@ describeInBrowser('the Stats screen', () => {
     const { page } = phone;
     await nav(page).getByRole('link', { name: 'Home' }).click();
     // Without the answers stored earlier: with them the screen shows those, marked offline.
-    await forgetStoredAnswers(page);
+    await restartWithNothingStored(page);
+    await nav(page).waitFor();
     await service.stop();
     await nav(page).getByRole('link', { name: 'Stats' }).click();
     const alert = page.getByRole('alert');

@@ -116,28 +116,47 @@ export const SportsMatchRow = Type.Object(
 );
 export type SportsMatchRow = Static<typeof SportsMatchRow>;
 
+/** What a pick row, and a row of the pools view's matches, say of the match. */
+const PickRowMatch = {
+  matchId: Type.Integer(),
+  matchStatus: MatchStatus,
+  homeTeam: Type.String(),
+  awayTeam: Type.String(),
+  homeTeamName: Type.String(),
+  awayTeamName: Type.String(),
+  homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+  awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
+  matchDateTimeUTC: Instant('Kickoff.'),
+};
+
 /** A row of `/api/match-bets`: one member's pick row on one match. */
 export const MatchPickRow = Type.Object(
   {
-    matchId: Type.Integer(),
-    matchStatus: MatchStatus,
+    ...PickRowMatch,
     userId: Type.String(),
-    homeTeam: Type.String(),
-    awayTeam: Type.String(),
-    homeTeamName: Type.String(),
-    awayTeamName: Type.String(),
-    homeTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
-    awayTeamFlagUrl: Type.Union([Type.String(), Type.Null()]),
     betHomeTeamScore: Type.Union([Type.Integer(), Type.Null()]),
     betAwayTeamScore: Type.Union([Type.Integer(), Type.Null()]),
     matchBetPoints: Type.Integer(),
     poolMode: Flag('A pool pick, at double stake.'),
-    matchDateTimeUTC: Instant('Kickoff.'),
     hasSubmittedBet: Flag('Whether the member has picked.'),
   },
   { title: 'MatchPickRow' },
 );
 export type MatchPickRow = Static<typeof MatchPickRow>;
+
+/**
+ * A row of `/api/pool-matches`: a match no longer open on which members made pool picks, with how
+ * many, and the same match fields as a pick row. The picks themselves are the match's rows of
+ * `/api/match-bets?matchId={matchId}&poolMode=1`.
+ */
+export const PoolMatchRow = Type.Object(
+  {
+    ...PickRowMatch,
+    poolPicks: Type.Integer({ minimum: 1, description: 'How many members made their pick a pool pick.' }),
+  },
+  { title: 'PoolMatchRow' },
+);
+export type PoolMatchRow = Static<typeof PoolMatchRow>;
 
 export const SCORE_REFUSAL = 'Scores must be whole numbers from 0 to 9.';
 export const POOL_MODE_REFUSAL = 'Pool mode must be 0 or 1.';

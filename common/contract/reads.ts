@@ -1,6 +1,6 @@
 import Type, { type TSchema } from 'typebox';
 import { BadgeRow, UserListRow, UsersAnswer } from './members.ts';
-import { MatchPickRow, SportsMatchRow, ViewerMatchRow } from './matches.ts';
+import { MatchPickRow, PoolMatchRow, SportsMatchRow, ViewerMatchRow } from './matches.ts';
 import { NotificationRow } from './notifications.ts';
 import { ChampionshipRecord, PlayerRow, PodiumRow } from './podium.ts';
 import { RankingRow } from './rankings.ts';
@@ -18,6 +18,7 @@ export const READ_ANSWERS: ReadonlyArray<readonly [path: string, answer: TSchema
   ['/api/podium-bets', Type.Array(PodiumRow)],
   ['/api/podium-bets-view', Type.Array(PodiumRow)],
   ['/api/match-bets', Type.Array(MatchPickRow)],
+  ['/api/pool-matches', Type.Array(PoolMatchRow)],
   ['/api/teams', Type.Array(TeamRow)],
   ['/api/group-standings', Type.Array(GroupStandingRow)],
   ['/api/sports-matches', Type.Array(SportsMatchRow)],

@@ -113,21 +113,23 @@ export async function snapshot(
 }
 
 /**
- * Forgets the answers the app stored on the device for opening offline, as on a phone that has
- * shown nothing yet: its reads then fail as they would on a first start.
+ * Starts the app again where it was, with nothing stored on the device for opening offline, as on
+ * a phone that has shown nothing yet (what the browser itself keeps, such as the sign-in, stays).
+ * The answers are forgotten from a page of the same site that runs no app: the app's last writes
+ * end with its page, so none can land after the deletion. Resolves once the app's page has loaded.
  */
-export async function forgetStoredAnswers(page: Page): Promise<void> {
-  // The app writes its answers a quarter of a second after they come; let the last ones land first.
-  await page.waitForTimeout(400);
+export async function restartWithNothingStored(page: Page): Promise<void> {
+  const address = page.url();
+  await page.goto(new URL('/emblem.svg', address).href);
   await page.evaluate(
     () =>
-      new Promise<void>((resolve) => {
-        // The page lets go of its connection when asked, so the deletion goes through.
+      new Promise<void>((resolve, reject) => {
         const deletion = indexedDB.deleteDatabase('kolit-offline');
         deletion.onsuccess = () => resolve();
-        deletion.onerror = () => resolve();
+        deletion.onerror = () => reject(new Error('The stored answers could not be deleted'));
       }),
   );
+  await page.goto(address);
 }
 
 /**

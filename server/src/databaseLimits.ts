@@ -1,3 +1,5 @@
+import { wholeSettingReader, type SettingFault, type WholeSetting } from './wholeSettings.ts';
+
 /**
  * How long the service and the command line wait on the database before they give up and say so:
  * a request then answers 503 with `Retry-After` instead of hanging behind a database that restarts,
@@ -27,25 +29,23 @@ export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
 
 type Env = Record<string, string | undefined>;
 
-/** Thrown for a value that is given but not usable; the message names the variable. */
-export type LimitFault = (variable: string, expected: string, given: string) => Error;
+const LIMIT_SETTINGS: Record<keyof DatabaseLimits, WholeSetting> = {
+  connectTimeoutMs: { variable: 'DATABASE_CONNECT_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  statementTimeoutMs: { variable: 'DATABASE_STATEMENT_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  lockTimeoutMs: { variable: 'DATABASE_LOCK_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  idleInTransactionTimeoutMs: {
+    variable: 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+    min: 100,
+    max: 3_600_000,
+  },
+};
 
-export function readDatabaseLimits(env: Env, fault: LimitFault): DatabaseLimits {
-  const millis = (variable: string, fallback: number): number => {
-    const raw = env[variable]?.trim() ?? '';
-    if (raw === '') return fallback;
-    const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-    if (!(value >= 100 && value <= 3_600_000))
-      throw fault(variable, 'a whole number from 100 to 3600000', raw);
-    return value;
-  };
+export function readDatabaseLimits(env: Env, fault: SettingFault): DatabaseLimits {
+  const millis = wholeSettingReader(env, fault, LIMIT_SETTINGS, DEFAULT_DATABASE_LIMITS);
   return {
-    connectTimeoutMs: millis('DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.connectTimeoutMs),
-    statementTimeoutMs: millis('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.statementTimeoutMs),
-    lockTimeoutMs: millis('DATABASE_LOCK_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.lockTimeoutMs),
-    idleInTransactionTimeoutMs: millis(
-      'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
-      DEFAULT_DATABASE_LIMITS.idleInTransactionTimeoutMs,
-    ),
+    connectTimeoutMs: millis('connectTimeoutMs'),
+    statementTimeoutMs: millis('statementTimeoutMs'),
+    lockTimeoutMs: millis('lockTimeoutMs'),
+    idleInTransactionTimeoutMs: millis('idleInTransactionTimeoutMs'),
   };
 }

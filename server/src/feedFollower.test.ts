@@ -33,6 +33,25 @@ describe('the feed the service follows', () => {
     expect(reads).toBe(2);
   });
 
+  it('tells the Pool screen of a match it left out for a team the pool does not have', async () => {
+    const feed = JSON.stringify({
+      name: 'Fixture Cup',
+      rounds: [
+        {
+          name: 'Matchday 1',
+          matches: [
+            { num: 1, date: '2026-06-12', team1: 'Mexco', team2: 'South Africa', score: { ft: [2, 0] } },
+          ],
+        },
+      ],
+    });
+    await setFeedSettingsAs(pool.db, pool.clock.now(), COMMAND_LINE, settings);
+    expect(await followWhenDue(pool.db, pool.clock, () => Promise.resolve(feed))).toBe(true);
+    const pass = await readFeedPass(pool.db);
+    expect(pass?.ok).toBe(true);
+    expect(pass?.lines).toContainEqual(expect.stringMatching(/“Mexco” \(match 1.*is not a team of the pool/));
+  });
+
   it.each([
     [{ url: 'ftp://example.org/feed.json' }, 'http:// or https://'],
     [{ url: '' }, 'before turning it on'],

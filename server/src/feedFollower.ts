@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { PoolDb } from './db/connect.ts';
 import { whileLeading } from './db/leadership.ts';
 import { matchTeamTexts, readFeedPass, readFeedSettings, recordFeedPass } from './domain/feedSettings.ts';
+import { leftOutLines } from './cli/leftOutLines.ts';
 import { storedTeams } from './cli/storedTeams.ts';
 import { followOnce, type FeedPass } from './import/followFeed.ts';
 
@@ -12,7 +13,10 @@ export interface FeedLog {
   warn(message: string): void;
 }
 
-/** What the Pool screen shows of a look: the results and slots it changed, or that nothing did. */
+/**
+ * What the Pool screen shows of a look: the results and slots it changed, and what it left out in
+ * the words `follow` prints, so a misspelt team in the feed is seen where the operator looks.
+ */
 function passLines(pass: FeedPass & { ok: true }): string[] {
   const { summary } = pass;
   return [
@@ -25,6 +29,7 @@ function passLines(pass: FeedPass & { ok: true }): string[] {
     ...(summary.matchesAdded + summary.matchesUpdated > 0
       ? [`matches: ${summary.matchesAdded} added, ${summary.matchesUpdated} updated`]
       : []),
+    ...leftOutLines(summary),
   ];
 }
 

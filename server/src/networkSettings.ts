@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { wholeSettingReader, type SettingFault, type WholeSetting } from './wholeSettings.ts';
 
 /**
  * How long the service waits for a slow client, how much it takes on at once (connections, event
@@ -53,8 +54,17 @@ export const DEFAULT_NETWORK_SETTINGS: NetworkSettings = {
 
 type Env = Record<string, string | undefined>;
 
-/** Thrown for a value that is given but not usable; the message names the variable. */
-export type SettingFault = (variable: string, expected: string, given: string) => Error;
+const WHOLE_SETTINGS: Record<Exclude<keyof NetworkSettings, 'trustProxy'>, WholeSetting> = {
+  requestTimeoutMs: { variable: 'REQUEST_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  headersTimeoutMs: { variable: 'HEADERS_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  idleTimeoutMs: { variable: 'IDLE_TIMEOUT_MS', min: 100, max: 3_600_000 },
+  maxConnections: { variable: 'MAX_CONNECTIONS', min: 0, max: 1_000_000 },
+  maxConnectionsPerClient: { variable: 'MAX_CONNECTIONS_PER_CLIENT', min: 0, max: 1_000_000 },
+  maxEventLoopDelayMs: { variable: 'MAX_EVENT_LOOP_DELAY_MS', min: 0, max: 600_000 },
+  keptAnswersMb: { variable: 'KEPT_ANSWERS_MB', min: 1, max: 65_536 },
+  keptAnswersDiskMb: { variable: 'KEPT_ANSWERS_DISK_MB', min: 0, max: 1_048_576 },
+  compressionWorkers: { variable: 'COMPRESSION_WORKERS', min: 1, max: 64 },
+};
 
 const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -69,27 +79,9 @@ function isProxyEntry(entry: string): boolean {
 }
 
 export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSettings {
-  const whole = (variable: string, fallback: number, min: number, max: number): number => {
-    const raw = env[variable]?.trim() ?? '';
-    if (raw === '') return fallback;
-    const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-    if (!(value >= min && value <= max)) {
-      throw fault(variable, `a whole number from ${min} to ${max}`, raw);
-    }
-    return value;
-  };
-  const requestTimeoutMs = whole(
-    'REQUEST_TIMEOUT_MS',
-    DEFAULT_NETWORK_SETTINGS.requestTimeoutMs,
-    100,
-    3_600_000,
-  );
-  const headersTimeoutMs = whole(
-    'HEADERS_TIMEOUT_MS',
-    DEFAULT_NETWORK_SETTINGS.headersTimeoutMs,
-    100,
-    3_600_000,
-  );
+  const whole = wholeSettingReader(env, fault, WHOLE_SETTINGS, DEFAULT_NETWORK_SETTINGS);
+  const requestTimeoutMs = whole('requestTimeoutMs');
+  const headersTimeoutMs = whole('headersTimeoutMs');
   if (headersTimeoutMs > requestTimeoutMs) {
     throw fault(
       'HEADERS_TIMEOUT_MS',
@@ -97,28 +89,13 @@ export function readNetworkSettings(env: Env, fault: SettingFault): NetworkSetti
       String(headersTimeoutMs),
     );
   }
-  const idleTimeoutMs = whole('IDLE_TIMEOUT_MS', DEFAULT_NETWORK_SETTINGS.idleTimeoutMs, 100, 3_600_000);
-  const maxConnectionsPerClient = whole(
-    'MAX_CONNECTIONS_PER_CLIENT',
-    DEFAULT_NETWORK_SETTINGS.maxConnectionsPerClient,
-    0,
-    1_000_000,
-  );
-  const maxConnections = whole('MAX_CONNECTIONS', DEFAULT_NETWORK_SETTINGS.maxConnections, 0, 1_000_000);
-  const maxEventLoopDelayMs = whole(
-    'MAX_EVENT_LOOP_DELAY_MS',
-    DEFAULT_NETWORK_SETTINGS.maxEventLoopDelayMs,
-    0,
-    600_000,
-  );
-  const keptAnswersMb = whole('KEPT_ANSWERS_MB', DEFAULT_NETWORK_SETTINGS.keptAnswersMb, 1, 65_536);
-  const keptAnswersDiskMb = whole(
-    'KEPT_ANSWERS_DISK_MB',
-    DEFAULT_NETWORK_SETTINGS.keptAnswersDiskMb,
-    0,
-    1_048_576,
-  );
-  const compressionWorkers = whole('COMPRESSION_WORKERS', DEFAULT_NETWORK_SETTINGS.compressionWorkers, 1, 64);
+  const idleTimeoutMs = whole('idleTimeoutMs');
+  const maxConnectionsPerClient = whole('maxConnectionsPerClient');
+  const maxConnections = whole('maxConnections');
+  const maxEventLoopDelayMs = whole('maxEventLoopDelayMs');
+  const keptAnswersMb = whole('keptAnswersMb');
+  const keptAnswersDiskMb = whole('keptAnswersDiskMb');
+  const compressionWorkers = whole('compressionWorkers');
   const proxyText = env.TRUST_PROXY?.trim() ?? '';
   const trustProxy = proxyText === '' ? [] : proxyText.split(',').map((entry) => entry.trim());
   const bad = trustProxy.find((entry) => !isProxyEntry(entry));

@@ -14,6 +14,7 @@ import { registerJoiningRoutes } from './http/joining.ts';
 import { registerGroupStandingRoutes } from './http/groupStandings.ts';
 import { registerHealthRoutes } from './http/health.ts';
 import { registerMatchPickRoutes } from './http/matchPicks.ts';
+import { registerPoolMatchRoutes } from './http/poolMatches.ts';
 import { createMemberAuth } from './auth/memberAuth.ts';
 import { STAMP_COUNTERS } from './cache/poolStamp.ts';
 import { registerNotificationRoutes } from './http/notifications.ts';
@@ -162,6 +163,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerPodiumPickRoutes(built, deps);
     registerPlayerRoutes(built, deps);
     registerMatchPickRoutes(built, deps);
+    registerPoolMatchRoutes(built, deps);
     registerRulesRoutes(built, deps);
     registerJoiningRoutes(built, deps);
     registerPushRoutes(built, deps, pushKeys);

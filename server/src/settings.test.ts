@@ -97,6 +97,8 @@ describe('readSettings', () => {
     ['KEPT_ANSWERS_MB', '0'],
     ['KEPT_ANSWERS_DISK_MB', '2tb'],
     ['COMPRESSION_WORKERS', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '99'],
+    ['DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', '1h'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PUBLIC_URL', 'pool.example.org'],

@@ -17,6 +17,8 @@ export interface AppConfig {
   playersUrl: string;
   matchBetWriteUrl: string;
   matchBetsUrl: string;
+  /** The matches with pool picks and how many, without the picks themselves. */
+  poolMatchesUrl: string;
   emblemImageUrl: string;
   /** The pool's public push key and whether it sends reminders. */
   pushKeyUrl: string;
@@ -81,6 +83,7 @@ export function createAppConfig(env: BuildSettings, origin: string): AppConfig {
     playersUrl: address('VITE_PLAYERS_URL', '/api/players'),
     matchBetWriteUrl: address('VITE_MATCH_BET_WRITE_URL', '/api/match-bets'),
     matchBetsUrl: address('VITE_MATCH_BETS_URL', '/api/match-bets'),
+    poolMatchesUrl: address('VITE_POOL_MATCHES_URL', '/api/pool-matches'),
     emblemImageUrl: address('VITE_EMBLEM_IMAGE_URL', '/emblem.svg'),
     pushKeyUrl: address('VITE_PUSH_KEY_URL', '/api/push/key'),
     pushSubscriptionsUrl: address('VITE_PUSH_SUBSCRIPTIONS_URL', '/api/push-subscriptions'),

@@ -5,7 +5,7 @@ import type { UserDirectory } from '../shared/users/userDirectory.ts';
 import type { PickSubmit } from './pickSubmit.ts';
 import { MatchCard, type MatchCardProps } from './MatchCard.tsx';
 import { matchPick, viewerMatch } from './testing/viewerMatchFixtures.ts';
-import { bringNearScreen, FakeNearScreenObserver } from '../testing/nearScreenObservers.ts';
+import { bringElementNearScreen, FakeNearScreenObserver } from '../testing/nearScreenObservers.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import type { MatchPicksReader } from './viewerMatchesApi.ts';
 
@@ -337,13 +337,35 @@ describe('MatchCard for locked, live and settled matches', () => {
     expect(screen.getAllByRole('row')[1]).toHaveTextContent('3 pts');
   });
 
-  it('draws a long list of picks as it nears the screen', async () => {
+  it('draws a long list of picks as it nears the screen, and takes off those far above', async () => {
     vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver);
-    const many = Array.from({ length: 30 }, (_, n) => matchPick(`M${n}`, n % 3, 1));
-    renderCard(viewerMatch({ id: '9', status: 'locked', bets: many }), { expanded: true });
-    expect(screen.getAllByRole('row')).toHaveLength(1 + 24);
-    await act(() => bringNearScreen());
-    expect(screen.getAllByRole('row')).toHaveLength(1 + 30);
+    const many = Array.from({ length: 200 }, (_, n) => matchPick(`M${n}`, n % 3, 1));
+    let answer: (picks: readonly MatchBet[]) => void = () => undefined;
+    const read = () => new Promise<readonly MatchBet[]>((resolve) => (answer = resolve));
+    renderCard(viewerMatch({ id: '9', status: 'locked' }), {
+      expanded: true,
+      picksReader: { last: () => undefined, read },
+    });
+    // The first screenful is drawn as the picks arrive, not a frame later.
+    await act(async () => {
+      answer(many);
+      await Promise.resolve();
+    });
+    const table = screen.getByRole('table');
+    expect(table).toHaveAttribute('aria-rowcount', '201');
+    expect(screen.getAllByRole('row')).toHaveLength(1 + 16);
+    // The member scrolls on: the end of the drawn rows keeps coming near the screen.
+    for (let step = 0; step < 20 && table.nextElementSibling !== null; step += 1) {
+      const end = table.nextElementSibling;
+      await act(() => bringElementNearScreen(end, 800));
+    }
+    const rows = screen.getAllByRole('row');
+    const places = rows.map((row) => Number(row.getAttribute('aria-rowindex')));
+    // The header and the top screenful stay, the last rows are drawn, and the page holds 80 at most.
+    expect(places.slice(0, 17)).toEqual(Array.from({ length: 17 }, (_, index) => index + 1));
+    expect(places.at(-1)).toBe(201);
+    expect(rows.length).toBeLessThanOrEqual(1 + 80);
+    expect(table.querySelector('tr[aria-hidden="true"]')).toHaveTextContent(`${201 - rows.length} more`);
   });
 
   it.each([

@@ -12,7 +12,8 @@ import {
 } from './matchPicks.ts';
 import { MatchInfo } from './MatchInfo.tsx';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
-import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
+import { TableRowsGap } from '../shared/lists/RowsGap.tsx';
+import { TABLE_OF_ROWS, useRowsAround } from '../shared/lists/useRowsAround.ts';
 import { useMatchPicks } from './useMatchPicks.ts';
 import type { MatchBet, ViewerMatch } from './viewerMatch.ts';
 import type { MatchPicksReader } from './viewerMatchesApi.ts';
@@ -60,9 +61,42 @@ export function PredictionsPanel({
   const sorted = useMemo(() => sortPicksByGoalDifference(known), [known]);
   const counts = useMemo(() => countPicksByOutcome(known), [known]);
   const shown = useMemo(() => filterPicksByOutcome(sorted, outcome), [sorted, outcome]);
-  // A match of a thousand members has a thousand rows: they come as the member scrolls to them.
-  const { count: drawnRows, endRef } = useNearScreenCount(shown.length, shown);
+  // A match of a thousand members has a thousand rows: they come as the member scrolls to them, and
+  // those far above go again, so the page keeps its size however far down the member reads.
+  // Named by the match and the filter, not by the list: picks read again as the match goes on keep
+  // the member's place in them; another filter, or the first picks read, start from the top.
+  const { head, from, to, gapRef, endRef } = useRowsAround<HTMLTableRowElement>(
+    shown.length,
+    `${match.id}|${outcome}|${picks === undefined ? 'reading' : 'read'}`,
+    -1,
+    TABLE_OF_ROWS,
+  );
   const withPoints = match.status === 'settled';
+  const drawRow = (pick: MatchBet, index: number) => {
+    const name = pickerName(pick, usersById);
+    return (
+      <tr
+        key={`${pick.userId}-${index}`}
+        aria-rowindex={index + 2}
+        className={isMyPick(pick, currentUserId, usersById) ? styles.mine : undefined}
+      >
+        <td>
+          <span className={styles.name}>
+            <span className={styles.nameText} title={name}>
+              {name}
+            </span>
+            {pick.isBoosted ? <PoolPickBadge compact /> : null}
+          </span>
+        </td>
+        <td className={styles.prediction}>
+          {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
+        </td>
+        {withPoints ? (
+          <td className={styles.points}>{pick.points === undefined ? '—' : `${pick.points} pts`}</td>
+        ) : null}
+      </tr>
+    );
+  };
 
   return (
     <div className={styles.panel}>
@@ -106,9 +140,9 @@ export function PredictionsPanel({
       ) : null}
 
       {tab === 'predictions' && shown.length > 0 ? (
-        <table className={styles.table}>
+        <table className={styles.table} aria-rowcount={shown.length + 1}>
           <thead>
-            <tr>
+            <tr aria-rowindex={1}>
               <th scope="col">Name</th>
               <th scope="col" className={styles.predictionColumn}>
                 Prediction
@@ -121,36 +155,15 @@ export function PredictionsPanel({
             </tr>
           </thead>
           <tbody>
-            {shown.slice(0, drawnRows).map((pick, index) => {
-              const name = pickerName(pick, usersById);
-              return (
-                <tr
-                  key={`${pick.userId}-${index}`}
-                  className={isMyPick(pick, currentUserId, usersById) ? styles.mine : undefined}
-                >
-                  <td>
-                    <span className={styles.name}>
-                      <span className={styles.nameText} title={name}>
-                        {name}
-                      </span>
-                      {pick.isBoosted ? <PoolPickBadge compact /> : null}
-                    </span>
-                  </td>
-                  <td className={styles.prediction}>
-                    {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
-                  </td>
-                  {withPoints ? (
-                    <td className={styles.points}>
-                      {pick.points === undefined ? '—' : `${pick.points} pts`}
-                    </td>
-                  ) : null}
-                </tr>
-              );
-            })}
+            {shown.slice(0, head).map((pick, index) => drawRow(pick, index))}
+            {from > head ? (
+              <TableRowsGap count={from - head} columns={withPoints ? 3 : 2} gapRef={gapRef} />
+            ) : null}
+            {shown.slice(from, to).map((pick, index) => drawRow(pick, from + index))}
           </tbody>
         </table>
       ) : null}
-      {tab === 'predictions' && drawnRows < shown.length ? (
+      {tab === 'predictions' && Math.max(head, to) < shown.length ? (
         <div ref={endRef} className={styles.more} />
       ) : null}
     </div>

@@ -2,16 +2,20 @@ import {
   asRecord,
   definedFields,
   firstPresent,
+  isPresent,
   isRecord,
+  isSet,
   numberOf,
+  objectOrUndefined,
   pickField,
+  presentNumber,
+  presentText,
   textOf,
   type RawRecord,
 } from '../../../common/fields.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { oddsShareFromOdds, type OddsShare } from './oddsShare.ts';
 import type { PickWindow } from './pickRules.ts';
-import { isPresent, isSet, objectOrUndefined, presentNumber } from './rawValues.ts';
 
 /** One member's pick on a match. */
 export interface MatchBet {
@@ -110,7 +114,7 @@ export function normalizeMatchBet(raw: unknown): MatchBet {
   const total = points ? presentNumber(points.total) : undefined;
   return definedFields({
     userId: textOf(record.userId),
-    userName: isPresent(record.userName) ? textOf(record.userName) : undefined,
+    userName: presentText(record.userName),
     predictionHomeTeam: presentNumber(record.homeScore) ?? 0,
     predictionAwayTeam: presentNumber(record.awayScore) ?? 0,
     isBoosted: isSet(record.poolMode),
@@ -213,8 +217,8 @@ export function normalizeViewerMatch(raw: unknown): ViewerMatch | undefined {
     matchBetId,
     homeTeam: teamName(home),
     awayTeam: teamName(away),
-    homeFlagUrl: isPresent(home.flagUrl) ? textOf(home.flagUrl) : undefined,
-    awayFlagUrl: isPresent(away.flagUrl) ? textOf(away.flagUrl) : undefined,
+    homeFlagUrl: presentText(home.flagUrl),
+    awayFlagUrl: presentText(away.flagUrl),
     localDateTime: textOf(match.kickoffAt),
     status,
     homeTeamScore,

@@ -1,4 +1,11 @@
-import { asRecord, firstPresent, isRecord, textOf, type RawRecord } from '../../../common/fields.ts';
+import {
+  asRecord,
+  firstPresent,
+  isPresent,
+  isRecord,
+  presentText,
+  type RawRecord,
+} from '../../../common/fields.ts';
 import type { NotificationRow } from '../../../common/contract/notifications.ts';
 import { parseServiceTime } from '../shared/time.ts';
 
@@ -18,14 +25,6 @@ export interface Notification {
 
 export const notificationPollIntervalMs = 15000;
 
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function optionalText(value: unknown): string | undefined {
-  return isGiven(value) ? textOf(value) : undefined;
-}
-
 /**
  * Our service sends `notificationId`, `description`, `createdAt` and `lastUpdated`
  * (`NotificationRow` in common/contract/). The interface puts the PascalCase times first and allows
@@ -33,15 +32,15 @@ function optionalText(value: unknown): string | undefined {
  */
 export function normalizeNotification(raw: unknown): Notification {
   const record = asRecord(raw);
-  const rawId = optionalText(firstPresent(record, 'notificationId', 'notification_id'));
+  const rawId = presentText(firstPresent(record, 'notificationId', 'notification_id'));
   const notificationId = rawId === '' ? undefined : rawId;
-  const title = optionalText(record.title) ?? '';
-  const description = optionalText(firstPresent(record, 'description', 'message')) ?? '';
-  const createdAt = optionalText(firstPresent(record, 'CreatedAt', 'createdAt'));
-  const lastUpdated = optionalText(firstPresent(record, 'LastUpdated', 'lastUpdated'));
+  const title = presentText(record.title) ?? '';
+  const description = presentText(firstPresent(record, 'description', 'message')) ?? '';
+  const createdAt = presentText(firstPresent(record, 'CreatedAt', 'createdAt'));
+  const lastUpdated = presentText(firstPresent(record, 'LastUpdated', 'lastUpdated'));
   const notification: Notification = {
     id: notificationId ?? createdAt ?? lastUpdated ?? `${title}|${description}`,
-    userToken: optionalText(firstPresent(record, 'userToken', 'user_token')) ?? '',
+    userToken: presentText(firstPresent(record, 'userToken', 'user_token')) ?? '',
     title,
     description,
     status: record.status === 'read' ? 'read' : 'unread',
@@ -75,7 +74,7 @@ export function sortNotificationsNewestFirst(list: readonly Notification[]): Not
 function looksLikeNotification(record: RawRecord): boolean {
   const texts = ['title', 'description', 'message', 'userToken', 'user_token'];
   if (texts.some((name) => Boolean(record[name]))) return true;
-  return isGiven(record.notificationId) || isGiven(record.notification_id);
+  return isPresent(record.notificationId) || isPresent(record.notification_id);
 }
 
 export function normalizeNotificationPayload(body: unknown): Notification[] {

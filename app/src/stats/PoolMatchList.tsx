@@ -3,12 +3,14 @@ import { SCREEN_OF_ROWS, useNearScreenCount } from '../shared/lists/useNearScree
 import type { MatchStatus } from '../shared/matchStatus.ts';
 import type { PoolMatch } from './pickHistory.ts';
 import { PoolMatchRow } from './PoolMatchRow.tsx';
+import type { PickContext } from './statsBundle.ts';
 import type { ShownMember } from './statsPeople.ts';
 import styles from './StatsScreen.module.css';
 
 export interface PoolMatchListProps {
   matches: readonly PoolMatch[];
-  players: ReadonlyMap<string, ShownMember>;
+  playerOf(userId: string): ShownMember;
+  pickContext: PickContext;
   openMatch: string | undefined;
   onToggle(matchId: string): void;
   onOpenMatch(matchId: string, status: MatchStatus): void;
@@ -18,7 +20,14 @@ export interface PoolMatchListProps {
  * The matches with pool picks, a screenful first and the rest as the member scrolls to them: the
  * view then answers its tap with the rows in sight instead of every match of the tournament.
  */
-export function PoolMatchList({ matches, players, openMatch, onToggle, onOpenMatch }: PoolMatchListProps) {
+export function PoolMatchList({
+  matches,
+  playerOf,
+  pickContext,
+  openMatch,
+  onToggle,
+  onOpenMatch,
+}: PoolMatchListProps) {
   const { count, endRef, reach } = useNearScreenCount(matches.length, matches, SCREEN_OF_ROWS);
   // Tab outruns scrolling: the row that takes the focus has the next ones drawn.
   const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLUListElement>) => {
@@ -34,7 +43,8 @@ export function PoolMatchList({ matches, players, openMatch, onToggle, onOpenMat
           <PoolMatchRow
             key={match.matchId}
             match={match}
-            players={players}
+            playerOf={playerOf}
+            pickContext={pickContext}
             open={openMatch === match.matchId}
             panelId={`pool-match-${match.matchId}`}
             onToggle={onToggle}

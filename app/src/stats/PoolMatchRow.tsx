@@ -10,14 +10,16 @@ import { Icon } from '../shared/widgets/Icon.tsx';
 import { PoolPickBadge } from '../shared/widgets/PoolPickBadge.tsx';
 import { plural } from './badgeTypes.ts';
 import type { PoolMatch } from './pickHistory.ts';
-import { PoolPicksTable } from './PoolPicksTable.tsx';
+import { PoolPicks } from './PoolPicks.tsx';
+import type { PickContext } from './statsBundle.ts';
 import type { ShownMember } from './statsPeople.ts';
 import styles from './PoolMatchRow.module.css';
 import tables from './statsTables.module.css';
 
 export interface PoolMatchRowProps {
   match: PoolMatch;
-  players: ReadonlyMap<string, ShownMember>;
+  playerOf(userId: string): ShownMember;
+  pickContext: PickContext;
   open: boolean;
   panelId: string;
   onToggle(matchId: string): void;
@@ -26,7 +28,8 @@ export interface PoolMatchRowProps {
 
 export const PoolMatchRow = memo(function PoolMatchRow({
   match,
-  players,
+  playerOf,
+  pickContext,
   open,
   panelId,
   onToggle,
@@ -34,7 +37,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
 }: PoolMatchRowProps) {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  const count = match.picks.length;
+  const count = match.pickCount;
   const action = open ? 'Hide' : 'Show';
   return (
     <li className={classNames(styles.item, open && styles.open)} data-match-id={match.matchId}>
@@ -67,7 +70,7 @@ export const PoolMatchRow = memo(function PoolMatchRow({
         {opened ? (
           <div className={tables.panel}>
             <h2 className={tables.panelTitle}>Pool picks</h2>
-            <PoolPicksTable match={match} players={players} />
+            <PoolPicks match={match} context={pickContext} playerOf={playerOf} />
             <div className={styles.actions}>
               <Button
                 variant="secondary"

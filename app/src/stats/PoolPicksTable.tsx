@@ -1,24 +1,59 @@
-import type { JSX } from 'preact';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
-import { useNearScreenCount } from '../shared/lists/useNearScreenCount.ts';
-import type { PoolMatch } from './pickHistory.ts';
+import { TableRowsGap } from '../shared/lists/RowsGap.tsx';
+import { TABLE_OF_ROWS, useRowsAround } from '../shared/lists/useRowsAround.ts';
+import type { PoolMatch, PoolPick } from './pickHistory.ts';
 import { formatPoints } from './leaderboard.ts';
 import type { ShownMember } from './statsPeople.ts';
 import tables from './statsTables.module.css';
 
 export interface PoolPicksTableProps {
   match: PoolMatch;
-  players: ReadonlyMap<string, ShownMember>;
+  picks: readonly PoolPick[];
+  playerOf(userId: string): ShownMember;
 }
 
-/** One match's pool picks: in a large pool a match has hundreds, drawn as the member scrolls to them. */
-export function PoolPicksTable({ match, players }: PoolPicksTableProps) {
-  const { picks } = match;
-  const { count, endRef, reach } = useNearScreenCount(picks.length, picks);
-  const onFocusIn = (event: JSX.TargetedFocusEvent<HTMLTableElement>) => {
-    if (!(event.target instanceof Element)) return;
-    const row = event.target.closest('tr');
-    if (row?.parentElement?.tagName === 'TBODY') reach(row.sectionRowIndex);
+/**
+ * One match's pool picks. In a large pool a match has hundreds: they are drawn as the member
+ * scrolls to them, and those far above are taken off again, so the page stays the same size
+ * however far down the member reads. Each row keeps its place in the whole table for assistive
+ * technology.
+ */
+export function PoolPicksTable({ match, picks, playerOf }: PoolPicksTableProps) {
+  // Named by the match, not by the list: picks read again in place (back online) keep the member's
+  // place in them.
+  const { head, from, to, gapRef, endRef } = useRowsAround<HTMLTableRowElement>(
+    picks.length,
+    match.matchId,
+    -1,
+    TABLE_OF_ROWS,
+  );
+  const drawRow = (pick: PoolPick, index: number) => {
+    const player = playerOf(pick.userId);
+    const name = player.name;
+    return (
+      <tr key={`${pick.userId}-${index}`} aria-rowindex={index + 2}>
+        <td>
+          <span className={tables.player}>
+            <Avatar
+              userId={pick.userId}
+              name={name}
+              {...(player.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
+              {...(player.avatarObjectKey === undefined ? {} : { avatarObjectKey: player.avatarObjectKey })}
+              hasPhoto={player.hasPhoto}
+              width={28}
+              height={28}
+              className={tables.playerAvatar}
+              fallbackClassName={tables.playerAvatar}
+            />
+            <span>{name}</span>
+          </span>
+        </td>
+        <td className={tables.points}>
+          {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
+        </td>
+        <td className={tables.points}>{formatPoints(pick.points)} pts</td>
+      </tr>
+    );
   };
   return (
     <>
@@ -26,49 +61,21 @@ export function PoolPicksTable({ match, players }: PoolPicksTableProps) {
         className={tables.table}
         aria-label={`Pool picks on ${match.homeTeam} vs ${match.awayTeam}`}
         aria-rowcount={picks.length + 1}
-        onFocusIn={onFocusIn}
       >
         <thead>
-          <tr>
+          <tr aria-rowindex={1}>
             <th scope="col">Player</th>
             <th scope="col">Prediction</th>
             <th scope="col">Points</th>
           </tr>
         </thead>
         <tbody>
-          {picks.slice(0, count).map((pick, index) => {
-            const player = players.get(pick.userId);
-            const name = player?.name ?? (pick.userId !== '' ? pick.userId : '—');
-            return (
-              <tr key={`${pick.userId}-${index}`}>
-                <td>
-                  <span className={tables.player}>
-                    <Avatar
-                      userId={pick.userId}
-                      name={name}
-                      {...(player?.avatarUrl === undefined ? {} : { avatarUrl: player.avatarUrl })}
-                      {...(player?.avatarObjectKey === undefined
-                        ? {}
-                        : { avatarObjectKey: player.avatarObjectKey })}
-                      hasPhoto={player?.hasPhoto}
-                      width={28}
-                      height={28}
-                      className={tables.playerAvatar}
-                      fallbackClassName={tables.playerAvatar}
-                    />
-                    <span>{name}</span>
-                  </span>
-                </td>
-                <td className={tables.points}>
-                  {pick.predictionHomeTeam} – {pick.predictionAwayTeam}
-                </td>
-                <td className={tables.points}>{formatPoints(pick.points)} pts</td>
-              </tr>
-            );
-          })}
+          {picks.slice(0, head).map((pick, index) => drawRow(pick, index))}
+          {from > head ? <TableRowsGap count={from - head} columns={3} gapRef={gapRef} /> : null}
+          {picks.slice(from, to).map((pick, index) => drawRow(pick, from + index))}
         </tbody>
       </table>
-      {count < picks.length ? <div ref={endRef} aria-hidden="true" /> : null}
+      {Math.max(head, to) < picks.length ? <div ref={endRef} aria-hidden="true" /> : null}
     </>
   );
 }

@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json, type FakePoolOptions, type PoolCall } from '../testing/fakeService.ts';
-import { groupStandingRow, matchPickRow, rankingRow, userListRow } from '../testing/poolRows.ts';
+import {
+  groupStandingRow,
+  matchPickRow,
+  poolMatchRow,
+  rankingRow,
+  userListRow,
+} from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
 import { buildUserDirectory } from '../shared/users/userDirectory.ts';
 import { normalizeUserRecord } from '../shared/users/userRecords.ts';
@@ -50,6 +56,23 @@ const POOL: Record<string, unknown> = {
     settled(2, 'ANA', 4),
     settled(1, 'BEN', 2, 1),
     { ...settled(3, 'CAI', 0, 1), matchStatus: 'inPlay' },
+  ],
+  '/api/pool-matches': [
+    poolMatchRow({
+      matchId: 1,
+      homeTeamName: 'Home 1',
+      awayTeamName: 'Away 1',
+      matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
+      poolPicks: 2,
+    }),
+    poolMatchRow({
+      matchId: 3,
+      matchStatus: 'inPlay',
+      homeTeamName: 'Home 3',
+      awayTeamName: 'Away 3',
+      matchDateTimeUTC: '2026-06-13T19:00:00.000Z',
+      poolPicks: 1,
+    }),
   ],
   '/api/group-standings': [
     groupStandingRow({ groupName: 'Group A', team: 'MEX', teamName: 'Mexico', position: 1, points: 3 }),
@@ -190,7 +213,7 @@ describe('StatsScreen', () => {
     const settledRow = screen.getByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\./ });
     await user.click(settledRow);
     expect(settledRow).toHaveAttribute('aria-expanded', 'true');
-    const picks = screen.getByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
+    const picks = await screen.findByRole('table', { name: 'Pool picks on Home 1 vs Away 1' });
     expect(
       within(picks)
         .getAllByRole('row')
@@ -205,6 +228,24 @@ describe('StatsScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/matches\?status=locked&matchId=3$/),
     );
+  });
+
+  it('asks for the pool matches with the board, and every pool pick only once Pools is chosen on a service without them', async () => {
+    const user = userEvent.setup();
+    const { calls } = mountStats((call) =>
+      call.path === '/api/pool-matches' ? json({ error: 'Not found' }, 404) : json(POOL[call.path] ?? []),
+    );
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await waitFor(() => expect(calls.some((call) => call.path === '/api/pool-matches')).toBe(true));
+    expect(calls.some((call) => call.path === '/api/match-bets')).toBe(false);
+    await user.click(
+      within(screen.getByRole('group', { name: 'Stats view' })).getByRole('button', { name: 'Pools' }),
+    );
+    expect(
+      await screen.findByRole('button', { name: /^Home 1 vs Away 1, 2 pool picks\. Show/ }),
+    ).toBeInTheDocument();
+    const asked = calls.filter((call) => call.path === '/api/match-bets');
+    expect(asked.map((call) => call.url.searchParams.get('poolMode'))).toEqual(['1']);
   });
 
   it('closes an open row when the view changes', async () => {

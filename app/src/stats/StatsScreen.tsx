@@ -14,9 +14,10 @@ import { LeaderboardList } from './LeaderboardList.tsx';
 import { scoreLeaderboard, toRelativePoints } from './leaderboard.ts';
 import { matchLinkPath } from './matchLink.ts';
 import { PoolMatchList } from './PoolMatchList.tsx';
-import { loadPoolMatches } from './pickLoads.ts';
+import { loadEveryPoolPick } from './pickLoads.ts';
+import { fetchPoolMatches } from './poolMatchesApi.ts';
 import { loadStatsBundle, type StatsBundle } from './statsBundle.ts';
-import { badgesOnBoard, shownMembers } from './statsPeople.ts';
+import { badgesOnBoard, shownMember, shownMembers } from './statsPeople.ts';
 import { StatsViewToggle, type StatsView } from './StatsViewToggle.tsx';
 import styles from './StatsScreen.module.css';
 
@@ -44,13 +45,26 @@ export function StatsScreen() {
   const { rankings, groupStandings, badgesByUserId, squadUsers, pickContext } = data ?? EMPTY;
 
   const [view, setView] = useState<StatsView>('rankings');
-  // The pools view asks for the pool picks alone, and only once it is chosen.
-  const loadPools = useCallback(() => loadPoolMatches(pickContext), [pickContext]);
-  const pools = useAsyncData(loadPools, {
-    enabled: view === 'pools' && data !== undefined,
+  // The pools view's matches are a few kilobytes, the same for everyone: asked for with the board,
+  // so that choosing the view draws them at once. Their picks come when a match opens.
+  const loadPoolList = useCallback(
+    () => fetchPoolMatches(pickContext).then((listed) => ({ listed })),
+    [pickContext],
+  );
+  const poolList = useAsyncData(loadPoolList, {
+    enabled: data !== undefined,
     errorMessage: 'Could not load pool picks',
   });
-  const poolMatches = pools.data ?? NO_POOL_MATCHES;
+  const listed = poolList.data?.listed;
+  // A service without that list sends every pool pick instead: megabytes, asked for only once the
+  // view is chosen.
+  const loadEvery = useCallback(() => loadEveryPoolPick(pickContext), [pickContext]);
+  const everyPick = useAsyncData(loadEvery, {
+    enabled: view === 'pools' && poolList.data !== undefined && listed === undefined,
+    errorMessage: 'Could not load pool picks',
+  });
+  const pools = poolList.data === undefined || listed !== undefined ? poolList : everyPick;
+  const poolMatches = listed ?? everyPick.data ?? NO_POOL_MATCHES;
   const [withPoolPoints, setWithPoolPoints] = useState(true);
   const [mode, setMode] = useState<PointsMode>('absolute');
   const [openMember, setOpenMember] = useState<string | undefined>(undefined);
@@ -89,8 +103,12 @@ export function StatsScreen() {
   const openSettledMatch = useCallback((matchId: string) => openMatch(matchId, 'settled'), [openMatch]);
 
   const people = useMemo(
-    () => shownMembers(rankings, poolMatches, usersById, squadUsers),
-    [rankings, poolMatches, usersById, squadUsers],
+    () => shownMembers(rankings, usersById, squadUsers),
+    [rankings, usersById, squadUsers],
+  );
+  const playerOf = useCallback(
+    (userId: string) => people.get(userId) ?? shownMember(userId, usersById, squadUsers),
+    [people, usersById, squadUsers],
   );
   const badgesByMember = useMemo(
     () => badgesOnBoard(rankings, badgesByUserId, usersById, squadUsers),
@@ -112,7 +130,8 @@ export function StatsScreen() {
     ) : (
       <PoolMatchList
         matches={poolMatches}
-        players={people}
+        playerOf={playerOf}
+        pickContext={pickContext}
         openMatch={openPoolMatch}
         onToggle={togglePoolMatch}
         onOpenMatch={openMatch}

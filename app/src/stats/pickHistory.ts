@@ -35,7 +35,10 @@ export interface PoolPick {
   points: number;
 }
 
-/** A match on which members made pool picks; its picks are never empty. */
+/**
+ * A match on which members made pool picks (at least one). The picks come with it when they were
+ * read with the list, else they are read when the match is opened.
+ */
 export interface PoolMatch {
   matchId: string;
   homeTeam: string;
@@ -44,18 +47,22 @@ export interface PoolMatch {
   awayFlagUrl?: string;
   matchDateTimeUTC: string;
   status: MatchStatus;
-  picks: PoolPick[];
+  pickCount: number;
+  picks?: PoolPick[];
 }
 
-const PUBLIC_STATUSES: ReadonlySet<MatchStatus> = new Set(['settled', 'locked', 'inPlay']);
+/** The statuses whose picks everyone may see, and so the pools view lists. */
+export const PUBLIC_STATUSES: ReadonlySet<MatchStatus> = new Set(['settled', 'locked', 'inPlay']);
 
 function comparePicks(a: PoolPick, b: PoolPick): number {
   return b.points - a.points || compareNatural(a.userId, b.userId);
 }
 
+type WithPicks = PoolMatch & { picks: PoolPick[] };
+
 /** The matches with pool picks once picks are public, latest kick-off first; best picks first. */
-export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
-  const byMatch = new Map<string, PoolMatch>();
+export function poolMatchesFromFacts(rows: readonly PickFacts[]): WithPicks[] {
+  const byMatch = new Map<string, WithPicks>();
   for (const row of rows) {
     if (!row.isBoosted || !PUBLIC_STATUSES.has(row.status) || !row.submitted) continue;
     let match = byMatch.get(row.matchId);
@@ -66,6 +73,7 @@ export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
         awayTeam: row.awayTeam,
         matchDateTimeUTC: row.matchDateTimeUTC,
         status: row.status,
+        pickCount: 0,
         picks: [],
       };
       if (row.homeFlagUrl !== undefined) match.homeFlagUrl = row.homeFlagUrl;
@@ -79,7 +87,10 @@ export function poolMatchesFromFacts(rows: readonly PickFacts[]): PoolMatch[] {
       points: row.points,
     });
   }
-  for (const match of byMatch.values()) match.picks.sort(comparePicks);
+  for (const match of byMatch.values()) {
+    match.picks.sort(comparePicks);
+    match.pickCount = match.picks.length;
+  }
   return sortByKickoff([...byMatch.values()], 'latestFirst');
 }
 
@@ -95,6 +106,6 @@ export function buildPoolMatches(
   rows: readonly unknown[],
   matches: readonly SportsMatch[],
   teams: TeamIndex,
-): PoolMatch[] {
+): WithPicks[] {
   return poolMatchesFromFacts(readPickRows(rows, matches, teams));
 }

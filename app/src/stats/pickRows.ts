@@ -1,3 +1,4 @@
+import { answerCheck } from '../base/answerCheck.ts';
 import { apiRequest } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import {
@@ -5,16 +6,17 @@ import {
   isRecord,
   numberOf,
   pickField,
+  presentText,
   textOf,
   type RawRecord,
 } from '../../../common/fields.ts';
+import { MatchPickRow } from '../../../common/contract/matches.ts';
 import { toMatchStatus, type MatchStatus } from '../shared/matchStatus.ts';
 import { findTeam, type TeamIndex } from '../shared/teams/teamIndex.ts';
 import { readDateTime, toUtcIso } from '../shared/time.ts';
 import { compareNatural } from '../shared/naturalOrder.ts';
 import { indexMatchesById, type SportsMatch } from './sportsMatches.ts';
 
-/** The match picks list stays raw: the derivations below read the few members they need. */
 /** The part of the list to ask for: one member's rows, one match's, or only pool picks. */
 export interface MatchPicksQuery {
   userId?: string;
@@ -65,9 +67,73 @@ function numberOrZero(value: unknown): number {
   return value === undefined ? 0 : numberOf(value);
 }
 
-function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
+/** What a pick row itself says, before the tournament's match table and the teams are laid over it. */
+interface SentPick {
+  matchId: string;
+  status: MatchStatus;
+  userId: string;
+  homeCode: string;
+  awayCode: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeFlagUrl: string | undefined;
+  awayFlagUrl: string | undefined;
+  kickoff: string;
+  predictionHomeTeam: number;
+  predictionAwayTeam: number;
+  points: number;
+  isBoosted: boolean;
+  submitted: boolean;
 }
+
+/** A row of our service, as `MatchPickRow` declares it. */
+function servedPick(row: MatchPickRow): SentPick {
+  const { betHomeTeamScore: home, betAwayTeamScore: away } = row;
+  return {
+    matchId: String(row.matchId),
+    status: row.matchStatus,
+    userId: row.userId,
+    homeCode: row.homeTeam,
+    awayCode: row.awayTeam,
+    homeTeam: row.homeTeamName,
+    awayTeam: row.awayTeamName,
+    homeFlagUrl: row.homeTeamFlagUrl ?? undefined,
+    awayFlagUrl: row.awayTeamFlagUrl ?? undefined,
+    kickoff: row.matchDateTimeUTC,
+    predictionHomeTeam: home ?? 0,
+    predictionAwayTeam: away ?? 0,
+    points: row.matchBetPoints,
+    isBoosted: row.poolMode !== 0,
+    submitted: row.hasSubmittedBet === 1 || (home !== null && away !== null),
+  };
+}
+
+/** A row of another pool service of the interface, read field by field. */
+function sentPick(raw: RawRecord): SentPick {
+  return {
+    matchId: textOf(raw.matchId),
+    status: toMatchStatus(raw.matchStatus),
+    // Our service sends `userId`; the interface reads `userID` first and `user_id` last, the
+    // spellings of other pool services.
+    userId: textOf(pickField(raw, 'userID', 'userId', 'user_id')),
+    homeCode: textOf(raw.homeTeam),
+    awayCode: textOf(raw.awayTeam),
+    // A row without the team's name falls back to its code.
+    homeTeam: textOf(firstPresent(raw, 'homeTeamName', 'homeTeam')),
+    awayTeam: textOf(firstPresent(raw, 'awayTeamName', 'awayTeam')),
+    homeFlagUrl: presentText(raw.homeTeamFlagUrl),
+    awayFlagUrl: presentText(raw.awayTeamFlagUrl),
+    kickoff: textOf(raw.matchDateTimeUTC),
+    predictionHomeTeam: numberOrZero(raw.betHomeTeamScore),
+    predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
+    points: numberOrZero(raw.matchBetPoints),
+    isBoosted: numberOf(raw.poolMode) !== 0,
+    submitted: isPickSubmitted(raw),
+  };
+}
+
+// Checked row by row: the pool view reads the list in slices.
+const isServedPickRow = answerCheck(MatchPickRow);
 
 /** Facts of a row with a match id and a member id; anything else is skipped without a word. */
 export function readPickRow(
@@ -76,34 +142,27 @@ export function readPickRow(
   teams: TeamIndex,
 ): PickFacts | undefined {
   if (!isRecord(raw)) return undefined;
-  const matchId = textOf(raw.matchId);
-  if (matchId === '') return undefined;
-  // Our service sends `userId` (`MatchPickRow` in common/contract/); the interface reads `userID`
-  // first and `user_id` last, the spellings of other pool services.
-  const userId = textOf(pickField(raw, 'userID', 'userId', 'user_id'));
-  if (userId === '') return undefined;
-  const known = matches.get(matchId);
-  const homeKey = known ? known.homeTeam : textOf(raw.homeTeam);
-  const awayKey = known ? known.awayTeam : textOf(raw.awayTeam);
-  const home = findTeam(teams, homeKey);
-  const away = findTeam(teams, awayKey);
+  const sent = isServedPickRow(raw) ? servedPick(raw) : sentPick(raw);
+  if (sent.matchId === '' || sent.userId === '') return undefined;
+  const known = matches.get(sent.matchId);
+  const home = findTeam(teams, known ? known.homeTeam : sent.homeCode);
+  const away = findTeam(teams, known ? known.awayTeam : sent.awayCode);
   const facts: PickFacts = {
-    matchId,
-    status: known ? known.status : toMatchStatus(raw.matchStatus),
-    userId,
-    // A row without the team's name falls back to its code.
-    homeTeam: home?.name ?? textOf(firstPresent(raw, 'homeTeamName', 'homeTeam')),
-    awayTeam: away?.name ?? textOf(firstPresent(raw, 'awayTeamName', 'awayTeam')),
-    matchDateTimeUTC: known ? known.localDateTime : toUtcIso(textOf(raw.matchDateTimeUTC)),
-    predictionHomeTeam: numberOrZero(raw.betHomeTeamScore),
-    predictionAwayTeam: numberOrZero(raw.betAwayTeamScore),
-    points: numberOrZero(raw.matchBetPoints),
-    isBoosted: numberOf(raw.poolMode) !== 0,
-    submitted: isPickSubmitted(raw),
+    matchId: sent.matchId,
+    status: known ? known.status : sent.status,
+    userId: sent.userId,
+    homeTeam: home?.name ?? sent.homeTeam,
+    awayTeam: away?.name ?? sent.awayTeam,
+    matchDateTimeUTC: known ? known.localDateTime : toUtcIso(sent.kickoff),
+    predictionHomeTeam: sent.predictionHomeTeam,
+    predictionAwayTeam: sent.predictionAwayTeam,
+    points: sent.points,
+    isBoosted: sent.isBoosted,
+    submitted: sent.submitted,
   };
-  const homeFlagUrl = home?.flag_url ?? optionalText(raw.homeTeamFlagUrl);
+  const homeFlagUrl = home?.flag_url ?? sent.homeFlagUrl;
   if (homeFlagUrl !== undefined) facts.homeFlagUrl = homeFlagUrl;
-  const awayFlagUrl = away?.flag_url ?? optionalText(raw.awayTeamFlagUrl);
+  const awayFlagUrl = away?.flag_url ?? sent.awayFlagUrl;
   if (awayFlagUrl !== undefined) facts.awayFlagUrl = awayFlagUrl;
   return facts;
 }

@@ -3,13 +3,15 @@ import { fakePool, json, type PoolCall } from '../testing/fakeService.ts';
 import {
   groupStandingRow,
   matchPickRow,
+  poolMatchRow,
   rankingRow,
   sportsMatchRow,
   teamRow,
   userListRow,
 } from '../testing/poolRows.ts';
 import { forgetTeamsForTests } from '../shared/teams/teamsCatalog.ts';
-import { loadMemberHistory, loadPoolMatches } from './pickLoads.ts';
+import { loadEveryPoolPick, loadMemberHistory, loadPoolPicks } from './pickLoads.ts';
+import { fetchPoolMatches } from './poolMatchesApi.ts';
 import { loadStatsBundle } from './statsBundle.ts';
 
 const SOURCES = [
@@ -105,15 +107,45 @@ describe('loadStatsBundle', () => {
     await expect(loadStatsBundle()).rejects.toThrow(message);
   });
 
-  it('loads one member’s picks when their row opens, and the pool picks for their view', async () => {
+  it('loads one member’s picks when their row opens', async () => {
     const { calls } = fakePool((call) => json(bodies[call.path] ?? []));
     const { pickContext } = await loadStatsBundle();
     const history = await loadMemberHistory('A', pickContext);
     expect(history).toEqual([expect.objectContaining({ homeTeam: 'Mexico', isBoosted: true, points: 4 })]);
-    const pools = await loadPoolMatches(pickContext);
-    expect(pools.map((match) => match.picks.map((pick) => pick.userId))).toEqual([['A']]);
     const asked = calls.filter((call) => call.path === '/api/match-bets').map((call) => call.url);
-    expect(asked.map((url) => url.searchParams.get('userId'))).toEqual(['A', null]);
-    expect(asked.map((url) => url.searchParams.get('poolMode'))).toEqual([null, '1']);
+    expect(asked.map((url) => url.searchParams.get('userId'))).toEqual(['A']);
+  });
+
+  it('lists the pool matches with how many picks, and reads one match’s picks when it opens', async () => {
+    const { calls } = fakePool((call) =>
+      call.path === '/api/pool-matches'
+        ? json([poolMatchRow({ matchId: 1, homeTeamName: 'MEX', poolPicks: 1 })])
+        : json(bodies[call.path] ?? []),
+    );
+    const { pickContext } = await loadStatsBundle();
+    const [match, ...others] = (await fetchPoolMatches(pickContext)) ?? [];
+    expect(others).toEqual([]);
+    // The catalog's name over the row's; no picks until the match is opened.
+    expect(match).toMatchObject({ matchId: '1', homeTeam: 'Mexico', status: 'settled', pickCount: 1 });
+    expect(match?.picks).toBeUndefined();
+    expect(calls.some((call) => call.path === '/api/match-bets')).toBe(false);
+    // The fake service sends every row whatever the query: only the match's pool picks count.
+    expect(await loadPoolPicks('1', pickContext)).toEqual([
+      { userId: 'A', predictionHomeTeam: 1, predictionAwayTeam: 0, points: 4 },
+    ]);
+    const [asked] = calls.filter((call) => call.path === '/api/match-bets').map((call) => call.url);
+    expect([asked?.searchParams.get('matchId'), asked?.searchParams.get('poolMode')]).toEqual(['1', '1']);
+  });
+
+  it('reads every pool pick from a service without the list of pool matches', async () => {
+    fakePool((call) =>
+      call.path === '/api/pool-matches' ? json({ error: 'Not found' }, 404) : json(bodies[call.path] ?? []),
+    );
+    const { pickContext } = await loadStatsBundle();
+    expect(await fetchPoolMatches(pickContext)).toBeUndefined();
+    const pools = await loadEveryPoolPick(pickContext);
+    expect(pools.map((match) => [match.pickCount, match.picks?.map((pick) => pick.userId)])).toEqual([
+      [1, ['A']],
+    ]);
   });
 });

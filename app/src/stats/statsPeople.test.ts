@@ -24,7 +24,7 @@ describe('badgesOnBoard', () => {
 
 describe('shownMembers', () => {
   it('names members from the directory, an unknown one by its id and a missing id as "—"', () => {
-    const members = shownMembers(rankings, [], directory, [
+    const members = shownMembers(rankings, directory, [
       { userId: 'BEN', name: 'Benjamin', epicPhrase: '', lastLoggedIn: undefined },
     ]);
     expect(members.get('ANA')).toEqual({ name: 'Ana', avatarUrl: '/ana.webp' });

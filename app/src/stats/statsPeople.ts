@@ -2,7 +2,6 @@ import { textOf } from '../../../common/fields.ts';
 import type { RankingRow } from '../shared/rankings/rankings.ts';
 import { findMemberRecord, resolveDisplayName, type UserDirectory } from '../shared/users/userDirectory.ts';
 import type { UserListRow } from '../shared/users/userRecords.ts';
-import type { PoolMatch } from './pickHistory.ts';
 
 /** A member as the lists draw them: the name to show and the picture's sources. */
 export interface ShownMember {
@@ -14,31 +13,49 @@ export interface ShownMember {
 
 export const NO_BADGES: readonly string[] = [];
 
-/** Every member the leaderboard and the pool picks mention, resolved once per load. */
+function describe(
+  userId: string,
+  usersById: UserDirectory,
+  squadUsers: readonly UserListRow[],
+  listed: UserListRow | undefined,
+): ShownMember {
+  const record = findMemberRecord(userId, usersById, squadUsers);
+  const member: ShownMember = { name: resolveDisplayName({ userId, usersById, squadUsers }) };
+  if (record) {
+    member.avatarUrl = record.avatar;
+    if (record.avatarObjectKey !== undefined) member.avatarObjectKey = record.avatarObjectKey;
+  }
+  const hasPhoto = record?.hasPhoto ?? listed?.hasPhoto;
+  if (hasPhoto !== undefined) member.hasPhoto = hasPhoto;
+  return member;
+}
+
+/** Every member on the leaderboard, resolved once per load. */
 export function shownMembers(
   rankings: readonly RankingRow[],
-  poolMatches: readonly PoolMatch[],
   usersById: UserDirectory,
   squadUsers: readonly UserListRow[],
 ): Map<string, ShownMember> {
   const byId = new Map<string, ShownMember>();
   const listedById = new Map(squadUsers.map((user) => [user.userId, user]));
-  const add = (userId: string) => {
-    if (byId.has(userId)) return;
-    const record = findMemberRecord(userId, usersById, squadUsers);
-    const member: ShownMember = { name: resolveDisplayName({ userId, usersById, squadUsers }) };
-    if (record) {
-      member.avatarUrl = record.avatar;
-      if (record.avatarObjectKey !== undefined) member.avatarObjectKey = record.avatarObjectKey;
-    }
-    const listed = listedById.get(userId);
-    const hasPhoto = record?.hasPhoto ?? listed?.hasPhoto;
-    if (hasPhoto !== undefined) member.hasPhoto = hasPhoto;
-    byId.set(userId, member);
-  };
-  for (const row of rankings) add(row.userId);
-  for (const match of poolMatches) for (const pick of match.picks) add(pick.userId);
+  for (const { userId } of rankings) {
+    if (!byId.has(userId)) byId.set(userId, describe(userId, usersById, squadUsers, listedById.get(userId)));
+  }
   return byId;
+}
+
+/** A member the leaderboard does not list (a pool pick's maker who has since left the board). */
+export function shownMember(
+  userId: string,
+  usersById: UserDirectory,
+  squadUsers: readonly UserListRow[],
+): ShownMember {
+  return describe(
+    userId,
+    usersById,
+    squadUsers,
+    squadUsers.find((user) => user.userId === userId),
+  );
 }
 
 /** A member's badges: the badges resource's entry, even an empty one, else the member record's. */

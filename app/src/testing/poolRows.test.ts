@@ -4,6 +4,7 @@ import {
   championshipRecord,
   groupStandingRow,
   matchPickRow,
+  poolMatchRow,
   notificationRow,
   ownUserRow,
   podiumRow,
@@ -27,6 +28,7 @@ describe('the fake service’s rows', () => {
     ['/api/group-standings', [groupStandingRow({ groupName: 'Group A', team: 'MEX' })]],
     ['/api/sports-matches', [sportsMatchRow({ matchId: 1 })]],
     ['/api/match-bets', [matchPickRow({ matchId: 1, userId: 'ANA' })]],
+    ['/api/pool-matches', [poolMatchRow({ matchId: 1 })]],
     ['/api/viewer-matches', [viewerMatchRow({ matchId: 1 })]],
   ])('hold to the schema of %s', (path, body) => {
     expect(answerFaults(path, body)).toEqual([]);

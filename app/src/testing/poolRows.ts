@@ -1,5 +1,10 @@
 import type { OwnUserRow, PublicUserRow, UserListRow } from '../../../common/contract/members.ts';
-import type { MatchPickRow, SportsMatchRow, ViewerMatchRow } from '../../../common/contract/matches.ts';
+import type {
+  MatchPickRow,
+  PoolMatchRow,
+  SportsMatchRow,
+  ViewerMatchRow,
+} from '../../../common/contract/matches.ts';
 import type { NotificationRow } from '../../../common/contract/notifications.ts';
 import type { ChampionshipRecord, PodiumRow } from '../../../common/contract/podium.ts';
 import type { RankingRow } from '../../../common/contract/rankings.ts';
@@ -115,25 +120,34 @@ export function sportsMatchRow(fields: Partial<SportsMatchRow> & { matchId: numb
   };
 }
 
+/** The match a pick row is on, as the service writes it into the row. */
+const PICK_ROW_MATCH: Omit<PoolMatchRow, 'matchId' | 'poolPicks'> = {
+  matchStatus: 'settled',
+  homeTeam: 'MEX',
+  awayTeam: 'RSA',
+  homeTeamName: 'Mexico',
+  awayTeamName: 'South Africa',
+  homeTeamFlagUrl: null,
+  awayTeamFlagUrl: null,
+  matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
+};
+
 export function matchPickRow(
   fields: Partial<MatchPickRow> & { matchId: number; userId: string },
 ): MatchPickRow {
   return {
-    matchStatus: 'settled',
-    homeTeam: 'MEX',
-    awayTeam: 'RSA',
-    homeTeamName: 'Mexico',
-    awayTeamName: 'South Africa',
-    homeTeamFlagUrl: null,
-    awayTeamFlagUrl: null,
+    ...PICK_ROW_MATCH,
     betHomeTeamScore: null,
     betAwayTeamScore: null,
     matchBetPoints: 0,
     poolMode: 0,
-    matchDateTimeUTC: '2026-06-11T19:00:00.000Z',
     hasSubmittedBet: 0,
     ...fields,
   };
+}
+
+export function poolMatchRow(fields: Partial<PoolMatchRow> & { matchId: number }): PoolMatchRow {
+  return { ...PICK_ROW_MATCH, poolPicks: 1, ...fields };
 }
 
 export function viewerMatchRow(fields: Partial<ViewerMatchRow> & { matchId: number }): ViewerMatchRow {

@@ -1,11 +1,6 @@
 import type { MemberIndex, StoredPick } from '../cache/pickSnapshot.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
 
-/** Points are shown once earned, that is once the match is settled. */
-export function pointsOf(pick: StoredPick, settled: boolean): { points?: { total: number } } {
-  return settled ? { points: { total: pick.points + pick.poolPoints } } : {};
-}
-
 /**
  * A public match's picks list encoded once, with the bytes each member's entry takes in it: every
  * viewer's feed holds these same bytes but for the viewer's own entry, so a feed is put together
@@ -17,27 +12,39 @@ interface WrittenPicks {
   bytes: Buffer;
   spans: Map<number, [number, number]>;
   listedPicks: Map<number, StoredPick>;
-  /** Where the shared pieces of `bytes` start, each a run of entries; the last ends at the end. */
-  pieceStarts: number[];
+  /**
+   * Where each run of `ENTRIES_PER_PART` entries starts in `bytes` (at its first entry's comma, so
+   * that runs join back into the list); the last ends at the end.
+   */
+  partStarts: number[];
   /** Names these bytes among every list written by this process. */
   serial: number;
 }
 
-/** Entries per shared piece: the piece holding the viewer's own entry is written again for them. */
-const ENTRIES_PER_PIECE = 100;
+/**
+ * Entries per shared piece, and per part of a piece: the piece holding the viewer's own entry goes
+ * in parts, shared too but for the one holding that entry, which is written again for them.
+ */
+const ENTRIES_PER_PART = 10;
+const PARTS_PER_PIECE = 10;
 let serials = 0;
 
 const written = new WeakMap<readonly StoredPick[], WrittenPicks>();
 
-function entry(index: MemberIndex, pick: StoredPick, settled: boolean) {
-  return {
-    userId: index.userIds.get(pick.memberId) ?? '',
-    userName: index.names.get(pick.memberId) ?? '',
-    homeScore: pick.homeScore,
-    awayScore: pick.awayScore,
-    poolMode: pick.poolMode,
-    ...pointsOf(pick, settled),
-  };
+/**
+ * One member's entry in a picks list as JSON text, written field by field: a list holds an entry
+ * per member, and the asker's own one is written again for every answer. Every value is a number,
+ * null or JSON text, so the bytes are those `JSON.stringify` writes of the entry.
+ */
+function entryText(index: MemberIndex, pick: StoredPick, settled: boolean, withRowId: boolean): string {
+  const points = settled ? `,"points":{"total":${pick.points + pick.poolPoints}}` : '';
+  const rowId = withRowId ? `,"matchBetId":${pick.matchBetId}` : '';
+  return (
+    `{"userId":${JSON.stringify(index.userIds.get(pick.memberId) ?? '')},` +
+    `"userName":${JSON.stringify(index.names.get(pick.memberId) ?? '')},` +
+    `"homeScore":${String(pick.homeScore)},"awayScore":${String(pick.awayScore)},` +
+    `"poolMode":${pick.poolMode}${points}${rowId}}`
+  );
 }
 
 function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
@@ -46,13 +53,12 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
   const spans = new Map<number, [number, number]>();
   const listedPicks = new Map<number, StoredPick>();
   const texts: string[] = [];
-  const pieceStarts: number[] = [];
+  const partStarts: number[] = [];
   let offset = 0;
   for (const pick of listed) {
     if (texts.length > 0) offset += 1;
-    // A piece starts at its first entry's comma, so that pieces join back into the list.
-    if (texts.length % ENTRIES_PER_PIECE === 0) pieceStarts.push(texts.length === 0 ? 0 : offset - 1);
-    const text = JSON.stringify(entry(index, pick, settled));
+    if (texts.length % ENTRIES_PER_PART === 0) partStarts.push(texts.length === 0 ? 0 : offset - 1);
+    const text = entryText(index, pick, settled, false);
     const length = Buffer.byteLength(text, 'utf8');
     spans.set(pick.memberId, [offset, offset + length]);
     listedPicks.set(pick.memberId, pick);
@@ -61,7 +67,7 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
   }
   const bytes = Buffer.from(texts.join(','), 'utf8');
   serials += 1;
-  return { index, settled, bytes, spans, listedPicks, pieceStarts, serial: serials };
+  return { index, settled, bytes, spans, listedPicks, partStarts, serial: serials };
 }
 
 function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
@@ -75,7 +81,7 @@ function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: b
 
 /** The viewer's own entry, with its pick row id. */
 function ownEntry(index: MemberIndex, own: StoredPick, settled: boolean): Buffer {
-  return Buffer.from(JSON.stringify({ ...entry(index, own, settled), matchBetId: own.matchBetId }), 'utf8');
+  return Buffer.from(entryText(index, own, settled, true), 'utf8');
 }
 
 /**
@@ -99,8 +105,9 @@ function withOwnEntry(
 }
 
 /**
- * `publicPicksBytes` in pieces of many entries each, shared by every viewer's answer, but for
- * the one that holds the viewer's own entry, written for them.
+ * `publicPicksBytes` in pieces of many entries each, shared by every viewer's answer; the piece
+ * that holds the viewer's own entry in parts, shared as well but for the one holding that entry,
+ * written for them.
  */
 export function publicPicksPieces(
   index: MemberIndex,
@@ -109,13 +116,31 @@ export function publicPicksPieces(
   viewerId: number,
 ): AnswerPiece[] {
   const kept = writtenFor(index, picks, settled);
-  return kept.pieceStarts.map((start, place) => {
-    const end = kept.pieceStarts[place + 1] ?? kept.bytes.length;
-    const own = withOwnEntry(kept, viewerId, start, end);
-    return own === undefined
-      ? { text: kept.bytes.subarray(start, end), sharedAs: `picks:${kept.serial}#${place}` }
-      : { text: Buffer.concat(own) };
-  });
+  const starts = kept.partStarts;
+  const startOf = (part: number) => starts[part] ?? kept.bytes.length;
+  const ownStart = kept.spans.get(viewerId)?.[0];
+  const pieces: AnswerPiece[] = [];
+  for (let first = 0; first < starts.length; first += PARTS_PER_PIECE) {
+    const last = Math.min(first + PARTS_PER_PIECE, starts.length);
+    const holdsOwn = ownStart !== undefined && ownStart >= startOf(first) && ownStart < startOf(last);
+    if (!holdsOwn) {
+      const sharedAs = `picks:${kept.serial}#${first}`;
+      pieces.push({ text: kept.bytes.subarray(startOf(first), startOf(last)), sharedAs });
+      continue;
+    }
+    for (let part = first; part < last; part += 1) {
+      const own = withOwnEntry(kept, viewerId, startOf(part), startOf(part + 1));
+      pieces.push(
+        own === undefined
+          ? {
+              text: kept.bytes.subarray(startOf(part), startOf(part + 1)),
+              sharedAs: `picks:${kept.serial}.${part}`,
+            }
+          : { text: Buffer.concat(own) },
+      );
+    }
+  }
+  return pieces;
 }
 
 /**
@@ -134,9 +159,8 @@ export function publicPicksBytes(
 
 /**
  * The viewer's own entry alone, as the picks list of a feed that leaves everyone else's out (they
- * are read a match at a time when a card opens): absent when the viewer made no pick.
+ * are read a match at a time when a card opens): none when the viewer made no pick.
  */
-export function ownPickBytes(index: MemberIndex, own: StoredPick | undefined, settled: boolean): Buffer[] {
-  if (own?.submitted !== 1) return [];
-  return [ownEntry(index, own, settled)];
+export function ownPickText(index: MemberIndex, own: StoredPick | undefined, settled: boolean): string {
+  return own?.submitted === 1 ? entryText(index, own, settled, true) : '';
 }

@@ -1,11 +1,12 @@
 import type { PoolDb } from '../db/connect.ts';
 import { keptValue } from '../cache/keptValue.ts';
-import { allMembers, memberDirectory, type MemberRecord } from '../domain/members.ts';
+import { allMembers, anyPhotoOnService, memberDirectory, type MemberRecord } from '../domain/members.ts';
 import { compareText } from '../domain/ordering.ts';
 import type { PoolStamp } from '../cache/poolStamp.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
 import { photoAddress } from './photoAddress.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
+import type { Prepared } from './memberReads.ts';
 
 /** Everyone's public rows, written out once per change, with where each member's row lies. */
 export interface WrittenRows {
@@ -37,15 +38,25 @@ function writeRows<T>(
   return { json, spans, rows: each, version };
 }
 
-/** Rows per shared piece: small enough that the one written again for each member is cheap. */
-const ROWS_PER_PIECE = 50;
+/**
+ * Rows per shared piece, and per part of a piece: the piece that held the member's own row goes in
+ * parts, shared too but for the one that held it, written again without it for their answer.
+ */
+const ROWS_PER_PART = 5;
+const PARTS_PER_PIECE = 10;
+const ROWS_PER_PIECE = ROWS_PER_PART * PARTS_PER_PIECE;
 
 interface RowPieces {
   texts: readonly Buffer[];
+  /** Each piece's parts, written when a member whose row the piece holds first asks. */
+  parts: Map<number, readonly Buffer[]>;
   pieceOf: ReadonlyMap<number, number>;
 }
 
 const piecesByRows = new WeakMap<WrittenRows, RowPieces>();
+
+const rowsText = (rows: readonly { json: string }[]) =>
+  Buffer.from(rows.map((row) => `,${row.json}`).join(''), 'utf8');
 
 function rowPieces(written: WrittenRows): RowPieces {
   const known = piecesByRows.get(written);
@@ -55,34 +66,53 @@ function rowPieces(written: WrittenRows): RowPieces {
   for (let start = 0; start < written.rows.length; start += ROWS_PER_PIECE) {
     const slice = written.rows.slice(start, start + ROWS_PER_PIECE);
     for (const row of slice) pieceOf.set(row.memberId, texts.length);
-    texts.push(Buffer.from(slice.map((row) => `,${row.json}`).join(''), 'utf8'));
+    texts.push(rowsText(slice));
   }
-  const made = { texts, pieceOf };
+  const made = { texts, parts: new Map(), pieceOf };
   piecesByRows.set(written, made);
   return made;
 }
 
+function partsOf(written: WrittenRows, pieces: RowPieces, place: number): readonly Buffer[] {
+  const known = pieces.parts.get(place);
+  if (known !== undefined) return known;
+  const parts: Buffer[] = [];
+  for (let part = 0; part < PARTS_PER_PIECE; part += 1) {
+    const start = place * ROWS_PER_PIECE + part * ROWS_PER_PART;
+    parts.push(rowsText(written.rows.slice(start, start + ROWS_PER_PART)));
+  }
+  pieces.parts.set(place, parts);
+  return parts;
+}
+
 /**
  * A list of the member's own row first and then everyone else's, in pieces: everyone's rows go in
- * pieces shared by every member's answer (compressed once per change), except the one that held
- * the member's own row, written again without it for this answer.
+ * pieces shared by every member's answer (compressed once per change); the one that held the
+ * member's own row in parts, shared as well but for the part that held it, written again without
+ * it for this answer.
  */
 export function listWithOwnFirst(written: WrittenRows, ownRow: string, memberId: number): AnswerPiece[] {
-  const { texts, pieceOf } = rowPieces(written);
-  const own = pieceOf.get(memberId);
-  const pieces: AnswerPiece[] = [{ text: Buffer.from(`[${ownRow}`, 'utf8') }];
-  texts.forEach((text, place) => {
+  const pieces = rowPieces(written);
+  const own = pieces.pieceOf.get(memberId);
+  const answer: AnswerPiece[] = [{ text: Buffer.from(`[${ownRow}`, 'utf8') }];
+  pieces.texts.forEach((text, place) => {
     if (place !== own) {
-      pieces.push({ text, sharedAs: `${written.version}#${place}` });
+      answer.push({ text, sharedAs: `${written.version}#${place}` });
       return;
     }
-    const rest = written.rows
-      .slice(place * ROWS_PER_PIECE, (place + 1) * ROWS_PER_PIECE)
-      .filter((row) => row.memberId !== memberId);
-    pieces.push({ text: Buffer.from(rest.map((row) => `,${row.json}`).join(''), 'utf8') });
+    partsOf(written, pieces, place).forEach((partText, part) => {
+      const start = place * ROWS_PER_PIECE + part * ROWS_PER_PART;
+      const rows = written.rows.slice(start, start + ROWS_PER_PART);
+      if (rows.length === 0) return;
+      if (rows.every((row) => row.memberId !== memberId)) {
+        answer.push({ text: partText, sharedAs: `${written.version}#${place}.${part}` });
+        return;
+      }
+      answer.push({ text: rowsText(rows.filter((row) => row.memberId !== memberId)) });
+    });
   });
-  pieces.push({ text: Buffer.from(']') });
-  return pieces;
+  answer.push({ text: Buffer.from(']') });
+  return answer;
 }
 
 /** The rows without one member's, commas kept right. */
@@ -149,4 +179,18 @@ export function loadUserListRows(db: PoolDb, stamp: PoolStamp, origin: string): 
       }),
     );
   });
+}
+
+const keptPhotoOnService = keptValue<boolean>();
+
+/**
+ * What a members list is prepared with: the origin its photo addresses are written on, named in
+ * its tag only while some member's photo lies on this service, since only then does the answer
+ * differ with the host the pool was reached on. Behind a proxy that passes each instance its own
+ * address as the Host, every instance then names the same answer with the same tag.
+ */
+export async function onOrigin(db: PoolDb, stamp: PoolStamp, origin: string): Promise<Prepared<string>> {
+  const key = [stamp.tournament, stamp.members, stamp.profiles].join('|');
+  const photos = await keptPhotoOnService(db, key, () => anyPhotoOnService(db));
+  return { before: photos ? [origin] : [], data: origin };
 }

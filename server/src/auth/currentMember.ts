@@ -6,13 +6,32 @@ import { hashSecret } from './tokenHash.ts';
 
 export type MemberRow = Selectable<MembersTable>;
 
+/**
+ * Named rather than `members.*`: PostgreSQL prepares these statements once per connection, and a
+ * prepared `*` fails once a newer build adds a column during a rolling upgrade.
+ */
+const MEMBER_COLUMNS = [
+  'members.id',
+  'members.user_id',
+  'members.name',
+  'members.avatar',
+  'members.epic_phrase',
+  'members.sms_notifications',
+  'members.date_joined',
+  'members.last_logged_in',
+  'members.previous_edition_result',
+  'members.updated_at',
+  'members.operator',
+  'members.joined_with_invitation',
+] as const satisfies readonly `members.${keyof MemberRow}`[];
+
 // Asked by every member request, a 304 too.
 const byTokenHash = compiledOnce(
   (db, tokenHash = '') =>
     db
       .selectFrom('credentials')
       .innerJoin('members', 'members.id', 'credentials.member_id')
-      .selectAll('members')
+      .select(MEMBER_COLUMNS)
       .where('credentials.token_hash', '=', tokenHash),
   1,
 );
@@ -47,7 +66,7 @@ function counterLookup(names: CounterNames) {
       db
         .selectFrom('credentials')
         .innerJoin('members', 'members.id', 'credentials.member_id')
-        .selectAll('members')
+        .select(MEMBER_COLUMNS)
         .select((eb) => [
           eb
             .selectFrom('failed_proofs')

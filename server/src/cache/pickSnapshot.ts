@@ -64,12 +64,21 @@ function compactPick(row: StoredPick): StoredPick {
   };
 }
 
-/** The asking member's own pick rows by match: read on every request, they are one member's. */
-export async function loadOwnPicks(db: PoolDb, memberId: number): Promise<Map<number, StoredPick>> {
+/**
+ * The asking member's own pick rows on the given matches, by match: read on every request, they
+ * are one member's; on the others their row is in everyone's, read once for all.
+ */
+export async function loadOwnPicksOn(
+  db: PoolDb,
+  memberId: number,
+  matchIds: readonly number[],
+): Promise<Map<number, StoredPick>> {
+  if (matchIds.length === 0) return new Map();
   const rows: StoredPick[] = await db
     .selectFrom('match_bets')
     .select(pickColumns())
     .where('match_bets.member_id', '=', memberId)
+    .where('match_bets.match_id', 'in', matchIds)
     .execute();
   return new Map(rows.map((pick) => [pick.matchId, pick]));
 }

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import webPush from 'web-push';
 import { openDatabase, type PoolDb } from '../db/connect.ts';
 import { createPoolFixture } from '../testing/fixture.ts';
-import { TEST_DATABASE_PREFIX, TEST_ENGINE } from '../testing/testDatabase.ts';
+import { TEST_DATABASE_PREFIX } from '../testing/databaseOnServer.ts';
+import { TEST_ENGINE } from '../testing/testDatabase.ts';
 import { runCliCaptured } from '../testing/cliRun.ts';
 
 const PHOTO_KEY = 'public/kolit2026/user-submitted-uploads/alice.webp';

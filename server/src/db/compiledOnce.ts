@@ -1,11 +1,12 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { PoolDb } from './connect.ts';
+import { engineOf, type PoolDb } from './connect.ts';
+import { preparedOnEachConnection } from './postgresDatabase.ts';
 
 /**
  * A query built and compiled once per database and then run with each request's values. Kysely's
  * builder and compiler took longer than SQLite takes to answer the reads every request makes (the
  * member of a token, the pool's counters), so a 304 spent most of its time writing SQL it had
- * written before.
+ * written before. On PostgreSQL each connection also prepares it once.
  */
 export interface CompiledOnce<Row> {
   run(db: PoolDb, ...values: string[]): Promise<Row[]>;
@@ -30,6 +31,7 @@ export function compiledOnce<Row>(
     if (standIns.some((standIn) => !query.parameters.includes(standIn))) {
       throw new Error(`A compiled-once query does not use all of its ${arity} values: ${query.sql}`);
     }
+    if (engineOf(db) === 'postgres') preparedOnEachConnection(query.sql);
     const kept = { sql: query.sql, parameters: query.parameters, slots };
     compiled.set(db, kept);
     return kept;

@@ -92,6 +92,39 @@ describe('an older build on a database a newer build migrated', () => {
     }
   });
 
+  it('goes on answering members while a newer build migrates under it', async () => {
+    shared = await sharedTestDatabase();
+    const db = await shared.open();
+    const newer = await shared.open();
+    open.push(db, newer);
+    const fixture = await createPoolFixture(undefined, db);
+    const dataDir = mkdtempSync(join(tmpdir(), 'kolit-older-'));
+    const app = await buildService({
+      db,
+      clock: fixture.clock,
+      settings: { port: 0, dataDir, demo: false, demoPassword: 'x', uploadSecret: 'older-build-secret-0123' },
+      appDir: join(dataDir, 'no-app'),
+    });
+    const token = fixture.members.alice.token;
+    try {
+      // Each connection has run (on PostgreSQL: prepared) the credential's statement before.
+      const before = await Promise.all(
+        Array.from({ length: 8 }, () => call(app, 'GET', '/api/notifications', { token })),
+      );
+      expect(before.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+      await migrateAs(newer, { '9000_match_comments': additive });
+      const after = await Promise.all(
+        ['/api/notifications', '/api/users', '/api/viewer-matches'].map((path) =>
+          call(app, 'GET', path, { token }),
+        ),
+      );
+      expect(after.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('is refused with a sentence when the unknown migration is not from a newer build', async () => {
     const database = await migratedBy({});
     const db = await database.open();

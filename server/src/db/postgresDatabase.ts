@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   CompiledQuery,
   Kysely,
@@ -36,12 +37,39 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
  */
 const WRITE_LOCK = 'select pg_advisory_xact_lock(1, hashtext(current_schema()))';
 
+/**
+ * The isolation a transaction asks for when it guards what it checks with row locks of its own
+ * instead of the schema's write lock (`inRowLockedTransaction`): it then waits only for the
+ * writers of the same rows, not for every other writer.
+ */
+export const ROW_LOCKED = 'read committed';
+
 type Command = PostgresQueryResult<unknown>['command'];
 const COMMANDS: readonly Command[] = ['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK'];
 
 /** Kysely reads the command for affected rows and a commit's outcome; any other (BEGIN, SET) counts as a read. */
 function commandOf(tag: string): Command {
   return COMMANDS.find((command) => command === tag) ?? 'SELECT';
+}
+
+/** Statements each connection prepares once and then only runs, by their text. */
+const preparedNames = new Map<string, string>();
+
+/** 26000: no such prepared statement; 0A000: a cached plan must not change its result's type. */
+const isStalePreparation = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  'code' in error &&
+  (error.code === '26000' || error.code === '0A000');
+
+/**
+ * Has every connection prepare this statement the first time it runs it and afterwards send only
+ * its values: PostgreSQL then plans it once per connection. For the statements every request makes
+ * (the credential with the pool's counters: its planning took twice as long as running it).
+ */
+export function preparedOnEachConnection(sql: string): void {
+  if (preparedNames.has(sql)) return;
+  preparedNames.set(sql, `kolit_${createHash('sha256').update(sql).digest('hex').slice(0, 24)}`);
 }
 
 /**
@@ -65,7 +93,20 @@ class GuardedClient implements PostgresPoolClient {
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('The pool database does not stream queries');
     if (this.#broken !== undefined) return Promise.reject(this.#broken);
-    return this.#client.query<R & pg.QueryResultRow>(sql, [...(parameters ?? [])]).then(
+    const values = [...(parameters ?? [])];
+    const name = preparedNames.get(sql);
+    const unprepared = () => this.#client.query<R & pg.QueryResultRow>(sql, values);
+    const sent =
+      name === undefined
+        ? unprepared()
+        : this.#client.query<R & pg.QueryResultRow>({ name, text: sql, values }).catch((error: unknown) => {
+            // Prepared statements gone (a pooler in between) or planned for another table shape:
+            // this statement is sent whole from now on.
+            if (!isStalePreparation(error)) throw error;
+            preparedNames.delete(sql);
+            return unprepared();
+          });
+    return sent.then(
       (result) => ({ command: commandOf(result.command), rowCount: result.rowCount ?? 0, rows: result.rows }),
       (error: unknown) => {
         if (!isConnectionFault(error)) throw error;
@@ -112,8 +153,12 @@ class PostgresPoolDriver extends PostgresDriver {
     connection: DatabaseConnection,
     settings: Parameters<Driver['beginTransaction']>[1],
   ): Promise<void> {
-    await super.beginTransaction(connection, settings);
-    await connection.executeQuery(CompiledQuery.raw(WRITE_LOCK));
+    if (settings.isolationLevel === ROW_LOCKED) {
+      await super.beginTransaction(connection, settings);
+      return;
+    }
+    // One round trip: the client sends a statement without parameters as it is, both at once.
+    await connection.executeQuery(CompiledQuery.raw(`begin; ${WRITE_LOCK}`));
   }
 
   override async destroy(): Promise<void> {

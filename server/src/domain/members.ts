@@ -289,6 +289,18 @@ export async function clearUploadedPhoto(db: PoolDb, now: Date, memberId: number
   });
 }
 
+/** Whether any member's photo is recorded as a path on this service (see `photoAddress`). */
+export async function anyPhotoOnService(db: PoolDb): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('avatar', 'like', '/%')
+    .where('avatar', 'not like', '//%')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Each member's row id with the user id the resources name them by. */
 export async function memberUserIds(db: PoolDb): Promise<Pick<MemberRecord, 'id' | 'user_id'>[]> {
   return db.selectFrom('members').select(['id', 'user_id']).execute();

@@ -16,6 +16,7 @@ const CHUNK = 200;
 export async function insertNotices(db: Kysely<Database>, now: Date, notices: Notice[]): Promise<number> {
   const stamp = now.toISOString();
   let inserted = 0;
+  const told: number[] = [];
   for (let start = 0; start < notices.length; start += CHUNK) {
     const rows = notices.slice(start, start + CHUNK).map((n) => ({
       member_id: n.memberId,
@@ -32,13 +33,13 @@ export async function insertNotices(db: Kysely<Database>, now: Date, notices: No
       .onConflict((oc) => oc.column('dedupe_key').doNothing())
       .executeTakeFirst();
     const added = Number(result.numInsertedOrUpdatedRows ?? 0n);
-    if (added > 0)
-      await bumpVersions(
-        db,
-        rows.map((row) => memberScope(row.member_id)),
-      );
+    if (added > 0) told.push(...rows.map((row) => row.member_id));
     inserted += added;
   }
+  await bumpVersions(
+    db,
+    told.map((memberId) => memberScope(memberId)),
+  );
   return inserted;
 }
 

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
-import { inTransaction } from '../db/inTransaction.ts';
+import { sql, type Kysely } from 'kysely';
+import { engineOf } from '../db/connect.ts';
+import { inRowLockedTransaction } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 import { PoolError } from '../poolError.ts';
 import { isGroupMatch, matchStatus, type MatchRow } from './lifecycle.ts';
@@ -92,6 +93,9 @@ function closedMessage(match: MatchRow, now: Date): string {
   }
 }
 
+/** The advisory lock space of one member's pool-pick count (the schema's write lock is 1, leadership 2). */
+const MEMBER_PICKS_LOCK = 3;
+
 /**
  * Writes a member's pick on one of the member's own pick rows. The service keeps its own rules
  * here, whatever the app checked: deadline under the service's clock, scores 0–9, pool allowance.
@@ -104,7 +108,8 @@ export async function savePick(
   matchBetId: number,
   input: PickInput,
 ): Promise<number> {
-  return inTransaction(db, async (trx) => {
+  return inRowLockedTransaction(db, async (trx) => {
+    const onPostgres = engineOf(trx) === 'postgres';
     const pick = await trx
       .selectFrom('match_bets')
       .selectAll()
@@ -121,15 +126,15 @@ export async function savePick(
     const poolMode = input.poolMode === undefined ? pick.pool_mode : readPoolMode(input.poolMode);
     if (poolMode === null) throw new PoolError(400, 'Pool mode must be 0 or 1.');
 
-    const match = await trx
-      .selectFrom('matches')
-      .selectAll()
-      .where('id', '=', pick.match_id)
-      .executeTakeFirstOrThrow();
+    // Shared: a result, a kick-off moved or teams drawn on this match wait for the save, or it for them.
+    const matchRow = trx.selectFrom('matches').selectAll().where('id', '=', pick.match_id);
+    const match = await (onPostgres ? matchRow.forShare() : matchRow).executeTakeFirstOrThrow();
     if (matchStatus(match, now) !== 'open') throw new PoolError(409, closedMessage(match, now));
     if (!teamsKnown(match)) throw new PoolError(409, TEAMS_NOT_KNOWN);
 
     if (poolMode === 1 && pick.pool_mode !== 1) {
+      // The member's saves one at a time while one counts the pool picks left (two phones at once).
+      if (onPostgres) await sql`select pg_advisory_xact_lock(${MEMBER_PICKS_LOCK}, ${memberId})`.execute(trx);
       const { poolAllowance } = await readPoolSettings(trx);
       const allowance = stageAllowance(match, poolAllowance);
       const used = await poolPicksUsed(trx, memberId, match, match.id);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { atTransactionEnd } from '../db/inTransaction.ts';
 import type { Database } from '../db/schema.ts';
 
 /**
@@ -28,12 +29,41 @@ export const memberScope = (memberId: number): string => `${MEMBER_SCOPE_PREFIX}
 
 const MATCH_PREFIX = 'match:';
 
-/** Raises each scope by one (creating it at 1). Call inside the transaction of the write. */
+/** Scopes raised per statement: two parameters each, well within either engine's limit. */
+const SCOPES_PER_STATEMENT = 1_000;
+
+/** The scopes an open transaction raises when it ends. */
+const raisedAtEnd = new WeakMap<Kysely<Database>, Set<string>>();
+
+/**
+ * Raises each scope by one (creating it at 1). Call inside the transaction of the write: the
+ * counters are then written together as the transaction ends (`atTransactionEnd`), since their
+ * rows stay locked until the commit and a result raises every member's own counter. One statement
+ * per thousand scopes, not one each: on PostgreSQL each statement is a round trip. Always in the
+ * same order, so two writers raising some of the same scopes wait for each other, never deadlock.
+ */
 export async function bumpVersions(db: Kysely<Database>, scopes: Iterable<string>): Promise<void> {
-  for (const scope of new Set(scopes)) {
+  const pending = raisedAtEnd.get(db);
+  if (pending !== undefined) {
+    for (const scope of scopes) pending.add(scope);
+    return;
+  }
+  const raised = new Set(scopes);
+  if (raised.size === 0) return;
+  const deferred = atTransactionEnd(db, async (trx) => {
+    raisedAtEnd.delete(trx);
+    await raiseNow(trx, raised);
+  });
+  if (deferred) raisedAtEnd.set(db, raised);
+  else await raiseNow(db, raised);
+}
+
+async function raiseNow(db: Kysely<Database>, scopes: ReadonlySet<string>): Promise<void> {
+  const ordered = [...scopes].sort();
+  for (let start = 0; start < ordered.length; start += SCOPES_PER_STATEMENT) {
     await db
       .insertInto('pool_versions')
-      .values({ scope, version: 1 })
+      .values(ordered.slice(start, start + SCOPES_PER_STATEMENT).map((scope) => ({ scope, version: 1 })))
       .onConflict((oc) =>
         oc.column('scope').doUpdateSet((eb) => ({ version: eb('pool_versions.version', '+', 1) })),
       )

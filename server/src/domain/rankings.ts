@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { podiumPoints } from './podium.ts';
 
@@ -30,15 +30,41 @@ export function compareRankings(a: RankingRow, b: RankingRow): number {
   );
 }
 
-/** The table from the match picks alone; podium points come on top at the moment of asking. */
+/**
+ * The table from the match picks alone; podium points come on top at the moment of asking. Summed
+ * by the database: a result reads it twice inside its transaction, and a pool of ten thousand
+ * members has some seven hundred thousand scored picks.
+ */
 export async function loadMatchRankings(db: Kysely<Database>): Promise<RankingRow[]> {
   const members = await db.selectFrom('members').select(['id', 'user_id', 'name', 'epic_phrase']).execute();
-  const picks = await db
+  const counted = (eb: ExpressionBuilder<Database, 'match_bets'>, when: Expression<SqlBool>) =>
+    eb.fn.sum<number>(eb.case().when(when).then(1).else(0).end());
+  const sums = await db
     .selectFrom('match_bets')
-    .select(['member_id', 'points', 'pool_points', 'pool_mode', 'level'])
+    .select((eb) => [
+      'member_id',
+      eb.fn.sum<number>('points').as('points'),
+      eb.fn.sum<number>('pool_points').as('pool_points'),
+      counted(eb, eb('level', '=', 'exact')).as('exact'),
+      counted(eb, eb('level', 'in', [...RIGHT_OUTCOME_LEVELS])).as('right'),
+      counted(eb, eb('pool_mode', '!=', 0)).as('pool'),
+    ])
     .where('level', 'is not', null)
+    .groupBy('member_id')
     .execute();
-  return matchRankingsFrom(members, picks);
+  const rows = matchRankingsFrom(members, []);
+  const byMember = new Map(rows.map((row) => [row.memberId, row]));
+  for (const sum of sums) {
+    const row = byMember.get(sum.member_id);
+    if (row === undefined) continue;
+    row.matchBetPoints = Number(sum.points);
+    row.poolPoints = Number(sum.pool_points);
+    row.exactScores = Number(sum.exact);
+    row.rightOutcomes = Number(sum.right);
+    row.settledPoolPicks = Number(sum.pool);
+    row.totalPoints = row.matchBetPoints + row.poolPoints;
+  }
+  return rows.sort(compareRankings);
 }
 
 interface RankedMember {

@@ -95,6 +95,9 @@ function scoreLine(fields: ResultFields, homeName: string, awayName: string): st
   return `${homeName} ${score?.home ?? 0}–${score?.away ?? 0} ${awayName}${extra}${shootout}`;
 }
 
+/** Pick rows written per statement, well within either engine's parameter limit. */
+const PICKS_PER_STATEMENT = 5_000;
+
 async function scorePicks(
   trx: Kysely<Database>,
   clock: Clock,
@@ -108,16 +111,17 @@ async function scorePicks(
   const resultKey = `${result.home}-${result.away}`;
   const rows = await trx.selectFrom('match_bets').selectAll().where('match_id', '=', match.id).execute();
   const notices: Notice[] = [];
+  // Picks that score alike are written together: a handful of statements for a match of any size.
+  const alike = new Map<string, { points: number; poolPoints: number; level: PickLevel; ids: number[] }>();
   for (const row of rows) {
     const picked = row.submitted === 1 && row.home_score !== null && row.away_score !== null;
     const pick = picked ? { home: row.home_score ?? 0, away: row.away_score ?? 0 } : null;
     const { points, level } = scorePick(pick, result, scoring);
     const poolPoints = picked && row.pool_mode === 1 ? points : 0;
-    await trx
-      .updateTable('match_bets')
-      .set({ points, pool_points: poolPoints, level, updated_at: clock.now().toISOString() })
-      .where('id', '=', row.id)
-      .execute();
+    const key = `${points}|${poolPoints}|${level}`;
+    const group = alike.get(key) ?? { points, poolPoints, level, ids: [] };
+    group.ids.push(row.id);
+    alike.set(key, group);
     if (pick === null) continue;
     const pool =
       poolPoints > 0 ? ' Pool pick: points counted twice!' : row.pool_mode === 1 ? ' (pool pick)' : '';
@@ -127,6 +131,16 @@ async function scorePicks(
       description: `${line}. Your pick: ${pick.home}–${pick.away}.${pool}`,
       dedupeKey: `points:${match.id}:${row.member_id}:${resultKey}`,
     });
+  }
+  const updatedAt = clock.now().toISOString();
+  for (const { points, poolPoints, level, ids } of alike.values()) {
+    for (let start = 0; start < ids.length; start += PICKS_PER_STATEMENT) {
+      await trx
+        .updateTable('match_bets')
+        .set({ points, pool_points: poolPoints, level, updated_at: updatedAt })
+        .where('id', 'in', ids.slice(start, start + PICKS_PER_STATEMENT))
+        .execute();
+    }
   }
   return notices;
 }

@@ -341,16 +341,16 @@ describe('every address declares its query', () => {
     }
   });
 
-  it('lists each query parameter in the interface document', async () => {
+  it('lists each query and path parameter in the interface document', async () => {
     const document: unknown = JSON.parse((await get('/api/openapi.json')).body);
     const paths = isRecord(document) && isRecord(document.paths) ? document.paths : {};
-    const queryOf = (path: string, method: string): string[] => {
+    const queryOf = (path: string, method: string, part = 'query'): string[] => {
       const entry = paths[path];
       const operation = isRecord(entry) ? entry[method] : undefined;
       const parameters =
         isRecord(operation) && Array.isArray(operation.parameters) ? operation.parameters : [];
       return parameters.flatMap((parameter) =>
-        isRecord(parameter) && parameter.in === 'query' && typeof parameter.name === 'string'
+        isRecord(parameter) && parameter.in === part && typeof parameter.name === 'string'
           ? [parameter.name]
           : [],
       );
@@ -366,5 +366,20 @@ describe('every address declares its query', () => {
       'fileSize',
     ]);
     expect(queryOf('/api/teams', 'get')).toEqual(['userToken']);
+    // The store's addresses end in a path of their own, named as the router names a wildcard.
+    expect(queryOf('/store/public/{*}', 'get', 'path')).toEqual(['*']);
+    expect(queryOf('/store/upload/{*}', 'put', 'path')).toEqual(['*']);
+    expect(queryOf('/api/match-bets/{matchBetId}', 'patch', 'path')).toEqual(['matchBetId']);
+  });
+
+  it.each([
+    ['a path that climbs out', '/store/public/kolit2026/..%2F..%2Fpool.sqlite'],
+    ['a hidden file', '/store/public/kolit2026/.staging'],
+    ['a path too long to be a key', `/store/public/${'a/'.repeat(260)}a.png`],
+  ])('refuses %s of the store as no file', async (_name, url) => {
+    expect(await get(url)).toEqual({
+      status: 404,
+      body: JSON.stringify({ error: 'There is no such file.' }),
+    });
   });
 });

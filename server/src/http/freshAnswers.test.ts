@@ -117,12 +117,7 @@ describe('answers after a write', () => {
       );
     expect(openMatch(before.body)?.bets).toEqual([]);
 
-    const row = await service.db
-      .selectFrom('matches')
-      .select('betting_closes_at')
-      .where('id', '=', MATCH.open)
-      .executeTakeFirstOrThrow();
-    service.clock.set(new Date(Date.parse(row.betting_closes_at) + 1));
+    await service.passDeadline(MATCH.open, 1);
     const after = await get(service, '/api/viewer-matches', alice.token, before.tag);
     expect(after.status).toBe(200);
     expect(openMatch(after.body)).toMatchObject({ status: 'locked' });

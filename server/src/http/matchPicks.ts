@@ -14,6 +14,7 @@ import { memberFirst } from '../web/memberFirst.ts';
 import { PoolError } from '../poolError.ts';
 import { savePick } from '../domain/picks.ts';
 import { withStatus, type MatchList } from '../cache/matchList.ts';
+import type { MatchRow, MatchStatus } from '../domain/lifecycle.ts';
 import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
 import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
@@ -21,7 +22,7 @@ import { wholeId } from '../web/requestFields.ts';
 import { paramText } from '../requestParts.ts';
 import {
   loadMemberIndex,
-  loadOwnPicks,
+  loadOwnPicksOn,
   loadPublicPicks,
   pickOfMember,
   type MemberIndex,
@@ -37,15 +38,23 @@ interface RowParts {
   tail: string;
 }
 
+/** By the match list's row, which a change to the match replaces; written again when its status moves. */
+const partsByRow = new WeakMap<MatchRow, RowParts & { status: MatchStatus; teamsOf: TeamsByCode }>();
+
 /**
- * A match's fields of a pick row, written out once per request for all of its rows. The list runs to a
- * megabyte in a big pool; writing each row from these parts is what keeps it quick.
+ * A match's fields of a pick row, written out once per change of the match for all of its rows in
+ * every answer. The list runs to a megabyte in a big pool, and one member's history asks for every
+ * match; writing each row from these parts is what keeps it quick.
  */
 function rowParts(match: MatchWithStatus, teams: TeamsByCode): RowParts {
+  const kept = partsByRow.get(match.row);
+  if (kept?.status === match.status && kept.teamsOf === teams) return kept;
   const json = JSON.stringify;
   const home = matchSide(teams, match.row.home_team, match.row.home_placeholder);
   const away = matchSide(teams, match.row.away_team, match.row.away_placeholder);
-  return {
+  const parts = {
+    status: match.status,
+    teamsOf: teams,
     head: `{"matchId":${json(match.row.id)},"matchStatus":${json(match.status)},"userId":`,
     teams:
       `,"homeTeam":${json(home.code)},"awayTeam":${json(away.code)}` +
@@ -53,6 +62,8 @@ function rowParts(match: MatchWithStatus, teams: TeamsByCode): RowParts {
       `,"homeTeamFlagUrl":${json(home.flagUrl)},"awayTeamFlagUrl":${json(away.flagUrl)}`,
     tail: `,"matchDateTimeUTC":${json(match.row.kickoff_at)}`,
   };
+  partsByRow.set(match.row, parts);
+  return parts;
 }
 
 function pickRowJson(parts: RowParts, userIdJson: string, pick: StoredPick): string {
@@ -71,18 +82,17 @@ function pickRowJson(parts: RowParts, userIdJson: string, pick: StoredPick): str
  */
 const writtenGroups = new WeakMap<
   readonly StoredPick[],
-  { index: MemberIndex; parts: string; bytes: Buffer }
+  { index: MemberIndex; parts: RowParts; bytes: Buffer }
 >();
 
 function publicGroupBytes(index: MemberIndex, picks: readonly StoredPick[], parts: RowParts): Buffer {
-  const partsKey = parts.head + parts.teams + parts.tail;
   const kept = writtenGroups.get(picks);
-  if (kept?.index === index && kept.parts === partsKey) return kept.bytes;
+  if (kept?.index === index && kept.parts === parts) return kept.bytes;
   const userIdOf = (pick: StoredPick) => index.userIds.get(pick.memberId) ?? '';
   const sorted = [...picks].sort((a, b) => compareStored(userIdOf(a), userIdOf(b)));
   const json = sorted.map((pick) => pickRowJson(parts, JSON.stringify(userIdOf(pick)), pick)).join(',');
   const bytes = Buffer.from(json, 'utf8');
-  writtenGroups.set(picks, { index, parts: partsKey, bytes });
+  writtenGroups.set(picks, { index, parts, bytes });
   return bytes;
 }
 
@@ -185,9 +195,11 @@ const matchPicksRead = {
     const matches = withStatus(list, now)
       .filter((match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId)
       .sort((a, b) => a.row.id - b.row.id);
+    // The asker's own rows are read for the open matches only: the others' are everyone's rows.
+    const open = matches.filter((match) => !picksArePublic(match.status)).map((match) => match.row.id);
     const [index, ownPicks] = await Promise.all([
       loadMemberIndex(deps.db, stamp),
-      loadOwnPicks(deps.db, member.id),
+      narrowing.poolOnly ? new Map<number, StoredPick>() : loadOwnPicksOn(deps.db, member.id, open),
     ]);
     const rows = await Promise.all(
       matches.map(async (match) => {

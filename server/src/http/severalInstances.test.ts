@@ -7,6 +7,7 @@ import { FAILED_PROOFS_PER_MINUTE } from '../auth/memberAuth.ts';
 import { runCli } from '../cli/runCli.ts';
 import type { PoolDb } from '../db/connect.ts';
 import { buildService } from '../service.ts';
+import { recordUploadedPhoto } from '../domain/members.ts';
 import { createPoolFixture, MATCH, type PoolFixture } from '../testing/fixture.ts';
 import { call } from '../testing/serviceFixture.ts';
 import { sharedTestDatabase, TEST_ENGINE, type SharedTestDatabase } from '../testing/testDatabase.ts';
@@ -20,7 +21,7 @@ interface Instances {
 }
 
 /** Two service processes on one database, each with its own connection, data folder and memory. */
-async function twoInstances(): Promise<Instances> {
+async function twoInstances(publicUrl?: string): Promise<Instances> {
   const shared = await sharedTestDatabase();
   const fixture = await createPoolFixture(undefined, await shared.open());
   const opened: Array<{ db: PoolDb; app: FastifyInstance; dir: string }> = [];
@@ -33,6 +34,7 @@ async function twoInstances(): Promise<Instances> {
       demo: false,
       demoPassword: 'x',
       uploadSecret: 'shared-upload-secret-0123',
+      ...(publicUrl === undefined ? {} : { publicUrl }),
     };
     const app = await buildService({ db, clock: fixture.clock, settings, appDir: join(dir, 'app') });
     opened.push({ db, app, dir });
@@ -125,6 +127,48 @@ describe(`two service instances on one ${TEST_ENGINE} database`, () => {
         status: 'settled',
         score: { home: 2, away: 1 },
       });
+    }
+  });
+
+  // Behind a proxy that passes its upstream's address on as the Host, each instance hears another
+  // name for the pool; a tag may differ only where the bytes do (a photo address written on that name).
+  it.each([
+    { pool: 'no uploaded photo', photo: false, publicUrl: undefined, same: true },
+    {
+      pool: 'an uploaded photo and PUBLIC_URL',
+      photo: true,
+      publicUrl: 'https://pool.example.org',
+      same: true,
+    },
+    { pool: 'an uploaded photo, no PUBLIC_URL', photo: true, publicUrl: undefined, same: false },
+  ])('tags the members lists alike on both instances reached on two hosts: $pool', async (example) => {
+    const two = await twoInstances(example.publicUrl);
+    pool = two;
+    const { alice, bob } = two.fixture.members;
+    const photoOfBob = (address: string) =>
+      recordUploadedPhoto(two.fixture.db, new Date(), bob.userId.toUpperCase(), address);
+    if (example.photo) expect(await photoOfBob('/store/public/bob.webp?v=1')).toBe(1);
+    const ask = (app: FastifyInstance, host: string, path: string, tag?: string) =>
+      app.inject({
+        url: `${path}?userToken=${encodeURIComponent(alice.token)}`,
+        headers: { host, ...(tag === undefined ? {} : { 'if-none-match': tag }) },
+      });
+    for (const path of ['/api/users', '/api/user-list']) {
+      const onA = await ask(two.a, '127.0.0.1:8787', path);
+      const onB = await ask(two.b, '127.0.0.1:8788', path);
+      expect([onA.statusCode, onB.statusCode], path).toEqual([200, 200]);
+      expect(onA.body === onB.body, path).toBe(example.same);
+      expect(onA.headers.etag === onB.headers.etag, path).toBe(example.same);
+      const repeat = await ask(two.b, '127.0.0.1:8788', path, String(onA.headers.etag));
+      expect(repeat.statusCode, path).toBe(example.same ? 304 : 200);
+    }
+    // A photo recorded later is a new answer on both.
+    if (!example.photo) {
+      const before = String((await ask(two.a, '127.0.0.1:8787', '/api/user-list')).headers.etag);
+      await photoOfBob('/store/public/b.webp?v=2');
+      const after = await ask(two.b, '127.0.0.1:8788', '/api/user-list', before);
+      expect(after.statusCode).toBe(200);
+      expect(after.body).toContain('http://127.0.0.1:8788/store/public/b.webp?v=2');
     }
   });
 

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/tokenHash.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
-import { createObjectStore } from '../store/objectStore.ts';
+import { createObjectStore, type ObjectStore } from '../store/objectStore.ts';
 import { jpegWithLocation, photoFile, pngDeclaring } from '../testing/photoFiles.ts';
 import { OUT_OF_SPACE } from '../web/errors.ts';
 import { registerUploadRoutes } from './uploads.ts';
@@ -96,6 +97,15 @@ describe('photo uploads', () => {
     return existsSync(folder) ? readdirSync(folder).sort() : [];
   }
 
+  /** The upload routes as the service registers them: cookies read, requests checked by their schemas. */
+  async function uploadService(store: ObjectStore): Promise<FastifyInstance> {
+    const service = Fastify();
+    service.setValidatorCompiler(TypeBoxValidatorCompiler);
+    await service.register(fastifyCookie);
+    registerUploadRoutes(service, { db, clock, settings: { uploadSecret: 'test-upload-secret' }, store });
+    return service;
+  }
+
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolit-uploads-'));
     db = await openTestDatabase();
@@ -103,14 +113,7 @@ describe('photo uploads', () => {
     await addMember('ANA', 'ana-session');
     await addMember('BEA', 'bea-session');
     await addMember('OLD', 'old-session', '2026-06-20T11:59:59.000Z');
-    app = Fastify();
-    await app.register(fastifyCookie);
-    registerUploadRoutes(app, {
-      db,
-      clock,
-      settings: { uploadSecret: 'test-upload-secret' },
-      store: createObjectStore(join(dataDir, 'store')),
-    });
+    app = await uploadService(createObjectStore(join(dataDir, 'store')));
   });
 
   afterEach(async () => {
@@ -214,52 +217,30 @@ describe('photo uploads', () => {
     expect(after.statusCode).toBe(200);
   });
 
+  /** Ana's presign of a small PNG, with the given fields changed. */
+  const presignQuery = (changed: Record<string, string> = {}) => ({
+    fileName: 'ANA',
+    contentType: 'image/png',
+    fileSize: '10',
+    ...changed,
+  });
+
   it.each([
-    ['no cookie', { fileName: 'ANA', contentType: 'image/png', fileSize: '10' }, '', 401],
-    [
-      'an unknown session',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: '10' },
-      'kolit_session=nope',
-      401,
-    ],
-    [
-      'an expired session',
-      { fileName: 'OLD', contentType: 'image/png', fileSize: '10' },
-      'kolit_session=old-session',
-      401,
-    ],
-    [
-      'another member’s file name',
-      { fileName: 'BEA', contentType: 'image/png', fileSize: '10' },
-      undefined,
-      403,
-    ],
-    ['a lower-case file name', { fileName: 'ana', contentType: 'image/png', fileSize: '10' }, undefined, 403],
-    [
-      'a file name with a path',
-      { fileName: '../ANA', contentType: 'image/png', fileSize: '10' },
-      undefined,
-      403,
-    ],
+    ['no cookie', presignQuery(), '', 401],
+    ['an unknown session', presignQuery(), 'kolit_session=nope', 401],
+    ['an expired session', presignQuery({ fileName: 'OLD' }), 'kolit_session=old-session', 401],
+    ['another member’s file name', presignQuery({ fileName: 'BEA' }), undefined, 403],
+    ['a lower-case file name', presignQuery({ fileName: 'ana' }), undefined, 403],
+    ['a file name with a path', presignQuery({ fileName: '../ANA' }), undefined, 403],
     ['no file name', { contentType: 'image/png', fileSize: '10' }, undefined, 400],
-    ['a GIF', { fileName: 'ANA', contentType: 'image/gif', fileSize: '10' }, undefined, 415],
-    ['no media type', { fileName: 'ANA', contentType: '', fileSize: '10' }, undefined, 415],
-    ['SVG', { fileName: 'ANA', contentType: 'image/svg+xml', fileSize: '10' }, undefined, 415],
-    [
-      'one byte over 10 MiB',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: '10485761' },
-      undefined,
-      413,
-    ],
-    [
-      'a size that is not a number',
-      { fileName: 'ANA', contentType: 'image/png', fileSize: 'ten' },
-      undefined,
-      400,
-    ],
-    ['a negative size', { fileName: 'ANA', contentType: 'image/png', fileSize: '-1' }, undefined, 400],
-    ['a fractional size', { fileName: 'ANA', contentType: 'image/png', fileSize: '1.5' }, undefined, 400],
-    ['an empty file', { fileName: 'ANA', contentType: 'image/png', fileSize: '0' }, undefined, 400],
+    ['a GIF', presignQuery({ contentType: 'image/gif' }), undefined, 415],
+    ['no media type', presignQuery({ contentType: '' }), undefined, 415],
+    ['SVG', presignQuery({ contentType: 'image/svg+xml' }), undefined, 415],
+    ['one byte over 10 MiB', presignQuery({ fileSize: '10485761' }), undefined, 413],
+    ['a size that is not a number', presignQuery({ fileSize: 'ten' }), undefined, 400],
+    ['a negative size', presignQuery({ fileSize: '-1' }), undefined, 400],
+    ['a fractional size', presignQuery({ fileSize: '1.5' }), undefined, 400],
+    ['an empty file', presignQuery({ fileSize: '0' }), undefined, 400],
   ])('refuses to presign with %s', async (_case, query, cookie, status) => {
     const response = await presign(query, cookie);
     expect(response.statusCode).toBe(status);
@@ -267,7 +248,7 @@ describe('photo uploads', () => {
   });
 
   it('presigns a file of exactly 10 MiB', async () => {
-    const response = await presign({ fileName: 'ANA', contentType: 'image/jpeg', fileSize: '10485760' });
+    const response = await presign(presignQuery({ contentType: 'image/jpeg', fileSize: '10485760' }));
     expect(response.statusCode).toBe(200);
   });
 
@@ -322,17 +303,10 @@ describe('photo uploads', () => {
   it('answers 503 with a sentence when the disk is full, and stores nothing', async () => {
     await app.close();
     const store = createObjectStore(join(dataDir, 'store'));
-    app = Fastify();
-    await app.register(fastifyCookie);
-    registerUploadRoutes(app, {
-      db,
-      clock,
-      settings: { uploadSecret: 'test-upload-secret' },
-      store: {
-        ...store,
-        put: () =>
-          Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
-      },
+    app = await uploadService({
+      ...store,
+      put: () =>
+        Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
     });
     const { response } = await upload('image/png', PNG);
     expect(response.statusCode).toBe(503);

@@ -19,13 +19,15 @@ import { headerText, singleParam } from '../requestParts.ts';
 import { errorAnswer } from '../web/errors.ts';
 import {
   PresignQuery,
+  PublicFileAddress,
+  SignedUploadAddress,
   SignedUploadQuery,
   UploadDone,
   UploadInstructions,
 } from '../../../common/contract/uploads.ts';
 import { CredentialOnly } from '../../../common/contract/queries.ts';
 import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
-import { publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
+import { checkedAsSent, publicFile, SESSION_SECURITY } from '../web/routeSchemas.ts';
 
 const presignSchema = {
   tags: ['photos'],
@@ -44,6 +46,7 @@ const presignSchema = {
 const uploadSchema = {
   tags: ['photos'],
   summary: 'The photo’s bytes, to the signed address the presign gave; stored re-encoded, without metadata',
+  params: SignedUploadAddress,
   querystring: SignedUploadQuery,
   response: { 200: UploadDone, 400: ErrorAnswer, 403: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer },
 };
@@ -54,7 +57,10 @@ const removePhotoSchema = {
   querystring: CredentialOnly,
   response: { 200: AffectedRows, 401: ErrorAnswer },
 };
-const photoSchema = publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*');
+const photoSchema = {
+  ...publicFile('photos', 'A member’s photo, by the address the answers carry', 'image/*'),
+  params: PublicFileAddress,
+};
 
 const USED_UP = 'This upload address has been used or replaced by a newer one. Start the upload again.';
 
@@ -116,6 +122,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
 
     scope.put('/store/upload/*', {
       schema: uploadSchema,
+      validatorCompiler: checkedAsSent,
       bodyLimit: MAX_IMAGE_UPLOAD_BYTES,
       // Refuse before the body is read: a bad address or an oversized file costs no transfer.
       onRequest: async (request) => {
@@ -176,11 +183,15 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadRouteDeps
       return reply.header('Cache-Control', 'no-store').send({ affectedRows });
     });
 
-    scope.get('/store/public/*', { schema: photoSchema }, async (request, reply) => {
-      const key = `public/${singleParam(request.params, '*') ?? ''}`;
-      if (keySegments(key) === undefined) return answerMissingObject(reply);
-      return servePublicObject(deps.store, key, request, reply);
-    });
+    scope.get(
+      '/store/public/*',
+      { schema: photoSchema, validatorCompiler: checkedAsSent },
+      async (request, reply) => {
+        const key = `public/${singleParam(request.params, '*') ?? ''}`;
+        if (keySegments(key) === undefined) return answerMissingObject(reply);
+        return servePublicObject(deps.store, key, request, reply);
+      },
+    );
 
     done();
   });

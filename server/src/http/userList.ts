@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { UserListRow } from '../../../common/contract/members.ts';
-import { jsonList, loadUserListRows } from '../answers/memberDirectory.ts';
+import { jsonList, loadUserListRows, onOrigin } from '../answers/memberDirectory.ts';
 import { registerMemberRead, WHOLE, type MemberReadDefinition } from '../answers/memberReads.ts';
 import { publicOrigin } from '../publicAddress.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
@@ -16,10 +16,8 @@ const userListRead = {
   sameForEveryone: true,
   narrow: WHOLE,
   // Photo addresses begin with the address the pool is reached at.
-  prepare: ({ deps, request }) => {
-    const origin = publicOrigin(deps.settings.publicUrl, request);
-    return Promise.resolve({ before: [origin], data: origin });
-  },
+  prepare: ({ deps, request, stamp }) =>
+    onOrigin(deps.db, stamp, publicOrigin(deps.settings.publicUrl, request)),
   build: async ({ deps, stamp }, origin) => {
     const rows = await loadUserListRows(deps.db, stamp, origin);
     return jsonList([rows.json]);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
 
 describe('users and user list', () => {
@@ -136,6 +137,8 @@ describe('users and user list', () => {
       .set({ avatar: 'https://img.test/carol.jpg' })
       .where('user_id', '=', 'CAROL')
       .execute();
+    // Written past the domain, so raised as a bulk write is.
+    await bumpVersions(pool.db, [SCOPE.tournament]);
     const host = { host: 'pool.lan:8787' };
     const photos = async (path: string) => {
       const response = await pool.app.inject({
@@ -158,5 +161,6 @@ describe('users and user list', () => {
       .set({ avatar: '' })
       .where('user_id', 'in', ['ALICE', 'CAROL'])
       .execute();
+    await bumpVersions(pool.db, [SCOPE.tournament]);
   });
 });

@@ -20,11 +20,13 @@ import type { MemberRow } from '../auth/currentMember.ts';
 import { createSession, SESSION_COOKIE_NAME, SESSION_DAYS } from '../auth/sessionCookie.ts';
 import { changeProfile, type ProfileChange } from '../domain/members.ts';
 import { loadCachedBadges } from '../cache/rankingsCache.ts';
+import type { BadgeRow } from '../domain/badges.ts';
 import { EPIC_PHRASE_RULE, keptText } from '../domain/keptText.ts';
 import { PoolError } from '../poolError.ts';
 import {
   jsonList,
   listWithOwnFirst,
+  onOrigin,
   loadPublicUserRows,
   rowsWithout,
   type WrittenRows,
@@ -126,6 +128,18 @@ async function startCookieSession(
   });
 }
 
+/** Each member's badges by user id, made once per list of them: every member's answer looks up their own. */
+const badgeMaps = new WeakMap<readonly BadgeRow[], ReadonlyMap<string, readonly string[]>>();
+
+function badgesByUser(rows: readonly BadgeRow[]): ReadonlyMap<string, readonly string[]> {
+  let byUser = badgeMaps.get(rows);
+  if (byUser === undefined) {
+    byUser = new Map(rows.map((row) => [row.userId, row.badges]));
+    badgeMaps.set(rows, byUser);
+  }
+  return byUser;
+}
+
 async function usersAndOwnRow(
   { deps, member, token, stamp, now }: ReadRequest<undefined>,
   origin: string,
@@ -134,7 +148,7 @@ async function usersAndOwnRow(
     loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
     loadCachedBadges(deps.db, stamp, now),
   ]);
-  const badges = badgeRows.find((row) => row.userId === member.user_id)?.badges ?? [];
+  const badges = badgesByUser(badgeRows).get(member.user_id) ?? [];
   return { everyone, own: JSON.stringify(ownUserRow(member, token, badges, origin)) };
 }
 
@@ -148,10 +162,8 @@ const usersRead = {
   scopes: ['tournament', 'results', 'members', 'profiles', 'own'],
   narrow: WHOLE,
   // Photo addresses begin with the address the pool is reached at.
-  prepare: ({ deps, request }) => {
-    const origin = publicOrigin(deps.settings.publicUrl, request);
-    return Promise.resolve({ before: [origin], data: origin });
-  },
+  prepare: ({ deps, request, stamp }) =>
+    onOrigin(deps.db, stamp, publicOrigin(deps.settings.publicUrl, request)),
   build: async (asked, origin) => {
     const { everyone, own } = await usersAndOwnRow(asked, origin);
     return jsonList([own, rowsWithout(everyone, asked.member.id)]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bumpVersions, SCOPE } from '../domain/poolVersions.ts';
+import { bumpVersions, memberScope, SCOPE } from '../domain/poolVersions.ts';
 import { recordResult } from '../domain/results.ts';
 import { MATCH } from '../testing/fixture.ts';
 import { call, startTestService, type TestService } from '../testing/serviceFixture.ts';
@@ -180,6 +180,37 @@ describe('viewer matches', () => {
         expect.objectContaining({ userId: 'BOB', homeScore: 0 }),
       ],
     });
+  });
+
+  it("shows the asker's own pick saved at the deadline's last moment, after everyone's were read at the lock", async () => {
+    pool.clock.set('2026-06-17T12:00:00.002Z');
+    const ownRow = async () => {
+      const { body } = await call(pool.app, 'GET', '/api/viewer-matches?picks=own', {
+        token: pool.members.alice.token,
+      });
+      const feed: Row[] = Array.isArray(body) ? body : [];
+      return feed.find((r) => r.matchId === MATCH.open);
+    };
+    // Everyone's rows on the match are read now, just after its deadline.
+    await call(pool.app, 'GET', '/api/viewer-matches', { token: pool.members.bob.token });
+    // Alice's save, begun before the deadline, commits only now.
+    const alice = await pool.db
+      .selectFrom('members')
+      .select('id')
+      .where('user_id', '=', 'ALICE')
+      .executeTakeFirstOrThrow();
+    await pool.db
+      .updateTable('match_bets')
+      .set({ home_score: 4, away_score: 4 })
+      .where('member_id', '=', alice.id)
+      .where('match_id', '=', MATCH.open)
+      .execute();
+    await bumpVersions(pool.db, [memberScope(alice.id)]);
+    const mine = { myBet: { homeScore: 4, awayScore: 4 }, bets: [expect.objectContaining({ homeScore: 4 })] };
+    expect(await ownRow()).toMatchObject(mine);
+    // Past the grace everyone's rows are read again, and hold it too.
+    pool.clock.set('2026-06-17T12:00:30.000Z');
+    expect(await ownRow()).toMatchObject(mine);
   });
 });
 

@@ -1,109 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { isGroupMatch, type MatchRow } from '../domain/lifecycle.ts';
-import { stageAllowance, teamsKnown } from '../domain/picks.ts';
+import { stageAllowance } from '../domain/picks.ts';
 import type { PoolAllowanceSettings } from '../domain/poolSettings.ts';
-import { loadMemberIndex, loadOwnPicks, loadPublicPicks, type StoredPick } from '../cache/pickSnapshot.ts';
-import type { MemberIndex } from '../cache/pickSnapshot.ts';
+import type { StoredPick } from '../cache/pickSnapshot.ts';
 import type { PoolStamp } from '../cache/poolStamp.ts';
-import { withStatus, type MatchList } from '../cache/matchList.ts';
-import { picksArePublic, textOrAbsent, type MatchWithStatus } from '../domain/matchRows.ts';
-import { matchSide, type TeamsByCode } from '../domain/teamCatalog.ts';
+import type { MatchList } from '../cache/matchList.ts';
+import { picksArePublic, type MatchWithStatus } from '../domain/matchRows.ts';
 import { MATCH_LIST_SCOPES, prepareMatchList } from '../answers/memberMatchList.ts';
 import { registerMemberRead, type MemberReadDefinition } from '../answers/memberReads.ts';
-import { ownPickBytes, pointsOf, publicPicksBytes, publicPicksPieces } from '../answers/feedPicks.ts';
+import { ownPickText, publicPicksBytes, publicPicksPieces } from '../answers/feedPicks.ts';
+import { askerOf, ROW_CLOSE, rowHead, type RowFacts } from '../answers/feedRows.ts';
+import { ownPicksOf, preparedFeed, type PreparedFeed } from '../answers/preparedFeed.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
 import { PoolError } from '../poolError.ts';
 import { paramText } from '../requestParts.ts';
 import { wholeId } from '../web/requestFields.ts';
-import { oddsDisplay } from '../answers/oddsDisplay.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import Type from 'typebox';
 import { ViewerMatchQuery, ViewerMatchRow } from '../../../common/contract/matches.ts';
 import { MATCH_NUMBER_REFUSAL } from '../../../common/contract/queries.ts';
 
-function teamsView(teams: TeamsByCode, row: MatchRow) {
-  const side = (code: string | null, placeholder: string | null) => {
-    const { code: teamCode, name, flagUrl } = matchSide(teams, code, placeholder);
-    return { name, code: teamCode, ...(flagUrl === null ? {} : { flagUrl }) };
-  };
-  return { home: side(row.home_team, row.home_placeholder), away: side(row.away_team, row.away_placeholder) };
-}
-
-/**
- * A settled match that went to extra time says so, with the shoot-out when there was one. The
- * score itself stays the one after extra time, which picks are judged against.
- */
-function knockoutFinish({ row, status }: MatchWithStatus) {
-  if (status !== 'settled' || row.home_score_et === null || row.away_score_et === null) return {};
-  const extraTime = { extraTime: { home: row.home_score_et, away: row.away_score_et } };
-  if (row.home_penalties === null || row.away_penalties === null) return extraTime;
-  return { ...extraTime, penalties: { home: row.home_penalties, away: row.away_penalties } };
-}
-
-/** What one feed row is written from, for the asker. */
-interface RowFacts {
-  match: MatchWithStatus;
-  teams: TeamsByCode;
-  member: MemberRow;
-  own: StoredPick | undefined;
-  poolRemaining: number;
-  everyone: readonly StoredPick[];
-}
-
-function viewerRow({ match, teams, member, own, poolRemaining, everyone }: RowFacts) {
-  const { row, status, score } = match;
-  const open = status === 'open';
-  const decided = teamsKnown(row);
-  const settled = status === 'settled';
-  const odds = oddsDisplay(row, status, everyone);
-  const summary = textOrAbsent(row.ai_match_summary);
-  return {
-    matchId: row.id,
-    status,
-    teams: teamsView(teams, row),
-    kickoffAt: row.kickoff_at,
-    ...(score === null ? {} : { score }),
-    ...knockoutFinish(match),
-    ...(decided ? {} : { teamsKnown: false }),
-    pool: { remaining: poolRemaining },
-    myBet: {
-      ...(own === undefined ? {} : { matchBetId: own.matchBetId }),
-      userId: member.user_id,
-      userName: member.name,
-      submitted: own?.submitted ?? 0,
-      homeScore: own?.homeScore ?? null,
-      awayScore: own?.awayScore ?? null,
-      poolMode: own?.poolMode ?? 0,
-      canEdit: open && decided && own !== undefined,
-      deadlineAt: row.betting_closes_at,
-      ...(own === undefined ? {} : pointsOf(own, settled)),
-    },
-    isBettingLocked: !open,
-    bettingClosesAt: row.betting_closes_at,
-    ...odds,
-    stage: row.stage,
-    stadium: row.stadium,
-    ...(summary === undefined ? {} : { aiMatchSummary: summary }),
-    picksVisible: picksArePublic(status),
-  };
-}
-
-const PICKS_CLOSE = Buffer.from(']}');
-
-/**
- * A feed row as bytes, its picks list last: the public entries are shared bytes, encoded once per
- * pool change, and only the row's own fields are written for this viewer.
- */
-function viewerRowBytes(facts: RowFacts, publicPicks: readonly Buffer[]): Buffer[] {
-  return [rowHead(facts), ...publicPicks, PICKS_CLOSE];
-}
-
-/** A feed row up to its picks list, which follows it. */
-function rowHead(facts: RowFacts): Buffer {
-  const head = JSON.stringify(viewerRow(facts));
-  return Buffer.from(`${head.slice(0, -1)},"bets":[`, 'utf8');
-}
+const PICKS_CLOSE = Buffer.from(ROW_CLOSE);
 
 /** Pool picks the member has left per stage, counted over the member's own picks. */
 function poolPicksLeft(
@@ -121,33 +39,40 @@ function poolPicksLeft(
 }
 
 /**
- * Who is named in the feed and the asker's own side of each row. Pool picks left are counted over
- * the whole stage, whichever of its matches is asked for, so `all` is every match, not the asked ones.
+ * The feed as of this change, and the asker's own side of each row. Pool picks left are counted over
+ * the whole stage, whichever of its matches is asked for, so they are counted over every match.
  */
-async function rowFactsFor(
+async function feedOf(
   deps: RouteDeps,
   stamp: PoolStamp,
   member: MemberRow,
   list: MatchList,
-  all: readonly MatchWithStatus[],
-): Promise<{
-  index: MemberIndex;
-  factsOf: (match: MatchWithStatus, everyone: readonly StoredPick[]) => RowFacts;
-}> {
-  const [index, ownPicks] = await Promise.all([
-    loadMemberIndex(deps.db, stamp),
-    loadOwnPicks(deps.db, member.id),
-  ]);
-  const left = poolPicksLeft(all, ownPicks, list.poolAllowance);
-  const factsOf = (match: MatchWithStatus, everyone: readonly StoredPick[]): RowFacts => ({
-    match,
-    teams: list.teams,
-    member,
-    own: ownPicks.get(match.row.id),
-    poolRemaining: left(match.row),
-    everyone,
+  now: Date,
+): Promise<{ feed: PreparedFeed; factsOf: (place: number) => RowFacts | undefined }> {
+  const feed = await preparedFeed(deps.db, list, stamp, now);
+  const ownPicks = await ownPicksOf(deps.db, feed, member.id);
+  const left = poolPicksLeft(feed.matches, ownPicks, list.poolAllowance);
+  const factsOf = (place: number): RowFacts | undefined => {
+    const match = feed.matches[place];
+    if (match === undefined) return undefined;
+    return {
+      match,
+      teams: list.teams,
+      own: ownPicks.get(match.row.id),
+      poolRemaining: left(match.row),
+      everyone: feed.everyone[place] ?? [],
+    };
+  };
+  return { feed, factsOf };
+}
+
+/** The places in the feed of the matches asked for. */
+function askedPlaces(feed: PreparedFeed, narrowing: FeedNarrowing): number[] {
+  const places: number[] = [];
+  feed.matches.forEach(({ row }, place) => {
+    if (narrowing.matchId === undefined || row.id === narrowing.matchId) places.push(place);
   });
-  return { index, factsOf };
+  return places;
 }
 
 /**
@@ -189,38 +114,39 @@ const viewerMatchesRead = {
   scopes: MATCH_LIST_SCOPES,
   prepare: prepareMatchList,
   build: async ({ deps, member, stamp, now, narrowing }, list) => {
-    const all = withStatus(list, now);
-    const matches = all.filter(
-      (match) => narrowing.matchId === undefined || match.row.id === narrowing.matchId,
-    );
-    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
-    const everyone = await Promise.all(
-      matches.map((match) => loadPublicPicks(deps.db, list, stamp, match, now)),
-    );
-    const rows = matches.map((match, place) => {
-      const picks = everyone[place] ?? [];
-      const settled = match.status === 'settled';
-      const facts = factsOf(match, picks);
-      const publicPicks = !picksArePublic(match.status)
-        ? []
-        : narrowing.ownPicksOnly
-          ? ownPickBytes(index, facts.own, settled)
-          : publicPicksBytes(index, picks, settled, member.id);
-      return viewerRowBytes(facts, publicPicks);
+    const { feed, factsOf } = await feedOf(deps, stamp, member, list, now);
+    const asker = askerOf(member);
+    const facts = askedPlaces(feed, narrowing).flatMap((place) => factsOf(place) ?? []);
+    if (narrowing.ownPicksOnly) {
+      // The feed the app reads after every result: written as one text from each match's parts
+      // shared by every member and the few fields that are the asker's own.
+      const rows = facts.map((row) => {
+        const { status } = row.match;
+        const own = picksArePublic(status) ? ownPickText(feed.index, row.own, status === 'settled') : '';
+        return rowHead(row, asker) + own + ROW_CLOSE;
+      });
+      return `[${rows.join(',')}]`;
+    }
+    const rows = facts.map((row) => {
+      const { status } = row.match;
+      const publicPicks = picksArePublic(status)
+        ? publicPicksBytes(feed.index, row.everyone, status === 'settled', member.id)
+        : [];
+      return [Buffer.from(rowHead(row, asker), 'utf8'), ...publicPicks, PICKS_CLOSE];
     });
     return { rows };
   },
   // One match's card holds everyone's picks, shared by every viewer's answer but for their own entry.
   inPieces: (narrowing) => narrowing.matchId !== undefined && !narrowing.ownPicksOnly,
   pieces: async ({ deps, member, stamp, now, narrowing }, list) => {
-    const all = withStatus(list, now);
-    const { index, factsOf } = await rowFactsFor(deps, stamp, member, list, all);
+    const { feed, factsOf } = await feedOf(deps, stamp, member, list, now);
+    const asker = askerOf(member);
     const pieces: AnswerPiece[] = [{ text: Buffer.from('[') }];
-    for (const match of all.filter((candidate) => candidate.row.id === narrowing.matchId)) {
-      const picks = await loadPublicPicks(deps.db, list, stamp, match, now);
-      pieces.push({ text: rowHead(factsOf(match, picks)) });
-      if (picksArePublic(match.status)) {
-        pieces.push(...publicPicksPieces(index, picks, match.status === 'settled', member.id));
+    for (const row of askedPlaces(feed, narrowing).flatMap((place) => factsOf(place) ?? [])) {
+      const { status } = row.match;
+      pieces.push({ text: Buffer.from(rowHead(row, asker), 'utf8') });
+      if (picksArePublic(status)) {
+        pieces.push(...publicPicksPieces(feed.index, row.everyone, status === 'settled', member.id));
       }
       pieces.push({ text: PICKS_CLOSE });
     }

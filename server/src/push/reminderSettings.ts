@@ -1,4 +1,4 @@
-import type { SettingFault } from '../networkSettings.ts';
+import type { SettingFault } from '../wholeSettings.ts';
 import { readSmsGateway, type SmsGateway } from '../sms/smsSettings.ts';
 
 /** Whether the pool sends pick reminders, how long before a deadline, and whom push services may contact. */

@@ -1,4 +1,4 @@
-import type { SettingFault } from '../networkSettings.ts';
+import type { SettingFault } from '../wholeSettings.ts';
 
 /** The operator's SMS gateway: where reminders are posted, and the credential it takes. */
 export interface SmsGateway {

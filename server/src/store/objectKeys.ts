@@ -1,3 +1,5 @@
+import { KEY_SEGMENT, MAX_KEY_LENGTH } from '../../../common/contract/uploads.ts';
+
 /**
  * Object keys of the store. A key is a relative path of plain segments; anything that could
  * climb out of the store's folder, hide a file or confuse a file system is refused outright
@@ -21,8 +23,7 @@ const EXTENSION_BY_MEDIA_TYPE: ReadonlyMap<string, AvatarExtension> = new Map(
   AVATAR_EXTENSIONS.map((extension) => [MEDIA_TYPE_BY_EXTENSION[extension], extension]),
 );
 
-const SEGMENT = /^[\p{L}\p{N}_-][\p{L}\p{N}_.-]*$/u;
-const MAX_KEY_LENGTH = 512;
+const SEGMENT = new RegExp(`^${KEY_SEGMENT}$`, 'u');
 
 export function isSafeSegment(segment: string): boolean {
   return segment.length <= 255 && SEGMENT.test(segment) && !segment.includes('..');

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ObjectStore } from './objectStore.ts';
 import { headerText } from '../requestParts.ts';
+import { NO_SUCH_FILE } from '../../../common/contract/uploads.ts';
 
 const MEDIA_TYPE_BY_SUFFIX: Readonly<Record<string, string>> = {
   webp: 'image/webp',
@@ -49,7 +50,7 @@ export function answerMissingObject(reply: FastifyReply): FastifyReply {
   return reply
     .code(404)
     .header('Cache-Control', `public, max-age=${String(MISSING_OBJECT_MAX_AGE_SECONDS)}`)
-    .send({ error: 'There is no such file.' });
+    .send({ error: NO_SUCH_FILE });
 }
 
 function isNotModified(request: FastifyRequest, etag: string, modifiedAt: Date): boolean {

@@ -1,3 +1,4 @@
+import { UPLOAD_ADDRESS_NOT_VALID } from '../../../common/contract/uploads.ts';
 import { PoolError } from '../poolError.ts';
 import { MEDIA_TYPE_BY_EXTENSION, parseAvatarKey, type AvatarKey } from './objectKeys.ts';
 import { NONCE_PATTERN, uploadSignatureIsValid, type UploadGrant } from './uploadSignature.ts';
@@ -16,8 +17,6 @@ export interface VerifiedUpload {
   grant: UploadGrant;
 }
 
-const NOT_VALID = 'This upload address is not valid. Start the upload again.';
-
 /** Accepts an upload address only as the presign step signed it, and only until it expires. */
 export function verifyUploadAddress(address: UploadAddress, now: Date, secret: string): VerifiedUpload {
   const avatar = parseAvatarKey(address.key);
@@ -31,7 +30,7 @@ export function verifyUploadAddress(address: UploadAddress, now: Date, secret: s
     maxBytes === undefined ||
     maxBytes > MAX_IMAGE_UPLOAD_BYTES
   ) {
-    throw new PoolError(403, NOT_VALID);
+    throw new PoolError(403, UPLOAD_ADDRESS_NOT_VALID);
   }
   const grant: UploadGrant = {
     method: 'PUT',
@@ -41,7 +40,8 @@ export function verifyUploadAddress(address: UploadAddress, now: Date, secret: s
     expires,
     nonce,
   };
-  if (!uploadSignatureIsValid(secret, grant, address.signature ?? '')) throw new PoolError(403, NOT_VALID);
+  if (!uploadSignatureIsValid(secret, grant, address.signature ?? ''))
+    throw new PoolError(403, UPLOAD_ADDRESS_NOT_VALID);
   if (now.getTime() >= expires * 1000) {
     throw new PoolError(403, 'This upload address has expired. Start the upload again.');
   }

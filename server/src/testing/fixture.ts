@@ -40,6 +40,8 @@ export interface PoolFixture {
   placePick(member: MemberKey, matchId: number, home: number, away: number, poolMode?: 0 | 1): Promise<void>;
   /** Enters a final score through the domain, so points and notices follow. */
   settle(matchId: number, home: number, away: number): Promise<void>;
+  /** Sets the clock `afterMs` past the match's pick deadline, as if that time had gone by. */
+  passDeadline(matchId: number, afterMs: number): Promise<void>;
 }
 
 const TEAMS = [
@@ -176,6 +178,15 @@ export async function createPoolFixture(now: string = FIXTURE_NOW, into?: PoolDb
     await recordResult(db, clock, matchId, { home, away, final: true });
   };
 
+  const passDeadline = async (matchId: number, afterMs: number) => {
+    const row = await db
+      .selectFrom('matches')
+      .select('betting_closes_at')
+      .where('id', '=', matchId)
+      .executeTakeFirstOrThrow();
+    clock.set(new Date(Date.parse(row.betting_closes_at) + afterMs));
+  };
+
   await placePick('alice', MATCH.settled, 2, 1, 1);
   await placePick('bob', MATCH.settled, 1, 0);
   await placePick('alice', MATCH.live, 1, 0);
@@ -184,7 +195,7 @@ export async function createPoolFixture(now: string = FIXTURE_NOW, into?: PoolDb
   await placePick('bob', MATCH.open, 0, 2);
   await settle(MATCH.settled, 2, 1);
 
-  return { db, clock, members, pickId, placePick, settle };
+  return { db, clock, members, pickId, placePick, settle, passDeadline };
 }
 
 /**

@@ -21,6 +21,7 @@ export const PRIVATE_READS = [
   '/api/podium-bets',
   '/api/podium-bets-view',
   '/api/match-bets',
+  '/api/pool-matches',
 ];
 
 export interface TestService extends PoolFixture {

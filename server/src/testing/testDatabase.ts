@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
 import { openDatabase, type Engine, type PoolDb } from '../db/connect.ts';
+import { createDatabaseOn } from './databaseOnServer.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,34 +17,10 @@ const serverUrl = inject('testDatabaseUrl');
 /** The engine this test run's databases are on. */
 export const TEST_ENGINE: Engine = serverUrl === undefined ? 'sqlite' : 'postgres';
 
-/** Every throwaway database of the PostgreSQL run is named so, and the run drops what is left at its end. */
-export const TEST_DATABASE_PREFIX = 'kolit_test_';
-
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-function databaseUrl(url: string, name: string): string {
-  const parsed = new URL(url);
-  parsed.pathname = `/${name}`;
-  return parsed.toString();
-}
-
 /** A new empty database on the run's PostgreSQL server; `drop` removes it. */
 export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   if (serverUrl === undefined) throw new Error('This run has no PostgreSQL server');
-  const name = `${TEST_DATABASE_PREFIX}${randomBytes(8).toString('hex')}`;
-  await onServer(serverUrl, `create database ${name}`);
-  return {
-    url: databaseUrl(serverUrl, name),
-    drop: () => onServer(serverUrl, `drop database if exists ${name} with (force)`),
-  };
+  return createDatabaseOn(serverUrl);
 }
 
 /**

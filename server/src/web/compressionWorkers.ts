@@ -4,10 +4,16 @@ import { Worker } from 'node:worker_threads';
 export type Encoding = 'br' | 'gzip';
 
 /**
- * Brotli quality 5: on the pool's big JSON answers it sends half the bytes of quality 4 (the match
- * feed at 1 000 members: 219 KB against 427 KB) for about a fifth more work.
+ * Brotli quality 5 for an answer kept once for the whole pool: on the pool's big JSON answers it
+ * sends half the bytes of quality 4 (the match feed at 1 000 members: 219 KB against 427 KB) for
+ * about a fifth more work, paid once per change. An answer of one member's own is compressed for
+ * each of them after every change, so it takes quality 3: a member's feed (80 KB) costs a third of
+ * quality 5's work for a sixth more bytes (7.6 KB against 6.4 KB).
  */
-const BROTLI_QUALITY = 5;
+const BROTLI_QUALITY = { shared: 5, own: 3 } as const;
+
+/** How an answer is compressed: once for everyone, or once for each member who asks. */
+export type Sharing = keyof typeof BROTLI_QUALITY;
 
 /**
  * Plain script run in each worker, so that it needs no loader for TypeScript. Each job is one
@@ -16,12 +22,18 @@ const BROTLI_QUALITY = 5;
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ encoding, body }) => {
+const quality = ${JSON.stringify(BROTLI_QUALITY)};
+parentPort.on('message', ({ encoding, sharing, body }) => {
   try {
     const input = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    // A window just larger than the answer compresses it as well as the default one, and the encoder's
+    // buffers, sized by the window, stay small: at the default window each call asks the system
+    // for megabytes and gives them back, several times the work of compressing a small answer.
+    const window = Math.min(22, Math.max(10, Math.ceil(Math.log2(input.length + 16))));
     const output = encoding === 'br'
       ? zlib.brotliCompressSync(input, { params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: ${BROTLI_QUALITY},
+          [zlib.constants.BROTLI_PARAM_QUALITY]: quality[sharing],
+          [zlib.constants.BROTLI_PARAM_LGWIN]: window,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length,
         } })
       : zlib.gzipSync(input);
@@ -39,6 +51,7 @@ parentPort.on('message', ({ encoding, body }) => {
 
 interface Job {
   encoding: Encoding;
+  sharing: Sharing;
   body: Buffer;
   /** The body's memory goes to the worker: the caller no longer uses it. */
   handOver: boolean;
@@ -99,7 +112,7 @@ function send(compressor: Compressor, job: Job): void {
   compressor.job = job;
   const memory = job.body.buffer;
   const transfer = job.handOver && ownsItsMemory(job.body) && memory instanceof ArrayBuffer ? [memory] : [];
-  compressor.worker.postMessage({ encoding: job.encoding, body: job.body }, transfer);
+  compressor.worker.postMessage({ encoding: job.encoding, sharing: job.sharing, body: job.body }, transfer);
 }
 
 function rest(compressor: Compressor): void {
@@ -153,9 +166,14 @@ function dispatch(job: Job): void {
  * Compresses an answer on a worker thread, leaving the event loop free to answer other members.
  * With `handOver` the body's memory moves to the worker (the caller must not read it after).
  */
-export function compressOffThread(encoding: Encoding, body: Buffer, handOver = false): Promise<Buffer> {
+export function compressOffThread(
+  encoding: Encoding,
+  body: Buffer,
+  handOver = false,
+  sharing: Sharing = 'shared',
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    dispatch({ encoding, body, handOver, resolve, reject });
+    dispatch({ encoding, sharing, body, handOver, resolve, reject });
   });
 }
 

@@ -1,4 +1,6 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { AffectedRows, ErrorAnswer } from '../../../common/contract/answers.ts';
 import { AnyQuery, CredentialOnly } from '../../../common/contract/queries.ts';
 
@@ -151,3 +153,13 @@ export function publicFile(tag: string, summary: string, mediaType: string) {
     },
   };
 }
+
+/**
+ * Checks a route's parts as they were sent, without the conversion query and path parameters
+ * otherwise go through: that conversion reads each property name as a pattern, and the name of a
+ * wildcard path's parameter, "*", is none. The store's addresses are text only, so nothing is lost.
+ */
+export const checkedAsSent: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) });
+};

@@ -35,8 +35,10 @@ function refusalAlong(schema: unknown, path: readonly string[]): PoolError | und
   for (let depth = 0; isRecord(node); depth += 1) {
     const sentence = node[REFUSAL];
     if (typeof sentence === 'string') {
-      // A value that names nothing of the member's (an id) is refused as not found; all else as unreadable.
-      found = new PoolError(node[REFUSAL_STATUS] === 404 ? 404 : 400, sentence);
+      // As unreadable unless the schema says otherwise: a value that names nothing of the member's
+      // (an id) is not found, an upload address the pool did not sign is forbidden.
+      const status = node[REFUSAL_STATUS];
+      found = new PoolError(status === 404 || status === 403 ? status : 400, sentence);
     }
     const step = path[depth];
     if (step === undefined) break;

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PoolDb } from '../db/connect.ts';
 import { PoolError } from '../poolError.ts';
@@ -11,7 +12,7 @@ import {
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './connectionLimits.ts';
 import { answeredNotModified } from './conditional.ts';
 import type { KeptOnDisk } from './keptOnDisk.ts';
-import { deflatedPiece, gzipOfPieces } from './joinedGzip.ts';
+import { compressedRun, deflatedPiece, gzipOfRuns, type CompressedRun } from './joinedGzip.ts';
 
 /**
  * Answers already sent, by their tag. A tag names one member's answer built from given versions,
@@ -37,6 +38,8 @@ interface Kept {
   onBacklog(): void;
   /** Answers being made now, by the name they will be kept under. */
   making: Map<string, Promise<Made>>;
+  /** The CRC and length of runs of shared pieces of joined answers (`sendJoined`). */
+  runSums: Map<string, { crc: number; length: number }>;
 }
 
 /** Per database: the same tag on another pool is another answer. */
@@ -51,6 +54,7 @@ function keptOf(db: PoolDb): Kept {
       budget: DEFAULT_BUDGET_BYTES,
       onBacklog: () => undefined,
       making: new Map(),
+      runSums: new Map(),
     };
     keptByDb.set(db, kept);
   }
@@ -238,7 +242,8 @@ export async function sendTagged(
       // must cost no compression.
       const body = keptBody ?? bytesOf(await build());
       // A text built here is not needed after it is compressed; a kept one still is.
-      const compressed = await compressOffThread(encoding, body, keptBody === undefined);
+      const sharing = sameForEveryone === undefined ? 'own' : 'shared';
+      const compressed = await compressOffThread(encoding, body, keptBody === undefined, sharing);
       keep(kept, compressedKey, compressed);
       return { bytes: compressed, compressed: true };
     } finally {
@@ -279,18 +284,57 @@ export async function sendJoined(
   if (held !== undefined) return sendCompressed(reply, 'gzip', held);
   const pieces = await build();
   if (!gzip) return reply.send(Buffer.concat(pieces.map((piece) => piece.text)));
-  const compressed = joinedOwnPieces(pieces).map((piece) => {
-    if (piece.sharedAs === undefined) return { text: piece.text, deflated: deflatedPiece(piece.text) };
-    const key = `${piece.sharedAs} deflate`;
-    const held = takeKept(kept, key);
-    if (held !== undefined) return { text: piece.text, deflated: held };
-    const deflated = deflatedPiece(piece.text);
-    keep(kept, key, deflated);
-    return { text: piece.text, deflated };
-  });
-  const joined = gzipOfPieces(compressed);
+  const runs: CompressedRun[] = [];
+  let shared: AnswerPiece[] = [];
+  const endShared = () => {
+    if (shared.length > 0) runs.push(sharedRun(kept, shared));
+    shared = [];
+  };
+  for (const piece of joinedOwnPieces(pieces)) {
+    if (piece.sharedAs !== undefined) {
+      shared.push(piece);
+      continue;
+    }
+    endShared();
+    runs.push(compressedRun(piece.text));
+  }
+  endShared();
+  const joined = gzipOfRuns(runs);
   keep(kept, joinedKey, joined);
   return sendCompressed(reply, 'gzip', joined);
+}
+
+/** Runs of shared pieces whose CRC is known, by their pieces' names; cleared when this many. */
+const RUNS_KNOWN = 1024;
+
+/**
+ * Shared pieces in a row, each compressed once per change and kept, with their CRC worked out once
+ * per run: reading a pool's megabytes of rows again for every member's trailer cost more than
+ * the rest of the answer.
+ */
+function sharedRun(kept: Kept, pieces: readonly AnswerPiece[]): CompressedRun {
+  const deflated = pieces.map((piece) => {
+    const key = `${piece.sharedAs ?? ''} deflate`;
+    const held = takeKept(kept, key);
+    if (held !== undefined) return held;
+    const made = deflatedPiece(piece.text);
+    keep(kept, key, made);
+    return made;
+  });
+  const name = pieces.map((piece) => piece.sharedAs ?? '').join('\n');
+  let sums = kept.runSums.get(name);
+  if (sums === undefined) {
+    let crc = 0;
+    let length = 0;
+    for (const piece of pieces) {
+      crc = crc32(piece.text, crc);
+      length += piece.text.length;
+    }
+    sums = { crc, length };
+    if (kept.runSums.size >= RUNS_KNOWN) kept.runSums.clear();
+    kept.runSums.set(name, sums);
+  }
+  return { deflated, ...sums };
 }
 
 /** Each run of the answer's own pieces as one, compressed together: a short piece alone compresses badly. */

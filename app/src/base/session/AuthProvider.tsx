@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { UNREACHABLE_MESSAGE } from '../api.ts';
+import { useSameWhileEqual } from '../useSameWhileEqual.ts';
 import { resolveCurrentMember, restoreSession, signIn, signOut, type LoginResult } from './signIn.ts';
 
 export interface AuthState {
@@ -94,30 +95,17 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     setSignInUsers(undefined);
   }, []);
 
-  const state = useMemo<AuthState>(
-    () => ({
-      loggedIn,
-      authReady,
-      login,
-      logout,
-      currentUserId,
-      signInUsers,
-      restoreFailure,
-      retryRestore,
-      restoredOffline,
-    }),
-    [
-      loggedIn,
-      authReady,
-      login,
-      logout,
-      currentUserId,
-      signInUsers,
-      restoreFailure,
-      retryRestore,
-      restoredOffline,
-    ],
-  );
+  const state = useSameWhileEqual<AuthState>({
+    loggedIn,
+    authReady,
+    login,
+    logout,
+    currentUserId,
+    signInUsers,
+    restoreFailure,
+    retryRestore,
+    restoredOffline,
+  });
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }
 

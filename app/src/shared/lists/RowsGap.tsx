@@ -20,3 +20,22 @@ export function RowsGap({ count, gapRef, className }: RowsGapProps) {
     </li>
   );
 }
+
+interface TableRowsGapProps {
+  count: number;
+  /** The table's columns, which the gap spans. */
+  columns: number;
+  gapRef: RefObject<HTMLTableRowElement>;
+  className?: string | undefined;
+}
+
+/** The same in a table's body: one row across every column. */
+export function TableRowsGap({ count, columns, gapRef, className }: TableRowsGapProps) {
+  return (
+    <tr ref={gapRef} aria-hidden="true">
+      <td colSpan={columns} className={classNames(styles.gap, className)}>
+        {count} more
+      </td>
+    </tr>
+  );
+}

@@ -84,6 +84,15 @@ describe('useRowsAround', () => {
     expect(drawn()).toBe('37|37-37');
     expect(queryByTestId('gap')).toBeNull();
 
+    // Read down without an anchor and back up: the gap met from above closes and the rows next
+    // to it stay drawn, those far below going.
+    rerender(<Rows total={200} anchor={-1} list={{}} />);
+    for (let screen = 0; screen < 5; screen += 1)
+      await act(() => bringElementNearScreen(getByTestId('end'), 900));
+    expect(drawn()).toBe('12|24-72');
+    await act(() => bringElementNearScreen(getByTestId('gap'), -300));
+    expect(drawn()).toBe('60|60-60');
+
     rerender(<Rows total={200} anchor={150} list={{}} />);
     expect(drawn()).toBe('12|144-157');
 

@@ -7,6 +7,19 @@ const AROUND = 6;
 /** Five screenfuls of board rows: some 1 300 elements at most, however far the member scrolls. */
 const MOST_DRAWN = 60;
 
+/** The steps, and how many rows may be drawn at most (60 when not given). */
+export interface RowsAroundSteps extends NearScreenSteps {
+  most?: number;
+}
+
+/**
+ * For a table of picks, rows of 45 to 55 px inside a screen that goes on below it: a screenful
+ * first, then half a screen more whenever the end comes within a screen, so that a brisk scroll
+ * does not pass the end before more are drawn. At most 80 rows (some 650 elements), which still
+ * covers the screen and the reach below it after rows above are taken off.
+ */
+export const TABLE_OF_ROWS: RowsAroundSteps = { first: 16, step: 24, ahead: 1, most: 80 };
+
 export interface RowsAround<Gap extends Element> {
   /** Rows drawn from the top: `[0, head)`. */
   head: number;
@@ -54,7 +67,11 @@ function capped(drawn: Drawn, growth: Growth, first: number, most: number): Draw
   if (head + (to - from) <= most) return drawn;
   const top = Math.min(head, first);
   const apart = from > head;
-  if (growth === 'up') return { ...drawn, head: top, to: Math.min(to, from + most - top) };
+  if (growth === 'up') {
+    // The gap closed: one block from the top, whose end (far below the member) goes.
+    if (!apart) return { ...drawn, head: most, from: most, to: most };
+    return { ...drawn, head: top, to: Math.min(to, from + most - top) };
+  }
   if (growth === 'head') {
     if (head <= most) return { ...drawn, to: apart ? from + most - head : head };
     return { ...drawn, head: top, from: head - (most - top), to: head };
@@ -79,7 +96,7 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
   total: number,
   list: unknown,
   anchor: number,
-  { first, step, ahead = 0.5 }: NearScreenSteps = SCREEN_OF_ROWS,
+  { first, step, ahead = 0.5, most = MOST_DRAWN }: RowsAroundSteps = SCREEN_OF_ROWS,
 ): RowsAround<Gap> {
   const [state, setState] = useState<Drawn>(() => opening(total, list, anchor, first));
   const everything = typeof IntersectionObserver === 'undefined';
@@ -92,8 +109,8 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
   const endRef = useRef<HTMLDivElement>(null);
 
   const grown = useCallback(
-    (growth: Growth, next: Drawn) => settled(capped(settled(next, total), growth, first, MOST_DRAWN), total),
-    [total, first],
+    (growth: Growth, next: Drawn) => settled(capped(settled(next, total), growth, first, most), total),
+    [total, first, most],
   );
   const grow = useCallback(
     (growth: Growth, change: (last: Drawn) => Drawn) =>

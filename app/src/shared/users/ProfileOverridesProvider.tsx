@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useBackOnline } from '../../base/connectivity.ts';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
+import { useSameWhileEqual } from '../../base/useSameWhileEqual.ts';
 import { mergeUsers } from './mergeUsers.ts';
 import {
   applyProfilePatch,
@@ -147,28 +148,16 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
     [records, profileOverrides],
   );
 
-  const value = useMemo<MergedUsers>(
-    () => ({
-      usersById,
-      usersLoading,
-      profileOverrides,
-      updateProfile,
-      saveEpicPhrase,
-      saveSmsNotifications,
-      noteUploadedPhoto,
-      noteRemovedPhoto,
-    }),
-    [
-      usersById,
-      usersLoading,
-      profileOverrides,
-      updateProfile,
-      saveEpicPhrase,
-      saveSmsNotifications,
-      noteUploadedPhoto,
-      noteRemovedPhoto,
-    ],
-  );
+  const value = useSameWhileEqual<MergedUsers>({
+    usersById,
+    usersLoading,
+    profileOverrides,
+    updateProfile,
+    saveEpicPhrase,
+    saveSmsNotifications,
+    noteUploadedPhoto,
+    noteRemovedPhoto,
+  });
   return <MergedUsersContext.Provider value={value}>{children}</MergedUsersContext.Provider>;
 }
 
