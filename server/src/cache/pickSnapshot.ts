@@ -150,38 +150,21 @@ export function loadPublicPicks(
   });
 }
 
-/** A match's picks in member order: their members' ids, and where each pick is in the list. */
-interface MemberOrder {
-  memberIds: Int32Array;
-  places: Int32Array;
-}
-
-const memberOrders = new WeakMap<readonly StoredPick[], MemberOrder>();
-
-function memberOrderOf(picks: readonly StoredPick[]): MemberOrder {
-  let order = memberOrders.get(picks);
-  if (order === undefined) {
-    const memberOf = (place: number) => picks[place]?.memberId ?? 0;
-    const places = Int32Array.from(picks.keys()).sort((a, b) => memberOf(a) - memberOf(b));
-    order = { memberIds: places.map(memberOf), places };
-    memberOrders.set(picks, order);
-  }
-  return order;
-}
+/** Where each member's row lies in a list of everyone's pick rows, by member id (-1: none). */
+const places = new WeakMap<readonly StoredPick[], Int32Array>();
 
 /**
  * One member's pick in a match's public picks (a member has at most one per match), found without
- * going through everyone's: a board row's history asks for one member across every match. The
- * order it is found by takes 8 bytes a pick, made once per list.
+ * going through everyone's: a board row's history asks for one member across every match, and the
+ * feed takes the member's own rows of the settled matches from everyone's.
  */
 export function pickOfMember(picks: readonly StoredPick[], memberId: number): StoredPick | undefined {
-  const { memberIds, places } = memberOrderOf(picks);
-  let low = 0;
-  let high = memberIds.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((memberIds[middle] ?? 0) < memberId) low = middle + 1;
-    else high = middle;
+  let byMember = places.get(picks);
+  if (byMember === undefined) {
+    const largest = picks.reduce((most, pick) => Math.max(most, pick.memberId), 0);
+    byMember = new Int32Array(largest + 1).fill(-1);
+    for (const [place, pick] of picks.entries()) byMember[pick.memberId] = place;
+    places.set(picks, byMember);
   }
-  return memberIds[low] === memberId ? picks[places[low] ?? -1] : undefined;
+  return picks[byMember[memberId] ?? -1];
 }
