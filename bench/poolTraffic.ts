@@ -216,9 +216,11 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
     );
   }
 
+  // The writers first read their open picks: at 10 000 members that takes seconds, which the
+  // phones' run must not lose.
+  const writers = await startWriters(traffic, options.writers, options.writerEveryMs, options.resultMatches);
   const started = performance.now();
   const stopAt = started + options.seconds * 1000;
-  const writers = await startWriters(traffic, options.writers, options.writerEveryMs, options.resultMatches);
   const phones = traffic.tokens.flatMap((token, index) => {
     const phase = (index / traffic.tokens.length) * NOTIFICATIONS_EVERY_MS;
     const loops = [
