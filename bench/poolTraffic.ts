@@ -53,7 +53,9 @@ export async function openPickIds(
   agent: Agent,
   except: ReadonlySet<number>,
 ): Promise<number[]> {
-  const answer = await send({ url: withUserToken(`${base}/api/viewer-matches`, token) }, agent);
+  // The feed as the app asks it, with the member's own picks only: the whole feed with everyone's
+  // picks runs to 60 MB at 10 000 members.
+  const answer = await send({ url: withUserToken(`${base}/api/viewer-matches?picks=own`, token) }, agent);
   const rows: unknown = JSON.parse(answer.body.toString('utf8'));
   if (!Array.isArray(rows)) throw new Error('The feed is not a list');
   const ids: number[] = [];
