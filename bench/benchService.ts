@@ -60,7 +60,7 @@ function residentBytes(pid: number | undefined): number {
 /** Clock ticks per second of the times in `/proc/<pid>/stat`: 100 on every Linux build in use. */
 const TICKS_PER_SECOND = 100;
 
-function processorSeconds(pid: number | undefined): number {
+export function processorSeconds(pid: number | undefined): number {
   if (pid === undefined) return 0;
   try {
     // The fields after the command name, which is in parentheses and may hold spaces.

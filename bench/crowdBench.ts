@@ -28,7 +28,9 @@ const FLOOD_AT_COMMON_LIMIT = {
   halfSentBodies: true,
 };
 const NO_PAUSE_SECONDS = 20;
-const MEMORY = { rounds: 20, burst: 100 };
+const MEMORY_ROUNDS = 20;
+/** A tenth of the pool opens the app at once each round, at least 100 members. */
+const memoryBurst = (members: number) => Math.max(100, Math.round(members / 10));
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
@@ -127,9 +129,10 @@ export async function runCrowdBench(
       return;
     }
     const fresh = service.rss();
-    const rounds = await memoryRounds(base, tokens, service, MEMORY);
+    const memory = { rounds: MEMORY_ROUNDS, burst: memoryBurst(tokens.length) };
+    const rounds = await memoryRounds(base, tokens, service, memory);
     console.log(
-      `Memory: ${MEMORY.rounds} rounds of ${MEMORY.burst} members (the next ones each round) opening the app at once, ` +
+      `Memory: ${memory.rounds} rounds of ${memory.burst} members (the next ones each round) opening the app at once, ` +
         `every private read each and one in ten saving a pick; resident memory a second after each round ` +
         `(fresh: ${mib(fresh)})\n`,
     );

@@ -288,10 +288,12 @@ export interface MemoryRound {
   tally: CrowdTally;
 }
 
+/** What the app asks as it opens and its tabs are visited; `{member}` is the member's own user id. */
 const BURST_READS = [
-  '/api/viewer-matches',
+  '/api/viewer-matches?picks=own',
   '/strategy/vranking',
-  '/api/match-bets',
+  '/api/match-bets?userId={member}',
+  '/api/match-bets?poolMode=1',
   '/api/notifications',
   '/api/users',
   '/api/user-list',
@@ -314,13 +316,15 @@ export async function memoryRounds(
   const agent = new Agent({ keepAlive: true, maxSockets: options.burst });
   for (let round = 1; round <= options.rounds; round += 1) {
     const into = crowdTally();
-    const members = Array.from(
-      { length: options.burst },
-      (_, index) => tokens[((round - 1) * options.burst + index) % tokens.length] ?? '',
-    );
+    const members = Array.from({ length: options.burst }, (_, index) => {
+      const member = ((round - 1) * options.burst + index) % tokens.length;
+      return { member, token: tokens[member] ?? '' };
+    });
     await Promise.all(
-      members.map(async (token, index) => {
-        for (const path of BURST_READS) {
+      members.map(async ({ member, token }, index) => {
+        for (const read of BURST_READS) {
+          // The bench's members are "M1" … in member order.
+          const path = read.replace('{member}', `M${member + 1}`);
           await tallied({ url: withUserToken(`${base}${path}`, token), headers: PHONE }, agent, into);
         }
         if (index % 10 === 0) {

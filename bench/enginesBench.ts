@@ -12,9 +12,24 @@ import { startThrowawayCluster, type ThrowawayCluster } from '../server/src/test
 import { copySqlitePool } from '../server/src/db/poolMove.ts';
 import { send, type LoadFigures } from './httpLoad.ts';
 import { besideTwin, plainAndCompressed } from './besideStatic.ts';
-import { memberPath, RESOURCES, sampleOf, walkAll, writeStaticTwin, type Pass } from './serviceBench.ts';
+import { processorSeconds } from './benchService.ts';
+import {
+  AFTER_A_RESULT,
+  memberPath,
+  RESOURCES,
+  sampleOf,
+  walkAll,
+  writeStaticTwin,
+  type ResourceFigures,
+} from './serviceBench.ts';
 import { preparePool } from './keptPool.ts';
-import { loadRun, openPickIds, type LoadRunFigures } from './poolTraffic.ts';
+import {
+  loadRun,
+  openPickIds,
+  runPoolCommand,
+  type CommandLine,
+  type LoadRunFigures,
+} from './poolTraffic.ts';
 import { killOneInstance } from './instanceKill.ts';
 import { kilobytes, ms, printTable, rate, ratio } from './table.ts';
 
@@ -132,22 +147,26 @@ async function startSetup(setup: Setup, env: NodeJS.ProcessEnv, dataDir: string)
   };
 }
 
-interface Row {
-  path: string;
+/** Every read here sends a tag. */
+interface Row extends ResourceFigures {
   bytes: number;
-  coldPass: Pass;
-  warmPass: Pass;
-  plain: LoadFigures;
-  plainStatic: LoadFigures;
-  compressed: LoadFigures;
-  compressedStatic: LoadFigures;
   notModified: LoadFigures;
   notModifiedStatic: LoadFigures;
+}
+
+interface AfterResult {
+  matchId: number;
+  reads: number;
+  seconds: number;
+  /** The instances' processor time together, while the pass ran. */
+  processorSeconds: number;
+  errors: number;
 }
 
 interface Figures {
   setup: string;
   rows: Row[];
+  afterResult?: AfterResult | undefined;
   load: LoadRunFigures;
 }
 
@@ -192,7 +211,13 @@ async function measureSetup(
         304,
       );
       const errors = [plain, compressed].reduce((sum, figures: LoadFigures) => sum + figures.errors, 0);
-      if (errors > 0) console.log(`  ${path}: ${errors} errors`);
+      // A pool of 10 000 members takes most of an hour: what is done so far shows as it goes.
+      console.log(
+        `  ${path}: first pass ${coldPass.seconds.toFixed(1)} s, br/gzip ` +
+          `${ratio(compressed.requestsPerSecond, compressedStatic.requestsPerSecond)}, 304 ` +
+          `${ratio(notModified.requestsPerSecond, notModifiedStatic.requestsPerSecond)}` +
+          (errors > 0 ? `, ${errors} errors` : ''),
+      );
       rows.push({
         path,
         bytes: sample.body.length,
@@ -206,6 +231,7 @@ async function measureSetup(
         notModifiedStatic,
       });
     }
+    const afterResult = await afterAResult(running, pool, { dataDir, now: pool.now }, agent);
     agent.destroy();
     const load = await loadRun(
       { base: running.base, tokens: pool.tokens },
@@ -217,10 +243,42 @@ async function measureSetup(
         cli: { dataDir, now: pool.now },
       },
     );
-    return { setup: setup.name, rows, load };
+    return { setup: setup.name, rows, afterResult, load };
   } finally {
     await running.stop();
   }
+}
+
+/**
+ * The final whistle of a match everyone picked: the command line enters its result, then every
+ * member's phone asks for the board, their feed and notices once, whichever instance it reaches.
+ */
+async function afterAResult(
+  running: Running,
+  pool: { tokens: readonly string[]; resultMatches: readonly number[] },
+  cli: CommandLine,
+  agent: Agent,
+): Promise<AfterResult | undefined> {
+  const matchId = pool.resultMatches.at(-1);
+  if (matchId === undefined) return undefined;
+  const failure = await runPoolCommand(cli, ['result', String(matchId), '2-1', '--force']);
+  if (failure !== undefined) {
+    console.log(`  after a result: the command failed: ${failure}`);
+    return undefined;
+  }
+  const urls = AFTER_A_RESULT.flatMap((path) =>
+    pool.tokens.map((token) => withUserToken(`${running.base}${path}`, token)),
+  );
+  const processor = () => running.instances.reduce((sum, child) => sum + processorSeconds(child.pid), 0);
+  const before = processor();
+  const pass = await walkAll(urls, agent, connections);
+  return {
+    matchId,
+    reads: urls.length,
+    seconds: pass.seconds,
+    processorSeconds: processor() - before,
+    errors: pass.errors,
+  };
 }
 
 async function createDatabase(serverUrl: string, name: string): Promise<string> {
@@ -412,6 +470,26 @@ function printFigures(figures: readonly Figures[]): void {
       ];
     }),
   );
+  const afterResults = figures.flatMap(({ setup, afterResult }) =>
+    afterResult === undefined ? [] : [{ setup, ...afterResult }],
+  );
+  if (afterResults.length > 0) {
+    console.log(
+      `\nAfter a final score entered by the command line: every member's board, feed and notices asked once\n`,
+    );
+    printTable(
+      ['setup', 'match', 'reads', 'seconds', 'instances processor s', 'errors', 'goal'],
+      afterResults.map((row) => [
+        row.setup,
+        String(row.matchId),
+        String(row.reads),
+        row.seconds.toFixed(2),
+        row.processorSeconds.toFixed(2),
+        String(row.errors),
+        '≤ 2 s',
+      ]),
+    );
+  }
   console.log(
     `\nLoad run, ${loadSeconds} s: every member's notifications every 15 s, a fifth's feed every 5 s (with tags), ` +
       `${writers} members saving a pick every second, the command line entering a live and a final score\n`,

@@ -53,7 +53,9 @@ export async function openPickIds(
   agent: Agent,
   except: ReadonlySet<number>,
 ): Promise<number[]> {
-  const answer = await send({ url: withUserToken(`${base}/api/viewer-matches`, token) }, agent);
+  // The feed as the app asks it, with the member's own picks only: the whole feed with everyone's
+  // picks runs to 60 MB at 10 000 members.
+  const answer = await send({ url: withUserToken(`${base}/api/viewer-matches?picks=own`, token) }, agent);
   const rows: unknown = JSON.parse(answer.body.toString('utf8'));
   if (!Array.isArray(rows)) throw new Error('The feed is not a list');
   const ids: number[] = [];
@@ -214,9 +216,11 @@ export async function loadRun(traffic: Traffic, options: LoadRunOptions): Promis
     );
   }
 
+  // The writers first read their open picks: at 10 000 members that takes seconds, which the
+  // phones' run must not lose.
+  const writers = await startWriters(traffic, options.writers, options.writerEveryMs, options.resultMatches);
   const started = performance.now();
   const stopAt = started + options.seconds * 1000;
-  const writers = await startWriters(traffic, options.writers, options.writerEveryMs, options.resultMatches);
   const phones = traffic.tokens.flatMap((token, index) => {
     const phase = (index / traffic.tokens.length) * NOTIFICATIONS_EVERY_MS;
     const loops = [

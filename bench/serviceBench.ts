@@ -60,7 +60,7 @@ const READS_UNDER_WRITES = [
 ];
 
 /** What every member's phone asks after a final whistle: the board, their feed and notices. */
-const AFTER_A_RESULT = ['/strategy/vranking', '/api/viewer-matches?picks=own', '/api/notifications'];
+export const AFTER_A_RESULT = ['/strategy/vranking', '/api/viewer-matches?picks=own', '/api/notifications'];
 /** The bench's members are "M1" … in member order. */
 export const memberPath = (path: string, member: number) => path.replace('{member}', `M${member + 1}`);
 
@@ -118,7 +118,7 @@ export function writeStaticTwin(appDir: string, name: string, body: Buffer): voi
   writeFileSync(join(appDir, `${name}.gz`), gzipSync(body, { level: 9 }));
 }
 
-interface ResourceFigures {
+export interface ResourceFigures {
   path: string;
   /** Every member's first ask (nothing kept yet), and the second. */
   coldPass: Pass;

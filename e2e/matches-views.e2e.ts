@@ -120,7 +120,8 @@ describeInBrowser('reading matches on the Matches screen', () => {
     const counts = labels.slice(0, 4).map((label) => Number(/\((\d+)\)$/.exec(label)?.[1]));
     expect(counts[0]).toBe(locked.bets.length);
     expect((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0)).toBe(counts[0]);
-    expect(await lockedCard.getByRole('row').count()).toBe((counts[0] ?? 0) + 1);
+    // The table draws its rows a step at a time after the card opens.
+    await expect.poll(() => lockedCard.getByRole('row').count()).toBe((counts[0] ?? 0) + 1);
     await filters.getByRole('button', { name: /^Draw/ }).click();
     await expect.poll(() => lockedCard.getByRole('row').count()).toBe(counts[2] ? counts[2] + 1 : 0);
     await filters.getByRole('button', { name: /^All/ }).click();

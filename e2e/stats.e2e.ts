@@ -385,14 +385,19 @@ describeInBrowser('the Stats screen', () => {
   it('shows the failure box while the service is stopped, and Retry recovers once it is back', async () => {
     const { page } = phone;
     await nav(page).getByRole('link', { name: 'Home' }).click();
-    // Without the answers stored earlier: with them the screen shows those, marked offline.
+    // Without the answers stored earlier: with them the screen shows those, marked offline. Home,
+    // started again, must not store a board either, or Stats would open on it: its read fails.
+    const boardRead = '**/strategy/vranking*';
+    await page.route(boardRead, (route) => route.abort('connectionrefused'));
     await restartWithNothingStored(page);
     await nav(page).waitFor();
     await service.stop();
+    await page.unroute(boardRead);
     await nav(page).getByRole('link', { name: 'Stats' }).click();
+    // Home's own box for its failed board goes as Stats is drawn.
+    await views(page).waitFor();
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await views(page).isVisible()).toBe(true);
     expect(await alert.textContent()).toContain("Can't reach the pool right now.");
     await snapshot(page, 'stats-failure');
     expect(await seriousViolations(page)).toEqual([]);

@@ -3,14 +3,17 @@ import { totalmem } from 'node:os';
 /**
  * The allocator's bounds the service runs with. glibc reads them only as a process starts. Each
  * thread (the compression workers, the runtime's own) would get an allocator arena of its own, and
- * a freed answer of a few megabytes would stay in the arena that held it; with two arenas, and big
- * blocks mapped and given back to the system as soon as they are freed, resident memory follows
- * what is in use instead of its highest point. Other systems ignore them.
+ * a freed answer of a few megabytes would stay in the arena that held it; with two arenas, and
+ * blocks of 32 KiB and more mapped and given back to the system as soon as they are freed, resident
+ * memory follows what is in use instead of its highest point. The answers of a 10 000-member pool
+ * are mostly 32–128 KiB: with the threshold at 128 KiB they were carved from the arena between
+ * smaller blocks that outlive them, and it held 200 MiB after a rush (70 MiB more resident memory).
+ * Other systems ignore them.
  */
 export const ALLOCATOR_ENV: Readonly<Record<string, string>> = {
   MALLOC_ARENA_MAX: '2',
-  MALLOC_MMAP_THRESHOLD_: '131072',
-  MALLOC_TRIM_THRESHOLD_: '131072',
+  MALLOC_MMAP_THRESHOLD_: '32768',
+  MALLOC_TRIM_THRESHOLD_: '32768',
 };
 
 /**

@@ -5,6 +5,7 @@ import {
   loadMemberIndex,
   loadOwnPicksOn,
   loadPublicPicks,
+  pickOfMember,
   type MemberIndex,
   type StoredPick,
 } from '../cache/pickSnapshot.ts';
@@ -60,21 +61,6 @@ export function preparedFeed(
   });
 }
 
-/** Where each member's row lies in a list of everyone's pick rows, by member id. */
-const places = new WeakMap<readonly StoredPick[], Int32Array>();
-
-function placeOf(picks: readonly StoredPick[], memberId: number): number {
-  let byMember = places.get(picks);
-  if (byMember === undefined) {
-    const largest = picks.reduce((most, pick) => Math.max(most, pick.memberId), 0);
-    const made = new Int32Array(largest + 1).fill(-1);
-    picks.forEach((pick, place) => (made[pick.memberId] = place));
-    places.set(picks, made);
-    byMember = made;
-  }
-  return byMember[memberId] ?? -1;
-}
-
 /**
  * The member's own pick rows by match: from everyone's rows where no write can change them any
  * more, from the database for the rest (`readOwn`).
@@ -88,7 +74,7 @@ export async function ownPicksOf(
   feed.matches.forEach((match, place) => {
     if (feed.readOwn.has(match.row.id)) return;
     const everyone = feed.everyone[place] ?? [];
-    const found = everyone[placeOf(everyone, memberId)];
+    const found = pickOfMember(everyone, memberId);
     if (found !== undefined) own.set(match.row.id, found);
   });
   return own;

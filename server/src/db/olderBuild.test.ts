@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildService } from '../service.ts';
 import { createPoolFixture } from '../testing/fixture.ts';
-import { call } from '../testing/serviceFixture.ts';
+import { buildServiceOn, call } from '../testing/serviceFixture.ts';
 import { sharedTestDatabase, type SharedTestDatabase } from '../testing/testDatabase.ts';
 import { engineOf, type PoolDb } from './connect.ts';
 import { migrationProvider } from './migrations.ts';
@@ -67,12 +66,7 @@ describe('an older build on a database a newer build migrated', () => {
     // The older build's writes: members, picks, results, all without the newer column.
     const fixture = await createPoolFixture(undefined, db);
     const dataDir = mkdtempSync(join(tmpdir(), 'kolit-older-'));
-    const app = await buildService({
-      db,
-      clock: fixture.clock,
-      settings: { port: 0, dataDir, demo: false, demoPassword: 'x', uploadSecret: 'older-build-secret-0123' },
-      appDir: join(dataDir, 'no-app'),
-    });
+    const app = await buildServiceOn(db, fixture.clock, dataDir);
     try {
       const health = await call(app, 'GET', '/healthz');
       expect(health).toMatchObject({
@@ -99,12 +93,7 @@ describe('an older build on a database a newer build migrated', () => {
     open.push(db, newer);
     const fixture = await createPoolFixture(undefined, db);
     const dataDir = mkdtempSync(join(tmpdir(), 'kolit-older-'));
-    const app = await buildService({
-      db,
-      clock: fixture.clock,
-      settings: { port: 0, dataDir, demo: false, demoPassword: 'x', uploadSecret: 'older-build-secret-0123' },
-      appDir: join(dataDir, 'no-app'),
-    });
+    const app = await buildServiceOn(db, fixture.clock, dataDir);
     const token = fixture.members.alice.token;
     try {
       // Each connection has run (on PostgreSQL: prepared) the credential's statement before.

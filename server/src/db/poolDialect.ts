@@ -5,6 +5,8 @@ import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, typ
 const STATEMENTS_KEPT = 500;
 const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 25;
+/** Rows handed over at a time by a streamed read: few enough to die young. */
+const STREAM_CHUNK_ROWS = 1_000;
 
 /** One query at a time on the one connection; a waiting query queues without holding the thread. */
 class Turns {
@@ -83,9 +85,28 @@ class PoolConnection implements DatabaseConnection {
     }
   }
 
-  // eslint-disable-next-line require-yield -- the pool never streams; the interface asks for it
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('The pool database does not stream queries');
+  /**
+   * A read's rows a chunk at a time, from one statement (one snapshot of the database), for the
+   * reads of hundreds of thousands of rows: the driver gives each row as an object in dictionary
+   * form, and a whole result of them at once would swell the heap by hundreds of megabytes that the
+   * runtime keeps after they are gone. The event loop runs between chunks; the connection stays this
+   * read's until its last row.
+   */
+  async *streamQuery<R>(
+    query: CompiledQuery,
+    chunkSize = STREAM_CHUNK_ROWS,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const rows = this.#statement(query.sql).iterate(query.parameters) as IterableIterator<R>;
+    let chunk: R[] = [];
+    // A reader that stops early ends this loop too, which resets the statement for its next use.
+    for (const row of rows) {
+      chunk.push(row);
+      if (chunk.length < chunkSize) continue;
+      yield { rows: chunk };
+      chunk = [];
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (chunk.length > 0) yield { rows: chunk };
   }
 
   close(): void {

@@ -191,6 +191,9 @@ export interface PostgresOptions {
   limits?: DatabaseLimits;
 }
 
+/** How long a connection nothing uses stays open. */
+const IDLE_CONNECTION_MS = 60_000;
+
 /** A statement the server never answers (it is frozen, or the network is) is left a little after its own limit. */
 const UNANSWERED_MARGIN_MS = 1_000;
 
@@ -204,6 +207,9 @@ export function connectPostgres(url: string, options: PostgresOptions = {}): Kys
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    // Kept for a minute rather than ten seconds: a connection opened in a rush (every phone after a
+    // result) costs the server a process and loses the statements it prepared (0417) when it goes.
+    idleTimeoutMillis: IDLE_CONNECTION_MS,
     types: { getTypeParser: typeParser },
     // Also how long a query waits for one of the pool's connections to be free.
     connectionTimeoutMillis: limits.connectTimeoutMs,

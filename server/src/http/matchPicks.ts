@@ -24,6 +24,7 @@ import {
   loadMemberIndex,
   loadOwnPicksOn,
   loadPublicPicks,
+  pickOfMember,
   type MemberIndex,
   type StoredPick,
 } from '../cache/pickSnapshot.ts';
@@ -137,30 +138,15 @@ function keeps(narrowing: ListNarrowing, userId: string, pick: StoredPick): bool
   );
 }
 
-/** Each public match's picks by member, made once per snapshot of them. */
-const picksByUser = new WeakMap<readonly StoredPick[], Map<string, StoredPick[]>>();
-
-/**
- * The picks of the member a narrowing names, found without going through everyone's: a board
- * row's history asks for one member across every match of a pool of thousands.
- */
+/** The picks of the member a narrowing names: at most one per match. */
 function picksOfUser(
   index: MemberIndex,
   picks: readonly StoredPick[],
   userId: string,
 ): readonly StoredPick[] {
-  let byUser = picksByUser.get(picks);
-  if (byUser === undefined) {
-    byUser = new Map();
-    for (const pick of picks) {
-      const key = index.userIds.get(pick.memberId) ?? '';
-      const list = byUser.get(key);
-      if (list === undefined) byUser.set(key, [pick]);
-      else list.push(pick);
-    }
-    picksByUser.set(picks, byUser);
-  }
-  return byUser.get(userId) ?? [];
+  const memberId = index.memberIds.get(userId);
+  const pick = memberId === undefined ? undefined : pickOfMember(picks, memberId);
+  return pick === undefined ? [] : [pick];
 }
 
 /** A public match's rows that the narrowing keeps, written for this one answer. */

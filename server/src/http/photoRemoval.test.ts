@@ -8,7 +8,7 @@ import { fixedClock } from '../clock.ts';
 import { engineOf, type PoolDb } from '../db/connect.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createMember, recordUploadedPhoto } from '../domain/members.ts';
-import { buildPhotoService } from '../testing/serviceFixture.ts';
+import { buildServiceOn } from '../testing/serviceFixture.ts';
 import { avatarObjectKey } from '../store/objectKeys.ts';
 import { poolObjectStore } from '../store/poolObjectStore.ts';
 
@@ -51,7 +51,7 @@ describe('removing a photo', () => {
     }
     tokens.ana = await deriveUserToken('ana@example.com', 'secret pass');
     tokens.bea = await deriveUserToken('bea@example.com', 'secret pass');
-    app = await buildPhotoService(db, clock, dataDir);
+    app = await buildServiceOn(db, clock, dataDir);
     const store = poolObjectStore(engineOf(db), db, dataDir);
     await store.put(avatarObjectKey('ANA', 'webp'), Buffer.from('stored photo'));
     await recordUploadedPhoto(db, clock.now(), 'ANA', PHOTO_PATH);

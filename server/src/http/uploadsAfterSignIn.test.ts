@@ -7,7 +7,7 @@ import { deriveUserToken } from '../../../common/deriveUserToken.ts';
 import { fixedClock } from '../clock.ts';
 import { type PoolDb } from '../db/connect.ts';
 import { createMember } from '../domain/members.ts';
-import { buildPhotoService } from '../testing/serviceFixture.ts';
+import { buildServiceOn } from '../testing/serviceFixture.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import { photoFile } from '../testing/photoFiles.ts';
 
@@ -26,7 +26,7 @@ describe('a photo upload in the whole service', () => {
       name: 'Ana',
       identifiers: [{ identifier: 'ana@example.com', password: 'secret pass' }],
     });
-    app = await buildPhotoService(db, clock, dataDir);
+    app = await buildServiceOn(db, clock, dataDir);
   });
 
   afterAll(async () => {

@@ -71,10 +71,10 @@ export async function startTestService(
 }
 
 /**
- * A service on a pool the test has filled itself, keeping photos in `dataDir` and serving no app,
- * for the tests that follow a photo from upload to removal.
+ * A service on a database the test has filled itself, keeping its files (photos) in `dataDir` and
+ * serving no app: for the tests that follow a photo from upload to removal, or a schema change.
  */
-export function buildPhotoService(db: PoolDb, clock: Clock, dataDir: string): Promise<FastifyInstance> {
+export function buildServiceOn(db: PoolDb, clock: Clock, dataDir: string): Promise<FastifyInstance> {
   return buildService({
     db,
     clock,

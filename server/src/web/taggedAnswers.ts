@@ -93,11 +93,24 @@ function trim(kept: Kept): void {
   }
 }
 
-function keep(kept: Kept, tag: string, body: Buffer): void {
-  if (body.length > kept.budget * LARGEST_KEPT_SHARE) {
-    spill(kept, tag, body);
+/**
+ * The bytes in memory of their own. zlib gives a short output as a view of its 64 KiB work buffer
+ * (a worker's comes back with the whole of it), and a short text sits in an 8 KiB slab shared with
+ * others: kept as they come, a 2 KB answer would hold 64 KiB while the budget counted 2 KB.
+ */
+function ownMemory(body: Buffer): Buffer {
+  if (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) return body;
+  const copy = new Uint8Array(body.byteLength);
+  copy.set(body);
+  return Buffer.from(copy.buffer);
+}
+
+function keep(kept: Kept, tag: string, given: Buffer): void {
+  if (given.length > kept.budget * LARGEST_KEPT_SHARE) {
+    spill(kept, tag, given);
     return;
   }
+  const body = ownMemory(given);
   const before = kept.bodies.get(tag);
   if (before !== undefined) kept.bytes -= before.length;
   kept.bodies.set(tag, body);
