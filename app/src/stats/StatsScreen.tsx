@@ -121,22 +121,24 @@ export function StatsScreen() {
   } else if (error !== undefined) {
     body = <LoadFailure message={error} onRetry={retry} />;
   } else if (view === 'pools') {
-    body = pools.loading ? (
-      <SquadListSkeleton rows={4} />
-    ) : pools.error !== undefined ? (
-      <LoadFailure message={pools.error} onRetry={pools.retry} />
-    ) : poolMatches.length === 0 ? (
-      <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
-    ) : (
-      <PoolMatchList
-        matches={poolMatches}
-        playerOf={playerOf}
-        pickContext={pickContext}
-        openMatch={openPoolMatch}
-        onToggle={togglePoolMatch}
-        onOpenMatch={openMatch}
-      />
-    );
+    // Not read yet counts as loading: the frame before a load starts shows no empty text.
+    body =
+      pools.loading || (pools.data === undefined && pools.error === undefined) ? (
+        <SquadListSkeleton rows={4} />
+      ) : pools.error !== undefined ? (
+        <LoadFailure message={pools.error} onRetry={pools.retry} />
+      ) : poolMatches.length === 0 ? (
+        <EmptyText>No pool picks on locked or settled matches yet.</EmptyText>
+      ) : (
+        <PoolMatchList
+          matches={poolMatches}
+          playerOf={playerOf}
+          pickContext={pickContext}
+          openMatch={openPoolMatch}
+          onToggle={togglePoolMatch}
+          onOpenMatch={openMatch}
+        />
+      );
   } else if (view === 'standings') {
     body =
       groups.length === 0 ? (
