@@ -20,7 +20,7 @@ import {
   sampleOf,
   walkAll,
   writeStaticTwin,
-  type Pass,
+  type ResourceFigures,
 } from './serviceBench.ts';
 import { preparePool } from './keptPool.ts';
 import {
@@ -147,15 +147,9 @@ async function startSetup(setup: Setup, env: NodeJS.ProcessEnv, dataDir: string)
   };
 }
 
-interface Row {
-  path: string;
+/** Every read here sends a tag. */
+interface Row extends ResourceFigures {
   bytes: number;
-  coldPass: Pass;
-  warmPass: Pass;
-  plain: LoadFigures;
-  plainStatic: LoadFigures;
-  compressed: LoadFigures;
-  compressedStatic: LoadFigures;
   notModified: LoadFigures;
   notModifiedStatic: LoadFigures;
 }

@@ -24,6 +24,8 @@ export interface PhoneListFigures {
   /** From the tap on "Podium" to its first line of everyone's picks (or the own-pick form). */
   podiumMs: number;
   elementsPodium: number;
+  /** From the tap on "Rules" to the rules' text on the page. */
+  rulesMs: number;
 }
 
 /** Milliseconds from `start` until `condition` holds, with the long tasks on the way until `settleMs` after. */
@@ -112,7 +114,7 @@ export function tableReadToEnd(
   })(${table}, ${total})`;
 }
 
-/** Run on the Stats board, signed in; ends on the Podium screen. */
+/** Run on the Stats board, signed in; ends on the Rules screen. */
 export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
   const jump = page.getByRole('button', { name: 'Jump to me' });
   if (await jump.isVisible()) await jump.click({ timeout: 180_000 });
@@ -164,6 +166,9 @@ export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
     () => nav.getByRole('link', { name: 'Podium' }).click({ timeout: 180_000 }),
   );
   const elementsPodium = await countElements(page);
+  const rules = await timeWithTasks(page, `document.querySelector('[data-rules-content] *') !== null`, () =>
+    nav.getByRole('link', { name: 'Rules' }).click({ timeout: 180_000 }),
+  );
   return {
     elementsStatsJumped,
     poolsToggleMs: pools.ms,
@@ -178,6 +183,7 @@ export async function benchPhoneLists(page: Page): Promise<PhoneListFigures> {
     boardLongestTaskMs: board.longest,
     podiumMs: podium.ms,
     elementsPodium,
+    rulesMs: rules.ms,
   };
 }
 
@@ -189,6 +195,7 @@ export function phoneListLine(members: number, figures: PhoneListFigures): strin
     `a pool match opened ${figures.poolOpenMs} ms (longest task ${figures.poolOpenLongestTaskMs} ms), ` +
     `${figures.poolPicks} picks, at most ${figures.elementsPoolRead} elements reading them down; ` +
     `back to "Leaderboard" ${figures.boardToggleMs} ms (longest task ${figures.boardLongestTaskMs} ms); ` +
-    `Podium ${figures.podiumMs} ms, ${figures.elementsPodium} elements (goal ≤ 2 000)`
+    `Podium ${figures.podiumMs} ms, ${figures.elementsPodium} elements (goal ≤ 2 000); ` +
+    `Rules ${figures.rulesMs} ms`
   );
 }

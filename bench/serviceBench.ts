@@ -118,7 +118,7 @@ export function writeStaticTwin(appDir: string, name: string, body: Buffer): voi
   writeFileSync(join(appDir, `${name}.gz`), gzipSync(body, { level: 9 }));
 }
 
-interface ResourceFigures {
+export interface ResourceFigures {
   path: string;
   /** Every member's first ask (nothing kept yet), and the second. */
   coldPass: Pass;

@@ -23,9 +23,10 @@ interface WrittenPicks {
 
 /**
  * Entries per shared piece, and per part of a piece: the piece holding the viewer's own entry goes
- * in parts, shared too but for the one holding that entry, which is written again for them.
+ * in parts, shared too but for the one holding that entry, which is written again for them. Pieces
+ * of about deflate's window compress nearly as well as the whole list; the part stays small.
  */
-const ENTRIES_PER_PART = 10;
+const ENTRIES_PER_PART = 50;
 const PARTS_PER_PIECE = 10;
 let serials = 0;
 
