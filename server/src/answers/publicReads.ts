@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { readSharedStamp, type SharedStamp } from '../cache/poolStamp.ts';
 import { answerTag } from '../web/conditional.ts';
@@ -13,7 +13,6 @@ export type SharedScope = keyof SharedStamp;
 /** What a public read is built with: as of which versions and instant, for nobody in particular. */
 export interface PublicReadRequest {
   deps: RouteDeps;
-  request: FastifyRequest;
   stamp: SharedStamp;
   now: Date;
 }
@@ -48,7 +47,7 @@ export function registerPublicRead<Data>(
   const schema = taggedPublicRead(definition.group, definition.summary, definition.answer);
   app.get(definition.path, { schema }, async (request, reply) => {
     const stamp = await readSharedStamp(deps.db);
-    const asked: PublicReadRequest = { deps, request, stamp, now: deps.clock.now() };
+    const asked: PublicReadRequest = { deps, stamp, now: deps.clock.now() };
     const prepared = await definition.prepare(asked);
     const tag = answerTag(definition.resource, tagParts(definition.scopes, stamp, prepared));
     // The tag names no one: the answer is kept under it once for everyone who asks.
