@@ -115,10 +115,10 @@ export function ownRowNarrowing(query: unknown): OwnRowNarrowing {
 /** For a read that needs nothing but the stamp. */
 export const NOTHING_TO_PREPARE = (): Promise<Prepared<undefined>> => Promise.resolve({ data: undefined });
 
-/** The parts of a member's tag, in the order it names them. */
-export function tagParts(
-  scopes: readonly StampScope[],
-  stamp: PoolStamp,
+/** The parts of a read's tag after who asks, in the order it names them. */
+export function tagParts<Scope extends StampScope>(
+  scopes: readonly Scope[],
+  stamp: Pick<PoolStamp, Scope>,
   prepared: Pick<Prepared<unknown>, 'before' | 'after'>,
 ): (string | number)[] {
   return [...(prepared.before ?? []), ...scopes.map((scope) => stamp[scope]), ...(prepared.after ?? [])];
