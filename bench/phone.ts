@@ -149,9 +149,29 @@ function countsOf(lines: string[]): Record<string, number> {
   return counts;
 }
 
+/**
+ * Another member opens Home and Stats before the phone signs in: the service has then made what a
+ * result or a start leaves to make (the board, the badges), as it has for most sign-ins.
+ */
+async function warmService(baseUrl: string, token: string): Promise<void> {
+  const reads = [
+    '/strategy/vranking',
+    '/api/badges',
+    '/api/users',
+    '/api/user-list',
+    '/api/podium-bets-view',
+  ];
+  for (const read of reads) {
+    const answer = await fetch(`${baseUrl}${read}?userToken=${encodeURIComponent(token)}`, {
+      signal: AbortSignal.timeout(60_000),
+    });
+    await answer.arrayBuffer();
+  }
+}
+
 export async function benchPhone(
   members: number,
-  options: { build?: boolean; poolDir?: string } = {},
+  options: { build?: boolean; poolDir?: string; warm?: boolean } = {},
 ): Promise<PhoneFigures> {
   if (options.build ?? process.env.BENCH_SKIP_BUILD !== '1') buildApp();
   const workDir = mkdtempSync(join(tmpdir(), 'kolit-phone-'));
@@ -179,6 +199,10 @@ export async function benchPhone(
     },
     baseUrl,
   );
+  if (options.warm === true) {
+    step('warming the service with another member');
+    await warmService(baseUrl, pool.tokens[1] ?? '');
+  }
   const phone = await openPhone();
   try {
     const { page } = phone;
@@ -314,10 +338,11 @@ function printTable(head: string[], lines: string[][]): void {
   for (const line of lines) console.log(format(line));
 }
 
-export function printPhoneFigures(rows: PhoneFigures[]): void {
+export function printPhoneFigures(rows: PhoneFigures[], warm = false): void {
   console.log(
     `Phone (390 × 844, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.downloadKbit / 1000} Mbit/s down, ` +
-      `${NETWORK.uploadKbit} kbit/s up, ${NETWORK.latencyMs} ms round trip)`,
+      `${NETWORK.uploadKbit} kbit/s up, ${NETWORK.latencyMs} ms round trip)` +
+      (warm ? ', the service warmed by another member first' : ', the service cold'),
   );
   const head = [
     'members',
@@ -378,7 +403,11 @@ export function printPhoneFigures(rows: PhoneFigures[]): void {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { values } = parseArgs({
-    options: { members: { type: 'string', default: '48,200,1000' }, 'pool-dir': { type: 'string' } },
+    options: {
+      members: { type: 'string', default: '48,200,1000' },
+      'pool-dir': { type: 'string' },
+      warm: { type: 'boolean', default: false },
+    },
   });
   const counts = values.members.split(',').map(Number);
   if (counts.some((count) => !Number.isInteger(count) || count < 1)) {
@@ -391,9 +420,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (process.env.BENCH_SKIP_BUILD !== '1') buildApp();
   const rows: PhoneFigures[] = [];
   for (const count of counts) {
-    const row = await benchPhone(count, { build: false, ...(poolDir === undefined ? {} : { poolDir }) });
+    const row = await benchPhone(count, {
+      build: false,
+      warm: values.warm,
+      ...(poolDir === undefined ? {} : { poolDir }),
+    });
     step(JSON.stringify(row));
     rows.push(row);
   }
-  printPhoneFigures(rows);
+  printPhoneFigures(rows, values.warm);
 }

@@ -61,6 +61,27 @@ export function sharedRead(address: string, read: () => Promise<unknown>): Promi
   return promise;
 }
 
+/** How long no read may be on its way before `readsSettled` counts the screen's reads as done. */
+const QUIET_MS = 120;
+/** A screen that keeps reading (a poll) holds a read that waits behind it no longer than this. */
+const SETTLE_LIMIT_MS = 4000;
+
+/**
+ * Resolves once no read has been on its way for a moment (or after a few seconds at most): a read
+ * the screen shown does not need waits so, and leaves a slow network to the screen's own reads.
+ */
+export async function readsSettled(): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    if (pending.size === 0 || Date.now() >= until) return;
+    await Promise.race([
+      Promise.allSettled([...pending.values()]),
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
+    ]);
+  }
+}
+
 /** Whether answers arriving now still belong to the member who asked. */
 export function readGeneration(): number {
   return generation;

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { useAuth } from '../base/session/AuthProvider.tsx';
 import { Avatar } from '../shared/avatars/Avatar.tsx';
 import { RowsGap } from '../shared/lists/RowsGap.tsx';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../shared/widgets/ScreenHeader.tsx';
 import { EMPTY_HOME_DATA, loadHomeData, poolLeader, sortSquad, type PoolLeader } from './homeData.ts';
 import { SquadMemberCard } from './SquadMemberCard.tsx';
 import { fetchOwnMatches, nextUp } from './nextUp.ts';
+import { readWholeBoardLater } from '../shared/rankings/rankings.ts';
 import { NextUpCard } from './NextUpCard.tsx';
 import styles from './HomeScreen.module.css';
 import { LoadFailure } from '../shared/loading/LoadFailure.tsx';
@@ -55,6 +56,10 @@ export function HomeScreen() {
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
   const { currentUserId } = useAuth();
+  const drawn = !loading && error === undefined;
+  useEffect(() => {
+    if (drawn) readWholeBoardLater();
+  }, [drawn]);
   // One small read of the member's own matches; without it Home shows what it always showed.
   const ownMatches = useAsyncData(fetchOwnMatches).data;
   const next = useMemo(

@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import { ApiError, apiRequest, isUnreachable } from '../../base/api.ts';
 import { answerCheck } from '../../base/answerCheck.ts';
+import { readsSettled } from '../../base/keptAnswers.ts';
 import { appConfig } from '../../base/config.ts';
 import { RankingRow as ServedRankingRow, RankingsAround } from '../../../../common/contract/rankings.ts';
 import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
@@ -119,4 +120,14 @@ export async function fetchRankingsAround(): Promise<BoardAround> {
   }
   const rows = readRankings(body);
   return { rows, members: rows.length };
+}
+
+/**
+ * The whole board, read once the screen's own reads are done: a screen that shows only its top and
+ * the member's rows leaves it to the network's quiet moment, and Stats then opens on its kept answer.
+ */
+export function readWholeBoardLater(): void {
+  void readsSettled()
+    .then(fetchRankings)
+    .catch(() => undefined);
 }

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useBackOnline } from '../../base/connectivity.ts';
+import { readsSettled } from '../../base/keptAnswers.ts';
 import { useAuth } from '../../base/session/AuthProvider.tsx';
 import { useSameWhileEqual } from '../../base/useSameWhileEqual.ts';
 import { mergeUsers } from './mergeUsers.ts';
@@ -59,9 +60,11 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
   const { loggedIn, signInUsers, signInUsersWhole } = useAuth();
   // The sign-in's answer as it was when this scope was built; a later one is not read again.
   const [usersAtStart] = useState(() => (signInUsersWhole ? signInUsers : undefined));
-  // Only the member's own row: the frame shows it at once, while everyone's rows are read.
+  // Only the member's own row: the frame shows it at once, and everyone's rows wait for the first
+  // screen's reads, which at thousands of members would share a slow network with them.
+  const [ownRowOnly] = useState(() => !signInUsersWhole && Array.isArray(signInUsers));
   const [records, setRecords] = useState<UserRecord[]>(() =>
-    signInUsersWhole || !Array.isArray(signInUsers) ? [] : readUsers(signInUsers),
+    ownRowOnly && Array.isArray(signInUsers) ? readUsers(signInUsers) : [],
   );
   const [usersLoading, setUsersLoading] = useState(loggedIn);
   const [profileOverrides, setProfileOverrides] = useState<ProfileOverrides>(loadProfileOverrides);
@@ -70,15 +73,18 @@ export function ProfileOverridesProvider({ children }: { children?: ComponentChi
     if (!loggedIn) return;
     let active = true;
     setUsersLoading(true);
-    void loadMergedRecords(usersAtStart).then((merged) => {
-      if (!active) return;
-      setRecords(merged);
-      setUsersLoading(false);
-    });
+    const ready = ownRowOnly ? readsSettled() : Promise.resolve();
+    void ready
+      .then(() => (active ? loadMergedRecords(usersAtStart) : undefined))
+      .then((merged) => {
+        if (!active || merged === undefined) return;
+        setRecords(merged);
+        setUsersLoading(false);
+      });
     return () => {
       active = false;
     };
-  }, [loggedIn, usersAtStart]);
+  }, [loggedIn, usersAtStart, ownRowOnly]);
 
   const shown = useRef(true);
   // Changes the member made since a re-read set out: that read's rows would undo them.
