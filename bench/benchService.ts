@@ -81,11 +81,13 @@ export async function startBenchService(
   env: NodeJS.ProcessEnv,
   baseUrl: string,
   openFileLimit = BENCH_OPEN_FILE_LIMIT,
+  /** The machine's memory the bounds are sized from; this machine's when not given. */
+  machineBytes?: number,
 ): Promise<BenchService> {
   const script = join(import.meta.dirname, 'serveBench.ts');
   // As the operator's start runs it: Node itself, without a loader (whose memory would be counted
   // too), within the same memory bounds.
-  const node = [process.execPath, ...runtimeFlagsToAdd([], env.NODE_OPTIONS), script];
+  const node = [process.execPath, ...runtimeFlagsToAdd([], env.NODE_OPTIONS, machineBytes), script];
   const bounded = { ...ALLOCATOR_ENV, ...env };
   const limit = `--nofile=${openFileLimit}:${openFileLimit}`;
   const hasPrlimit = process.platform === 'linux';

@@ -1,5 +1,10 @@
 import { freePort } from '../e2e/support/pool.ts';
-import { startBenchService, type BenchService, type MemoryParts } from './benchService.ts';
+import {
+  BENCH_OPEN_FILE_LIMIT,
+  startBenchService,
+  type BenchService,
+  type MemoryParts,
+} from './benchService.ts';
 import {
   dropped,
   memoryRounds,
@@ -29,6 +34,12 @@ const FLOOD_AT_COMMON_LIMIT = {
 };
 const NO_PAUSE_SECONDS = 20;
 const MEMORY_ROUNDS = 20;
+/**
+ * The crowds meet the service as `npm start` runs it on the machine its defaults suit, 512 MB: a
+ * runtime allowed a heap of gigabytes collects later and sits higher, which says nothing of what
+ * the service needs.
+ */
+const SMALL_MACHINE_BYTES = 512 * 1024 * 1024;
 /** A tenth of the pool opens the app at once each round, at least 100 members. */
 const memoryBurst = (members: number) => Math.max(100, Math.round(members / 10));
 
@@ -122,7 +133,12 @@ export async function runCrowdBench(
   }
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const service = await startBenchService({ ...env, PORT: String(port) }, base);
+  const service = await startBenchService(
+    { ...env, PORT: String(port) },
+    base,
+    BENCH_OPEN_FILE_LIMIT,
+    SMALL_MACHINE_BYTES,
+  );
   try {
     if (only === 'no-pause') {
       await noPauseRun(base, tokens, service);
@@ -133,8 +149,8 @@ export async function runCrowdBench(
     const rounds = await memoryRounds(base, tokens, service, memory);
     console.log(
       `Memory: ${memory.rounds} rounds of ${memory.burst} members (the next ones each round) opening the app at once, ` +
-        `every private read each and one in ten saving a pick; resident memory a second after each round ` +
-        `(fresh: ${mib(fresh)})\n`,
+        `every private read each and one in ten saving a pick; resident memory a second after each round, ` +
+        `goal ≤ 512 MiB (fresh: ${mib(fresh)}; within the bounds npm start sets on a machine of 512 MB)\n`,
     );
     printTable(
       ['round', 'RSS', 'JS heap', 'buffers', 'answered', '503s', 'dropped'],

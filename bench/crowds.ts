@@ -288,9 +288,13 @@ export interface MemoryRound {
   tally: CrowdTally;
 }
 
-/** What the app asks as it opens and its tabs are visited; `{member}` is the member's own user id. */
+/**
+ * What the app asks as it opens and its tabs are visited; `{member}` is the member's own user id,
+ * `{card}` the match whose card they open (members take the first 64 matches in turn).
+ */
 const BURST_READS = [
   '/api/viewer-matches?picks=own',
+  '/api/viewer-matches?matchId={card}',
   '/strategy/vranking',
   '/api/match-bets?userId={member}',
   '/api/match-bets?poolMode=1',
@@ -324,7 +328,9 @@ export async function memoryRounds(
       members.map(async ({ member, token }, index) => {
         for (const read of BURST_READS) {
           // The bench's members are "M1" … in member order.
-          const path = read.replace('{member}', `M${member + 1}`);
+          const path = read
+            .replace('{member}', `M${member + 1}`)
+            .replace('{card}', String(1 + (member % 64)));
           await tallied({ url: withUserToken(`${base}${path}`, token), headers: PHONE }, agent, into);
         }
         if (index % 10 === 0) {

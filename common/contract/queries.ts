@@ -22,6 +22,22 @@ export function queryOf<Properties extends TProperties>(properties: Properties) 
 /** The query of an address that takes nothing but the credential. */
 export const CredentialOnly = queryOf({});
 
+export const OWN_ROW_REFUSAL = 'rows can only be own.';
+
+/**
+ * A list that holds the asker's own row among everyone's, asked for that row alone: sign-in and a
+ * screen that shows only the member's own need no one else's, which at thousands of members
+ * would hold the screen back for seconds on a slow network.
+ */
+export const OwnRowQuery = queryOf({
+  rows: Type.Optional(
+    Type.Literal('own', {
+      description: 'Only the asker’s own row, without everyone else’s.',
+      ...refusedWith(OWN_ROW_REFUSAL),
+    }),
+  ),
+});
+
 export const MATCH_NUMBER_REFUSAL = 'matchId must be a match number.';
 
 /** A match id as digits, as `wholeId` reads it: 1 and up, at most 15 digits. */

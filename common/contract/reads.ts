@@ -3,7 +3,7 @@ import { BadgeRow, UserListRow, UsersAnswer } from './members.ts';
 import { MatchPickRow, PoolMatchRow, SportsMatchRow, ViewerMatchRow } from './matches.ts';
 import { NotificationRow } from './notifications.ts';
 import { ChampionshipRecord, PlayerRow, PodiumRow } from './podium.ts';
-import { RankingRow } from './rankings.ts';
+import { RankingsAnswer } from './rankings.ts';
 import { GroupStandingRow } from './standings.ts';
 import { TeamRow } from './teams.ts';
 
@@ -11,7 +11,7 @@ import { TeamRow } from './teams.ts';
 export const READ_ANSWERS: ReadonlyArray<readonly [path: string, answer: TSchema]> = [
   ['/api/users', UsersAnswer],
   ['/api/user-list', Type.Array(UserListRow)],
-  ['/strategy/vranking', Type.Array(RankingRow)],
+  ['/strategy/vranking', RankingsAnswer],
   ['/api/badges', Type.Array(BadgeRow)],
   ['/api/notifications', Type.Array(NotificationRow)],
   ['/api/viewer-matches', Type.Array(ViewerMatchRow)],

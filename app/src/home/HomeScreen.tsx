@@ -51,14 +51,18 @@ export function HomeScreen() {
   });
   const users = data?.users ?? EMPTY_HOME_DATA.users;
   const rankings = data?.rankings ?? EMPTY_HOME_DATA.rankings;
+  const boardSize = data?.boardSize ?? EMPTY_HOME_DATA.boardSize;
   const squad = useMemo(() => sortSquad(users), [users]);
   const leader = useMemo(() => poolLeader(users, rankings), [users, rankings]);
   const { currentUserId } = useAuth();
   // One small read of the member's own matches; without it Home shows what it always showed.
   const ownMatches = useAsyncData(fetchOwnMatches).data;
   const next = useMemo(
-    () => (ownMatches === undefined ? undefined : nextUp(ownMatches, rankings, currentUserId, new Date())),
-    [ownMatches, rankings, currentUserId],
+    () =>
+      ownMatches === undefined
+        ? undefined
+        : nextUp(ownMatches, rankings, currentUserId, new Date(), boardSize),
+    [ownMatches, rankings, currentUserId, boardSize],
   );
   // A large pool's squad: a screenful from the top and the member's own place in it are drawn
   // first, the rest as the member scrolls to them.

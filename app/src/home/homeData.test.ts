@@ -96,6 +96,7 @@ describe('loadHomeData', () => {
     await expect(loadHomeData()).resolves.toEqual({
       users: [{ userId: 'A', name: 'Ann', epicPhrase: '', lastLoggedIn: undefined, hasPhoto: false }],
       rankings: [],
+      boardSize: 0,
     });
     expect(calls.map((call) => call.path).sort()).toEqual(['/api/user-list', '/strategy/vranking']);
   });

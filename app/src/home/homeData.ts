@@ -2,11 +2,14 @@ import { compareNames } from '../shared/naturalOrder.ts';
 import { findInUserList, resolveDisplayName } from '../shared/users/userDirectory.ts';
 import type { UserListRow } from '../shared/users/userRecords.ts';
 import { fetchUserList } from '../shared/users/usersApi.ts';
-import { fetchRankings, type RankingRow } from '../shared/rankings/rankings.ts';
+import { fetchRankingsAround, type RankingRow } from '../shared/rankings/rankings.ts';
 
 export interface HomeData {
   users: UserListRow[];
+  /** The board's top and the rows around the member's own; `rank` is the place on the whole board. */
   rankings: RankingRow[];
+  /** How many rows the whole board holds. */
+  boardSize: number;
 }
 
 export interface PoolLeader {
@@ -18,13 +21,14 @@ export interface PoolLeader {
   hasPhoto?: boolean;
 }
 
-export const EMPTY_HOME_DATA: HomeData = { users: [], rankings: [] };
+export const EMPTY_HOME_DATA: HomeData = { users: [], rankings: [], boardSize: 0 };
 
 /** Both lists at once; the leaderboard is optional, the squad is not. */
 export async function loadHomeData(): Promise<HomeData> {
-  const rankingsLoad = fetchRankings().catch((): RankingRow[] => []);
+  const rankingsLoad = fetchRankingsAround().catch(() => ({ rows: [], members: 0 }));
   const users = await fetchUserList();
-  return { users, rankings: await rankingsLoad };
+  const board = await rankingsLoad;
+  return { users, rankings: board.rows, boardSize: board.members };
 }
 
 /** By name in the device locale's collation; equal names keep the list's order. */

@@ -43,6 +43,11 @@ describe('what comes next on Home', () => {
     expect(standingText(next)).toBe('You are 2nd of 2 with 22 pts.');
     expect(standingText(nextUp(matches, rankings, 'ZED', now))).toBeUndefined();
     expect(picksText(nextUp([], rankings, 'ANA', now), now)).toBe('Everything is picked.');
+    // Some rows of a larger board: the place and the count are the whole board's.
+    const around = [normalizeRankingRow(rankingRow({ userId: 'ANA', totalPoints: 22 }), 56)];
+    expect(standingText(nextUp(matches, around, 'ANA', now, 10000))).toBe(
+      'You are 57th of 10000 with 22 pts.',
+    );
   });
 
   it.each([

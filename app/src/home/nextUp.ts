@@ -41,11 +41,13 @@ export async function fetchOwnMatches(): Promise<OwnMatch[]> {
   return readOwnMatches(await apiRequest(appConfig.viewerMatchesUrl, { query: { picks: 'own' } }));
 }
 
+/** `rankings` may be some rows of the board, each `rank` its place; `boardSize` is the whole board's rows. */
 export function nextUp(
   matches: readonly OwnMatch[],
   rankings: readonly RankingRow[],
   currentUserId: string,
   now: Date,
+  boardSize = rankings.length,
 ): NextUp {
   const waiting = matches.filter((match) => match.unfilled);
   const deadlines = waiting
@@ -56,7 +58,7 @@ export function nextUp(
     toPick: waiting.length,
     nextDeadline: deadlines.length === 0 ? undefined : new Date(Math.min(...deadlines)),
     rank: own?.rank,
-    of: rankings.length,
+    of: boardSize,
     points: own?.totalPoints,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSessionPair } from '../base/session/sessionStore.ts';
 import { fakePool, json } from '../testing/fakeService.ts';
 import { podiumRow } from '../testing/poolRows.ts';
+import { forgetKeptAnswers } from '../base/keptAnswers.ts';
 import { fetchPodiumBets, fetchPodiumBetsView, normalizePodiumBet, savePodiumPick } from './podiumBets.ts';
 
 afterEach(() => {
@@ -94,6 +95,21 @@ describe('the podium resources', () => {
     }
   });
 
+  it.each([
+    ['knows it', (rows: URLSearchParams) => json(rows.get('rows') === 'own' ? [own] : [own, other]), ['own']],
+    [
+      'refuses it',
+      (rows: URLSearchParams) => (rows.has('rows') ? json({ error: 'No rows.' }, 400) : json([own, other])),
+      ['own', null],
+    ],
+  ])('asks for the own podium row alone, from a service that %s', async (_, answer, asked) => {
+    const pool = fakePool((call) => answer(call.url.searchParams));
+    const picks = await fetchPodiumBets();
+    expect(picks[0]).toMatchObject({ userToken: 'tok-1', userId: 'U1' });
+    expect(pool.calls.map((call) => call.url.searchParams.get('rows'))).toEqual(asked);
+    forgetKeptAnswers();
+  });
+
   it('fails a view that is not a list with its own message', async () => {
     fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchPodiumBetsView()).rejects.toThrow('Podium bets view response is not an array');
@@ -129,6 +145,9 @@ describe('the podium resources', () => {
     await expect(savePodiumPick(pick)).rejects.toThrow('The podium is locked during the group stage.');
   });
 });
+
+const own = podiumRow({ userToken: 'tok-1', userId: 'U1', firstPlaceBet: 'POR' });
+const other = podiumRow({ userId: 'U2' });
 
 const pick = {
   firstCountryId: 'BRA',

@@ -2,7 +2,7 @@ import Type from 'typebox';
 import { PodiumRow } from '../../../common/contract/podium.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
 import { answerCheck } from '../base/answerCheck.ts';
-import { apiRequest } from '../base/api.ts';
+import { ApiError, apiRequest, isUnreachable } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 
@@ -75,16 +75,33 @@ export function servedPodiumBet(row: PodiumRow): PodiumBet {
 
 const isServedPodiums = answerCheck(Type.Array(PodiumRow));
 
-async function fetchPodiumList(url: string, notAList: string): Promise<PodiumBet[]> {
-  const body = await apiRequest(url);
+function readPodiumList(body: unknown, notAList: string): PodiumBet[] {
   if (isServedPodiums(body)) return body.map(servedPodiumBet);
   if (!Array.isArray(body)) throw new Error(notAList);
   return body.map(normalizePodiumBet);
 }
 
-/** The caller's own row among them carries the caller's token. */
-export function fetchPodiumBets(): Promise<PodiumBet[]> {
-  return fetchPodiumList(appConfig.podiumBetsUrl, 'Podium bets response is not an array');
+async function fetchPodiumList(url: string, notAList: string): Promise<PodiumBet[]> {
+  return readPodiumList(await apiRequest(url), notAList);
+}
+
+const NOT_A_LIST = 'Podium bets response is not an array';
+
+/**
+ * The caller's own row, which carries the caller's token. The screen shows no one else's from this
+ * list, so only that row is asked for; a service that refuses the narrowing is asked the whole list.
+ */
+export async function fetchPodiumBets(): Promise<PodiumBet[]> {
+  let own: unknown;
+  try {
+    own = await apiRequest(appConfig.podiumBetsUrl, { query: { rows: 'own' } });
+  } catch (failure) {
+    const refused = failure instanceof ApiError && (failure.status === 400 || failure.status === 404);
+    // Offline, the whole list may be what the device has stored.
+    if (!refused && !isUnreachable(failure)) throw failure;
+    return fetchPodiumList(appConfig.podiumBetsUrl, NOT_A_LIST);
+  }
+  return readPodiumList(own, NOT_A_LIST);
 }
 
 /** Every member's prediction, for the table shown once the podium locks. */

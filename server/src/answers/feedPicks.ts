@@ -1,4 +1,4 @@
-import type { MemberIndex, StoredPick } from '../cache/pickSnapshot.ts';
+import { pickOfMember, type MemberIndex, type StoredPick } from '../cache/pickSnapshot.ts';
 import type { AnswerPiece } from '../web/taggedAnswers.ts';
 
 /**
@@ -10,8 +10,14 @@ interface WrittenPicks {
   index: MemberIndex;
   settled: boolean;
   bytes: Buffer;
-  spans: Map<number, [number, number]>;
-  listedPicks: Map<number, StoredPick>;
+  /** The list written, where each member's own pick is found. */
+  picks: readonly StoredPick[];
+  /**
+   * Where each listed member's entry starts and ends in `bytes`, at twice their member id and the
+   * place after (-1: not listed). Typed, as a map of pairs took 100 bytes an entry: 70 MiB once
+   * every card of a 10 000-member pool had been opened.
+   */
+  spans: Int32Array;
   /**
    * Where each run of `ENTRIES_PER_PART` entries starts in `bytes` (at its first entry's comma, so
    * that runs join back into the list); the last ends at the end.
@@ -23,9 +29,10 @@ interface WrittenPicks {
 
 /**
  * Entries per shared piece, and per part of a piece: the piece holding the viewer's own entry goes
- * in parts, shared too but for the one holding that entry, which is written again for them.
+ * in parts, shared too but for the one holding that entry, which is written again for them. Pieces
+ * of about deflate's window compress nearly as well as the whole list; the part stays small.
  */
-const ENTRIES_PER_PART = 10;
+const ENTRIES_PER_PART = 50;
 const PARTS_PER_PIECE = 10;
 let serials = 0;
 
@@ -50,8 +57,8 @@ function entryText(index: MemberIndex, pick: StoredPick, settled: boolean, withR
 function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
   const placeOf = (pick: StoredPick) => index.place.get(pick.memberId) ?? 0;
   const listed = picks.filter((pick) => pick.submitted === 1).sort((a, b) => placeOf(a) - placeOf(b));
-  const spans = new Map<number, [number, number]>();
-  const listedPicks = new Map<number, StoredPick>();
+  const largest = listed.reduce((most, pick) => Math.max(most, pick.memberId), 0);
+  const spans = new Int32Array(2 * (largest + 1)).fill(-1);
   const texts: string[] = [];
   const partStarts: number[] = [];
   let offset = 0;
@@ -60,14 +67,14 @@ function writePicks(index: MemberIndex, picks: readonly StoredPick[], settled: b
     if (texts.length % ENTRIES_PER_PART === 0) partStarts.push(texts.length === 0 ? 0 : offset - 1);
     const text = entryText(index, pick, settled, false);
     const length = Buffer.byteLength(text, 'utf8');
-    spans.set(pick.memberId, [offset, offset + length]);
-    listedPicks.set(pick.memberId, pick);
+    spans[2 * pick.memberId] = offset;
+    spans[2 * pick.memberId + 1] = offset + length;
     texts.push(text);
     offset += length;
   }
   const bytes = Buffer.from(texts.join(','), 'utf8');
   serials += 1;
-  return { index, settled, bytes, spans, listedPicks, partStarts, serial: serials };
+  return { index, settled, bytes, picks, spans, partStarts, serial: serials };
 }
 
 function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: boolean): WrittenPicks {
@@ -77,6 +84,12 @@ function writtenFor(index: MemberIndex, picks: readonly StoredPick[], settled: b
     written.set(picks, kept);
   }
   return kept;
+}
+
+/** Where the member's entry lies in the written bytes; none when they are not listed. */
+function spanOf(kept: WrittenPicks, memberId: number): [number, number] | undefined {
+  const start = kept.spans[2 * memberId] ?? -1;
+  return start < 0 ? undefined : [start, kept.spans[2 * memberId + 1] ?? start];
 }
 
 /** The viewer's own entry, with its pick row id. */
@@ -94,8 +107,8 @@ function withOwnEntry(
   start: number,
   end: number,
 ): Buffer[] | undefined {
-  const span = kept.spans.get(viewerId);
-  const own = kept.listedPicks.get(viewerId);
+  const span = spanOf(kept, viewerId);
+  const own = span === undefined ? undefined : pickOfMember(kept.picks, viewerId);
   if (span === undefined || own === undefined || span[0] < start || span[1] > end) return undefined;
   return [
     kept.bytes.subarray(start, span[0]),
@@ -118,7 +131,7 @@ export function publicPicksPieces(
   const kept = writtenFor(index, picks, settled);
   const starts = kept.partStarts;
   const startOf = (part: number) => starts[part] ?? kept.bytes.length;
-  const ownStart = kept.spans.get(viewerId)?.[0];
+  const ownStart = spanOf(kept, viewerId)?.[0];
   const pieces: AnswerPiece[] = [];
   for (let first = 0; first < starts.length; first += PARTS_PER_PIECE) {
     const last = Math.min(first + PARTS_PER_PIECE, starts.length);

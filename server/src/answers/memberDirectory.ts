@@ -40,9 +40,12 @@ function writeRows<T>(
 
 /**
  * Rows per shared piece, and per part of a piece: the piece that held the member's own row goes in
- * parts, shared too but for the one that held it, written again without it for their answer.
+ * parts, shared too but for the one that held it, written again without it for their answer. Each
+ * piece is compressed on its own, so a piece of about deflate's 32 KB window compresses about as
+ * well as the whole list (at 10 000 members 133 KB joined against 171 KB in pieces of 50 rows),
+ * and the part written for each member stays a few kilobytes.
  */
-const ROWS_PER_PART = 5;
+const ROWS_PER_PART = 25;
 const PARTS_PER_PIECE = 10;
 const ROWS_PER_PIECE = ROWS_PER_PART * PARTS_PER_PIECE;
 

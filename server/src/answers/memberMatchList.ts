@@ -1,5 +1,7 @@
 import { clockEpoch, loadMatchList, type MatchList } from '../cache/matchList.ts';
-import type { Prepared, ReadRequest, StampScope } from './memberReads.ts';
+import type { SharedStamp } from '../cache/poolStamp.ts';
+import type { RouteDeps } from '../web/routeDeps.ts';
+import type { Prepared, StampScope } from './memberReads.ts';
 
 /**
  * The match feed and the match picks list change on exactly the same writes and clock instants:
@@ -7,12 +9,19 @@ import type { Prepared, ReadRequest, StampScope } from './memberReads.ts';
  */
 export const MATCH_LIST_SCOPES: readonly StampScope[] = ['tournament', 'results', 'members', 'own'];
 
-/** The match list as of the stamp, and the clock's passed deadlines for the tag. */
+/**
+ * The match list as of the stamp, and the clock's passed deadlines for the tag: for every read
+ * whose answer a kickoff or a deadline changes, a member's or a public one.
+ */
 export async function prepareMatchList({
   deps,
   stamp,
   now,
-}: ReadRequest<unknown>): Promise<Prepared<MatchList>> {
+}: {
+  deps: RouteDeps;
+  stamp: SharedStamp;
+  now: Date;
+}): Promise<Prepared<MatchList>> {
   const list = await loadMatchList(deps.db, stamp);
   return { after: [clockEpoch(list, now)], data: list };
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import type { MemberRow } from '../auth/currentMember.ts';
 import { stampOf, type PoolStamp } from '../cache/poolStamp.ts';
-import { CredentialOnly } from '../../../common/contract/queries.ts';
+import { CredentialOnly, OWN_ROW_REFUSAL } from '../../../common/contract/queries.ts';
+import { PoolError } from '../poolError.ts';
+import { paramText } from '../requestParts.ts';
 import { answerTag } from '../web/conditional.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { memberRead } from '../web/routeSchemas.ts';
@@ -99,13 +101,24 @@ function joinedRows({ rows }: ByteRows): Buffer {
 /** For a read the query does not narrow. */
 export const WHOLE = (): undefined => undefined;
 
+/** Whether a list with the asker's own row among everyone's is asked for that row alone (`?rows=own`). */
+export interface OwnRowNarrowing {
+  ownOnly: boolean;
+}
+
+export function ownRowNarrowing(query: unknown): OwnRowNarrowing {
+  const rows = paramText(query, 'rows');
+  if (rows !== undefined && rows !== 'own') throw new PoolError(400, OWN_ROW_REFUSAL);
+  return { ownOnly: rows === 'own' };
+}
+
 /** For a read that needs nothing but the stamp. */
 export const NOTHING_TO_PREPARE = (): Promise<Prepared<undefined>> => Promise.resolve({ data: undefined });
 
-/** The parts of a member's tag, in the order it names them. */
-export function tagParts(
-  scopes: readonly StampScope[],
-  stamp: PoolStamp,
+/** The parts of a read's tag after who asks, in the order it names them. */
+export function tagParts<Scope extends StampScope>(
+  scopes: readonly Scope[],
+  stamp: Pick<PoolStamp, Scope>,
   prepared: Pick<Prepared<unknown>, 'before' | 'after'>,
 ): (string | number)[] {
   return [...(prepared.before ?? []), ...scopes.map((scope) => stamp[scope]), ...(prepared.after ?? [])];

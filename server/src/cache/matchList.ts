@@ -2,7 +2,7 @@ import type { PoolDb } from '../db/connect.ts';
 import { matchStatus, scoreForPicks, type MatchRow } from '../domain/lifecycle.ts';
 import { keptValue } from './keptValue.ts';
 import type { MatchWithStatus } from '../domain/matchRows.ts';
-import type { PoolStamp } from './poolStamp.ts';
+import type { SharedStamp } from './poolStamp.ts';
 import { readPoolSettings, type PoolAllowanceSettings } from '../domain/poolSettings.ts';
 import { readMatchVersions } from '../domain/poolVersions.ts';
 import { loadTeamsByCode, type TeamsByCode } from '../domain/teamCatalog.ts';
@@ -28,7 +28,7 @@ export const LOCK_GRACE_MS = 10_000;
 const kept = keptValue<MatchList>();
 
 /** Shared: callers must not change it. */
-export function loadMatchList(db: PoolDb, stamp: PoolStamp): Promise<MatchList> {
+export function loadMatchList(db: PoolDb, stamp: SharedStamp): Promise<MatchList> {
   return kept(db, `${stamp.tournament}|${stamp.results}`, async () => {
     const [rows, teams, settings, versions] = await Promise.all([
       db.selectFrom('matches').selectAll().orderBy('kickoff_at').orderBy('id').execute(),

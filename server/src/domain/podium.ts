@@ -231,13 +231,19 @@ function hasPrediction(row: NamedPodium): boolean {
  * Every saved podium as the asker may see it, by name: while the podium is open, another member's
  * places stay in the pool (only the asker's own leave it), whichever answer asks.
  */
-export async function podiumsSeenBy(db: Kysely<Database>, now: Date, askerId: number): Promise<SeenPodium[]> {
+export async function podiumsSeenBy(
+  db: Kysely<Database>,
+  now: Date,
+  askerId: number,
+  askerOnly = false,
+): Promise<SeenPodium[]> {
   const [rows, status] = await Promise.all([
     db
       .selectFrom('podium_bets')
       .innerJoin('members', 'members.id', 'podium_bets.member_id')
       .selectAll('podium_bets')
       .select(['members.user_id', 'members.name'])
+      .$if(askerOnly, (query) => query.where('podium_bets.member_id', '=', askerId))
       .execute(),
     championshipStatus(db, now),
   ]);

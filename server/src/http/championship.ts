@@ -1,22 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { ChampionshipRecord } from '../../../common/contract/podium.ts';
+import { prepareMatchList } from '../answers/memberMatchList.ts';
+import { registerPublicRead, type PublicReadDefinition } from '../answers/publicReads.ts';
+import type { MatchList } from '../cache/matchList.ts';
 import { championshipRecord, championshipStatus } from '../domain/championship.ts';
 import { isGroupMatch } from '../domain/lifecycle.ts';
 import { matchCalendar } from '../domain/matchRows.ts';
 import { settledPodium } from '../domain/podium.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
-import { ChampionshipRecord } from '../../../common/contract/podium.ts';
-import { publicRead } from '../web/routeSchemas.ts';
-
-const schema = publicRead('tournament', 'The tournament record and where it stands', ChampionshipRecord);
 
 function official(value: string | null): string | undefined {
   return value === null || value === '' ? undefined : value;
 }
 
-/** The tournament record: its status decides whether podiums may be changed. Public. */
-export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/championship', { schema }, async () => {
-    const now = deps.clock.now();
+/** The tournament record: its status decides whether podiums may be changed. */
+const championshipRead = {
+  path: '/api/championship',
+  group: 'tournament',
+  summary: 'The tournament record and where it stands',
+  answer: ChampionshipRecord,
+  resource: 'championship',
+  // The top scorers come from the goals, which a result brings.
+  scopes: ['tournament', 'results'],
+  // The status moves on with the clock alone, at the first kickoff and the first knockout's.
+  prepare: prepareMatchList,
+  build: async ({ deps, now }) => {
     const [record, status, matches, settled] = await Promise.all([
       championshipRecord(deps.db),
       championshipStatus(deps.db, now),
@@ -37,7 +45,7 @@ export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps
             topScorerPlayers: settled.topScorers.map((player) => player.name),
           }
         : {};
-    return {
+    return JSON.stringify({
       name: record?.name ?? '',
       status,
       ...(matches[0] === undefined ? {} : { startDateUTC: matches[0].kickoff_at }),
@@ -47,6 +55,10 @@ export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps
       ...(matches.length === 0 ? {} : { endDateUTC: matches[matches.length - 1]?.kickoff_at }),
       ...podium,
       ...(record === undefined ? {} : { lastUpdated: record.updated_at }),
-    };
-  });
+    });
+  },
+} satisfies PublicReadDefinition<MatchList>;
+
+export function registerChampionshipRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  registerPublicRead(app, deps, championshipRead);
 }

@@ -81,17 +81,30 @@ describe('podium bets', () => {
     await save(PODIUM, pool.members.alice.token);
     const asAlice = async (path: string) =>
       (await call(pool.app, 'GET', path, { token: pool.members.alice.token })).body;
+    const asBob = async (path: string) =>
+      (await call(pool.app, 'GET', path, { token: pool.members.bob.token })).body;
 
     expect(await asAlice('/api/podium-bets')).toEqual([
       expect.objectContaining({ userId: 'ALICE', mvpBet: 'Raúl Jiménez' }),
       { userId: 'BOB', userName: 'Bob', hasChangedBetweenPhases: 0 },
     ]);
+    // Asked for the own row alone, before and once the podium locks: no one else's.
+    expect(await asAlice('/api/podium-bets?rows=own')).toEqual([
+      {
+        userToken: pool.members.alice.token,
+        userId: 'ALICE',
+        userName: 'Alice',
+        ...PODIUM,
+        hasChangedBetweenPhases: 0,
+      },
+    ]);
+    expect(await asBob('/api/podium-bets?rows=own')).toEqual([
+      expect.objectContaining({ userId: 'BOB', mvpBet: 'Secret Striker' }),
+    ]);
     expect(await asAlice('/api/podium-bets-view')).toEqual([
       { userId: 'ALICE', userName: 'Alice', ...PODIUM, hasChangedBetweenPhases: 0 },
       { userId: 'BOB', userName: 'Bob', hasChangedBetweenPhases: 0 },
     ]);
-    const asBob = async (path: string) =>
-      (await call(pool.app, 'GET', path, { token: pool.members.bob.token })).body;
     // While it is open each member's table is their own: Alice's answer is never handed to Bob.
     expect(await asBob('/api/podium-bets-view')).toEqual([
       { userId: 'ALICE', userName: 'Alice', hasChangedBetweenPhases: 0 },
@@ -104,6 +117,9 @@ describe('podium bets', () => {
       expect.objectContaining({ userId: 'BOB', mvpBet: 'Secret Striker', firstPlaceBet: 'MEX' }),
     ]);
     expect(await asBob('/api/podium-bets-view')).toEqual(await asAlice('/api/podium-bets-view'));
+    expect(await asBob('/api/podium-bets?rows=own')).toEqual([
+      expect.objectContaining({ userToken: pool.members.bob.token, userId: 'BOB' }),
+    ]);
     const locked = await save(PODIUM, pool.members.alice.token);
     expect(locked.status).toBe(409);
     expect(locked.body).toEqual({ error: expect.stringContaining('locked') });

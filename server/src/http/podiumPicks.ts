@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { PodiumRow as PodiumAnswerRow, PodiumWrite } from '../../../common/contract/podium.ts';
+import { OwnRowQuery } from '../../../common/contract/queries.ts';
 import { memberWrite } from '../web/routeSchemas.ts';
 import { memberFirst } from '../web/memberFirst.ts';
 import { memberForToken } from '../auth/currentMember.ts';
@@ -13,9 +14,11 @@ import { paramText } from '../requestParts.ts';
 import type { RouteDeps } from '../web/routeDeps.ts';
 import { clockEpoch, loadMatchList } from '../cache/matchList.ts';
 import {
+  ownRowNarrowing,
   registerMemberRead,
   WHOLE,
   type MemberReadDefinition,
+  type OwnRowNarrowing,
   type Prepared,
   type ReadRequest,
 } from '../answers/memberReads.ts';
@@ -41,7 +44,7 @@ function podiumRow(row: SeenPodium) {
 /** The podium reads change with any podium, a result, the members, the asker's own row and the clock. */
 const PODIUM_SCOPES = ['tournament', 'results', 'members', 'podiums', 'own'] as const;
 
-async function podiumClock({ deps, stamp, now }: ReadRequest<undefined>): Promise<Prepared<undefined>> {
+async function podiumClock({ deps, stamp, now }: ReadRequest<unknown>): Promise<Prepared<undefined>> {
   const list = await loadMatchList(deps.db, stamp);
   return { after: [clockEpoch(list, now)], data: undefined };
 }
@@ -52,12 +55,13 @@ const ownPodiumRead = {
   summary:
     'Every saved podium pick, the asker’s own first with its credential; others’ places only once the podium locks',
   answer: Type.Array(PodiumAnswerRow),
-  resource: 'podium-bets',
+  query: OwnRowQuery,
+  resource: ({ ownOnly }) => (ownOnly ? 'podium-bets|own' : 'podium-bets'),
   scopes: PODIUM_SCOPES,
-  narrow: WHOLE,
+  narrow: ownRowNarrowing,
   prepare: podiumClock,
-  build: async ({ deps, member, token, now }) => {
-    const rows = await podiumsSeenBy(deps.db, now, member.id);
+  build: async ({ deps, member, token, now, narrowing }) => {
+    const rows = await podiumsSeenBy(deps.db, now, member.id, narrowing.ownOnly);
     const own = rows.filter((row) => row.member_id === member.id);
     const others = rows.filter((row) => row.member_id !== member.id);
     return JSON.stringify([
@@ -65,7 +69,7 @@ const ownPodiumRead = {
       ...others.map(podiumRow),
     ]);
   },
-} satisfies MemberReadDefinition<undefined, undefined>;
+} satisfies MemberReadDefinition<OwnRowNarrowing, undefined>;
 
 const keptStatus = keptValue<ChampionshipStatus>();
 

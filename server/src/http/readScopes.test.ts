@@ -6,8 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../service.ts';
 import { setChampionshipStatus } from '../domain/championshipOverride.ts';
 import { createMember } from '../domain/members.ts';
+import { importTournament } from '../import/importTournament.ts';
+import { repairTeamCodes } from '../import/teamCodeRepair.ts';
 import { MATCH } from '../testing/fixture.ts';
-import { call, PRIVATE_READS, startTestService, type TestService } from '../testing/serviceFixture.ts';
+import {
+  call,
+  PRIVATE_READS,
+  PUBLIC_READS,
+  startTestService,
+  type PublicRead,
+  type TestService,
+} from '../testing/serviceFixture.ts';
 
 /**
  * A read's tag is built from the versions it declares, and what is kept for it (the answer, the
@@ -15,7 +24,8 @@ import { call, PRIVATE_READS, startTestService, type TestService } from '../test
  * disagree, a phone would be sent a kept answer from before the write, or told "not modified". Each
  * write here runs on a pool that has answered every read; then each read must answer what a service
  * that never answered anything writes for it from the same database. Each member asks, as the reads
- * differ by asker.
+ * differ by asker. A public read, the same for everyone, must also keep its tag through a write that
+ * changes nothing it is built from, or every phone reads it again for nothing.
  */
 
 const READS = [
@@ -26,7 +36,21 @@ const READS = [
   '/api/match-bets?poolMode=1',
 ];
 
-type Write = readonly [what: string, write: (pool: TestService) => Promise<unknown>];
+type Write = readonly [
+  what: string,
+  write: (pool: TestService) => Promise<unknown>,
+  /** The public reads whose tags it moves; the others keep theirs. */
+  moves: readonly PublicRead[],
+];
+
+const NONE: readonly PublicRead[] = [];
+const ALL = PUBLIC_READS;
+const BY_RESULTS: readonly PublicRead[] = [
+  '/api/sports-matches',
+  '/api/group-standings',
+  '/api/championship',
+];
+const BY_CLOCK: readonly PublicRead[] = ['/api/sports-matches', '/api/championship'];
 
 const patch = (pool: TestService, path: string, body: unknown, as: 'alice' | 'bob' = 'alice') =>
   call(pool.app, 'PATCH', path, { token: pool.members[as].token, body });
@@ -40,6 +64,7 @@ const WRITES: Write[] = [
         awayTeamScore: 2,
         poolMode: 1,
       }),
+    NONE,
   ],
   [
     'another member’s pick',
@@ -50,12 +75,21 @@ const WRITES: Write[] = [
         { homeTeamScore: 1, awayTeamScore: 1 },
         'bob',
       ),
+    NONE,
   ],
-  ['a result', (pool) => pool.settle(MATCH.live, 2, 2)],
-  ['another member’s epic phrase', (pool) => patch(pool, '/api/users', { epicPhrase: 'Onwards' }, 'bob')],
-  ['a member’s own SMS choice', (pool) => patch(pool, '/api/users', { smsNotifications: 1 })],
-  ['a sign-in', (pool) => patch(pool, '/api/users', { lastLoggedIn: '2026-06-15 11:59:00' }, 'bob')],
-  ['a notification read', (pool) => patch(pool, '/api/notifications', { status: 'read', notificationId: 1 })],
+  ['a result', (pool) => pool.settle(MATCH.live, 2, 2), BY_RESULTS],
+  [
+    'another member’s epic phrase',
+    (pool) => patch(pool, '/api/users', { epicPhrase: 'Onwards' }, 'bob'),
+    NONE,
+  ],
+  ['a member’s own SMS choice', (pool) => patch(pool, '/api/users', { smsNotifications: 1 }), NONE],
+  ['a sign-in', (pool) => patch(pool, '/api/users', { lastLoggedIn: '2026-06-15 11:59:00' }, 'bob'), NONE],
+  [
+    'a notification read',
+    (pool) => patch(pool, '/api/notifications', { status: 'read', notificationId: 1 }),
+    NONE,
+  ],
   [
     'a podium',
     (pool) =>
@@ -65,6 +99,7 @@ const WRITES: Write[] = [
         { firstPlaceBet: 'MEX' },
         'bob',
       ),
+    NONE,
   ],
   [
     'a new member',
@@ -73,16 +108,40 @@ const WRITES: Write[] = [
         name: 'Dora',
         identifiers: [{ identifier: 'dora@example.com', password: 'dora-pass' }],
       }),
+    NONE,
+  ],
+  // Czechia has no flag in the fixture: the catalog gives it one.
+  ['a team’s flag', (pool) => repairTeamCodes(pool.db, pool.clock), ALL],
+  [
+    'a squad',
+    (pool) =>
+      importTournament(
+        pool.db,
+        pool.clock,
+        { name: 'Fixture Cup', teams: [], matches: [] },
+        { squads: [{ teamCode: 'CZE', name: 'Patrik Schick' }] },
+      ),
+    ALL,
   ],
   [
     'the championship set by the operator',
     (pool) => setChampionshipStatus(pool.db, pool.clock.now(), 'settled'),
+    ALL,
   ],
-  ['a deadline passing', async (pool) => pool.clock.advance(3 * 24 * 60 * 60_000)],
+  ['a deadline passing', async (pool) => pool.clock.advance(3 * 24 * 60 * 60_000), BY_CLOCK],
 ];
 
-async function readAll(app: FastifyInstance, pool: TestService): Promise<Map<string, unknown>> {
-  const answers = new Map<string, unknown>();
+interface Answer {
+  tag: unknown;
+  body: unknown;
+}
+
+async function readAll(app: FastifyInstance, pool: TestService): Promise<Map<string, Answer>> {
+  const answers = new Map<string, Answer>();
+  for (const path of PUBLIC_READS) {
+    const answer = await call(app, 'GET', path);
+    answers.set(path, { tag: answer.headers.etag, body: answer.body });
+  }
   for (const as of ['alice', 'bob', 'carol'] as const) {
     for (const path of READS) {
       const answer = await call(app, 'GET', path, { token: pool.members[as].token });
@@ -118,8 +177,8 @@ describe('no read is kept past a write that changes it', () => {
   afterAll(() => pool.close());
 
   // One pool for all: each write starts from where the last one left it, as a pool's day goes.
-  it.each(WRITES)('after %s', async (_what, write) => {
-    await readAll(pool.app, pool);
+  it.each(WRITES)('after %s', async (_what, write, moves) => {
+    const before = await readAll(pool.app, pool);
     await write(pool);
     const served = await readAll(pool.app, pool);
     const fresh = await freshService(pool);
@@ -128,5 +187,7 @@ describe('no read is kept past a write that changes it', () => {
     } finally {
       await fresh.close();
     }
+    const moved = PUBLIC_READS.filter((path) => served.get(path)?.tag !== before.get(path)?.tag);
+    expect(moved).toEqual(moves);
   });
 });

@@ -5,7 +5,7 @@ import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { buildService } from '../service.ts';
 import { createPoolFixture } from '../testing/fixture.ts';
-import { PRIVATE_READS } from '../testing/serviceFixture.ts';
+import { PRIVATE_READS, PUBLIC_READS } from '../testing/serviceFixture.ts';
 
 /**
  * Counts the statements the service sends (on PostgreSQL each one is a round trip): those written
@@ -25,8 +25,8 @@ function statementCounter(): { plugin: KyselyPlugin; count: () => number } {
   };
 }
 
-describe('statements per member read', () => {
-  it('answers a repeat with 304 after one statement: the credential, its failed proofs and the counters', async () => {
+describe('statements per read', () => {
+  it('answers a repeat with 304 after one statement: the counters, with the credential and its failed proofs when a member asks', async () => {
     const fixture = await createPoolFixture();
     const counter = statementCounter();
     const db = fixture.db.withPlugin(counter.plugin);
@@ -48,8 +48,9 @@ describe('statements per member read', () => {
     });
     try {
       const token = encodeURIComponent(fixture.members.alice.token);
-      for (const path of PRIVATE_READS) {
-        const url = `${path}?userToken=${token}`;
+      const urls = [...PRIVATE_READS.map((path) => `${path}?userToken=${token}`), ...PUBLIC_READS];
+      for (const url of urls) {
+        const path = url.split('?')[0];
         const first = await app.inject({ url });
         expect(first.statusCode, path).toBe(200);
         const tag = String(first.headers.etag);

@@ -41,6 +41,23 @@ describe('users and user list', () => {
     }
   });
 
+  it('gives the own row alone on ?rows=own, tagged apart from the whole list, and refuses other rows', async () => {
+    const token = pool.members.bob.token;
+    const whole = await call(pool.app, 'GET', '/api/users', { token });
+    const own = await call(pool.app, 'GET', '/api/users?rows=own', { token });
+    expect(own.status).toBe(200);
+    expect(own.body).toEqual(Array.isArray(whole.body) ? whole.body.slice(0, 1) : []);
+    expect(own.headers.etag).not.toBe(whole.headers.etag);
+    const again = await pool.app.inject({
+      url: `/api/users?rows=own&userToken=${encodeURIComponent(token)}`,
+      headers: { 'if-none-match': String(own.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    const refused = await call(pool.app, 'GET', '/api/users?rows=all', { token });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ error: 'rows can only be own.' });
+  });
+
   it("carries each member's badges, as the badges resource gives them", async () => {
     const users = await call(pool.app, 'GET', '/api/users', { token: pool.members.carol.token });
     const badges = await call(pool.app, 'GET', '/api/badges', { token: pool.members.carol.token });

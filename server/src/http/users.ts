@@ -7,11 +7,13 @@ import {
   SIGN_IN_TIME_REFUSAL,
   UsersAnswer,
 } from '../../../common/contract/members.ts';
+import { OwnRowQuery } from '../../../common/contract/queries.ts';
 import { memberWrite } from '../web/routeSchemas.ts';
 import {
+  ownRowNarrowing,
   registerMemberRead,
-  WHOLE,
   type MemberReadDefinition,
+  type OwnRowNarrowing,
   type ReadRequest,
 } from '../answers/memberReads.ts';
 import { memberFirst } from '../web/memberFirst.ts';
@@ -140,16 +142,22 @@ function badgesByUser(rows: readonly BadgeRow[]): ReadonlyMap<string, readonly s
   return byUser;
 }
 
+async function ownRowText({ deps, member, token, stamp, now }: ReadRequest<OwnRowNarrowing>, origin: string) {
+  const badgeRows = await loadCachedBadges(deps.db, stamp, now);
+  const badges = badgesByUser(badgeRows).get(member.user_id) ?? [];
+  return JSON.stringify(ownUserRow(member, token, badges, origin));
+}
+
 async function usersAndOwnRow(
-  { deps, member, token, stamp, now }: ReadRequest<undefined>,
+  asked: ReadRequest<OwnRowNarrowing>,
   origin: string,
 ): Promise<{ everyone: WrittenRows; own: string }> {
-  const [everyone, badgeRows] = await Promise.all([
+  const { deps, stamp, now } = asked;
+  const [everyone, own] = await Promise.all([
     loadPublicUserRows(deps.db, stamp, now, origin, publicUserRow),
-    loadCachedBadges(deps.db, stamp, now),
+    ownRowText(asked, origin),
   ]);
-  const badges = badgesByUser(badgeRows).get(member.user_id) ?? [];
-  return { everyone, own: JSON.stringify(ownUserRow(member, token, badges, origin)) };
+  return { everyone, own };
 }
 
 /** The asker's own row first, with credential and SMS choice, then everyone's. */
@@ -158,13 +166,15 @@ const usersRead = {
   group: 'members',
   summary: 'The asker’s own row, with credential and SMS choice, then everyone’s',
   answer: UsersAnswer,
-  resource: 'users',
+  query: OwnRowQuery,
+  resource: ({ ownOnly }) => (ownOnly ? 'users|own' : 'users'),
   scopes: ['tournament', 'results', 'members', 'profiles', 'own'],
-  narrow: WHOLE,
+  narrow: ownRowNarrowing,
   // Photo addresses begin with the address the pool is reached at.
   prepare: ({ deps, request, stamp }) =>
     onOrigin(deps.db, stamp, publicOrigin(deps.settings.publicUrl, request)),
   build: async (asked, origin) => {
+    if (asked.narrowing.ownOnly) return `[${await ownRowText(asked, origin)}]`;
     const { everyone, own } = await usersAndOwnRow(asked, origin);
     return jsonList([own, rowsWithout(everyone, asked.member.id)]);
   },
@@ -173,7 +183,8 @@ const usersRead = {
     const { everyone, own } = await usersAndOwnRow(asked, origin);
     return listWithOwnFirst(everyone, own, asked.member.id);
   },
-} satisfies MemberReadDefinition<undefined, string>;
+  inPieces: ({ ownOnly }) => !ownOnly,
+} satisfies MemberReadDefinition<OwnRowNarrowing, string>;
 
 const writeSchema = memberWrite(
   'members',

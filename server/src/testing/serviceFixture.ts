@@ -24,6 +24,17 @@ export const PRIVATE_READS = [
   '/api/pool-matches',
 ];
 
+/** Every read of the pool's tables that anyone may make, tagged alike for everyone. */
+export const PUBLIC_READS = [
+  '/api/teams',
+  '/api/sports-matches',
+  '/api/group-standings',
+  '/api/players',
+  '/api/championship',
+] as const;
+
+export type PublicRead = (typeof PUBLIC_READS)[number];
+
 export interface TestService extends PoolFixture {
   app: FastifyInstance;
   settings: ServiceSettings;

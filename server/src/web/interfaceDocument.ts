@@ -17,8 +17,8 @@ export async function describeInterface(app: FastifyInstance): Promise<void> {
         version: '1',
         description:
           'The pool’s HTTP interface. Answers are JSON; a refusal is `{"error": "…"}` with a sentence a member ' +
-          'can act on. Private reads answer with a strong `ETag` and `304` to `If-None-Match`, and are never ' +
-          'cached by the browser (`Cache-Control: no-store`).',
+          'can act on. The reads of the pool answer with a strong `ETag` and `304` to `If-None-Match`, and are ' +
+          'never cached by the browser (`Cache-Control: no-store`).',
       },
       components: {
         securitySchemes: {

@@ -80,6 +80,12 @@ export function publicRead(tag: string, summary: string, answer: TSchema) {
   };
 }
 
+/** A public read of the pool's tables: tagged, answered 304 while the tag still holds. */
+export function taggedPublicRead(tag: string, summary: string, answer: TSchema) {
+  const schema = publicRead(tag, summary, answer);
+  return { ...schema, response: { ...schema.response, 304: NOT_MODIFIED } };
+}
+
 /** A member's read: tagged, answered 304 while the tag still holds. */
 export function memberRead<Query extends TSchema = typeof CredentialOnly>(
   tag: string,

@@ -278,7 +278,7 @@ export async function sendJoined(
   reply.type('application/json; charset=utf-8');
   const gzip = (encodingQualities(request).gzip ?? 0) > 0;
   const kept = keptOf(db);
-  // The joined answer itself is kept too, as long as the budget allows: a repeat then costs nothing.
+  // The joined answer itself is kept too, when small (`JOINED_KEPT_IN_BUDGET`): a repeat then costs nothing.
   const joinedKey = `${tag} joined`;
   const held = gzip ? takeKept(kept, joinedKey) : undefined;
   if (held !== undefined) return sendCompressed(reply, 'gzip', held);
@@ -300,9 +300,16 @@ export async function sendJoined(
   }
   endShared();
   const joined = gzipOfRuns(runs);
-  keep(kept, joinedKey, joined);
+  if (joined.length <= kept.budget / JOINED_KEPT_IN_BUDGET) keep(kept, joinedKey, joined);
   return sendCompressed(reply, 'gzip', joined);
 }
+
+/**
+ * A joined answer is kept only when this many of them fit in the budget: joining one again costs
+ * little, and in a pool of 10 000 each member's 70 KB card or 170 KB users rows pushed out answers
+ * that cost a build and a compression to make again (every member's feed), onto the disk or away.
+ */
+const JOINED_KEPT_IN_BUDGET = 1000;
 
 /** Runs of shared pieces whose CRC is known, by their pieces' names; cleared when this many. */
 const RUNS_KNOWN = 1024;

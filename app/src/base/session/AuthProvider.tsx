@@ -12,6 +12,8 @@ export interface AuthState {
   currentUserId: string;
   /** The users answer the member's id came from, so the users directory need not ask again. */
   signInUsers: unknown;
+  /** Whether that answer holds everyone's rows; else only the member's own, and the directory reads the rest. */
+  signInUsersWhole: boolean;
   /**
    * Set while the start-up restore could not reach the pool: the stored sign-in is kept and the
    * app waits for `retryRestore` (authReady stays false meanwhile).
@@ -32,6 +34,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
   const [authReady, setAuthReady] = useState(false);
   const [currentUserId, setCurrentUserId] = useState('');
   const [signInUsers, setSignInUsers] = useState<unknown>(undefined);
+  const [signInUsersWhole, setSignInUsersWhole] = useState(false);
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
   const [restoreAttempt, setRestoreAttempt] = useState(0);
   const [restoredOffline, setRestoredOffline] = useState(false);
@@ -56,6 +59,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
         if (generation === generationRef.current) {
           setCurrentUserId(member.userId);
           setSignInUsers(member.usersBody);
+          setSignInUsersWhole(member.wholeUsers);
           setRestoredOffline(outcome.result.offline === true);
           setLoggedIn(true);
         }
@@ -81,6 +85,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     if (generation === generationRef.current) {
       setCurrentUserId(member.userId);
       setSignInUsers(member.usersBody);
+      setSignInUsersWhole(member.wholeUsers);
       setLoggedIn(true);
     }
     return result;
@@ -93,6 +98,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     setLoggedIn(false);
     setCurrentUserId('');
     setSignInUsers(undefined);
+    setSignInUsersWhole(false);
   }, []);
 
   const state = useSameWhileEqual<AuthState>({
@@ -102,6 +108,7 @@ export function AuthProvider({ children }: { children?: ComponentChildren }) {
     logout,
     currentUserId,
     signInUsers,
+    signInUsersWhole,
     restoreFailure,
     retryRestore,
     restoredOffline,

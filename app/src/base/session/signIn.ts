@@ -26,6 +26,9 @@ export interface LoginResult {
   offline?: boolean;
 }
 
+/** The narrowing of the users read to the asker's own row. */
+const OWN_ROW = { rows: 'own' } as const;
+
 export const INVALID_SIGN_IN = 'ERROR logging in, invalid user or password.';
 
 /** A token is proven by writing the member's last sign-in time: exactly one row must change. */
@@ -92,7 +95,9 @@ function loginResult(pair: StoredPair, offline = false): LoginResult {
  * The answers stored on this device are this token's member's and hold their own users row:
  * without a connection the app opens on them (the token is proven again on the next write).
  */
-function openableOffline(token: string): Promise<boolean> {
+async function openableOffline(token: string): Promise<boolean> {
+  const own = buildRequestUrl(appConfig.usersUrl, { userToken: token, query: OWN_ROW });
+  if (await storedAnswersOpenFor(token, own)) return true;
   return storedAnswersOpenFor(token, buildRequestUrl(appConfig.usersUrl, { userToken: token }));
 }
 
@@ -136,25 +141,45 @@ export interface CurrentMember {
   userId: string;
   /** The users answer it was read from (none when the read failed), for the directory to reuse. */
   usersBody: unknown;
+  /** Whether that answer is everyone's rows, or the member's own row alone. */
+  wholeUsers: boolean;
 }
 
 const isServedUsers = answerCheck(UsersAnswer);
 
 /** The member's own row comes first in the users resource; its id is the member's id. */
+function memberIn(body: unknown, wholeUsers: boolean): CurrentMember {
+  if (isServedUsers(body)) return { userId: body[0]?.id ?? '', usersBody: body, wholeUsers };
+  const row: unknown = Array.isArray(body) ? body[0] : undefined;
+  if (!isRecord(row)) return { userId: '', usersBody: body, wholeUsers };
+  // Our service sends `id` and `userId` (`OwnUserRow` in common/contract/); `user_id`, `userToken` and
+  // `user_token` are what other pool services answer with.
+  const id = firstPresent(row, 'id', 'userId', 'user_id') ?? firstPresent(row, 'userToken', 'user_token');
+  return { userId: textOf(id), usersBody: body, wholeUsers };
+}
+
+/**
+ * Sign-in asks for the member's own row alone: in a pool of thousands everyone's rows would hold
+ * the first screen back for seconds on a slow network, and the users directory reads them after.
+ * A service that does not know the narrowing, or a device offline with only the whole answer
+ * stored, is asked the whole list, as before.
+ */
 export async function resolveCurrentMember(): Promise<CurrentMember> {
+  try {
+    const body = await apiRequest(appConfig.usersUrl, { query: OWN_ROW });
+    // A service that ignores the narrowing sends everyone: reused whole then.
+    const member = memberIn(body, Array.isArray(body) && body.length > 1);
+    if (member.userId !== '') return member;
+  } catch {
+    // asked whole below
+  }
   let body: unknown;
   try {
     body = await apiRequest(appConfig.usersUrl);
   } catch {
-    return { userId: '', usersBody: undefined };
+    return { userId: '', usersBody: undefined, wholeUsers: false };
   }
-  if (isServedUsers(body)) return { userId: body[0]?.id ?? '', usersBody: body };
-  const row: unknown = Array.isArray(body) ? body[0] : undefined;
-  if (!isRecord(row)) return { userId: '', usersBody: body };
-  // Our service sends `id` and `userId` (`OwnUserRow` in common/contract/); `user_id`, `userToken` and
-  // `user_token` are what other pool services answer with.
-  const id = firstPresent(row, 'id', 'userId', 'user_id') ?? firstPresent(row, 'userToken', 'user_token');
-  return { userId: textOf(id), usersBody: body };
+  return memberIn(body, true);
 }
 
 export function signOut(): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePool, json } from '../../testing/fakeService.ts';
 import { rankingRow } from '../../testing/poolRows.ts';
-import { fetchRankings, normalizeRankingRow } from './rankings.ts';
+import { forgetKeptAnswers } from '../../base/keptAnswers.ts';
+import { fetchRankings, fetchRankingsAround, normalizeRankingRow } from './rankings.ts';
 
 describe('normalizeRankingRow', () => {
   it('reads aliases through pickField, numbers as decimals, and ranks by place', () => {
@@ -71,5 +72,63 @@ describe('fetchRankings', () => {
   it('fails when the body is not a list', async () => {
     fakePool(() => json({ rows: [] }), { beyondContract: true });
     await expect(fetchRankings()).rejects.toThrow('Rankings response is not an array');
+  });
+});
+
+describe('fetchRankingsAround', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    forgetKeptAnswers();
+  });
+
+  const whole = [
+    rankingRow({ userId: 'A', totalPoints: 9 }),
+    rankingRow({ userId: 'B' }),
+    rankingRow({ userId: 'C' }),
+  ];
+
+  it.each([
+    [
+      'the top and the own rows, ranked by their places',
+      () =>
+        json({
+          members: 3,
+          rows: [
+            { ...whole[0], place: 1 },
+            { ...whole[2], place: 3 },
+          ],
+        }),
+      [
+        ['A', 1],
+        ['C', 3],
+      ],
+      ['top-and-own'],
+    ],
+    [
+      'the whole board from a service that refuses the narrowing',
+      (rows: string | null) => (rows === null ? json(whole) : json({ error: 'No.' }, 400)),
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 3],
+      ],
+      ['top-and-own', null],
+    ],
+    [
+      'the whole board from a service that ignores it',
+      () => json(whole),
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 3],
+      ],
+      ['top-and-own'],
+    ],
+  ])('reads %s', async (_, answer, ranked, asked) => {
+    const { calls } = fakePool((call) => answer(call.url.searchParams.get('rows')));
+    const board = await fetchRankingsAround();
+    expect(board.rows.map((row) => [row.userId, row.rank])).toEqual(ranked);
+    expect(board.members).toBe(3);
+    expect(calls.map((call) => call.url.searchParams.get('rows'))).toEqual(asked);
   });
 });

@@ -1,8 +1,8 @@
 import Type from 'typebox';
-import { apiRequest } from '../../base/api.ts';
+import { ApiError, apiRequest, isUnreachable } from '../../base/api.ts';
 import { answerCheck } from '../../base/answerCheck.ts';
 import { appConfig } from '../../base/config.ts';
-import { RankingRow as ServedRankingRow } from '../../../../common/contract/rankings.ts';
+import { RankingRow as ServedRankingRow, RankingsAround } from '../../../../common/contract/rankings.ts';
 import { asRecord, numberOf, pickField, textOf } from '../../../../common/fields.ts';
 
 /** One settled pick of one member. */
@@ -64,8 +64,8 @@ export function normalizeRankingRow(raw: unknown, index: number): RankingRow {
 
 const isServedRankings = answerCheck(Type.Array(ServedRankingRow));
 
-/** A row of our service, as its schema declares it. */
-function servedRankingRow(row: ServedRankingRow, index: number): RankingRow {
+/** A row of our service, as its schema declares it; `place` is its place on the whole board. */
+function servedRankingRow(row: ServedRankingRow, index: number, place = index + 1): RankingRow {
   return {
     userId: row.userId,
     totalPoints: row.totalPoints,
@@ -73,15 +73,50 @@ function servedRankingRow(row: ServedRankingRow, index: number): RankingRow {
     poolPoints: row.poolPoints,
     podiumBetPoints: row.podiumBetPoints,
     epicPhrase: row.epicPhrase,
-    rank: index + 1,
+    rank: place,
     pickHistory: [],
     settledPoolPicks: row.settledPoolPicks,
   };
 }
 
-export async function fetchRankings(): Promise<RankingRow[]> {
-  const body = await apiRequest(appConfig.rankingsUrl);
-  if (isServedRankings(body)) return body.map(servedRankingRow);
+function readRankings(body: unknown): RankingRow[] {
+  if (isServedRankings(body)) return body.map((row, index) => servedRankingRow(row, index));
   if (!Array.isArray(body)) throw new Error('Rankings response is not an array');
   return body.map((raw, index) => normalizeRankingRow(raw, index));
+}
+
+export async function fetchRankings(): Promise<RankingRow[]> {
+  return readRankings(await apiRequest(appConfig.rankingsUrl));
+}
+
+/** Some rows of the board, each `rank` its place on the whole board, and how many rows that holds. */
+export interface BoardAround {
+  rows: RankingRow[];
+  members: number;
+}
+
+const isServedAround = answerCheck(RankingsAround);
+
+/**
+ * The leader and the rows around the member's own, for a screen that shows no more of the board.
+ * A service that refuses the narrowing is asked the whole board; one that ignores it sends it.
+ */
+export async function fetchRankingsAround(): Promise<BoardAround> {
+  let body: unknown;
+  try {
+    body = await apiRequest(appConfig.rankingsUrl, { query: { rows: 'top-and-own' } });
+  } catch (failure) {
+    const refused = failure instanceof ApiError && (failure.status === 400 || failure.status === 404);
+    // Offline, the whole board may be what the device has stored.
+    if (!refused && !isUnreachable(failure)) throw failure;
+    body = await apiRequest(appConfig.rankingsUrl);
+  }
+  if (isServedAround(body)) {
+    return {
+      rows: body.rows.map((row, index) => servedRankingRow(row, index, row.place)),
+      members: body.members,
+    };
+  }
+  const rows = readRankings(body);
+  return { rows, members: rows.length };
 }

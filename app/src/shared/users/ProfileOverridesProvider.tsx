@@ -56,10 +56,13 @@ async function loadMergedRecords(signInUsers: unknown): Promise<UserRecord[]> {
  * member, so it loads once (and again on coming back from offline) and never has to forget anything.
  */
 export function ProfileOverridesProvider({ children }: { children?: ComponentChildren }) {
-  const { loggedIn, signInUsers } = useAuth();
+  const { loggedIn, signInUsers, signInUsersWhole } = useAuth();
   // The sign-in's answer as it was when this scope was built; a later one is not read again.
-  const [usersAtStart] = useState(signInUsers);
-  const [records, setRecords] = useState<UserRecord[]>([]);
+  const [usersAtStart] = useState(() => (signInUsersWhole ? signInUsers : undefined));
+  // Only the member's own row: the frame shows it at once, while everyone's rows are read.
+  const [records, setRecords] = useState<UserRecord[]>(() =>
+    signInUsersWhole || !Array.isArray(signInUsers) ? [] : readUsers(signInUsers),
+  );
   const [usersLoading, setUsersLoading] = useState(loggedIn);
   const [profileOverrides, setProfileOverrides] = useState<ProfileOverrides>(loadProfileOverrides);
 

@@ -41,12 +41,28 @@ describe('the users answer', () => {
   });
 
   it.each([
-    ['our service’s own row', [own, other], 'U1', false],
-    ['another service’s spelling', [{ user_id: 'X9', user_token: 'tok' }], 'X9', true],
-    ['no rows', [], '', false],
-  ])('finds the member by %s', async (_, body, userId, beyondContract) => {
+    ['our service’s own row', [own, other], 'U1', false, true],
+    ['another service’s spelling', [{ user_id: 'X9', user_token: 'tok' }], 'X9', true, false],
+    ['no rows', [], '', false, true],
+  ])('finds the member by %s', async (_, body, userId, beyondContract, wholeUsers) => {
     fakePool(() => json(body), { beyondContract });
-    expect(await resolveCurrentMember()).toEqual({ userId, usersBody: body });
+    expect(await resolveCurrentMember()).toEqual({ userId, usersBody: body, wholeUsers });
+  });
+
+  it('asks for the own row alone, and everyone’s rows from a service that refuses the narrowing', async () => {
+    const narrowing = fakePool((call) =>
+      json(call.url.searchParams.get('rows') === 'own' ? [own] : [own, other]),
+    );
+    expect(await resolveCurrentMember()).toEqual({ userId: 'U1', usersBody: [own], wholeUsers: false });
+    expect(narrowing.calls).toHaveLength(1);
+    forgetKeptAnswers();
+    const older = fakePool((call) =>
+      call.url.searchParams.has('rows')
+        ? json({ error: 'Unknown parameter rows.' }, 400)
+        : json([own, other]),
+    );
+    expect(await resolveCurrentMember()).toEqual({ userId: 'U1', usersBody: [own, other], wholeUsers: true });
+    expect(older.calls.map((call) => call.url.searchParams.get('rows'))).toEqual(['own', null]);
   });
 });
 
