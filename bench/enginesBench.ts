@@ -83,6 +83,8 @@ interface Setup {
 
 interface Running {
   base: string;
+  /** Each instance's own address, past the round-robin client. */
+  direct: string[];
   instances: ChildProcess[];
   stop(): Promise<void>;
 }
@@ -139,6 +141,7 @@ async function startSetup(setup: Setup, env: NodeJS.ProcessEnv, dataDir: string)
   await untilAnswering(`${base}/healthz`, proxy);
   return {
     base,
+    direct: ports.map((port) => `http://127.0.0.1:${port}`),
     instances,
     async stop() {
       await stopped(proxy);
@@ -152,6 +155,9 @@ interface Row extends ResourceFigures {
   bytes: number;
   notModified: LoadFigures;
   notModifiedStatic: LoadFigures;
+  /** The same repeats sent to the instances in turn, past the round-robin client, beside the file so. */
+  notModifiedDirect: LoadFigures;
+  notModifiedDirectStatic: LoadFigures;
 }
 
 interface AfterResult {
@@ -210,6 +216,20 @@ async function measureSetup(
         { connections, seconds },
         304,
       );
+      // Past the round-robin client, a process of its own that caps both sides of a small answer's
+      // rate; with the Host it passes on, so that every instance hears the same origin.
+      const host = new URL(running.base).host;
+      const directly = (n: number) => running.direct[n % running.direct.length] ?? running.base;
+      let staticTurn = 0;
+      const [notModifiedDirect, notModifiedDirectStatic] = await besideTwin(
+        (n) => ({
+          url: round(n).replace(running.base, directly(n)),
+          headers: { 'if-none-match': tags[n % tags.length] ?? '', host },
+        }),
+        () => ({ url: `${directly((staticTurn += 1))}/bench-empty.txt` }),
+        { connections, seconds },
+        304,
+      );
       const errors = [plain, compressed].reduce((sum, figures: LoadFigures) => sum + figures.errors, 0);
       // A pool of 10 000 members takes most of an hour: what is done so far shows as it goes.
       console.log(
@@ -229,6 +249,8 @@ async function measureSetup(
         compressedStatic,
         notModified,
         notModifiedStatic,
+        notModifiedDirect,
+        notModifiedDirectStatic,
       });
     }
     const afterResult = await afterAResult(running, pool, { dataDir, now: pool.now }, agent);
@@ -435,7 +457,8 @@ function printFigures(figures: readonly Figures[]): void {
   );
   console.log(
     `\nEach read ${seconds} s beside a static file of its bytes, taking turns (ratio = the read's rate / the file's); ` +
-      `304: each member's tag as one instance named it, repeated through both, beside an empty file\n`,
+      `304: each member's tag as one instance named it, repeated through both, beside an empty file, and the same ` +
+      `sent to the instances directly (304 direct)\n`,
   );
   printTable(
     [
@@ -452,6 +475,8 @@ function printFigures(figures: readonly Figures[]): void {
       'goal',
       'repeats 304',
       'goal',
+      '304 direct',
+      'goal',
     ],
     each((_, row) => {
       const repeats = row.notModified.answered;
@@ -467,6 +492,8 @@ function printFigures(figures: readonly Figures[]): void {
         '≥ 1.50×',
         repeats === 0 ? '—' : `${(((repeats - row.notModified.errors) / repeats) * 100).toFixed(0)} %`,
         '100 %',
+        ratio(row.notModifiedDirect.requestsPerSecond, row.notModifiedDirectStatic.requestsPerSecond),
+        '≥ 1.50×',
       ];
     }),
   );
