@@ -145,6 +145,9 @@ export function registerMemberRead<Narrowing, Data>(
     const resource =
       typeof definition.resource === 'string' ? definition.resource : definition.resource(narrowing);
     const parts = tagParts(definition.scopes, stamp, prepared);
+    // The answer's tag without the versions: what a change gives a new tag to (`sendTagged`'s line).
+    const lineOf = (...who: readonly (string | number)[]) =>
+      answerTag(`${resource} line`, [...who, ...(prepared.before ?? [])]);
     const build = async () => {
       const body = await definition.build(asked, prepared.data);
       return typeof body === 'string' ? body : joinedRows(body);
@@ -162,13 +165,21 @@ export function registerMemberRead<Narrowing, Data>(
         answerTag(resource, [token, ...parts]),
         build,
         answerTag(resource, shared),
+        lineOf(),
       );
     }
     const tag = answerTag(resource, [token, member.id, ...parts]);
     const pieces = definition.pieces;
     if (pieces !== undefined && (definition.inPieces?.(narrowing) ?? true)) {
-      return sendJoined(deps.db, request, reply, tag, () => pieces(asked, prepared.data));
+      return sendJoined(
+        deps.db,
+        request,
+        reply,
+        tag,
+        () => pieces(asked, prepared.data),
+        lineOf(token, member.id),
+      );
     }
-    return sendTagged(deps.db, request, reply, tag, build);
+    return sendTagged(deps.db, request, reply, tag, build, undefined, lineOf(token, member.id));
   });
 }

@@ -51,6 +51,7 @@ export function registerPublicRead<Data>(
     const prepared = await definition.prepare(asked);
     const tag = answerTag(definition.resource, tagParts(definition.scopes, stamp, prepared));
     // The tag names no one: the answer is kept under it once for everyone who asks.
-    return sendTagged(deps.db, request, reply, tag, () => definition.build(asked, prepared.data), tag);
+    const line = answerTag(`${definition.resource} line`, prepared.before ?? []);
+    return sendTagged(deps.db, request, reply, tag, () => definition.build(asked, prepared.data), tag, line);
   });
 }

@@ -60,16 +60,24 @@ describe('answers kept on disk', () => {
       keepAnswersWithin(fixture.db, 60 * 1024, () => undefined, disk);
       builds = 0;
       app = Fastify();
-      app.get<{ Params: { name: string } }>('/answer/:name', (request, reply) => {
-        const { name } = request.params;
-        return sendTagged(fixture.db, request, reply, `"${name}-v1"`, () => {
-          builds += 1;
-          const text =
-            texts.get(name) ?? JSON.stringify({ name, noise: randomBytes(5 * 1024).toString('hex') });
-          texts.set(name, text);
-          return Promise.resolve(text);
-        });
-      });
+      // Each name one member's read, asked as of version `v` (1 unless said).
+      app.get<{ Params: { name: string }; Querystring: { v?: string } }>(
+        '/answer/:name',
+        (request, reply) => {
+          const { name } = request.params;
+          const version = request.query.v ?? '1';
+          const tag = `"${name}-v${version}"`;
+          const build = () => {
+            builds += 1;
+            const text =
+              texts.get(tag) ??
+              JSON.stringify({ name, version, noise: randomBytes(5 * 1024).toString('hex') });
+            texts.set(tag, text);
+            return Promise.resolve(text);
+          };
+          return sendTagged(fixture.db, request, reply, tag, build, undefined, name);
+        },
+      );
     });
     afterEach(async () => {
       await app.close();
@@ -77,8 +85,11 @@ describe('answers kept on disk', () => {
     });
 
     const names = Array.from({ length: 20 }, (_, n) => `answer-${n}`);
-    const ask = (name: string) =>
-      app.inject({ url: `/answer/${name}`, headers: { 'accept-encoding': 'br' } });
+    const ask = (name: string, version = 1, holding?: string) =>
+      app.inject({
+        url: `/answer/${name}?v=${version}`,
+        headers: { 'accept-encoding': 'br', ...(holding === undefined ? {} : { 'if-none-match': holding }) },
+      });
     const sent = (answer: Awaited<ReturnType<typeof ask>>) => ({
       status: answer.statusCode,
       etag: answer.headers.etag,
@@ -100,6 +111,35 @@ describe('answers kept on disk', () => {
         brotliDecompressSync(Buffer.from(first.get('answer-19')?.body ?? '', 'base64')).toString(),
       );
       expect(newest).toMatchObject({ name: 'answer-19' });
+    });
+
+    it('drops an answer its next version replaces, from memory and from its file, rather than writing it out', async () => {
+      for (const name of names) await ask(name);
+      await writesDone(folderIn(parent));
+      for (const name of names) await ask(name, 2);
+      await writesDone(folderIn(parent));
+
+      const onDisk = async (version: number) => {
+        const found: string[] = [];
+        for (const name of names)
+          if ((await readKept(disk, `"${name}-v${version}" br`)) !== undefined) found.push(name);
+        return found;
+      };
+      // The first version is gone whether it was in memory or already on disk; the second, still
+      // live, went to disk as memory filled, and no file of the first is left behind.
+      expect(await onDisk(1)).toEqual([]);
+      const live = await onDisk(2);
+      expect(live).toContain('answer-0');
+      expect(filesIn(folderIn(parent))).toHaveLength(live.length);
+
+      // A phone still holding the first version's tag gets the second's body; one asking as of the
+      // first version (an instance behind) gets that version's own body, built again.
+      const behind = await ask('answer-3', 2, '"answer-3-v1"');
+      expect([behind.statusCode, behind.headers.etag]).toEqual([200, '"answer-3-v2"']);
+      expect(JSON.parse(brotliDecompressSync(behind.rawPayload).toString())).toMatchObject({ version: '2' });
+      const older = await ask('answer-3', 1);
+      expect(older.headers.etag).toBe('"answer-3-v1"');
+      expect(JSON.parse(brotliDecompressSync(older.rawPayload).toString())).toMatchObject({ version: '1' });
     });
 
     it('still answers when its files have gone and new ones cannot be written, making the answers again', async () => {

@@ -19,6 +19,8 @@ export interface KeptOnDisk {
    * are kept (or their file went missing).
    */
   open(key: string): Promise<KeptFile | undefined>;
+  /** Drops what is kept under the key, and what is being written for it when that is done. */
+  forget(key: string): void;
   /** Removes the folder and everything in it. */
   close(): Promise<void>;
 }
@@ -88,6 +90,8 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
   /** In order of last use, oldest first. */
   const entries = new Map<string, Entry>();
   const writing = new Set<string>();
+  /** Keys forgotten while their bytes were being written: the file is removed once it is whole. */
+  const forgotten = new Set<string>();
   let bytes = 0;
   let pending = 0;
   let streaming = 0;
@@ -142,6 +146,10 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
       await rm(partial, { force: true }).catch(() => undefined);
       return;
     }
+    if (forgotten.delete(key)) {
+      await rm(file, { force: true }).catch(() => undefined);
+      return;
+    }
     if (closed) return;
     entries.set(key, { file, bytes: body.length });
     bytes += body.length;
@@ -162,6 +170,7 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
       pending += body.length;
       void write(key, body).finally(() => {
         writing.delete(key);
+        forgotten.delete(key);
         pending -= body.length;
       });
     },
@@ -192,6 +201,11 @@ export function keepOnDisk(parent: string, budgetBytes: number): KeptOnDisk {
         if (entries.get(key) === entry) drop(key, entry);
         return undefined;
       }
+    },
+    forget(key) {
+      if (writing.has(key)) forgotten.add(key);
+      const entry = entries.get(key);
+      if (entry !== undefined) drop(key, entry);
     },
     async close() {
       closed = true;

@@ -40,6 +40,8 @@ interface Kept {
   making: Map<string, Promise<Made>>;
   /** The CRC and length of runs of shared pieces of joined answers (`sendJoined`). */
   runSums: Map<string, { crc: number; length: number }>;
+  /** The name each line of answers was last asked under (`supersede`), least recently asked first. */
+  lines: Map<string, string>;
 }
 
 /** Per database: the same tag on another pool is another answer. */
@@ -55,6 +57,7 @@ function keptOf(db: PoolDb): Kept {
       onBacklog: () => undefined,
       making: new Map(),
       runSums: new Map(),
+      lines: new Map(),
     };
     keptByDb.set(db, kept);
   }
@@ -104,6 +107,51 @@ function ownMemory(body: Buffer): Buffer {
   copy.set(body);
   return Buffer.from(copy.buffer);
 }
+
+/**
+ * Lines whose latest name is known; past this the least recently asked is forgotten, and its
+ * answers age out through the budget as any others.
+ */
+const MOST_LINES = 65_536;
+
+/** The forms an answer is kept in, after its name: the text, compressed, joined from pieces. */
+const KEPT_FORMS = ['', ' br', ' gzip', ' joined'] as const;
+
+/**
+ * Notes `key` as the answer its line (one member's read with one narrowing, or one shared read)
+ * is asked under now, and drops the answer it replaces from memory and from the disk. A tag holds
+ * the versions its answer was built from and a client always sends the newest one it got, so once a
+ * change gives a line a new name nobody asks for the old one: kept, it only pushed live answers out
+ * of the budget and onto the disk. A request still on the old versions (another instance behind,
+ * a build begun before the change) at worst builds its answer again; no one is ever sent bytes
+ * under a name other than their own.
+ */
+function supersede(kept: Kept, line: string | undefined, key: string): void {
+  if (line === undefined) return;
+  const before = kept.lines.get(line);
+  kept.lines.delete(line);
+  kept.lines.set(line, key);
+  if (kept.lines.size > MOST_LINES) {
+    for (const oldest of kept.lines.keys()) {
+      kept.lines.delete(oldest);
+      break;
+    }
+  }
+  if (before === undefined || before === key) return;
+  for (const form of KEPT_FORMS) {
+    const name = `${before}${form}`;
+    const body = kept.bodies.get(name);
+    if (body !== undefined) {
+      kept.bodies.delete(name);
+      kept.bytes -= body.length;
+    }
+    if (isCompressedKey(name)) kept.disk?.forget(name);
+  }
+}
+
+/** Whether `key` is still its line's latest name: one superseded while it was being made is not kept. */
+const isLatest = (kept: Kept, line: string | undefined, key: string): boolean =>
+  line === undefined || (kept.lines.get(line) ?? key) === key;
 
 function keep(kept: Kept, tag: string, given: Buffer): void {
   if (given.length > kept.budget * LARGEST_KEPT_SHARE) {
@@ -212,16 +260,26 @@ export async function sendTagged(
    * the member's own.
    */
   sameForEveryone?: string,
+  /**
+   * What stays the same from one version of this answer to the next (who asks, the read and its
+   * narrowing; for an answer kept under `sameForEveryone`, the read alone): a new name on the
+   * line drops the answer it replaces (`supersede`). None: the answer ages out with the budget.
+   */
+  line?: string,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
   reply.type('application/json; charset=utf-8');
   const kept = keptOf(db);
   const encoding = acceptedEncoding(request);
   const keyOf = sameForEveryone ?? tag;
+  supersede(kept, line, keyOf);
+  const keepLatest = (key: string, body: Buffer) => {
+    if (isLatest(kept, line, keyOf)) keep(kept, key, body);
+  };
   if (encoding === undefined) {
     const body = await once(kept, keyOf, async () => {
       const built = takeKept(kept, keyOf) ?? bytesOf(await build());
-      keep(kept, keyOf, built);
+      keepLatest(keyOf, built);
       return { bytes: built, compressed: false };
     });
     return reply.send(body.bytes);
@@ -244,7 +302,7 @@ export async function sendTagged(
       // A text built here is not needed after it is compressed; a kept one still is.
       const sharing = sameForEveryone === undefined ? 'own' : 'shared';
       const compressed = await compressOffThread(encoding, body, keptBody === undefined, sharing);
-      keep(kept, compressedKey, compressed);
+      keepLatest(compressedKey, compressed);
       return { bytes: compressed, compressed: true };
     } finally {
       endTurn();
@@ -273,11 +331,14 @@ export async function sendJoined(
   reply: FastifyReply,
   tag: string,
   build: () => Promise<readonly AnswerPiece[]>,
+  /** As for `sendTagged`: who asks, the read and its narrowing. */
+  line?: string,
 ): Promise<FastifyReply> {
   if (answeredNotModified(request, reply, tag)) return reply;
   reply.type('application/json; charset=utf-8');
   const gzip = (encodingQualities(request).gzip ?? 0) > 0;
   const kept = keptOf(db);
+  supersede(kept, line, tag);
   // The joined answer itself is kept too, when small (`JOINED_KEPT_IN_BUDGET`): a repeat then costs nothing.
   const joinedKey = `${tag} joined`;
   const held = gzip ? takeKept(kept, joinedKey) : undefined;
@@ -300,7 +361,9 @@ export async function sendJoined(
   }
   endShared();
   const joined = gzipOfRuns(runs);
-  if (joined.length <= kept.budget / JOINED_KEPT_IN_BUDGET) keep(kept, joinedKey, joined);
+  if (joined.length <= kept.budget / JOINED_KEPT_IN_BUDGET && isLatest(kept, line, tag)) {
+    keep(kept, joinedKey, joined);
+  }
   return sendCompressed(reply, 'gzip', joined);
 }
 
