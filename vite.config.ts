@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { answerValidators } from './scripts/answerValidatorsPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { shippedFlagEntries } from './scripts/shippedFlags.ts';
 
@@ -12,6 +13,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     preact(),
+    answerValidators(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',

@@ -1,5 +1,6 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { answerValidators } from './scripts/answerValidatorsPlugin.ts';
 import { findPostgresBin } from './server/src/testing/throwawayCluster.ts';
 
 const serviceTests: { include: string[]; environment: string; testTimeout: number } = {
@@ -35,7 +36,7 @@ if (!postgresReachable) {
 
 /** Unit, component and service tests. Browser journeys have their own config (vitest.e2e.config.ts). */
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), answerValidators()],
   test: {
     projects: [
       {

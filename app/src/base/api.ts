@@ -200,6 +200,21 @@ export async function apiRequest(url: string, options: RequestOptions = {}): Pro
   return sharedRead(address, () => readOrStored(address, () => read(address, init, headers)));
 }
 
+/**
+ * A read narrowed by `query`, or the whole read when the service refuses the narrowing (400, 404:
+ * another service of the interface) or cannot be reached (offline, the whole answer may be the one
+ * stored on the device).
+ */
+export async function narrowedRead(url: string, query: Record<string, QueryValue>): Promise<unknown> {
+  try {
+    return await apiRequest(url, { query });
+  } catch (failure) {
+    const refused = failure instanceof ApiError && (failure.status === 400 || failure.status === 404);
+    if (!refused && !isUnreachable(failure)) throw failure;
+    return apiRequest(url);
+  }
+}
+
 /** A write counts only when the service reports exactly one written row. */
 export function isSingleRowWrite(result: unknown): boolean {
   if (!isRecord(result)) return false;

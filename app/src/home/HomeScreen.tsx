@@ -60,8 +60,10 @@ export function HomeScreen() {
   useEffect(() => {
     if (drawn) readWholeBoardLater();
   }, [drawn]);
-  // One small read of the member's own matches; without it Home shows what it always showed.
-  const ownMatches = useAsyncData(fetchOwnMatches).data;
+  // One small read of the member's own matches; without it Home shows what it always showed. The
+  // placeholders stay until it is in too: its card above the squad would push the page down.
+  const own = useAsyncData(fetchOwnMatches);
+  const ownMatches = own.data;
   const next = useMemo(
     () =>
       ownMatches === undefined
@@ -96,7 +98,7 @@ export function HomeScreen() {
       <ScreenHeader title="Squad" hint="Everyone in the pool" />
       {error !== undefined ? (
         <LoadFailure message={error} onRetry={retry} />
-      ) : loading ? (
+      ) : loading || own.loading ? (
         <div className={styles.stack}>
           <div className={styles.hero} aria-hidden="true">
             <EpicPhraseSkeleton embedded />

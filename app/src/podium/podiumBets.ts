@@ -2,7 +2,7 @@ import Type from 'typebox';
 import { PodiumRow } from '../../../common/contract/podium.ts';
 import { asRecord, numberOf, pickField, textOf, type RawRecord } from '../../../common/fields.ts';
 import { answerCheck } from '../base/answerCheck.ts';
-import { ApiError, apiRequest, isUnreachable } from '../base/api.ts';
+import { apiRequest, narrowedRead } from '../base/api.ts';
 import { appConfig } from '../base/config.ts';
 import { readSessionToken } from '../base/session/sessionStore.ts';
 
@@ -81,10 +81,6 @@ function readPodiumList(body: unknown, notAList: string): PodiumBet[] {
   return body.map(normalizePodiumBet);
 }
 
-async function fetchPodiumList(url: string, notAList: string): Promise<PodiumBet[]> {
-  return readPodiumList(await apiRequest(url), notAList);
-}
-
 const NOT_A_LIST = 'Podium bets response is not an array';
 
 /**
@@ -92,21 +88,15 @@ const NOT_A_LIST = 'Podium bets response is not an array';
  * list, so only that row is asked for; a service that refuses the narrowing is asked the whole list.
  */
 export async function fetchPodiumBets(): Promise<PodiumBet[]> {
-  let own: unknown;
-  try {
-    own = await apiRequest(appConfig.podiumBetsUrl, { query: { rows: 'own' } });
-  } catch (failure) {
-    const refused = failure instanceof ApiError && (failure.status === 400 || failure.status === 404);
-    // Offline, the whole list may be what the device has stored.
-    if (!refused && !isUnreachable(failure)) throw failure;
-    return fetchPodiumList(appConfig.podiumBetsUrl, NOT_A_LIST);
-  }
-  return readPodiumList(own, NOT_A_LIST);
+  return readPodiumList(await narrowedRead(appConfig.podiumBetsUrl, { rows: 'own' }), NOT_A_LIST);
 }
 
 /** Every member's prediction, for the table shown once the podium locks. */
-export function fetchPodiumBetsView(): Promise<PodiumBet[]> {
-  return fetchPodiumList(appConfig.podiumBetsViewUrl, 'Podium bets view response is not an array');
+export async function fetchPodiumBetsView(): Promise<PodiumBet[]> {
+  return readPodiumList(
+    await apiRequest(appConfig.podiumBetsViewUrl),
+    'Podium bets view response is not an array',
+  );
 }
 
 /** Any success counts as saved: this write's answer carries no row count worth checking. */

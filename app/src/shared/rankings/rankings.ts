@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { ApiError, apiRequest, isUnreachable } from '../../base/api.ts';
+import { apiRequest, narrowedRead } from '../../base/api.ts';
 import { answerCheck } from '../../base/answerCheck.ts';
 import { readsSettled } from '../../base/keptAnswers.ts';
 import { appConfig } from '../../base/config.ts';
@@ -103,15 +103,7 @@ const isServedAround = answerCheck(RankingsAround);
  * A service that refuses the narrowing is asked the whole board; one that ignores it sends it.
  */
 export async function fetchRankingsAround(): Promise<BoardAround> {
-  let body: unknown;
-  try {
-    body = await apiRequest(appConfig.rankingsUrl, { query: { rows: 'top-and-own' } });
-  } catch (failure) {
-    const refused = failure instanceof ApiError && (failure.status === 400 || failure.status === 404);
-    // Offline, the whole board may be what the device has stored.
-    if (!refused && !isUnreachable(failure)) throw failure;
-    body = await apiRequest(appConfig.rankingsUrl);
-  }
+  const body = await narrowedRead(appConfig.rankingsUrl, { rows: 'top-and-own' });
   if (isServedAround(body)) {
     return {
       rows: body.rows.map((row, index) => servedRankingRow(row, index, row.place)),
