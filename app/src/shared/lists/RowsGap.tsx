@@ -1,11 +1,11 @@
-import type { RefObject } from 'preact';
+import type { RefCallback } from 'preact';
 import { classNames } from '../classNames.ts';
 import styles from './RowsGap.module.css';
 
 interface RowsGapProps {
   /** How many rows it stands for. */
   count: number;
-  gapRef: RefObject<HTMLLIElement>;
+  gapRef: RefCallback<HTMLLIElement>;
   className?: string | undefined;
 }
 
@@ -25,7 +25,7 @@ interface TableRowsGapProps {
   count: number;
   /** The table's columns, which the gap spans. */
   columns: number;
-  gapRef: RefObject<HTMLTableRowElement>;
+  gapRef: RefCallback<HTMLTableRowElement>;
   className?: string | undefined;
 }
 

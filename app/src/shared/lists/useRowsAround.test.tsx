@@ -25,6 +25,19 @@ function Rows({ total, anchor, list }: { total: number; anchor: number; list: un
   );
 }
 
+/** As a screen that keeps its placeholder until another read is in: the rows come a render later. */
+function RowsBehindPlaceholder({ shown }: { shown: boolean }) {
+  const { head, to, endRef } = useRowsAround(100, LATE_LIST, -1);
+  if (!shown) return <p>Loading</p>;
+  return (
+    <ul>
+      <output>{`${head}|${to}`}</output>
+      {Math.max(head, to) < 100 ? <div ref={endRef} data-testid="end" /> : null}
+    </ul>
+  );
+}
+const LATE_LIST = {};
+
 describe('useRowsAround', () => {
   beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeNearScreenObserver));
   afterEach(() => vi.unstubAllGlobals());
@@ -61,6 +74,13 @@ describe('useRowsAround', () => {
     expect(drawn()).toBe('12|5222-5270');
     await act(() => toAnchor());
     expect(drawn()).toBe('12|4994-5007');
+  });
+
+  it('goes on drawing when its rows first appear a render after it, behind a placeholder', async () => {
+    const { container, getByTestId, rerender } = render(<RowsBehindPlaceholder shown={false} />);
+    rerender(<RowsBehindPlaceholder shown />);
+    await act(() => bringElementNearScreen(getByTestId('end'), 900));
+    expect(container.querySelector('output')?.textContent).toBe('24|24');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { RefObject } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { RefCallback } from 'preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { SCREEN_OF_ROWS, type NearScreenSteps } from './useNearScreenCount.ts';
 
 /** Rows drawn on either side of the anchor row when the list opens: a screenful around it. */
@@ -26,10 +26,14 @@ export interface RowsAround<Gap extends Element> {
   /** The rows drawn around the anchor, `[from, to)`; both equal `head` once the two have met. */
   from: number;
   to: number;
-  /** The element in the gap between the top rows and the anchor's; drawn only while there is a gap. */
-  gapRef: RefObject<Gap>;
-  /** The element just after the last drawn row; more are drawn when it nears the screen. */
-  endRef: RefObject<HTMLDivElement>;
+  /**
+   * For the element in the gap between the top rows and the anchor's; drawn only while there is a
+   * gap. Callbacks, not objects: the rows may be drawn a render after the hook's first (a screen
+   * keeping its placeholder until another read is in), and the observers must follow the elements.
+   */
+  gapRef: RefCallback<Gap>;
+  /** For the element just after the last drawn row; more are drawn when it nears the screen. */
+  endRef: RefCallback<HTMLDivElement>;
   /** A row took the focus: the rows a keyboard reaches next from it are drawn at once. */
   focused(index: number): void;
   /** Draws the anchor's rows again, for a way back to them after they were taken off. */
@@ -105,8 +109,8 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
     : state.list === list
       ? settled(state, total)
       : opening(total, list, anchor, first);
-  const gapRef = useRef<Gap>(null);
-  const endRef = useRef<HTMLDivElement>(null);
+  const [gapElement, gapRef] = useState<Gap | null>(null);
+  const [endElement, endRef] = useState<HTMLDivElement | null>(null);
 
   const grown = useCallback(
     (growth: Growth, next: Drawn) => settled(capped(settled(next, total), growth, first, most), total),
@@ -129,7 +133,7 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
 
   const { head, from, to } = drawn;
   useEffect(() => {
-    const end = endRef.current;
+    const end = endElement;
     if (everything || end === null) return;
     const observer = new IntersectionObserver(
       (entries) => {
@@ -140,10 +144,10 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [everything, head, to, step, ahead, grow]);
+  }, [everything, endElement, head, to, step, ahead, grow]);
 
   useEffect(() => {
-    const gap = gapRef.current;
+    const gap = gapElement;
     if (everything || gap === null) return;
     const near = `${Math.round(ahead * 100)}%`;
     const observer = new IntersectionObserver(
@@ -161,7 +165,7 @@ export function useRowsAround<Gap extends Element = HTMLLIElement>(
     );
     observer.observe(gap);
     return () => observer.disconnect();
-  }, [everything, head, from, step, ahead, grow]);
+  }, [everything, gapElement, head, from, step, ahead, grow]);
 
   // Tab outruns scrolling: the row that takes the focus has the next ones drawn (and, going back
   // with Shift+Tab into the anchor's block, the ones before it).
